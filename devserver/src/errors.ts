@@ -1,0 +1,45 @@
+/** Error codes answered by both REST surfaces and the gateway. */
+export const ErrCode = {
+  ServerInternal: 500,
+  ArgsError: 1001,
+  NoPermission: 1002,
+  DuplicateKey: 1003,
+  RecordNotFound: 1004,
+  UnknownOp: 1005,
+  NotLoggedIn: 1006,
+  PayloadTooLarge: 1007,
+  UnsupportedMediaType: 1008,
+  NotFound: 1009,
+  NotFriend: 1301,
+  BlockedByPeer: 1302,
+  AlreadyFriend: 1303,
+  RefuseToAddFriend: 1304,
+  NotGroupMember: 1401,
+  GroupMuted: 1402,
+  MemberMuted: 1403,
+  GroupDismissed: 1404,
+  TokenExpired: 1501,
+  TokenInvalid: 1502,
+  SessionExpired: 20101,
+} as const;
+
+/** A failure a handler raises on purpose; it becomes an error envelope or an error frame. */
+export class DevError extends Error {
+  readonly errCode: number;
+  readonly errMsg: string;
+
+  constructor(errCode: number, errMsg: string) {
+    super(errMsg);
+    this.name = "DevError";
+    this.errCode = errCode;
+    this.errMsg = errMsg;
+  }
+}
+
+export function argsError(msg: string): DevError {
+  return new DevError(ErrCode.ArgsError, msg);
+}
+
+export function notFound(msg: string): DevError {
+  return new DevError(ErrCode.RecordNotFound, msg);
+}

@@ -1,0 +1,25 @@
+const transformIgnore =
+  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|tamagui|@tamagui/.*|uuid|zustand|@tanstack/.*))";
+
+const alias = { "^@/(.*)$": "<rootDir>/src/$1" };
+
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      testMatch: ["<rootDir>/src/**/*.test.ts", "<rootDir>/src/**/*.test.tsx"],
+      setupFiles: ["<rootDir>/jest.setup.ts"],
+      setupFilesAfterEnv: ["<rootDir>/jest.after-env.ts"],
+      transformIgnorePatterns: [transformIgnore],
+      moduleNameMapper: alias,
+    },
+    {
+      displayName: "devserver",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/devserver/**/*.test.ts"],
+      transform: { "^.+\\.[jt]sx?$": "babel-jest" },
+      moduleNameMapper: alias,
+    },
+  ],
+};

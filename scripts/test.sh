@@ -1,0 +1,49 @@
+#!/usr/bin/env bash
+# Runs every check in order and ends with one line: "N passed, N failed".
+set -u
+cd "$(dirname "$0")/.."
+
+passed=0
+failed=0
+status=0
+results_dir=$(mktemp -d)
+
+step() { echo; echo "=== $1"; }
+
+step "typecheck"
+if npx tsc --noEmit; then :; else failed=$((failed + 1)); status=1; fi
+
+step "lint"
+if npx eslint . --max-warnings 0; then :; else failed=$((failed + 1)); status=1; fi
+
+step "unit and component tests (jest)"
+jest_json="$results_dir/jest.json"
+npx jest --ci --json --outputFile="$jest_json" || status=1
+if [ -s "$jest_json" ]; then
+  read -r jp jf < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites||0))' "$jest_json")
+  passed=$((passed + jp)); failed=$((failed + jf))
+else
+  failed=$((failed + 1))
+fi
+
+step "web build"
+if EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist >"$results_dir/export.log" 2>&1; then
+  echo "web build ok"
+  step "browser tests (e2e)"
+  tap="$results_dir/e2e.tap"
+  node --import tsx --test --test-concurrency=1 \
+    --test-reporter=spec --test-reporter-destination=stdout \
+    --test-reporter=tap --test-reporter-destination="$tap" \
+    e2e/*.test.ts || status=1
+  ep=$(grep -E '^# pass ' "$tap" | awk '{print $3}' | tail -1)
+  ef=$(grep -E '^# fail ' "$tap" | awk '{print $3}' | tail -1)
+  passed=$((passed + ${ep:-0})); failed=$((failed + ${ef:-1}))
+else
+  cat "$results_dir/export.log"
+  failed=$((failed + 1)); status=1
+fi
+
+rm -rf "$results_dir"
+echo
+echo "$passed passed, $failed failed"
+exit $status

@@ -1,0 +1,8 @@
+import * as SecureStore from "expo-secure-store";
+
+/** Protected credential storage: the phone's keystore-backed store, encrypted at rest. */
+export const secureStorage = {
+  getItem: (key: string) => SecureStore.getItemAsync(key),
+  setItem: (key: string, value: string) => SecureStore.setItemAsync(key, value),
+  removeItem: (key: string) => SecureStore.deleteItemAsync(key),
+};

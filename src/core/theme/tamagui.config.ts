@@ -1,0 +1,21 @@
+import { defaultConfig } from "@tamagui/config/v4";
+import { createTamagui } from "tamagui";
+
+export const tamaguiConfig = createTamagui({
+  ...defaultConfig,
+  settings: {
+    ...defaultConfig.settings,
+    // Long style names read better in this codebase than the one-letter shorthands.
+    onlyAllowShorthands: false,
+    allowedStyleValues: false,
+  },
+});
+
+export type AppTamaguiConfig = typeof tamaguiConfig;
+
+declare module "tamagui" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- module augmentation
+  interface TamaguiCustomConfig extends AppTamaguiConfig {}
+}
+
+export default tamaguiConfig;
