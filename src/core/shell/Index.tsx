@@ -1,9 +1,6 @@
-import { Text, View } from "react-native";
+import { Redirect } from "expo-router";
 
+/** The root route only leads on to the splash. */
 export function Index() {
-  return (
-    <View testID="app-root" style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>Pirno</Text>
-    </View>
-  );
+  return <Redirect href="/splash" />;
 }

@@ -1,8 +1,11 @@
 import { defaultConfig } from "@tamagui/config/v4";
 import { createTamagui } from "tamagui";
 
+import { themes } from "./themes";
+
 export const tamaguiConfig = createTamagui({
   ...defaultConfig,
+  themes,
   settings: {
     ...defaultConfig.settings,
     // Long style names read better in this codebase than the one-letter shorthands.

@@ -1,0 +1,148 @@
+import fs from "node:fs";
+import path from "node:path";
+
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+
+import { DEFAULT_TOKEN_TTL_MS, issueToken } from "./auth";
+import { openDatabase, type DB } from "./db";
+import { requireUser } from "./domain/users";
+import { DevError, ErrCode } from "./errors";
+import { Faults } from "./faults";
+import { registerFiles } from "./files";
+import { Hub } from "./gateway/hub";
+import type { OpMap } from "./gateway/ops/types";
+import { GATEWAY_PATH, attachGateway, type Gateway } from "./gateway/server";
+import { LEGAL_PREFIX, registerLegalPages } from "./legal";
+import { errorEnvelope, registerRest, type ExtraRoutes } from "./rest/registry";
+import { DEFAULT_SEED_PASSWORD, SEEDED, seedWorld, type SeededWorld } from "./seed";
+import { TEST_PREFIX, registerTestHooks } from "./testhooks";
+import { World } from "./world";
+
+export interface DevServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Only the loopback address is accepted. */
+  host?: "127.0.0.1";
+  /** SQLite file, ":memory:" by default. */
+  dbFile?: string;
+  /** Folder of the web build, served at "/". */
+  webRoot?: string;
+  seed?: boolean;
+  seedPassword?: string;
+  testHooks?: boolean;
+  log?: boolean;
+  /** Base URL in file links, when other devices reach this server by another address. */
+  publicUrl?: string;
+  multiDevice?: boolean;
+  tokenTtlMs?: number;
+  /** Extra routes and operations, for tests of the registry itself. */
+  extraRoutes?: ExtraRoutes;
+  extraOps?: OpMap[];
+}
+
+export interface DevServer {
+  /** http://127.0.0.1:PORT */
+  url: string;
+  /** ws://127.0.0.1:PORT/msg_gateway */
+  wsUrl: string;
+  port: number;
+  db: DB;
+  world: World;
+  faults: Faults;
+  app: FastifyInstance;
+  /** The seeded world (the same records even when the file database was seeded earlier). */
+  seeded: SeededWorld | null;
+  /** Signs a user in without a password, for tests and tools. */
+  issueTokens(userID: string, opts?: { ttlMs?: number; platformID?: number }): { imToken: string; chatToken: string };
+  close(): Promise<void>;
+}
+
+const RESERVED_PREFIXES = ["/api/", "/chat/", "/files/", `${TEST_PREFIX}/`, `${LEGAL_PREFIX}/`, GATEWAY_PATH];
+
+export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const host = opts.host ?? "127.0.0.1";
+  if (host !== "127.0.0.1") throw new Error("the devserver binds to 127.0.0.1 only");
+  const db = openDatabase(opts.dbFile ?? ":memory:");
+  const hub = new Hub();
+  const world = new World(db, hub, {
+    publicUrl: "",
+    multiDevice: opts.multiDevice ?? false,
+    tokenTtlMs: opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+  });
+  const faults = new Faults();
+  const log = opts.log ?? false;
+
+  const app = Fastify({ logger: log ? { level: "info" } : false, bodyLimit: 4 * 1024 * 1024 });
+
+  // Bodies are parsed by the routes, so a malformed one becomes an error envelope, not a 400 page.
+  app.removeContentTypeParser(["application/json", "text/plain"]);
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser("*", { parseAs: "buffer" }, (_req, body, done) => done(null, body));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof DevError) return reply.code(200).send(errorEnvelope(error.errCode, error.errMsg));
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(errorEnvelope(ErrCode.PayloadTooLarge, "request body is too large"));
+    if (status === 415) return reply.code(415).send(errorEnvelope(ErrCode.UnsupportedMediaType, "unsupported content type"));
+    if (status >= 400 && status < 500) return reply.code(status).send(errorEnvelope(ErrCode.ArgsError, error.message));
+    request.log.error(error);
+    if (log) console.error(`request ${request.method} ${request.url.split("?")[0]} failed`, error);
+    return reply.code(500).send(errorEnvelope(ErrCode.ServerInternal, "internal error"));
+  });
+
+  registerRest(app, world, faults, opts.extraRoutes);
+  registerFiles(app, world);
+  registerLegalPages(app);
+  if (opts.testHooks) registerTestHooks(app, world, faults);
+
+  const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : null;
+  const serveWeb = !!webRoot && fs.existsSync(path.join(webRoot, "index.html"));
+  if (serveWeb) await app.register(fastifyStatic, { root: webRoot!, wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split("?")[0];
+    const reserved = RESERVED_PREFIXES.some((p) => urlPath.startsWith(p));
+    // The web app routes on the client: unknown page paths get its index.
+    if (serveWeb && request.method === "GET" && !reserved) return reply.sendFile("index.html");
+    return reply.code(404).send(errorEnvelope(ErrCode.NotFound, `no such path: ${urlPath.slice(0, 200)}`));
+  });
+
+  const seeded = opts.seed === false ? null : (seedWorld(world, opts.seedPassword ?? DEFAULT_SEED_PASSWORD) ?? SEEDED);
+
+  await app.listen({ port: opts.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  world.settings.publicUrl = (opts.publicUrl ?? url).replace(/\/+$/, "");
+
+  let gateway: Gateway | null = attachGateway(app.server, world, faults, { log, extraOps: opts.extraOps });
+  let closed = false;
+
+  return {
+    url,
+    wsUrl: `ws://127.0.0.1:${port}${GATEWAY_PATH}`,
+    port,
+    db,
+    world,
+    faults,
+    app,
+    seeded: opts.seed === false ? null : seeded,
+    issueTokens(userID, tokenOpts = {}) {
+      requireUser(db, userID);
+      const ttlMs = tokenOpts.ttlMs ?? world.settings.tokenTtlMs;
+      return {
+        imToken: issueToken(db, userID, "im", { ttlMs, platformID: tokenOpts.platformID }),
+        chatToken: issueToken(db, userID, "chat", { ttlMs, platformID: tokenOpts.platformID }),
+      };
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await gateway?.close();
+      gateway = null;
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,151 @@
+import type { ConversationItem } from "../../../src/platform/openim/types";
+import type { DB } from "../db";
+import type { World } from "../world";
+
+/** Both sides of a one-to-one chat derive the same ID. */
+export function singleConversationID(a: string, b: string): string {
+  const [lo, hi] = a < b ? [a, b] : [b, a];
+  return `si_${lo}_${hi}`;
+}
+
+export function groupConversationID(groupID: string): string {
+  return `sg_${groupID}`;
+}
+
+interface ConversationJoinRow {
+  owner_user_id: string;
+  conversation_id: string;
+  conversation_type: number;
+  user_id: string;
+  group_id: string;
+  unread_count: number;
+  is_pinned: number;
+  recv_msg_opt: number;
+  latest_msg: string;
+  latest_msg_send_time: number;
+  draft_text: string;
+  ex: string;
+  deleted: number;
+  nickname: string | null;
+  user_face: string | null;
+  remark: string | null;
+  group_name: string | null;
+  group_face: string | null;
+}
+
+const CONVERSATION_SELECT = `
+  SELECT c.*, u.nickname, u.face_url AS user_face, f.remark, g.group_name, g.face_url AS group_face
+  FROM conversations c
+  LEFT JOIN users u ON u.user_id = c.user_id AND c.user_id <> ''
+  LEFT JOIN friends f ON f.owner_user_id = c.owner_user_id AND f.friend_user_id = c.user_id
+  LEFT JOIN im_groups g ON g.group_id = c.group_id AND c.group_id <> ''`;
+
+function toConversation(row: ConversationJoinRow): ConversationItem {
+  const isGroup = row.conversation_type === 3;
+  const showName = isGroup
+    ? row.group_name || row.group_id
+    : (row.remark && row.remark.trim()) || row.nickname || row.user_id;
+  return {
+    conversationID: row.conversation_id,
+    conversationType: row.conversation_type,
+    userID: row.user_id,
+    groupID: row.group_id,
+    showName,
+    faceURL: (isGroup ? row.group_face : row.user_face) ?? "",
+    recvMsgOpt: row.recv_msg_opt,
+    unreadCount: row.unread_count,
+    latestMsg: row.latest_msg,
+    latestMsgSendTime: row.latest_msg_send_time,
+    draftText: row.draft_text,
+    draftTextTime: 0,
+    isPinned: row.is_pinned === 1,
+    isPrivateChat: false,
+    ex: row.ex,
+  };
+}
+
+export function conversationRecord(db: DB, owner: string, conversationID: string): ConversationItem | null {
+  const row = db
+    .prepare(`${CONVERSATION_SELECT} WHERE c.owner_user_id = ? AND c.conversation_id = ? AND c.deleted = 0`)
+    .get(owner, conversationID) as ConversationJoinRow | undefined;
+  return row ? toConversation(row) : null;
+}
+
+export function listConversations(db: DB, owner: string): ConversationItem[] {
+  const rows = db
+    .prepare(
+      `${CONVERSATION_SELECT} WHERE c.owner_user_id = ? AND c.deleted = 0
+       ORDER BY c.is_pinned DESC, c.latest_msg_send_time DESC, c.conversation_id`,
+    )
+    .all(owner) as ConversationJoinRow[];
+  return rows.map(toConversation);
+}
+
+export function totalUnread(db: DB, owner: string): number {
+  const row = db
+    .prepare("SELECT COALESCE(SUM(unread_count), 0) AS n FROM conversations WHERE owner_user_id = ? AND deleted = 0")
+    .get(owner) as { n: number };
+  return row.n;
+}
+
+export interface ConversationTarget {
+  conversationID: string;
+  conversationType: number;
+  /** The peer, for one-to-one conversations (differs per owner). */
+  peerOf?: (owner: string) => string;
+  groupID?: string;
+}
+
+/**
+ * Records a new latest message in the owner's view of a conversation. Answers whether the
+ * conversation is new to the owner (never seen, or deleted before).
+ */
+export function touchConversation(
+  db: DB,
+  owner: string,
+  target: ConversationTarget,
+  latestMsgJSON: string,
+  sendTime: number,
+  addUnread: number,
+): boolean {
+  const existing = db
+    .prepare("SELECT deleted FROM conversations WHERE owner_user_id = ? AND conversation_id = ?")
+    .get(owner, target.conversationID) as { deleted: number } | undefined;
+  if (!existing) {
+    db.prepare(
+      `INSERT INTO conversations (owner_user_id, conversation_id, conversation_type, user_id, group_id,
+         unread_count, latest_msg, latest_msg_send_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      owner,
+      target.conversationID,
+      target.conversationType,
+      target.peerOf ? target.peerOf(owner) : "",
+      target.groupID ?? "",
+      addUnread,
+      latestMsgJSON,
+      sendTime,
+    );
+    return true;
+  }
+  db.prepare(
+    `UPDATE conversations SET latest_msg = ?, latest_msg_send_time = ?,
+       unread_count = CASE WHEN deleted = 1 THEN ? ELSE unread_count + ? END, deleted = 0
+     WHERE owner_user_id = ? AND conversation_id = ?`,
+  ).run(latestMsgJSON, sendTime, addUnread, addUnread, owner, target.conversationID);
+  return existing.deleted === 1;
+}
+
+/** Clears the owner's unread count; events go out only when something changed. */
+export function markConversationRead(world: World, owner: string, conversationID: string): boolean {
+  const info = world.db
+    .prepare(
+      "UPDATE conversations SET unread_count = 0 WHERE owner_user_id = ? AND conversation_id = ? AND unread_count > 0",
+    )
+    .run(owner, conversationID);
+  if (info.changes === 0) return false;
+  const record = conversationRecord(world.db, owner, conversationID);
+  if (record) world.hub.emit(owner, "OnConversationChanged", [record]);
+  world.hub.emit(owner, "OnTotalUnreadMessageCountChanged", totalUnread(world.db, owner));
+  return true;
+}

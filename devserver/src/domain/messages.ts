@@ -1,0 +1,296 @@
+import crypto from "node:crypto";
+
+import type {
+  HistoryMessagePage,
+  IMMessage,
+  OfflinePushInfo,
+} from "../../../src/platform/openim/types";
+import type { DB } from "../db";
+import { DevError, ErrCode, argsError } from "../errors";
+import type { GatewayConn } from "../gateway/hub";
+import type { World } from "../world";
+import {
+  conversationRecord,
+  groupConversationID,
+  singleConversationID,
+  totalUnread,
+  touchConversation,
+  type ConversationTarget,
+} from "./conversations";
+import { isBlocked } from "./friends";
+import { findGroup, findMember, memberIDs } from "./groups";
+import { requireUser } from "./users";
+
+/** Who a message goes to and whose conversation views it lands in. */
+export interface DeliveryPlan {
+  conversationID: string;
+  sessionType: 1 | 3;
+  recvID: string;
+  groupID: string;
+  /** Owners whose conversation view changes (the sender included). */
+  participants: string[];
+  /** Users who receive the message (never the sender). */
+  recipients: string[];
+  /** When set, the only users who ever see the stored message. */
+  audience: string[] | null;
+  target: ConversationTarget;
+}
+
+/**
+ * Works out a message's route and checks the sender may use it. A message with a groupID goes
+ * to the group conversation; when it also names a recvID it reaches that member alone (group
+ * call signals address one invitee each).
+ */
+export function planDelivery(world: World, senderID: string, recvID: string, groupID: string): DeliveryPlan {
+  const { db } = world;
+  if (groupID) {
+    const group = findGroup(db, groupID);
+    if (!group) throw new DevError(ErrCode.RecordNotFound, "群聊不存在");
+    if (group.status === 2) throw new DevError(ErrCode.GroupDismissed, "群聊已解散");
+    const me = findMember(db, groupID, senderID);
+    if (!me) throw new DevError(ErrCode.NotGroupMember, "你不在该群聊中");
+    if (me.mute_end_time * 1000 > world.now()) throw new DevError(ErrCode.MemberMuted, "你已被禁言");
+    if (group.status === 3 && me.role_level === 20) throw new DevError(ErrCode.GroupMuted, "群聊已开启全员禁言");
+    const conversationID = groupConversationID(groupID);
+    const target: ConversationTarget = { conversationID, conversationType: 3, groupID };
+    if (recvID) {
+      if (!findMember(db, groupID, recvID)) throw new DevError(ErrCode.NotGroupMember, "对方不在该群聊中");
+      const pair = [...new Set([senderID, recvID])];
+      return {
+        conversationID,
+        sessionType: 3,
+        recvID,
+        groupID,
+        participants: pair,
+        recipients: pair.filter((id) => id !== senderID),
+        audience: pair,
+        target,
+      };
+    }
+    const members = memberIDs(db, groupID);
+    return {
+      conversationID,
+      sessionType: 3,
+      recvID: "",
+      groupID,
+      participants: members,
+      recipients: members.filter((id) => id !== senderID),
+      audience: null,
+      target,
+    };
+  }
+  if (!recvID) throw argsError("recvID or groupID is required");
+  requireUser(db, recvID);
+  if (recvID !== senderID && isBlocked(db, recvID, senderID)) {
+    throw new DevError(ErrCode.BlockedByPeer, "对方拒收消息");
+  }
+  return singlePlan(senderID, recvID);
+}
+
+function singlePlan(senderID: string, recvID: string): DeliveryPlan {
+  const conversationID = singleConversationID(senderID, recvID);
+  return {
+    conversationID,
+    sessionType: 1,
+    recvID,
+    groupID: "",
+    participants: [...new Set([senderID, recvID])],
+    recipients: recvID === senderID ? [] : [recvID],
+    audience: null,
+    target: {
+      conversationID,
+      conversationType: 1,
+      peerOf: (owner) => (owner === senderID ? recvID : senderID),
+    },
+  };
+}
+
+export interface DeliverOptions {
+  isOnlineOnly?: boolean;
+  offlinePushInfo?: OfflinePushInfo | null;
+  /** The sender's connection that made the call; it gets the answer instead of the event. */
+  except?: GatewayConn | null;
+  /** Whether receiving it raises the unread count; notices do not. */
+  countsUnread?: boolean;
+  recordPush?: boolean;
+}
+
+/**
+ * Stamps, stores and fans out a message. Online-only messages reach open connections and
+ * leave no trace: no history, no conversation change, no push.
+ */
+export function deliverMessage(world: World, draft: IMMessage, plan: DeliveryPlan, opts: DeliverOptions = {}): IMMessage {
+  const { db, hub } = world;
+  const message: IMMessage = {
+    ...draft,
+    serverMsgID: crypto.randomUUID(),
+    sendTime: world.nextSendTime(),
+    sessionType: plan.sessionType,
+    recvID: plan.recvID,
+    groupID: plan.groupID,
+    status: 2,
+    seq: 0,
+  };
+  const sender = message.sendID;
+
+  if (opts.isOnlineOnly) {
+    for (const id of plan.recipients) hub.emit(id, "OnRecvNewMessages", [message]);
+    hub.emit(sender, "OnRecvNewMessages", [message], { except: opts.except });
+    return message;
+  }
+
+  const countsUnread = opts.countsUnread ?? message.contentType < 1000;
+  const changes: { owner: string; isNew: boolean }[] = [];
+  db.transaction(() => {
+    const info = db
+      .prepare(
+        `INSERT INTO messages (client_msg_id, server_msg_id, conversation_id, session_type, send_id, recv_id, group_id,
+           content_type, send_time, audience, body)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
+      )
+      .run(
+        message.clientMsgID,
+        message.serverMsgID,
+        plan.conversationID,
+        plan.sessionType,
+        sender,
+        plan.recvID,
+        plan.groupID,
+        message.contentType,
+        message.sendTime,
+        plan.audience ? `,${plan.audience.join(",")},` : null,
+      );
+    message.seq = Number(info.lastInsertRowid);
+    const json = JSON.stringify(message);
+    db.prepare("UPDATE messages SET body = ? WHERE seq = ?").run(json, message.seq);
+    for (const owner of plan.participants) {
+      const addUnread = owner !== sender && countsUnread ? 1 : 0;
+      changes.push({ owner, isNew: touchConversation(db, owner, plan.target, json, message.sendTime, addUnread) });
+    }
+  })();
+
+  const recordPush = opts.recordPush ?? true;
+  for (const id of plan.recipients) {
+    hub.emit(id, "OnRecvNewMessages", [message]);
+    if (recordPush && !hub.isOnline(id)) {
+      db.prepare(
+        "INSERT INTO offline_pushes (user_id, client_msg_id, conversation_id, push_info, create_time) VALUES (?, ?, ?, ?, ?)",
+      ).run(
+        id,
+        message.clientMsgID,
+        plan.conversationID,
+        opts.offlinePushInfo ? JSON.stringify(opts.offlinePushInfo) : null,
+        world.now(),
+      );
+    }
+  }
+  hub.emit(sender, "OnRecvNewMessages", [message], { except: opts.except });
+  for (const { owner, isNew } of changes) {
+    const record = conversationRecord(db, owner, plan.conversationID);
+    if (record) hub.emit(owner, isNew ? "OnNewConversation" : "OnConversationChanged", [record]);
+    if (owner !== sender && countsUnread) hub.emit(owner, "OnTotalUnreadMessageCountChanged", totalUnread(db, owner));
+  }
+  return message;
+}
+
+export function findStoredMessage(db: DB, clientMsgID: string): IMMessage | null {
+  const row = db.prepare("SELECT seq, body FROM messages WHERE client_msg_id = ?").get(clientMsgID) as
+    | { seq: number; body: string }
+    | undefined;
+  return row ? { ...(JSON.parse(row.body) as IMMessage), seq: row.seq } : null;
+}
+
+/** A notice (friend added, group changes …) stored and delivered like a message from `senderID`. */
+export function postNotice(
+  world: World,
+  senderID: string,
+  contentType: number,
+  detail: unknown,
+  route: { recvID?: string; groupID?: string },
+): IMMessage {
+  const sender = requireUser(world.db, senderID);
+  const detailText = typeof detail === "string" ? detail : JSON.stringify(detail);
+  const notificationElem = { detail: detailText };
+  const draft: IMMessage = {
+    clientMsgID: crypto.randomUUID().replace(/-/g, ""),
+    serverMsgID: "",
+    createTime: world.now(),
+    sendTime: 0,
+    sessionType: 0,
+    sendID: senderID,
+    recvID: route.recvID ?? "",
+    groupID: route.groupID ?? "",
+    msgFrom: 200,
+    contentType,
+    senderPlatformID: 0,
+    senderNickname: sender.nickname,
+    senderFaceUrl: sender.face_url,
+    content: JSON.stringify(notificationElem),
+    seq: 0,
+    isRead: false,
+    status: 2,
+    ex: "",
+    notificationElem,
+  };
+  const plan = route.groupID
+    ? planNoticeToGroup(world, route.groupID, senderID)
+    : singlePlan(senderID, requireUser(world.db, route.recvID ?? "").user_id);
+  return deliverMessage(world, draft, plan, { countsUnread: false, recordPush: false });
+}
+
+/** Notices skip the sender checks (an owner posts them even while the group is muted). */
+function planNoticeToGroup(world: World, groupID: string, senderID: string): DeliveryPlan {
+  const conversationID = groupConversationID(groupID);
+  const members = memberIDs(world.db, groupID);
+  return {
+    conversationID,
+    sessionType: 3,
+    recvID: "",
+    groupID,
+    participants: members,
+    recipients: members.filter((id) => id !== senderID),
+    audience: null,
+    target: { conversationID, conversationType: 3, groupID },
+  };
+}
+
+/**
+ * One page of a conversation as its owner sees it, newest first by anchor: the `count`
+ * messages older than `startClientMsgID` (the newest ones when it is empty), oldest first.
+ */
+export function historyPage(
+  db: DB,
+  owner: string,
+  conversationID: string,
+  startClientMsgID: string,
+  count: number,
+): HistoryMessagePage {
+  const conv = db
+    .prepare("SELECT min_seq FROM conversations WHERE owner_user_id = ? AND conversation_id = ?")
+    .get(owner, conversationID) as { min_seq: number } | undefined;
+  // Without a conversation row the owner has never been part of it: nothing to show.
+  if (!conv) return { messageList: [], isEnd: true };
+  let beforeSeq = Number.MAX_SAFE_INTEGER;
+  if (startClientMsgID) {
+    const anchor = db
+      .prepare("SELECT seq FROM messages WHERE client_msg_id = ? AND conversation_id = ?")
+      .get(startClientMsgID, conversationID) as { seq: number } | undefined;
+    if (!anchor) throw argsError("startClientMsgID is not in this conversation");
+    beforeSeq = anchor.seq;
+  }
+  const rows = db
+    .prepare(
+      `SELECT seq, body FROM messages m
+       WHERE conversation_id = ? AND seq > ? AND seq < ?
+         AND (audience IS NULL OR instr(audience, ?) > 0)
+         AND NOT EXISTS (SELECT 1 FROM hidden_messages h WHERE h.owner_user_id = ? AND h.client_msg_id = m.client_msg_id)
+       ORDER BY seq DESC LIMIT ?`,
+    )
+    .all(conversationID, conv.min_seq, beforeSeq, `,${owner},`, owner, count + 1) as { seq: number; body: string }[];
+  const isEnd = rows.length <= count;
+  const page = rows.slice(0, count).reverse();
+  return {
+    messageList: page.map((r) => ({ ...(JSON.parse(r.body) as IMMessage), seq: r.seq })),
+    isEnd,
+  };
+}

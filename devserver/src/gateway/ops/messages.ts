@@ -1,0 +1,92 @@
+import type { IMMessage, OfflinePushInfo } from "../../../../src/platform/openim/types";
+import { deliverMessage, findStoredMessage, historyPage, planDelivery } from "../../domain/messages";
+import { requireUser } from "../../domain/users";
+import { DevError, ErrCode, argsError } from "../../errors";
+import { asRecord, optBoolean, optNumber, optRecord, optString, reqNumber, reqString } from "../../validate";
+import type { OpMap } from "./types";
+
+/** Kinds a client may send; notices (12xx, 15xx, 2101 …) are made by the server only. */
+const SENDABLE_TYPES = new Set([101, 102, 103, 104, 105, 106, 110, 114]);
+
+const ELEMENT_KEYS = [
+  "textElem",
+  "atTextElem",
+  "quoteElem",
+  "pictureElem",
+  "soundElem",
+  "videoElem",
+  "fileElem",
+  "customElem",
+] as const;
+
+const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+function readPushInfo(data: Record<string, unknown>): OfflinePushInfo | null {
+  const info = optRecord(data, "offlinePushInfo");
+  if (!info) return null;
+  return {
+    title: optString(info, "title", "", 500),
+    desc: optString(info, "desc", "", 2000),
+    ex: optString(info, "ex", "", 4000),
+    iOSBadgeCount: optBoolean(info, "iOSBadgeCount", false),
+    iOSPushSound: optString(info, "iOSPushSound", "", 200),
+  };
+}
+
+export const messageOps: OpMap = {
+  sendMessage: ({ world, conn, userID }, data) => {
+    const raw = asRecord(data.message, "message");
+    const clientMsgID = reqString(raw, "clientMsgID");
+    if (!CLIENT_MSG_ID.test(clientMsgID)) throw argsError("clientMsgID is not valid");
+    const contentType = reqNumber(raw, "contentType");
+    if (!SENDABLE_TYPES.has(contentType)) throw argsError("this contentType cannot be sent");
+    const recvID = optString(data, "recvID", "", 128);
+    const groupID = optString(data, "groupID", "", 128);
+    const isOnlineOnly = optBoolean(data, "isOnlineOnly", false);
+    const offlinePushInfo = readPushInfo(data);
+
+    const existing = findStoredMessage(world.db, clientMsgID);
+    if (existing) {
+      // A resend after a lost answer: the first copy stands.
+      if (existing.sendID === userID) return existing;
+      throw new DevError(ErrCode.DuplicateKey, "clientMsgID already used");
+    }
+
+    const sender = requireUser(world.db, userID);
+    const draft: IMMessage = {
+      clientMsgID,
+      serverMsgID: "",
+      createTime: optNumber(raw, "createTime", world.now()),
+      sendTime: 0,
+      sessionType: 0,
+      sendID: userID,
+      recvID,
+      groupID,
+      msgFrom: 100,
+      contentType,
+      senderPlatformID: conn.platformID,
+      // The sender's name and face come from the server's records, never from the client.
+      senderNickname: sender.nickname,
+      senderFaceUrl: sender.face_url,
+      content: optString(raw, "content", "", 256 * 1024),
+      seq: 0,
+      isRead: false,
+      status: 2,
+      ex: optString(raw, "ex", "", 4000),
+    };
+    for (const key of ELEMENT_KEYS) {
+      const elem = optRecord(raw, key);
+      if (elem) draft[key] = elem as never;
+    }
+    const plan = planDelivery(world, userID, recvID, groupID);
+    return deliverMessage(world, draft, plan, { isOnlineOnly, offlinePushInfo, except: conn });
+  },
+
+  getAdvancedHistoryMessageList: ({ world, userID }, data) => {
+    const conversationID = reqString(data, "conversationID", { max: 300 });
+    const startClientMsgID = optString(data, "startClientMsgID", "", 128);
+    const count = Math.trunc(optNumber(data, "count", 20));
+    if (count < 1 || count > 1000) throw argsError("count must be between 1 and 1000");
+    return historyPage(world.db, userID, conversationID, startClientMsgID, count);
+  },
+};

@@ -1,0 +1,165 @@
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+
+import { WebSocketServer, type RawData, type WebSocket } from "ws";
+
+import { DevError, ErrCode } from "../errors";
+import { sleep, type Faults } from "../faults";
+import { asRecord } from "../validate";
+import type { World } from "../world";
+import type { GatewayConn } from "./hub";
+import { buildOpTable } from "./ops";
+import { PUBLIC_OPS } from "./ops/session";
+import type { OpHandler, OpMap } from "./ops/types";
+
+export const GATEWAY_PATH = "/msg_gateway";
+
+/** Frames above this size close the socket (ws answers 1009). */
+const MAX_FRAME_BYTES = 4 * 1024 * 1024;
+
+export interface Gateway {
+  close(): Promise<void>;
+}
+
+interface GatewayOptions {
+  log: boolean;
+  extraOps?: OpMap[];
+}
+
+export function attachGateway(server: Server, world: World, faults: Faults, opts: GatewayOptions): Gateway {
+  const ops = buildOpTable(opts.extraOps);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  let nextID = 1;
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (req.url ?? "").split("?")[0];
+    if (path !== GATEWAY_PATH) {
+      socket.destroy();
+      return;
+    }
+    const fault = faults.take(GATEWAY_PATH);
+    if (fault?.kind === "drop" || fault?.kind === "errCode") {
+      socket.destroy();
+      return;
+    }
+    if (fault?.kind === "status") {
+      socket.end(`HTTP/1.1 ${fault.status} Injected\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      return;
+    }
+    const accept = () => wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws));
+    if (fault?.kind === "slow") void sleep(fault.delayMs).then(accept);
+    else accept();
+  };
+
+  const onConnection = (ws: WebSocket) => {
+    const conn: GatewayConn = {
+      id: nextID++,
+      userID: null,
+      platformID: 0,
+      subscriptions: new Set(),
+      closed: false,
+      sendFrame(frame) {
+        if (conn.closed || ws.readyState !== ws.OPEN) return;
+        ws.send(JSON.stringify(frame));
+      },
+      close(code, reason) {
+        if (conn.closed) return;
+        conn.closed = true;
+        ws.close(code, reason);
+      },
+      terminate() {
+        conn.closed = true;
+        ws.terminate();
+      },
+    };
+    world.hub.add(conn);
+    // Frames of one connection run one after another, in the order they came.
+    let queue: Promise<void> = Promise.resolve();
+    ws.on("message", (raw: RawData, isBinary: boolean) => {
+      queue = queue.then(() => handleFrame(conn, raw, isBinary));
+    });
+    ws.on("close", () => {
+      conn.closed = true;
+      world.hub.remove(conn);
+    });
+    ws.on("error", () => {
+      conn.closed = true;
+      world.hub.remove(conn);
+    });
+  };
+
+  const reply = (conn: GatewayConn, reqId: string | null, err: { errCode: number; errMsg: string }) =>
+    conn.sendFrame({ reqId, ok: false, errCode: err.errCode, errMsg: err.errMsg });
+
+  const handleFrame = async (conn: GatewayConn, raw: RawData, isBinary: boolean): Promise<void> => {
+    if (conn.closed) return;
+    let frame: unknown;
+    try {
+      if (isBinary) throw new Error("binary");
+      frame = JSON.parse(raw.toString());
+    } catch {
+      reply(conn, null, { errCode: ErrCode.ArgsError, errMsg: "malformed frame: expected a JSON text frame" });
+      return;
+    }
+    if (typeof frame !== "object" || frame === null || Array.isArray(frame)) {
+      reply(conn, null, { errCode: ErrCode.ArgsError, errMsg: "malformed frame: expected an object" });
+      return;
+    }
+    const f = frame as Record<string, unknown>;
+    const reqId = typeof f.reqId === "string" && f.reqId.length <= 128 ? f.reqId : null;
+    if (reqId === null) {
+      reply(conn, null, { errCode: ErrCode.ArgsError, errMsg: "malformed frame: reqId must be a string" });
+      return;
+    }
+    if (typeof f.op !== "string") {
+      reply(conn, reqId, { errCode: ErrCode.ArgsError, errMsg: "malformed frame: op must be a string" });
+      return;
+    }
+    const handler: OpHandler | undefined = ops.get(f.op);
+    if (!handler) {
+      reply(conn, reqId, { errCode: ErrCode.UnknownOp, errMsg: `unknown operation: ${f.op.slice(0, 64)}` });
+      return;
+    }
+    if (!conn.userID && !PUBLIC_OPS.has(f.op)) {
+      reply(conn, reqId, { errCode: ErrCode.NotLoggedIn, errMsg: "not signed in" });
+      return;
+    }
+    const fault = faults.take(`${GATEWAY_PATH}/${f.op}`);
+    if (fault) {
+      if (fault.kind === "drop") {
+        conn.terminate();
+        return;
+      }
+      if (fault.kind === "slow") await sleep(fault.delayMs);
+      else {
+        reply(conn, reqId, { errCode: fault.kind === "status" ? fault.status : fault.errCode, errMsg: fault.errMsg });
+        return;
+      }
+    }
+    const operationID = typeof f.operationID === "string" ? f.operationID.slice(0, 128) : "";
+    try {
+      const data = asRecord(f.data);
+      const result = await handler({ world, conn, userID: conn.userID ?? "", operationID }, data);
+      conn.sendFrame({ reqId, ok: true, data: result ?? null });
+    } catch (err) {
+      if (err instanceof DevError) {
+        reply(conn, reqId, err);
+      } else {
+        if (opts.log) console.error(`gateway operation ${f.op} failed`, err);
+        reply(conn, reqId, { errCode: ErrCode.ServerInternal, errMsg: "internal error" });
+      }
+    }
+  };
+
+  server.on("upgrade", onUpgrade);
+
+  return {
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.off("upgrade", onUpgrade);
+        world.hub.closeAll();
+        for (const ws of wss.clients) ws.terminate();
+        wss.close(() => resolve());
+      }),
+  };
+}

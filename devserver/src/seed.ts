@@ -1,0 +1,110 @@
+import crypto from "node:crypto";
+
+import type { IMMessage } from "../../src/platform/openim/types";
+import { hashPasswordSync, md5Hex, savePasswordHash } from "./auth";
+import { makeFriends } from "./domain/friends";
+import { deliverMessage, planDelivery, postNotice } from "./domain/messages";
+import { insertUser, requireUser } from "./domain/users";
+import { seedClientConfig } from "./rest/chat/clientConfig";
+import type { World } from "./world";
+
+export const SEED_PASSWORD_SETTING = "DEVSERVER_SEED_PASSWORD";
+export const DEFAULT_SEED_PASSWORD = "pirno123";
+
+export interface SeededUser {
+  userID: string;
+  nickname: string;
+  areaCode: string;
+  phoneNumber: string;
+}
+
+export interface SeededWorld {
+  users: SeededUser[];
+  /** The group every seeded user but the last belongs to. */
+  groupID: string;
+  /** Name of the setting the seeded accounts' password comes from. */
+  passwordSetting: string;
+}
+
+const USERS: SeededUser[] = [
+  { userID: "100001", nickname: "张伟", areaCode: "+86", phoneNumber: "13800000001" },
+  { userID: "100002", nickname: "李娜", areaCode: "+86", phoneNumber: "13800000002" },
+  { userID: "100003", nickname: "王芳", areaCode: "+86", phoneNumber: "13800000003" },
+  { userID: "100004", nickname: "刘洋", areaCode: "+86", phoneNumber: "13800000004" },
+  // Nobody's friend yet: the account for friend-request flows.
+  { userID: "100005", nickname: "陈静", areaCode: "+86", phoneNumber: "13800000005" },
+];
+
+const FRIEND_PAIRS: [string, string][] = [
+  ["100001", "100002"],
+  ["100001", "100003"],
+  ["100001", "100004"],
+  ["100002", "100003"],
+];
+
+const GROUP_ID = "200001";
+
+export const SEEDED: SeededWorld = { users: USERS, groupID: GROUP_ID, passwordSetting: SEED_PASSWORD_SETTING };
+
+function textDraft(world: World, senderID: string, text: string): IMMessage {
+  const sender = requireUser(world.db, senderID);
+  const textElem = { content: text };
+  return {
+    clientMsgID: crypto.randomUUID().replace(/-/g, ""),
+    serverMsgID: "",
+    createTime: world.now(),
+    sendTime: 0,
+    sessionType: 0,
+    sendID: senderID,
+    recvID: "",
+    groupID: "",
+    msgFrom: 100,
+    contentType: 101,
+    senderPlatformID: 2,
+    senderNickname: sender.nickname,
+    senderFaceUrl: sender.face_url,
+    content: JSON.stringify(textElem),
+    seq: 0,
+    isRead: false,
+    status: 2,
+    ex: "",
+    textElem,
+  };
+}
+
+function say(world: World, from: string, to: { recvID?: string; groupID?: string }, text: string): void {
+  const plan = planDelivery(world, from, to.recvID ?? "", to.groupID ?? "");
+  deliverMessage(world, textDraft(world, from, text), plan, { recordPush: false });
+}
+
+/** Fills an empty database with a small world; does nothing when users exist already. */
+export function seedWorld(world: World, password: string): SeededWorld | null {
+  const { db } = world;
+  const count = (db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n;
+  if (count > 0) return null;
+  const now = world.now();
+  db.transaction(() => {
+    for (const user of USERS) {
+      insertUser(db, user, now);
+      savePasswordHash(db, user.userID, hashPasswordSync(md5Hex(password)));
+    }
+    for (const [a, b] of FRIEND_PAIRS) makeFriends(db, a, b, now);
+    seedClientConfig(db);
+    db.prepare(
+      `INSERT INTO im_groups (group_id, group_name, owner_user_id, creator_user_id, introduction, need_verification, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(GROUP_ID, "产品讨论组", "100001", "100001", "讨论产品需求与发布计划", 1, now);
+    const addMember = db.prepare(
+      "INSERT INTO group_members (group_id, user_id, role_level, join_time, join_source) VALUES (?, ?, ?, ?, 2)",
+    );
+    addMember.run(GROUP_ID, "100001", 100, now);
+    for (const id of ["100002", "100003", "100004"]) addMember.run(GROUP_ID, id, 20, now);
+  })();
+  postNotice(world, "100001", 1501, { opUser: { userID: "100001", nickname: "张伟" } }, { groupID: GROUP_ID });
+  say(world, "100001", { recvID: "100002" }, "你好，李娜！");
+  say(world, "100002", { recvID: "100001" }, "你好，周末一起吃饭吗？");
+  say(world, "100003", { recvID: "100001" }, "明天的会议改到下午三点。");
+  say(world, "100001", { groupID: GROUP_ID }, "欢迎大家加入产品讨论组");
+  say(world, "100002", { groupID: GROUP_ID }, "收到，谢谢！");
+  return SEEDED;
+}

@@ -1,0 +1,23 @@
+import type { ProfileGender } from "@/session/stores/useSelfProfileStore";
+
+/**
+ * A user record of the business server ("/user/find/full", "/user/search/full"). Any field may be
+ * missing from an answer.
+ */
+export interface UserProfile {
+  /** The same ID the IM library uses. */
+  userID?: string;
+  nickname?: string;
+  faceURL?: string;
+  account?: string;
+  /** Mobile number without the area code. */
+  phoneNumber?: string;
+  /** Such as "+86". */
+  areaCode?: string;
+  email?: string;
+  gender?: ProfileGender;
+  /** Kept as the server sends it. */
+  birth?: unknown;
+  /** Kept as the server sends it. */
+  createTime?: unknown;
+}

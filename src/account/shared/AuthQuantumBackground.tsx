@@ -1,0 +1,60 @@
+import { memo } from "react";
+import { StyleSheet, View, type ViewStyle } from "react-native";
+
+const LIGHT_BLUE = "rgba(96, 165, 250, ";
+const TEAL = "rgba(45, 212, 191, ";
+
+const DOT_SIZE = 3;
+const DOT_PITCH = 12;
+const DOT_GRID = 6;
+
+/** Opacity of the dot in row r, column c: a gentle diagonal shimmer. */
+export function dotOpacity(row: number, column: number): number {
+  return 0.18 + ((row + column) % 4) * 0.08;
+}
+
+function disc(size: number, colour: string, position: ViewStyle): ViewStyle {
+  return { position: "absolute", width: size, height: size, borderRadius: size / 2, backgroundColor: colour, ...position };
+}
+
+function ring(size: number, colour: string, position: ViewStyle, width = 1.5): ViewStyle {
+  return { position: "absolute", width: size, height: size, borderRadius: size / 2, borderWidth: width, borderColor: colour, ...position };
+}
+
+function DotCluster({ left, top }: { left: number; top: number }) {
+  const dots = [];
+  for (let row = 0; row < DOT_GRID; row += 1) {
+    for (let column = 0; column < DOT_GRID; column += 1) {
+      dots.push(
+        <View
+          key={`${row}-${column}`}
+          style={{
+            position: "absolute",
+            left: left + column * DOT_PITCH,
+            top: top + row * DOT_PITCH,
+            width: DOT_SIZE,
+            height: DOT_SIZE,
+            borderRadius: DOT_SIZE / 2,
+            backgroundColor: `${LIGHT_BLUE}${dotOpacity(row, column).toFixed(2)})`,
+          }}
+        />,
+      );
+    }
+  }
+  return <>{dots}</>;
+}
+
+/** The decorative layer behind the sign-in, registration and reset forms; it takes no touches. */
+export const AuthQuantumBackground = memo(function AuthQuantumBackground() {
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="auth-quantum-background">
+      <View style={disc(390, `${LIGHT_BLUE}0.13)`, { top: -170, right: -160 })} />
+      <View style={ring(320, `${TEAL}0.32)`, { top: -120, right: -130 })} />
+      <View style={disc(340, `${TEAL}0.11)`, { bottom: -150, left: -170 })} />
+      <View style={ring(290, `${LIGHT_BLUE}0.30)`, { bottom: -110, left: -120 })} />
+      <View style={ring(84, `${TEAL}0.38)`, { top: 300, right: 22 }, 2)} />
+      <DotCluster left={36} top={132} />
+      <DotCluster left={246} top={420} />
+    </View>
+  );
+});

@@ -1,0 +1,1 @@
+export { IndexRoute as default } from "@/conversations/tab/IndexRoute";

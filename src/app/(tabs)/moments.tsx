@@ -1,0 +1,1 @@
+export { MomentRoute as default } from "@/moments/feed/MomentRoute";

@@ -1,0 +1,1 @@
+export { VideoCallRoute as default } from "@/calls/video/VideoCallRoute";

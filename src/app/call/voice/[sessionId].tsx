@@ -1,0 +1,1 @@
+export { VoiceCallRoute as default } from "@/calls/voice/VoiceCallRoute";

@@ -1,0 +1,1 @@
+export { GroupVoiceSelectMembersRoute as default } from "@/calls/groupVoice/GroupVoiceSelectMembersRoute";

@@ -1,0 +1,1 @@
+export { AccountCancellationRoute as default } from "@/account/security/AccountCancellationRoute";

@@ -1,0 +1,1 @@
+export { BlacklistRoute as default } from "@/contacts/blacklist/BlacklistRoute";

@@ -1,0 +1,1 @@
+export { PrivacySettingsRoute as default } from "@/profile/settings/PrivacySettingsRoute";

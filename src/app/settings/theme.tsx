@@ -1,0 +1,1 @@
+export { ThemeSettingsRoute as default } from "@/profile/settings/ThemeSettingsRoute";

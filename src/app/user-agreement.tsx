@@ -1,0 +1,1 @@
+export { UserAgreementRoute as default } from "@/account/legal/UserAgreementRoute";

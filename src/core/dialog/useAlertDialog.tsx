@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+
+import { resolveAlertDialog, type AlertDialogOptions, type ShownAlertDialog } from "./alertDialogOptions";
+import { AlertDialogView, type AlertDialogChoice } from "./AlertDialogView";
+
+export interface AlertDialogController {
+  /** true for the confirm button; false for cancel, a dismiss, a newer dialog or unmount. */
+  confirm: (options: AlertDialogOptions) => Promise<boolean>;
+  /** Must be placed in the owning screen; it shows the dialog only while there is one. */
+  node: ReactNode;
+}
+
+/** One modal confirmation at a time; a new `confirm` answers the pending one false. */
+export function useAlertDialog(): AlertDialogController {
+  const [dialog, setDialog] = useState<ShownAlertDialog | null>(null);
+  const [open, setOpen] = useState(false);
+
+  // Refs, not state: a close request must see the choice recorded by the same press.
+  const shownRef = useRef<ShownAlertDialog | null>(null);
+  const answerRef = useRef<((confirmed: boolean) => void) | null>(null);
+  const settledRef = useRef(false);
+  const choiceRef = useRef<AlertDialogChoice | null>(null);
+
+  const confirm = useCallback((options: AlertDialogOptions) => {
+    const previous = answerRef.current;
+    answerRef.current = null;
+    previous?.(false);
+
+    settledRef.current = false;
+    choiceRef.current = null;
+    const shown = resolveAlertDialog(options);
+    shownRef.current = shown;
+    setDialog(shown);
+    setOpen(true);
+
+    return new Promise<boolean>((resolve) => {
+      answerRef.current = resolve;
+    });
+  }, []);
+
+  const recordChoice = useCallback((choice: AlertDialogChoice) => {
+    choiceRef.current = choice;
+  }, []);
+
+  const requestClose = useCallback(() => {
+    const shown = shownRef.current;
+    if (!shown || settledRef.current) return;
+    if (!shown.allowDismiss && choiceRef.current === null) return;
+
+    const confirmed = choiceRef.current === "confirm";
+    choiceRef.current = null;
+    settledRef.current = true;
+    shownRef.current = null;
+    setOpen(false);
+
+    const answer = answerRef.current;
+    answerRef.current = null;
+    answer?.(confirmed);
+  }, []);
+
+  useEffect(
+    () => () => {
+      const answer = answerRef.current;
+      answerRef.current = null;
+      answer?.(false);
+    },
+    [],
+  );
+
+  const node = (
+    <AlertDialogView dialog={dialog} open={open} onChoice={recordChoice} onCloseRequest={requestClose} />
+  );
+
+  return { confirm, node };
+}

@@ -1,0 +1,142 @@
+import axios, {
+  AxiosHeaders,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
+import { v4 as uuidv4 } from "uuid";
+
+import { config } from "@/core/config/config";
+import { getChatToken, getIMToken } from "@/core/config/credentialStore";
+import { toast } from "@/core/toast/toast";
+import { runLocalLogoutSequence } from "@/session/im/localLogout";
+
+/** The answer of both REST servers. */
+export interface ApiEnvelope<T = unknown> {
+  errCode: number;
+  errMsg: string;
+  data?: T;
+}
+
+export const SUCCESS_ERR_CODE = 0;
+export const SESSION_EXPIRED_ERR_CODE = 20101;
+export const REQUEST_TIMEOUT_MS = 10000;
+export const EXPIRED_SESSION_LOGOUT_DELAY_MS = 2000;
+
+/** A request carrying this header with the value "1" shows no error toast of its own. */
+export const SILENT_ERROR_HEADER = "X-Silent-Error";
+const SILENT_HEADER_NAMES = [SILENT_ERROR_HEADER, "x-silent-error", "xSilentError"];
+
+export const SESSION_EXPIRED_TEXT = "登录状态已过期，请重新登录";
+export const NETWORK_ERROR_TEXT = "网络错误，请检查您的网络连接";
+export const FALLBACK_API_ERROR_TEXT = "API error";
+export const statusErrorText = (status: number) => `请求失败，状态码 ${status}`;
+
+export type TokenReader = () => Promise<string | null | undefined>;
+
+function headerText(headers: unknown, name: string): string {
+  if (headers instanceof AxiosHeaders) {
+    const value = headers.get(name);
+    return value == null ? "" : String(value);
+  }
+  if (headers && typeof headers === "object") {
+    const value = (headers as Record<string, unknown>)[name];
+    return value == null ? "" : String(value);
+  }
+  return "";
+}
+
+function isSilent(requestConfig: { headers?: unknown } | undefined): boolean {
+  for (const name of SILENT_HEADER_NAMES) {
+    const value = headerText(requestConfig?.headers, name);
+    if (value !== "") return value === "1";
+  }
+  return false;
+}
+
+function isTimeout(error: AxiosError): boolean {
+  return error.code === "ETIMEDOUT" || (error.code === "ECONNABORTED" && /timeout/i.test(error.message));
+}
+
+/**
+ * True when the request went out and nothing came back: refused, reset or dropped. A time-out,
+ * a cancel and an error status are different outcomes and are not reported as a network fault.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  if (!axios.isAxiosError(error)) return false;
+  if (error.response) return false;
+  if (axios.isCancel(error) || error.code === "ERR_CANCELED") return false;
+  if (isTimeout(error) || error.code === "ECONNABORTED") return false;
+  return error.code === "ERR_NETWORK" || error.request != null;
+}
+
+function scheduleExpiredSessionLogout(): void {
+  setTimeout(() => {
+    try {
+      // Deliberately not awaited: the sequence logs the failures of its own steps.
+      void Promise.resolve(runLocalLogoutSequence("background")).catch((error: unknown) => {
+        console.warn("expired session sign-out failed", error);
+      });
+    } catch (error) {
+      console.warn("expired session sign-out failed", error);
+    }
+  }, EXPIRED_SESSION_LOGOUT_DELAY_MS);
+}
+
+function onAnswer(response: AxiosResponse): AxiosResponse {
+  const silent = isSilent(response.config);
+  if (response.status !== 200) {
+    if (!silent) toast.error(statusErrorText(response.status));
+    return response;
+  }
+  const body = response.data as Partial<ApiEnvelope> | null | undefined;
+  const errCode = body && typeof body === "object" ? body.errCode : undefined;
+  if (errCode === SUCCESS_ERR_CODE) return response;
+  if (errCode === SESSION_EXPIRED_ERR_CODE) {
+    // An expired session signs the whole app out, silent request or not.
+    toast.error(SESSION_EXPIRED_TEXT);
+    scheduleExpiredSessionLogout();
+    return response;
+  }
+  if (!silent) {
+    const errMsg = body && typeof body === "object" ? body.errMsg : undefined;
+    toast.error(typeof errMsg === "string" && errMsg !== "" ? errMsg : FALLBACK_API_ERROR_TEXT);
+  }
+  return response;
+}
+
+function onFailure(error: unknown): Promise<never> {
+  if (isConnectionFailure(error) && !isSilent((error as AxiosError).config)) {
+    toast.error(NETWORK_ERROR_TEXT);
+  }
+  return Promise.reject(error);
+}
+
+/** Builds a REST client; without a token reader it sends the business server's token. */
+export function createRestClient(baseURL: string, readToken: TokenReader = getChatToken): AxiosInstance {
+  const client = axios.create({
+    baseURL,
+    timeout: REQUEST_TIMEOUT_MS,
+    headers: { "Content-Type": "application/json" },
+    // Makes a time-out its own error code, apart from an aborted request.
+    transitional: { clarifyTimeoutError: true },
+  });
+
+  client.interceptors.request.use(async (request: InternalAxiosRequestConfig) => {
+    const token = await readToken();
+    request.headers = AxiosHeaders.from(request.headers ?? {});
+    request.headers.set("operationID", uuidv4());
+    if (typeof token === "string" && token !== "") {
+      request.headers.set("Token", token);
+    }
+    return request;
+  });
+  client.interceptors.response.use(onAnswer, onFailure);
+  return client;
+}
+
+/** The IM server's REST API. */
+export const apiClient = createRestClient(config.API_URL, getIMToken);
+/** The operator's business server. */
+export const chatClient = createRestClient(config.CHAT_URL, getChatToken);

@@ -1,0 +1,1 @@
+export { ensureMicrophonePermissionForCall, requestMicrophonePermissionAtStartup } from "./microphonePermission";

@@ -1,0 +1,168 @@
+import net from "node:net";
+
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { act, render, renderHook, waitFor } from "@testing-library/react-native";
+import type { ReactNode } from "react";
+
+import { chatClient } from "@/core/network/restClients";
+
+import { startTestServer, type TestServer } from "../../../devserver/src/testing";
+import { AppSettingsProvider, useAppSettings } from "./AppSettingsProvider";
+import { APP_SETTINGS_PREFERENCES_KEY, defaultAppSettingsPreferences } from "./preferences";
+import type { AppSettingsContextValue } from "./types";
+
+let server: TestServer;
+let serverURL: string;
+let warn: jest.SpyInstance;
+
+async function closedPortURL(): Promise<string> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}/chat`;
+}
+
+const setServerConfig = (values: Record<string, string | null>) => server.post("/__test/client-config", values);
+const store = (record: Record<string, unknown>) =>
+  AsyncStorage.setItem(APP_SETTINGS_PREFERENCES_KEY, JSON.stringify(record));
+const stored = async () => JSON.parse((await AsyncStorage.getItem(APP_SETTINGS_PREFERENCES_KEY)) ?? "null");
+
+async function mountSettings() {
+  const wrapper = ({ children }: { children: ReactNode }) => <AppSettingsProvider>{children}</AppSettingsProvider>;
+  const hook = renderHook(() => useAppSettings(), { wrapper });
+  expect(hook.result.current.isLoading).toBe(true);
+  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+  return hook;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  serverURL = `${server.url}/chat`;
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  chatClient.defaults.baseURL = serverURL;
+  warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  warn.mockRestore();
+  await setServerConfig({ CLIENT_MOMENTS: "ENABLED", CLIENT_SPLASH: "DISABLED", CLIENT_EXTRA: null });
+});
+
+describe("loading the settings", () => {
+  it("overlays the server's keys on the defaults, adding keys the record lacks", async () => {
+    await setServerConfig({ CLIENT_MOMENTS: "DISABLED", CLIENT_EXTRA: "on" });
+    const { result } = await mountSettings();
+    expect(result.current.settings).toEqual({
+      ...defaultAppSettingsPreferences,
+      CLIENT_MOMENTS: "DISABLED",
+      CLIENT_EXTRA: "on",
+    });
+
+    // The added key is saved with the next change.
+    await act(() => result.current.updateSetting("soundEnabled", false));
+    expect(await stored()).toMatchObject({ CLIENT_EXTRA: "on", soundEnabled: false });
+  });
+
+  it("puts the server's keys over the stored record, whose own keys survive", async () => {
+    await store({ themeMode: "dark", CLIENT_MOMENTS: "ENABLED", legacyKey: 7 });
+    await setServerConfig({ CLIENT_MOMENTS: "DISABLED" });
+    const { result } = await mountSettings();
+    expect(result.current.settings).toMatchObject({ themeMode: "dark", CLIENT_MOMENTS: "DISABLED", legacyKey: 7 });
+  });
+
+  it.each([["not JSON", "{oops"], ["an array", "[1,2]"], ["empty", ""]])(
+    "falls back to the defaults when the stored text is %s",
+    async (_label, text) => {
+      await AsyncStorage.setItem(APP_SETTINGS_PREFERENCES_KEY, text);
+      const { result } = await mountSettings();
+      expect(result.current.settings).toEqual(defaultAppSettingsPreferences);
+    },
+  );
+
+  it("brings a key back to its default once the server stops sending it", async () => {
+    await setServerConfig({ CLIENT_SPLASH: "ENABLED" });
+    const { result } = await mountSettings();
+    expect(result.current.settings.CLIENT_SPLASH).toBe("ENABLED");
+
+    await setServerConfig({ CLIENT_SPLASH: null });
+    await act(() => result.current.reload());
+    expect(result.current.settings.CLIENT_SPLASH).toBe("DISABLED");
+    expect(result.current.isLoading).toBe(false);
+  });
+
+  it("keeps the stored choices while the server is unreachable and never saves over them", async () => {
+    await store({ themeMode: "dark", messageTone: "bell" });
+    chatClient.defaults.baseURL = await closedPortURL();
+    const { result } = await mountSettings();
+    expect(warn).toHaveBeenCalledWith("load app settings failed", expect.anything());
+    expect(result.current.settings).toMatchObject({ themeMode: "dark", messageTone: "bell" });
+
+    await act(() => result.current.updateSetting("vibrationEnabled", false));
+    expect(await stored()).toMatchObject({ themeMode: "dark", messageTone: "bell", vibrationEnabled: false });
+
+    // A failing reload passes its failure on and changes nothing.
+    await expect(act(() => result.current.reload())).rejects.toBeTruthy();
+    expect(result.current.settings).toMatchObject({ themeMode: "dark", vibrationEnabled: false });
+  });
+
+  it("answers an error envelope as a failed load that keeps the server's last keys", async () => {
+    await setServerConfig({ CLIENT_MOMENTS: "DISABLED" });
+    const { result } = await mountSettings();
+    await server.post("/__test/fault", { path: "/chat/client_config/get", kind: "errCode", errCode: 1001, errMsg: "x" });
+    await expect(act(() => result.current.reload())).rejects.toBeTruthy();
+    expect(result.current.settings.CLIENT_MOMENTS).toBe("DISABLED");
+  });
+});
+
+describe("updateSetting", () => {
+  it("shows the change at once and restores the record when the save fails", async () => {
+    const { result } = await mountSettings();
+    let failSave!: (error: Error) => void;
+    (AsyncStorage.setItem as jest.Mock).mockImplementationOnce(
+      () => new Promise((_resolve, reject) => (failSave = reject)),
+    );
+
+    let outcome!: Promise<void>;
+    act(() => {
+      outcome = result.current.updateSetting("themeMode", "dark");
+    });
+    expect(result.current.settings.themeMode).toBe("dark");
+    expect(result.current.savingKey).toBe("themeMode");
+
+    await act(async () => {
+      failSave(new Error("disk full"));
+      await expect(outcome).rejects.toThrow("disk full");
+    });
+    expect(result.current.settings.themeMode).toBe("system");
+    expect(result.current.savingKey).toBe("");
+    expect(await stored()).toBeNull();
+  });
+
+  it("builds quick successive changes on each other before a re-render", async () => {
+    const { result } = await mountSettings();
+    await act(async () => {
+      const { updateSetting } = result.current;
+      await Promise.all([updateSetting("themeMode", "light"), updateSetting("soundEnabled", false)]);
+    });
+    expect(result.current.settings).toMatchObject({ themeMode: "light", soundEnabled: false });
+    expect(await stored()).toMatchObject({ themeMode: "light", soundEnabled: false });
+    expect(result.current.savingKey).toBe("");
+  });
+});
+
+it("refuses to be used outside its provider", () => {
+  const error = jest.spyOn(console, "error").mockImplementation(() => undefined);
+  function Reader(): null {
+    useAppSettings() satisfies AppSettingsContextValue;
+    return null;
+  }
+  expect(() => render(<Reader />)).toThrow("useAppSettings must be used within AppSettingsProvider");
+  error.mockRestore();
+});

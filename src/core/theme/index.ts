@@ -1,0 +1,10 @@
+export { tamaguiConfig } from "./tamagui.config";
+export { themes } from "./themes";
+export { resolveThemeName, themeModeLabelMap } from "./themeMode";
+export type { ThemeName } from "./themeMode";
+export { AppUIProvider, DEFAULT_UI_TOAST_DURATION } from "./AppUIProvider";
+export { ToastControllerInitializer } from "./ToastControllerInitializer";
+export { GlobalToast } from "./GlobalToast";
+export { setupNativeToast } from "./nativeToast";
+export { useToast } from "./useToast";
+export type { AppToast, UseToastOptions } from "./useToast";

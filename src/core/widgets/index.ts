@@ -1,0 +1,14 @@
+export { AppAvatar, FriendAvatar } from "./AppAvatar";
+export type { AppAvatarProps, FriendAvatarProps } from "./AppAvatar";
+export { AppCachedImage } from "./AppCachedImage";
+export type { AppCachedImageProps } from "./AppCachedImage";
+export { prefetchImageUrls } from "./prefetchImageUrls";
+export { PageTopHeader } from "./PageTopHeader";
+export type { PageTopHeaderProps } from "./PageTopHeader";
+export { FriendSearchBar } from "./FriendSearchBar";
+export type { FriendSearchBarProps } from "./FriendSearchBar";
+export { useDebouncedRouter } from "./useDebouncedRouter";
+export type { DebouncedRouter } from "./useDebouncedRouter";
+export { useDebouncedValue } from "./useDebouncedValue";
+export { triggerLightImpactHaptic, triggerLightRefreshHaptic } from "./haptics";
+export { BusinessAllowType, MomentsVisibility } from "./businessEnums";

@@ -1,0 +1,2 @@
+export { ensureLiveKitGlobalsRegistered, registerGlobals } from "./globals";
+export { installLiveKitErrorGuard, isKnownLiveKitError } from "./errorGuard";

@@ -1,0 +1,118 @@
+import { fakeMessage } from "./__fixtures__/fakeMessage";
+import { extractAtUsersInfo, extractTextContent, getTextDisplaySegments } from "./messageText";
+
+describe("extractTextContent", () => {
+  it.each([
+    ["the text element, trimmed", { textElem: { content: "  你好 " } }, "你好"],
+    [
+      "the mention text when the text element is blank",
+      { textElem: { content: " " }, atTextElem: { text: "@A hi" } },
+      "@A hi",
+    ],
+    [
+      "content's `content` for a text",
+      { contentType: 101, content: JSON.stringify({ content: " hi " }) },
+      "hi",
+    ],
+    [
+      "content's `text` for a quote",
+      { contentType: 114, content: JSON.stringify({ text: "引用的话" }) },
+      "引用的话",
+    ],
+    [
+      "content's inner text element",
+      { contentType: 101, content: JSON.stringify({ textElem: { content: "inner" } }) },
+      "inner",
+    ],
+    [
+      "content's inner mention element",
+      { contentType: 106, content: JSON.stringify({ atTextElem: { text: "@B yo" } }) },
+      "@B yo",
+    ],
+    [
+      "nothing from content of another kind",
+      { contentType: 102, content: JSON.stringify({ content: "x" }) },
+      "",
+    ],
+    ["nothing from broken JSON", { contentType: 101, content: "{" }, ""],
+    ["nothing from a JSON list", { contentType: 101, content: JSON.stringify(["x"]) }, ""],
+    ["nothing from a text element that is not a record", { textElem: "hi", contentType: 110 }, ""],
+    [
+      "nothing from a non-text value",
+      { textElem: { content: 42 }, contentType: 101, content: JSON.stringify({ content: 5 }) },
+      "",
+    ],
+  ])("reads %s", (_label, fields, expected) => {
+    expect(extractTextContent(fakeMessage(fields))).toBe(expected);
+  });
+});
+
+describe("extractAtUsersInfo", () => {
+  it("keeps the entries with both fields, trimmed", () => {
+    const message = fakeMessage({
+      atTextElem: {
+        text: "x",
+        atUsersInfo: [
+          { atUserID: " u1 ", groupNickname: " Tom " },
+          { atUserID: "u2", groupNickname: "  " },
+          "u3",
+          null,
+          { atUserID: 4, groupNickname: "Num" },
+        ],
+      },
+    });
+    expect(extractAtUsersInfo(message)).toEqual([{ atUserID: "u1", groupNickname: "Tom" }]);
+  });
+
+  it("falls back to content whatever the kind, when the element gives none", () => {
+    const content = JSON.stringify({
+      atTextElem: { atUsersInfo: [{ atUserID: "u9", groupNickname: "Ann" }] },
+    });
+    expect(
+      extractAtUsersInfo(
+        fakeMessage({ contentType: 114, atTextElem: { atUsersInfo: [] }, content }),
+      ),
+    ).toEqual([{ atUserID: "u9", groupNickname: "Ann" }]);
+    expect(extractAtUsersInfo(fakeMessage({ content: "[1]" }))).toEqual([]);
+  });
+});
+
+describe("getTextDisplaySegments", () => {
+  const withMentions = (text: string, nicknames: string[]) =>
+    fakeMessage({
+      contentType: 106,
+      atTextElem: {
+        text,
+        atUsersInfo: nicknames.map((n, i) => ({ atUserID: `u${i}`, groupNickname: n })),
+      },
+    });
+  const plain = (text: string) => ({ text, isMention: false });
+  const mention = (text: string) => ({ text, isMention: true });
+
+  it.each([
+    [
+      "the longest label at a place",
+      "hi @Tommy and @Tom",
+      ["Tom", "Tommy"],
+      [plain("hi "), mention("@Tommy"), plain(" and "), mention("@Tom")],
+    ],
+    ["a label inside a longer word", "@Tomorrow", ["Tom"], [mention("@Tom"), plain("orrow")]],
+    ["labels absent from the text", "nobody here", ["Tom"], [plain("nobody here")]],
+    [
+      "adjacent and repeated labels",
+      "@A@A @B",
+      ["A", "B", "A"],
+      [mention("@A"), mention("@A"), plain(" "), mention("@B")],
+    ],
+    ["case-sensitive labels", "@tom", ["Tom"], [plain("@tom")]],
+    ["a text with no mention records", "hello", [], [plain("hello")]],
+  ])("split %s", (_label, text, nicknames, expected) => {
+    const segments = getTextDisplaySegments(withMentions(text, nicknames));
+    expect(segments).toEqual(expected);
+    expect(segments.map((s) => s.text).join("")).toBe(text);
+  });
+
+  it("gives no segment for a message without text", () => {
+    expect(getTextDisplaySegments(fakeMessage({ contentType: 102 }))).toEqual([]);
+  });
+});

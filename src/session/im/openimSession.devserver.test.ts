@@ -1,0 +1,117 @@
+import type { TestServer } from "../../../devserver/src/testing";
+
+// The endpoint record is fixed at build time; here it points at the in-process devserver.
+const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
+jest.mock("@/core/config/config", () => ({ config: mockConfig }));
+
+type Session = typeof import("./openimSession");
+type OpenIMModule = typeof import("@/platform/openim");
+
+let server: TestServer;
+
+async function issueTokens(userID: string): Promise<{ imToken: string; chatToken: string }> {
+  const answer = await server.post("/__test/tokens", { userID });
+  return answer.body.data;
+}
+
+async function connectedUsers(): Promise<string[]> {
+  const answer = await server.get("/__test/state");
+  return Object.keys(answer.body.data.connections ?? {});
+}
+
+async function until(condition: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+function load() {
+  jest.resetModules();
+  return {
+    openim: require("@/platform/openim") as OpenIMModule,
+    session: require("./openimSession") as Session,
+    credentials:
+      require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore"),
+    sessionStore: (require("./useSessionStore") as typeof import("./useSessionStore"))
+      .useSessionStore,
+    forced: (require("./useForcedLogoutStore") as typeof import("./useForcedLogoutStore"))
+      .useForcedLogoutStore,
+  };
+}
+
+async function storeCredentials(t: ReturnType<typeof load>, userID: string) {
+  const tokens = await issueTokens(userID);
+  await t.credentials.setIMProfile({ ...tokens, userID });
+  return tokens;
+}
+
+let loaded: ReturnType<typeof load> | null = null;
+
+beforeAll(async () => {
+  const { startTestServer } =
+    require("../../../devserver/src/testing") as typeof import("../../../devserver/src/testing");
+  server = await startTestServer();
+  mockConfig.API_URL = `${server.url}/api`;
+  mockConfig.CHAT_URL = `${server.url}/chat`;
+  mockConfig.WS_URL = server.wsUrl;
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  jest.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await loaded?.session.safeLogoutOpenIM({ purgeLocalData: true });
+  loaded = null;
+  jest.restoreAllMocks();
+});
+
+describe("IM session against the devserver", () => {
+  it("signs out a different user the library still holds and logs in the stored one", async () => {
+    const t = (loaded = load());
+    await storeCredentials(t, "100001");
+    await expect(t.session.ensureOpenIMLoggedIn()).resolves.toBe(true);
+    expect(await t.openim.OpenIM.getLoginUserID()).toBe("100001");
+
+    // Another account signs in on this device without the previous one signing out.
+    await storeCredentials(t, "100002");
+    await expect(t.session.ensureOpenIMLoggedIn()).resolves.toBe(true);
+
+    expect(await t.openim.OpenIM.getLoginUserID()).toBe("100002");
+    expect(t.session.getActiveOpenIMUserID()).toBe("100002");
+    await until(async () => {
+      const users = await connectedUsers();
+      return users.includes("100002") && !users.includes("100001");
+    });
+  });
+
+  it("raises the forced-logout request when the same user signs in on another client", async () => {
+    const t = (loaded = load());
+    const tokens = await storeCredentials(t, "100003");
+    await t.session.ensureOpenIMLoggedIn();
+    t.sessionStore.getState().markLoggedIn();
+
+    const other = t.openim.createOpenIMClient();
+    await other.initSDK(server.initConfig());
+    await other.login({ userID: "100003", token: tokens.imToken }, "second-device");
+    try {
+      await until(() => t.forced.getState().pendingReason !== null);
+      expect(t.forced.getState().pendingReason).toBe("kickedOffline");
+
+      await t.session.confirmForcedLogout();
+      expect(t.sessionStore.getState().isLoggedIn).toBe(false);
+      expect(await t.credentials.getIMToken()).toBeUndefined();
+      expect(t.forced.getState().pendingReason).toBeNull();
+    } finally {
+      await other.logout().catch(() => undefined);
+      await other.unInitSDK().catch(() => undefined);
+    }
+  });
+});

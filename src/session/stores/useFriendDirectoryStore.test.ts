@@ -1,0 +1,189 @@
+import type { FakeOpenIM } from "@/session/im/__testing__/fakeOpenIM";
+
+jest.mock("@/platform/openim", () => {
+  const { createFakeOpenIM } = require("@/session/im/__testing__/fakeOpenIM");
+  const { LoginStatus } = jest.requireActual("@/platform/openim/types");
+  return { LoginStatus, OpenIM: createFakeOpenIM() };
+});
+jest.mock("@/session/im/openimDataDir", () => {
+  const { createFakeDataDir } = require("@/session/im/__testing__/fakeOpenIM");
+  return { openIMDataDir: createFakeDataDir() };
+});
+
+type Store = typeof import("./useFriendDirectoryStore");
+
+function load() {
+  jest.resetModules();
+  const store = require("./useFriendDirectoryStore") as Store;
+  return {
+    im: (require("@/platform/openim") as { OpenIM: FakeOpenIM }).OpenIM,
+    deferred: (
+      require("@/session/im/__testing__/fakeOpenIM") as typeof import("@/session/im/__testing__/fakeOpenIM")
+    ).deferred,
+    credentials:
+      require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore"),
+    sessionStore: (
+      require("@/session/im/useSessionStore") as typeof import("@/session/im/useSessionStore")
+    ).useSessionStore,
+    friends: store.useFriendDirectoryStore,
+    reset: store.resetFriendDirectoryStore,
+  };
+}
+
+const alice = { userID: "alice", nickname: "爱丽丝", remark: "", faceURL: "" };
+const bob = { userID: "bob", nickname: "鲍勃", remark: "老鲍", faceURL: "" };
+
+beforeEach(() => {
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+type Mode = "initial" | "refresh" | "silent";
+
+describe("friend directory load", () => {
+  const loaded = {
+    friends: [alice],
+    requestCount: 1,
+    isLoading: false,
+    hasLoaded: true,
+    error: null,
+  };
+  it.each<{
+    name: string;
+    before: Record<string, unknown> | "fresh";
+    mode: Mode;
+    fetches: boolean;
+    after: Record<string, unknown>;
+  }>([
+    {
+      name: "silent on a fresh store is skipped",
+      before: "fresh",
+      mode: "silent",
+      fetches: false,
+      after: { isLoading: true, hasLoaded: false, friends: [] },
+    },
+    {
+      name: "initial after a successful load is skipped",
+      before: loaded,
+      mode: "initial",
+      fetches: false,
+      after: { friends: [alice] },
+    },
+    {
+      name: "refresh after a successful load reloads",
+      before: loaded,
+      mode: "refresh",
+      fetches: true,
+      after: { friends: [alice, bob], requestCount: 2, isRefreshing: false },
+    },
+    {
+      name: "silent after a successful load reloads",
+      before: loaded,
+      mode: "silent",
+      fetches: true,
+      after: { friends: [alice, bob], requestCount: 2 },
+    },
+    {
+      name: "refresh while a refresh runs is skipped",
+      before: { ...loaded, isRefreshing: true },
+      mode: "refresh",
+      fetches: false,
+      after: { friends: [alice], isRefreshing: true },
+    },
+    {
+      name: "silent while a refresh runs is skipped",
+      before: { ...loaded, isRefreshing: true },
+      mode: "silent",
+      fetches: false,
+      after: { friends: [alice] },
+    },
+    {
+      name: "initial on a fresh store loads",
+      before: "fresh",
+      mode: "initial",
+      fetches: true,
+      after: {
+        friends: [alice, bob],
+        requestCount: 2,
+        isLoading: false,
+        hasLoaded: true,
+        error: null,
+      },
+    },
+  ])("$name", async ({ before, mode, fetches, after }) => {
+    const t = load();
+    await t.credentials.setIMProfile({ imToken: "im", chatToken: "chat", userID: "me" });
+    if (before !== "fresh") t.friends.setState(before);
+    t.im.getFriendList.mockResolvedValue([alice, bob]);
+    t.im.getFriendApplicationUnhandledCount.mockResolvedValue(2);
+
+    await t.friends.getState().load(mode);
+
+    expect(t.im.getFriendList).toHaveBeenCalledTimes(fetches ? 1 : 0);
+    if (fetches) {
+      expect(t.im.getFriendList).toHaveBeenCalledWith(false);
+      expect(t.im.getFriendApplicationUnhandledCount).toHaveBeenCalledWith({ time: 0 });
+      expect(t.friends.getState().lastLoadedAt).toEqual(expect.any(Number));
+    }
+    expect(t.friends.getState()).toMatchObject(after);
+  });
+
+  it("without stored credentials ends empty, not loading and not loaded", async () => {
+    const t = load();
+    await t.friends.getState().load();
+    expect(t.im.getFriendList).not.toHaveBeenCalled();
+    expect(t.friends.getState()).toMatchObject({
+      friends: [],
+      requestCount: 0,
+      isLoading: false,
+      hasLoaded: false,
+      error: null,
+    });
+  });
+
+  it("reads a missing request count as 0", async () => {
+    const t = load();
+    await t.credentials.setIMProfile({ imToken: "im", chatToken: "chat", userID: "me" });
+    t.im.getFriendApplicationUnhandledCount.mockResolvedValue(undefined);
+    await t.friends.getState().load();
+    expect(t.friends.getState().requestCount).toBe(0);
+  });
+
+  it.each([
+    ["an error's message", new Error("网络不可用"), "网络不可用"],
+    ["a fallback for a bare value", "boom", "获取通讯录失败"],
+  ])("keeps the friends it had after a failure and shows %s", async (_case, failure, text) => {
+    const t = load();
+    await t.credentials.setIMProfile({ imToken: "im", chatToken: "chat", userID: "me" });
+    t.friends.setState({
+      ...{ friends: [alice], requestCount: 3, hasLoaded: true, isLoading: false },
+    });
+    t.im.getFriendList.mockRejectedValue(failure);
+    await t.friends.getState().reload();
+    expect(t.friends.getState()).toMatchObject({
+      friends: [alice],
+      requestCount: 3,
+      hasLoaded: true,
+      error: text,
+      isLoading: false,
+      isRefreshing: false,
+    });
+  });
+
+  it("drops the answer of a load that was overtaken by a sign-out", async () => {
+    const t = load();
+    await t.credentials.setIMProfile({ imToken: "im", chatToken: "chat", userID: "me" });
+    const answer = t.deferred<unknown[]>();
+    t.im.getFriendList.mockReturnValue(answer.promise);
+    const loading = t.friends.getState().load();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    t.sessionStore.getState().markLoggedOut();
+    answer.resolve([alice]);
+    await loading;
+    expect(t.friends.getState()).toMatchObject({ friends: [], hasLoaded: false, isLoading: true });
+  });
+});

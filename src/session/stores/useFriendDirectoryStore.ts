@@ -1,0 +1,103 @@
+import { create } from "zustand";
+
+import { OpenIM, type FriendUserItem } from "@/platform/openim";
+import { ensureOpenIMLoggedIn } from "@/session/im/openimSession";
+import { registerSessionScopedReset } from "@/session/im/useSessionStore";
+
+export type FriendDirectoryLoadMode = "initial" | "refresh" | "silent";
+
+export interface FriendDirectoryState {
+  /** The library's friend records, exactly as `getFriendList(false)` answers them. */
+  friends: FriendUserItem[];
+  requestCount: number;
+  isLoading: boolean;
+  isRefreshing: boolean;
+  error: string | null;
+  hasLoaded: boolean;
+  lastLoadedAt: number | null;
+  load: (mode?: FriendDirectoryLoadMode) => Promise<void>;
+  reload: () => Promise<void>;
+  reset: () => void;
+}
+
+type FriendDirectoryData = Omit<FriendDirectoryState, "load" | "reload" | "reset">;
+
+const initialFriendDirectory = (): FriendDirectoryData => ({
+  friends: [],
+  requestCount: 0,
+  isLoading: true,
+  isRefreshing: false,
+  error: null,
+  hasLoaded: false,
+  lastLoadedAt: null,
+});
+
+// Bumped at every reset: a load that answers after a sign-out must not write the previous
+// user's friends into the store.
+let epoch = 0;
+
+function errorMessage(error: unknown): string {
+  if (typeof error === "object" && error !== null && "message" in error) {
+    const { message } = error as { message: unknown };
+    if (typeof message === "string") return message;
+  }
+  return "获取通讯录失败";
+}
+
+function shouldSkip(mode: FriendDirectoryLoadMode, state: FriendDirectoryData): boolean {
+  if (mode === "initial") return state.hasLoaded;
+  if (mode === "refresh") return state.isRefreshing;
+  return state.isLoading || state.isRefreshing;
+}
+
+export const useFriendDirectoryStore = create<FriendDirectoryState>()((set, get) => ({
+  ...initialFriendDirectory(),
+  load: async (mode = "initial") => {
+    if (shouldSkip(mode, get())) return;
+    const startedIn = epoch;
+    const current = () => startedIn === epoch;
+    if (mode === "initial") set({ isLoading: true, error: null });
+    else if (mode === "refresh") set({ isRefreshing: true, error: null });
+    else set({ error: null });
+
+    try {
+      const signedIn = await ensureOpenIMLoggedIn();
+      if (!signedIn) {
+        if (current()) set({ ...initialFriendDirectory(), isLoading: false });
+        return;
+      }
+      const [friends, count] = await Promise.all([
+        OpenIM.getFriendList(false),
+        OpenIM.getFriendApplicationUnhandledCount({ time: 0 }),
+      ]);
+      if (!current()) return;
+      set({
+        friends,
+        requestCount: count || 0,
+        error: null,
+        hasLoaded: true,
+        isLoading: false,
+        isRefreshing: false,
+        lastLoadedAt: Date.now(),
+      });
+    } catch (error) {
+      if (!current()) return;
+      set({
+        error: errorMessage(error),
+        isLoading: false,
+        isRefreshing: false,
+      });
+    }
+  },
+  reload: () => get().load("refresh"),
+  reset: () => {
+    epoch += 1;
+    set(initialFriendDirectory());
+  },
+}));
+
+export function resetFriendDirectoryStore(): void {
+  useFriendDirectoryStore.getState().reset();
+}
+
+registerSessionScopedReset(resetFriendDirectoryStore);
