@@ -2,6 +2,9 @@ const transformIgnore =
   "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|tamagui|@tamagui/.*|uuid|zustand|@tanstack/.*|standard-navigation))";
 
 const alias = { "^@/(.*)$": "<rootDir>/src/$1" };
+// Under jest the app's REST clients reach the in-process devserver through Node's own HTTP
+// stack; the React Native build of axios would fall back to Expo's native-only fetch.
+const appAlias = { ...alias, "^axios$": "<rootDir>/node_modules/axios/dist/node/axios.cjs" };
 
 module.exports = {
   projects: [
@@ -12,7 +15,7 @@ module.exports = {
       setupFiles: ["<rootDir>/jest.setup.ts"],
       setupFilesAfterEnv: ["<rootDir>/jest.after-env.ts"],
       transformIgnorePatterns: [transformIgnore],
-      moduleNameMapper: alias,
+      moduleNameMapper: appAlias,
     },
     {
       displayName: "devserver",

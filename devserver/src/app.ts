@@ -58,7 +58,9 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-const RESERVED_PREFIXES = ["/api/", "/chat/", "/files/", `${TEST_PREFIX}/`, `${LEGAL_PREFIX}/`, GATEWAY_PATH];
+// Paths that never fall back to the web app's index. "/chat/…" is absent on purpose: the
+// business server answers POSTs there, while GETs there are the app's chat pages.
+const RESERVED_PREFIXES = ["/api/", "/files/", `${TEST_PREFIX}/`, `${LEGAL_PREFIX}/`, GATEWAY_PATH];
 
 export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? "127.0.0.1";

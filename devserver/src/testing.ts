@@ -1,3 +1,7 @@
+import http from "node:http";
+
+import { WebSocket } from "ws";
+
 import type { InitConfig } from "../../src/platform/openim/types";
 import { createDevServer, type DevServer, type DevServerOptions } from "./app";
 import { DEFAULT_SEED_PASSWORD } from "./seed";
@@ -19,13 +23,16 @@ export async function startTestServer(opts: DevServerOptions = {}): Promise<Test
   const seedPassword = opts.seedPassword ?? DEFAULT_SEED_PASSWORD;
   const server = await createDevServer({ port: 0, dbFile: ":memory:", seed: true, testHooks: true, ...opts, seedPassword });
   const request = async (method: string, path: string, body: unknown, headers: Record<string, string> = {}) => {
-    const init: RequestInit = { method, headers: { ...headers } };
+    const sendHeaders: Record<string, string> = { ...headers };
+    let payload: string | undefined;
     if (body !== undefined) {
-      init.body = typeof body === "string" ? body : JSON.stringify(body);
-      (init.headers as Record<string, string>)["content-type"] ??= "application/json";
+      payload = typeof body === "string" ? body : JSON.stringify(body);
+      if (!Object.keys(sendHeaders).some((k) => k.toLowerCase() === "content-type")) {
+        sendHeaders["content-type"] = "application/json";
+      }
     }
-    const res = await fetch(server.url + path, init);
-    const text = await res.text();
+    const res = await httpRequest(server.url + path, { method, headers: sendHeaders, body: payload });
+    const text = res.body.toString("utf8");
     let parsed: unknown = text;
     try {
       parsed = JSON.parse(text);
@@ -56,3 +63,129 @@ export function initConfigFor(server: Pick<DevServer, "url" | "wsUrl">): InitCon
     isLogStandardOutput: false,
   };
 }
+
+export interface RawGatewayClient {
+  /** Every frame received so far, in order. */
+  frames: any[];
+  sendText(text: string): void;
+  /** Sends one request frame and answers its reply frame. */
+  request(op: string, data?: unknown): Promise<any>;
+  /** Waits for the next (or an already received, unconsumed) event of that name. */
+  nextEvent(name: string, timeoutMs?: number): Promise<any>;
+  /** Waits for the first received frame, not yet taken, that matches. */
+  waitFrame(pred: (frame: any) => boolean, timeoutMs?: number): Promise<any>;
+  /** Resolves with the close code once the socket is closed. */
+  closed: Promise<number>;
+  close(): void;
+}
+
+/** A bare WebSocket on the gateway that speaks the frame protocol by hand. */
+export async function rawGateway(server: Pick<DevServer, "wsUrl">): Promise<RawGatewayClient> {
+  const ws = new WebSocket(server.wsUrl);
+  const frames: any[] = [];
+  const consumed = new Set<any>();
+  const listeners = new Set<() => void>();
+  let counter = 0;
+  ws.on("message", (raw) => {
+    frames.push(JSON.parse(raw.toString()));
+    for (const l of [...listeners]) l();
+  });
+  const closed = new Promise<number>((resolve) => ws.on("close", (code) => resolve(code)));
+  await new Promise<void>((resolve, reject) => {
+    ws.once("open", () => resolve());
+    ws.once("error", reject);
+  });
+  const waitFor = (pick: () => any, timeoutMs: number, what: string) =>
+    new Promise<any>((resolve, reject) => {
+      const check = () => {
+        const found = pick();
+        if (found === undefined) return;
+        listeners.delete(check);
+        clearTimeout(timer);
+        resolve(found);
+      };
+      const timer = setTimeout(() => {
+        listeners.delete(check);
+        reject(new Error(`timed out waiting for ${what}`));
+      }, timeoutMs);
+      listeners.add(check);
+      check();
+    });
+  return {
+    frames,
+    closed,
+    sendText: (text) => ws.send(text),
+    request(op, data = {}) {
+      const reqId = `raw-${++counter}`;
+      ws.send(JSON.stringify({ reqId, op, operationID: `op-${counter}`, data }));
+      return waitFor(() => frames.find((f) => f.reqId === reqId), 5000, `the answer to ${op}`);
+    },
+    nextEvent(name, timeoutMs = 5000) {
+      return this.waitFrame((x) => x.event === name, timeoutMs);
+    },
+    waitFrame(pred, timeoutMs = 5000) {
+      return waitFor(
+        () => {
+          const f = frames.find((x) => !consumed.has(x) && pred(x));
+          if (f) consumed.add(f);
+          return f;
+        },
+        timeoutMs,
+        "a matching frame",
+      );
+    },
+    close: () => ws.close(),
+  };
+}
+
+export interface HttpResult {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/**
+ * A plain HTTP request through Node's own stack. Test environments for the app replace the
+ * global fetch, so helpers and tests that talk to the devserver use this instead.
+ */
+export function httpRequest(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array } = {},
+): Promise<HttpResult> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: init.method ?? "GET", headers: init.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    if (init.body !== undefined) req.write(init.body);
+    req.end();
+  });
+}
+
+/** The subset of fetch the IM layer uses, over Node's HTTP stack (for `fetchImpl` in tests). */
+export const nodeFetch = (async (input: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) => {
+  const body = init.body;
+  const res = await httpRequest(String(input), {
+    method: init.method,
+    headers: init.headers,
+    body:
+      body === undefined || body === null
+        ? undefined
+        : typeof body === "string"
+          ? body
+          : body instanceof ArrayBuffer
+            ? new Uint8Array(body)
+            : (body as Uint8Array),
+  });
+  return {
+    ok: res.status >= 200 && res.status < 300,
+    status: res.status,
+    headers: { get: (name: string) => String(res.headers[name.toLowerCase()] ?? "") || null },
+    text: async () => res.body.toString("utf8"),
+    json: async () => JSON.parse(res.body.toString("utf8")),
+    arrayBuffer: async () => res.body.buffer.slice(res.body.byteOffset, res.body.byteOffset + res.body.byteLength),
+  };
+}) as unknown as typeof fetch;

@@ -5,12 +5,12 @@ import { platformID } from "@/session/content/platform";
 import type { UserProfile } from "./userProfile";
 
 /** What an SMS code is requested for; sent as `usedFor`. */
-export const VerifyCodePurpose = {
-  Register: 1,
-  ResetPassword: 2,
-  Login: 3,
-} as const;
-export type VerifyCodePurpose = (typeof VerifyCodePurpose)[keyof typeof VerifyCodePurpose];
+export enum VerifyCodePurpose {
+  Register = 1,
+  ResetPassword = 2,
+  /** Sign-in by SMS code; no screen asks for it. */
+  Login = 3,
+}
 
 export const DEFAULT_AREA_CODE = "+86";
 

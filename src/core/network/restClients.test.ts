@@ -1,5 +1,3 @@
-import net from "node:net";
-
 import type { AxiosInstance } from "axios";
 import * as SecureStore from "expo-secure-store";
 
@@ -9,8 +7,10 @@ import { useSessionStore } from "@/session/im/useSessionStore";
 
 import { startTestServer, type TestServer } from "../../../devserver/src/testing";
 import { apiClient, chatClient, REQUEST_TIMEOUT_MS, SILENT_ERROR_HEADER } from "./restClients";
+import { callTestHook, closedPortURL } from "./testing";
 
 let server: TestServer;
+const testHook = (path: string, body?: unknown) => callTestHook(server.url, path, body);
 let toasts: { title: string; type: string }[];
 
 const controller: ToastController = {
@@ -30,16 +30,8 @@ const okPath: Record<string, { path: string; body: string }> = {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function closedPortURL(): Promise<string> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
-
 async function signIn() {
-  const { body } = await server.post("/__test/tokens", { userID: "100001" });
+  const { body } = await testHook("/__test/tokens", { userID: "100001" });
   await setIMProfile({ imToken: body.data.imToken, chatToken: body.data.chatToken, userID: "100001" });
   useSessionStore.getState().markLoggedIn();
 }
@@ -57,7 +49,7 @@ afterAll(async () => {
 beforeEach(async () => {
   toasts = [];
   setToastController(controller);
-  await server.post("/__test/faults/clear");
+  await testHook("/__test/faults/clear");
   await signIn();
 });
 
@@ -102,7 +94,7 @@ describe.each(clients)("%s answers", (clientName, client, prefix) => {
   describe.each(cases)("$name", (c) => {
     it.each([false, true])("silent=%s", async (silent) => {
       const { path, body } = okPath[clientName];
-      if (c.fault) await server.post("/__test/fault", { path: prefix + path, ...c.fault });
+      if (c.fault) await testHook("/__test/fault", { path: prefix + path, ...c.fault });
       const baseURL = client.defaults.baseURL;
       if (c.refused) client.defaults.baseURL = (await closedPortURL()) + prefix;
       if (c.timeoutMs) client.defaults.timeout = c.timeoutMs;
@@ -130,7 +122,7 @@ describe("the x-silent-error spellings", () => {
     [{ xSilentError: "1" }, []],
     [{ "X-Silent-Error": "0" }, [{ title: "记录不存在", type: "error" }]],
   ])("%j", async (headers, expected) => {
-    await server.post("/__test/fault", { path: "/chat/client_config/get", kind: "errCode", errCode: 1004, errMsg: "记录不存在" });
+    await testHook("/__test/fault", { path: "/chat/client_config/get", kind: "errCode", errCode: 1004, errMsg: "记录不存在" });
     await chatClient.post("/client_config/get", "{}", { headers });
     expect(toasts).toEqual(expected);
   });
@@ -138,8 +130,8 @@ describe("the x-silent-error spellings", () => {
 
 describe("an expired session (errCode 20101)", () => {
   it("answers at once, toasts even when silent, and signs out 2000 ms later", async () => {
-    await server.post("/__test/fault", { path: "/api/friend/is_friend", kind: "errCode", errCode: 20101, errMsg: "token expired" });
-    await server.post("/__test/fault", { path: "/chat/client_config/get", kind: "errCode", errCode: 20101, errMsg: "token expired" });
+    await testHook("/__test/fault", { path: "/api/friend/is_friend", kind: "errCode", errCode: 20101, errMsg: "token expired" });
+    await testHook("/__test/fault", { path: "/chat/client_config/get", kind: "errCode", errCode: 20101, errMsg: "token expired" });
 
     const started = Date.now();
     const [api, chat] = await Promise.all([
@@ -167,7 +159,7 @@ describe("an expired session (errCode 20101)", () => {
     (SecureStore.deleteItemAsync as jest.Mock).mockImplementationOnce(async () => {
       throw new Error("keystore locked");
     });
-    await server.post("/__test/fault", { path: "/chat/client_config/get", kind: "errCode", errCode: 20101, errMsg: "" });
+    await testHook("/__test/fault", { path: "/chat/client_config/get", kind: "errCode", errCode: 20101, errMsg: "" });
     await chatClient.post("/client_config/get", "{}");
 
     await sleep(2300);
@@ -180,7 +172,7 @@ describe("an expired session (errCode 20101)", () => {
 
 describe("request headers", () => {
   it("sends the stored token of each server and a fresh operation ID every time", async () => {
-    const tokens = await server.post("/__test/tokens", { userID: "100001" });
+    const tokens = await testHook("/__test/tokens", { userID: "100001" });
     const [a, b] = [await apiClient.post(okPath.apiClient.path, okPath.apiClient.body), await apiClient.post(okPath.apiClient.path, okPath.apiClient.body)];
     const chat = await chatClient.post("/client_config/get", "{}", { headers: { "X-Extra": "kept" } });
     expect(a.data.errCode).toBe(0);
@@ -200,7 +192,7 @@ describe("request headers", () => {
     expect(response.config.headers.has("Token")).toBe(false);
     expect(response.config.headers.operationID).toBeTruthy();
     // A guarded path then answers as signed out, which shows the server saw no token.
-    await server.post("/__test/faults/clear");
+    await testHook("/__test/faults/clear");
     const guarded = await apiClient.post(okPath.apiClient.path, okPath.apiClient.body);
     expect(guarded.config.headers.has("Token")).toBe(false);
     expect(guarded.data.errCode).toBe(20101);

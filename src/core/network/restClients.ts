@@ -1,5 +1,8 @@
-import axios, {
+import {
   AxiosHeaders,
+  create as createAxios,
+  isAxiosError,
+  isCancel,
   type AxiosError,
   type AxiosInstance,
   type AxiosResponse,
@@ -64,9 +67,9 @@ function isTimeout(error: AxiosError): boolean {
  * a cancel and an error status are different outcomes and are not reported as a network fault.
  */
 export function isConnectionFailure(error: unknown): boolean {
-  if (!axios.isAxiosError(error)) return false;
+  if (!isAxiosError(error)) return false;
   if (error.response) return false;
-  if (axios.isCancel(error) || error.code === "ERR_CANCELED") return false;
+  if (isCancel(error) || error.code === "ERR_CANCELED") return false;
   if (isTimeout(error) || error.code === "ECONNABORTED") return false;
   return error.code === "ERR_NETWORK" || error.request != null;
 }
@@ -115,7 +118,7 @@ function onFailure(error: unknown): Promise<never> {
 
 /** Builds a REST client; without a token reader it sends the business server's token. */
 export function createRestClient(baseURL: string, readToken: TokenReader = getChatToken): AxiosInstance {
-  const client = axios.create({
+  const client = createAxios({
     baseURL,
     timeout: REQUEST_TIMEOUT_MS,
     headers: { "Content-Type": "application/json" },

@@ -4,11 +4,13 @@ import { showMicrophoneSettingsPrompt } from "./microphoneSettingsPrompt";
 
 // Loaded on first use: the audio module brings up its native side when it loads, which the
 // screens that merely import this file (and places with no audio at all) should not pay for.
-const loadAudio = () => import("expo-audio");
+const loadAudio = (): typeof import("expo-audio") =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deliberately lazy, see above
+  require("expo-audio");
 
 async function readPermission(): Promise<PermissionResponse | null> {
   try {
-    return await (await loadAudio()).getRecordingPermissionsAsync();
+    return await loadAudio().getRecordingPermissionsAsync();
   } catch {
     return null;
   }
@@ -16,7 +18,7 @@ async function readPermission(): Promise<PermissionResponse | null> {
 
 async function requestPermission(): Promise<PermissionResponse | null> {
   try {
-    return await (await loadAudio()).requestRecordingPermissionsAsync();
+    return await loadAudio().requestRecordingPermissionsAsync();
   } catch {
     return null;
   }

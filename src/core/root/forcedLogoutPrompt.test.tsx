@@ -72,6 +72,7 @@ describe("forced-logout prompt", () => {
     // The sign-out has been dealt with: the held prompt may show now.
     act(() => useForcedLogoutStore.getState().clearConfirmation());
     expect(await screen.findByText("发现新版本")).toBeTruthy();
+    fireEvent(screen.getByText("立即更新"), "pressIn");
     fireEvent.press(screen.getByText("立即更新"));
     await waitFor(() => expect(answer).toBe(true));
   });

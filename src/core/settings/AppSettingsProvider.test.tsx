@@ -1,10 +1,9 @@
-import net from "node:net";
-
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, render, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
 import { chatClient } from "@/core/network/restClients";
+import { callTestHook, closedPortURL } from "@/core/network/testing";
 
 import { startTestServer, type TestServer } from "../../../devserver/src/testing";
 import { AppSettingsProvider, useAppSettings } from "./AppSettingsProvider";
@@ -12,18 +11,11 @@ import { APP_SETTINGS_PREFERENCES_KEY, defaultAppSettingsPreferences } from "./p
 import type { AppSettingsContextValue } from "./types";
 
 let server: TestServer;
+const testHook = (path: string, body?: unknown) => callTestHook(server.url, path, body);
 let serverURL: string;
 let warn: jest.SpyInstance;
 
-async function closedPortURL(): Promise<string> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}/chat`;
-}
-
-const setServerConfig = (values: Record<string, string | null>) => server.post("/__test/client-config", values);
+const setServerConfig = (values: Record<string, string | null>) => testHook("/__test/client-config", values);
 const store = (record: Record<string, unknown>) =>
   AsyncStorage.setItem(APP_SETTINGS_PREFERENCES_KEY, JSON.stringify(record));
 const stored = async () => JSON.parse((await AsyncStorage.getItem(APP_SETTINGS_PREFERENCES_KEY)) ?? "null");
@@ -99,7 +91,7 @@ describe("loading the settings", () => {
 
   it("keeps the stored choices while the server is unreachable and never saves over them", async () => {
     await store({ themeMode: "dark", messageTone: "bell" });
-    chatClient.defaults.baseURL = await closedPortURL();
+    chatClient.defaults.baseURL = (await closedPortURL()) + "/chat";
     const { result } = await mountSettings();
     expect(warn).toHaveBeenCalledWith("load app settings failed", expect.anything());
     expect(result.current.settings).toMatchObject({ themeMode: "dark", messageTone: "bell" });
@@ -115,7 +107,7 @@ describe("loading the settings", () => {
   it("answers an error envelope as a failed load that keeps the server's last keys", async () => {
     await setServerConfig({ CLIENT_MOMENTS: "DISABLED" });
     const { result } = await mountSettings();
-    await server.post("/__test/fault", { path: "/chat/client_config/get", kind: "errCode", errCode: 1001, errMsg: "x" });
+    await testHook("/__test/fault", { path: "/chat/client_config/get", kind: "errCode", errCode: 1001, errMsg: "x" });
     await expect(act(() => result.current.reload())).rejects.toBeTruthy();
     expect(result.current.settings.CLIENT_MOMENTS).toBe("DISABLED");
   });

@@ -52,9 +52,9 @@ export function AppSettingsProvider({ children }: { children: ReactNode }) {
     [commit],
   );
 
+  // The first load finds isLoading already true; every later one raises it in `reload`.
   const load = useCallback(async () => {
     loadsRunningRef.current += 1;
-    setIsLoading(true);
     try {
       const changesBeforeRead = changeLogRef.current.length;
       const stored = await loadAppSettingsPreferences();
@@ -69,6 +69,11 @@ export function AppSettingsProvider({ children }: { children: ReactNode }) {
       if (loadsRunningRef.current === 0) setIsLoading(false);
     }
   }, [applyStored, commit]);
+
+  const reload = useCallback(() => {
+    setIsLoading(true);
+    return load();
+  }, [load]);
 
   useEffect(() => {
     load().catch((error: unknown) => {
@@ -99,8 +104,8 @@ export function AppSettingsProvider({ children }: { children: ReactNode }) {
   );
 
   const value = useMemo<AppSettingsContextValue>(
-    () => ({ settings, isLoading, savingKey, reload: load, updateSetting }),
-    [settings, isLoading, savingKey, load, updateSetting],
+    () => ({ settings, isLoading, savingKey, reload, updateSetting }),
+    [settings, isLoading, savingKey, reload, updateSetting],
   );
 
   return <AppSettingsContext.Provider value={value}>{children}</AppSettingsContext.Provider>;

@@ -67,7 +67,9 @@ describe("parseCallRecordPayload", () => {
 
   it("serialises keys in the agreed order whatever the caller's order", () => {
     const ordered = JSON.parse(callRecordJson()) as Record<string, unknown>;
-    const reversed = Object.fromEntries(Object.entries(ordered).reverse()) as unknown as CallRecordPayload;
+    const reversed = Object.fromEntries(
+      Object.entries(ordered).reverse(),
+    ) as unknown as CallRecordPayload;
     expect(Object.keys(JSON.parse(serializeCallRecordPayload(reversed)))).toEqual([
       "schema",
       "version",

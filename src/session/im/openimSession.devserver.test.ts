@@ -11,6 +11,8 @@ let server: TestServer;
 
 async function issueTokens(userID: string): Promise<{ imToken: string; chatToken: string }> {
   const answer = await server.post("/__test/tokens", { userID });
+  if (answer.body?.errCode !== 0)
+    throw new Error(`issuing tokens failed: ${JSON.stringify(answer.body)}`);
   return answer.body.data;
 }
 

@@ -1,3 +1,4 @@
+import type { FriendUserItem } from "@/platform/openim";
 import type { FakeOpenIM } from "@/session/im/__testing__/fakeOpenIM";
 
 jest.mock("@/platform/openim", () => {
@@ -30,8 +31,19 @@ function load() {
   };
 }
 
-const alice = { userID: "alice", nickname: "爱丽丝", remark: "", faceURL: "" };
-const bob = { userID: "bob", nickname: "鲍勃", remark: "老鲍", faceURL: "" };
+const fakeFriend = (userID: string, nickname: string, remark = ""): FriendUserItem => ({
+  ownerUserID: "me",
+  userID,
+  nickname,
+  remark,
+  faceURL: "",
+  createTime: 1_700_000_000_000,
+  ex: "",
+  isPinned: false,
+});
+
+const alice = fakeFriend("alice", "爱丽丝");
+const bob = fakeFriend("bob", "鲍勃", "老鲍");
 
 beforeEach(() => {
   jest.spyOn(console, "log").mockImplementation(() => undefined);
@@ -159,7 +171,10 @@ describe("friend directory load", () => {
     const t = load();
     await t.credentials.setIMProfile({ imToken: "im", chatToken: "chat", userID: "me" });
     t.friends.setState({
-      ...{ friends: [alice], requestCount: 3, hasLoaded: true, isLoading: false },
+      friends: [alice],
+      requestCount: 3,
+      hasLoaded: true,
+      isLoading: false,
     });
     t.im.getFriendList.mockRejectedValue(failure);
     await t.friends.getState().reload();

@@ -23,12 +23,15 @@ export const AccountErrCode = {
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
-/** Wrong guesses a code survives; the next check after that is refused whatever it holds. */
-export const SMS_MAX_ATTEMPTS = 5;
+/**
+ * Wrong guesses a code survives; the next check after that is refused whatever it holds. The
+ * registration screen checks a code twice per press (check, then register), hence the room.
+ */
+export const SMS_MAX_ATTEMPTS = 10;
 
 export const CodePurpose = { Register: 1, ResetPassword: 2, Login: 3 } as const;
-type CodePurpose = (typeof CodePurpose)[keyof typeof CodePurpose];
-const PURPOSE_NAMES: Record<CodePurpose, string> = { 1: "register", 2: "reset password", 3: "sign in" };
+type Purpose = (typeof CodePurpose)[keyof typeof CodePurpose];
+const PURPOSE_NAMES: Record<Purpose, string> = { 1: "register", 2: "reset password", 3: "sign in" };
 
 const DIGEST = /^[0-9a-f]{32}$/;
 const MAINLAND_PHONE = /^1[3-9]\d{9}$/;
@@ -67,7 +70,7 @@ function readCode(body: Record<string, unknown>, key = "verifyCode"): string {
   return value;
 }
 
-function readPurpose(body: Record<string, unknown>): CodePurpose {
+function readPurpose(body: Record<string, unknown>): Purpose {
   const value = optNumber(body, "usedFor", 0);
   if (value !== 1 && value !== 2 && value !== 3) throw argsError("usedFor must be 1, 2 or 3");
   return value;
@@ -103,7 +106,7 @@ interface CodeRow {
   expire_time: number;
 }
 
-function latestCode(db: DB, phone: Phone, purpose: CodePurpose | null): CodeRow | undefined {
+function latestCode(db: DB, phone: Phone, purpose: Purpose | null): CodeRow | undefined {
   const sql =
     purpose === null
       ? "SELECT * FROM sms_codes WHERE area_code = ? AND phone_number = ? ORDER BY id DESC LIMIT 1"
@@ -122,7 +125,7 @@ function sameCode(a: string, b: string): boolean {
  * Checks a code against the newest one sent to the phone (for the purpose, or any purpose).
  * A wrong guess counts against the code even when the request then fails; nothing is consumed.
  */
-function checkCode(world: World, phone: Phone, purpose: CodePurpose | null, code: string): CodeRow {
+function checkCode(world: World, phone: Phone, purpose: Purpose | null, code: string): CodeRow {
   const row = latestCode(world.db, phone, purpose);
   if (!row) throw new DevError(AccountErrCode.CodeExpired, "验证码不存在或已过期");
   if (row.used) {
@@ -153,11 +156,11 @@ function maskPhone(phone: Phone): string {
 }
 
 /** There is no SMS gateway here: the code goes to the server's console instead. */
-function deliverSms(phone: Phone, purpose: CodePurpose, code: string): void {
+function deliverSms(phone: Phone, purpose: Purpose, code: string): void {
   process.stdout.write(`[sms] ${maskPhone(phone)} ${PURPOSE_NAMES[purpose]} code: ${code} (valid 5 min)\n`);
 }
 
-export function sendCode(world: World, phone: Phone, purpose: CodePurpose): void {
+export function sendCode(world: World, phone: Phone, purpose: Purpose): void {
   const { db } = world;
   const now = world.now();
   const user = activeUserByPhone(db, phone);

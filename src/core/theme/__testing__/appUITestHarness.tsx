@@ -1,5 +1,5 @@
 /* The app's real settings, UI-kit and loading providers, talking to an in-process devserver. */
-import type { ReactNode } from "react";
+import { useSyncExternalStore, type ReactNode } from "react";
 import { act } from "@testing-library/react-native";
 
 import { startTestServer, type TestServer } from "../../../../devserver/src/testing";
@@ -43,9 +43,33 @@ export async function startAppUITest(): Promise<AppUITestHarness> {
   return { server, Providers, useAppSettings, close: () => server.close() };
 }
 
-/** Lets timers (toast durations, the kit's animations) run on inside act. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
+/**
+ * Runs fake time on in small steps, each in its own act, so that what a timer sets off (a
+ * toast leaving, its exit motion) renders before the next step, as it would on the phone.
+ */
+export async function advance(ms: number, stepMs = 50): Promise<void> {
+  for (let left = ms; left > 0; left -= stepMs) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(stepMs, left));
+    });
+  }
+}
+
+// Under jest, React Native's `useColorScheme` is a mock fixed at "light". This stands in for
+// the phone's appearance setting: a value that screens subscribe to and that tests can flip.
+let phoneScheme: "light" | "dark" | null = "light";
+const schemeListeners = new Set<() => void>();
+const subscribeScheme = (listener: () => void) => {
+  schemeListeners.add(listener);
+  return () => schemeListeners.delete(listener);
+};
+(require("react-native/Libraries/Utilities/useColorScheme").default as jest.Mock).mockImplementation(() =>
+  useSyncExternalStore(subscribeScheme, () => phoneScheme),
+);
+
+export function setPhoneColorScheme(next: "light" | "dark" | null): void {
+  act(() => {
+    phoneScheme = next;
+    schemeListeners.forEach((listener) => listener());
   });
 }

@@ -1,0 +1,61 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import { createDevServer } from "../app";
+import { checkPassword, md5Hex } from "../auth";
+import { migrate, openDatabase } from ".";
+import { migrations } from "./migrations";
+
+describe("schema migrations", () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "pirno-db-"));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test("versions are unique and ascending", () => {
+    const versions = migrations.map((m) => m.version);
+    expect(versions).toEqual([...versions].sort((a, b) => a - b));
+    expect(new Set(versions).size).toBe(versions.length);
+  });
+
+  test("a reopened file applies only the migrations it lacks", () => {
+    const file = path.join(dir, "nested", "dev.sqlite");
+    const first = openDatabase(file);
+    const base = migrate(first);
+    first.close();
+
+    const added = [
+      ...migrations,
+      { version: base + 1, name: "add a column", up: (db: any) => db.exec("ALTER TABLE users ADD COLUMN motto TEXT") },
+    ];
+    const second = openDatabase(file, added);
+    // Running it again must not re-apply the ALTER (it would throw on a duplicate column).
+    expect(migrate(second, added)).toBe(base + 1);
+    expect(second.prepare("SELECT version FROM schema_version ORDER BY version").all()).toEqual(
+      added.map((m) => ({ version: m.version })),
+    );
+    second.close();
+  });
+
+  test("a file database is seeded once, with hashed passwords only", async () => {
+    const file = path.join(dir, "dev.sqlite");
+    const a = await createDevServer({ dbFile: file, seedPassword: "s3cret-pw" });
+    const stored = a.db.prepare("SELECT password_hash FROM credentials").all() as { password_hash: string }[];
+    expect(stored.length).toBe(5);
+    for (const { password_hash } of stored) {
+      expect(password_hash).toMatch(/^scrypt\$/);
+      expect(password_hash).not.toContain(md5Hex("s3cret-pw"));
+    }
+    expect(await checkPassword(a.db, "100001", md5Hex("s3cret-pw"))).toBe(true);
+    expect(await checkPassword(a.db, "100001", md5Hex("pirno123"))).toBe(false);
+    const messages = (a.db.prepare("SELECT COUNT(*) AS n FROM messages").get() as { n: number }).n;
+    await a.close();
+
+    const b = await createDevServer({ dbFile: file });
+    expect((b.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n).toBe(5);
+    expect((b.db.prepare("SELECT COUNT(*) AS n FROM messages").get() as { n: number }).n).toBe(messages);
+    await b.close();
+  });
+});

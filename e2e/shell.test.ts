@@ -1,0 +1,205 @@
+import assert from "node:assert/strict";
+import crypto from "node:crypto";
+import { after, before, beforeEach, describe, it } from "node:test";
+
+import type { Page } from "playwright-core";
+
+import { totalUnread } from "../devserver/src/domain/conversations";
+import { addFriendApplication } from "../devserver/src/domain/friends";
+import { deliverMessage, planDelivery } from "../devserver/src/domain/messages";
+import { requireUser } from "../devserver/src/domain/users";
+import { defaultClientConfig, setClientConfigValue } from "../devserver/src/rest/chat/clientConfig";
+import type { IMMessage } from "../src/platform/openim/types";
+
+import { chromiumOrSkip, startE2E, type E2EWorld, type Phone } from "./support";
+
+const executablePath = chromiumOrSkip();
+
+const ME = "100001";
+const STRANGER = "100005";
+const TAB_LABELS = ["消息", "通讯录", "动态", "我"];
+
+/** Every path the app's history passed through, recorded from the first script on. */
+const RECORD_PATHS = () => {
+  const w = window as unknown as { __paths: string[] };
+  w.__paths = [location.pathname];
+  for (const name of ["pushState", "replaceState"] as const) {
+    const original = history[name].bind(history);
+    history[name] = (...args: Parameters<History["pushState"]>) => {
+      original(...args);
+      if (w.__paths[w.__paths.length - 1] !== location.pathname) w.__paths.push(location.pathname);
+    };
+  }
+};
+
+function textFrom(world: E2EWorld, senderID: string, text: string): IMMessage {
+  const sender = requireUser(world.server.db, senderID);
+  const textElem = { content: text };
+  return {
+    clientMsgID: crypto.randomUUID().replace(/-/g, ""),
+    serverMsgID: "",
+    createTime: Date.now(),
+    sendTime: 0,
+    sessionType: 1,
+    sendID: senderID,
+    recvID: "",
+    groupID: "",
+    msgFrom: 100,
+    contentType: 101,
+    senderPlatformID: 2,
+    senderNickname: sender.nickname,
+    senderFaceUrl: sender.face_url,
+    content: JSON.stringify(textElem),
+    seq: 0,
+    isRead: false,
+    status: 2,
+    ex: "",
+    textElem,
+  } as IMMessage;
+}
+
+async function signedInPhone(world: E2EWorld, userID: string): Promise<Phone> {
+  const phone = await world.newPhone();
+  const { imToken, chatToken } = world.server.issueTokens(userID);
+  // Written once per browser profile, before the app's first script runs.
+  await phone.context.addInitScript(
+    ({ userID, imToken, chatToken }) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("secure:IM_TOKEN", imToken);
+      localStorage.setItem("secure:CHAT_TOKEN", chatToken);
+      localStorage.setItem("USER_ID", userID);
+      localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
+    },
+    { userID, imToken, chatToken },
+  );
+  await phone.context.addInitScript(RECORD_PATHS);
+  return phone;
+}
+
+const tabs = (page: Page) => page.getByRole("tab");
+
+async function tabTexts(page: Page): Promise<string[]> {
+  return (await tabs(page).allInnerTexts()).map((text) => text.replace(/\s+/g, " ").trim());
+}
+
+/** The tab whose label is `label`, with its badge (if any) in its text. */
+async function waitForTabText(page: Page, label: string, expected: string) {
+  await page.waitForFunction(
+    ({ label, expected }) =>
+      Array.from(document.querySelectorAll('[role="tab"]')).some((tab) => {
+        const text = (tab as HTMLElement).innerText.replace(/\s+/g, " ").trim();
+        return text.includes(label) && text.includes(expected);
+      }),
+    { label, expected },
+    { timeout: 15000 },
+  );
+}
+
+describe("start-up, tab shell and forced sign-out", { skip: executablePath ? false : "Chromium not found" }, () => {
+  let world: E2EWorld;
+
+  before(async () => {
+    world = await startE2E(executablePath!);
+  });
+  after(async () => {
+    await world?.close();
+  });
+  beforeEach(() => {
+    for (const [key, value] of Object.entries(defaultClientConfig)) {
+      setClientConfigValue(world.server.db, key, value);
+    }
+  });
+
+  it("a signed-out start goes from / straight to /login", async () => {
+    const { page, pageErrors } = await world.newPhone();
+    await page.context().addInitScript(RECORD_PATHS);
+    await page.goto("/");
+    await page.waitForURL("**/login", { timeout: 20000 });
+    const paths = await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
+    assert.ok(!paths.includes("/splash"), `the splash showed: ${paths.join(" -> ")}`);
+    assert.deepEqual(pageErrors.map((error) => error.message), []);
+  });
+
+  it("a signed-in start passes the splash to the tabs, with live badges", async () => {
+    setClientConfigValue(world.server.db, "CLIENT_SPLASH", "ENABLED");
+    setClientConfigValue(world.server.db, "CLIENT_SPLASH_URI", `${world.server.url}/files/no-such-splash.png`);
+    const { page, pageErrors } = await signedInPhone(world, ME);
+    await page.goto("/");
+
+    await page.getByText(/^\d 跳过$/).waitFor({ timeout: 20000 });
+    await page.getByText(/^\d 跳过$/).click();
+    await tabs(page).first().waitFor({ timeout: 15000 });
+    const paths = await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
+    // "/(tabs)" shows as "/" in the browser's address.
+    assert.deepEqual(paths, ["/", "/splash", "/"]);
+
+    const labels = await tabTexts(page);
+    assert.equal(labels.length, 4);
+    TAB_LABELS.forEach((label, i) => assert.ok(labels[i].includes(label), `tab ${i}: ${labels[i]}`));
+
+    const unread = totalUnread(world.server.db, ME);
+    assert.ok(unread > 0 && unread < 99, "the seeded world gives the user some unread messages");
+    await waitForTabText(page, "消息", String(unread));
+
+    // Changes on the server reach the badges without visiting the tabs.
+    const draft = textFrom(world, "100002", "新消息");
+    deliverMessage(world.server.world, draft, planDelivery(world.server.world, "100002", ME, ""));
+    await waitForTabText(page, "消息", String(unread + 1));
+    addFriendApplication(world.server.world, STRANGER, ME, "你好");
+    await waitForTabText(page, "通讯录", "1");
+
+    assert.deepEqual(pageErrors.map((error) => error.message), []);
+  });
+
+  it("with moments switched off there are three tabs", async () => {
+    setClientConfigValue(world.server.db, "CLIENT_MOMENTS", "DISABLED");
+    const { page } = await signedInPhone(world, "100002");
+    await page.goto("/");
+    await tabs(page).first().waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length === 3, null, {
+      timeout: 15000,
+    });
+    const labels = await tabTexts(page);
+    ["消息", "通讯录", "我"].forEach((label, i) => assert.ok(labels[i].includes(label), `tab ${i}: ${labels[i]}`));
+  });
+
+  it("a kick from another device asks to confirm and then signs out to /login", async () => {
+    const { page } = await signedInPhone(world, "100003");
+    await page.goto("/");
+    await tabs(page).first().waitFor({ timeout: 20000 });
+    // Wait until the IM session is up, so the kick reaches this phone.
+    await waitFor(async () => {
+      const state = (await world.server.world.hub.connectionsOf("100003")).length;
+      return state > 0;
+    });
+
+    const res = await fetch(`${world.server.url}/__test/kick`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ userID: "100003" }),
+    });
+    assert.equal(((await res.json()) as { errCode: number }).errCode, 0);
+
+    await page.getByText("账号已下线").waitFor({ timeout: 15000 });
+    await page.getByText("当前账号已在其他设备登录，请确认后重新登录。").waitFor();
+    assert.equal(await page.getByText("取消", { exact: true }).count(), 0);
+    // A press beside the card does not close it.
+    await page.mouse.click(10, 10);
+    await page.getByText("账号已下线").waitFor();
+
+    await page.getByText("确认", { exact: true }).click();
+    await page.waitForURL("**/login", { timeout: 15000 });
+    const stored = await page.evaluate(() => localStorage.getItem("secure:IM_TOKEN"));
+    assert.equal(stored, null);
+  });
+});
+
+async function waitFor(check: () => Promise<boolean>, timeoutMs = 15000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error("condition not met in time");
+}

@@ -1,0 +1,49 @@
+import { changePassword } from "@/account/api/accountApi";
+
+import { digestPassword } from "../shared/passwordDigest";
+
+export const MIN_NEW_PASSWORD_LENGTH = 6;
+
+export interface ChangePasswordForm {
+  current: string;
+  next: string;
+  confirmation: string;
+}
+
+export type ChangePasswordOutcome =
+  | { kind: "problem"; text: string }
+  | { kind: "success"; text: string }
+  | { kind: "failure"; text: string };
+
+export function isChangePasswordFormFilled(form: ChangePasswordForm): boolean {
+  return form.current.trim() !== "" && form.next.trim() !== "" && form.confirmation.trim() !== "";
+}
+
+export function changePasswordProblem(form: ChangePasswordForm): string | null {
+  const next = form.next.trim();
+  if (next !== form.confirmation.trim()) return "两次输入的新密码不一致";
+  if (next.length < MIN_NEW_PASSWORD_LENGTH) return "新密码不能少于 6 位";
+  return null;
+}
+
+/**
+ * Checks the form and sends the change. The checks compare trimmed texts; the digests are
+ * taken of the texts as typed, the rule sign-in and reset use, so a password with blanks
+ * around it keeps working everywhere.
+ */
+export async function submitPasswordChange(userID: string, form: ChangePasswordForm): Promise<ChangePasswordOutcome> {
+  const problem = changePasswordProblem(form);
+  if (problem) return { kind: "problem", text: problem };
+  try {
+    const answer = await changePassword({
+      userID,
+      currentPassword: digestPassword(form.current),
+      newPassword: digestPassword(form.next),
+    });
+    if (answer.errCode === 0) return { kind: "success", text: "密码修改成功" };
+    if (answer.errCode === 1002) return { kind: "failure", text: "当前密码错误" };
+    return { kind: "failure", text: "密码修改失败" };
+  } catch {
+    return { kind: "failure", text: "密码修改失败，请稍后重试" };
+  }
+}

@@ -1,0 +1,124 @@
+import { act, renderHook, waitFor } from "@testing-library/react-native";
+import crypto from "node:crypto";
+
+import type { TestServer } from "../../../devserver/src/testing";
+import type { IMMessage } from "@/platform/openim";
+
+// The endpoint record is fixed at build time; here it points at the in-process devserver.
+const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
+jest.mock("@/core/config/config", () => ({ config: mockConfig }));
+
+// Loaded once the config mock holds the server's addresses.
+const { clearIMProfile, setIMProfile } =
+  require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
+const { safeLogoutOpenIM, useSessionStore } = require("@/session") as typeof import("@/session");
+const { useTabBadges } = require("./useTabBadges") as typeof import("./useTabBadges");
+
+type Domain = {
+  conversations: typeof import("../../../devserver/src/domain/conversations");
+  friends: typeof import("../../../devserver/src/domain/friends");
+  messages: typeof import("../../../devserver/src/domain/messages");
+};
+
+const ME = "100001";
+let server: TestServer;
+let domain: Domain;
+
+function sendText(fromID: string, toID: string, text: string): void {
+  const textElem = { content: text };
+  const draft = {
+    clientMsgID: crypto.randomUUID().replace(/-/g, ""),
+    serverMsgID: "",
+    createTime: Date.now(),
+    sendTime: 0,
+    sessionType: 1,
+    sendID: fromID,
+    recvID: toID,
+    groupID: "",
+    msgFrom: 100,
+    contentType: 101,
+    senderPlatformID: 2,
+    senderNickname: fromID,
+    senderFaceUrl: "",
+    content: JSON.stringify(textElem),
+    seq: 0,
+    isRead: false,
+    status: 2,
+    ex: "",
+    textElem,
+  } as IMMessage;
+  domain.messages.deliverMessage(server.world, draft, domain.messages.planDelivery(server.world, fromID, toID, ""));
+}
+
+async function signIn(userID: string) {
+  await setIMProfile({ ...server.issueTokens(userID), userID });
+  act(() => useSessionStore.getState().markLoggedIn());
+}
+
+const expectedText = (count: number) => (count > 99 ? "99+" : count > 0 ? String(count) : undefined);
+
+beforeAll(async () => {
+  const { startTestServer } =
+    require("../../../devserver/src/testing") as typeof import("../../../devserver/src/testing");
+  server = await startTestServer();
+  mockConfig.API_URL = `${server.url}/api`;
+  mockConfig.CHAT_URL = `${server.url}/chat`;
+  mockConfig.WS_URL = server.wsUrl;
+  domain = {
+    conversations: require("../../../devserver/src/domain/conversations"),
+    friends: require("../../../devserver/src/domain/friends"),
+    messages: require("../../../devserver/src/domain/messages"),
+  };
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  jest.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await safeLogoutOpenIM({ purgeLocalData: true });
+  act(() => useSessionStore.getState().markLoggedOut());
+  jest.restoreAllMocks();
+});
+
+describe("useTabBadges against the devserver", () => {
+  it("shows the library's counts and follows new messages and friend requests", async () => {
+    await signIn(ME);
+    const { result } = renderHook(() => useTabBadges());
+    const unread = domain.conversations.totalUnread(server.db, ME);
+    expect(unread).toBeGreaterThan(0);
+    await waitFor(() => expect(result.current.messageBadge).toBe(expectedText(unread)), { timeout: 5000 });
+    expect(result.current.contactsBadge).toBeUndefined();
+
+    sendText("100002", ME, "在吗？");
+    await waitFor(() => expect(result.current.messageBadge).toBe(expectedText(unread + 1)), { timeout: 5000 });
+
+    domain.friends.addFriendApplication(server.world, "100005", ME, "你好");
+    await waitFor(() => expect(result.current.contactsBadge).toBe("1"), { timeout: 5000 });
+  });
+
+  it("drops both badges at sign-out and shows none without credentials", async () => {
+    await signIn(ME);
+    domain.friends.addFriendApplication(server.world, "100005", ME, "再加一次");
+    const { result } = renderHook(() => useTabBadges());
+    await waitFor(() => expect(result.current.contactsBadge).toBe("1"), { timeout: 5000 });
+    expect(result.current.messageBadge).toBeDefined();
+
+    await safeLogoutOpenIM({ purgeLocalData: true });
+    await clearIMProfile();
+    act(() => useSessionStore.getState().markLoggedOut());
+    await waitFor(() => expect(result.current).toEqual({ messageBadge: undefined, contactsBadge: undefined }));
+
+    // Signed in by the store's flag, but nothing stored: the gate answers false, counts are 0.
+    act(() => useSessionStore.getState().markLoggedIn());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(result.current).toEqual({ messageBadge: undefined, contactsBadge: undefined });
+  });
+});

@@ -1,0 +1,98 @@
+// Helpers for tests that drive the real client against an in-process devserver.
+import fs from "node:fs";
+
+import { nodeFetch, type TestServer } from "../../../devserver/src/testing";
+import { createOpenIMClient, type OpenIMClient, type OpenIMClientOptions } from "./client";
+import type { OpenIMEventMap, OpenIMEventName } from "./types";
+
+export { nodeFetch, startTestServer, type TestServer } from "../../../devserver/src/testing";
+
+/** Reads a local path in Node, where the phone's file module is not there. */
+export const nodeReadFile = async (filepath: string): Promise<Uint8Array> =>
+  new Uint8Array(await fs.promises.readFile(filepath.replace(/^file:\/\//, "")));
+
+/** Fast timings so reconnect and time-out paths finish within a test. */
+export const TEST_CLIENT_OPTIONS: OpenIMClientOptions = {
+  fetchImpl: nodeFetch,
+  readFile: nodeReadFile,
+  requestTimeoutMs: 4000,
+  connectTimeoutMs: 2000,
+  reconnectBaseMs: 40,
+  reconnectMaxMs: 160,
+};
+
+export interface ClientPool {
+  create(options?: OpenIMClientOptions): OpenIMClient;
+  /** An initialised client signed in as the user with a fresh token. */
+  signIn(userID: string, options?: OpenIMClientOptions): Promise<OpenIMClient>;
+  closeAll(): Promise<void>;
+}
+
+export function clientPool(server: () => TestServer): ClientPool {
+  const clients: OpenIMClient[] = [];
+  return {
+    create(options) {
+      const client = createOpenIMClient({ ...TEST_CLIENT_OPTIONS, ...options });
+      clients.push(client);
+      return client;
+    },
+    async signIn(userID, options) {
+      const client = this.create(options);
+      await client.initSDK(server().initConfig());
+      await client.login({ userID, token: server().issueTokens(userID).imToken }, `login-${userID}`);
+      return client;
+    },
+    async closeAll() {
+      await Promise.all(clients.splice(0).map((c) => c.unInitSDK()));
+    },
+  };
+}
+
+export interface EventLog {
+  /** Every recorded event in order, as [name, payload]. */
+  readonly entries: [OpenIMEventName, unknown][];
+  names(): OpenIMEventName[];
+  /** Resolves with the payload of the next event of that name not yet taken. */
+  next<K extends OpenIMEventName>(name: K, timeoutMs?: number): Promise<OpenIMEventMap[K]>;
+  stop(): void;
+}
+
+/** Records the named events of a client from now on. */
+export function recordEvents(client: OpenIMClient, names: OpenIMEventName[]): EventLog {
+  const entries: [OpenIMEventName, unknown][] = [];
+  const taken = new Set<number>();
+  const wake = new Set<() => void>();
+  const handlers = names.map((name) => {
+    const handler = (data: unknown) => {
+      entries.push([name, data]);
+      for (const w of [...wake]) w();
+    };
+    client.on(name, handler as never);
+    return [name, handler] as const;
+  });
+  return {
+    entries,
+    names: () => entries.map(([n]) => n),
+    next(name, timeoutMs = 4000) {
+      return new Promise((resolve, reject) => {
+        const check = () => {
+          const index = entries.findIndex(([n], i) => n === name && !taken.has(i));
+          if (index < 0) return;
+          taken.add(index);
+          wake.delete(check);
+          clearTimeout(timer);
+          resolve(entries[index][1] as never);
+        };
+        const timer = setTimeout(() => {
+          wake.delete(check);
+          reject(new Error(`no ${name} event within ${timeoutMs} ms (got ${entries.map(([n]) => n).join(", ")})`));
+        }, timeoutMs);
+        wake.add(check);
+        check();
+      });
+    },
+    stop() {
+      for (const [name, handler] of handlers) client.off(name, handler as never);
+    },
+  };
+}

@@ -1,0 +1,219 @@
+import { request } from "node:http";
+
+import type { TestServer } from "../../../devserver/src/testing";
+import type { CallRecordPayload } from "./callRecord";
+
+// The endpoint record is fixed at build time; here it points at the in-process devserver.
+const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
+jest.mock("@/core/config/config", () => ({ config: mockConfig }));
+
+let server: TestServer;
+
+function load() {
+  jest.resetModules();
+  return {
+    OpenIM: (require("@/platform/openim") as typeof import("@/platform/openim")).OpenIM,
+    session: require("@/session/im/openimSession") as typeof import("@/session/im/openimSession"),
+    credentials:
+      require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore"),
+    send: (require("./sendCallRecordMessage") as typeof import("./sendCallRecordMessage"))
+      .sendCallRecordMessage,
+    parse: (require("./callRecord") as typeof import("./callRecord")).parseCallRecordPayload,
+  };
+}
+type Loaded = ReturnType<typeof load>;
+let loaded: Loaded | null = null;
+
+/**
+ * Calls a test hook of the devserver and answers the envelope's data. Node's own HTTP client:
+ * the fetch of the app's test environment is the phone runtime's, which cannot reach it.
+ */
+function hook<T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${server.url}/__test${path}`,
+      { method, headers: { "content-type": "application/json" } },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (text += chunk));
+        res.on("end", () => {
+          try {
+            resolve((JSON.parse(text) as { data: T }).data);
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    req.on("error", reject);
+    req.end(method === "POST" ? JSON.stringify(body ?? {}) : undefined);
+  });
+}
+
+async function signIn(t: Loaded, userID: string) {
+  const { imToken, chatToken } = await hook<{ imToken: string; chatToken: string }>(
+    "POST",
+    "/tokens",
+    { userID },
+  );
+  await t.credentials.setIMProfile({ imToken, chatToken, userID });
+}
+
+async function pushesFor(userID: string) {
+  const answer = await hook<{ pushes: unknown[] }>("GET", `/pushes?userID=${userID}`);
+  return answer.pushes as {
+    clientMsgID: string;
+    offlinePushInfo: Record<string, unknown> | null;
+  }[];
+}
+
+function payload(fields: Partial<CallRecordPayload>): CallRecordPayload {
+  return {
+    schema: "call_record",
+    version: 1,
+    bizType: "voice_call",
+    status: "remote_hangup",
+    durationSec: 65,
+    conversationID: "si_100001_100002",
+    recvID: "100002",
+    groupID: "",
+    fromUserID: "100001",
+    toUserID: "100002",
+    timestamp: 1_750_000_000_000,
+    ...fields,
+  };
+}
+
+async function history(t: Loaded, conversationID: string) {
+  const page = await t.OpenIM.getAdvancedHistoryMessageList({
+    viewType: 0,
+    count: 200,
+    startClientMsgID: "",
+    conversationID,
+  });
+  return page.messageList ?? [];
+}
+
+beforeAll(async () => {
+  const { startTestServer } =
+    require("../../../devserver/src/testing") as typeof import("../../../devserver/src/testing");
+  server = await startTestServer();
+  mockConfig.API_URL = `${server.url}/api`;
+  mockConfig.CHAT_URL = `${server.url}/chat`;
+  mockConfig.WS_URL = server.wsUrl;
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  jest.spyOn(console, "warn").mockImplementation(() => undefined);
+  await hook("POST", "/pushes/clear");
+});
+
+afterEach(async () => {
+  await loaded?.session.safeLogoutOpenIM({ purgeLocalData: true });
+  loaded = null;
+  jest.restoreAllMocks();
+});
+
+describe("sendCallRecordMessage", () => {
+  it("stores a one-to-one record that reads back with its payload and pushes it to the offline peer", async () => {
+    const t = (loaded = load());
+    await signIn(t, "100001");
+    const record = payload({});
+
+    await t.send({ recvID: "100002", groupID: "", payload: record });
+
+    const stored = (await history(t, "si_100001_100002")).filter((m) => m.contentType === 110);
+    expect(stored).toHaveLength(1);
+    const [message] = stored;
+    expect(t.parse(message)).toEqual(record);
+    expect(message.customElem).toMatchObject({
+      description: "call_record",
+      extension: "voice_call",
+    });
+    expect(Object.keys(JSON.parse(message.customElem?.data ?? "{}"))[0]).toBe("schema");
+
+    const pushes = await pushesFor("100002");
+    expect(pushes.map((p) => p.clientMsgID)).toEqual([message.clientMsgID]);
+    expect(pushes[0].offlinePushInfo).toEqual({
+      title: "张伟",
+      desc: "语音通话已结束，通话时长 01:05",
+      ex: JSON.stringify({
+        conversationID: "si_100001_100002",
+        messageID: message.clientMsgID,
+        type: "call_record",
+        mediaType: "voice",
+        callStatus: "remote_hangup",
+      }),
+      iOSBadgeCount: true,
+      iOSPushSound: "default",
+    });
+  });
+
+  it("sends a group record to the group and keys its push by the group when no conversation is named", async () => {
+    const t = (loaded = load());
+    await signIn(t, "100001");
+    const record = payload({
+      bizType: "video_call",
+      status: "missed",
+      durationSec: 0,
+      conversationID: "",
+      recvID: "",
+      toUserID: "",
+      groupID: "200001",
+    });
+
+    await t.send({ recvID: "", groupID: "200001", payload: record });
+
+    const stored = (await history(t, "sg_200001")).filter((m) => m.contentType === 110);
+    expect(stored.map((m) => t.parse(m))).toEqual([record]);
+    const [push] = await pushesFor("100002");
+    expect(push.offlinePushInfo?.desc).toBe("您有一个未接视频通话");
+    expect(JSON.parse(String(push.offlinePushInfo?.ex))).toMatchObject({
+      conversationID: "200001",
+      callStatus: "missed",
+    });
+  });
+
+  it("fails with 'OpenIM 未登录' and sends nothing when no one is signed in", async () => {
+    const t = (loaded = load());
+    await expect(t.send({ recvID: "100002", groupID: "", payload: payload({}) })).rejects.toThrow(
+      "OpenIM 未登录",
+    );
+    expect(await pushesFor("100002")).toEqual([]);
+  });
+
+  it("fails when the library offers no custom message", async () => {
+    const t = (loaded = load());
+    await signIn(t, "100001");
+    Object.defineProperty(t.OpenIM, "createCustomMessage", {
+      value: undefined,
+      configurable: true,
+    });
+    await expect(t.send({ recvID: "100002", groupID: "", payload: payload({}) })).rejects.toThrow(
+      "当前 OpenIM SDK 不支持 createCustomMessage",
+    );
+  });
+
+  it("passes the library's refusal on unchanged", async () => {
+    const t = (loaded = load());
+    await signIn(t, "100001");
+    // A group that does not exist: the server refuses the send.
+    const error = await t
+      .send({
+        recvID: "",
+        groupID: "no-such-group",
+        payload: payload({ groupID: "no-such-group" }),
+      })
+      .catch((e: unknown) => e);
+    const { OpenIMApiError } = require("@/platform/openim") as typeof import("@/platform/openim");
+    expect(error).toBeInstanceOf(OpenIMApiError);
+    expect((error as Error).message).not.toBe("");
+    expect(await pushesFor("100002")).toEqual([]);
+  });
+});
