@@ -69,6 +69,7 @@ function matches(faultPath: string, requestPath: string): boolean {
   return SURFACES.some((prefix) => prefix + faultPath === requestPath);
 }
 
+/** A delay that does not keep the process alive on its own. */
 export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }

@@ -7,21 +7,26 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { TestServer } from "../../../devserver/src/testing";
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
-const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "", LEGAL_URL: "", APP_ICP: "" };
-jest.mock("@/core/config/config", () => ({ config: mockConfig }));
+jest.mock("@/core/config/config", () => ({
+  config: { API_URL: "", CHAT_URL: "", WS_URL: "", LEGAL_URL: "", APP_ICP: "" },
+}));
 
 // The phone's file system, over this machine's: the picked picture is a real file on disk.
 jest.mock("expo-file-system", () => {
   const fs = require("node:fs");
   return {
     File: class {
-      constructor(private uri: string) {}
+      mockUri: string;
+      constructor(uri: string) {
+        this.mockUri = uri;
+      }
       async arrayBuffer() {
-        const data: Buffer = fs.readFileSync(this.uri.replace(/^file:\/\//, ""));
+        const data: Buffer = fs.readFileSync(this.mockUri.replace(/^file:\/\//, ""));
         return data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength);
       }
     },
     Directory: class {
+      uri = "file:///tmp/pirno-test-docs/tmp";
       exists = true;
       create() {}
       delete() {}
@@ -65,6 +70,7 @@ async function serverProfile(userID = USER_ID) {
 beforeAll(async () => {
   const { startTestServer } = require("../../../devserver/src/testing") as typeof import("../../../devserver/src/testing");
   server = await startTestServer();
+  const mockConfig = (require("@/core/config/config") as { config: Record<string, string> }).config;
   mockConfig.API_URL = `${server.url}/api`;
   mockConfig.CHAT_URL = `${server.url}/chat`;
   mockConfig.WS_URL = server.wsUrl;
@@ -203,6 +209,7 @@ describe("uploadAvatar", () => {
     const upload = jest.spyOn(OpenIM, "uploadFile");
     const file = picture("ME.PNG");
     const url = await uploadSelfAvatar({ uri: `file://${file}`, fileName: " ME.PNG " });
+    expect(state().error).toBeNull();
     expect(url).toMatch(/^https?:\/\//);
     expect(upload).toHaveBeenCalledWith(expect.objectContaining({ name: "ME.PNG", contentType: "image/png", filepath: file }));
     const served = await fetch(url!);

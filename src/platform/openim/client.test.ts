@@ -147,6 +147,7 @@ describe("connection", () => {
 
     await server.fault({ path: "/msg_gateway", kind: "drop", times: 2 });
     await server.post("/__test/drop", { userID: "100004" });
+    await log.next("OnConnecting");
     // A call made while the connection is down waits for it and then goes through.
     const during = client.getFriendList(false);
     await log.next("OnConnectSuccess");
