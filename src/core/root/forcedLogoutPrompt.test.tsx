@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { useEffect } from "react";
 import { TamaguiProvider } from "tamagui";
 
 import { useAlertDialog } from "@/core/dialog/useAlertDialog";
@@ -18,8 +19,10 @@ function RootDialogs() {
   const pendingReason = useForcedLogoutStore((state) => state.pendingReason);
   const { confirm, node } = useAlertDialog();
   const held = useConfirmHeldForForcedLogout(confirm);
-  handles.raw = confirm;
-  handles.held = held;
+  useEffect(() => {
+    handles.raw = confirm;
+    handles.held = held;
+  }, [confirm, held]);
   useForcedLogoutPrompt(confirm, pendingReason);
   return node;
 }
