@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 
 import { DEFAULT_TOKEN_TTL_MS, issueToken } from "./auth";
+import { registerCors } from "./cors";
 import { openDatabase, type DB } from "./db";
 import { requireUser } from "./domain/users";
 import { DevError, ErrCode } from "./errors";
@@ -93,6 +94,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     return reply.code(500).send(errorEnvelope(ErrCode.ServerInternal, "internal error"));
   });
 
+  registerCors(app);
   registerRest(app, world, faults, opts.extraRoutes);
   registerFiles(app, world);
   registerLegalPages(app);

@@ -71,5 +71,8 @@ function matches(faultPath: string, requestPath: string): boolean {
 
 /** A delay that does not keep the process alive on its own. */
 export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms) as unknown as { unref?: () => void };
+    timer.unref?.();
+  });
 }

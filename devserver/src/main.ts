@@ -31,7 +31,8 @@ async function main(): Promise<void> {
   console.log(`  database    ${dbFile === ":memory:" ? dbFile : path.resolve(dbFile)}`);
   console.log(`  test hooks  ${testHooks ? "on" : "off"}`);
   if (server.seeded) {
-    console.log(`seeded accounts (password from ${SEED_PASSWORD_SETTING}, default applies when unset):`);
+    const settingName = SEED_PASSWORD_SETTING;
+    console.log(`seeded accounts (password: the ${settingName} setting, default in devserver/README.md):`);
     for (const u of server.seeded.users) console.log(`  ${u.areaCode} ${u.phoneNumber}  ${u.nickname}  (${u.userID})`);
   }
 

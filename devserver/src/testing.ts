@@ -111,29 +111,27 @@ export async function rawGateway(server: Pick<DevServer, "wsUrl">): Promise<RawG
       listeners.add(check);
       check();
     });
+  const waitFrame = (pred: (frame: any) => boolean, timeoutMs = 5000) =>
+    waitFor(
+      () => {
+        const f = frames.find((x) => !consumed.has(x) && pred(x));
+        if (f) consumed.add(f);
+        return f;
+      },
+      timeoutMs,
+      "a matching frame",
+    );
   return {
     frames,
     closed,
+    waitFrame,
     sendText: (text) => ws.send(text),
     request(op, data = {}) {
       const reqId = `raw-${++counter}`;
       ws.send(JSON.stringify({ reqId, op, operationID: `op-${counter}`, data }));
       return waitFor(() => frames.find((f) => f.reqId === reqId), 5000, `the answer to ${op}`);
     },
-    nextEvent(name, timeoutMs = 5000) {
-      return this.waitFrame((x) => x.event === name, timeoutMs);
-    },
-    waitFrame(pred, timeoutMs = 5000) {
-      return waitFor(
-        () => {
-          const f = frames.find((x) => !consumed.has(x) && pred(x));
-          if (f) consumed.add(f);
-          return f;
-        },
-        timeoutMs,
-        "a matching frame",
-      );
-    },
+    nextEvent: (name, timeoutMs = 5000) => waitFrame((x) => x.event === name, timeoutMs),
     close: () => ws.close(),
   };
 }

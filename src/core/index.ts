@@ -22,3 +22,8 @@ export * from "./loading";
 export * from "./widgets";
 export * from "./dialog";
 export * from "./permissions";
+export { appQueryClient } from "./root/appQueryClient";
+export { AppBootstrapProvider } from "./root/AppBootstrapProvider";
+export { useAuthRouteGuard, type AuthRouteGuard } from "./root/useAuthRouteGuard";
+export { useTabBadges, type TabBadges } from "./shell/useTabBadges";
+export { formatBadgeCount } from "./shell/badgeText";

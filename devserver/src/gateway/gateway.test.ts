@@ -96,6 +96,17 @@ describe("sign-in", () => {
     await c.nextEvent("OnUserTokenExpired");
   });
 
+  test("a token that runs out during the session ends it at the next call", async () => {
+    const c = await connect();
+    const { imToken } = server.issueTokens("100004", { ttlMs: 150 });
+    expect((await c.request("login", { userID: "100004", token: imToken })).ok).toBe(true);
+    expect((await c.request("getFriendList")).ok).toBe(true);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await c.request("getFriendList")).toMatchObject({ ok: false, errCode: 1501 });
+    await c.nextEvent("OnUserTokenExpired");
+    expect(await c.closed).toBe(4002);
+  });
+
   test("a chat token does not open the gateway", async () => {
     const c = await connect();
     const reply = await c.request("login", { userID: "100001", token: server.issueTokens("100001").chatToken });

@@ -5,6 +5,8 @@ export interface GatewayConn {
   readonly id: number;
   userID: string | null;
   platformID: number;
+  /** The IM token the connection signed in with; kept in memory only, re-checked on every call. */
+  token: string | null;
   /** Users whose presence this connection asked to follow. */
   readonly subscriptions: Set<string>;
   closed: boolean;

@@ -3,13 +3,14 @@ import type { Duplex } from "node:stream";
 
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 
+import { checkToken } from "../auth";
 import { DevError, ErrCode } from "../errors";
 import { sleep, type Faults } from "../faults";
 import { asRecord } from "../validate";
 import type { World } from "../world";
 import type { GatewayConn } from "./hub";
 import { buildOpTable } from "./ops";
-import { PUBLIC_OPS } from "./ops/session";
+import { PUBLIC_OPS, TOKEN_CLOSE_CODE } from "./ops/session";
 import type { OpHandler, OpMap } from "./ops/types";
 
 export const GATEWAY_PATH = "/msg_gateway";
@@ -56,6 +57,7 @@ export function attachGateway(server: Server, world: World, faults: Faults, opts
       id: nextID++,
       userID: null,
       platformID: 0,
+      token: null,
       subscriptions: new Set(),
       closed: false,
       sendFrame(frame) {
@@ -91,6 +93,21 @@ export function attachGateway(server: Server, world: World, faults: Faults, opts
   const reply = (conn: GatewayConn, reqId: string | null, err: { errCode: number; errMsg: string }) =>
     conn.sendFrame({ reqId, ok: false, errCode: err.errCode, errMsg: err.errMsg });
 
+  /** A token that expired or was revoked since sign-in ends the connection at its next call. */
+  const sessionStillValid = (conn: GatewayConn, reqId: string): boolean => {
+    const check = checkToken(world.db, conn.token, "im", world.now());
+    if (check.status === "ok" && check.userID === conn.userID) return true;
+    const expired = check.status === "expired";
+    conn.sendFrame({ event: expired ? "OnUserTokenExpired" : "OnUserTokenInvalid", data: { errMsg: expired ? "token expired" : "token invalid" } });
+    reply(conn, reqId, {
+      errCode: expired ? ErrCode.TokenExpired : ErrCode.TokenInvalid,
+      errMsg: expired ? "token expired" : "token invalid",
+    });
+    world.hub.detach(conn);
+    conn.close(TOKEN_CLOSE_CODE, expired ? "token expired" : "token invalid");
+    return false;
+  };
+
   const handleFrame = async (conn: GatewayConn, raw: RawData, isBinary: boolean): Promise<void> => {
     if (conn.closed) return;
     let frame: unknown;
@@ -124,6 +141,7 @@ export function attachGateway(server: Server, world: World, faults: Faults, opts
       reply(conn, reqId, { errCode: ErrCode.NotLoggedIn, errMsg: "not signed in" });
       return;
     }
+    if (conn.userID && !PUBLIC_OPS.has(f.op) && !sessionStillValid(conn, reqId)) return;
     const fault = faults.take(`${GATEWAY_PATH}/${f.op}`);
     if (fault) {
       if (fault.kind === "drop") {

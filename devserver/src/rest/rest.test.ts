@@ -34,7 +34,8 @@ describe("token checks", () => {
     const ok = await server.post(`${prefix}/probe/whoami`, {}, { token: own, operationID: "op-1" });
     expect(ok.body).toEqual({ errCode: 0, errMsg: "", data: { userID: "100001", operationID: "op-1" } });
 
-    for (const headers of [{}, { token: "not-a-token" }, { token: other }]) {
+    const refused: Record<string, string>[] = [{}, { token: "not-a-token" }, { token: other }];
+    for (const headers of refused) {
       const res = await server.post(`${prefix}/probe/whoami`, {}, headers);
       expect(res.body.errCode).toBe(20101);
       expect(res.body.data).toBeNull();
@@ -148,7 +149,7 @@ describe("uploads", () => {
     fetch(`${server.url}/api/object/upload`, {
       method: "POST",
       headers: { token, "content-type": type, "x-file-name": encodeURIComponent("../../etc/passwd 头像.png") },
-      body,
+      body: body as BodyInit,
     }).then(async (r) => ({ status: r.status, body: await r.json() }));
 
   test("stores the bytes under a generated id and serves them with their type and ranges", async () => {
@@ -213,5 +214,20 @@ describe("web build", () => {
       await web.close();
       fs.rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe("cross-origin calls", () => {
+  test("loopback origins get a preflight answer and CORS headers; others do not", async () => {
+    const preflight = await fetch(`${server.url}/api/friend/is_friend`, {
+      method: "OPTIONS",
+      headers: { origin: "http://localhost:8081", "access-control-request-method": "POST", "access-control-request-headers": "token" },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe("http://localhost:8081");
+    expect(preflight.headers.get("access-control-allow-headers")).toContain("token");
+
+    const res = await fetch(`${server.url}/api/friend/is_friend`, { method: "POST", headers: { origin: "https://evil.example" } });
+    expect(res.headers.get("access-control-allow-origin")).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { act, renderHook, waitFor } from "@testing-library/react-native";
+import axios from "axios";
 
 import type { TestServer } from "../../../devserver/src/testing";
 
@@ -56,6 +57,30 @@ import { useSelfProfile } from "./useSelfProfile";
 /* eslint-enable import/first */
 
 const USER_ID = "100001";
+
+/**
+ * The test environment's fetch polyfill cannot reach a socket; the IM layer's upload goes out
+ * through axios's node transport instead, to the same server.
+ */
+async function nodeFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) {
+  const answer = await axios.request<ArrayBuffer>({
+    url,
+    method: init.method ?? "GET",
+    headers: init.headers,
+    data: init.body instanceof Uint8Array ? Buffer.from(init.body) : init.body,
+    responseType: "arraybuffer",
+    validateStatus: () => true,
+  });
+  const text = Buffer.from(answer.data).toString("utf8");
+  return {
+    status: answer.status,
+    ok: answer.status >= 200 && answer.status < 300,
+    headers: { get: (name: string) => String(answer.headers[name.toLowerCase()] ?? "") },
+    json: async () => JSON.parse(text),
+    text: async () => text,
+  };
+}
+const originalFetch = globalThis.fetch;
 let server: TestServer;
 let pictureDir: string;
 
@@ -75,10 +100,12 @@ beforeAll(async () => {
   mockConfig.CHAT_URL = `${server.url}/chat`;
   mockConfig.WS_URL = server.wsUrl;
   chatClient.defaults.baseURL = mockConfig.CHAT_URL;
+  globalThis.fetch = nodeFetch as unknown as typeof fetch;
   pictureDir = mkdtempSync(path.join(tmpdir(), "pirno-avatar-"));
 });
 
 afterAll(async () => {
+  globalThis.fetch = originalFetch;
   await safeLogoutOpenIM({ purgeLocalData: false });
   await server.close();
 });

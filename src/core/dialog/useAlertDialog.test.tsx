@@ -54,7 +54,9 @@ function pressButton(label: string) {
   fireEvent.press(button);
 }
 
-const dismissByOverlay = () => fireEvent.press(screen.getByTestId("alert-dialog-overlay"));
+// A tap on the dim layer, the kit's dismiss gesture (it may still be fading in).
+const dismissByOverlay = () =>
+  fireEvent.press(screen.getByTestId("alert-dialog-overlay", { includeHiddenElements: true }));
 
 describe("useAlertDialog", () => {
   it.each<[string, AlertDialogOptions, string | null, () => void, boolean | "pending"]>([

@@ -98,8 +98,8 @@ describe("login", () => {
   });
 
   test.each([
-    ["an unknown token", "OnUserTokenInvalid", 1502, () => "forged-token"],
-    ["an expired token", "OnUserTokenExpired", 1501, () => server.issueTokens("100002", { ttlMs: -1 }).imToken],
+    ["an unknown token", "OnUserTokenInvalid", 1502, (): string => "forged-token"],
+    ["an expired token", "OnUserTokenExpired", 1501, (): string => server.issueTokens("100002", { ttlMs: -1 }).imToken],
   ] as const)("%s fails the login with the library's error and its token event", async (_name, event, errCode, token) => {
     const client = pool.create();
     const log = recordEvents(client, [event, "OnConnectFailed"]);

@@ -34,6 +34,7 @@ export const sessionOps: OpMap = {
       throw new DevError(ErrCode.TokenInvalid, "token invalid");
     }
     const { hub } = world;
+    conn.token = token;
     hub.attach(conn, userID, platformID);
     if (!world.settings.multiDevice) {
       for (const other of hub.connectionsOf(userID)) {
@@ -48,6 +49,7 @@ export const sessionOps: OpMap = {
 
   logout: ({ world, conn }) => {
     world.hub.detach(conn);
+    conn.token = null;
     conn.subscriptions.clear();
     return null;
   },

@@ -1,16 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { splashImageUri, useSplashFlow } from "./splashFlow";
-import { Text, Pressable } from "react-native";
-
-function Probe(props: { isLoading: boolean; imageUri: string | undefined; onDone: () => void }) {
-  const { countdown } = useSplashFlow(props);
-  return (
-    <Pressable onPress={props.onDone}>
-      <Text>{`${countdown} 跳过`}</Text>
-    </Pressable>
-  );
-}
+import { SplashView } from "./Splash";
+import { splashImageUri } from "./splashFlow";
 
 describe("splashImageUri", () => {
   it.each([
@@ -23,13 +14,13 @@ describe("splashImageUri", () => {
   });
 });
 
-describe("useSplashFlow", () => {
+describe("SplashView", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it("counts down once a second and leads on after 5000 ms", () => {
     const onDone = jest.fn();
-    render(<Probe isLoading={false} imageUri="https://cdn.test/s.png" onDone={onDone} />);
+    render(<SplashView isLoading={false} imageUri="https://cdn.test/s.png" onDone={onDone} />);
     expect(screen.getByText("5 跳过")).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText("4 跳过")).toBeTruthy();
@@ -41,23 +32,24 @@ describe("useSplashFlow", () => {
 
   it("the skip button leads on at once", () => {
     const onDone = jest.fn();
-    render(<Probe isLoading={false} imageUri="https://cdn.test/s.png" onDone={onDone} />);
+    render(<SplashView isLoading={false} imageUri="https://cdn.test/s.png" onDone={onDone} />);
     fireEvent.press(screen.getByText("5 跳过"));
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
   it("waits while the settings load, then leads on at once without an image", () => {
     const onDone = jest.fn();
-    const view = render(<Probe isLoading imageUri={undefined} onDone={onDone} />);
+    const view = render(<SplashView isLoading imageUri="https://cdn.test/s.png" onDone={onDone} />);
     act(() => jest.advanceTimersByTime(20000));
     expect(onDone).not.toHaveBeenCalled();
-    view.rerender(<Probe isLoading={false} imageUri={undefined} onDone={onDone} />);
+    expect(screen.queryByText(/跳过/)).toBeNull();
+    view.rerender(<SplashView isLoading={false} imageUri={undefined} onDone={onDone} />);
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
   it("leaving the screen cancels the timer", () => {
     const onDone = jest.fn();
-    const view = render(<Probe isLoading={false} imageUri="https://cdn.test/s.png" onDone={onDone} />);
+    const view = render(<SplashView isLoading={false} imageUri="https://cdn.test/s.png" onDone={onDone} />);
     view.unmount();
     act(() => jest.advanceTimersByTime(10000));
     expect(onDone).not.toHaveBeenCalled();

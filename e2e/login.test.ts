@@ -1,0 +1,93 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import type { Page } from "playwright-core";
+
+import { chromiumOrSkip, startE2E, type E2EWorld } from "./support";
+
+const executablePath = chromiumOrSkip();
+const SEEDED_PHONE = "13800000001";
+const SHOTS = process.env.E2E_SCREENSHOT_DIR ?? "/tmp";
+
+async function pressSignIn(page: Page) {
+  await page.getByRole("button", { name: "登 录" }).click();
+}
+
+async function expectToast(page: Page, text: string) {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: "visible", timeout: 5000 });
+}
+
+describe("sign-in as a new user would", { skip: !executablePath }, () => {
+  let world: E2EWorld;
+
+  before(async () => {
+    world = await startE2E(executablePath!);
+  });
+  after(async () => {
+    await world?.close();
+  });
+
+  it("shows the notice once, checks the form, refuses a wrong password and signs in", async () => {
+    const { page, pageErrors } = await world.newPhone();
+    await page.goto("/");
+    await page.waitForURL("**/login");
+    const notice = page.getByText("温馨提示", { exact: true });
+    await notice.waitFor({ state: "visible" });
+    await page.screenshot({ path: `${SHOTS}/login-notice-light.png` });
+
+    await page.getByRole("button", { name: "同意" }).click();
+    await notice.waitFor({ state: "hidden" });
+    await page.screenshot({ path: `${SHOTS}/login-light.png` });
+
+    await pressSignIn(page);
+    await expectToast(page, "请输入手机号");
+    await page.getByPlaceholder("请输入手机号").fill("12345678901");
+    await pressSignIn(page);
+    await expectToast(page, "请输入11位国内手机号");
+    await page.getByPlaceholder("请输入手机号").fill(SEEDED_PHONE);
+    await pressSignIn(page);
+    await expectToast(page, "请输入密码");
+    await page.getByPlaceholder("请输入密码").fill("wrong-password");
+    await pressSignIn(page);
+    await expectToast(page, "请先阅读并同意《用户协议》和《隐私政策》");
+
+    await page.getByRole("checkbox").click();
+    assert.equal(await page.getByRole("checkbox").getAttribute("aria-checked"), "true");
+    await pressSignIn(page);
+    await expectToast(page, "手机号或密码不正确");
+    assert.ok(page.url().endsWith("/login"), "a refused sign-in stays on the screen");
+
+    await page.getByPlaceholder("请输入密码").fill("pirno123");
+    await pressSignIn(page);
+    await page.getByText("通讯录", { exact: true }).first().waitFor({ state: "visible", timeout: 15000 });
+    assert.ok(!page.url().endsWith("/login"));
+
+    await page.reload();
+    await page.getByText("通讯录", { exact: true }).first().waitFor({ state: "visible", timeout: 15000 });
+    assert.ok(!page.url().endsWith("/login"), "a reload stays signed in");
+    assert.equal(await page.getByText("温馨提示", { exact: true }).count(), 0, "the notice does not show again");
+    assert.deepEqual(pageErrors.map(String), []);
+  });
+
+  it("the notice returns after a visit to a legal page until accepted, in the dark theme", async () => {
+    const { page } = await world.newPhone({ colorScheme: "dark" });
+    await page.goto("/login");
+    const notice = page.getByText("温馨提示", { exact: true });
+    await notice.waitFor({ state: "visible" });
+    await page.screenshot({ path: `${SHOTS}/login-notice-dark.png` });
+
+    await page.getByText("《隐私政策》", { exact: true }).first().click();
+    await page.waitForURL("**/privacy-policy");
+    await page.goBack();
+    await page.waitForURL("**/login");
+    await notice.waitFor({ state: "visible" });
+
+    await page.getByRole("button", { name: "拒绝" }).click();
+    await page.getByText("您需要同意上述内容后才能使用本应用。").waitFor({ state: "visible" });
+    assert.equal(await notice.isVisible(), true, "refusing keeps the notice on the web");
+
+    await page.getByRole("button", { name: "同意" }).click();
+    await notice.waitFor({ state: "hidden" });
+    await page.screenshot({ path: `${SHOTS}/login-dark.png` });
+  });
+});

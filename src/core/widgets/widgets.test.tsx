@@ -1,0 +1,146 @@
+import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { Image } from "expo-image";
+import { StyleSheet, Text } from "react-native";
+import { renderRouter } from "expo-router/testing-library";
+
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+
+import { AppAvatar, FriendAvatar } from "./AppAvatar";
+import { AppCachedImage } from "./AppCachedImage";
+import { FriendSearchBar } from "./FriendSearchBar";
+import { PageTopHeader } from "./PageTopHeader";
+
+let ui: AppUITestHarness;
+beforeAll(async () => {
+  ui = await startAppUITest();
+});
+afterAll(() => ui.close());
+
+async function renderInApp(element: React.ReactElement) {
+  const view = render(<ui.Providers>{element}</ui.Providers>);
+  await waitFor(() => expect(screen.toJSON()).toBeTruthy());
+  return view;
+}
+
+const images = () => screen.UNSAFE_queryAllByType(Image);
+
+describe("AppAvatar", () => {
+  it.each([
+    ["  alice", 42, "A", 16],
+    ["张三", 32, "张", 14],
+    ["𠮷野家", 110, "𠮷", 42],
+    ["   ", 42, "?", 16],
+    [undefined, 42, "?", 16],
+  ])("name %p at size %p shows %p at font size %p", async (name, size, letter, fontSize) => {
+    await renderInApp(<AppAvatar name={name} size={size} src="   " />);
+    const shown = screen.getByText(letter);
+    expect(StyleSheet.flatten(shown.props.style).fontSize).toBe(fontSize);
+    // A src of blanks loads nothing.
+    expect(images()).toHaveLength(0);
+  });
+
+  it("keeps the letter over a failed address, retries a new one, and not the failed one again", async () => {
+    const view = await renderInApp(<AppAvatar name="lily" src=" https://img.example/a.png " circular />);
+    expect(images()[0].props.source).toMatchObject({ uri: "https://img.example/a.png" });
+    expect(screen.getByText("L")).toBeTruthy();
+
+    fireEvent(images()[0], "error", { error: "404" });
+    expect(images()).toHaveLength(0);
+    expect(screen.getByText("L")).toBeTruthy();
+
+    view.rerender(
+      <ui.Providers>
+        <AppAvatar name="lily" src="https://img.example/b.png" circular />
+      </ui.Providers>,
+    );
+    expect(images()[0].props.source).toMatchObject({ uri: "https://img.example/b.png" });
+
+    view.rerender(
+      <ui.Providers>
+        <AppAvatar name="lily" src="https://img.example/a.png" circular />
+      </ui.Providers>,
+    );
+    // Only the last failure is remembered: "b" never failed, "a" did and is not retried.
+    expect(images()).toHaveLength(0);
+  });
+
+  it("FriendAvatar draws AppAvatar at 44 by default", async () => {
+    await renderInApp(<FriendAvatar faceURL="https://img.example/f.png" name="王五" />);
+    expect(images()[0].props.source).toMatchObject({ uri: "https://img.example/f.png" });
+    expect(StyleSheet.flatten(screen.getByText("王").props.style).fontSize).toBe(17);
+  });
+});
+
+describe("AppCachedImage", () => {
+  it("loads the trimmed address, keyed by it, cached in memory and on disk", async () => {
+    await renderInApp(<AppCachedImage uri="  https://img.example/p.jpg  " contentFit="cover" />);
+    const props = images()[0].props;
+    expect(props.source).toEqual({ uri: "https://img.example/p.jpg", cacheKey: "https://img.example/p.jpg" });
+    expect(props.recyclingKey).toBe("https://img.example/p.jpg");
+    expect(props).toMatchObject({ cachePolicy: "memory-disk", transition: 120, contentFit: "cover" });
+  });
+
+  it("shows the given source for a blank uri and lets the caller override the defaults", async () => {
+    const source = { uri: "file:///bundle/placeholder.png" };
+    await renderInApp(<AppCachedImage uri="  " source={source} cacheKey="k" cachePolicy="memory" transition={0} />);
+    const props = images()[0].props;
+    expect(props.source).toBe(source);
+    expect(props.recyclingKey).toBeUndefined();
+    expect(props).toMatchObject({ cachePolicy: "memory", transition: 0 });
+  });
+});
+
+describe("FriendSearchBar", () => {
+  it.each([
+    [undefined, "输入用户ID/昵称/手机号"],
+    ["", "输入用户ID/昵称/手机号"],
+    ["搜索群聊", "搜索群聊"],
+  ])("placeholder %p shows %p, and hands on edits and submits", async (placeholder, shown) => {
+    const onChangeText = jest.fn();
+    const onSubmitEditing = jest.fn();
+    await renderInApp(
+      <FriendSearchBar value="" onChangeText={onChangeText} onSubmitEditing={onSubmitEditing} placeholder={placeholder} />,
+    );
+    const field = screen.getByPlaceholderText(shown);
+    fireEvent.changeText(field, "138");
+    fireEvent(field, "submitEditing");
+    expect(onChangeText).toHaveBeenCalledWith("138");
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("PageTopHeader", () => {
+  function renderScreen(header: React.ReactElement) {
+    const Layout = require("expo-router").Stack;
+    return renderRouter(
+      {
+        _layout: () => (
+          <ui.Providers>
+            <Layout />
+          </ui.Providers>
+        ),
+        index: () => header,
+      },
+      { initialUrl: "/" },
+    );
+  }
+
+  it("shows the title with a back control that calls onPressBack", async () => {
+    const onPressBack = jest.fn();
+    renderScreen(<PageTopHeader title="设置" onPressBack={onPressBack} />);
+    expect(await screen.findByText("设置")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "返回" }));
+    expect(onPressBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("without onPressBack draws no back control; a title element and right-side children show", async () => {
+    renderScreen(
+      <PageTopHeader title="消息" headerTitle={<Text>消息(3)</Text>}>
+        <Text>右侧按钮</Text>
+      </PageTopHeader>,
+    );
+    expect(await screen.findByText("消息(3)")).toBeTruthy();
+    expect(screen.getByText("右侧按钮")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
+  });
+});
