@@ -42,10 +42,16 @@ export function verifyPassword(digest: string, stored: string): Promise<boolean>
   const salt = Buffer.from(saltText, "base64");
   const expected = Buffer.from(keyText, "base64");
   return new Promise((resolve) => {
-    crypto.scrypt(digest, salt, expected.length, { N: Number(n), r: Number(r), p: Number(p) }, (err, key) => {
-      if (err) resolve(false);
-      else resolve(key.length === expected.length && crypto.timingSafeEqual(key, expected));
-    });
+    crypto.scrypt(
+      digest,
+      salt,
+      expected.length,
+      { N: Number(n), r: Number(r), p: Number(p) },
+      (err, key) => {
+        if (err) resolve(false);
+        else resolve(key.length === expected.length && crypto.timingSafeEqual(key, expected));
+      },
+    );
   });
 }
 
@@ -65,8 +71,7 @@ export function savePasswordHash(db: DB, userID: string, hash: string): void {
 /** Checks a digest against the stored hash; a user without credentials never matches. */
 export async function checkPassword(db: DB, userID: string, digest: string): Promise<boolean> {
   const row = db.prepare("SELECT password_hash FROM credentials WHERE user_id = ?").get(userID) as
-    | { password_hash: string }
-    | undefined;
+    { password_hash: string } | undefined;
   if (!row) return false;
   return verifyPassword(digest, row.password_hash);
 }
@@ -97,24 +102,42 @@ export function issueToken(
   const token = crypto.randomBytes(32).toString("base64url");
   db.prepare(
     "INSERT INTO tokens (token_hash, user_id, kind, platform_id, create_time, expire_time) VALUES (?, ?, ?, ?, ?, ?)",
-  ).run(tokenHash(token), userID, kind, opts.platformID ?? 2, now, now + (opts.ttlMs ?? DEFAULT_TOKEN_TTL_MS));
+  ).run(
+    tokenHash(token),
+    userID,
+    kind,
+    opts.platformID ?? 2,
+    now,
+    now + (opts.ttlMs ?? DEFAULT_TOKEN_TTL_MS),
+  );
   return token;
 }
 
 export function checkToken(db: DB, token: unknown, kind: TokenKind, now = Date.now()): TokenCheck {
   if (typeof token !== "string" || token === "" || token.length > 512) return { status: "invalid" };
   const row = db
-    .prepare("SELECT user_id, platform_id, expire_time, revoked FROM tokens WHERE token_hash = ? AND kind = ?")
+    .prepare(
+      "SELECT user_id, platform_id, expire_time, revoked FROM tokens WHERE token_hash = ? AND kind = ?",
+    )
     .get(tokenHash(token), kind) as
-    | { user_id: string; platform_id: number; expire_time: number; revoked: number }
-    | undefined;
+    { user_id: string; platform_id: number; expire_time: number; revoked: number } | undefined;
   if (!row || row.revoked) return { status: "invalid" };
   if (row.expire_time <= now) return { status: "expired", userID: row.user_id };
-  return { status: "ok", userID: row.user_id, platformID: row.platform_id, expireTime: row.expire_time };
+  return {
+    status: "ok",
+    userID: row.user_id,
+    platformID: row.platform_id,
+    expireTime: row.expire_time,
+  };
 }
 
 /** Makes every live token of the user expire now (the holder learns it on the next check). */
-export function expireUserTokens(db: DB, userID: string, kind?: TokenKind, now = Date.now()): number {
+export function expireUserTokens(
+  db: DB,
+  userID: string,
+  kind?: TokenKind,
+  now = Date.now(),
+): number {
   const sql = kind
     ? "UPDATE tokens SET expire_time = ? WHERE user_id = ? AND kind = ? AND expire_time > ?"
     : "UPDATE tokens SET expire_time = ? WHERE user_id = ? AND expire_time > ?";

@@ -4,7 +4,8 @@ import type { FastifyInstance } from "fastify";
 // Only loopback origins are let in: the server is a local stand-in.
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
-const ALLOWED_HEADERS = "token, operationID, content-type, x-file-name, x-file-uuid, x-silent-error";
+const ALLOWED_HEADERS =
+  "token, operationID, content-type, x-file-name, x-file-uuid, x-silent-error";
 
 export function registerCors(app: FastifyInstance): void {
   app.addHook("onRequest", async (request, reply) => {

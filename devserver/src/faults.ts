@@ -39,7 +39,8 @@ export class Faults {
       delayMs: Math.min(Math.max(Math.trunc(optNumber(data, "delayMs", 1000)), 0), 120_000),
       times: Math.min(Math.max(Math.trunc(optNumber(data, "times", 1)), 1), 10_000),
     };
-    if (fault.kind === "status" && (fault.status < 200 || fault.status > 599)) throw argsError("status must be 200-599");
+    if (fault.kind === "status" && (fault.status < 200 || fault.status > 599))
+      throw argsError("status must be 200-599");
     if (fault.kind === "errCode" && fault.errCode === 0) throw argsError("errCode must not be 0");
     this.faults.push(fault);
     return fault;

@@ -10,7 +10,8 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 
 async function main(): Promise<void> {
   const port = Number(process.env.DEVSERVER_PORT ?? 8787);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error("DEVSERVER_PORT must be a port number");
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error("DEVSERVER_PORT must be a port number");
   const dbFile = process.env.DEVSERVER_DB || path.join("devserver", "data", "dev.sqlite");
   const webRoot = process.env.DEVSERVER_WEB_ROOT || "dist";
   const testHooks = flag(process.env.DEVSERVER_TEST_HOOKS, true);
@@ -32,8 +33,11 @@ async function main(): Promise<void> {
   console.log(`  test hooks  ${testHooks ? "on" : "off"}`);
   if (server.seeded) {
     const settingName = SEED_PASSWORD_SETTING;
-    console.log(`seeded accounts (password: the ${settingName} setting, default in devserver/README.md):`);
-    for (const u of server.seeded.users) console.log(`  ${u.areaCode} ${u.phoneNumber}  ${u.nickname}  (${u.userID})`);
+    console.log(
+      `seeded accounts (password: the ${settingName} setting, default in devserver/README.md):`,
+    );
+    for (const u of server.seeded.users)
+      console.log(`  ${u.areaCode} ${u.phoneNumber}  ${u.nickname}  (${u.userID})`);
   }
 
   const stop = () => {

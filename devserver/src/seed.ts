@@ -44,7 +44,11 @@ const FRIEND_PAIRS: [string, string][] = [
 
 const GROUP_ID = "200001";
 
-export const SEEDED: SeededWorld = { users: USERS, groupID: GROUP_ID, passwordSetting: SEED_PASSWORD_SETTING };
+export const SEEDED: SeededWorld = {
+  users: USERS,
+  groupID: GROUP_ID,
+  passwordSetting: SEED_PASSWORD_SETTING,
+};
 
 function textDraft(world: World, senderID: string, text: string): IMMessage {
   const sender = requireUser(world.db, senderID);
@@ -72,7 +76,12 @@ function textDraft(world: World, senderID: string, text: string): IMMessage {
   };
 }
 
-function say(world: World, from: string, to: { recvID?: string; groupID?: string }, text: string): void {
+function say(
+  world: World,
+  from: string,
+  to: { recvID?: string; groupID?: string },
+  text: string,
+): void {
   const plan = planDelivery(world, from, to.recvID ?? "", to.groupID ?? "");
   deliverMessage(world, textDraft(world, from, text), plan, { recordPush: false });
 }
@@ -100,7 +109,13 @@ export function seedWorld(world: World, password: string): SeededWorld | null {
     addMember.run(GROUP_ID, "100001", 100, now);
     for (const id of ["100002", "100003", "100004"]) addMember.run(GROUP_ID, id, 20, now);
   })();
-  postNotice(world, "100001", 1501, { opUser: { userID: "100001", nickname: "张伟" } }, { groupID: GROUP_ID });
+  postNotice(
+    world,
+    "100001",
+    1501,
+    { opUser: { userID: "100001", nickname: "张伟" } },
+    { groupID: GROUP_ID },
+  );
   say(world, "100001", { recvID: "100002" }, "你好，李娜！");
   say(world, "100002", { recvID: "100001" }, "你好，周末一起吃饭吗？");
   say(world, "100003", { recvID: "100001" }, "明天的会议改到下午三点。");

@@ -77,7 +77,12 @@ export function registerTestHooks(app: FastifyInstance, world: World, faults: Fa
         const userID = reqString(body, "userID", { max: 128 });
         const kind = optString(body, "kind", "");
         if (kind && kind !== "im" && kind !== "chat") throw argsError("kind must be im or chat");
-        const expired = expireUserTokens(world.db, userID, (kind || undefined) as TokenKind | undefined, world.now());
+        const expired = expireUserTokens(
+          world.db,
+          userID,
+          (kind || undefined) as TokenKind | undefined,
+          world.now(),
+        );
         if (kind !== "chat") {
           for (const conn of world.hub.connectionsOf(userID)) {
             conn.sendFrame({ event: "OnUserTokenExpired", data: { errMsg: "token expired" } });
@@ -136,13 +141,17 @@ export function registerTestHooks(app: FastifyInstance, world: World, faults: Fa
       // {KEY: text} sets keys, {KEY: null} removes them.
       handler: (body) => {
         for (const [key, value] of Object.entries(body)) {
-          if (value !== null && typeof value !== "string") throw argsError(`${key} must be a string or null`);
+          if (value !== null && typeof value !== "string")
+            throw argsError(`${key} must be a string or null`);
           setClientConfigValue(world.db, key.slice(0, 128), value);
         }
         return { config: readClientConfig(world.db) };
       },
     },
-    "/pushes": { method: "GET", handler: (_body, query) => ({ pushes: readPushes(world, query.userID ?? "") }) },
+    "/pushes": {
+      method: "GET",
+      handler: (_body, query) => ({ pushes: readPushes(world, query.userID ?? "") }),
+    },
     "/pushes/clear": {
       method: "POST",
       handler: () => {
@@ -179,7 +188,9 @@ export function registerTestHooks(app: FastifyInstance, world: World, faults: Fa
       );
     } else {
       app.post(url, (request, reply) =>
-        answer(reply, () => hook.handler(readJSONBody(request.body), request.query as Record<string, string>)),
+        answer(reply, () =>
+          hook.handler(readJSONBody(request.body), request.query as Record<string, string>),
+        ),
       );
     }
   }

@@ -12,17 +12,40 @@ export type TestServer = DevServer & {
   /** The library's initialisation record pointing at this server. */
   initConfig(): InitConfig;
   /** POSTs JSON to a path of this server and answers the parsed body and HTTP status. */
-  post(path: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
+  post(
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: any }>;
   get(path: string, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
   /** Stages a failure through the test hook. */
-  fault(fault: { path: string; kind: "errCode" | "status" | "slow" | "drop"; errCode?: number; status?: number; delayMs?: number; times?: number }): Promise<void>;
+  fault(fault: {
+    path: string;
+    kind: "errCode" | "status" | "slow" | "drop";
+    errCode?: number;
+    status?: number;
+    delayMs?: number;
+    times?: number;
+  }): Promise<void>;
 };
 
 /** An in-process devserver on a free port with an in-memory, seeded database and test hooks on. */
 export async function startTestServer(opts: DevServerOptions = {}): Promise<TestServer> {
   const seedPassword = opts.seedPassword ?? DEFAULT_SEED_PASSWORD;
-  const server = await createDevServer({ port: 0, dbFile: ":memory:", seed: true, testHooks: true, ...opts, seedPassword });
-  const request = async (method: string, path: string, body: unknown, headers: Record<string, string> = {}) => {
+  const server = await createDevServer({
+    port: 0,
+    dbFile: ":memory:",
+    seed: true,
+    testHooks: true,
+    ...opts,
+    seedPassword,
+  });
+  const request = async (
+    method: string,
+    path: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ) => {
     const sendHeaders: Record<string, string> = { ...headers };
     let payload: string | undefined;
     if (body !== undefined) {
@@ -31,7 +54,11 @@ export async function startTestServer(opts: DevServerOptions = {}): Promise<Test
         sendHeaders["content-type"] = "application/json";
       }
     }
-    const res = await httpRequest(server.url + path, { method, headers: sendHeaders, body: payload });
+    const res = await httpRequest(server.url + path, {
+      method,
+      headers: sendHeaders,
+      body: payload,
+    });
     const text = res.body.toString("utf8");
     let parsed: unknown = text;
     try {
@@ -44,11 +71,14 @@ export async function startTestServer(opts: DevServerOptions = {}): Promise<Test
   return Object.assign(server, {
     seedPassword,
     initConfig: (): InitConfig => initConfigFor(server),
-    post: (path: string, body?: unknown, headers?: Record<string, string>) => request("POST", path, body ?? {}, headers),
-    get: (path: string, headers?: Record<string, string>) => request("GET", path, undefined, headers),
+    post: (path: string, body?: unknown, headers?: Record<string, string>) =>
+      request("POST", path, body ?? {}, headers),
+    get: (path: string, headers?: Record<string, string>) =>
+      request("GET", path, undefined, headers),
     fault: async (fault: Record<string, unknown>) => {
       const res = await request("POST", "/__test/fault", fault);
-      if (res.body?.errCode !== 0) throw new Error(`staging a fault failed: ${JSON.stringify(res.body)}`);
+      if (res.body?.errCode !== 0)
+        throw new Error(`staging a fault failed: ${JSON.stringify(res.body)}`);
     },
   });
 }
@@ -151,12 +181,22 @@ export function httpRequest(
   init: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array } = {},
 ): Promise<HttpResult> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: init.method ?? "GET", headers: init.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on("error", reject);
-    });
+    const req = http.request(
+      url,
+      { method: init.method ?? "GET", headers: init.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        res.on("error", reject);
+      },
+    );
     req.on("error", reject);
     if (init.body !== undefined) req.write(init.body);
     req.end();
@@ -164,7 +204,10 @@ export function httpRequest(
 }
 
 /** The subset of fetch the IM layer uses, over Node's HTTP stack (for `fetchImpl` in tests). */
-export const nodeFetch = (async (input: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) => {
+export const nodeFetch = (async (
+  input: string,
+  init: { method?: string; headers?: Record<string, string>; body?: unknown } = {},
+) => {
   const body = init.body;
   const res = await httpRequest(String(input), {
     method: init.method,
@@ -184,6 +227,7 @@ export const nodeFetch = (async (input: string, init: { method?: string; headers
     headers: { get: (name: string) => String(res.headers[name.toLowerCase()] ?? "") || null },
     text: async () => res.body.toString("utf8"),
     json: async () => JSON.parse(res.body.toString("utf8")),
-    arrayBuffer: async () => res.body.buffer.slice(res.body.byteOffset, res.body.byteOffset + res.body.byteLength),
+    arrayBuffer: async () =>
+      res.body.buffer.slice(res.body.byteOffset, res.body.byteOffset + res.body.byteLength),
   };
 }) as unknown as typeof fetch;

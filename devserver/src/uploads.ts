@@ -66,13 +66,28 @@ export function isFileID(id: string): boolean {
 
 export function storeUpload(
   db: DB,
-  input: { ownerUserID: string; contentType: string; data: Buffer; name: string; clientUUID: string },
+  input: {
+    ownerUserID: string;
+    contentType: string;
+    data: Buffer;
+    name: string;
+    clientUUID: string;
+  },
 ): string {
   const id = crypto.randomBytes(18).toString("base64url");
   db.prepare(
     `INSERT INTO uploads (id, owner_user_id, content_type, size, original_name, client_uuid, data, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, input.ownerUserID, input.contentType, input.data.length, input.name, input.clientUUID, input.data, Date.now());
+  ).run(
+    id,
+    input.ownerUserID,
+    input.contentType,
+    input.data.length,
+    input.name,
+    input.clientUUID,
+    input.data,
+    Date.now(),
+  );
   return id;
 }
 
@@ -85,8 +100,11 @@ export interface StoredFile {
 
 export function readUpload(db: DB, id: string): StoredFile | null {
   if (!isFileID(id)) return null;
-  const row = db.prepare("SELECT content_type, size, original_name, data FROM uploads WHERE id = ?").get(id) as
-    | { content_type: string; size: number; original_name: string; data: Buffer }
-    | undefined;
-  return row ? { contentType: row.content_type, size: row.size, name: row.original_name, data: row.data } : null;
+  const row = db
+    .prepare("SELECT content_type, size, original_name, data FROM uploads WHERE id = ?")
+    .get(id) as
+    { content_type: string; size: number; original_name: string; data: Buffer } | undefined;
+  return row
+    ? { contentType: row.content_type, size: row.size, name: row.original_name, data: row.data }
+    : null;
 }

@@ -9,7 +9,11 @@ export function asRecord(value: unknown, what = "data"): Record<string, unknown>
   return value as Record<string, unknown>;
 }
 
-export function reqString(data: Record<string, unknown>, key: string, opts: { allowEmpty?: boolean; max?: number } = {}): string {
+export function reqString(
+  data: Record<string, unknown>,
+  key: string,
+  opts: { allowEmpty?: boolean; max?: number } = {},
+): string {
   const value = data[key];
   if (typeof value !== "string") throw argsError(`${key} must be a string`);
   if (!opts.allowEmpty && value.trim() === "") throw argsError(`${key} must not be empty`);
@@ -17,7 +21,12 @@ export function reqString(data: Record<string, unknown>, key: string, opts: { al
   return value;
 }
 
-export function optString(data: Record<string, unknown>, key: string, fallback = "", max = 10000): string {
+export function optString(
+  data: Record<string, unknown>,
+  key: string,
+  fallback = "",
+  max = 10000,
+): string {
   const value = data[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== "string") throw argsError(`${key} must be a string`);
@@ -28,13 +37,15 @@ export function optString(data: Record<string, unknown>, key: string, fallback =
 export function optNumber(data: Record<string, unknown>, key: string, fallback: number): number {
   const value = data[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== "number" || !Number.isFinite(value)) throw argsError(`${key} must be a number`);
+  if (typeof value !== "number" || !Number.isFinite(value))
+    throw argsError(`${key} must be a number`);
   return value;
 }
 
 export function reqNumber(data: Record<string, unknown>, key: string): number {
   const value = data[key];
-  if (typeof value !== "number" || !Number.isFinite(value)) throw argsError(`${key} must be a number`);
+  if (typeof value !== "number" || !Number.isFinite(value))
+    throw argsError(`${key} must be a number`);
   return value;
 }
 
@@ -55,9 +66,13 @@ export function reqStringList(data: Record<string, unknown>, key: string, max = 
   return value as string[];
 }
 
-export function optRecord(data: Record<string, unknown>, key: string): Record<string, unknown> | null {
+export function optRecord(
+  data: Record<string, unknown>,
+  key: string,
+): Record<string, unknown> | null {
   const value = data[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== "object" || Array.isArray(value)) throw argsError(`${key} must be an object`);
+  if (typeof value !== "object" || Array.isArray(value))
+    throw argsError(`${key} must be an object`);
   return value as Record<string, unknown>;
 }

@@ -18,10 +18,16 @@ export function openDatabase(file: string, list: Migration[] = migrations): DB {
 }
 
 export function migrate(db: DB, list: Migration[] = migrations): number {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL, name TEXT NOT NULL, applied_time INTEGER NOT NULL)");
-  const row = db.prepare("SELECT MAX(version) AS v FROM schema_version").get() as { v: number | null };
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL, name TEXT NOT NULL, applied_time INTEGER NOT NULL)",
+  );
+  const row = db.prepare("SELECT MAX(version) AS v FROM schema_version").get() as {
+    v: number | null;
+  };
   let current = row.v ?? 0;
-  const record = db.prepare("INSERT INTO schema_version (version, name, applied_time) VALUES (?, ?, ?)");
+  const record = db.prepare(
+    "INSERT INTO schema_version (version, name, applied_time) VALUES (?, ?, ?)",
+  );
   const sorted = [...list].sort((a, b) => a.version - b.version);
   for (const m of sorted) {
     if (m.version <= current) continue;

@@ -28,7 +28,11 @@ describe("schema migrations", () => {
 
     const added = [
       ...migrations,
-      { version: base + 1, name: "add a column", up: (db: any) => db.exec("ALTER TABLE users ADD COLUMN motto TEXT") },
+      {
+        version: base + 1,
+        name: "add a column",
+        up: (db: any) => db.exec("ALTER TABLE users ADD COLUMN motto TEXT"),
+      },
     ];
     const second = openDatabase(file, added);
     // Running it again must not re-apply the ALTER (it would throw on a duplicate column).
@@ -42,7 +46,9 @@ describe("schema migrations", () => {
   test("a file database is seeded once, with hashed passwords only", async () => {
     const file = path.join(dir, "dev.sqlite");
     const a = await createDevServer({ dbFile: file, seedPassword: "s3cret-pw" });
-    const stored = a.db.prepare("SELECT password_hash FROM credentials").all() as { password_hash: string }[];
+    const stored = a.db.prepare("SELECT password_hash FROM credentials").all() as {
+      password_hash: string;
+    }[];
     expect(stored.length).toBe(5);
     for (const { password_hash } of stored) {
       expect(password_hash).toMatch(/^scrypt\$/);
@@ -55,7 +61,9 @@ describe("schema migrations", () => {
 
     const b = await createDevServer({ dbFile: file });
     expect((b.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n).toBe(5);
-    expect((b.db.prepare("SELECT COUNT(*) AS n FROM messages").get() as { n: number }).n).toBe(messages);
+    expect((b.db.prepare("SELECT COUNT(*) AS n FROM messages").get() as { n: number }).n).toBe(
+      messages,
+    );
     await b.close();
   });
 });

@@ -64,9 +64,15 @@ function toConversation(row: ConversationJoinRow): ConversationItem {
   };
 }
 
-export function conversationRecord(db: DB, owner: string, conversationID: string): ConversationItem | null {
+export function conversationRecord(
+  db: DB,
+  owner: string,
+  conversationID: string,
+): ConversationItem | null {
   const row = db
-    .prepare(`${CONVERSATION_SELECT} WHERE c.owner_user_id = ? AND c.conversation_id = ? AND c.deleted = 0`)
+    .prepare(
+      `${CONVERSATION_SELECT} WHERE c.owner_user_id = ? AND c.conversation_id = ? AND c.deleted = 0`,
+    )
     .get(owner, conversationID) as ConversationJoinRow | undefined;
   return row ? toConversation(row) : null;
 }
@@ -83,7 +89,9 @@ export function listConversations(db: DB, owner: string): ConversationItem[] {
 
 export function totalUnread(db: DB, owner: string): number {
   const row = db
-    .prepare("SELECT COALESCE(SUM(unread_count), 0) AS n FROM conversations WHERE owner_user_id = ? AND deleted = 0")
+    .prepare(
+      "SELECT COALESCE(SUM(unread_count), 0) AS n FROM conversations WHERE owner_user_id = ? AND deleted = 0",
+    )
     .get(owner) as { n: number };
   return row.n;
 }

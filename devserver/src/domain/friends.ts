@@ -34,12 +34,16 @@ function toFriend(row: FriendJoinRow): FriendUserItem {
 
 /** True when `other` is in `owner`'s friend list (one direction only). */
 export function isFriend(db: DB, owner: string, other: string): boolean {
-  return !!db.prepare("SELECT 1 FROM friends WHERE owner_user_id = ? AND friend_user_id = ?").get(owner, other);
+  return !!db
+    .prepare("SELECT 1 FROM friends WHERE owner_user_id = ? AND friend_user_id = ?")
+    .get(owner, other);
 }
 
 /** True when `owner` has put `other` on the blacklist. */
 export function isBlocked(db: DB, owner: string, other: string): boolean {
-  return !!db.prepare("SELECT 1 FROM blacks WHERE owner_user_id = ? AND block_user_id = ?").get(owner, other);
+  return !!db
+    .prepare("SELECT 1 FROM blacks WHERE owner_user_id = ? AND block_user_id = ?")
+    .get(owner, other);
 }
 
 export function friendRecord(db: DB, owner: string, friendID: string): FriendUserItem | null {
@@ -81,7 +85,11 @@ interface RequestRow {
   ex: string;
 }
 
-export function applicationRecord(db: DB, fromID: string, toID: string): FriendApplicationItem | null {
+export function applicationRecord(
+  db: DB,
+  fromID: string,
+  toID: string,
+): FriendApplicationItem | null {
   const row = db
     .prepare("SELECT * FROM friend_requests WHERE from_user_id = ? AND to_user_id = ?")
     .get(fromID, toID) as RequestRow | undefined;
@@ -106,18 +114,26 @@ export function applicationRecord(db: DB, fromID: string, toID: string): FriendA
 
 export function unhandledApplicationCount(db: DB, owner: string, since = 0): number {
   const row = db
-    .prepare("SELECT COUNT(*) AS n FROM friend_requests WHERE to_user_id = ? AND handle_result = 0 AND create_time >= ?")
+    .prepare(
+      "SELECT COUNT(*) AS n FROM friend_requests WHERE to_user_id = ? AND handle_result = 0 AND create_time >= ?",
+    )
     .get(owner, since) as { n: number };
   return row.n;
 }
 
 /** Creates or refreshes the pending request from → to and tells both users. */
-export function addFriendApplication(world: World, fromID: string, toID: string, reqMsg: string): FriendApplicationItem {
+export function addFriendApplication(
+  world: World,
+  fromID: string,
+  toID: string,
+  reqMsg: string,
+): FriendApplicationItem {
   const { db } = world;
   if (fromID === toID) throw argsError("cannot add yourself as a friend");
   const to = requireUser(db, toID);
   if (isFriend(db, fromID, toID)) throw new DevError(ErrCode.AlreadyFriend, "对方已是你的好友");
-  if (to.allow_add_friend === 2) throw new DevError(ErrCode.RefuseToAddFriend, "对方不允许添加好友");
+  if (to.allow_add_friend === 2)
+    throw new DevError(ErrCode.RefuseToAddFriend, "对方不允许添加好友");
   const now = world.now();
   db.prepare(
     `INSERT INTO friend_requests (from_user_id, to_user_id, req_msg, handle_result, handle_msg, handle_time, create_time)

@@ -29,11 +29,16 @@ export interface MemberRow {
 }
 
 export function findGroup(db: DB, groupID: string): GroupRow | undefined {
-  return db.prepare("SELECT * FROM im_groups WHERE group_id = ?").get(groupID) as GroupRow | undefined;
+  return db.prepare("SELECT * FROM im_groups WHERE group_id = ?").get(groupID) as
+    GroupRow | undefined;
 }
 
 export function memberCount(db: DB, groupID: string): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?").get(groupID) as { n: number }).n;
+  return (
+    db.prepare("SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?").get(groupID) as {
+      n: number;
+    }
+  ).n;
 }
 
 export function groupRecord(db: DB, row: GroupRow): GroupItem {
@@ -55,13 +60,15 @@ export function groupRecord(db: DB, row: GroupRow): GroupItem {
 }
 
 export function findMember(db: DB, groupID: string, userID: string): MemberRow | undefined {
-  return db.prepare("SELECT * FROM group_members WHERE group_id = ? AND user_id = ?").get(groupID, userID) as
-    | MemberRow
-    | undefined;
+  return db
+    .prepare("SELECT * FROM group_members WHERE group_id = ? AND user_id = ?")
+    .get(groupID, userID) as MemberRow | undefined;
 }
 
 export function memberIDs(db: DB, groupID: string): string[] {
-  const rows = db.prepare("SELECT user_id FROM group_members WHERE group_id = ? ORDER BY join_time, user_id").all(groupID) as {
+  const rows = db
+    .prepare("SELECT user_id FROM group_members WHERE group_id = ? ORDER BY join_time, user_id")
+    .all(groupID) as {
     user_id: string;
   }[];
   return rows.map((r) => r.user_id);
@@ -69,9 +76,9 @@ export function memberIDs(db: DB, groupID: string): string[] {
 
 /** A member record; the nickname is the group nickname, else the user's own. */
 export function memberRecord(db: DB, row: MemberRow): GroupMemberItem {
-  const user = db.prepare("SELECT nickname, face_url FROM users WHERE user_id = ?").get(row.user_id) as
-    | { nickname: string; face_url: string }
-    | undefined;
+  const user = db
+    .prepare("SELECT nickname, face_url FROM users WHERE user_id = ?")
+    .get(row.user_id) as { nickname: string; face_url: string } | undefined;
   return {
     groupID: row.group_id,
     userID: row.user_id,

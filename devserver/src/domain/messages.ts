@@ -41,7 +41,12 @@ export interface DeliveryPlan {
  * to the group conversation; when it also names a recvID it reaches that member alone (group
  * call signals address one invitee each).
  */
-export function planDelivery(world: World, senderID: string, recvID: string, groupID: string): DeliveryPlan {
+export function planDelivery(
+  world: World,
+  senderID: string,
+  recvID: string,
+  groupID: string,
+): DeliveryPlan {
   const { db } = world;
   if (groupID) {
     const group = findGroup(db, groupID);
@@ -49,12 +54,15 @@ export function planDelivery(world: World, senderID: string, recvID: string, gro
     if (group.status === 2) throw new DevError(ErrCode.GroupDismissed, "群聊已解散");
     const me = findMember(db, groupID, senderID);
     if (!me) throw new DevError(ErrCode.NotGroupMember, "你不在该群聊中");
-    if (me.mute_end_time * 1000 > world.now()) throw new DevError(ErrCode.MemberMuted, "你已被禁言");
-    if (group.status === 3 && me.role_level === 20) throw new DevError(ErrCode.GroupMuted, "群聊已开启全员禁言");
+    if (me.mute_end_time * 1000 > world.now())
+      throw new DevError(ErrCode.MemberMuted, "你已被禁言");
+    if (group.status === 3 && me.role_level === 20)
+      throw new DevError(ErrCode.GroupMuted, "群聊已开启全员禁言");
     const conversationID = groupConversationID(groupID);
     const target: ConversationTarget = { conversationID, conversationType: 3, groupID };
     if (recvID) {
-      if (!findMember(db, groupID, recvID)) throw new DevError(ErrCode.NotGroupMember, "对方不在该群聊中");
+      if (!findMember(db, groupID, recvID))
+        throw new DevError(ErrCode.NotGroupMember, "对方不在该群聊中");
       const pair = [...new Set([senderID, recvID])];
       return {
         conversationID,
@@ -119,7 +127,12 @@ export interface DeliverOptions {
  * Stamps, stores and fans out a message. Online-only messages reach open connections and
  * leave no trace: no history, no conversation change, no push.
  */
-export function deliverMessage(world: World, draft: IMMessage, plan: DeliveryPlan, opts: DeliverOptions = {}): IMMessage {
+export function deliverMessage(
+  world: World,
+  draft: IMMessage,
+  plan: DeliveryPlan,
+  opts: DeliverOptions = {},
+): IMMessage {
   const { db, hub } = world;
   const message: IMMessage = {
     ...draft,
@@ -165,7 +178,10 @@ export function deliverMessage(world: World, draft: IMMessage, plan: DeliveryPla
     db.prepare("UPDATE messages SET body = ? WHERE seq = ?").run(json, message.seq);
     for (const owner of plan.participants) {
       const addUnread = owner !== sender && countsUnread ? 1 : 0;
-      changes.push({ owner, isNew: touchConversation(db, owner, plan.target, json, message.sendTime, addUnread) });
+      changes.push({
+        owner,
+        isNew: touchConversation(db, owner, plan.target, json, message.sendTime, addUnread),
+      });
     }
   })();
 
@@ -188,15 +204,16 @@ export function deliverMessage(world: World, draft: IMMessage, plan: DeliveryPla
   for (const { owner, isNew } of changes) {
     const record = conversationRecord(db, owner, plan.conversationID);
     if (record) hub.emit(owner, isNew ? "OnNewConversation" : "OnConversationChanged", [record]);
-    if (owner !== sender && countsUnread) hub.emit(owner, "OnTotalUnreadMessageCountChanged", totalUnread(db, owner));
+    if (owner !== sender && countsUnread)
+      hub.emit(owner, "OnTotalUnreadMessageCountChanged", totalUnread(db, owner));
   }
   return message;
 }
 
 export function findStoredMessage(db: DB, clientMsgID: string): IMMessage | null {
-  const row = db.prepare("SELECT seq, body FROM messages WHERE client_msg_id = ?").get(clientMsgID) as
-    | { seq: number; body: string }
-    | undefined;
+  const row = db
+    .prepare("SELECT seq, body FROM messages WHERE client_msg_id = ?")
+    .get(clientMsgID) as { seq: number; body: string } | undefined;
   return row ? { ...(JSON.parse(row.body) as IMMessage), seq: row.seq } : null;
 }
 
@@ -286,7 +303,10 @@ export function historyPage(
          AND NOT EXISTS (SELECT 1 FROM hidden_messages h WHERE h.owner_user_id = ? AND h.client_msg_id = m.client_msg_id)
        ORDER BY seq DESC LIMIT ?`,
     )
-    .all(conversationID, conv.min_seq, beforeSeq, `,${owner},`, owner, count + 1) as { seq: number; body: string }[];
+    .all(conversationID, conv.min_seq, beforeSeq, `,${owner},`, owner, count + 1) as {
+    seq: number;
+    body: string;
+  }[];
   const isEnd = rows.length <= count;
   const page = rows.slice(0, count).reverse();
   return {

@@ -29,10 +29,14 @@ export function requireUser(db: DB, userID: string): UserRow {
   return row;
 }
 
-export function findUserByPhone(db: DB, areaCode: string, phoneNumber: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE area_code = ? AND phone_number = ?").get(areaCode, phoneNumber) as
-    | UserRow
-    | undefined;
+export function findUserByPhone(
+  db: DB,
+  areaCode: string,
+  phoneNumber: string,
+): UserRow | undefined {
+  return db
+    .prepare("SELECT * FROM users WHERE area_code = ? AND phone_number = ?")
+    .get(areaCode, phoneNumber) as UserRow | undefined;
 }
 
 export function selfInfo(row: UserRow): SelfUserInfo {

@@ -11,7 +11,11 @@ const connect = async () => {
 
 const signIn = async (userID: string, platformID = 2) => {
   const c = await connect();
-  const reply = await c.request("login", { userID, token: server.issueTokens(userID).imToken, platformID });
+  const reply = await c.request("login", {
+    userID,
+    token: server.issueTokens(userID).imToken,
+    platformID,
+  });
   expect(reply).toMatchObject({ ok: true });
   return c;
 };
@@ -55,7 +59,10 @@ describe("frames", () => {
       expect({ text, errCode: reply.errCode }).toEqual({ text, errCode });
       expect(reply.errMsg).toEqual(expect.any(String));
     }
-    const login = await c.request("login", { userID: "100001", token: server.issueTokens("100001").imToken });
+    const login = await c.request("login", {
+      userID: "100001",
+      token: server.issueTokens("100001").imToken,
+    });
     expect(login).toEqual({
       reqId: expect.any(String),
       ok: true,
@@ -84,7 +91,10 @@ describe("sign-in", () => {
 
   test("another user's token is invalid", async () => {
     const c = await connect();
-    const reply = await c.request("login", { userID: "100001", token: server.issueTokens("100002").imToken });
+    const reply = await c.request("login", {
+      userID: "100001",
+      token: server.issueTokens("100002").imToken,
+    });
     expect(reply).toMatchObject({ ok: false, errCode: 1502 });
   });
 
@@ -92,7 +102,10 @@ describe("sign-in", () => {
     const { imToken } = server.issueTokens("100003", { ttlMs: 1 });
     await new Promise((r) => setTimeout(r, 10));
     const c = await connect();
-    expect(await c.request("login", { userID: "100003", token: imToken })).toMatchObject({ ok: false, errCode: 1501 });
+    expect(await c.request("login", { userID: "100003", token: imToken })).toMatchObject({
+      ok: false,
+      errCode: 1501,
+    });
     await c.nextEvent("OnUserTokenExpired");
   });
 
@@ -109,7 +122,10 @@ describe("sign-in", () => {
 
   test("a chat token does not open the gateway", async () => {
     const c = await connect();
-    const reply = await c.request("login", { userID: "100001", token: server.issueTokens("100001").chatToken });
+    const reply = await c.request("login", {
+      userID: "100001",
+      token: server.issueTokens("100001").chatToken,
+    });
     expect(reply.errCode).toBe(1502);
   });
 });
@@ -144,9 +160,16 @@ describe("devices", () => {
       { userID: "100005", status: 0, platformIDs: [] },
     ]);
     const target = await signIn("100005");
-    expect((await watcher.nextEvent("OnUserStatusChanged")).data).toEqual({ userID: "100005", status: 1, platformIDs: [2] });
+    expect((await watcher.nextEvent("OnUserStatusChanged")).data).toEqual({
+      userID: "100005",
+      status: 1,
+      platformIDs: [2],
+    });
     target.close();
-    expect((await watcher.nextEvent("OnUserStatusChanged")).data).toMatchObject({ userID: "100005", status: 0 });
+    expect((await watcher.nextEvent("OnUserStatusChanged")).data).toMatchObject({
+      userID: "100005",
+      status: 0,
+    });
   });
 
   test("test hooks kick, expire and drop signed-in connections", async () => {
@@ -161,7 +184,9 @@ describe("devices", () => {
     expect(await expired.closed).toBe(4002);
 
     const dropped = await signIn("100003");
-    expect((await server.post("/__test/drop", { userID: "100003" })).body.data).toEqual({ dropped: 1 });
+    expect((await server.post("/__test/drop", { userID: "100003" })).body.data).toEqual({
+      dropped: 1,
+    });
     expect(await dropped.closed).toBe(1006);
   });
 

@@ -77,7 +77,12 @@ export class Hub {
     return { userID, status: platformIDs.length > 0 ? 1 : 0, platformIDs };
   }
 
-  emit(userID: string, event: string, data: unknown, opts: { except?: GatewayConn | null } = {}): number {
+  emit(
+    userID: string,
+    event: string,
+    data: unknown,
+    opts: { except?: GatewayConn | null } = {},
+  ): number {
     let sent = 0;
     for (const conn of this.connectionsOf(userID)) {
       if (conn === opts.except || conn.closed) continue;
@@ -87,7 +92,12 @@ export class Hub {
     return sent;
   }
 
-  emitMany(userIDs: Iterable<string>, event: string, data: unknown, opts: { except?: GatewayConn | null } = {}): void {
+  emitMany(
+    userIDs: Iterable<string>,
+    event: string,
+    data: unknown,
+    opts: { except?: GatewayConn | null } = {},
+  ): void {
     for (const id of new Set(userIDs)) this.emit(id, event, data, opts);
   }
 

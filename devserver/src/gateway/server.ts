@@ -27,12 +27,19 @@ interface GatewayOptions {
   extraOps?: OpMap[];
 }
 
-export function attachGateway(server: Server, world: World, faults: Faults, opts: GatewayOptions): Gateway {
+export function attachGateway(
+  server: Server,
+  world: World,
+  faults: Faults,
+  opts: GatewayOptions,
+): Gateway {
   const ops = buildOpTable(opts.extraOps);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   let nextID = 1;
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // Until ws takes the socket over, a reset by the peer must not surface as an uncaught error.
+    socket.on("error", () => socket.destroy());
     const path = (req.url ?? "").split("?")[0];
     if (path !== GATEWAY_PATH) {
       socket.destroy();
@@ -44,7 +51,9 @@ export function attachGateway(server: Server, world: World, faults: Faults, opts
       return;
     }
     if (fault?.kind === "status") {
-      socket.end(`HTTP/1.1 ${fault.status} Injected\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.end(
+        `HTTP/1.1 ${fault.status} Injected\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+      );
       return;
     }
     const accept = () => wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws));
@@ -78,7 +87,11 @@ export function attachGateway(server: Server, world: World, faults: Faults, opts
     // Frames of one connection run one after another, in the order they came.
     let queue: Promise<void> = Promise.resolve();
     ws.on("message", (raw: RawData, isBinary: boolean) => {
-      queue = queue.then(() => handleFrame(conn, raw, isBinary));
+      queue = queue
+        .then(() => handleFrame(conn, raw, isBinary))
+        .catch((err: unknown) => {
+          if (opts.log) console.error("gateway frame handling failed", err);
+        });
     });
     ws.on("close", () => {
       conn.closed = true;
@@ -90,15 +103,21 @@ export function attachGateway(server: Server, world: World, faults: Faults, opts
     });
   };
 
-  const reply = (conn: GatewayConn, reqId: string | null, err: { errCode: number; errMsg: string }) =>
-    conn.sendFrame({ reqId, ok: false, errCode: err.errCode, errMsg: err.errMsg });
+  const reply = (
+    conn: GatewayConn,
+    reqId: string | null,
+    err: { errCode: number; errMsg: string },
+  ) => conn.sendFrame({ reqId, ok: false, errCode: err.errCode, errMsg: err.errMsg });
 
   /** A token that expired or was revoked since sign-in ends the connection at its next call. */
   const sessionStillValid = (conn: GatewayConn, reqId: string): boolean => {
     const check = checkToken(world.db, conn.token, "im", world.now());
     if (check.status === "ok" && check.userID === conn.userID) return true;
     const expired = check.status === "expired";
-    conn.sendFrame({ event: expired ? "OnUserTokenExpired" : "OnUserTokenInvalid", data: { errMsg: expired ? "token expired" : "token invalid" } });
+    conn.sendFrame({
+      event: expired ? "OnUserTokenExpired" : "OnUserTokenInvalid",
+      data: { errMsg: expired ? "token expired" : "token invalid" },
+    });
     reply(conn, reqId, {
       errCode: expired ? ErrCode.TokenExpired : ErrCode.TokenInvalid,
       errMsg: expired ? "token expired" : "token invalid",
@@ -115,26 +134,41 @@ export function attachGateway(server: Server, world: World, faults: Faults, opts
       if (isBinary) throw new Error("binary");
       frame = JSON.parse(raw.toString());
     } catch {
-      reply(conn, null, { errCode: ErrCode.ArgsError, errMsg: "malformed frame: expected a JSON text frame" });
+      reply(conn, null, {
+        errCode: ErrCode.ArgsError,
+        errMsg: "malformed frame: expected a JSON text frame",
+      });
       return;
     }
     if (typeof frame !== "object" || frame === null || Array.isArray(frame)) {
-      reply(conn, null, { errCode: ErrCode.ArgsError, errMsg: "malformed frame: expected an object" });
+      reply(conn, null, {
+        errCode: ErrCode.ArgsError,
+        errMsg: "malformed frame: expected an object",
+      });
       return;
     }
     const f = frame as Record<string, unknown>;
     const reqId = typeof f.reqId === "string" && f.reqId.length <= 128 ? f.reqId : null;
     if (reqId === null) {
-      reply(conn, null, { errCode: ErrCode.ArgsError, errMsg: "malformed frame: reqId must be a string" });
+      reply(conn, null, {
+        errCode: ErrCode.ArgsError,
+        errMsg: "malformed frame: reqId must be a string",
+      });
       return;
     }
     if (typeof f.op !== "string") {
-      reply(conn, reqId, { errCode: ErrCode.ArgsError, errMsg: "malformed frame: op must be a string" });
+      reply(conn, reqId, {
+        errCode: ErrCode.ArgsError,
+        errMsg: "malformed frame: op must be a string",
+      });
       return;
     }
     const handler: OpHandler | undefined = ops.get(f.op);
     if (!handler) {
-      reply(conn, reqId, { errCode: ErrCode.UnknownOp, errMsg: `unknown operation: ${f.op.slice(0, 64)}` });
+      reply(conn, reqId, {
+        errCode: ErrCode.UnknownOp,
+        errMsg: `unknown operation: ${f.op.slice(0, 64)}`,
+      });
       return;
     }
     if (!conn.userID && !PUBLIC_OPS.has(f.op)) {
@@ -150,7 +184,10 @@ export function attachGateway(server: Server, world: World, faults: Faults, opts
       }
       if (fault.kind === "slow") await sleep(fault.delayMs);
       else {
-        reply(conn, reqId, { errCode: fault.kind === "status" ? fault.status : fault.errCode, errMsg: fault.errMsg });
+        reply(conn, reqId, {
+          errCode: fault.kind === "status" ? fault.status : fault.errCode,
+          errMsg: fault.errMsg,
+        });
         return;
       }
     }

@@ -32,7 +32,11 @@ describe("token checks", () => {
     const other = kind === "im" ? alice.chatToken : alice.imToken;
 
     const ok = await server.post(`${prefix}/probe/whoami`, {}, { token: own, operationID: "op-1" });
-    expect(ok.body).toEqual({ errCode: 0, errMsg: "", data: { userID: "100001", operationID: "op-1" } });
+    expect(ok.body).toEqual({
+      errCode: 0,
+      errMsg: "",
+      data: { userID: "100001", operationID: "op-1" },
+    });
 
     const refused: Record<string, string>[] = [{}, { token: "not-a-token" }, { token: other }];
     for (const headers of refused) {
@@ -44,7 +48,9 @@ describe("token checks", () => {
 
   test("public paths need no token but still learn a valid caller", async () => {
     expect((await server.post("/chat/probe/open", {})).body.data).toEqual({ userID: "" });
-    expect((await server.post("/chat/probe/open", {}, { token: alice.chatToken })).body.data).toEqual({ userID: "100001" });
+    expect(
+      (await server.post("/chat/probe/open", {}, { token: alice.chatToken })).body.data,
+    ).toEqual({ userID: "100001" });
   });
 
   test("an expired token answers 20101 on both servers, fresh tokens of other users still work", async () => {
@@ -58,13 +64,17 @@ describe("token checks", () => {
       const res = await server.post(`${prefix}/probe/whoami`, {}, { token });
       expect(res.body).toMatchObject({ errCode: 20101, errMsg: "token expired" });
     }
-    expect((await server.post("/api/probe/whoami", {}, { token: alice.imToken })).body.errCode).toBe(0);
+    expect(
+      (await server.post("/api/probe/whoami", {}, { token: alice.imToken })).body.errCode,
+    ).toBe(0);
   });
 
   test("tokens expire by themselves", async () => {
     const short = server.issueTokens("100003", { ttlMs: 30 });
     await new Promise((r) => setTimeout(r, 60));
-    expect((await server.post("/api/probe/whoami", {}, { token: short.imToken })).body.errCode).toBe(20101);
+    expect(
+      (await server.post("/api/probe/whoami", {}, { token: short.imToken })).body.errCode,
+    ).toBe(20101);
   });
 });
 
@@ -72,13 +82,31 @@ describe("bad input", () => {
   test.each([
     ["malformed JSON", "/api/friend/is_friend", '{"userID1": ', "application/json"],
     ["a JSON list", "/api/friend/is_friend", "[1, 2]", "application/json"],
-    ["wrong field types", "/api/friend/is_friend", JSON.stringify({ userID1: 5, userID2: null }), "application/json"],
-    ["a missing field", "/api/friend/is_friend", JSON.stringify({ userID1: "100001" }), "application/json"],
-    ["a form body", "/api/friend/is_friend", "userID1=1&userID2=2", "application/x-www-form-urlencoded"],
+    [
+      "wrong field types",
+      "/api/friend/is_friend",
+      JSON.stringify({ userID1: 5, userID2: null }),
+      "application/json",
+    ],
+    [
+      "a missing field",
+      "/api/friend/is_friend",
+      JSON.stringify({ userID1: "100001" }),
+      "application/json",
+    ],
+    [
+      "a form body",
+      "/api/friend/is_friend",
+      "userID1=1&userID2=2",
+      "application/x-www-form-urlencoded",
+    ],
     ["an unknown path", "/api/no/such/endpoint", "{}", "application/json"],
     ["an unknown business path", "/chat/no/such/endpoint", "{}", "application/json"],
   ])("%s answers an error envelope", async (_name, urlPath, body, contentType) => {
-    const res = await server.post(urlPath, body, { token: alice.imToken, "content-type": contentType });
+    const res = await server.post(urlPath, body, {
+      token: alice.imToken,
+      "content-type": contentType,
+    });
     expect(res.body.errCode).not.toBe(0);
     expect(typeof res.body.errMsg).toBe("string");
     expect(res.body.data).toBeNull();
@@ -88,11 +116,16 @@ describe("bad input", () => {
     const res = await server.post("/api/probe/crash", {}, { token: alice.imToken });
     expect(res.status).toBe(500);
     expect(res.body.errCode).toBe(500);
-    expect((await server.post("/api/probe/whoami", {}, { token: alice.imToken })).body.errCode).toBe(0);
+    expect(
+      (await server.post("/api/probe/whoami", {}, { token: alice.imToken })).body.errCode,
+    ).toBe(0);
   });
 
   test("an empty body counts as an empty object", async () => {
-    const res = await fetch(`${server.url}/api/probe/whoami`, { method: "POST", headers: { token: alice.imToken } });
+    const res = await fetch(`${server.url}/api/probe/whoami`, {
+      method: "POST",
+      headers: { token: alice.imToken },
+    });
     expect((await res.json()).errCode).toBe(0);
   });
 });
@@ -100,11 +133,14 @@ describe("bad input", () => {
 describe("friendship check", () => {
   test("reads each direction on its own", async () => {
     const ask = async (userID1: string, userID2: string) =>
-      (await server.post("/api/friend/is_friend", { userID1, userID2 }, { token: alice.imToken })).body.data;
+      (await server.post("/api/friend/is_friend", { userID1, userID2 }, { token: alice.imToken }))
+        .body.data;
     expect(await ask("100001", "100002")).toEqual({ inUser1Friends: true, inUser2Friends: true });
     expect(await ask("100001", "100005")).toEqual({ inUser1Friends: false, inUser2Friends: false });
     // 100004 dropped 100001, 100001 still lists 100004.
-    server.db.prepare("DELETE FROM friends WHERE owner_user_id = '100004' AND friend_user_id = '100001'").run();
+    server.db
+      .prepare("DELETE FROM friends WHERE owner_user_id = '100004' AND friend_user_id = '100001'")
+      .run();
     expect(await ask("100001", "100004")).toEqual({ inUser1Friends: true, inUser2Friends: false });
     expect(await ask("100004", "100001")).toEqual({ inUser1Friends: false, inUser2Friends: true });
   });
@@ -116,7 +152,9 @@ describe("staged faults", () => {
   test("errCode and status faults apply the given number of times, by full or server-relative path", async () => {
     await server.fault({ path: "/probe/whoami", kind: "errCode", errCode: 20101, times: 2 });
     expect((await whoami()).body.errCode).toBe(20101);
-    expect((await server.post("/api/probe/whoami", {}, { token: alice.imToken })).body.errCode).toBe(20101);
+    expect(
+      (await server.post("/api/probe/whoami", {}, { token: alice.imToken })).body.errCode,
+    ).toBe(20101);
     expect((await whoami()).body.errCode).toBe(0);
 
     await server.fault({ path: "/chat/probe/whoami", kind: "status", status: 202 });
@@ -138,7 +176,11 @@ describe("staged faults", () => {
   });
 
   test("an invalid fault is refused", async () => {
-    for (const bad of [{ path: "x", kind: "drop" }, { path: "/a", kind: "explode" }, { path: "/a", kind: "status", status: 99 }]) {
+    for (const bad of [
+      { path: "x", kind: "drop" },
+      { path: "/a", kind: "explode" },
+      { path: "/a", kind: "status", status: 99 },
+    ]) {
       expect((await server.post("/__test/fault", bad)).body.errCode).not.toBe(0);
     }
   });
@@ -148,7 +190,11 @@ describe("uploads", () => {
   const upload = (body: Uint8Array | string, type: string, token = alice.imToken) =>
     fetch(`${server.url}/api/object/upload`, {
       method: "POST",
-      headers: { token, "content-type": type, "x-file-name": encodeURIComponent("../../etc/passwd 头像.png") },
+      headers: {
+        token,
+        "content-type": type,
+        "x-file-name": encodeURIComponent("../../etc/passwd 头像.png"),
+      },
       body: body as BodyInit,
     }).then(async (r) => ({ status: r.status, body: await r.json() }));
 
@@ -175,7 +221,10 @@ describe("uploads", () => {
     ["an SVG picture", "image/svg+xml", 1008],
     ["an empty file", "image/jpeg", 1001],
   ])("refuses %s", async (_name, type, errCode) => {
-    const res = await upload(errCode === 1001 ? new Uint8Array(0) : "<script>alert(1)</script>", type);
+    const res = await upload(
+      errCode === 1001 ? new Uint8Array(0) : "<script>alert(1)</script>",
+      type,
+    );
     expect(res.body.errCode).toBe(errCode);
   });
 
@@ -206,7 +255,9 @@ describe("web build", () => {
         expect(res.status).toBe(200);
         expect(await res.text()).toContain("Pirno");
       }
-      expect((await fetch(`${web.url}/app.js`)).headers.get("content-type")).toContain("javascript");
+      expect((await fetch(`${web.url}/app.js`)).headers.get("content-type")).toContain(
+        "javascript",
+      );
       const api = await fetch(`${web.url}/api/unknown`);
       expect(api.status).toBe(404);
       expect((await api.json()).errCode).not.toBe(0);
@@ -221,13 +272,20 @@ describe("cross-origin calls", () => {
   test("loopback origins get a preflight answer and CORS headers; others do not", async () => {
     const preflight = await fetch(`${server.url}/api/friend/is_friend`, {
       method: "OPTIONS",
-      headers: { origin: "http://localhost:8081", "access-control-request-method": "POST", "access-control-request-headers": "token" },
+      headers: {
+        origin: "http://localhost:8081",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "token",
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get("access-control-allow-origin")).toBe("http://localhost:8081");
     expect(preflight.headers.get("access-control-allow-headers")).toContain("token");
 
-    const res = await fetch(`${server.url}/api/friend/is_friend`, { method: "POST", headers: { origin: "https://evil.example" } });
+    const res = await fetch(`${server.url}/api/friend/is_friend`, {
+      method: "POST",
+      headers: { origin: "https://evil.example" },
+    });
     expect(res.headers.get("access-control-allow-origin")).toBeNull();
   });
 });

@@ -26,8 +26,8 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
         页面加载失败
       </Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={({ pressed }) => ({ opacity: pressed ? 0.75 : 1 })}>
-        <YStack height={40} paddingHorizontal={22} borderRadius={20} alignItems="center" justifyContent="center" backgroundColor="$accent3">
-          <Text fontSize={15} fontWeight="600" color="$accent12">
+        <YStack height={40} paddingHorizontal={22} borderRadius={20} alignItems="center" justifyContent="center" backgroundColor="$accent2">
+          <Text fontSize={15} fontWeight="600" color="#ffffff">
             重新加载
           </Text>
         </YStack>

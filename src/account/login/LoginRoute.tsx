@@ -1,7 +1,7 @@
 import { useMutation } from "@tanstack/react-query";
 import { useFocusEffect, useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useState } from "react";
-import { Pressable } from "react-native";
+import { Pressable, View } from "react-native";
 import { Text, XStack } from "tamagui";
 
 import { toast } from "@/core/toast/toast";
@@ -45,7 +45,8 @@ export function LoginRoute() {
         (value) => {
           if (focused) setNoticeOpen(value !== "1");
         },
-        (error: unknown) => console.warn("read startup permission notice flag failed", errorSummary(error)),
+        (error: unknown) =>
+          console.warn("read startup permission notice flag failed", errorSummary(error)),
       );
       return () => {
         focused = false;
@@ -94,33 +95,47 @@ export function LoginRoute() {
   const busy = signIn.isPending;
 
   return (
-    <AuthScreen>
-      <AuthTitleRow
-        title="登录"
-        linkText="忘记密码"
-        onPressLink={() => router.push({ pathname: "/reset-password", params: { phone: phone.trim() } })}
-      />
-      <AuthTextField
-        testID="login-phone"
-        value={phone}
-        onChangeText={setPhone}
-        placeholder="请输入手机号"
-        keyboardType="phone-pad"
-        maxLength={PHONE_MAX_LENGTH}
-      />
-      <AuthPasswordField testID="login-password" value={password} onChangeText={setPassword} placeholder="请输入密码" />
-      <AuthAgreementConsent checked={agreed} onChange={setAgreed} />
-      <AuthPrimaryButton label={busy ? "登录中..." : "登 录"} onPress={onSubmit} disabled={busy} busy={busy} />
-      <XStack justifyContent="center" alignItems="center" gap={4} marginTop={4}>
-        <Text fontSize={14} color="$color10">
-          还没账号？
-        </Text>
-        <Pressable accessibilityRole="link" onPress={() => router.push("/register")} hitSlop={8}>
-          <Text fontSize={14} fontWeight="600" color="$blue10">
-            去注册
+    <View style={{ flex: 1 }}>
+      <AuthScreen>
+        <AuthTitleRow
+          title="登录"
+          linkText="忘记密码"
+          onPressLink={() =>
+            router.push({ pathname: "/reset-password", params: { phone: phone.trim() } })
+          }
+        />
+        <AuthTextField
+          testID="login-phone"
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="请输入手机号"
+          keyboardType="phone-pad"
+          maxLength={PHONE_MAX_LENGTH}
+        />
+        <AuthPasswordField
+          testID="login-password"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="请输入密码"
+        />
+        <AuthAgreementConsent checked={agreed} onChange={setAgreed} />
+        <AuthPrimaryButton
+          label={busy ? "登录中..." : "登 录"}
+          onPress={onSubmit}
+          disabled={busy}
+          busy={busy}
+        />
+        <XStack justifyContent="center" alignItems="center" gap={4} marginTop={4}>
+          <Text fontSize={14} color="$color10">
+            还没账号？
           </Text>
-        </Pressable>
-      </XStack>
+          <Pressable accessibilityRole="link" onPress={() => router.push("/register")} hitSlop={8}>
+            <Text fontSize={14} fontWeight="600" color="$blue10">
+              去注册
+            </Text>
+          </Pressable>
+        </XStack>
+      </AuthScreen>
       <StartupPermissionNotice
         open={noticeOpen}
         refusalNote={refusalNote}
@@ -129,6 +144,6 @@ export function LoginRoute() {
         onOpenUserAgreement={() => openLegalFromNotice("/user-agreement")}
         onOpenPrivacyPolicy={() => openLegalFromNotice("/privacy-policy")}
       />
-    </AuthScreen>
+    </View>
   );
 }

@@ -1,4 +1,5 @@
-import { Modal, Pressable, ScrollView } from "react-native";
+import { useEffect } from "react";
+import { BackHandler, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Text, XStack, YStack } from "tamagui";
 
 export interface StartupPermissionNoticeProps {
@@ -17,9 +18,21 @@ const PERMISSION_LINES = [
   "3. 通知与推送服务：用于接收新消息与通话提醒。为实现消息推送，我们会在您同意后启用极光推送 JPush SDK（深圳市和讯华谷信息技术有限公司）及必要厂商推送通道，可能处理设备标识符（如 Android ID、OAID/AAID，iOS 设备标识符等）、设备信息、系统信息、网络信息和推送日志，用于识别设备、完成消息送达及统计送达情况。iOS 上如涉及可用于跨应用追踪的数据，会通过系统“允许跟踪”弹窗单独征求您的授权。",
 ];
 
-function NoticeButton({ label, accent, onPress }: { label: string; accent?: boolean; onPress: () => void }) {
+function NoticeButton({
+  label,
+  accent,
+  onPress,
+}: {
+  label: string;
+  accent?: boolean;
+  onPress: () => void;
+}) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => ({ opacity: pressed ? 0.75 : 1 })}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => ({ opacity: pressed ? 0.75 : 1 })}
+    >
       <YStack
         height={40}
         minWidth={76}
@@ -27,9 +40,13 @@ function NoticeButton({ label, accent, onPress }: { label: string; accent?: bool
         borderRadius={20}
         alignItems="center"
         justifyContent="center"
-        backgroundColor={accent ? "$accent3" : "transparent"}
+        backgroundColor={accent ? "$accent2" : "transparent"}
       >
-        <Text fontSize={15} fontWeight={accent ? "700" : "500"} color={accent ? "$accent12" : "$color10"}>
+        <Text
+          fontSize={15}
+          fontWeight={accent ? "700" : "500"}
+          color={accent ? "#ffffff" : "$color10"}
+        >
           {label}
         </Text>
       </YStack>
@@ -38,8 +55,9 @@ function NoticeButton({ label, accent, onPress }: { label: string; accent?: bool
 }
 
 /**
- * The first-run notice. Neither the overlay nor the back key closes it: only its buttons and
- * links do.
+ * The first-run notice. It is drawn over the screen inside the app's own tree (so it keeps the
+ * theme) and takes every touch; neither the overlay nor the back key closes it: only its
+ * buttons and links do.
  */
 export function StartupPermissionNotice({
   open,
@@ -49,9 +67,23 @@ export function StartupPermissionNotice({
   onOpenUserAgreement,
   onOpenPrivacyPolicy,
 }: StartupPermissionNoticeProps) {
+  useEffect(() => {
+    if (!open) return;
+    // Swallows the back key while the notice is up.
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () => true);
+    return () => subscription.remove();
+  }, [open]);
+
+  if (!open) return null;
   return (
-    <Modal visible={open} transparent animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-      <YStack flex={1} backgroundColor="rgba(0,0,0,0.45)" alignItems="center" justifyContent="center" padding={20}>
+    <View style={[StyleSheet.absoluteFill, { zIndex: 100 }]} accessibilityViewIsModal>
+      <YStack
+        flex={1}
+        backgroundColor="rgba(0,0,0,0.45)"
+        alignItems="center"
+        justifyContent="center"
+        padding={20}
+      >
         <YStack
           width="100%"
           maxWidth={420}
@@ -73,7 +105,13 @@ export function StartupPermissionNotice({
                 为保障核心功能正常使用，APP 会在您同意后启用必要服务并按功能场景申请相关权限：
               </Text>
               {PERMISSION_LINES.map((line) => (
-                <Text key={line.slice(0, 2)} fontSize={14} lineHeight={22} color="$color11" paddingLeft={12}>
+                <Text
+                  key={line.slice(0, 2)}
+                  fontSize={14}
+                  lineHeight={22}
+                  color="$color11"
+                  paddingLeft={12}
+                >
                   {line}
                 </Text>
               ))}
@@ -103,6 +141,6 @@ export function StartupPermissionNotice({
           </XStack>
         </YStack>
       </YStack>
-    </Modal>
+    </View>
   );
 }

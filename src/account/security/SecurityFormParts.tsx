@@ -73,9 +73,9 @@ export function MainButton({ label, enabled, onPress }: { label: string; enabled
         borderRadius={25}
         alignItems="center"
         justifyContent="center"
-        backgroundColor={enabled ? "$accent3" : "$color4"}
+        backgroundColor={enabled ? "$accent2" : "$color4"}
       >
-        <Text fontSize={16} fontWeight="700" color={enabled ? "$accent12" : "$color9"}>
+        <Text fontSize={16} fontWeight="700" color={enabled ? "#ffffff" : "$color9"}>
           {label}
         </Text>
       </YStack>

@@ -203,11 +203,11 @@ export function AuthPrimaryButton({ label, onPress, disabled = false, highlighte
         alignItems="center"
         justifyContent="center"
         gap={8}
-        backgroundColor={lit ? "$accent3" : "$color4"}
+        backgroundColor={lit ? "$accent2" : "$color4"}
         opacity={disabled && highlighted ? 0.6 : 1}
       >
-        {busy ? <Spinner size="small" color={lit ? "$accent12" : "$color10"} /> : null}
-        <Text fontSize={17} fontWeight="700" color={lit ? "$accent12" : "$color10"}>
+        {busy ? <Spinner size="small" color={lit ? "#ffffff" : "$color10"} /> : null}
+        <Text fontSize={17} fontWeight="700" color={lit ? "#ffffff" : "$color10"}>
           {label}
         </Text>
       </XStack>

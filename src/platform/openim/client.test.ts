@@ -40,7 +40,13 @@ describe("before and after a session", () => {
       () => client.logout(),
       () => client.getFriendList(false),
       () => client.createTextMessage("hi"),
-      () => client.uploadFile({ name: "a.png", contentType: "image/png", uuid: "u", filepath: "/tmp/a.png" }),
+      () =>
+        client.uploadFile({
+          name: "a.png",
+          contentType: "image/png",
+          uuid: "u",
+          filepath: "/tmp/a.png",
+        }),
     ];
     for (const call of calls) expect((await rejection(call())).errCode).toBe(10001);
 
@@ -83,9 +89,17 @@ describe("before and after a session", () => {
 describe("login", () => {
   test("a good token signs in, connects and answers the user; logout ends it", async () => {
     const client = pool.create();
-    const log = recordEvents(client, ["OnConnecting", "OnConnectSuccess", "OnConnectFailed", "OnSyncServerFinish"]);
+    const log = recordEvents(client, [
+      "OnConnecting",
+      "OnConnectSuccess",
+      "OnConnectFailed",
+      "OnSyncServerFinish",
+    ]);
     await client.initSDK(server.initConfig());
-    await client.login({ userID: "100001", token: server.issueTokens("100001").imToken }, "op-good");
+    await client.login(
+      { userID: "100001", token: server.issueTokens("100001").imToken },
+      "op-good",
+    );
     expect(log.names()).toEqual(["OnConnecting", "OnConnectSuccess", "OnSyncServerFinish"]);
     expect(await client.getLoginStatus()).toBe(LoginStatus.Logged);
     expect(await client.getLoginUserID()).toBe("100001");
@@ -99,19 +113,27 @@ describe("login", () => {
 
   test.each([
     ["an unknown token", "OnUserTokenInvalid", 1502, (): string => "forged-token"],
-    ["an expired token", "OnUserTokenExpired", 1501, (): string => server.issueTokens("100002", { ttlMs: -1 }).imToken],
-  ] as const)("%s fails the login with the library's error and its token event", async (_name, event, errCode, token) => {
-    const client = pool.create();
-    const log = recordEvents(client, [event, "OnConnectFailed"]);
-    await client.initSDK(server.initConfig());
-    const err = await rejection(client.login({ userID: "100002", token: token() }, "op-bad"));
-    expect(err).toMatchObject({ errCode, code: String(errCode), operationID: "op-bad" });
-    expect(err.errMsg).not.toBe("");
-    await log.next(event);
-    expect(await log.next("OnConnectFailed")).toEqual({ errCode, errMsg: err.errMsg });
-    expect(await client.getLoginStatus()).not.toBe(LoginStatus.Logged);
-    expect(await client.getLoginUserID()).toBe("");
-  });
+    [
+      "an expired token",
+      "OnUserTokenExpired",
+      1501,
+      (): string => server.issueTokens("100002", { ttlMs: -1 }).imToken,
+    ],
+  ] as const)(
+    "%s fails the login with the library's error and its token event",
+    async (_name, event, errCode, token) => {
+      const client = pool.create();
+      const log = recordEvents(client, [event, "OnConnectFailed"]);
+      await client.initSDK(server.initConfig());
+      const err = await rejection(client.login({ userID: "100002", token: token() }, "op-bad"));
+      expect(err).toMatchObject({ errCode, code: String(errCode), operationID: "op-bad" });
+      expect(err.errMsg).not.toBe("");
+      await log.next(event);
+      expect(await log.next("OnConnectFailed")).toEqual({ errCode, errMsg: err.errMsg });
+      expect(await client.getLoginStatus()).not.toBe(LoginStatus.Logged);
+      expect(await client.getLoginUserID()).toBe("");
+    },
+  );
 
   test("a second login of the same user elsewhere kicks the first, which stays signed out", async () => {
     const first = await pool.signIn("100003");
@@ -139,7 +161,12 @@ describe("connection", () => {
   test("a dropped connection comes back with the same session, retrying with backoff", async () => {
     const client = await pool.signIn("100004");
     await client.subscribeUsersStatus(["100005"]);
-    const log = recordEvents(client, ["OnConnecting", "OnConnectFailed", "OnConnectSuccess", "OnUserStatusChanged"]);
+    const log = recordEvents(client, [
+      "OnConnecting",
+      "OnConnectFailed",
+      "OnConnectSuccess",
+      "OnUserStatusChanged",
+    ]);
     const statusDuring: number[] = [];
     client.on("OnConnecting", () => {
       void client.getLoginStatus().then((s) => statusDuring.push(s));
@@ -182,7 +209,11 @@ describe("connection", () => {
 
   test("a request with no answer rejects after the time-out", async () => {
     const client = await pool.signIn("100001", { requestTimeoutMs: 150 });
-    await server.fault({ path: "/msg_gateway/getTotalUnreadMsgCount", kind: "slow", delayMs: 1500 });
+    await server.fault({
+      path: "/msg_gateway/getTotalUnreadMsgCount",
+      kind: "slow",
+      delayMs: 1500,
+    });
     const started = Date.now();
     const err = await rejection(client.getTotalUnreadMsgCount());
     expect(err.errCode).toBe(10003);

@@ -80,7 +80,11 @@ const INIT_FIELDS: Record<keyof InitConfig, "string" | "number" | "boolean"> = {
 };
 
 /** Events after which the server no longer accepts this session. */
-const SESSION_ENDING_EVENTS = new Set(["OnKickedOffline", "OnUserTokenExpired", "OnUserTokenInvalid"]);
+const SESSION_ENDING_EVENTS = new Set([
+  "OnKickedOffline",
+  "OnUserTokenExpired",
+  "OnUserTokenInvalid",
+]);
 
 const newOperationID = (): string => uuidv4();
 
@@ -95,9 +99,15 @@ function closeQuietly(ws: WebSocketLike): void {
   }
 }
 
-function toApiError(err: unknown, operationID: string, fallbackCode: number = ClientErrCode.Network): OpenIMApiError {
+function toApiError(
+  err: unknown,
+  operationID: string,
+  fallbackCode: number = ClientErrCode.Network,
+): OpenIMApiError {
   if (err instanceof OpenIMApiError) {
-    return err.operationID === operationID ? err : new OpenIMApiError(err.errCode, err.errMsg, operationID);
+    return err.operationID === operationID
+      ? err
+      : new OpenIMApiError(err.errCode, err.errMsg, operationID);
   }
   const message = err instanceof Error ? err.message : String(err);
   return new OpenIMApiError(fallbackCode, message, operationID);
@@ -109,7 +119,9 @@ function toApiError(err: unknown, operationID: string, fallbackCode: number = Cl
  * with backoff and signed in again with the same credentials.
  */
 export class OpenIMClient {
-  private readonly opts: Required<Omit<OpenIMClientOptions, "WebSocketImpl" | "fetchImpl" | "readFile">> &
+  private readonly opts: Required<
+    Omit<OpenIMClientOptions, "WebSocketImpl" | "fetchImpl" | "readFile">
+  > &
     Pick<OpenIMClientOptions, "WebSocketImpl" | "fetchImpl" | "readFile">;
   private config: InitConfig | null = null;
   private status: LoginStatus = LoginStatus.Logout;
@@ -174,21 +186,38 @@ export class OpenIMClient {
   async initSDK(config: InitConfig): Promise<void> {
     const operationID = newOperationID();
     if (typeof config !== "object" || config === null) {
-      throw new OpenIMApiError(ClientErrCode.ArgsError, "initSDK needs a config record", operationID);
+      throw new OpenIMApiError(
+        ClientErrCode.ArgsError,
+        "initSDK needs a config record",
+        operationID,
+      );
     }
     for (const key of Object.keys(config)) {
-      if (!(key in INIT_FIELDS)) throw new OpenIMApiError(ClientErrCode.ArgsError, `unknown init field ${key}`, operationID);
+      if (!(key in INIT_FIELDS))
+        throw new OpenIMApiError(ClientErrCode.ArgsError, `unknown init field ${key}`, operationID);
     }
     for (const [key, type] of Object.entries(INIT_FIELDS)) {
       if (typeof (config as unknown as Record<string, unknown>)[key] !== type) {
-        throw new OpenIMApiError(ClientErrCode.ArgsError, `init field ${key} must be a ${type}`, operationID);
+        throw new OpenIMApiError(
+          ClientErrCode.ArgsError,
+          `init field ${key} must be a ${type}`,
+          operationID,
+        );
       }
     }
     if (!/^wss?:\/\//i.test(config.wsAddr)) {
-      throw new OpenIMApiError(ClientErrCode.ArgsError, "wsAddr must be a ws:// or wss:// address", operationID);
+      throw new OpenIMApiError(
+        ClientErrCode.ArgsError,
+        "wsAddr must be a ws:// or wss:// address",
+        operationID,
+      );
     }
     if (!/^https?:\/\//i.test(config.apiAddr)) {
-      throw new OpenIMApiError(ClientErrCode.ArgsError, "apiAddr must be an http:// or https:// address", operationID);
+      throw new OpenIMApiError(
+        ClientErrCode.ArgsError,
+        "apiAddr must be an http:// or https:// address",
+        operationID,
+      );
     }
     // A signed-in session keeps the addresses it signed in with.
     if (this.status !== LoginStatus.Logout) return;
@@ -210,7 +239,11 @@ export class OpenIMClient {
     }
     if (this.status === LoginStatus.Logged) {
       if (this.credentials?.userID === userID) return;
-      throw new OpenIMApiError(ClientErrCode.ArgsError, "already signed in as another user; log out first", opID);
+      throw new OpenIMApiError(
+        ClientErrCode.ArgsError,
+        "already signed in as another user; log out first",
+        opID,
+      );
     }
     if (this.status === LoginStatus.Logging) {
       throw new OpenIMApiError(ClientErrCode.LoginInProgress, "a login is already running", opID);
@@ -234,7 +267,12 @@ export class OpenIMClient {
     }
     let self: SelfUserInfo;
     try {
-      self = (await this.sendOn(ws, "login", { userID, token, platformID: this.opts.platformID }, opID)) as SelfUserInfo;
+      self = (await this.sendOn(
+        ws,
+        "login",
+        { userID, token, platformID: this.opts.platformID },
+        opID,
+      )) as SelfUserInfo;
     } catch (err) {
       const apiErr = toApiError(err, opID);
       closeQuietly(ws);
@@ -265,7 +303,13 @@ export class OpenIMClient {
     const ws = this.socket;
     if (ws && this.authed) {
       try {
-        await this.sendOn(ws, "logout", {}, operationID, Math.min(this.opts.requestTimeoutMs, 3000));
+        await this.sendOn(
+          ws,
+          "logout",
+          {},
+          operationID,
+          Math.min(this.opts.requestTimeoutMs, 3000),
+        );
       } catch {
         // The session ends here whatever the server answered.
       }
@@ -319,11 +363,17 @@ export class OpenIMClient {
   }
 
   async acceptFriendApplication(params: HandleFriendApplicationParams): Promise<void> {
-    await this.request("acceptFriendApplication", { toUserID: params?.toUserID, handleMsg: params?.handleMsg ?? "" });
+    await this.request("acceptFriendApplication", {
+      toUserID: params?.toUserID,
+      handleMsg: params?.handleMsg ?? "",
+    });
   }
 
   async refuseFriendApplication(params: HandleFriendApplicationParams): Promise<void> {
-    await this.request("refuseFriendApplication", { toUserID: params?.toUserID, handleMsg: params?.handleMsg ?? "" });
+    await this.request("refuseFriendApplication", {
+      toUserID: params?.toUserID,
+      handleMsg: params?.handleMsg ?? "",
+    });
   }
 
   // ---------------------------------------------------------------- conversations
@@ -359,7 +409,8 @@ export class OpenIMClient {
   async createTextMessage(text: string): Promise<IMMessage> {
     const operationID = newOperationID();
     const self = this.requireSession(operationID);
-    if (typeof text !== "string") throw new OpenIMApiError(ClientErrCode.ArgsError, "text must be a string", operationID);
+    if (typeof text !== "string")
+      throw new OpenIMApiError(ClientErrCode.ArgsError, "text must be a string", operationID);
     return textMessage(self, this.opts.platformID, text);
   }
 
@@ -367,8 +418,16 @@ export class OpenIMClient {
     const operationID = newOperationID();
     const self = this.requireSession(operationID);
     const { data, description, extension } = params ?? ({} as CustomMessageParams);
-    if (typeof data !== "string" || typeof description !== "string" || typeof extension !== "string") {
-      throw new OpenIMApiError(ClientErrCode.ArgsError, "data, description and extension must be strings", operationID);
+    if (
+      typeof data !== "string" ||
+      typeof description !== "string" ||
+      typeof extension !== "string"
+    ) {
+      throw new OpenIMApiError(
+        ClientErrCode.ArgsError,
+        "data, description and extension must be strings",
+        operationID,
+      );
     }
     return customMessage(self, this.opts.platformID, { data, description, extension });
   }
@@ -419,7 +478,10 @@ export class OpenIMClient {
         headers: {
           token,
           operationID,
-          "Content-Type": typeof contentType === "string" && contentType ? contentType : "application/octet-stream",
+          "Content-Type":
+            typeof contentType === "string" && contentType
+              ? contentType
+              : "application/octet-stream",
           "X-File-Name": encodeURIComponent(typeof name === "string" ? name : ""),
           "X-File-UUID": typeof uuid === "string" ? uuid : "",
         },
@@ -428,7 +490,11 @@ export class OpenIMClient {
       });
       body = (await res.json().catch(() => null)) as typeof body;
       if (!body || typeof body.errCode !== "number") {
-        throw new OpenIMApiError(ClientErrCode.Network, `upload failed with status ${res.status}`, operationID);
+        throw new OpenIMApiError(
+          ClientErrCode.Network,
+          `upload failed with status ${res.status}`,
+          operationID,
+        );
       }
     } catch (err) {
       throw toApiError(err, operationID);
@@ -436,7 +502,11 @@ export class OpenIMClient {
       clearTimeout(timer);
     }
     if (body.errCode !== 0) {
-      throw new OpenIMApiError(body.errCode as number, typeof body.errMsg === "string" ? body.errMsg : "", operationID);
+      throw new OpenIMApiError(
+        body.errCode as number,
+        typeof body.errMsg === "string" ? body.errMsg : "",
+        operationID,
+      );
     }
     const url = body.data?.url;
     if (typeof url !== "string" || !url) {
@@ -448,7 +518,12 @@ export class OpenIMClient {
   // ---------------------------------------------------------------- plumbing
 
   private requireInit(operationID: string): InitConfig {
-    if (!this.config) throw new OpenIMApiError(ClientErrCode.NotInitialized, "OpenIM SDK is not initialised", operationID);
+    if (!this.config)
+      throw new OpenIMApiError(
+        ClientErrCode.NotInitialized,
+        "OpenIM SDK is not initialised",
+        operationID,
+      );
     return this.config;
   }
 
@@ -462,13 +537,20 @@ export class OpenIMClient {
 
   private requireIDList(userIDs: unknown): string[] {
     if (!Array.isArray(userIDs) || userIDs.some((id) => typeof id !== "string")) {
-      throw new OpenIMApiError(ClientErrCode.ArgsError, "a list of user IDs is required", newOperationID());
+      throw new OpenIMApiError(
+        ClientErrCode.ArgsError,
+        "a list of user IDs is required",
+        newOperationID(),
+      );
     }
     return userIDs as string[];
   }
 
   /** Sends one operation of the signed-in session, waiting through a reconnect if one is running. */
-  private async request<K extends GatewayOpName>(op: K, data: GatewayOps[K]["req"] | Record<string, unknown>): Promise<GatewayOps[K]["res"]> {
+  private async request<K extends GatewayOpName>(
+    op: K,
+    data: GatewayOps[K]["req"] | Record<string, unknown>,
+  ): Promise<GatewayOps[K]["res"]> {
     const operationID = newOperationID();
     this.requireSession(operationID);
     if (!this.authed || !this.socket) await this.waitForConnection(operationID);
@@ -483,7 +565,13 @@ export class OpenIMClient {
         operationID,
         timer: setTimeout(() => {
           this.waiters = this.waiters.filter((w) => w !== waiter);
-          reject(new OpenIMApiError(ClientErrCode.Timeout, "OpenIM is reconnecting; the request timed out", operationID));
+          reject(
+            new OpenIMApiError(
+              ClientErrCode.Timeout,
+              "OpenIM is reconnecting; the request timed out",
+              operationID,
+            ),
+          );
         }, this.opts.requestTimeoutMs),
       };
       this.waiters.push(waiter);
@@ -500,7 +588,13 @@ export class OpenIMClient {
     }
   }
 
-  private sendOn(ws: WebSocketLike, op: string, data: unknown, operationID: string, timeoutMs = this.opts.requestTimeoutMs): Promise<unknown> {
+  private sendOn(
+    ws: WebSocketLike,
+    op: string,
+    data: unknown,
+    operationID: string,
+    timeoutMs = this.opts.requestTimeoutMs,
+  ): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const reqId = `${++this.reqCounter}`;
       const timer = setTimeout(() => {
@@ -590,8 +684,11 @@ export class OpenIMClient {
     }
     this.reconnectDelay = this.opts.reconnectBaseMs;
     this.dropSocket();
-    if (wasActive || this.pending.size > 0) this.rejectPending(ClientErrCode.ConnectionClosed, `OpenIM session ended: ${reason}`);
-    this.settleWaiters(new OpenIMApiError(ClientErrCode.NotLoggedIn, `OpenIM session ended: ${reason}`, ""));
+    if (wasActive || this.pending.size > 0)
+      this.rejectPending(ClientErrCode.ConnectionClosed, `OpenIM session ended: ${reason}`);
+    this.settleWaiters(
+      new OpenIMApiError(ClientErrCode.NotLoggedIn, `OpenIM session ended: ${reason}`, ""),
+    );
   }
 
   private handleFrame(gen: number, raw: unknown): void {
@@ -616,7 +713,13 @@ export class OpenIMClient {
     if (frame.ok === true) pending.resolve(frame.data);
     else {
       const errCode = typeof frame.errCode === "number" ? frame.errCode : ServerErrCode.ArgsError;
-      pending.reject(new OpenIMApiError(errCode, typeof frame.errMsg === "string" ? frame.errMsg : "", pending.operationID));
+      pending.reject(
+        new OpenIMApiError(
+          errCode,
+          typeof frame.errMsg === "string" ? frame.errMsg : "",
+          pending.operationID,
+        ),
+      );
     }
   }
 
@@ -654,7 +757,8 @@ export class OpenIMClient {
     const credentials = this.credentials;
     if (!config || !credentials || this.status !== LoginStatus.Logged) return;
     this.emit("OnConnecting", undefined);
-    const stillCurrent = () => this.status === LoginStatus.Logged && this.credentials === credentials;
+    const stillCurrent = () =>
+      this.status === LoginStatus.Logged && this.credentials === credentials;
     let opened: { ws: WebSocketLike; gen: number } | null = null;
     try {
       opened = await this.openSocket(config.wsAddr);
@@ -695,9 +799,12 @@ export class OpenIMClient {
   /** Presence follows are per connection on the server, so a new connection asks again. */
   private resubscribeStatuses(): void {
     if (this.statusSubscriptions.size === 0 || !this.socket) return;
-    this.sendOn(this.socket, "subscribeUsersStatus", { userIDs: [...this.statusSubscriptions] }, newOperationID()).catch(
-      () => undefined,
-    );
+    this.sendOn(
+      this.socket,
+      "subscribeUsersStatus",
+      { userIDs: [...this.statusSubscriptions] },
+      newOperationID(),
+    ).catch(() => undefined);
   }
 }
 

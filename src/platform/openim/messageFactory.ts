@@ -8,7 +8,11 @@ export function newClientMsgID(): string {
 }
 
 /** A message as created on this device, before the server has stamped it. */
-export function baseMessage(self: SelfUserInfo, platformID: number, contentType: number): IMMessage {
+export function baseMessage(
+  self: SelfUserInfo,
+  platformID: number,
+  contentType: number,
+): IMMessage {
   return {
     clientMsgID: newClientMsgID(),
     serverMsgID: "",
@@ -33,11 +37,23 @@ export function baseMessage(self: SelfUserInfo, platformID: number, contentType:
 
 export function textMessage(self: SelfUserInfo, platformID: number, text: string): IMMessage {
   const textElem = { content: text };
-  return { ...baseMessage(self, platformID, MessageType.TextMessage), textElem, content: JSON.stringify(textElem) };
+  return {
+    ...baseMessage(self, platformID, MessageType.TextMessage),
+    textElem,
+    content: JSON.stringify(textElem),
+  };
 }
 
-export function customMessage(self: SelfUserInfo, platformID: number, params: CustomMessageParams): IMMessage {
-  const customElem = { data: params.data, description: params.description, extension: params.extension };
+export function customMessage(
+  self: SelfUserInfo,
+  platformID: number,
+  params: CustomMessageParams,
+): IMMessage {
+  const customElem = {
+    data: params.data,
+    description: params.description,
+    extension: params.extension,
+  };
   return {
     ...baseMessage(self, platformID, MessageType.CustomMessage),
     customElem,

@@ -36,10 +36,18 @@ async function errorOf(promise: Promise<unknown>): Promise<OpenIMApiError> {
   return err as OpenIMApiError;
 }
 
-const historyTexts = async (client: Awaited<ReturnType<typeof pool.signIn>>, conversationID: string) =>
-  (await client.getAdvancedHistoryMessageList({ conversationID, count: 200, startClientMsgID: "", viewType: 0 })).messageList.map(
-    (m) => m.textElem?.content ?? m.contentType,
-  );
+const historyTexts = async (
+  client: Awaited<ReturnType<typeof pool.signIn>>,
+  conversationID: string,
+) =>
+  (
+    await client.getAdvancedHistoryMessageList({
+      conversationID,
+      count: 200,
+      startClientMsgID: "",
+      viewType: 0,
+    })
+  ).messageList.map((m) => m.textElem?.content ?? m.contentType);
 
 describe("friend requests", () => {
   test("a request is staged, counted and accepted: both sides become friends and get the events", async () => {
@@ -69,10 +77,20 @@ describe("friend requests", () => {
     expect(await chen.getFriendApplicationUnhandledCount({ time: 0 })).toBe(0);
 
     await zhang.acceptFriendApplication({ toUserID: "100005", handleMsg: "已同意" });
-    expect(await chenLog.next("OnFriendApplicationAccepted")).toMatchObject({ handleResult: 1, handleMsg: "已同意" });
+    expect(await chenLog.next("OnFriendApplicationAccepted")).toMatchObject({
+      handleResult: 1,
+      handleMsg: "已同意",
+    });
     await zhangLog.next("OnFriendApplicationAccepted");
-    expect(await chenLog.next("OnFriendAdded")).toMatchObject({ ownerUserID: "100005", userID: "100001", nickname: "张伟" });
-    expect(await zhangLog.next("OnFriendAdded")).toMatchObject({ ownerUserID: "100001", userID: "100005" });
+    expect(await chenLog.next("OnFriendAdded")).toMatchObject({
+      ownerUserID: "100005",
+      userID: "100001",
+      nickname: "张伟",
+    });
+    expect(await zhangLog.next("OnFriendAdded")).toMatchObject({
+      ownerUserID: "100001",
+      userID: "100005",
+    });
     expect((await chen.getFriendList(false)).map((f) => f.userID)).toEqual(["100001"]);
     expect((await zhang.getFriendList(false)).map((f) => f.userID)).toContain("100005");
     expect(await zhang.getFriendApplicationUnhandledCount({ time: 0 })).toBe(0);
@@ -81,7 +99,11 @@ describe("friend requests", () => {
     const [notice] = await chenLog.next("OnRecvNewMessages");
     expect(notice).toMatchObject({ contentType: 1201, sendID: "100001", recvID: "100005" });
     const [conv] = await chenLog.next("OnNewConversation");
-    expect(conv).toMatchObject({ conversationID: "si_100001_100005", showName: "张伟", unreadCount: 0 });
+    expect(conv).toMatchObject({
+      conversationID: "si_100001_100005",
+      showName: "张伟",
+      unreadCount: 0,
+    });
   });
 
   test("a refused request tells both sides and leaves them strangers", async () => {
@@ -90,7 +112,10 @@ describe("friend requests", () => {
     const chenLog = recordEvents(chen, ["OnFriendApplicationRejected"]);
     await chen.addFriend({ toUserID: "100004", reqMsg: "" });
     await liu.refuseFriendApplication({ toUserID: "100005", handleMsg: "已拒绝" });
-    expect(await chenLog.next("OnFriendApplicationRejected")).toMatchObject({ handleResult: -1, handleMsg: "已拒绝" });
+    expect(await chenLog.next("OnFriendApplicationRejected")).toMatchObject({
+      handleResult: -1,
+      handleMsg: "已拒绝",
+    });
     expect(await liu.getFriendApplicationUnhandledCount({ time: 0 })).toBe(0);
     expect(await chen.getFriendList(false)).toEqual([]);
     // A second try refreshes the same request as pending.
@@ -109,7 +134,9 @@ describe("friend requests", () => {
 
   test("accepting a request that does not exist fails", async () => {
     const zhang = await pool.signIn("100001");
-    expect((await errorOf(zhang.acceptFriendApplication({ toUserID: "100005", handleMsg: "" }))).errCode).toBe(1004);
+    expect(
+      (await errorOf(zhang.acceptFriendApplication({ toUserID: "100005", handleMsg: "" }))).errCode,
+    ).toBe(1004);
   });
 });
 
@@ -144,7 +171,12 @@ describe("one-to-one messages", () => {
     });
     expect(sent.sendTime).toBeGreaterThanOrEqual(created.createTime);
     // A resend of the same message (an answer lost on the way) does not store a second copy.
-    const again = await zhang.sendMessage({ message: created, recvID: "100002", groupID: "", isOnlineOnly: false });
+    const again = await zhang.sendMessage({
+      message: created,
+      recvID: "100002",
+      groupID: "",
+      isOnlineOnly: false,
+    });
     expect(again.serverMsgID).toBe(sent.serverMsgID);
   });
 
@@ -152,7 +184,12 @@ describe("one-to-one messages", () => {
     const zhang = await pool.signIn("100001");
     const zhangWeb = await pool.signIn("100001", { platformID: 5 });
     const li = await pool.signIn("100002");
-    const names = ["OnRecvNewMessages", "OnConversationChanged", "OnNewConversation", "OnTotalUnreadMessageCountChanged"] as const;
+    const names = [
+      "OnRecvNewMessages",
+      "OnConversationChanged",
+      "OnNewConversation",
+      "OnTotalUnreadMessageCountChanged",
+    ] as const;
     const liLog = recordEvents(li, [...names]);
     const zhangLog = recordEvents(zhang, [...names]);
     const webLog = recordEvents(zhangWeb, [...names]);
@@ -168,11 +205,19 @@ describe("one-to-one messages", () => {
     const [received] = await liLog.next("OnRecvNewMessages");
     expect(received).toEqual(sent);
     const [changed] = await liLog.next("OnConversationChanged");
-    expect(changed).toMatchObject({ conversationID: "si_100001_100002", userID: "100001", showName: "张伟" });
+    expect(changed).toMatchObject({
+      conversationID: "si_100001_100002",
+      userID: "100001",
+      showName: "张伟",
+    });
     expect(JSON.parse(changed.latestMsg)).toEqual(sent);
     expect(changed.latestMsgSendTime).toBe(sent.sendTime);
     expect(await liLog.next("OnTotalUnreadMessageCountChanged")).toBe(unreadBefore + 1);
-    expect(liLog.names()).toEqual(["OnRecvNewMessages", "OnConversationChanged", "OnTotalUnreadMessageCountChanged"]);
+    expect(liLog.names()).toEqual([
+      "OnRecvNewMessages",
+      "OnConversationChanged",
+      "OnTotalUnreadMessageCountChanged",
+    ]);
 
     // The sender's other device sees the message; the sending one only its answer.
     expect((await webLog.next("OnRecvNewMessages"))[0].clientMsgID).toBe(sent.clientMsgID);
@@ -182,7 +227,9 @@ describe("one-to-one messages", () => {
     const list = await li.getAllConversationList();
     const conv = list.find((c) => c.conversationID === "si_100001_100002") as ConversationItem;
     expect(conv.unreadCount).toBe(2);
-    expect(list.map((c) => c.latestMsgSendTime)).toEqual([...list.map((c) => c.latestMsgSendTime)].sort((a, b) => b - a));
+    expect(list.map((c) => c.latestMsgSendTime)).toEqual(
+      [...list.map((c) => c.latestMsgSendTime)].sort((a, b) => b - a),
+    );
     expect(await li.getTotalUnreadMsgCount()).toBe(list.reduce((n, c) => n + c.unreadCount, 0));
 
     await li.markConversationMessageAsRead("si_100001_100002");
@@ -206,7 +253,11 @@ describe("one-to-one messages", () => {
       offlinePushInfo: pushInfo,
     });
     await zhang.sendMessage({
-      message: await zhang.createCustomMessage({ data: '{"event":"cancel"}', description: "voice", extension: "cancel" }),
+      message: await zhang.createCustomMessage({
+        data: '{"event":"cancel"}',
+        description: "voice",
+        extension: "cancel",
+      }),
       recvID: "100004",
       groupID: "",
       isOnlineOnly: true,
@@ -214,18 +265,31 @@ describe("one-to-one messages", () => {
     });
     const pushes = (await server.get("/__test/pushes?userID=100004")).body.data.pushes;
     expect(pushes).toEqual([
-      expect.objectContaining({ clientMsgID: stored.clientMsgID, conversationID: "si_100001_100004", offlinePushInfo: pushInfo }),
+      expect.objectContaining({
+        clientMsgID: stored.clientMsgID,
+        conversationID: "si_100001_100004",
+        offlinePushInfo: pushInfo,
+      }),
     ]);
 
     const liu = await pool.signIn("100004");
     const liuLog = recordEvents(liu, ["OnRecvNewMessages", "OnConversationChanged"]);
-    const signal = await zhang.createCustomMessage({ data: '{"event":"accept"}', description: "voice", extension: "accept" });
-    expect(signal).toMatchObject({ contentType: 110, customElem: { data: '{"event":"accept"}', extension: "accept" } });
+    const signal = await zhang.createCustomMessage({
+      data: '{"event":"accept"}',
+      description: "voice",
+      extension: "accept",
+    });
+    expect(signal).toMatchObject({
+      contentType: 110,
+      customElem: { data: '{"event":"accept"}', extension: "accept" },
+    });
     await zhang.sendMessage({ message: signal, recvID: "100004", groupID: "", isOnlineOnly: true });
     expect((await liuLog.next("OnRecvNewMessages"))[0].customElem?.data).toBe('{"event":"accept"}');
 
     expect(await historyTexts(liu, "si_100001_100004")).toEqual(["在吗"]);
-    const conv = (await liu.getAllConversationList()).find((c) => c.conversationID === "si_100001_100004");
+    const conv = (await liu.getAllConversationList()).find(
+      (c) => c.conversationID === "si_100001_100004",
+    );
     expect(JSON.parse(conv!.latestMsg).clientMsgID).toBe(stored.clientMsgID);
     expect(liuLog.names()).toEqual(["OnRecvNewMessages"]);
     expect((await server.get("/__test/pushes?userID=100004")).body.data.pushes).toHaveLength(1);
@@ -233,15 +297,29 @@ describe("one-to-one messages", () => {
 
   test("a recipient who blacklisted the sender refuses with code 1302", async () => {
     const zhang = await pool.signIn("100001");
-    server.db.prepare("INSERT INTO blacks (owner_user_id, block_user_id, create_time) VALUES ('100002', '100001', 0)").run();
+    server.db
+      .prepare(
+        "INSERT INTO blacks (owner_user_id, block_user_id, create_time) VALUES ('100002', '100001', 0)",
+      )
+      .run();
     const err = await errorOf(
-      zhang.sendMessage({ message: await zhang.createTextMessage("hi"), recvID: "100002", groupID: "", isOnlineOnly: false }),
+      zhang.sendMessage({
+        message: await zhang.createTextMessage("hi"),
+        recvID: "100002",
+        groupID: "",
+        isOnlineOnly: false,
+      }),
     );
     expect(err.code).toBe("1302");
     // The other direction still works.
     const li = await pool.signIn("100002");
     await expect(
-      li.sendMessage({ message: await li.createTextMessage("ok"), recvID: "100001", groupID: "", isOnlineOnly: false }),
+      li.sendMessage({
+        message: await li.createTextMessage("ok"),
+        recvID: "100001",
+        groupID: "",
+        isOnlineOnly: false,
+      }),
     ).resolves.toMatchObject({ status: 2 });
   });
 
@@ -250,10 +328,20 @@ describe("one-to-one messages", () => {
     const cid = await zhang.getConversationIDBySessionType({ sourceID: "100004", sessionType: 1 });
     expect(cid).toBe("si_100001_100004");
     for (const text of ["1", "2", "3", "4", "5"]) {
-      await zhang.sendMessage({ message: await zhang.createTextMessage(text), recvID: "100004", groupID: "", isOnlineOnly: false });
+      await zhang.sendMessage({
+        message: await zhang.createTextMessage(text),
+        recvID: "100004",
+        groupID: "",
+        isOnlineOnly: false,
+      });
     }
     const page = (anchor: string) =>
-      zhang.getAdvancedHistoryMessageList({ conversationID: cid, count: 2, startClientMsgID: anchor, viewType: 0 });
+      zhang.getAdvancedHistoryMessageList({
+        conversationID: cid,
+        count: 2,
+        startClientMsgID: anchor,
+        viewType: 0,
+      });
     const texts = (list: IMMessage[]) => list.map((m) => m.textElem?.content);
     const p1 = await page("");
     expect([texts(p1.messageList), p1.isEnd]).toEqual([["4", "5"], false]);
@@ -262,7 +350,13 @@ describe("one-to-one messages", () => {
     const p3 = await page(p2.messageList[0].clientMsgID);
     expect([texts(p3.messageList), p3.isEnd]).toEqual([["1"], true]);
     // A conversation the user never had is empty rather than an error.
-    expect(await zhang.getAdvancedHistoryMessageList({ conversationID: "si_100002_100003", count: 20, startClientMsgID: "" })).toEqual({
+    expect(
+      await zhang.getAdvancedHistoryMessageList({
+        conversationID: "si_100002_100003",
+        count: 20,
+        startClientMsgID: "",
+      }),
+    ).toEqual({
       messageList: [],
       isEnd: true,
     });
@@ -271,19 +365,35 @@ describe("one-to-one messages", () => {
 
 describe("group messages", () => {
   test("reach every member; one naming a recvID reaches that member alone; non-members cannot send", async () => {
-    const [zhang, li, wang] = await Promise.all(["100001", "100002", "100003"].map((id) => pool.signIn(id)));
+    const [zhang, li, wang] = await Promise.all(
+      ["100001", "100002", "100003"].map((id) => pool.signIn(id)),
+    );
     const liLog = recordEvents(li, ["OnRecvNewMessages"]);
     const wangLog = recordEvents(wang, ["OnRecvNewMessages"]);
     const cid = await zhang.getConversationIDBySessionType({ sourceID: "200001", sessionType: 3 });
     expect(cid).toBe("sg_200001");
 
-    const toAll = await zhang.sendMessage({ message: await zhang.createTextMessage("开会"), recvID: "", groupID: "200001", isOnlineOnly: false });
+    const toAll = await zhang.sendMessage({
+      message: await zhang.createTextMessage("开会"),
+      recvID: "",
+      groupID: "200001",
+      isOnlineOnly: false,
+    });
     expect(toAll).toMatchObject({ sessionType: 3, groupID: "200001", recvID: "" });
     await liLog.next("OnRecvNewMessages");
     await wangLog.next("OnRecvNewMessages");
 
-    const invite = await zhang.createCustomMessage({ data: '{"event":"invite"}', description: "voice", extension: "invite" });
-    await zhang.sendMessage({ message: invite, recvID: "100002", groupID: "200001", isOnlineOnly: false });
+    const invite = await zhang.createCustomMessage({
+      data: '{"event":"invite"}',
+      description: "voice",
+      extension: "invite",
+    });
+    await zhang.sendMessage({
+      message: invite,
+      recvID: "100002",
+      groupID: "200001",
+      isOnlineOnly: false,
+    });
     expect((await liLog.next("OnRecvNewMessages"))[0].clientMsgID).toBe(invite.clientMsgID);
     expect((await historyTexts(li, cid)).slice(-2)).toEqual(["开会", 110]);
     expect((await historyTexts(wang, cid)).slice(-1)).toEqual(["开会"]);
@@ -291,7 +401,12 @@ describe("group messages", () => {
 
     const chen = await pool.signIn("100005");
     const err = await errorOf(
-      chen.sendMessage({ message: await chen.createTextMessage("hi"), recvID: "", groupID: "200001", isOnlineOnly: false }),
+      chen.sendMessage({
+        message: await chen.createTextMessage("hi"),
+        recvID: "",
+        groupID: "200001",
+        isOnlineOnly: false,
+      }),
     );
     expect(err.errCode).toBe(1401);
     expect(err.errMsg).not.toMatch(/already|member|已在群/i);
@@ -306,16 +421,28 @@ describe("uploads", () => {
       const bytes = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 1, 2]);
       fs.writeFileSync(file, bytes);
       const zhang = await pool.signIn("100001");
-      const { url } = await zhang.uploadFile({ name: "avatar.png", contentType: "image/png", uuid: "u-1", filepath: file });
+      const { url } = await zhang.uploadFile({
+        name: "avatar.png",
+        contentType: "image/png",
+        uuid: "u-1",
+        filepath: file,
+      });
       expect(url.startsWith(`${server.url}/files/`)).toBe(true);
       const res = await nodeFetch(url);
       expect(res.headers.get("content-type")).toBe("image/png");
       expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
 
-      const refused = await errorOf(zhang.uploadFile({ name: "x.html", contentType: "text/html", uuid: "u-2", filepath: file }));
+      const refused = await errorOf(
+        zhang.uploadFile({ name: "x.html", contentType: "text/html", uuid: "u-2", filepath: file }),
+      );
       expect(refused.errCode).toBe(1008);
       const missing = await errorOf(
-        zhang.uploadFile({ name: "gone.png", contentType: "image/png", uuid: "u-3", filepath: path.join(dir, "gone.png") }),
+        zhang.uploadFile({
+          name: "gone.png",
+          contentType: "image/png",
+          uuid: "u-3",
+          filepath: path.join(dir, "gone.png"),
+        }),
       );
       expect(missing.errCode).toBe(10008);
     } finally {

@@ -39,7 +39,10 @@ export function clientPool(server: () => TestServer): ClientPool {
     async signIn(userID, options) {
       const client = this.create(options);
       await client.initSDK(server().initConfig());
-      await client.login({ userID, token: server().issueTokens(userID).imToken }, `login-${userID}`);
+      await client.login(
+        { userID, token: server().issueTokens(userID).imToken },
+        `login-${userID}`,
+      );
       return client;
     },
     async closeAll() {
@@ -85,7 +88,11 @@ export function recordEvents(client: OpenIMClient, names: OpenIMEventName[]): Ev
         };
         const timer = setTimeout(() => {
           wake.delete(check);
-          reject(new Error(`no ${name} event within ${timeoutMs} ms (got ${entries.map(([n]) => n).join(", ")})`));
+          reject(
+            new Error(
+              `no ${name} event within ${timeoutMs} ms (got ${entries.map(([n]) => n).join(", ")})`,
+            ),
+          );
         }, timeoutMs);
         wake.add(check);
         check();

@@ -11,7 +11,8 @@ import { optBoolean, optNumber, optString, reqString } from "../../validate";
 import type { OpMap } from "./types";
 
 export const friendOps: OpMap = {
-  getFriendList: ({ world, userID }, data) => listFriends(world.db, userID, optBoolean(data, "filterBlack", false)),
+  getFriendList: ({ world, userID }, data) =>
+    listFriends(world.db, userID, optBoolean(data, "filterBlack", false)),
 
   getFriendApplicationUnhandledCount: ({ world, userID }, data) =>
     unhandledApplicationCount(world.db, userID, optNumber(data, "time", 0)),

@@ -1,8 +1,21 @@
 import type { IMMessage, OfflinePushInfo } from "../../../../src/platform/openim/types";
-import { deliverMessage, findStoredMessage, historyPage, planDelivery } from "../../domain/messages";
+import {
+  deliverMessage,
+  findStoredMessage,
+  historyPage,
+  planDelivery,
+} from "../../domain/messages";
 import { requireUser } from "../../domain/users";
 import { DevError, ErrCode, argsError } from "../../errors";
-import { asRecord, optBoolean, optNumber, optRecord, optString, reqNumber, reqString } from "../../validate";
+import {
+  asRecord,
+  optBoolean,
+  optNumber,
+  optRecord,
+  optString,
+  reqNumber,
+  reqString,
+} from "../../validate";
 import type { OpMap } from "./types";
 
 /** Kinds a client may send; notices (12xx, 15xx, 2101 …) are made by the server only. */

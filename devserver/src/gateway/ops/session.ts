@@ -17,7 +17,8 @@ export const sessionOps: OpMap = {
     const userID = reqString(data, "userID", { max: 128 });
     const token = reqString(data, "token", { max: 512 });
     const platformID = optNumber(data, "platformID", 2);
-    if (!Number.isInteger(platformID) || platformID < 1 || platformID > 64) throw argsError("platformID is not valid");
+    if (!Number.isInteger(platformID) || platformID < 1 || platformID > 64)
+      throw argsError("platformID is not valid");
     if (conn.userID) {
       if (conn.userID === userID) return selfInfo(requireUser(world.db, userID));
       throw argsError("this connection is signed in as another user");

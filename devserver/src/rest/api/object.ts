@@ -21,7 +21,11 @@ export const objectRoutes: RouteMap = {
     bodyLimit: MAX_UPLOAD_BYTES,
     raw: ({ world, userID, request }, body) => {
       const type = mediaType(request.headers["content-type"]) || "application/octet-stream";
-      if (!isAllowedType(type)) throw new DevError(ErrCode.UnsupportedMediaType, `file type ${type.slice(0, 100)} is not accepted`);
+      if (!isAllowedType(type))
+        throw new DevError(
+          ErrCode.UnsupportedMediaType,
+          `file type ${type.slice(0, 100)} is not accepted`,
+        );
       if (body.length === 0) throw argsError("the file is empty");
       const id = storeUpload(world.db, {
         ownerUserID: userID,
