@@ -51,7 +51,8 @@ describe("sign-in as a new user would", { skip: !executablePath }, () => {
     await pressSignIn(page);
     await expectToast(page, "请先阅读并同意《用户协议》和《隐私政策》");
 
-    await page.getByRole("checkbox").click();
+    // The row's middle holds the links; the box sits at its start.
+    await page.getByRole("checkbox").click({ position: { x: 8, y: 12 } });
     assert.equal(await page.getByRole("checkbox").getAttribute("aria-checked"), "true");
     await pressSignIn(page);
     await expectToast(page, "手机号或密码不正确");
@@ -76,7 +77,8 @@ describe("sign-in as a new user would", { skip: !executablePath }, () => {
     await notice.waitFor({ state: "visible" });
     await page.screenshot({ path: `${SHOTS}/login-notice-dark.png` });
 
-    await page.getByText("《隐私政策》", { exact: true }).first().click();
+    // The notice's own link: the consent row's one lies under the notice.
+    await page.getByText("《隐私政策》", { exact: true }).last().click();
     await page.waitForURL("**/privacy-policy");
     await page.goBack();
     await page.waitForURL("**/login");

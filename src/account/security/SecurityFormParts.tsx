@@ -59,7 +59,15 @@ export function LabelledPasswordField({
 }
 
 /** The full-width main button: accent when enabled, dimmed otherwise. */
-export function MainButton({ label, enabled, onPress }: { label: string; enabled: boolean; onPress: () => void }) {
+export function MainButton({
+  label,
+  enabled,
+  onPress,
+}: {
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -101,6 +109,7 @@ export function TickBox({
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={() => onCheckedChange(!checked)}
     >
       <XStack alignItems="center" gap={10} paddingVertical={6}>

@@ -21,6 +21,7 @@ export function AuthAgreementConsent({ checked, onChange }: AuthAgreementConsent
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel="同意用户协议和隐私政策"
       onPress={() => onChange(!checked)}
       hitSlop={6}
