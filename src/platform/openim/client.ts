@@ -508,11 +508,9 @@ export class OpenIMClient {
         operationID,
       );
     }
+    // A missing url is the caller's failure to name ("头像上传失败" and the like).
     const url = body.data?.url;
-    if (typeof url !== "string" || !url) {
-      throw new OpenIMApiError(ClientErrCode.Network, "upload answered no url", operationID);
-    }
-    return { url };
+    return { url: typeof url === "string" ? url : "" };
   }
 
   // ---------------------------------------------------------------- plumbing
