@@ -1,7 +1,7 @@
 import { argsError } from "./errors";
 import { asRecord, optNumber, optString, reqString } from "./validate";
 
-export type FaultKind = "errCode" | "status" | "slow" | "drop";
+export type FaultKind = "errCode" | "status" | "slow" | "drop" | "answer";
 
 export interface Fault {
   path: string;
@@ -10,11 +10,13 @@ export interface Fault {
   errMsg: string;
   status: number;
   delayMs: number;
+  /** The data of an accepted answer (kind "answer"), e.g. an upload record without its url. */
+  data: unknown;
   /** How many more requests it applies to. */
   times: number;
 }
 
-const KINDS: FaultKind[] = ["errCode", "status", "slow", "drop"];
+const KINDS: FaultKind[] = ["errCode", "status", "slow", "drop", "answer"];
 const SURFACES = ["/api", "/chat"];
 
 /**
@@ -37,6 +39,7 @@ export class Faults {
       errMsg: optString(data, "errMsg", "injected fault", 500),
       status: Math.trunc(optNumber(data, "status", 500)),
       delayMs: Math.min(Math.max(Math.trunc(optNumber(data, "delayMs", 1000)), 0), 120_000),
+      data: data.data === undefined ? null : data.data,
       times: Math.min(Math.max(Math.trunc(optNumber(data, "times", 1)), 1), 10_000),
     };
     if (fault.kind === "status" && (fault.status < 200 || fault.status > 599))

@@ -21,8 +21,10 @@ export type TestServer = DevServer & {
   /** Stages a failure through the test hook. */
   fault(fault: {
     path: string;
-    kind: "errCode" | "status" | "slow" | "drop";
+    kind: "errCode" | "status" | "slow" | "drop" | "answer";
     errCode?: number;
+    /** The accepted answer's data, for kind "answer". */
+    data?: unknown;
     status?: number;
     delayMs?: number;
     times?: number;

@@ -182,6 +182,10 @@ export function attachGateway(
         conn.terminate();
         return;
       }
+      if (fault.kind === "answer") {
+        conn.sendFrame({ reqId, ok: true, data: fault.data });
+        return;
+      }
       if (fault.kind === "slow") await sleep(fault.delayMs);
       else {
         reply(conn, reqId, {

@@ -94,6 +94,8 @@ export function registerRest(app: FastifyInstance, world: World, faults: Faults,
         return;
       case "errCode":
         return reply.code(200).send(errorEnvelope(fault.errCode, fault.errMsg));
+      case "answer":
+        return reply.code(200).send(envelope(fault.data));
       case "status":
         return reply
           .code(fault.status)

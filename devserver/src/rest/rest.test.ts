@@ -175,6 +175,12 @@ describe("staged faults", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  test("an answer fault accepts with the staged data instead of the route's", async () => {
+    await server.fault({ path: "/probe/whoami", kind: "answer", data: { other: 1 } });
+    expect((await whoami()).body).toEqual({ errCode: 0, errMsg: "", data: { other: 1 } });
+    expect((await whoami()).body.data).not.toEqual({ other: 1 });
+  });
+
   test("an invalid fault is refused", async () => {
     for (const bad of [
       { path: "x", kind: "drop" },

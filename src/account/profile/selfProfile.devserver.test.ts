@@ -259,12 +259,11 @@ describe("uploadAvatar", () => {
   test("an upload that answers no URL sets 头像上传失败 and saves nothing", async () => {
     await reloadSelfProfile("refresh");
     const before = (await serverProfile()).faceURL;
-    // The devserver always answers a URL; the empty answer is scripted.
-    jest.spyOn(OpenIM, "uploadFile").mockResolvedValue({ url: "" });
+    await server.fault({ path: "/object/upload", kind: "answer", data: {} });
     expect(await uploadSelfAvatar({ uri: picture("a.jpg") })).toBeNull();
     expect(state().error).toBe(AVATAR_UPLOAD_FAILED_TEXT);
+    expect(state().isUploadingAvatar).toBe(false);
     expect((await serverProfile()).faceURL).toBe(before);
-    jest.restoreAllMocks();
   });
 
   test("no URI: nothing happens", async () => {

@@ -13,6 +13,7 @@ import {
   stepCounterText,
   type CancellationTicks,
 } from "./cancellationSteps";
+import { leaveToSettings } from "./leaveToSettings";
 import { MainButton, SectionTitle, TickBox, tickValue } from "./SecurityFormParts";
 
 const LAST_STEP = CANCELLATION_STEPS.length - 1;
@@ -30,7 +31,7 @@ export function AccountCancellationRoute() {
   const enabled = isStepTicked(stepIndex, ticks) && !submitting;
 
   const onBackStep = () => {
-    if (stepIndex === 0) router.back();
+    if (stepIndex === 0) leaveToSettings(router);
     else setStepIndex(stepIndex - 1);
   };
 

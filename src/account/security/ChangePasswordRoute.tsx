@@ -8,6 +8,7 @@ import { PageTopHeader, useToast } from "@/core";
 import { useSelfProfile } from "../profile/useSelfProfile";
 
 import { isChangePasswordFormFilled, submitPasswordChange } from "./changePasswordFlow";
+import { leaveToSettings } from "./leaveToSettings";
 import { LabelledPasswordField, MainButton } from "./SecurityFormParts";
 
 export function ChangePasswordRoute() {
@@ -30,7 +31,7 @@ export function ChangePasswordRoute() {
       const outcome = await submitPasswordChange(userID, form);
       if (outcome.kind === "success") {
         toast.success(outcome.text);
-        router.back();
+        leaveToSettings(router);
       } else {
         toast.error(outcome.text);
       }
@@ -41,7 +42,7 @@ export function ChangePasswordRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="修改密码" onPressBack={() => router.back()} />
+      <PageTopHeader title="修改密码" onPressBack={() => leaveToSettings(router)} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: 20, gap: 20 }}>
         <LabelledPasswordField
           testID="current-password"

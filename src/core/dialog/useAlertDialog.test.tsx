@@ -82,23 +82,25 @@ describe("useAlertDialog", () => {
 
   it("answers the back key per the dismiss rule and keeps it from the navigator", async () => {
     await renderScreen();
-    const listeners: (() => boolean | null | undefined)[] = [];
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listeners: BackListener[] = [];
+    const pressBack = () => listeners.at(-1)?.(undefined as never);
     const add = jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, listener) => {
       listeners.push(listener);
-      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
     });
     const { Platform } = require("react-native");
     const os = Platform.OS;
     Platform.OS = "android";
     try {
       const locked = ask({ title: "账号在其他设备登录", cancelText: null });
-      expect(listeners.at(-1)?.()).toBe(true);
+      expect(pressBack()).toBe(true);
       expect(await settled(locked)).toBe("pending");
 
       const open = ask({ title: "版本更新" });
       expect(await settled(locked)).toBe(false);
       act(() => {
-        listeners.at(-1)?.();
+        pressBack();
       });
       expect(await settled(open)).toBe(false);
     } finally {

@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/globals -- probe components hand what they took out to the test */
 import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react-native";
 import { Button } from "tamagui";
 

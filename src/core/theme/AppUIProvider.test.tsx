@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+/* eslint-disable react-hooks/globals -- probe components hand what they took out to the test */
+import { act, render, screen, waitFor } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
-import { Button, View, useToastController } from "tamagui";
+import { View, useToastController } from "tamagui";
 
 import { toast } from "@/core/toast/toast";
 

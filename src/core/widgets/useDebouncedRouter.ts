@@ -1,5 +1,5 @@
 import { useRouter, type Href } from "expo-router";
-import { useMemo, useRef } from "react";
+import { useCallback, useMemo, useRef } from "react";
 
 export const DEFAULT_NAVIGATION_COOLDOWN_MS = 500;
 
@@ -18,19 +18,35 @@ export function useDebouncedRouter(options?: { cooldownMs?: number }): Debounced
   const cooldownMs = options?.cooldownMs ?? DEFAULT_NAVIGATION_COOLDOWN_MS;
   const nextAllowedAtRef = useRef(0);
 
-  return useMemo(() => {
-    const canNavigateNow = () => Date.now() >= nextAllowedAtRef.current;
-    const guarded = (navigate: (target: Href) => void) => (target: Href) => {
-      if (!canNavigateNow()) return false;
-      nextAllowedAtRef.current = Date.now() + cooldownMs;
-      navigate(target);
+  const canNavigateNow = useCallback(() => Date.now() >= nextAllowedAtRef.current, []);
+
+  /** A refused call leaves the cooldown where it was. */
+  const claim = useCallback(() => {
+    const now = Date.now();
+    if (now < nextAllowedAtRef.current) return false;
+    nextAllowedAtRef.current = now + cooldownMs;
+    return true;
+  }, [cooldownMs]);
+
+  const push = useCallback(
+    (target: Href) => {
+      if (!claim()) return false;
+      router.push(target);
       return true;
-    };
-    return {
-      push: guarded((target) => router.push(target)),
-      replace: guarded((target) => router.replace(target)),
-      back: () => router.back(),
-      canNavigateNow,
-    };
-  }, [router, cooldownMs]);
+    },
+    [claim, router],
+  );
+
+  const replace = useCallback(
+    (target: Href) => {
+      if (!claim()) return false;
+      router.replace(target);
+      return true;
+    },
+    [claim, router],
+  );
+
+  const back = useCallback(() => router.back(), [router]);
+
+  return useMemo(() => ({ push, replace, back, canNavigateNow }), [push, replace, back, canNavigateNow]);
 }

@@ -8,7 +8,7 @@ describe("useDebouncedValue", () => {
 
   it("answers only the value that stood still for the delay", () => {
     const seen: string[] = [];
-    const { result, rerender } = renderHook(({ value }) => {
+    const { result, rerender } = renderHook(({ value }: { value: string }) => {
       const settled = useDebouncedValue(value);
       seen.push(settled);
       return settled;
@@ -28,7 +28,7 @@ describe("useDebouncedValue", () => {
   });
 
   it("restarts the wait when the delay changes and cancels it on unmount", () => {
-    const { result, rerender, unmount } = renderHook(({ value, delay }) => useDebouncedValue(value, delay), {
+    const { result, rerender, unmount } = renderHook(({ value, delay }: { value: number; delay: number }) => useDebouncedValue(value, delay), {
       initialProps: { value: 1, delay: 300 },
     });
     rerender({ value: 2, delay: 300 });

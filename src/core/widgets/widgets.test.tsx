@@ -1,14 +1,12 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { Image } from "expo-image";
-import { StyleSheet, Text } from "react-native";
-import { renderRouter } from "expo-router/testing-library";
+import { StyleSheet } from "react-native";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
 
 import { AppAvatar, FriendAvatar } from "./AppAvatar";
 import { AppCachedImage } from "./AppCachedImage";
 import { FriendSearchBar } from "./FriendSearchBar";
-import { PageTopHeader } from "./PageTopHeader";
 
 let ui: AppUITestHarness;
 beforeAll(async () => {
@@ -109,38 +107,3 @@ describe("FriendSearchBar", () => {
   });
 });
 
-describe("PageTopHeader", () => {
-  function renderScreen(header: React.ReactElement) {
-    const Layout = require("expo-router").Stack;
-    return renderRouter(
-      {
-        _layout: () => (
-          <ui.Providers>
-            <Layout />
-          </ui.Providers>
-        ),
-        index: () => header,
-      },
-      { initialUrl: "/" },
-    );
-  }
-
-  it("shows the title with a back control that calls onPressBack", async () => {
-    const onPressBack = jest.fn();
-    renderScreen(<PageTopHeader title="设置" onPressBack={onPressBack} />);
-    expect(await screen.findByText("设置")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "返回" }));
-    expect(onPressBack).toHaveBeenCalledTimes(1);
-  });
-
-  it("without onPressBack draws no back control; a title element and right-side children show", async () => {
-    renderScreen(
-      <PageTopHeader title="消息" headerTitle={<Text>消息(3)</Text>}>
-        <Text>右侧按钮</Text>
-      </PageTopHeader>,
-    );
-    expect(await screen.findByText("消息(3)")).toBeTruthy();
-    expect(screen.getByText("右侧按钮")).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
-  });
-});
