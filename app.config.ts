@@ -16,6 +16,7 @@ const config: ExpoConfig = {
   web: {
     bundler: "metro",
     output: "single",
+    lang: "zh-CN",
   },
   plugins: ["expo-router", "expo-secure-store"],
   experiments: {

@@ -131,6 +131,7 @@ describe("the account as a new user would use it", { skip: !executablePath }, ()
     await page.waitForURL("**/settings");
 
     await page.goto("/settings/change-password");
+    await expectText(page, "确认新密码");
     await field(page, "请输入当前密码").fill("wrong-pass");
     await field(page, "请输入新密码（至少 6 位）").fill(CHANGED_PASSWORD);
     await field(page, "请再次输入新密码").fill(CHANGED_PASSWORD);

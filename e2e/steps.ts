@@ -52,25 +52,26 @@ export async function expectSignedIn(page: Page): Promise<void> {
  * one within moments can still be asserted. Call before the page is opened.
  */
 export async function recordShownTexts(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const seen = new Set<string>();
-    (window as unknown as { __shownTexts: Set<string> }).__shownTexts = seen;
-    const noteOne = (node: Node) => {
-      const text = node.textContent?.trim();
+  // Given as text: a function would be sent as its compiled source, helpers of the compiler and all.
+  await context.addInitScript(`(() => {
+    const seen = new Set();
+    window.__shownTexts = seen;
+    function noteOne(node) {
+      const text = node.textContent && node.textContent.trim();
       if (text) seen.add(text);
-    };
+    }
     // An added subtree is reported by its root only; its texts sit in its descendants.
-    const note = (node: Node) => {
+    function note(node) {
       noteOne(node);
       if (node instanceof Element) node.querySelectorAll("*").forEach(noteOne);
-    };
+    }
     new MutationObserver((mutations) => {
       for (const mutation of mutations) {
-        if (mutation.type === "characterData") note(mutation.target);
+        if (mutation.type === "characterData") note(mutation.target.parentNode || mutation.target);
         mutation.addedNodes.forEach(note);
       }
-    }).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
-  });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  })();`);
 }
 
 /** The text was on screen at some moment since the page loaded (see `recordShownTexts`). */

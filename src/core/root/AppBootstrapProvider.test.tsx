@@ -21,7 +21,11 @@ describe("AppBootstrapProvider", () => {
     jest.restoreAllMocks();
   });
 
-  it("draws a spinner until the notice flag is read, then opens without touching the IM library", async () => {
+  it.each([
+    ["absent", undefined],
+    ["not \"1\"", "0"],
+  ])("notice flag %s: a spinner until it is read, then open without touching the IM library", async (_name, flag) => {
+    if (flag !== undefined) await AsyncStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", flag);
     const initSDK = jest.spyOn(OpenIM, "initSDK");
     renderGate();
     expect(screen.getByTestId("startup-gate-spinner")).toBeTruthy();

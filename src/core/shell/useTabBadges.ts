@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn, useSessionStore } from "@/session";
@@ -47,29 +47,31 @@ async function readCount(
 export function useTabBadges(): TabBadges {
   const hydrated = useSessionStore((state) => state.hydrated);
   const isLoggedIn = useSessionStore((state) => state.isLoggedIn);
-  const signedIn = hydrated && isLoggedIn;
   const [messageCount, setMessageCount] = useState(0);
   const [requestCount, setRequestCount] = useState(0);
 
-  const loadMessages = useCallback(async () => {
-    const count = await readCount(
-      signedIn,
-      () => OpenIM.getTotalUnreadMsgCount(),
-      "load message tab badge failed",
-    );
-    if (count !== undefined) setMessageCount(count);
-  }, [signedIn]);
-
-  const loadRequests = useCallback(async () => {
-    const count = await readCount(
-      signedIn,
-      () => OpenIM.getFriendApplicationUnhandledCount({ time: 0 }),
-      "load contacts tab badge failed",
-    );
-    if (count !== undefined) setRequestCount(count);
-  }, [signedIn]);
-
   useEffect(() => {
+    const signedIn = hydrated && isLoggedIn;
+    // Answers of loaders built for an earlier state (another user, signed out) are dropped.
+    let current = true;
+
+    const loadMessages = async () => {
+      const count = await readCount(
+        signedIn,
+        () => OpenIM.getTotalUnreadMsgCount(),
+        "load message tab badge failed",
+      );
+      if (current && count !== undefined) setMessageCount(count);
+    };
+    const loadRequests = async () => {
+      const count = await readCount(
+        signedIn,
+        () => OpenIM.getFriendApplicationUnhandledCount({ time: 0 }),
+        "load contacts tab badge failed",
+      );
+      if (current && count !== undefined) setRequestCount(count);
+    };
+
     const refresh = (load: () => Promise<void>, warning: string) => () => {
       load().catch((error: unknown) => console.warn(warning, error));
     };
@@ -81,10 +83,11 @@ export function useTabBadges(): TabBadges {
     MESSAGE_EVENTS.forEach((event) => OpenIM.on(event, onMessageEvent));
     REQUEST_EVENTS.forEach((event) => OpenIM.on(event, onRequestEvent));
     return () => {
+      current = false;
       MESSAGE_EVENTS.forEach((event) => OpenIM.off(event, onMessageEvent));
       REQUEST_EVENTS.forEach((event) => OpenIM.off(event, onRequestEvent));
     };
-  }, [loadMessages, loadRequests]);
+  }, [hydrated, isLoggedIn]);
 
   return {
     messageBadge: formatBadgeCount(messageCount),

@@ -1,8 +1,7 @@
 import { formatRequestTime } from "./requestTime";
 
-// Times are built as local wall-clock times, like the phone shows them, so the table holds in
-// whatever zone the tests run (jest's sandboxed process.env cannot switch the zone). The dates
-// avoid every daylight-saving change.
+// Times are built as local wall-clock times, like the phone shows them. The jest config pins the
+// zone to Asia/Shanghai; the dates avoid every daylight-saving change in any case.
 const at = (iso: string) => {
   const [date, time] = iso.split("T");
   const [y, mo, d] = date.split("-").map(Number);
@@ -31,6 +30,17 @@ describe("formatRequestTime", () => {
     ["last year", at("2024-12-31T09:00:00"), at("2025-06-10T12:00:00"), "12-31"],
   ])("%s", (_label, ms, now, text) => {
     expect(formatRequestTime(ms, now)).toBe(text);
+  });
+
+  it("works in the phone's zone, not in UTC", () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe("Asia/Shanghai");
+    // 00:30 on 10 June in Shanghai is still 9 June in UTC.
+    const now = Date.UTC(2025, 5, 9, 16, 30);
+    expect(formatRequestTime(Date.UTC(2025, 5, 9, 15, 20), now)).toBe("昨天");
+    expect(formatRequestTime(Date.UTC(2025, 5, 9, 16, 10), Date.UTC(2025, 5, 9, 23, 0))).toBe(
+      "今天 00:10",
+    );
+    expect(formatRequestTime(Date.UTC(2025, 5, 7, 17, 0), now)).toBe("06-08");
   });
 
   it("reads the clock when no time is given for now", () => {

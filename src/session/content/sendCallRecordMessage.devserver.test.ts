@@ -19,6 +19,8 @@ function load() {
     send: (require("./sendCallRecordMessage") as typeof import("./sendCallRecordMessage"))
       .sendCallRecordMessage,
     parse: (require("./callRecord") as typeof import("./callRecord")).parseCallRecordPayload,
+    pushInfo: (require("./offlinePushInfo") as typeof import("./offlinePushInfo"))
+      .createOfflinePushInfo,
   };
 }
 type Loaded = ReturnType<typeof load>;
@@ -215,5 +217,37 @@ describe("sendCallRecordMessage", () => {
     expect(error).toBeInstanceOf(OpenIMApiError);
     expect((error as Error).message).not.toBe("");
     expect(await pushesFor("100002")).toEqual([]);
+  });
+});
+
+describe("offline push information of a text message", () => {
+  it("reaches the offline peer whole, with the sender's name from the created message", async () => {
+    const t = (loaded = load());
+    await signIn(t, "100001");
+    await t.session.ensureOpenIMLoggedIn();
+    const text = "周末一起去爬山吗？".repeat(400);
+    const message = await t.OpenIM.createTextMessage(text);
+
+    await t.OpenIM.sendMessage({
+      message,
+      recvID: "100002",
+      groupID: "",
+      isOnlineOnly: false,
+      offlinePushInfo: t.pushInfo(message, "si_100001_100002"),
+    });
+
+    const [push] = await pushesFor("100002");
+    expect(push.clientMsgID).toBe(message.clientMsgID);
+    expect(push.offlinePushInfo).toEqual({
+      title: "张伟",
+      desc: text,
+      ex: JSON.stringify({
+        conversationID: "si_100001_100002",
+        messageID: message.clientMsgID,
+        type: "text",
+      }),
+      iOSBadgeCount: true,
+      iOSPushSound: "default",
+    });
   });
 });

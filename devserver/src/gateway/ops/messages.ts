@@ -33,13 +33,15 @@ const ELEMENT_KEYS = [
 ] as const;
 
 const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,128}$/;
+const MAX_CONTENT = 256 * 1024;
 
 function readPushInfo(data: Record<string, unknown>): OfflinePushInfo | null {
   const info = optRecord(data, "offlinePushInfo");
   if (!info) return null;
   return {
     title: optString(info, "title", "", 500),
-    desc: optString(info, "desc", "", 2000),
+    // A text message's push text is the whole text, so it may be as long as the message.
+    desc: optString(info, "desc", "", MAX_CONTENT),
     ex: optString(info, "ex", "", 4000),
     iOSBadgeCount: optBoolean(info, "iOSBadgeCount", false),
     iOSPushSound: optString(info, "iOSPushSound", "", 200),
@@ -81,7 +83,7 @@ export const messageOps: OpMap = {
       // The sender's name and face come from the server's records, never from the client.
       senderNickname: sender.nickname,
       senderFaceUrl: sender.face_url,
-      content: optString(raw, "content", "", 256 * 1024),
+      content: optString(raw, "content", "", MAX_CONTENT),
       seq: 0,
       isRead: false,
       status: 2,

@@ -1,0 +1,95 @@
+import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { Text } from "react-native";
+import { TamaguiProvider } from "tamagui";
+
+import type { TestServer } from "../../../devserver/src/testing";
+
+// The endpoint record is fixed at build time; here it points at the in-process devserver.
+const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
+jest.mock("@/core/config/config", () => ({ config: mockConfig }));
+
+const { setIMProfile } =
+  require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
+const { AppSettingsProvider } =
+  require("@/core/settings/AppSettingsProvider") as typeof import("@/core/settings/AppSettingsProvider");
+const { tamaguiConfig } = require("@/core/theme") as typeof import("@/core/theme");
+const { safeLogoutOpenIM, useSessionStore } = require("@/session") as typeof import("@/session");
+const { TabLayout } = require("./TabLayout") as typeof import("./TabLayout");
+
+let server: TestServer;
+
+const page = (label: string) =>
+  function Page() {
+    return <Text>{label}</Text>;
+  };
+
+function renderShell() {
+  return renderRouter(
+    {
+      _layout: {
+        default: function Root() {
+          return (
+            <AppSettingsProvider>
+              <TamaguiProvider config={tamaguiConfig} defaultTheme="light">
+                <TabLayout />
+              </TamaguiProvider>
+            </AppSettingsProvider>
+          );
+        },
+      },
+      index: page("messages page"),
+      contacts: page("contacts page"),
+      moments: page("moments page"),
+      profile: page("profile page"),
+    },
+    { initialUrl: "/" },
+  );
+}
+
+beforeAll(async () => {
+  const { startTestServer } =
+    require("../../../devserver/src/testing") as typeof import("../../../devserver/src/testing");
+  server = await startTestServer();
+  mockConfig.API_URL = `${server.url}/api`;
+  mockConfig.CHAT_URL = `${server.url}/chat`;
+  mockConfig.WS_URL = server.wsUrl;
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+afterEach(async () => {
+  await safeLogoutOpenIM({ purgeLocalData: true });
+  act(() => useSessionStore.getState().markLoggedOut());
+  jest.restoreAllMocks();
+});
+
+describe("TabLayout's first IM sign-in", () => {
+  it.each([
+    [
+      "no stored credentials warn that the sign-in was skipped",
+      async () => undefined,
+      (warn: jest.SpyInstance, error: jest.SpyInstance) => {
+        expect(warn).toHaveBeenCalledWith("OpenIM login skipped: missing credentials");
+        expect(error).not.toHaveBeenCalledWith("OpenIM login failed", expect.anything());
+      },
+    ],
+    [
+      "a token the gateway refuses is logged as a failed sign-in",
+      () => setIMProfile({ imToken: "not-a-token", chatToken: "not-a-token", userID: "100001" }),
+      (warn: jest.SpyInstance, error: jest.SpyInstance) => {
+        expect(error).toHaveBeenCalledWith("OpenIM login failed", expect.objectContaining({ errCode: expect.any(Number) }));
+        expect(warn).not.toHaveBeenCalledWith("OpenIM login skipped: missing credentials");
+      },
+    ],
+  ])("%s", async (_name, stage, check) => {
+    await stage();
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+    const error = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    jest.spyOn(console, "log").mockImplementation(() => undefined);
+    renderShell();
+    expect(await screen.findByText("messages page")).toBeTruthy();
+    await waitFor(() => check(warn, error), { timeout: 5000 });
+  });
+});
