@@ -33,13 +33,22 @@ const RESET_PHONE = "13800000004";
 const RESET_PASSWORD = " reset-pw9";
 const SEEDED_PASSWORD = "pirno123";
 
-const tickBox = (page: Page, name: string) => page.getByRole("checkbox", { name }).filter({ visible: true });
+const tickBox = (page: Page, name: string) =>
+  page.getByRole("checkbox", { name }).filter({ visible: true });
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
 
 const apiSignIn = (world: E2EWorld, phoneNumber: string, password: string) =>
-  chatPost(world.server, "/account/login", { areaCode: "+86", phoneNumber, password: md5(password), platform: 2 });
+  chatPost(world.server, "/account/login", {
+    areaCode: "+86",
+    phoneNumber,
+    password: md5(password),
+    platform: 2,
+  });
 
-async function fillRegistration(page: Page, fields: { phone?: string; code: string; password: string }) {
+async function fillRegistration(
+  page: Page,
+  fields: { phone?: string; code: string; password: string },
+) {
   if (fields.phone !== undefined) await field(page, "请输入手机号").fill(fields.phone);
   await field(page, "请输入验证码").fill(fields.code);
   await field(page, "请输入密码").fill(fields.password);
@@ -53,7 +62,10 @@ async function registerRefused(page: Page, reason: string) {
   await button(page, "注 册").click();
   await expectShown(page, reason);
   await expectShown(page, "注册失败，请稍后重试");
-  assert.ok(page.url().endsWith("/register"), `a refused registration (${reason}) stays on the screen`);
+  assert.ok(
+    page.url().endsWith("/register"),
+    `a refused registration (${reason}) stays on the screen`,
+  );
 }
 
 async function sendCode(page: Page) {
@@ -62,7 +74,11 @@ async function sendCode(page: Page) {
   const locked = button(page, /^\d+s后重发$/);
   await locked.waitFor({ state: "visible" });
   assert.match((await locked.textContent()) ?? "", /^(60|59)s后重发$/);
-  assert.equal(await locked.getAttribute("aria-disabled"), "true", "the button is locked during the countdown");
+  assert.equal(
+    await locked.getAttribute("aria-disabled"),
+    "true",
+    "the button is locked during the countdown",
+  );
 }
 
 async function openRegistration(page: Page) {
@@ -143,8 +159,16 @@ describe("the account as a new user would use it", { skip: !executablePath }, ()
     await button(page, "确认修改").click();
     await expectText(page, "密码修改成功");
     await page.waitForURL("**/settings");
-    assert.equal((await apiSignIn(world, NEW_PHONE, CHANGED_PASSWORD)).errCode, 0, "the new password signs in");
-    assert.notEqual((await apiSignIn(world, NEW_PHONE, FIRST_PASSWORD)).errCode, 0, "the old one no longer does");
+    assert.equal(
+      (await apiSignIn(world, NEW_PHONE, CHANGED_PASSWORD)).errCode,
+      0,
+      "the new password signs in",
+    );
+    assert.notEqual(
+      (await apiSignIn(world, NEW_PHONE, FIRST_PASSWORD)).errCode,
+      0,
+      "the old one no longer does",
+    );
 
     await page.goto("/settings/account-cancellation");
     await expectText(page, "风险提示");
@@ -157,7 +181,10 @@ describe("the account as a new user would use it", { skip: !executablePath }, ()
     assert.equal(await next.getAttribute("aria-disabled"), "true", "step 2 waits for its own tick");
     await button(page, "返回").click();
     await expectText(page, "第 1 / 4 步");
-    assert.equal(await tickBox(page, "我已阅读并理解注销影响").getAttribute("aria-checked"), "true");
+    assert.equal(
+      await tickBox(page, "我已阅读并理解注销影响").getAttribute("aria-checked"),
+      "true",
+    );
     await next.click();
     await tickBox(page, "我满足上述注销条件").click();
     await next.click();
@@ -192,9 +219,17 @@ describe("the account as a new user would use it", { skip: !executablePath }, ()
     await field(page, "请输入手机号").fill(RESET_PHONE);
     await shownText(page, "忘记密码").click();
     await page.waitForURL("**/reset-password**");
-    assert.equal(await field(page, "请输入手机号").inputValue(), RESET_PHONE, "the number comes along");
+    assert.equal(
+      await field(page, "请输入手机号").inputValue(),
+      RESET_PHONE,
+      "the number comes along",
+    );
     const submit = button(page, "提 交");
-    assert.equal(await submit.getAttribute("aria-disabled"), "true", "an incomplete form cannot be sent");
+    assert.equal(
+      await submit.getAttribute("aria-disabled"),
+      "true",
+      "an incomplete form cannot be sent",
+    );
 
     await sendCode(page);
     const code = await readSmsCode(world.server, RESET_PHONE);
@@ -211,7 +246,11 @@ describe("the account as a new user would use it", { skip: !executablePath }, ()
     await submit.click();
     await expectText(page, "密码重置成功，请登录");
     await page.waitForURL("**/login?phone=*");
-    assert.notEqual((await apiSignIn(world, RESET_PHONE, SEEDED_PASSWORD)).errCode, 0, "the old password is gone");
+    assert.notEqual(
+      (await apiSignIn(world, RESET_PHONE, SEEDED_PASSWORD)).errCode,
+      0,
+      "the old password is gone",
+    );
 
     await submitSignIn(page, RESET_PHONE, RESET_PASSWORD);
     await expectSignedIn(page);
@@ -252,12 +291,18 @@ describe("the legal pages", { skip: !executablePath }, () => {
     await button(page, "重新加载").click();
     await page.getByTestId("legal-loading").waitFor({ state: "visible" });
     const frame = page.frameLocator('iframe[title="legal-page"]');
-    await frame.getByText("我们收集的信息", { exact: true }).waitFor({ state: "visible", timeout: 10000 });
+    await frame
+      .getByText("我们收集的信息", { exact: true })
+      .waitFor({ state: "visible", timeout: 10000 });
     await page.getByTestId("legal-loading").waitFor({ state: "hidden" });
     assert.equal(await shownText(page, "页面加载失败").count(), 0);
 
     assert.ok(asked.length > failedTries, "the retry asked again");
-    assert.equal(new Set(asked).size, 1, `every try asks for the same address: ${asked.join(", ")}`);
+    assert.equal(
+      new Set(asked).size,
+      1,
+      `every try asks for the same address: ${asked.join(", ")}`,
+    );
     assert.match(asked[0]!, /\/legal\/privacy-policy\?v=\d+$/);
     assert.deepEqual(pageErrors.map(String), []);
   });
@@ -270,7 +315,9 @@ describe("the legal pages", { skip: !executablePath }, () => {
     await shownText(page, "《用户协议》").first().click();
     await page.waitForURL("**/user-agreement");
     const frame = page.frameLocator('iframe[title="legal-page"]');
-    await frame.getByText("账号注册与使用", { exact: true }).waitFor({ state: "visible", timeout: 10000 });
+    await frame
+      .getByText("账号注册与使用", { exact: true })
+      .waitFor({ state: "visible", timeout: 10000 });
     await page.goBack();
     await page.waitForURL("**/register");
   });

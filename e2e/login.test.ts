@@ -1,21 +1,12 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import type { Page } from "playwright-core";
-
+import { expectText as expectToast, pressSignIn } from "./steps";
 import { chromiumOrSkip, startE2E, type E2EWorld } from "./support";
 
 const executablePath = chromiumOrSkip();
 const SEEDED_PHONE = "13800000001";
 const SHOTS = process.env.E2E_SCREENSHOT_DIR ?? "/tmp";
-
-async function pressSignIn(page: Page) {
-  await page.getByRole("button", { name: "登 录" }).click();
-}
-
-async function expectToast(page: Page, text: string) {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: "visible", timeout: 5000 });
-}
 
 describe("sign-in as a new user would", { skip: !executablePath }, () => {
   let world: E2EWorld;

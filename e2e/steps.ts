@@ -10,7 +10,8 @@ export const field = (page: Page, placeholder: string) =>
   page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 export const button = (page: Page, name: string | RegExp) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
-export const shownText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+export const shownText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** A text on screen within the time (toasts, inline errors, labels). */
 export async function expectText(page: Page, text: string, timeout = 5000): Promise<void> {
@@ -27,7 +28,8 @@ export async function acceptStartupNotice(page: Page): Promise<void> {
 /** The consent row's box sits at its start; its middle holds the links. */
 export async function tickConsent(page: Page): Promise<void> {
   const box = page.getByRole("checkbox").filter({ visible: true });
-  if ((await box.getAttribute("aria-checked")) !== "true") await box.click({ position: { x: 8, y: 12 } });
+  if ((await box.getAttribute("aria-checked")) !== "true")
+    await box.click({ position: { x: 8, y: 12 } });
 }
 
 export async function pressSignIn(page: Page): Promise<void> {
@@ -78,19 +80,26 @@ export async function recordShownTexts(context: BrowserContext): Promise<void> {
 export async function expectShown(page: Page, text: string, timeout = 5000): Promise<void> {
   try {
     await page.waitForFunction(
-      (wanted) => (window as unknown as { __shownTexts?: Set<string> }).__shownTexts?.has(wanted) ?? false,
+      (wanted) =>
+        (window as unknown as { __shownTexts?: Set<string> }).__shownTexts?.has(wanted) ?? false,
       text,
       { timeout },
     );
   } catch (error) {
-    const seen = await page.evaluate(() => [...((window as unknown as { __shownTexts?: Set<string> }).__shownTexts ?? [])]);
-    throw new Error(`"${text}" was never shown; seen: ${JSON.stringify(seen.slice(-40))}`, { cause: error });
+    const seen = await page.evaluate(() => [
+      ...((window as unknown as { __shownTexts?: Set<string> }).__shownTexts ?? []),
+    ]);
+    throw new Error(`"${text}" was never shown; seen: ${JSON.stringify(seen.slice(-40))}`, {
+      cause: error,
+    });
   }
 }
 
 /** Forgets the texts seen so far, so that the next assertion sees only what comes after. */
 export async function forgetShownTexts(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __shownTexts?: Set<string> }).__shownTexts?.clear());
+  await page.evaluate(() =>
+    (window as unknown as { __shownTexts?: Set<string> }).__shownTexts?.clear(),
+  );
 }
 
 async function testHook(server: DevServer, method: "GET" | "POST", hook: string, body?: unknown) {
@@ -100,13 +109,18 @@ async function testHook(server: DevServer, method: "GET" | "POST", hook: string,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const answer = (await response.json()) as { errCode: number; errMsg: string; data: unknown };
-  if (answer.errCode !== 0) throw new Error(`test hook ${hook} refused: ${answer.errCode} ${answer.errMsg}`);
+  if (answer.errCode !== 0)
+    throw new Error(`test hook ${hook} refused: ${answer.errCode} ${answer.errMsg}`);
   return answer.data;
 }
 
 /** The newest code the devserver sent to a number, as the person reads it off the SMS. */
 export async function readSmsCode(server: DevServer, phoneNumber: string): Promise<string> {
-  const data = (await testHook(server, "GET", `/sms?phoneNumber=${encodeURIComponent(phoneNumber)}`)) as { code: string };
+  const data = (await testHook(
+    server,
+    "GET",
+    `/sms?phoneNumber=${encodeURIComponent(phoneNumber)}`,
+  )) as { code: string };
   return data.code;
 }
 

@@ -117,12 +117,18 @@ describe("theme and toasts on the web", { skip: !executablePath }, () => {
     const res = await fetch(`${world.server.url}/__test/fault`, {
       method: "POST",
       headers: { "content-type": "application/json" },
-      body: JSON.stringify({ path: "/chat/account/login", kind: "drop" }),
+      // Chromium sends a request again, once, when a kept-alive socket closes before any answer.
+      body: JSON.stringify({ path: "/chat/account/login", kind: "drop", times: 2 }),
     });
     assert.equal(((await res.json()) as { errCode: number }).errCode, 0);
 
-    await submitSignIn(page, SEEDED_PHONE, "pirno123");
-    await shownText(page, "网络错误，请检查您的网络连接").waitFor({ state: "visible", timeout: 5000 });
-    assert.ok(page.url().endsWith("/login"));
+    try {
+      await submitSignIn(page, SEEDED_PHONE, "pirno123");
+      await shownText(page, "网络错误，请检查您的网络连接").waitFor({ state: "visible", timeout: 5000 });
+      assert.equal(await page.locator('[data-testid="toast-icon-error"]').filter({ visible: true }).count(), 1);
+      assert.ok(page.url().endsWith("/login"), "a failed request leaves the person on the sign-in screen");
+    } finally {
+      await fetch(`${world.server.url}/__test/faults/clear`, { method: "POST" });
+    }
   });
 });

@@ -1,14 +1,18 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
-import type { ComponentType, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Text } from "react-native";
 
-import { advance, startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import {
+  advance,
+  startAppUITest,
+  type AppUITestHarness,
+} from "@/core/theme/__testing__/appUITestHarness";
 
 // Loaded once the devserver runs: the REST clients read their addresses when they load.
 let ui: AppUITestHarness;
-let RegisterRoute: ComponentType;
-let ResetPasswordRoute: ComponentType;
+let RegisterRoute: () => React.JSX.Element;
+let ResetPasswordRoute: () => React.JSX.Element;
 let wrapper: (props: { children: ReactNode }) => ReactNode;
 /** The account requests the screens made. */
 let sentPaths: string[];
@@ -16,9 +20,12 @@ let sentPaths: string[];
 beforeAll(async () => {
   ui = await startAppUITest();
   ({ RegisterRoute } = require("./RegisterRoute") as typeof import("./RegisterRoute"));
-  ({ ResetPasswordRoute } = require("./ResetPasswordRoute") as typeof import("./ResetPasswordRoute"));
-  const { appQueryClient } = require("@/core/root/appQueryClient") as typeof import("@/core/root/appQueryClient");
-  const { chatClient } = require("@/core/network/restClients") as typeof import("@/core/network/restClients");
+  ({ ResetPasswordRoute } =
+    require("./ResetPasswordRoute") as typeof import("./ResetPasswordRoute"));
+  const { appQueryClient } =
+    require("@/core/root/appQueryClient") as typeof import("@/core/root/appQueryClient");
+  const { chatClient } =
+    require("@/core/network/restClients") as typeof import("@/core/network/restClients");
   chatClient.interceptors.request.use((request) => {
     if (String(request.url).startsWith("/account")) sentPaths.push(String(request.url));
     return request;
@@ -37,12 +44,17 @@ afterEach(() => jest.useRealTimers());
 
 function openAt(initialUrl: string) {
   return renderRouter(
-    { register: RegisterRoute, "reset-password": ResetPasswordRoute, login: () => <Text>sign-in screen</Text> },
+    {
+      register: RegisterRoute,
+      "reset-password": ResetPasswordRoute,
+      login: () => <Text>sign-in screen</Text>,
+    },
     { initialUrl, wrapper },
   );
 }
 
-const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
 const smsCodesOf = async (phoneNumber: string) => {
   const { body } = await ui.server.get("/__test/state");

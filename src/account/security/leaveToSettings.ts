@@ -1,4 +1,6 @@
-import type { Router } from "expo-router";
+import type { useRouter } from "expo-router";
+
+type Router = ReturnType<typeof useRouter>;
 
 /** Where these screens are opened from; the way back when they were opened by their address. */
 export const SETTINGS_ROUTE = "/settings";

@@ -1,10 +1,11 @@
 /* eslint-disable react-hooks/globals -- probe components hand what they took out to the test */
 import { act, render, screen, waitFor } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { Platform, StyleSheet, ToastAndroid } from "react-native";
 import { View, useToastController } from "tamagui";
 
 import { toast } from "@/core/toast/toast";
 
+import { setupNativeToast } from "./nativeToast";
 import { advance, setPhoneColorScheme, startAppUITest, type AppUITestHarness } from "./__testing__/appUITestHarness";
 import { themes } from "./themes";
 import { useToast, type AppToast } from "./useToast";
@@ -69,13 +70,23 @@ describe("GlobalToast", () => {
     expect(await shownIcon()).toEqual({ kind: "info", color: themes.light.blue10 });
   });
 
-  it("draws nothing for a toast the phone's own toast shows", async () => {
-    await renderApp();
-    act(() => {
-      kitController.show("已保存至本地", { type: "success", native: true });
-    });
-    expect(screen.queryByTestId(/^toast-icon-/)).toBeNull();
-    expect(screen.queryByText("已保存至本地")).toBeNull();
+  it("hands a native toast to Android's own toast and draws nothing itself", async () => {
+    const os = Platform.OS;
+    const androidToast = jest.spyOn(ToastAndroid, "show").mockImplementation(() => undefined);
+    try {
+      Platform.OS = "android";
+      setupNativeToast();
+      await renderApp();
+      act(() => {
+        kitController.show("已保存至本地", { type: "success", native: true });
+      });
+      expect(androidToast).toHaveBeenCalledWith("已保存至本地", ToastAndroid.SHORT);
+      expect(screen.queryByTestId(/^toast-icon-/)).toBeNull();
+      expect(screen.queryByText("已保存至本地")).toBeNull();
+    } finally {
+      Platform.OS = os;
+      androidToast.mockRestore();
+    }
   });
 
   it("shows only the second of two quick toasts", async () => {
