@@ -11,11 +11,13 @@ import {
   type KeyboardTypeOptions,
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { Spinner, Text, useTheme, XStack, YStack } from "tamagui";
+import { Text, useTheme, XStack, YStack } from "tamagui";
 
 import { config } from "@/core/config/config";
 
 import { AuthQuantumBackground } from "./AuthQuantumBackground";
+import { PillButton } from "./Buttons";
+import { PHONE_MAX_LENGTH, VERIFY_CODE_MAX_LENGTH } from "./phoneRule";
 
 /**
  * The frame shared by the sign-in, registration and reset screens: background, keyboard-aware
@@ -152,66 +154,53 @@ export function AuthPasswordField(props: Omit<AuthTextFieldProps, "secureTextEnt
   );
 }
 
-/** The small button at the end of a code field. */
-export function SendCodeButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
+/** The phone field of the sign-in, registration and reset forms. */
+export function AuthPhoneField({ value, onChangeText, testID }: Pick<AuthTextFieldProps, "value" | "onChangeText" | "testID">) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}
-    >
-      <YStack
-        height={38}
-        paddingHorizontal={12}
-        borderRadius={10}
-        alignItems="center"
-        justifyContent="center"
-        backgroundColor={disabled ? "$color3" : "$blue3"}
-      >
-        <Text fontSize={13} fontWeight="600" color={disabled ? "$color9" : "$blue10"}>
-          {label}
-        </Text>
-      </YStack>
-    </Pressable>
+    <AuthTextField
+      testID={testID}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="请输入手机号"
+      keyboardType="phone-pad"
+      maxLength={PHONE_MAX_LENGTH}
+    />
   );
 }
 
-export interface AuthPrimaryButtonProps {
+export interface SendCodeControl {
   label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  /** Drawn in the accent colour; false gives the neutral one. */
-  highlighted?: boolean;
-  busy?: boolean;
+  disabled: boolean;
+  send: (phoneText: string) => void;
 }
 
-export function AuthPrimaryButton({ label, onPress, disabled = false, highlighted = true, busy = false }: AuthPrimaryButtonProps) {
-  const lit = highlighted && !disabled;
+/** The SMS code field with its send button, which asks for a code for `phone`. */
+export function AuthCodeField({
+  value,
+  onChangeText,
+  phone,
+  sendCode,
+  testID,
+}: Pick<AuthTextFieldProps, "value" | "onChangeText" | "testID"> & { phone: string; sendCode: SendCodeControl }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled, busy }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => ({ opacity: pressed ? 0.82 : 1, marginTop: 8 })}
-    >
-      <XStack
-        height={52}
-        borderRadius={26}
-        alignItems="center"
-        justifyContent="center"
-        gap={8}
-        backgroundColor={lit ? "$accent2" : "$color4"}
-        opacity={disabled && highlighted ? 0.6 : 1}
-      >
-        {busy ? <Spinner size="small" color={lit ? "#ffffff" : "$color10"} /> : null}
-        <Text fontSize={17} fontWeight="700" color={lit ? "#ffffff" : "$color10"}>
-          {label}
-        </Text>
-      </XStack>
-    </Pressable>
+    <AuthTextField
+      testID={testID}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="请输入验证码"
+      keyboardType="number-pad"
+      maxLength={VERIFY_CODE_MAX_LENGTH}
+      trailing={
+        <PillButton
+          label={sendCode.label}
+          tone="soft"
+          size="small"
+          disabled={sendCode.disabled}
+          neutral={sendCode.disabled}
+          onPress={() => sendCode.send(phone)}
+        />
+      }
+    />
   );
 }
 
