@@ -7,6 +7,10 @@ const transformIgnore =
   "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|tamagui|@tamagui/.*|uuid|zustand|@tanstack/.*|standard-navigation))";
 
 const alias = { "^@/(.*)$": "<rootDir>/src/$1" };
+// Tests drive an in-process devserver; its HTTP and WebSocket stacks (Fastify, ws) finish their
+// work, closing included, on process.nextTick. A faked nextTick stalls them under fake timers,
+// so the server never closes and jest cannot exit. Timers stay faked; nextTick does not.
+const fakeTimers = { doNotFake: ["nextTick"] };
 // Under jest the app's REST clients reach the in-process devserver through Node's own HTTP
 // stack; the React Native build of axios would fall back to Expo's native-only fetch.
 const appAlias = { ...alias, "^axios$": "<rootDir>/node_modules/axios/dist/node/axios.cjs" };
@@ -16,6 +20,7 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo",
+      fakeTimers,
       testMatch: ["<rootDir>/src/**/*.test.ts", "<rootDir>/src/**/*.test.tsx"],
       setupFiles: ["<rootDir>/jest.setup.ts"],
       setupFilesAfterEnv: ["<rootDir>/jest.after-env.ts"],
@@ -25,6 +30,7 @@ module.exports = {
     {
       displayName: "devserver",
       testEnvironment: "node",
+      fakeTimers,
       testMatch: ["<rootDir>/devserver/**/*.test.ts"],
       transform: { "^.+\\.[jt]sx?$": "babel-jest" },
       moduleNameMapper: alias,

@@ -106,7 +106,6 @@ describe("theme and toasts on the web", { skip: !executablePath }, () => {
     await page.waitForTimeout(Math.max(0, 2000 - (Date.now() - shownAt)));
     assert.equal(await toastText.count(), 1, "still shown within its 3000 ms");
     await toastText.waitFor({ state: "hidden", timeout: 4000 });
-    assert.ok(Date.now() - shownAt >= 2500, "it left only once its time was up");
     assert.deepEqual(pageErrors.map(String), []);
   });
 

@@ -1,7 +1,9 @@
 import { Stack } from "expo-router";
 import { useState } from "react";
-import { ActivityIndicator, Pressable } from "react-native";
+import { ActivityIndicator } from "react-native";
 import { Text, useTheme, YStack } from "tamagui";
+
+import { PillButton } from "../shared/Buttons";
 
 import { LegalWebView } from "./LegalWebView";
 
@@ -25,13 +27,7 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
       <Text fontSize={15} color="$color10">
         页面加载失败
       </Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={({ pressed }) => ({ opacity: pressed ? 0.75 : 1 })}>
-        <YStack height={40} paddingHorizontal={22} borderRadius={20} alignItems="center" justifyContent="center" backgroundColor="$accent2">
-          <Text fontSize={15} fontWeight="600" color="#ffffff">
-            重新加载
-          </Text>
-        </YStack>
-      </Pressable>
+      <PillButton label="重新加载" size="medium" onPress={onRetry} />
     </YStack>
   );
 }

@@ -11,15 +11,10 @@ import {
 } from "@/core/config/credentialStore";
 
 import { AuthAgreementConsent } from "../shared/AuthAgreementConsent";
-import {
-  AuthPasswordField,
-  AuthPrimaryButton,
-  AuthScreen,
-  AuthTextField,
-  AuthTitleRow,
-} from "../shared/AuthFormParts";
+import { AuthPasswordField, AuthPhoneField, AuthScreen, AuthTitleRow } from "../shared/AuthFormParts";
+import { PrimaryButton } from "../shared/Buttons";
 import { errorSummary } from "../shared/errorSummary";
-import { firstParam, PHONE_MAX_LENGTH } from "../shared/phoneRule";
+import { firstParam } from "../shared/phoneRule";
 
 import { leaveApp } from "./leaveApp";
 import { completeSignIn, loginFormProblem, requestSignIn, type LoginForm } from "./loginFlow";
@@ -104,14 +99,7 @@ export function LoginRoute() {
             router.push({ pathname: "/reset-password", params: { phone: phone.trim() } })
           }
         />
-        <AuthTextField
-          testID="login-phone"
-          value={phone}
-          onChangeText={setPhone}
-          placeholder="请输入手机号"
-          keyboardType="phone-pad"
-          maxLength={PHONE_MAX_LENGTH}
-        />
+        <AuthPhoneField testID="login-phone" value={phone} onChangeText={setPhone} />
         <AuthPasswordField
           testID="login-password"
           value={password}
@@ -119,7 +107,7 @@ export function LoginRoute() {
           placeholder="请输入密码"
         />
         <AuthAgreementConsent checked={agreed} onChange={setAgreed} />
-        <AuthPrimaryButton
+        <PrimaryButton
           label={busy ? "登录中..." : "登 录"}
           onPress={onSubmit}
           disabled={busy}

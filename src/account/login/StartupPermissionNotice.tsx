@@ -1,6 +1,8 @@
 import { useEffect } from "react";
-import { BackHandler, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { BackHandler, ScrollView, StyleSheet, View } from "react-native";
 import { Text, XStack, YStack } from "tamagui";
+
+import { PillButton } from "../shared/Buttons";
 
 export interface StartupPermissionNoticeProps {
   open: boolean;
@@ -17,42 +19,6 @@ const PERMISSION_LINES = [
   "2. 麦克风权限：用于语音消息与语音/视频通话。",
   "3. 通知与推送服务：用于接收新消息与通话提醒。为实现消息推送，我们会在您同意后启用极光推送 JPush SDK（深圳市和讯华谷信息技术有限公司）及必要厂商推送通道，可能处理设备标识符（如 Android ID、OAID/AAID，iOS 设备标识符等）、设备信息、系统信息、网络信息和推送日志，用于识别设备、完成消息送达及统计送达情况。iOS 上如涉及可用于跨应用追踪的数据，会通过系统“允许跟踪”弹窗单独征求您的授权。",
 ];
-
-function NoticeButton({
-  label,
-  accent,
-  onPress,
-}: {
-  label: string;
-  accent?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => ({ opacity: pressed ? 0.75 : 1 })}
-    >
-      <YStack
-        height={40}
-        minWidth={76}
-        paddingHorizontal={18}
-        borderRadius={20}
-        alignItems="center"
-        justifyContent="center"
-        backgroundColor={accent ? "$accent2" : "transparent"}
-      >
-        <Text
-          fontSize={15}
-          fontWeight={accent ? "700" : "500"}
-          color={accent ? "#ffffff" : "$color10"}
-        >
-          {label}
-        </Text>
-      </YStack>
-    </Pressable>
-  );
-}
 
 /**
  * The first-run notice. It is drawn over the screen inside the app's own tree (so it keeps the
@@ -136,8 +102,8 @@ export function StartupPermissionNotice({
             </YStack>
           </ScrollView>
           <XStack justifyContent="flex-end" gap={8}>
-            <NoticeButton label="拒绝" onPress={onRefuse} />
-            <NoticeButton label="同意" accent onPress={onAccept} />
+            <PillButton label="拒绝" tone="plain" size="medium" onPress={onRefuse} />
+            <PillButton label="同意" size="medium" onPress={onAccept} />
           </XStack>
         </YStack>
       </YStack>

@@ -6,27 +6,18 @@ import { register, verifyCode } from "@/account/api/accountApi";
 import { toast } from "@/core/toast/toast";
 
 import { AuthAgreementConsent } from "../shared/AuthAgreementConsent";
-import {
-  AuthInlineError,
-  AuthPasswordField,
-  AuthPrimaryButton,
-  AuthScreen,
-  AuthTextField,
-  AuthTitleRow,
-  SendCodeButton,
-} from "../shared/AuthFormParts";
+import { AuthInlineError, AuthScreen, AuthTitleRow } from "../shared/AuthFormParts";
+import { PrimaryButton } from "../shared/Buttons";
 import { errorSummary } from "../shared/errorSummary";
-import { MAINLAND_AREA_CODE, PHONE_MAX_LENGTH, VERIFY_CODE_MAX_LENGTH } from "../shared/phoneRule";
+import { MAINLAND_AREA_CODE } from "../shared/phoneRule";
 
+import { CodeFormFields, useCodeFormState } from "./CodeFormFields";
 import { REGISTER_FAILED_TEXT, registerFormProblem, registerUserFields, type RegisterForm } from "./registerFlow";
 import { useSendVerifyCode, VerifyCodePurpose } from "./useSendVerifyCode";
 
 export function RegisterRoute() {
   const router = useRouter();
-  const [phone, setPhone] = useState("");
-  const [code, setCode] = useState("");
-  const [password, setPassword] = useState("");
-  const [confirmation, setConfirmation] = useState("");
+  const fields = useCodeFormState();
   const [agreed, setAgreed] = useState(false);
   const [inlineError, setInlineError] = useState("");
 
@@ -40,7 +31,7 @@ export function RegisterRoute() {
 
   const onRegister = async () => {
     setInlineError("");
-    const form: RegisterForm = { phone, code, password, confirmation, agreed };
+    const form: RegisterForm = { ...fields, agreed };
     const problem = registerFormProblem(form);
     if (problem) {
       if (problem.kind === "inline") setInlineError(problem.text);
@@ -68,33 +59,16 @@ export function RegisterRoute() {
   return (
     <AuthScreen>
       <AuthTitleRow title="注册" linkText="返回登录" onPressLink={() => router.replace("/login")} />
-      <AuthTextField
-        testID="register-phone"
-        value={phone}
-        onChangeText={setPhone}
-        placeholder="请输入手机号"
-        keyboardType="phone-pad"
-        maxLength={PHONE_MAX_LENGTH}
-      />
-      <AuthTextField
-        testID="register-code"
-        value={code}
-        onChangeText={setCode}
-        placeholder="请输入验证码"
-        keyboardType="number-pad"
-        maxLength={VERIFY_CODE_MAX_LENGTH}
-        trailing={<SendCodeButton label={sendCode.label} disabled={sendCode.disabled} onPress={() => sendCode.send(phone)} />}
-      />
-      <AuthPasswordField testID="register-password" value={password} onChangeText={setPassword} placeholder="请输入密码" />
-      <AuthPasswordField
-        testID="register-confirmation"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        placeholder="请再次输入密码"
+      <CodeFormFields
+        idPrefix="register"
+        form={fields}
+        passwordPlaceholder="请输入密码"
+        confirmationPlaceholder="请再次输入密码"
+        sendCode={sendCode}
       />
       <AuthInlineError text={inlineError} />
       <AuthAgreementConsent checked={agreed} onChange={setAgreed} />
-      <AuthPrimaryButton label={createAccount.isPending ? "注册中..." : "注 册"} onPress={onRegister} disabled={busy} busy={busy} />
+      <PrimaryButton label={createAccount.isPending ? "注册中..." : "注 册"} onPress={onRegister} disabled={busy} busy={busy} />
     </AuthScreen>
   );
 }

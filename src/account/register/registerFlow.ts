@@ -16,11 +16,15 @@ export interface FormProblem {
 
 const toastProblem = (text: string): FormProblem => ({ kind: "toast", text });
 
-export interface RegisterForm {
+/** The texts of a form confirmed by an SMS code. */
+export interface CodeFormTexts {
   phone: string;
   code: string;
   password: string;
   confirmation: string;
+}
+
+export interface RegisterForm extends CodeFormTexts {
   agreed: boolean;
 }
 
@@ -51,12 +55,7 @@ export function registerUserFields(form: RegisterForm, nickname: string = random
   };
 }
 
-export interface ResetForm {
-  phone: string;
-  code: string;
-  password: string;
-  confirmation: string;
-}
+export type ResetForm = CodeFormTexts;
 
 export function isResetFormComplete(form: ResetForm): boolean {
   return (

@@ -5,6 +5,8 @@ import { Separator, Text, YStack } from "tamagui";
 
 import { PageTopHeader, useAlertDialog, useToast } from "@/core";
 
+import { PrimaryButton } from "../shared/Buttons";
+
 import { submitAccountCancellation } from "./cancelAccountFlow";
 import {
   CANCELLATION_STEPS,
@@ -14,7 +16,7 @@ import {
   type CancellationTicks,
 } from "./cancellationSteps";
 import { leaveToSettings } from "./leaveToSettings";
-import { MainButton, SectionTitle, TickBox, tickValue } from "./SecurityFormParts";
+import { SectionTitle, TickBox, tickValue } from "./SecurityFormParts";
 
 const LAST_STEP = CANCELLATION_STEPS.length - 1;
 
@@ -110,7 +112,7 @@ export function AccountCancellationRoute() {
             />
           ) : null}
         </YStack>
-        <MainButton label={mainLabel} enabled={enabled} onPress={onNext} />
+        <PrimaryButton label={mainLabel} onPress={onNext} disabled={!enabled} highlighted={enabled} />
       </ScrollView>
       {node}
     </YStack>

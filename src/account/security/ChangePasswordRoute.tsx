@@ -6,10 +6,11 @@ import { YStack } from "tamagui";
 import { PageTopHeader, useToast } from "@/core";
 
 import { useSelfProfile } from "../profile/useSelfProfile";
+import { PrimaryButton } from "../shared/Buttons";
 
 import { isChangePasswordFormFilled, submitPasswordChange } from "./changePasswordFlow";
 import { leaveToSettings } from "./leaveToSettings";
-import { LabelledPasswordField, MainButton } from "./SecurityFormParts";
+import { LabelledPasswordField } from "./SecurityFormParts";
 
 export function ChangePasswordRoute() {
   const router = useRouter();
@@ -66,7 +67,12 @@ export function ChangePasswordRoute() {
           onChangeText={setConfirmation}
         />
         <YStack marginTop={8}>
-          <MainButton label={saving ? "正在保存..." : "确认修改"} enabled={enabled} onPress={onSubmit} />
+          <PrimaryButton
+            label={saving ? "正在保存..." : "确认修改"}
+            onPress={onSubmit}
+            disabled={!enabled}
+            highlighted={enabled}
+          />
         </YStack>
       </ScrollView>
     </YStack>

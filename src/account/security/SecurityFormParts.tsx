@@ -1,7 +1,9 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ReactNode } from "react";
-import { Pressable, TextInput } from "react-native";
+import { Pressable } from "react-native";
 import { Text, useTheme, XStack, YStack } from "tamagui";
+
+import { AuthTextField } from "../shared/AuthFormParts";
 
 /** Small dimmed heading of a section. */
 export function SectionTitle({ children }: { children: ReactNode }) {
@@ -12,6 +14,7 @@ export function SectionTitle({ children }: { children: ReactNode }) {
   );
 }
 
+/** A masked password field with its label above it. */
 export function LabelledPasswordField({
   label,
   placeholder,
@@ -25,69 +28,13 @@ export function LabelledPasswordField({
   onChangeText: (text: string) => void;
   testID?: string;
 }) {
-  const theme = useTheme();
   return (
     <YStack gap={8}>
       <Text fontSize={14} fontWeight="600" color="$color11">
         {label}
       </Text>
-      <TextInput
-        testID={testID}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={theme.color9?.val}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={
-          {
-            height: 48,
-            borderRadius: 12,
-            borderWidth: 1,
-            borderColor: theme.color4?.val,
-            backgroundColor: theme.color2?.val,
-            paddingHorizontal: 14,
-            fontSize: 16,
-            color: theme.color12?.val,
-            outlineStyle: "none",
-          } as object
-        }
-      />
+      <AuthTextField testID={testID} value={value} onChangeText={onChangeText} placeholder={placeholder} secureTextEntry />
     </YStack>
-  );
-}
-
-/** The full-width main button: accent when enabled, dimmed otherwise. */
-export function MainButton({
-  label,
-  enabled,
-  onPress,
-}: {
-  label: string;
-  enabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={({ pressed }) => ({ opacity: pressed ? 0.82 : 1 })}
-    >
-      <YStack
-        height={50}
-        borderRadius={25}
-        alignItems="center"
-        justifyContent="center"
-        backgroundColor={enabled ? "$accent2" : "$color4"}
-      >
-        <Text fontSize={16} fontWeight="700" color={enabled ? "#ffffff" : "$color9"}>
-          {label}
-        </Text>
-      </YStack>
-    </Pressable>
   );
 }
 

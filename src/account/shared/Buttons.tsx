@@ -10,7 +10,7 @@ const TONES: Record<PillTone, { background: string; text: string; weight: "500" 
   plain: { background: "transparent", text: "$color10", weight: "500" },
 };
 /** How a button looks while it cannot act yet (an incomplete form, a running countdown). */
-const NEUTRAL = { background: "$color4", text: "$color9" };
+const NEUTRAL = { background: "$color4", text: "$color9", weight: "600" } as const;
 
 const SIZES = {
   large: { height: 52, radius: 26, fontSize: 17, paddingHorizontal: 24, minWidth: undefined },
@@ -67,7 +67,7 @@ export function PillButton({
         opacity={dimmed ? 0.6 : 1}
       >
         {busy ? <Spinner size="small" color={look.text} /> : null}
-        <Text fontSize={shape.fontSize} fontWeight={neutral ? "600" : look.weight} color={look.text}>
+        <Text fontSize={shape.fontSize} fontWeight={look.weight} color={look.text}>
           {label}
         </Text>
       </XStack>
