@@ -1,7 +1,7 @@
 // Times are shown in the phone's local time. Every run uses the users' zone (no daylight saving),
 // so a date formatted in UTC instead fails here whatever zone the machine has. Set before jest
 // forks its workers, which inherit it.
-//TZPIN process.env.TZ = "Asia/Shanghai";
+process.env.TZ = "Asia/Shanghai";
 
 const transformIgnore =
   "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|tamagui|@tamagui/.*|uuid|zustand|@tanstack/.*|standard-navigation))";

@@ -127,6 +127,26 @@ describe("registration", () => {
     expect(await screen.findByText("请先阅读并同意《用户协议》和《隐私政策》")).toBeTruthy();
     expect(sentPaths).toEqual([]);
   });
+
+  test("a refused code check does not stop the registration: its answer alone decides", async () => {
+    const phone = "13912345672";
+    const view = openAt("/register");
+    type("请输入手机号", phone);
+    press("发送验证码");
+    expect(await screen.findByText("验证码已发送")).toBeTruthy();
+    const [sent] = await smsCodesOf(phone);
+    await ui.server.fault({ path: "/account/code/verify", kind: "errCode", errCode: 20006, errMsg: "" });
+
+    type("请输入验证码", sent!.code);
+    type("请输入密码", " pw 123 ");
+    type("请再次输入密码", " pw 123 ");
+    fireEvent.press(screen.getByRole("checkbox"));
+    press("注 册");
+    expect(await screen.findByText("sign-in screen")).toBeTruthy();
+    expect(sentPaths).toEqual(["/account/code/send", "/account/code/verify", "/account/register"]);
+    expect(view.getSearchParams()).toEqual({ phone });
+    await act(async () => undefined);
+  });
 });
 
 describe("password reset", () => {
