@@ -3,12 +3,15 @@ import crypto from "node:crypto";
 import { after, before, beforeEach, describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
+import WebSocket from "ws";
 
 import { totalUnread } from "../devserver/src/domain/conversations";
 import { addFriendApplication } from "../devserver/src/domain/friends";
 import { deliverMessage, planDelivery } from "../devserver/src/domain/messages";
 import { requireUser } from "../devserver/src/domain/users";
 import { defaultClientConfig, setClientConfigValue } from "../devserver/src/rest/chat/clientConfig";
+import { initConfigFor, nodeFetch } from "../devserver/src/testing";
+import { createOpenIMClient, type WebSocketCtor } from "../src/platform/openim/client";
 import type { IMMessage } from "../src/platform/openim/types";
 
 import { chromiumOrSkip, startE2E, type E2EWorld, type Phone } from "./support";
@@ -96,104 +99,134 @@ async function waitForTabText(page: Page, label: string, expected: string) {
   );
 }
 
-describe("start-up, tab shell and forced sign-out", { skip: executablePath ? false : "Chromium not found" }, () => {
-  let world: E2EWorld;
+describe(
+  "start-up, tab shell and forced sign-out",
+  { skip: executablePath ? false : "Chromium not found" },
+  () => {
+    let world: E2EWorld;
 
-  before(async () => {
-    world = await startE2E(executablePath!);
-  });
-  after(async () => {
-    await world?.close();
-  });
-  beforeEach(() => {
-    for (const [key, value] of Object.entries(defaultClientConfig)) {
-      setClientConfigValue(world.server.db, key, value);
-    }
-  });
-
-  it("a signed-out start goes from / straight to /login", async () => {
-    const { page, pageErrors } = await world.newPhone();
-    await page.context().addInitScript(RECORD_PATHS);
-    await page.goto("/");
-    await page.waitForURL("**/login", { timeout: 20000 });
-    const paths = await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
-    assert.ok(!paths.includes("/splash"), `the splash showed: ${paths.join(" -> ")}`);
-    assert.deepEqual(pageErrors.map((error) => error.message), []);
-  });
-
-  it("a signed-in start passes the splash to the tabs, with live badges", async () => {
-    setClientConfigValue(world.server.db, "CLIENT_SPLASH", "ENABLED");
-    setClientConfigValue(world.server.db, "CLIENT_SPLASH_URI", `${world.server.url}/files/no-such-splash.png`);
-    const { page, pageErrors } = await signedInPhone(world, ME);
-    await page.goto("/");
-
-    await page.getByText(/^\d 跳过$/).waitFor({ timeout: 20000 });
-    await page.getByText(/^\d 跳过$/).click();
-    await tabs(page).first().waitFor({ timeout: 15000 });
-    const paths = await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
-    // "/(tabs)" shows as "/" in the browser's address.
-    assert.deepEqual(paths, ["/", "/splash", "/"]);
-
-    const labels = await tabTexts(page);
-    assert.equal(labels.length, 4);
-    TAB_LABELS.forEach((label, i) => assert.ok(labels[i].includes(label), `tab ${i}: ${labels[i]}`));
-
-    const unread = totalUnread(world.server.db, ME);
-    assert.ok(unread > 0 && unread < 99, "the seeded world gives the user some unread messages");
-    await waitForTabText(page, "消息", String(unread));
-
-    // Changes on the server reach the badges without visiting the tabs.
-    const draft = textFrom(world, "100002", "新消息");
-    deliverMessage(world.server.world, draft, planDelivery(world.server.world, "100002", ME, ""));
-    await waitForTabText(page, "消息", String(unread + 1));
-    addFriendApplication(world.server.world, STRANGER, ME, "你好");
-    await waitForTabText(page, "通讯录", "1");
-
-    assert.deepEqual(pageErrors.map((error) => error.message), []);
-  });
-
-  it("with moments switched off there are three tabs", async () => {
-    setClientConfigValue(world.server.db, "CLIENT_MOMENTS", "DISABLED");
-    const { page } = await signedInPhone(world, "100002");
-    await page.goto("/");
-    await tabs(page).first().waitFor({ timeout: 20000 });
-    await page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length === 3, null, {
-      timeout: 15000,
+    before(async () => {
+      world = await startE2E(executablePath!);
     });
-    const labels = await tabTexts(page);
-    ["消息", "通讯录", "我"].forEach((label, i) => assert.ok(labels[i].includes(label), `tab ${i}: ${labels[i]}`));
-  });
-
-  it("a kick from another device asks to confirm and then signs out to /login", async () => {
-    const { page } = await signedInPhone(world, "100003");
-    await page.goto("/");
-    await tabs(page).first().waitFor({ timeout: 20000 });
-    // Wait until the IM session is up, so the kick reaches this phone.
-    await waitFor(async () => {
-      const state = (await world.server.world.hub.connectionsOf("100003")).length;
-      return state > 0;
+    after(async () => {
+      await world?.close();
+    });
+    beforeEach(() => {
+      for (const [key, value] of Object.entries(defaultClientConfig)) {
+        setClientConfigValue(world.server.db, key, value);
+      }
     });
 
-    const res = await fetch(`${world.server.url}/__test/kick`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ userID: "100003" }),
+    it("a signed-out start goes from / straight to /login", async () => {
+      const { page, pageErrors } = await world.newPhone();
+      await page.context().addInitScript(RECORD_PATHS);
+      await page.goto("/");
+      await page.waitForURL("**/login", { timeout: 20000 });
+      const paths = await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
+      assert.ok(!paths.includes("/splash"), `the splash showed: ${paths.join(" -> ")}`);
+      assert.deepEqual(
+        pageErrors.map((error) => error.message),
+        [],
+      );
     });
-    assert.equal(((await res.json()) as { errCode: number }).errCode, 0);
 
-    await page.getByText("账号已下线").waitFor({ timeout: 15000 });
-    await page.getByText("当前账号已在其他设备登录，请确认后重新登录。").waitFor();
-    assert.equal(await page.getByText("取消", { exact: true }).count(), 0);
-    // A press beside the card does not close it.
-    await page.mouse.click(10, 10);
-    await page.getByText("账号已下线").waitFor();
+    it("a signed-in start passes the splash to the tabs, with live badges", async () => {
+      setClientConfigValue(world.server.db, "CLIENT_SPLASH", "ENABLED");
+      setClientConfigValue(
+        world.server.db,
+        "CLIENT_SPLASH_URI",
+        `${world.server.url}/files/no-such-splash.png`,
+      );
+      const { page, pageErrors } = await signedInPhone(world, ME);
+      await page.goto("/");
 
-    await page.getByText("确认", { exact: true }).click();
-    await page.waitForURL("**/login", { timeout: 15000 });
-    const stored = await page.evaluate(() => localStorage.getItem("secure:IM_TOKEN"));
-    assert.equal(stored, null);
-  });
-});
+      await page.getByText(/^\d 跳过$/).waitFor({ timeout: 20000 });
+      await page.getByText(/^\d 跳过$/).click();
+      await tabs(page).first().waitFor({ timeout: 15000 });
+      const paths = await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
+      // "/(tabs)" shows as "/" in the browser's address.
+      assert.deepEqual(paths, ["/", "/splash", "/"]);
+
+      const labels = await tabTexts(page);
+      assert.equal(labels.length, 4);
+      TAB_LABELS.forEach((label, i) =>
+        assert.ok(labels[i].includes(label), `tab ${i}: ${labels[i]}`),
+      );
+
+      const unread = totalUnread(world.server.db, ME);
+      assert.ok(unread > 0 && unread < 99, "the seeded world gives the user some unread messages");
+      await waitForTabText(page, "消息", String(unread));
+
+      // Changes on the server reach the badges without visiting the tabs.
+      const draft = textFrom(world, "100002", "新消息");
+      deliverMessage(world.server.world, draft, planDelivery(world.server.world, "100002", ME, ""));
+      await waitForTabText(page, "消息", String(unread + 1));
+      addFriendApplication(world.server.world, STRANGER, ME, "你好");
+      await waitForTabText(page, "通讯录", "1");
+
+      assert.deepEqual(
+        pageErrors.map((error) => error.message),
+        [],
+      );
+    });
+
+    it("with moments switched off there are three tabs", async () => {
+      setClientConfigValue(world.server.db, "CLIENT_MOMENTS", "DISABLED");
+      const { page } = await signedInPhone(world, "100002");
+      await page.goto("/");
+      await tabs(page).first().waitFor({ timeout: 20000 });
+      await page.waitForFunction(
+        () => document.querySelectorAll('[role="tab"]').length === 3,
+        null,
+        {
+          timeout: 15000,
+        },
+      );
+      const labels = await tabTexts(page);
+      ["消息", "通讯录", "我"].forEach((label, i) =>
+        assert.ok(labels[i].includes(label), `tab ${i}: ${labels[i]}`),
+      );
+    });
+
+    it("signing in on another device asks to confirm and then signs out to /login", async () => {
+      const { page } = await signedInPhone(world, "100003");
+      await page.goto("/");
+      await tabs(page).first().waitFor({ timeout: 20000 });
+      // Wait until the IM session is up, so the kick reaches this phone.
+      await waitFor(async () => {
+        const state = (await world.server.world.hub.connectionsOf("100003")).length;
+        return state > 0;
+      });
+
+      // The same user signs in on a second phone of the same platform.
+      const second = createOpenIMClient({
+        WebSocketImpl: WebSocket as unknown as WebSocketCtor,
+        fetchImpl: nodeFetch,
+      });
+      try {
+        await second.initSDK(initConfigFor(world.server));
+        await second.login(
+          { userID: "100003", token: world.server.issueTokens("100003").imToken },
+          "second-phone",
+        );
+
+        await page.getByText("账号已下线").waitFor({ timeout: 15000 });
+        await page.getByText("当前账号已在其他设备登录，请确认后重新登录。").waitFor();
+        assert.equal(await page.getByText("取消", { exact: true }).count(), 0);
+        // A press beside the card does not close it.
+        await page.mouse.click(10, 10);
+        await page.getByText("账号已下线").waitFor();
+
+        await page.getByText("确认", { exact: true }).click();
+        await page.waitForURL("**/login", { timeout: 15000 });
+        const stored = await page.evaluate(() => localStorage.getItem("secure:IM_TOKEN"));
+        assert.equal(stored, null);
+      } finally {
+        await second.unInitSDK().catch(() => undefined);
+      }
+    });
+  },
+);
 
 async function waitFor(check: () => Promise<boolean>, timeoutMs = 15000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

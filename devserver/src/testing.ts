@@ -23,6 +23,8 @@ export type TestServer = DevServer & {
     path: string;
     kind: "errCode" | "status" | "slow" | "drop" | "answer";
     errCode?: number;
+    /** The message of an errCode answer ("injected fault" when left out). */
+    errMsg?: string;
     /** The accepted answer's data, for kind "answer". */
     data?: unknown;
     status?: number;

@@ -23,17 +23,21 @@ describe("AppBootstrapProvider", () => {
 
   it.each([
     ["absent", undefined],
-    ["not \"1\"", "0"],
-  ])("notice flag %s: a spinner until it is read, then open without touching the IM library", async (_name, flag) => {
-    if (flag !== undefined) await AsyncStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", flag);
-    const initSDK = jest.spyOn(OpenIM, "initSDK");
-    renderGate();
-    expect(screen.getByTestId("startup-gate-spinner")).toBeTruthy();
-    expect(screen.queryByText("app content")).toBeNull();
-    expect(await screen.findByText("app content")).toBeTruthy();
-    expect(initSDK).not.toHaveBeenCalled();
-    expect(isOpenIMInitialized()).toBe(false);
-  });
+    ['not "1"', "0"],
+  ])(
+    "notice flag %s: a spinner until it is read, then open without touching the IM library",
+    async (_name, flag) => {
+      if (flag !== undefined)
+        await AsyncStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", flag);
+      const initSDK = jest.spyOn(OpenIM, "initSDK");
+      renderGate();
+      expect(screen.getByTestId("startup-gate-spinner")).toBeTruthy();
+      expect(screen.queryByText("app content")).toBeNull();
+      expect(await screen.findByText("app content")).toBeTruthy();
+      expect(initSDK).not.toHaveBeenCalled();
+      expect(isOpenIMInitialized()).toBe(false);
+    },
+  );
 
   it("initialises the IM library before opening once the notice was accepted", async () => {
     await AsyncStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
@@ -43,7 +47,10 @@ describe("AppBootstrapProvider", () => {
   });
 
   it.each([
-    ["the IM initialisation", () => jest.spyOn(OpenIM, "initSDK").mockRejectedValue(new Error("init broke"))],
+    [
+      "the IM initialisation",
+      () => jest.spyOn(OpenIM, "initSDK").mockRejectedValue(new Error("init broke")),
+    ],
     [
       "the notice flag read",
       () => jest.spyOn(AsyncStorage, "getItem").mockRejectedValue(new Error("storage broke")),

@@ -25,6 +25,8 @@ ensureLiveKitGlobalsRegistered();
 installLiveKitErrorGuard();
 
 function RootStack() {
+  // No initialRouteName: on the web the address picks the first screen, and a splash mounted
+  // below another screen would run its own replace to the tabs from there.
   return (
     <Stack>
       {ROOT_STACK_SCREENS.map((screen) => (

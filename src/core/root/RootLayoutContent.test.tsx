@@ -51,7 +51,13 @@ describe("root content and route guard", () => {
     ["signed out behind the sign-in: to the sign-in", false, "/settings", "login screen", "/login"],
     ["signed out on the splash: stays", false, "/splash", "splash screen", "/splash"],
     ["signed in on the sign-in screen: to the tabs", true, "/login", "tab shell", "/"],
-    ["signed in on a legal page: stays", true, "/privacy-policy", "privacy page", "/privacy-policy"],
+    [
+      "signed in on a legal page: stays",
+      true,
+      "/privacy-policy",
+      "privacy page",
+      "/privacy-policy",
+    ],
     ["signed in at /: the root route shows", true, "/", "root route", "/"],
   ])("%s", async (_name, signedIn, initialUrl, shown, pathname) => {
     if (signedIn) await setIMProfile({ imToken: "im-t", chatToken: "chat-t", userID: "100001" });
@@ -87,7 +93,9 @@ describe("root content and route guard", () => {
     useSessionStore.setState({ hydrate: jest.fn().mockRejectedValue(failure) });
     const consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
     renderApp("/");
-    await waitFor(() => expect(consoleError).toHaveBeenCalledWith("Failed to hydrate session", failure));
+    await waitFor(() =>
+      expect(consoleError).toHaveBeenCalledWith("Failed to hydrate session", failure),
+    );
     expect(screen.queryByText("root route")).toBeNull();
   });
 });

@@ -49,7 +49,9 @@ describe("SplashView", () => {
 
   it("leaving the screen cancels the timer", () => {
     const onDone = jest.fn();
-    const view = render(<SplashView isLoading={false} imageUri="https://cdn.test/s.png" onDone={onDone} />);
+    const view = render(
+      <SplashView isLoading={false} imageUri="https://cdn.test/s.png" onDone={onDone} />,
+    );
     view.unmount();
     act(() => jest.advanceTimersByTime(10000));
     expect(onDone).not.toHaveBeenCalled();

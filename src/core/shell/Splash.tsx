@@ -19,7 +19,12 @@ export function SplashView({ isLoading, imageUri, onDone }: SplashViewProps) {
   return (
     <View style={styles.screen} testID="splash">
       <AppCachedImage uri={imageUri} style={StyleSheet.absoluteFill} contentFit="cover" />
-      <Pressable accessibilityRole="button" onPress={onDone} style={styles.skip} testID="splash-skip">
+      <Pressable
+        accessibilityRole="button"
+        onPress={onDone}
+        style={styles.skip}
+        testID="splash-skip"
+      >
         <Text style={styles.skipText}>{`${countdown} 跳过`}</Text>
       </Pressable>
     </View>

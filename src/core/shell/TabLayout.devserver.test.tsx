@@ -14,6 +14,9 @@ const { AppSettingsProvider } =
   require("@/core/settings/AppSettingsProvider") as typeof import("@/core/settings/AppSettingsProvider");
 const { tamaguiConfig } = require("@/core/theme") as typeof import("@/core/theme");
 const { safeLogoutOpenIM, useSessionStore } = require("@/session") as typeof import("@/session");
+const { OpenIM } = require("@/platform/openim") as typeof import("@/platform/openim");
+const { markOpenIMUninitialized } =
+  require("@/session/im/openimBootstrap") as typeof import("@/session/im/openimBootstrap");
 const { TabLayout } = require("./TabLayout") as typeof import("./TabLayout");
 
 let server: TestServer;
@@ -56,6 +59,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // Without credentials the gate leaves the library initialised, its socket open.
+  await OpenIM.unInitSDK().catch(() => undefined);
+  markOpenIMUninitialized();
   await server.close();
 });
 
@@ -79,7 +85,10 @@ describe("TabLayout's first IM sign-in", () => {
       "a token the gateway refuses is logged as a failed sign-in",
       () => setIMProfile({ imToken: "not-a-token", chatToken: "not-a-token", userID: "100001" }),
       (warn: jest.SpyInstance, error: jest.SpyInstance) => {
-        expect(error).toHaveBeenCalledWith("OpenIM login failed", expect.objectContaining({ errCode: expect.any(Number) }));
+        expect(error).toHaveBeenCalledWith(
+          "OpenIM login failed",
+          expect.objectContaining({ errCode: expect.any(Number) }),
+        );
         expect(warn).not.toHaveBeenCalledWith("OpenIM login skipped: missing credentials");
       },
     ],

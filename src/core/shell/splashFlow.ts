@@ -11,7 +11,8 @@ export function splashImageUri(
   settings: Pick<AppSettingsPreferences, "CLIENT_SPLASH" | "CLIENT_SPLASH_URI">,
 ): string | undefined {
   if (settings.CLIENT_SPLASH !== "ENABLED") return undefined;
-  const uri = typeof settings.CLIENT_SPLASH_URI === "string" ? settings.CLIENT_SPLASH_URI.trim() : "";
+  const uri =
+    typeof settings.CLIENT_SPLASH_URI === "string" ? settings.CLIENT_SPLASH_URI.trim() : "";
   return uri || undefined;
 }
 

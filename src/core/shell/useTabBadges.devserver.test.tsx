@@ -47,7 +47,11 @@ function sendText(fromID: string, toID: string, text: string): void {
     ex: "",
     textElem,
   } as IMMessage;
-  domain.messages.deliverMessage(server.world, draft, domain.messages.planDelivery(server.world, fromID, toID, ""));
+  domain.messages.deliverMessage(
+    server.world,
+    draft,
+    domain.messages.planDelivery(server.world, fromID, toID, ""),
+  );
 }
 
 async function signIn(userID: string) {
@@ -55,7 +59,8 @@ async function signIn(userID: string) {
   act(() => useSessionStore.getState().markLoggedIn());
 }
 
-const expectedText = (count: number) => (count > 99 ? "99+" : count > 0 ? String(count) : undefined);
+const expectedText = (count: number) =>
+  count > 99 ? "99+" : count > 0 ? String(count) : undefined;
 
 beforeAll(async () => {
   const { startTestServer } =
@@ -92,11 +97,15 @@ describe("useTabBadges against the devserver", () => {
     const { result } = renderHook(() => useTabBadges());
     const unread = domain.conversations.totalUnread(server.db, ME);
     expect(unread).toBeGreaterThan(0);
-    await waitFor(() => expect(result.current.messageBadge).toBe(expectedText(unread)), { timeout: 5000 });
+    await waitFor(() => expect(result.current.messageBadge).toBe(expectedText(unread)), {
+      timeout: 5000,
+    });
     expect(result.current.contactsBadge).toBeUndefined();
 
     sendText("100002", ME, "在吗？");
-    await waitFor(() => expect(result.current.messageBadge).toBe(expectedText(unread + 1)), { timeout: 5000 });
+    await waitFor(() => expect(result.current.messageBadge).toBe(expectedText(unread + 1)), {
+      timeout: 5000,
+    });
 
     domain.friends.addFriendApplication(server.world, "100005", ME, "你好");
     await waitFor(() => expect(result.current.contactsBadge).toBe("1"), { timeout: 5000 });
@@ -112,7 +121,9 @@ describe("useTabBadges against the devserver", () => {
     await safeLogoutOpenIM({ purgeLocalData: true });
     await clearIMProfile();
     act(() => useSessionStore.getState().markLoggedOut());
-    await waitFor(() => expect(result.current).toEqual({ messageBadge: undefined, contactsBadge: undefined }));
+    await waitFor(() =>
+      expect(result.current).toEqual({ messageBadge: undefined, contactsBadge: undefined }),
+    );
 
     // Signed in by the store's flag, but nothing stored: the gate answers false, counts are 0.
     act(() => useSessionStore.getState().markLoggedIn());

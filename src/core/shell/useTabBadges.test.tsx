@@ -70,9 +70,13 @@ describe("useTabBadges", () => {
     const events = captureListeners();
     const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
     const unread = jest.spyOn(OpenIM, "getTotalUnreadMsgCount").mockResolvedValue(7);
-    const requests = jest.spyOn(OpenIM, "getFriendApplicationUnhandledCount").mockResolvedValue(100);
+    const requests = jest
+      .spyOn(OpenIM, "getFriendApplicationUnhandledCount")
+      .mockResolvedValue(100);
     const { result } = renderHook(() => useTabBadges());
-    await waitFor(() => expect(result.current).toEqual({ messageBadge: "7", contactsBadge: "99+" }));
+    await waitFor(() =>
+      expect(result.current).toEqual({ messageBadge: "7", contactsBadge: "99+" }),
+    );
     expect(requests).toHaveBeenCalledWith({ time: 0 });
 
     const failure = new Error("library down");
@@ -82,7 +86,9 @@ describe("useTabBadges", () => {
       events.emit("OnRecvNewMessages");
       events.emit("OnFriendApplicationAccepted");
     });
-    await waitFor(() => expect(warn).toHaveBeenCalledWith("load message tab badge failed", failure));
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith("load message tab badge failed", failure),
+    );
     expect(warn).toHaveBeenCalledWith("load contacts tab badge failed", failure);
     expect(result.current).toEqual({ messageBadge: "7", contactsBadge: "99+" });
   });

@@ -23,7 +23,8 @@ export interface TabBadges {
   contactsBadge: string | undefined;
 }
 
-const toCount = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+const toCount = (value: unknown) =>
+  typeof value === "number" && Number.isFinite(value) ? value : 0;
 
 /**
  * One badge count: 0 while signed out or without IM credentials, else the library's answer.

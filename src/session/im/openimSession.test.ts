@@ -61,6 +61,42 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+describe("library initialisation", () => {
+  it("hands a failed initialisation to every waiter and tries afresh on the next call", async () => {
+    const t = load();
+    const failure = new Error("init refused");
+    t.im.initSDK.mockRejectedValueOnce(failure);
+    const waiters = [t.bootstrap.bootstrapOpenIM(), t.bootstrap.bootstrapOpenIM()];
+    await expect(Promise.allSettled(waiters)).resolves.toEqual([
+      { status: "rejected", reason: failure },
+      { status: "rejected", reason: failure },
+    ]);
+    expect(t.im.initSDK).toHaveBeenCalledTimes(1);
+
+    await t.bootstrap.bootstrapOpenIM();
+    await t.bootstrap.bootstrapOpenIM();
+    expect(t.im.initSDK).toHaveBeenCalledTimes(2);
+    expect(t.bootstrap.isOpenIMInitialized()).toBe(true);
+  });
+
+  it("remembers a failed directory creation until the next purge", async () => {
+    const t = load();
+    const failure = new Error("no space left");
+    t.dir.create.mockRejectedValueOnce(failure);
+    await expect(t.bootstrap.clearOpenIMLocalData()).rejects.toBe(failure);
+    const createsAfterFailure = t.dir.create.mock.calls.length;
+
+    await expect(t.bootstrap.bootstrapOpenIM()).rejects.toBe(failure);
+    await expect(t.session.ensureOpenIMLoggedIn()).rejects.toBe(failure);
+    expect(t.dir.create).toHaveBeenCalledTimes(createsAfterFailure);
+    expect(t.im.initSDK).not.toHaveBeenCalled();
+
+    await t.bootstrap.clearOpenIMLocalData();
+    await t.bootstrap.bootstrapOpenIM();
+    expect(t.im.initSDK).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("sign-in gate", () => {
   it("initialises and registers the listeners but makes no login without stored credentials", async () => {
     const t = load();
