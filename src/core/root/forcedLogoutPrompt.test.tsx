@@ -12,6 +12,13 @@ import {
   type ConfirmFn,
 } from "./forcedLogoutPrompt";
 
+// The sign-out itself is the session's; here only its outcome is scripted.
+const mockConfirmForcedLogout = jest.fn<Promise<void>, []>();
+jest.mock("@/session", () => ({
+  ...jest.requireActual("@/session"),
+  confirmForcedLogout: () => mockConfirmForcedLogout(),
+}));
+
 const handles: { raw?: ConfirmFn; held?: ConfirmFn } = {};
 
 /** The root's dialog wiring: one dialog, the forced-logout prompt and the held confirm. */
@@ -40,6 +47,8 @@ const UPDATE_PROMPT = { title: "发现新版本", confirmText: "立即更新", c
 describe("forced-logout prompt", () => {
   afterEach(() => {
     act(() => useForcedLogoutStore.getState().clearConfirmation());
+    mockConfirmForcedLogout.mockReset();
+    jest.restoreAllMocks();
   });
 
   it.each<[ForcedLogoutReason, string, string]>([
@@ -54,6 +63,41 @@ describe("forced-logout prompt", () => {
     expect(screen.getByText("确认")).toBeTruthy();
     expect(screen.queryByText("取消")).toBeNull();
   });
+
+  it.each([
+    ["clears the reason", undefined],
+    ["fails", new Error("purge failed")],
+  ])(
+    "confirming runs the forced sign-out once; when it %s it is not asked again",
+    async (_name, failure) => {
+      mockConfirmForcedLogout.mockImplementation(async () => {
+        useForcedLogoutStore.getState().clearConfirmation();
+        if (failure) throw failure;
+      });
+      const consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
+      renderRoot();
+      act(() => useForcedLogoutStore.getState().requestConfirmation("kickedOffline"));
+      expect(await screen.findByText("账号已下线")).toBeTruthy();
+      fireEvent(screen.getByText("确认"), "pressIn");
+      fireEvent.press(screen.getByText("确认"));
+      await waitFor(() => expect(mockConfirmForcedLogout).toHaveBeenCalledTimes(1));
+      // The reason is gone, so nothing asks again.
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      expect(mockConfirmForcedLogout).toHaveBeenCalledTimes(1);
+      if (failure) {
+        await waitFor(() =>
+          expect(consoleError).toHaveBeenCalledWith("Forced logout confirmation failed", failure),
+        );
+      } else {
+        expect(consoleError).not.toHaveBeenCalledWith(
+          "Forced logout confirmation failed",
+          expect.anything(),
+        );
+      }
+    },
+  );
 
   it("holds an update prompt back while a forced sign-out is pending and shows it afterwards", async () => {
     renderRoot();
