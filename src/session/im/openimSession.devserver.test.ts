@@ -107,6 +107,10 @@ describe("IM session against the devserver", () => {
       await until(() => t.forced.getState().pendingReason !== null);
       expect(t.forced.getState().pendingReason).toBe("kickedOffline");
 
+      // A return to the foreground before the user confirms must not take the session back.
+      await expect(t.session.ensureOpenIMLoggedIn()).resolves.toBe(false);
+      expect(await other.getLoginStatus()).toBe(t.openim.LoginStatus.Logged);
+
       await t.session.confirmForcedLogout();
       expect(t.sessionStore.getState().isLoggedIn).toBe(false);
       expect(await t.credentials.getIMToken()).toBeUndefined();

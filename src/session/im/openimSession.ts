@@ -96,6 +96,9 @@ export async function ensureOpenIMLoggedIn(): Promise<boolean> {
 
   const [token, userID] = await Promise.all([getIMToken(), getIMUserID()]);
   if (!token || !userID) return false;
+  // The session was ended elsewhere and awaits the user's confirmation: signing in again with
+  // the stored token would kick the other device in turn.
+  if (pendingReason !== null) return false;
 
   const status = await OpenIM.getLoginStatus();
   if (status === LoginStatus.Logged) {
