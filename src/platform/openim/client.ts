@@ -2,7 +2,17 @@ import { v4 as uuidv4 } from "uuid";
 
 import { ClientErrCode, OpenIMApiError, ServerErrCode } from "./errors";
 import { readFileBytes } from "./fileReader";
-import { customMessage, textMessage } from "./messageFactory";
+import { baseName, detectContentType, imageSize, type MediaKind } from "./mediaFile";
+import {
+  atTextMessage,
+  customMessage,
+  fileMessage,
+  imageMessage,
+  quoteMessage,
+  soundMessage,
+  textMessage,
+  videoMessage,
+} from "./messageFactory";
 import {
   DEFAULT_PLATFORM_ID,
   LoginStatus,
@@ -11,6 +21,7 @@ import {
   type ConversationIDParams,
   type ConversationItem,
   type CustomMessageParams,
+  type FileMessageParams,
   type FriendUserItem,
   type GatewayOpName,
   type GatewayOps,
@@ -23,11 +34,15 @@ import {
   type OpenIMEventHandler,
   type OpenIMEventMap,
   type OpenIMEventName,
+  type QuoteMessageParams,
   type SelfUserInfo,
   type SendMessageParams,
+  type SoundMessageParams,
+  type TextAtMessageParams,
   type UploadFileParams,
   type UploadFileResult,
   type UserStatus,
+  type VideoMessageParams,
 } from "./types";
 
 /** The part of the WebSocket interface this layer uses (browser, React Native and `ws` all offer it). */
@@ -111,6 +126,24 @@ function toApiError(
   }
   const message = err instanceof Error ? err.message : String(err);
   return new OpenIMApiError(fallbackCode, message, operationID);
+}
+
+function isStringList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((v) => typeof v === "string");
+}
+
+function isNonEmptyString(value: unknown): value is string {
+  return typeof value === "string" && value.trim() !== "";
+}
+
+/** A local file of a media message that still has to be uploaded. */
+interface PendingUpload {
+  path: string;
+  kind: MediaKind;
+  name: string;
+  uuid: string;
+  bytes: Uint8Array;
+  contentType: string;
 }
 
 /**
@@ -432,9 +465,138 @@ export class OpenIMClient {
     return customMessage(self, this.opts.platformID, { data, description, extension });
   }
 
-  sendMessage(params: SendMessageParams): Promise<IMMessage> {
+  async createTextAtMessage(params: TextAtMessageParams): Promise<IMMessage> {
+    const operationID = newOperationID();
+    const self = this.requireSession(operationID);
+    const { text, atUserIDList, atUsersInfo } = params ?? ({} as TextAtMessageParams);
+    const infoOk =
+      Array.isArray(atUsersInfo) &&
+      atUsersInfo.every(
+        (u: unknown) =>
+          typeof u === "object" &&
+          u !== null &&
+          typeof (u as Record<string, unknown>).atUserID === "string" &&
+          typeof (u as Record<string, unknown>).groupNickname === "string",
+      );
+    if (typeof text !== "string" || !isStringList(atUserIDList) || !infoOk) {
+      throw new OpenIMApiError(
+        ClientErrCode.ArgsError,
+        "text, atUserIDList and atUsersInfo [{atUserID, groupNickname}] are required",
+        operationID,
+      );
+    }
+    return atTextMessage(self, this.opts.platformID, {
+      text,
+      atUserIDList: [...atUserIDList],
+      atUsersInfo: atUsersInfo.map((u) => ({
+        atUserID: u.atUserID,
+        groupNickname: u.groupNickname,
+      })),
+    });
+  }
+
+  async createQuoteMessage(params: QuoteMessageParams): Promise<IMMessage> {
+    const operationID = newOperationID();
+    const self = this.requireSession(operationID);
+    const { text, message } = params ?? ({} as QuoteMessageParams);
+    if (
+      typeof text !== "string" ||
+      typeof message !== "object" ||
+      message === null ||
+      !isNonEmptyString(message.clientMsgID)
+    ) {
+      throw new OpenIMApiError(
+        ClientErrCode.ArgsError,
+        "text and the quoted message are required",
+        operationID,
+      );
+    }
+    // A copy, so later changes to the caller's record do not change what is quoted.
+    return quoteMessage(self, this.opts.platformID, {
+      text,
+      message: JSON.parse(JSON.stringify(message)) as IMMessage,
+    });
+  }
+
+  async createImageMessageFromFullPath(path: string): Promise<IMMessage> {
+    const operationID = newOperationID();
+    const self = this.requireSession(operationID);
+    if (!isNonEmptyString(path))
+      throw new OpenIMApiError(ClientErrCode.ArgsError, "a picture path is required", operationID);
+    return imageMessage(self, this.opts.platformID, path);
+  }
+
+  async createSoundMessageFromFullPath(params: SoundMessageParams): Promise<IMMessage> {
+    const operationID = newOperationID();
+    const self = this.requireSession(operationID);
+    const { soundPath, duration } = params ?? ({} as SoundMessageParams);
+    if (
+      !isNonEmptyString(soundPath) ||
+      typeof duration !== "number" ||
+      !Number.isFinite(duration)
+    ) {
+      throw new OpenIMApiError(
+        ClientErrCode.ArgsError,
+        "soundPath and a duration in seconds are required",
+        operationID,
+      );
+    }
+    return soundMessage(self, this.opts.platformID, {
+      soundPath,
+      duration: Math.max(0, Math.round(duration)),
+    });
+  }
+
+  async createVideoMessageFromFullPath(params: VideoMessageParams): Promise<IMMessage> {
+    const operationID = newOperationID();
+    const self = this.requireSession(operationID);
+    const { videoPath, videoType, duration, snapshotPath } = params ?? ({} as VideoMessageParams);
+    if (
+      !isNonEmptyString(videoPath) ||
+      (snapshotPath !== undefined && typeof snapshotPath !== "string") ||
+      (videoType !== undefined && typeof videoType !== "string") ||
+      typeof duration !== "number" ||
+      !Number.isFinite(duration)
+    ) {
+      throw new OpenIMApiError(
+        ClientErrCode.ArgsError,
+        "videoPath, videoType, a duration in seconds and snapshotPath are required",
+        operationID,
+      );
+    }
+    return videoMessage(self, this.opts.platformID, {
+      videoPath,
+      videoType: videoType?.trim() || "mp4",
+      duration: Math.max(0, Math.round(duration)),
+      snapshotPath: snapshotPath?.trim() ? snapshotPath : videoPath,
+    });
+  }
+
+  async createFileMessageFromFullPath(params: FileMessageParams): Promise<IMMessage> {
+    const operationID = newOperationID();
+    const self = this.requireSession(operationID);
+    const { filePath, fileName } = params ?? ({} as FileMessageParams);
+    if (!isNonEmptyString(filePath) || typeof fileName !== "string") {
+      throw new OpenIMApiError(
+        ClientErrCode.ArgsError,
+        "filePath and fileName are required",
+        operationID,
+      );
+    }
+    return fileMessage(self, this.opts.platformID, {
+      filePath,
+      fileName: fileName.trim() || baseName(filePath),
+    });
+  }
+
+  /**
+   * Sends a message. A media message's local files are uploaded first (with
+   * `SendMessageProgress` events), and what goes out carries their URLs and no local paths.
+   */
+  async sendMessage(params: SendMessageParams): Promise<IMMessage> {
+    const message = await this.withUploadedMedia(params?.message);
     return this.request("sendMessage", {
-      message: params?.message,
+      message,
       recvID: params?.recvID ?? "",
       groupID: params?.groupID ?? "",
       isOnlineOnly: params?.isOnlineOnly === true,
@@ -455,19 +617,43 @@ export class OpenIMClient {
 
   async uploadFile(params: UploadFileParams): Promise<UploadFileResult> {
     const operationID = newOperationID();
-    const config = this.requireInit(operationID);
     this.requireSession(operationID);
-    const token = this.credentials!.token;
     const { name, contentType, uuid, filepath } = params ?? ({} as UploadFileParams);
     if (typeof filepath !== "string" || !filepath) {
       throw new OpenIMApiError(ClientErrCode.ArgsError, "filepath is required", operationID);
     }
-    let bytes: Uint8Array | ArrayBuffer;
+    const bytes = await this.readLocalFile(filepath, operationID);
+    // A missing url is the caller's failure to name ("头像上传失败" and the like).
+    const url = await this.postUpload(
+      bytes,
+      {
+        name: typeof name === "string" ? name : "",
+        contentType: typeof contentType === "string" ? contentType : "",
+        uuid: typeof uuid === "string" ? uuid : "",
+      },
+      operationID,
+    );
+    return { url };
+  }
+
+  private async readLocalFile(filepath: string, operationID: string): Promise<Uint8Array> {
     try {
-      bytes = await (this.opts.readFile ?? readFileBytes)(filepath);
+      const data = await (this.opts.readFile ?? readFileBytes)(filepath);
+      return data instanceof Uint8Array ? data : new Uint8Array(data);
     } catch (err) {
       throw toApiError(err, operationID, ClientErrCode.FileRead);
     }
+  }
+
+  /** Posts one file to the object store; answers its url, "" when the server named none. */
+  private async postUpload(
+    bytes: Uint8Array,
+    meta: { name: string; contentType: string; uuid: string },
+    operationID: string,
+  ): Promise<string> {
+    const config = this.requireInit(operationID);
+    this.requireSession(operationID);
+    const token = this.credentials!.token;
     const fetchImpl = this.opts.fetchImpl ?? globalThis.fetch;
     const controller = typeof AbortController === "function" ? new AbortController() : null;
     const timer = setTimeout(() => controller?.abort(), this.opts.uploadTimeoutMs);
@@ -478,12 +664,9 @@ export class OpenIMClient {
         headers: {
           token,
           operationID,
-          "Content-Type":
-            typeof contentType === "string" && contentType
-              ? contentType
-              : "application/octet-stream",
-          "X-File-Name": encodeURIComponent(typeof name === "string" ? name : ""),
-          "X-File-UUID": typeof uuid === "string" ? uuid : "",
+          "Content-Type": meta.contentType || "application/octet-stream",
+          "X-File-Name": encodeURIComponent(meta.name),
+          "X-File-UUID": meta.uuid,
         },
         body: bytes as BodyInit,
         signal: controller?.signal,
@@ -508,9 +691,148 @@ export class OpenIMClient {
         operationID,
       );
     }
-    // A missing url is the caller's failure to name ("头像上传失败" and the like).
     const url = body.data?.url;
-    return { url: typeof url === "string" ? url : "" };
+    return typeof url === "string" ? url : "";
+  }
+
+  /**
+   * A copy of a media message with every file that has no URL yet uploaded and its local
+   * paths cleared; other messages (and media sent before) pass unchanged.
+   */
+  private async withUploadedMedia(message: IMMessage | undefined): Promise<IMMessage | undefined> {
+    if (typeof message !== "object" || message === null) return message;
+    const operationID = newOperationID();
+    const m = JSON.parse(JSON.stringify(message)) as IMMessage;
+    const picture = m.contentType === 102 ? m.pictureElem : null;
+    const sound = m.contentType === 103 ? m.soundElem : null;
+    const video = m.contentType === 104 ? m.videoElem : null;
+    const file = m.contentType === 105 ? m.fileElem : null;
+
+    const wanted: { path: string; kind: MediaKind; name: string; uuid: string }[] = [];
+    if (picture && !picture.sourcePicture?.url && picture.sourcePath)
+      wanted.push({
+        path: picture.sourcePath,
+        kind: "image",
+        name: baseName(picture.sourcePath),
+        uuid: picture.sourcePicture?.uuid ?? "",
+      });
+    if (sound && !sound.sourceUrl && sound.soundPath)
+      wanted.push({
+        path: sound.soundPath,
+        kind: "audio",
+        name: baseName(sound.soundPath),
+        uuid: sound.uuid,
+      });
+    if (video && !video.videoUrl && video.videoPath)
+      wanted.push({
+        path: video.videoPath,
+        kind: "video",
+        name: baseName(video.videoPath),
+        uuid: video.videoUUID,
+      });
+    // A cover that is the video itself is not uploaded twice.
+    if (video && !video.snapshotUrl && video.snapshotPath && video.snapshotPath !== video.videoPath)
+      wanted.push({
+        path: video.snapshotPath,
+        kind: "image",
+        name: baseName(video.snapshotPath),
+        uuid: video.snapshotUUID,
+      });
+    if (file && !file.sourceUrl && file.filePath)
+      wanted.push({
+        path: file.filePath,
+        kind: "file",
+        name: file.fileName || baseName(file.filePath),
+        uuid: file.uuid,
+      });
+    if (wanted.length === 0) return message;
+
+    this.requireSession(operationID);
+    const uploads: PendingUpload[] = [];
+    for (const w of wanted) {
+      const bytes = await this.readLocalFile(w.path, operationID);
+      uploads.push({ ...w, bytes, contentType: detectContentType(bytes, w.kind, w.name) });
+    }
+    const total = uploads.reduce((n, u) => n + u.bytes.length, 0) || 1;
+    let done = 0;
+    this.emit("SendMessageProgress", { message, progress: 0 });
+    const urls: string[] = [];
+    for (const u of uploads) {
+      const url = await this.postUpload(u.bytes, u, operationID);
+      if (!/^https?:\/\//i.test(url)) {
+        throw new OpenIMApiError(
+          ClientErrCode.UploadFailed,
+          "the upload answered no file address",
+          operationID,
+        );
+      }
+      urls.push(url);
+      done += u.bytes.length;
+      this.emit("SendMessageProgress", { message, progress: Math.floor((done / total) * 100) });
+    }
+    const at = (path: string) => uploads.findIndex((u) => u.path === path);
+
+    if (picture) {
+      const i = at(picture.sourcePath);
+      if (i >= 0) {
+        const u = uploads[i];
+        const info = {
+          uuid: u.uuid,
+          type: u.contentType,
+          size: u.bytes.length,
+          ...imageSize(u.bytes),
+          url: urls[i],
+        };
+        // The server keeps no resized copies, so all three pictures are the one upload.
+        picture.sourcePicture = { ...info };
+        picture.bigPicture = { ...info };
+        picture.snapshotPicture = { ...info };
+      }
+      picture.sourcePath = "";
+      m.content = JSON.stringify(picture);
+    }
+    if (sound) {
+      const i = at(sound.soundPath);
+      if (i >= 0) {
+        sound.sourceUrl = urls[i];
+        sound.dataSize = uploads[i].bytes.length;
+      }
+      sound.soundPath = "";
+      m.content = JSON.stringify(sound);
+    }
+    if (video) {
+      const vi = at(video.videoPath);
+      if (vi >= 0) {
+        video.videoUrl = urls[vi];
+        video.videoSize = uploads[vi].bytes.length;
+      }
+      if (!video.snapshotUrl && video.snapshotPath === video.videoPath) {
+        video.snapshotUrl = video.videoUrl;
+        video.snapshotSize = video.videoSize;
+      } else {
+        const si = at(video.snapshotPath);
+        if (si >= 0) {
+          const size = imageSize(uploads[si].bytes);
+          video.snapshotUrl = urls[si];
+          video.snapshotSize = uploads[si].bytes.length;
+          video.snapshotWidth = size.width;
+          video.snapshotHeight = size.height;
+        }
+      }
+      video.videoPath = "";
+      video.snapshotPath = "";
+      m.content = JSON.stringify(video);
+    }
+    if (file) {
+      const i = at(file.filePath);
+      if (i >= 0) {
+        file.sourceUrl = urls[i];
+        file.fileSize = uploads[i].bytes.length;
+      }
+      file.filePath = "";
+      m.content = JSON.stringify(file);
+    }
+    return m;
   }
 
   // ---------------------------------------------------------------- plumbing

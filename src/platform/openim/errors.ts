@@ -8,6 +8,7 @@ export const ClientErrCode = {
   LoginInProgress: 10006,
   ConnectionClosed: 10007,
   FileRead: 10008,
+  UploadFailed: 10009,
 } as const;
 
 /** Codes the gateway answers with that the app reacts to. */

@@ -1,5 +1,7 @@
 // Helpers for tests that drive the real client against an in-process devserver.
 import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 
 import { nodeFetch, type TestServer } from "../../../devserver/src/testing";
 import { createOpenIMClient, type OpenIMClient, type OpenIMClientOptions } from "./client";
@@ -101,5 +103,62 @@ export function recordEvents(client: OpenIMClient, names: OpenIMEventName[]): Ev
     stop() {
       for (const [name, handler] of handlers) client.off(name, handler as never);
     },
+  };
+}
+
+/** Small real files of each media kind, written to a fresh temp folder. */
+export interface MediaFixtures {
+  dir: string;
+  /** A 3 × 2 PNG picture. */
+  picture: string;
+  /** A 4 × 5 JPEG, used as a video cover. */
+  cover: string;
+  /** An MPEG-4 sound file (the recorder's m4a), named without an extension. */
+  sound: string;
+  video: string;
+  document: string;
+  bytes(path: string): Buffer;
+  remove(): void;
+}
+
+const PNG_3x2 = Buffer.from(
+  "89504e470d0a1a0a0000000d49484452000000030000000208020000001216f14d0000001049444154789c63f8cfc000410c70160041d205fb87f0b9480000000049454e44ae426082",
+  "hex",
+);
+
+export function writeMediaFixtures(): MediaFixtures {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pirno-media-"));
+  const ftyp = (brand: string, fill: number) =>
+    Buffer.concat([
+      Buffer.from([0, 0, 0, 0x18]),
+      Buffer.from(`ftyp${brand}`, "latin1"),
+      Buffer.alloc(12),
+      Buffer.alloc(64, fill),
+    ]);
+  // SOI, an APP0 segment, then a baseline frame header: height 5, width 4.
+  const jpeg = Buffer.concat([
+    Buffer.from("ffd8ffe000104a46494600010100000100010000", "hex"),
+    Buffer.from("ffc0000b080005000401011100", "hex"),
+    Buffer.from("ffd9", "hex"),
+  ]);
+  const files = {
+    picture: ["photo.png", PNG_3x2],
+    cover: ["cover.jpg", jpeg],
+    sound: ["recording", ftyp("M4A ", 1)],
+    video: ["clip.mp4", ftyp("isom", 2)],
+    document: ["报告.pdf", Buffer.from("%PDF-1.4\n% test document\n%%EOF\n", "latin1")],
+  } as const;
+  const paths = Object.fromEntries(
+    Object.entries(files).map(([key, [name, data]]) => {
+      const file = path.join(dir, name);
+      fs.writeFileSync(file, data);
+      return [key, file];
+    }),
+  ) as Record<keyof typeof files, string>;
+  return {
+    dir,
+    ...paths,
+    bytes: (file) => fs.readFileSync(file),
+    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
 }

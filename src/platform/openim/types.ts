@@ -241,6 +241,36 @@ export interface SendMessageParams {
   offlinePushInfo?: OfflinePushInfo | null;
 }
 
+export interface TextAtMessageParams {
+  text: string;
+  atUserIDList: string[];
+  atUsersInfo: AtUserInfo[];
+}
+
+export interface QuoteMessageParams {
+  text: string;
+  message: IMMessage;
+}
+
+export interface SoundMessageParams {
+  /** A plain path (no "file://"), or a blob:/data: URL in the browser. */
+  soundPath: string;
+  /** Whole seconds. */
+  duration: number;
+}
+
+export interface VideoMessageParams {
+  videoPath: string;
+  videoType: string;
+  duration: number;
+  snapshotPath: string;
+}
+
+export interface FileMessageParams {
+  filePath: string;
+  fileName: string;
+}
+
 export interface CustomMessageParams {
   data: string;
   description: string;

@@ -5,6 +5,7 @@ import {
   historyPage,
   planDelivery,
 } from "../../domain/messages";
+import { readElements } from "../../domain/messageElements";
 import { requireUser } from "../../domain/users";
 import { DevError, ErrCode, argsError } from "../../errors";
 import {
@@ -20,17 +21,6 @@ import type { OpMap } from "./types";
 
 /** Kinds a client may send; notices (12xx, 15xx, 2101 …) are made by the server only. */
 const SENDABLE_TYPES = new Set([101, 102, 103, 104, 105, 106, 110, 114]);
-
-const ELEMENT_KEYS = [
-  "textElem",
-  "atTextElem",
-  "quoteElem",
-  "pictureElem",
-  "soundElem",
-  "videoElem",
-  "fileElem",
-  "customElem",
-] as const;
 
 const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const MAX_CONTENT = 256 * 1024;
@@ -89,10 +79,14 @@ export const messageOps: OpMap = {
       status: 2,
       ex: optString(raw, "ex", "", 4000),
     };
-    for (const key of ELEMENT_KEYS) {
-      const elem = optRecord(raw, key);
-      if (elem) draft[key] = elem as never;
-    }
+    // Only the element of the message's own kind is kept, checked and rebuilt.
+    const elements = readElements(
+      { db: world.db, publicUrl: world.settings.publicUrl },
+      raw,
+      contentType,
+    );
+    Object.assign(draft, elements.fields);
+    if (elements.content !== null) draft.content = elements.content;
     const plan = planDelivery(world, userID, recvID, groupID);
     return deliverMessage(world, draft, plan, { isOnlineOnly, offlinePushInfo, except: conn });
   },
