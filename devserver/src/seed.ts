@@ -3,7 +3,7 @@ import crypto from "node:crypto";
 import type { IMMessage } from "../../src/platform/openim/types";
 import { hashPasswordSync, md5Hex, savePasswordHash } from "./auth";
 import { makeFriends } from "./domain/friends";
-import { deliverMessage, planDelivery, postNotice } from "./domain/messages";
+import { deliverMessage, planDelivery, postNotice, type DeliverOptions } from "./domain/messages";
 import { insertUser, requireUser } from "./domain/users";
 import { seedClientConfig } from "./rest/chat/clientConfig";
 import type { World } from "./world";
@@ -50,7 +50,8 @@ export const SEEDED: SeededWorld = {
   passwordSetting: SEED_PASSWORD_SETTING,
 };
 
-function textDraft(world: World, senderID: string, text: string): IMMessage {
+/** A text message from a user as a client would hand it in; delivery fills in the route. */
+export function textDraft(world: World, senderID: string, text: string): IMMessage {
   const sender = requireUser(world.db, senderID);
   const textElem = { content: text };
   return {
@@ -76,15 +77,21 @@ function textDraft(world: World, senderID: string, text: string): IMMessage {
   };
 }
 
-function say(
+/** Stores and delivers a text from `from`, as if that user had sent it from a client. */
+export function deliverText(
   world: World,
   from: string,
   to: { recvID?: string; groupID?: string },
   text: string,
-): void {
+  opts: DeliverOptions = {},
+): IMMessage {
   const plan = planDelivery(world, from, to.recvID ?? "", to.groupID ?? "");
-  deliverMessage(world, textDraft(world, from, text), plan, { recordPush: false });
+  return deliverMessage(world, textDraft(world, from, text), plan, opts);
 }
+
+// The seeded history is there before anyone signs in: nothing of it was ever pushed.
+const say = (world: World, from: string, to: { recvID?: string; groupID?: string }, text: string) =>
+  deliverText(world, from, to, text, { recordPush: false });
 
 /** Fills an empty database with a small world; does nothing when users exist already. */
 export function seedWorld(world: World, password: string): SeededWorld | null {

@@ -3,6 +3,7 @@ import { Text } from "react-native";
 import { TamaguiProvider } from "tamagui";
 
 import type { TestServer } from "../../../devserver/src/testing";
+import { startDevserverFor } from "@/testing/devserverSession";
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
 const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
@@ -50,12 +51,7 @@ function renderShell() {
 }
 
 beforeAll(async () => {
-  const { startTestServer } =
-    require("../../../devserver/src/testing") as typeof import("../../../devserver/src/testing");
-  server = await startTestServer();
-  mockConfig.API_URL = `${server.url}/api`;
-  mockConfig.CHAT_URL = `${server.url}/chat`;
-  mockConfig.WS_URL = server.wsUrl;
+  server = await startDevserverFor(mockConfig);
 });
 
 afterAll(async () => {

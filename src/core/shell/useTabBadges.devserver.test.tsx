@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import crypto from "node:crypto";
 
 import type { TestServer } from "../../../devserver/src/testing";
+import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
 import type { IMMessage } from "@/platform/openim";
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
@@ -63,12 +64,7 @@ const expectedText = (count: number) =>
   count > 99 ? "99+" : count > 0 ? String(count) : undefined;
 
 beforeAll(async () => {
-  const { startTestServer } =
-    require("../../../devserver/src/testing") as typeof import("../../../devserver/src/testing");
-  server = await startTestServer();
-  mockConfig.API_URL = `${server.url}/api`;
-  mockConfig.CHAT_URL = `${server.url}/chat`;
-  mockConfig.WS_URL = server.wsUrl;
+  server = await startDevserverFor(mockConfig);
   domain = {
     conversations: require("../../../devserver/src/domain/conversations"),
     friends: require("../../../devserver/src/domain/friends"),

@@ -1,6 +1,6 @@
-import { request } from "node:http";
-
 import type { TestServer } from "../../../devserver/src/testing";
+import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
+
 import type { CallRecordPayload } from "./callRecord";
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
@@ -26,45 +26,9 @@ function load() {
 type Loaded = ReturnType<typeof load>;
 let loaded: Loaded | null = null;
 
-/**
- * Calls a test hook of the devserver and answers the envelope's data. Node's own HTTP client:
- * the fetch of the app's test environment is the phone runtime's, which cannot reach it.
- */
-function hook<T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${server.url}/__test${path}`,
-      { method, headers: { "content-type": "application/json" } },
-      (res) => {
-        let text = "";
-        res.setEncoding("utf8");
-        res.on("data", (chunk: string) => (text += chunk));
-        res.on("end", () => {
-          try {
-            resolve((JSON.parse(text) as { data: T }).data);
-          } catch (error) {
-            reject(error);
-          }
-        });
-      },
-    );
-    req.on("error", reject);
-    req.end(method === "POST" ? JSON.stringify(body ?? {}) : undefined);
-  });
-}
-
-async function signIn(t: Loaded, userID: string) {
-  const { imToken, chatToken } = await hook<{ imToken: string; chatToken: string }>(
-    "POST",
-    "/tokens",
-    { userID },
-  );
-  await t.credentials.setIMProfile({ imToken, chatToken, userID });
-}
-
 async function pushesFor(userID: string) {
-  const answer = await hook<{ pushes: unknown[] }>("GET", `/pushes?userID=${userID}`);
-  return answer.pushes as {
+  const answer = await server.get(`/__test/pushes?userID=${userID}`);
+  return answer.body.data.pushes as {
     clientMsgID: string;
     offlinePushInfo: Record<string, unknown> | null;
   }[];
@@ -98,12 +62,7 @@ async function history(t: Loaded, conversationID: string) {
 }
 
 beforeAll(async () => {
-  const { startTestServer } =
-    require("../../../devserver/src/testing") as typeof import("../../../devserver/src/testing");
-  server = await startTestServer();
-  mockConfig.API_URL = `${server.url}/api`;
-  mockConfig.CHAT_URL = `${server.url}/chat`;
-  mockConfig.WS_URL = server.wsUrl;
+  server = await startDevserverFor(mockConfig);
 });
 
 afterAll(async () => {
@@ -113,7 +72,7 @@ afterAll(async () => {
 beforeEach(async () => {
   jest.spyOn(console, "log").mockImplementation(() => undefined);
   jest.spyOn(console, "warn").mockImplementation(() => undefined);
-  await hook("POST", "/pushes/clear");
+  await server.post("/__test/pushes/clear");
 });
 
 afterEach(async () => {
@@ -125,7 +84,7 @@ afterEach(async () => {
 describe("sendCallRecordMessage", () => {
   it("stores a one-to-one record that reads back with its payload and pushes it to the offline peer", async () => {
     const t = (loaded = load());
-    await signIn(t, "100001");
+    await storeDevserverCredentials(server, t.credentials, "100001");
     const record = payload({});
 
     await t.send({ recvID: "100002", groupID: "", payload: record });
@@ -159,7 +118,7 @@ describe("sendCallRecordMessage", () => {
 
   it("sends a group record to the group and keys its push by the group when no conversation is named", async () => {
     const t = (loaded = load());
-    await signIn(t, "100001");
+    await storeDevserverCredentials(server, t.credentials, "100001");
     const record = payload({
       bizType: "video_call",
       status: "missed",
@@ -192,7 +151,7 @@ describe("sendCallRecordMessage", () => {
 
   it("fails when the library offers no custom message", async () => {
     const t = (loaded = load());
-    await signIn(t, "100001");
+    await storeDevserverCredentials(server, t.credentials, "100001");
     Object.defineProperty(t.OpenIM, "createCustomMessage", {
       value: undefined,
       configurable: true,
@@ -204,7 +163,7 @@ describe("sendCallRecordMessage", () => {
 
   it("passes the library's refusal on unchanged", async () => {
     const t = (loaded = load());
-    await signIn(t, "100001");
+    await storeDevserverCredentials(server, t.credentials, "100001");
     // A group that does not exist: the server refuses the send.
     const error = await t
       .send({
@@ -223,7 +182,7 @@ describe("sendCallRecordMessage", () => {
 describe("offline push information of a text message", () => {
   it("reaches the offline peer whole, with the sender's name from the created message", async () => {
     const t = (loaded = load());
-    await signIn(t, "100001");
+    await storeDevserverCredentials(server, t.credentials, "100001");
     await t.session.ensureOpenIMLoggedIn();
     const text = "周末一起去爬山吗？".repeat(400);
     const message = await t.OpenIM.createTextMessage(text);

@@ -1,4 +1,5 @@
 import type { TestServer } from "../../../devserver/src/testing";
+import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
 const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
@@ -8,13 +9,6 @@ type Session = typeof import("./openimSession");
 type OpenIMModule = typeof import("@/platform/openim");
 
 let server: TestServer;
-
-async function issueTokens(userID: string): Promise<{ imToken: string; chatToken: string }> {
-  const answer = await server.post("/__test/tokens", { userID });
-  if (answer.body?.errCode !== 0)
-    throw new Error(`issuing tokens failed: ${JSON.stringify(answer.body)}`);
-  return answer.body.data;
-}
 
 async function connectedUsers(): Promise<string[]> {
   const answer = await server.get("/__test/state");
@@ -43,21 +37,10 @@ function load() {
   };
 }
 
-async function storeCredentials(t: ReturnType<typeof load>, userID: string) {
-  const tokens = await issueTokens(userID);
-  await t.credentials.setIMProfile({ ...tokens, userID });
-  return tokens;
-}
-
 let loaded: ReturnType<typeof load> | null = null;
 
 beforeAll(async () => {
-  const { startTestServer } =
-    require("../../../devserver/src/testing") as typeof import("../../../devserver/src/testing");
-  server = await startTestServer();
-  mockConfig.API_URL = `${server.url}/api`;
-  mockConfig.CHAT_URL = `${server.url}/chat`;
-  mockConfig.WS_URL = server.wsUrl;
+  server = await startDevserverFor(mockConfig);
 });
 
 afterAll(async () => {
@@ -78,12 +61,12 @@ afterEach(async () => {
 describe("IM session against the devserver", () => {
   it("signs out a different user the library still holds and logs in the stored one", async () => {
     const t = (loaded = load());
-    await storeCredentials(t, "100001");
+    await storeDevserverCredentials(server, t.credentials, "100001");
     await expect(t.session.ensureOpenIMLoggedIn()).resolves.toBe(true);
     expect(await t.openim.OpenIM.getLoginUserID()).toBe("100001");
 
     // Another account signs in on this device without the previous one signing out.
-    await storeCredentials(t, "100002");
+    await storeDevserverCredentials(server, t.credentials, "100002");
     await expect(t.session.ensureOpenIMLoggedIn()).resolves.toBe(true);
 
     expect(await t.openim.OpenIM.getLoginUserID()).toBe("100002");
@@ -96,7 +79,7 @@ describe("IM session against the devserver", () => {
 
   it("raises the forced-logout request when the same user signs in on another client", async () => {
     const t = (loaded = load());
-    const tokens = await storeCredentials(t, "100003");
+    const tokens = await storeDevserverCredentials(server, t.credentials, "100003");
     await t.session.ensureOpenIMLoggedIn();
     t.sessionStore.getState().markLoggedIn();
 
