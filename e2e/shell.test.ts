@@ -1,5 +1,4 @@
 import assert from "node:assert/strict";
-import crypto from "node:crypto";
 import { after, before, beforeEach, describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
@@ -7,12 +6,10 @@ import WebSocket from "ws";
 
 import { totalUnread } from "../devserver/src/domain/conversations";
 import { addFriendApplication } from "../devserver/src/domain/friends";
-import { deliverMessage, planDelivery } from "../devserver/src/domain/messages";
-import { requireUser } from "../devserver/src/domain/users";
 import { defaultClientConfig, setClientConfigValue } from "../devserver/src/rest/chat/clientConfig";
+import { deliverText } from "../devserver/src/seed";
 import { initConfigFor, nodeFetch } from "../devserver/src/testing";
 import { createOpenIMClient, type WebSocketCtor } from "../src/platform/openim/client";
-import type { IMMessage } from "../src/platform/openim/types";
 
 import { chromiumOrSkip, startE2E, type E2EWorld, type Phone } from "./support";
 
@@ -34,32 +31,6 @@ const RECORD_PATHS = () => {
     };
   }
 };
-
-function textFrom(world: E2EWorld, senderID: string, text: string): IMMessage {
-  const sender = requireUser(world.server.db, senderID);
-  const textElem = { content: text };
-  return {
-    clientMsgID: crypto.randomUUID().replace(/-/g, ""),
-    serverMsgID: "",
-    createTime: Date.now(),
-    sendTime: 0,
-    sessionType: 1,
-    sendID: senderID,
-    recvID: "",
-    groupID: "",
-    msgFrom: 100,
-    contentType: 101,
-    senderPlatformID: 2,
-    senderNickname: sender.nickname,
-    senderFaceUrl: sender.face_url,
-    content: JSON.stringify(textElem),
-    seq: 0,
-    isRead: false,
-    status: 2,
-    ex: "",
-    textElem,
-  } as IMMessage;
-}
 
 async function signedInPhone(world: E2EWorld, userID: string): Promise<Phone> {
   const phone = await world.newPhone();
@@ -158,8 +129,7 @@ describe(
       await waitForTabText(page, "消息", String(unread));
 
       // Changes on the server reach the badges without visiting the tabs.
-      const draft = textFrom(world, "100002", "新消息");
-      deliverMessage(world.server.world, draft, planDelivery(world.server.world, "100002", ME, ""));
+      deliverText(world.server.world, "100002", { recvID: ME }, "新消息");
       await waitForTabText(page, "消息", String(unread + 1));
       addFriendApplication(world.server.world, STRANGER, ME, "你好");
       await waitForTabText(page, "通讯录", "1");

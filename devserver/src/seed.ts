@@ -50,8 +50,7 @@ export const SEEDED: SeededWorld = {
   passwordSetting: SEED_PASSWORD_SETTING,
 };
 
-/** A text message from a user as a client would hand it in; delivery fills in the route. */
-export function textDraft(world: World, senderID: string, text: string): IMMessage {
+function textDraft(world: World, senderID: string, text: string): IMMessage {
   const sender = requireUser(world.db, senderID);
   const textElem = { content: text };
   return {
@@ -89,7 +88,7 @@ export function deliverText(
   return deliverMessage(world, textDraft(world, from, text), plan, opts);
 }
 
-// The seeded history is there before anyone signs in: nothing of it was ever pushed.
+// The seeded history leaves no pushes behind.
 const say = (world: World, from: string, to: { recvID?: string; groupID?: string }, text: string) =>
   deliverText(world, from, to, text, { recordPush: false });
 

@@ -3,9 +3,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { act, renderHook, waitFor } from "@testing-library/react-native";
-import axios from "axios";
 
-import type { TestServer } from "../../../devserver/src/testing";
+import { nodeFetch, type TestServer } from "../../../devserver/src/testing";
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
 jest.mock("@/core/config/config", () => ({
@@ -43,6 +42,7 @@ import { OpenIM } from "@/platform/openim";
 import { bootstrapOpenIM } from "@/session/im/openimBootstrap";
 import { safeLogoutOpenIM } from "@/session/im/openimSession";
 import { ProfileGender, useSelfProfileStore } from "@/session/stores/useSelfProfileStore";
+import { startDevserverFor, storeDevserverCredentials, type DevserverEndpoints } from "@/testing/devserverSession";
 
 import {
   AVATAR_UPLOAD_FAILED_TEXT,
@@ -58,28 +58,6 @@ import { useSelfProfile } from "./useSelfProfile";
 
 const USER_ID = "100001";
 
-/**
- * The test environment's fetch polyfill cannot reach a socket; the IM layer's upload goes out
- * through axios's node transport instead, to the same server.
- */
-async function nodeFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) {
-  const answer = await axios.request<ArrayBuffer>({
-    url,
-    method: init.method ?? "GET",
-    headers: init.headers,
-    data: init.body instanceof Uint8Array ? Buffer.from(init.body) : init.body,
-    responseType: "arraybuffer",
-    validateStatus: () => true,
-  });
-  const text = Buffer.from(answer.data).toString("utf8");
-  return {
-    status: answer.status,
-    ok: answer.status >= 200 && answer.status < 300,
-    headers: { get: (name: string) => String(answer.headers[name.toLowerCase()] ?? "") },
-    json: async () => JSON.parse(text),
-    text: async () => text,
-  };
-}
 const originalFetch = globalThis.fetch;
 let server: TestServer;
 let pictureDir: string;
@@ -93,14 +71,12 @@ async function serverProfile(userID = USER_ID) {
 }
 
 beforeAll(async () => {
-  const { startTestServer } = require("../../../devserver/src/testing") as typeof import("../../../devserver/src/testing");
-  server = await startTestServer();
-  const mockConfig = (require("@/core/config/config") as { config: Record<string, string> }).config;
-  mockConfig.API_URL = `${server.url}/api`;
-  mockConfig.CHAT_URL = `${server.url}/chat`;
-  mockConfig.WS_URL = server.wsUrl;
+  const mockConfig = (require("@/core/config/config") as { config: DevserverEndpoints }).config;
+  server = await startDevserverFor(mockConfig);
   chatClient.defaults.baseURL = mockConfig.CHAT_URL;
-  globalThis.fetch = nodeFetch as unknown as typeof fetch;
+  // The test environment's fetch polyfill cannot reach a socket; the IM layer's upload goes out
+  // through Node's own HTTP stack instead, to the same server.
+  globalThis.fetch = nodeFetch;
   pictureDir = mkdtempSync(path.join(tmpdir(), "pirno-avatar-"));
 });
 
@@ -111,8 +87,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  const { body } = await server.post("/__test/tokens", { userID: USER_ID });
-  await setIMProfile({ ...body.data, userID: USER_ID });
+  await storeDevserverCredentials(server, { setIMProfile }, USER_ID);
   await bootstrapOpenIM();
   await server.post("/__test/faults/clear");
   state().reset();

@@ -1,9 +1,10 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
-import crypto from "node:crypto";
 
+import { totalUnread } from "../../../devserver/src/domain/conversations";
+import { addFriendApplication } from "../../../devserver/src/domain/friends";
+import { deliverText } from "../../../devserver/src/seed";
 import type { TestServer } from "../../../devserver/src/testing";
 import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
-import type { IMMessage } from "@/platform/openim";
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
 const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
@@ -15,48 +16,11 @@ const { clearIMProfile, setIMProfile } =
 const { safeLogoutOpenIM, useSessionStore } = require("@/session") as typeof import("@/session");
 const { useTabBadges } = require("./useTabBadges") as typeof import("./useTabBadges");
 
-type Domain = {
-  conversations: typeof import("../../../devserver/src/domain/conversations");
-  friends: typeof import("../../../devserver/src/domain/friends");
-  messages: typeof import("../../../devserver/src/domain/messages");
-};
-
 const ME = "100001";
 let server: TestServer;
-let domain: Domain;
-
-function sendText(fromID: string, toID: string, text: string): void {
-  const textElem = { content: text };
-  const draft = {
-    clientMsgID: crypto.randomUUID().replace(/-/g, ""),
-    serverMsgID: "",
-    createTime: Date.now(),
-    sendTime: 0,
-    sessionType: 1,
-    sendID: fromID,
-    recvID: toID,
-    groupID: "",
-    msgFrom: 100,
-    contentType: 101,
-    senderPlatformID: 2,
-    senderNickname: fromID,
-    senderFaceUrl: "",
-    content: JSON.stringify(textElem),
-    seq: 0,
-    isRead: false,
-    status: 2,
-    ex: "",
-    textElem,
-  } as IMMessage;
-  domain.messages.deliverMessage(
-    server.world,
-    draft,
-    domain.messages.planDelivery(server.world, fromID, toID, ""),
-  );
-}
 
 async function signIn(userID: string) {
-  await setIMProfile({ ...server.issueTokens(userID), userID });
+  await storeDevserverCredentials(server, { setIMProfile }, userID);
   act(() => useSessionStore.getState().markLoggedIn());
 }
 
@@ -65,11 +29,6 @@ const expectedText = (count: number) =>
 
 beforeAll(async () => {
   server = await startDevserverFor(mockConfig);
-  domain = {
-    conversations: require("../../../devserver/src/domain/conversations"),
-    friends: require("../../../devserver/src/domain/friends"),
-    messages: require("../../../devserver/src/domain/messages"),
-  };
 });
 
 afterAll(async () => {
@@ -91,25 +50,25 @@ describe("useTabBadges against the devserver", () => {
   it("shows the library's counts and follows new messages and friend requests", async () => {
     await signIn(ME);
     const { result } = renderHook(() => useTabBadges());
-    const unread = domain.conversations.totalUnread(server.db, ME);
+    const unread = totalUnread(server.db, ME);
     expect(unread).toBeGreaterThan(0);
     await waitFor(() => expect(result.current.messageBadge).toBe(expectedText(unread)), {
       timeout: 5000,
     });
     expect(result.current.contactsBadge).toBeUndefined();
 
-    sendText("100002", ME, "在吗？");
+    deliverText(server.world, "100002", { recvID: ME }, "在吗？");
     await waitFor(() => expect(result.current.messageBadge).toBe(expectedText(unread + 1)), {
       timeout: 5000,
     });
 
-    domain.friends.addFriendApplication(server.world, "100005", ME, "你好");
+    addFriendApplication(server.world, "100005", ME, "你好");
     await waitFor(() => expect(result.current.contactsBadge).toBe("1"), { timeout: 5000 });
   });
 
   it("drops both badges at sign-out and shows none without credentials", async () => {
     await signIn(ME);
-    domain.friends.addFriendApplication(server.world, "100005", ME, "再加一次");
+    addFriendApplication(server.world, "100005", ME, "再加一次");
     const { result } = renderHook(() => useTabBadges());
     await waitFor(() => expect(result.current.contactsBadge).toBe("1"), { timeout: 5000 });
     expect(result.current.messageBadge).toBeDefined();

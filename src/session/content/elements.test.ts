@@ -20,6 +20,15 @@ import {
 } from "./mediaUri";
 import type { FileElem } from "./types";
 
+const file = (fields: Partial<FileElem>): FileElem => ({
+  filePath: "",
+  uuid: "",
+  sourceUrl: "",
+  fileName: "",
+  fileSize: 0,
+  ...fields,
+});
+
 describe("normalisers", () => {
   const normalisers = [
     normalizeSoundElem,
@@ -174,15 +183,6 @@ describe("element readers", () => {
 });
 
 describe("URI resolution", () => {
-  const file = (fields: Partial<FileElem>): FileElem => ({
-    filePath: "",
-    uuid: "",
-    sourceUrl: "",
-    fileName: "",
-    fileSize: 0,
-    ...fields,
-  });
-
   it.each([
     ["an https url", { sourceUrl: " https://x/a.pdf " }, "https://x/a.pdf"],
     ["a bare path", { sourceUrl: "/storage/a.pdf" }, "file:///storage/a.pdf"],
@@ -262,16 +262,7 @@ describe("getFileMessageDisplayName", () => {
     [{ filePath: "/storage/docs/", sourceUrl: "https://x/c.pdf" }, "c.pdf"],
     [{ uuid: "u" }, "文件"],
   ])("of %p is %p", (fields, expected) => {
-    expect(
-      getFileMessageDisplayName({
-        filePath: "",
-        uuid: "",
-        sourceUrl: "",
-        fileName: "",
-        fileSize: 0,
-        ...fields,
-      }),
-    ).toBe(expected);
+    expect(getFileMessageDisplayName(file(fields))).toBe(expected);
   });
 
   it("of no element is 文件", () => {

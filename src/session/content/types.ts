@@ -1,57 +1,16 @@
 // The normalised shapes the content model hands to screens: every field is present,
-// texts are trimmed, numbers are whole and never negative.
+// texts are trimmed, numbers are whole and never negative. Element records keep the IM
+// library's own shapes; the readers fill each field in.
+export type {
+  FileElem,
+  PictureElem,
+  PictureInfo,
+  SoundElem,
+  VideoElem,
+} from "@/platform/openim/types";
 
-export interface SoundElem {
-  uuid: string;
-  soundPath: string;
-  sourceUrl: string;
-  duration: number;
-  dataSize: number;
-}
-
-export interface PictureInfo {
-  uuid: string;
-  type: string;
-  size: number;
-  width: number;
-  height: number;
-  url: string;
-}
-
-export interface PictureElem {
-  sourcePath: string;
-  sourcePicture: PictureInfo;
-  bigPicture: PictureInfo;
-  snapshotPicture: PictureInfo;
-}
-
-export interface FileElem {
-  filePath: string;
-  uuid: string;
-  sourceUrl: string;
-  fileName: string;
-  fileSize: number;
-}
-
-export interface VideoElem {
-  videoPath: string;
-  videoUUID: string;
-  videoUrl: string;
-  videoType: string;
-  videoSize: number;
-  duration: number;
-  snapshotPath: string;
-  snapshotUUID: string;
-  snapshotSize: number;
-  snapshotUrl: string;
-  snapshotWidth: number;
-  snapshotHeight: number;
-}
-
-export interface MentionRecord {
-  atUserID: string;
-  groupNickname: string;
-}
+/** One mentioned member of a group text, as the library records it. */
+export type { AtUserInfo as MentionRecord } from "@/platform/openim/types";
 
 export interface TextDisplaySegment {
   text: string;
