@@ -4,7 +4,7 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 
-import { DEFAULT_TOKEN_TTL_MS, issueToken } from "./auth";
+import { DEFAULT_TOKEN_TTL_MS, issueTokenPair } from "./auth";
 import { registerCors } from "./cors";
 import { openDatabase, type DB } from "./db";
 import { requireUser } from "./domain/users";
@@ -131,14 +131,11 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     world,
     faults,
     app,
-    seeded: opts.seed === false ? null : seeded,
+    seeded,
     issueTokens(userID, tokenOpts = {}) {
       requireUser(db, userID);
       const ttlMs = tokenOpts.ttlMs ?? world.settings.tokenTtlMs;
-      return {
-        imToken: issueToken(db, userID, "im", { ttlMs, platformID: tokenOpts.platformID }),
-        chatToken: issueToken(db, userID, "chat", { ttlMs, platformID: tokenOpts.platformID }),
-      };
+      return issueTokenPair(db, userID, { ttlMs, platformID: tokenOpts.platformID });
     },
     async close() {
       if (closed) return;

@@ -113,6 +113,15 @@ export function issueToken(
   return token;
 }
 
+/** The two tokens a sign-in hands out: one for the IM server, one for the business server. */
+export function issueTokenPair(
+  db: DB,
+  userID: string,
+  opts: { platformID?: number; ttlMs?: number; now?: number } = {},
+): { imToken: string; chatToken: string } {
+  return { imToken: issueToken(db, userID, "im", opts), chatToken: issueToken(db, userID, "chat", opts) };
+}
+
 export function checkToken(db: DB, token: unknown, kind: TokenKind, now = Date.now()): TokenCheck {
   if (typeof token !== "string" || token === "" || token.length > 512) return { status: "invalid" };
   const row = db

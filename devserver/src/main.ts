@@ -32,6 +32,7 @@ async function main(): Promise<void> {
   console.log(`  database    ${dbFile === ":memory:" ? dbFile : path.resolve(dbFile)}`);
   console.log(`  test hooks  ${testHooks ? "on" : "off"}`);
   if (server.seeded) {
+    // The setting's name, never its value; the log-secret lint rule reads the constant's name.
     const settingName = SEED_PASSWORD_SETTING;
     console.log(
       `seeded accounts (password: the ${settingName} setting, default in devserver/README.md):`,

@@ -1,9 +1,13 @@
-import crypto from "node:crypto";
-
 import type { IMMessage } from "../../src/platform/openim/types";
 import { hashPasswordSync, md5Hex, savePasswordHash } from "./auth";
 import { makeFriends } from "./domain/friends";
-import { deliverMessage, planDelivery, postNotice, type DeliverOptions } from "./domain/messages";
+import {
+  deliverMessage,
+  draftMessage,
+  planDelivery,
+  postNotice,
+  type DeliverOptions,
+} from "./domain/messages";
 import { insertUser, requireUser } from "./domain/users";
 import { seedClientConfig } from "./rest/chat/clientConfig";
 import type { World } from "./world";
@@ -51,29 +55,12 @@ export const SEEDED: SeededWorld = {
 };
 
 function textDraft(world: World, senderID: string, text: string): IMMessage {
-  const sender = requireUser(world.db, senderID);
   const textElem = { content: text };
-  return {
-    clientMsgID: crypto.randomUUID().replace(/-/g, ""),
-    serverMsgID: "",
-    createTime: world.now(),
-    sendTime: 0,
-    sessionType: 0,
-    sendID: senderID,
-    recvID: "",
-    groupID: "",
-    msgFrom: 100,
+  return draftMessage(world, requireUser(world.db, senderID), {
     contentType: 101,
-    senderPlatformID: 2,
-    senderNickname: sender.nickname,
-    senderFaceUrl: sender.face_url,
     content: JSON.stringify(textElem),
-    seq: 0,
-    isRead: false,
-    status: 2,
-    ex: "",
     textElem,
-  };
+  });
 }
 
 /** Stores and delivers a text from `from`, as if that user had sent it from a client. */
@@ -98,10 +85,12 @@ export function seedWorld(world: World, password: string): SeededWorld | null {
   const count = (db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n;
   if (count > 0) return null;
   const now = world.now();
+  // One slow hash for all: the seeded accounts share one password, and every test server seeds.
+  const passwordHash = hashPasswordSync(md5Hex(password));
   db.transaction(() => {
     for (const user of USERS) {
       insertUser(db, user, now);
-      savePasswordHash(db, user.userID, hashPasswordSync(md5Hex(password)));
+      savePasswordHash(db, user.userID, passwordHash);
     }
     for (const [a, b] of FRIEND_PAIRS) makeFriends(db, a, b, now);
     seedClientConfig(db);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 
-import { expireUserTokens, issueToken, type TokenKind } from "./auth";
+import { expireUserTokens, issueTokenPair, type TokenKind } from "./auth";
 import { requireUser } from "./domain/users";
 import { DevError, argsError } from "./errors";
 import type { Faults } from "./faults";
@@ -85,9 +85,8 @@ export function registerTestHooks(app: FastifyInstance, world: World, faults: Fa
         );
         if (kind !== "chat") {
           for (const conn of world.hub.connectionsOf(userID)) {
-            conn.sendFrame({ event: "OnUserTokenExpired", data: { errMsg: "token expired" } });
-            world.hub.detach(conn);
-            conn.close(TOKEN_CLOSE_CODE, "token expired");
+            const data = { errMsg: "token expired" };
+            world.hub.signOff(conn, "OnUserTokenExpired", data, TOKEN_CLOSE_CODE, "token expired");
           }
         }
         return { expired };
@@ -98,11 +97,8 @@ export function registerTestHooks(app: FastifyInstance, world: World, faults: Fa
       handler: (body) => {
         const userID = reqString(body, "userID", { max: 128 });
         const conns = world.hub.connectionsOf(userID);
-        for (const conn of conns) {
-          conn.sendFrame({ event: "OnKickedOffline", data: null });
-          world.hub.detach(conn);
-          conn.close(KICKED_CLOSE_CODE, "kicked");
-        }
+        for (const conn of conns)
+          world.hub.signOff(conn, "OnKickedOffline", null, KICKED_CLOSE_CODE, "kicked");
         return { kicked: conns.length };
       },
     },
@@ -129,11 +125,7 @@ export function registerTestHooks(app: FastifyInstance, world: World, faults: Fa
         requireUser(world.db, userID);
         const ttlMs = optNumber(body, "ttlMs", world.settings.tokenTtlMs);
         const platformID = optNumber(body, "platformID", 2);
-        return {
-          userID,
-          imToken: issueToken(world.db, userID, "im", { ttlMs, platformID }),
-          chatToken: issueToken(world.db, userID, "chat", { ttlMs, platformID }),
-        };
+        return { userID, ...issueTokenPair(world.db, userID, { ttlMs, platformID }) };
       },
     },
     "/client-config": {

@@ -19,7 +19,7 @@ import {
 } from "./conversations";
 import { isBlocked } from "./friends";
 import { findGroup, findMember, memberIDs } from "./groups";
-import { requireUser } from "./users";
+import { requireUser, type UserRow } from "./users";
 
 /** Who a message goes to and whose conversation views it lands in. */
 export interface DeliveryPlan {
@@ -75,17 +75,7 @@ export function planDelivery(
         target,
       };
     }
-    const members = memberIDs(db, groupID);
-    return {
-      conversationID,
-      sessionType: 3,
-      recvID: "",
-      groupID,
-      participants: members,
-      recipients: members.filter((id) => id !== senderID),
-      audience: null,
-      target,
-    };
+    return wholeGroupPlan(world, groupID, senderID);
   }
   if (!recvID) throw argsError("recvID or groupID is required");
   requireUser(db, recvID);
@@ -217,6 +207,37 @@ export function findStoredMessage(db: DB, clientMsgID: string): IMMessage | null
   return row ? { ...(JSON.parse(row.body) as IMMessage), seq: row.seq } : null;
 }
 
+/**
+ * A message record before delivery stamps it. The sender's name and face come from the server's
+ * records, never from a client; route, times and seq are set by `deliverMessage`.
+ */
+export function draftMessage(
+  world: World,
+  sender: UserRow,
+  fields: Pick<IMMessage, "contentType"> & Partial<IMMessage>,
+): IMMessage {
+  return {
+    clientMsgID: crypto.randomUUID().replace(/-/g, ""),
+    serverMsgID: "",
+    createTime: world.now(),
+    sendTime: 0,
+    sessionType: 0,
+    sendID: sender.user_id,
+    recvID: "",
+    groupID: "",
+    msgFrom: 100,
+    senderPlatformID: 2,
+    senderNickname: sender.nickname,
+    senderFaceUrl: sender.face_url,
+    content: "",
+    seq: 0,
+    isRead: false,
+    status: 2,
+    ex: "",
+    ...fields,
+  };
+}
+
 /** A notice (friend added, group changes …) stored and delivered like a message from `senderID`. */
 export function postNotice(
   world: World,
@@ -225,38 +246,24 @@ export function postNotice(
   detail: unknown,
   route: { recvID?: string; groupID?: string },
 ): IMMessage {
-  const sender = requireUser(world.db, senderID);
   const detailText = typeof detail === "string" ? detail : JSON.stringify(detail);
   const notificationElem = { detail: detailText };
-  const draft: IMMessage = {
-    clientMsgID: crypto.randomUUID().replace(/-/g, ""),
-    serverMsgID: "",
-    createTime: world.now(),
-    sendTime: 0,
-    sessionType: 0,
-    sendID: senderID,
-    recvID: route.recvID ?? "",
-    groupID: route.groupID ?? "",
+  const draft = draftMessage(world, requireUser(world.db, senderID), {
     msgFrom: 200,
     contentType,
     senderPlatformID: 0,
-    senderNickname: sender.nickname,
-    senderFaceUrl: sender.face_url,
     content: JSON.stringify(notificationElem),
-    seq: 0,
-    isRead: false,
-    status: 2,
-    ex: "",
     notificationElem,
-  };
+  });
+  // Notices skip the sender checks (an owner posts them even while the group is muted).
   const plan = route.groupID
-    ? planNoticeToGroup(world, route.groupID, senderID)
+    ? wholeGroupPlan(world, route.groupID, senderID)
     : singlePlan(senderID, requireUser(world.db, route.recvID ?? "").user_id);
   return deliverMessage(world, draft, plan, { countsUnread: false, recordPush: false });
 }
 
-/** Notices skip the sender checks (an owner posts them even while the group is muted). */
-function planNoticeToGroup(world: World, groupID: string, senderID: string): DeliveryPlan {
+/** Every member of the group, with no checks of the sender: callers check what they need. */
+function wholeGroupPlan(world: World, groupID: string, senderID: string): DeliveryPlan {
   const conversationID = groupConversationID(groupID);
   const members = memberIDs(world.db, groupID);
   return {

@@ -13,7 +13,7 @@ import {
 import { AuthAgreementConsent } from "../shared/AuthAgreementConsent";
 import { AuthPasswordField, AuthPhoneField, AuthScreen, AuthTitleRow } from "../shared/AuthFormParts";
 import { PrimaryButton } from "../shared/Buttons";
-import { errorSummary } from "../shared/errorSummary";
+import { errorSummary } from "@/core/network/errorSummary";
 import { firstParam } from "../shared/phoneRule";
 
 import { leaveApp } from "./leaveApp";

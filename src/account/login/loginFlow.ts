@@ -4,7 +4,7 @@ import { toast } from "@/core/toast/toast";
 import { bootstrapOpenIM } from "@/session/im/openimBootstrap";
 import { useSessionStore } from "@/session/im/useSessionStore";
 
-import { errorSummary } from "../shared/errorSummary";
+import { errorSummary } from "@/core/network/errorSummary";
 import { requestNotificationPermissionIfUndetermined } from "../shared/notificationPermission";
 import { digestPassword } from "../shared/passwordDigest";
 import { phoneNumberProblem } from "../shared/phoneRule";

@@ -8,7 +8,7 @@ import { toast } from "@/core/toast/toast";
 import { AuthAgreementConsent } from "../shared/AuthAgreementConsent";
 import { AuthInlineError, AuthScreen, AuthTitleRow } from "../shared/AuthFormParts";
 import { PrimaryButton } from "../shared/Buttons";
-import { errorSummary } from "../shared/errorSummary";
+import { errorSummary } from "@/core/network/errorSummary";
 import { MAINLAND_AREA_CODE } from "../shared/phoneRule";
 
 import { CodeFormFields, useCodeFormState } from "./CodeFormFields";

@@ -7,7 +7,7 @@ import { toast } from "@/core/toast/toast";
 
 import { AuthInlineError, AuthScreen, AuthTitleRow } from "../shared/AuthFormParts";
 import { PrimaryButton } from "../shared/Buttons";
-import { errorSummary } from "../shared/errorSummary";
+import { errorSummary } from "@/core/network/errorSummary";
 import { firstParam } from "../shared/phoneRule";
 
 import { CodeFormFields, useCodeFormState } from "./CodeFormFields";

@@ -2,7 +2,7 @@ import { faker } from "@faker-js/faker/locale/zh_CN";
 
 import { CONSENT_REQUIRED_TEXT } from "../login/loginFlow";
 import { digestPassword } from "../shared/passwordDigest";
-import { isMainlandMobileNumber, phoneNumberProblem } from "../shared/phoneRule";
+import { isMainlandMobileNumber, MAINLAND_AREA_CODE, phoneNumberProblem } from "../shared/phoneRule";
 
 export const PASSWORD_MISMATCH_TEXT = "两次输入的密码不一致";
 export const REGISTER_FAILED_TEXT = "注册失败，请稍后重试";
@@ -78,7 +78,7 @@ export function resetFormProblem(form: ResetForm): FormProblem | null {
 
 export function resetPasswordFields(form: ResetForm) {
   return {
-    areaCode: "+86",
+    areaCode: MAINLAND_AREA_CODE,
     phoneNumber: form.phone.trim(),
     verifyCode: form.code.trim(),
     password: digestPassword(form.password),

@@ -2,9 +2,8 @@ import { useMutation } from "@tanstack/react-query";
 
 import { getVerifyCode, VerifyCodePurpose } from "@/account/api/accountApi";
 import { toast } from "@/core/toast/toast";
-import { platformID } from "@/session/content/platform";
 
-import { errorSummary } from "../shared/errorSummary";
+import { errorSummary } from "@/core/network/errorSummary";
 import { MAINLAND_AREA_CODE, phoneNumberProblem } from "../shared/phoneRule";
 import { sendCodeLabel, useCountdown } from "../shared/useCountdown";
 
@@ -23,7 +22,7 @@ export function useSendVerifyCode({ purpose, mutationKey, failureLog }: SendVeri
   const request = useMutation({
     mutationKey: [mutationKey],
     mutationFn: (phoneNumber: string) =>
-      getVerifyCode({ usedFor: purpose, platform: platformID, areaCode: MAINLAND_AREA_CODE, phoneNumber }),
+      getVerifyCode({ usedFor: purpose, areaCode: MAINLAND_AREA_CODE, phoneNumber }),
     retry: false,
   });
 

@@ -2,7 +2,7 @@ import { cancelAccount } from "@/account/api/accountApi";
 import { getIMUserID } from "@/core/config/credentialStore";
 import { runLocalLogoutSequence } from "@/session/im/localLogout";
 
-import { errorSummary } from "../shared/errorSummary";
+import { errorSummary } from "@/core/network/errorSummary";
 
 export const NO_ACCOUNT_TEXT = "无法获取当前账号信息，请重新登录后重试";
 export const CANCEL_FAILED_TEXT = "注销失败，请稍后重试";

@@ -76,14 +76,10 @@ export function isConnectionFailure(error: unknown): boolean {
 
 function scheduleExpiredSessionLogout(): void {
   setTimeout(() => {
-    try {
-      // Deliberately not awaited: the sequence logs the failures of its own steps.
-      void Promise.resolve(runLocalLogoutSequence("background")).catch((error: unknown) => {
-        console.warn("expired session sign-out failed", error);
-      });
-    } catch (error) {
+    // Deliberately not awaited: the sequence logs the failures of its own steps.
+    runLocalLogoutSequence("background").catch((error: unknown) => {
       console.warn("expired session sign-out failed", error);
-    }
+    });
   }, EXPIRED_SESSION_LOGOUT_DELAY_MS);
 }
 

@@ -2,6 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, render, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
+import { setChatToken } from "@/core/config/credentialStore";
 import { chatClient } from "@/core/network/restClients";
 import { callTestHook, closedPortURL } from "@/core/network/testing";
 
@@ -91,9 +92,12 @@ describe("loading the settings", () => {
 
   it("keeps the stored choices while the server is unreachable and never saves over them", async () => {
     await store({ themeMode: "dark", messageTone: "bell" });
+    await setChatToken("chat-token-secret");
     chatClient.defaults.baseURL = (await closedPortURL()) + "/chat";
     const { result } = await mountSettings();
     expect(warn).toHaveBeenCalledWith("load app settings failed", expect.anything());
+    // The failed request carries the token in its headers; the log line must not.
+    expect(JSON.stringify(warn.mock.calls)).not.toContain("chat-token-secret");
     expect(result.current.settings).toMatchObject({ themeMode: "dark", messageTone: "bell" });
 
     await act(() => result.current.updateSetting("vibrationEnabled", false));

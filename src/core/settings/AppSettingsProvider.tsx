@@ -1,5 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 
+import { errorSummary } from "@/core/network/errorSummary";
+
 import { getClientConfig } from "./clientConfig";
 import {
   defaultAppSettingsPreferences,
@@ -77,7 +79,7 @@ export function AppSettingsProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     load().catch((error: unknown) => {
-      console.warn("load app settings failed", error);
+      console.warn("load app settings failed", errorSummary(error));
     });
   }, [load]);
 

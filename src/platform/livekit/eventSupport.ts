@@ -57,4 +57,5 @@ export function installEventSupport(target: Record<string, unknown> = globalThis
   return added;
 }
 
+// On import: the root loads this module before any other, so the classes exist before anything reads them.
 installEventSupport();

@@ -959,8 +959,7 @@ export class OpenIMClient {
       let opened = false;
       const timer = setTimeout(() => {
         if (opened) return;
-        ws.onclose = null;
-        ws.close();
+        closeQuietly(ws);
         reject(new Error("connecting to the IM gateway timed out"));
       }, this.opts.connectTimeoutMs);
       ws.onopen = () => {

@@ -2,7 +2,7 @@ import type { IMMessage } from "@/platform/openim/types";
 
 import type { CallBizType } from "./callSignal";
 import type { MessagePreviewOptions } from "./types";
-import { asRecord, parseJsonRecord, readRecord, type JsonRecord } from "./values";
+import { asRecord, parseJsonRecord, readRecord, toNumber, type JsonRecord } from "./values";
 
 export type CallRecordStatus = "remote_hangup" | "missed" | "cancelled";
 
@@ -49,10 +49,6 @@ function str(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-function num(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
-
 /**
  * Reads a call record. Only `schema` and `version` decide; other fields are made safe to
  * use (an unknown status reads as "cancelled", an unknown kind as a voice call).
@@ -67,13 +63,13 @@ export function parseCallRecordPayload(
     version: 1,
     bizType: r.bizType === "video_call" ? "video_call" : "voice_call",
     status: isCallRecordStatus(r.status) ? r.status : "cancelled",
-    durationSec: num(r.durationSec),
+    durationSec: toNumber(r.durationSec),
     conversationID: str(r.conversationID),
     recvID: str(r.recvID),
     groupID: str(r.groupID),
     fromUserID: str(r.fromUserID),
     toUserID: str(r.toUserID),
-    timestamp: num(r.timestamp),
+    timestamp: toNumber(r.timestamp),
   };
 }
 
@@ -125,7 +121,7 @@ export function getCallRecordPreviewText(
   payload: Partial<Pick<CallRecordPayload, "durationSec" | "status">> | null | undefined,
   options?: MessagePreviewOptions,
 ): string {
-  const d = num(payload?.durationSec);
+  const d = toNumber(payload?.durationSec);
   if (d > 0) return `通话时长 ${formatCallDuration(d)}`;
   return getCallRecordStatusText(payload?.status, options?.isMine);
 }

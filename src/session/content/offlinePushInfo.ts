@@ -2,7 +2,7 @@ import type { IMMessage, OfflinePushInfo } from "@/platform/openim/types";
 
 import { formatCallDuration, isCallRecordStatus, readCallRecordJson } from "./callRecord";
 import { isCallBizType, readCallSignal } from "./callSignal";
-import { asRecord, readRawText, readRecord, type JsonRecord } from "./values";
+import { asRecord, readRawText, readRecord, toNumber, type JsonRecord } from "./values";
 
 const DEFAULT_DESC = "您收到一条新消息";
 
@@ -23,10 +23,6 @@ function mediaType(bizType: unknown): "video" | "voice" {
   return bizType === "video_call" ? "video" : "voice";
 }
 
-function num(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
-
 /** The push text and extras of a custom message: a call invite, a call record, or neither. */
 function describeCustom(m: JsonRecord, extras: PushExtras): string {
   const signal = readCallSignal(m);
@@ -44,7 +40,7 @@ function describeCustom(m: JsonRecord, extras: PushExtras): string {
     extras.callStatus = record.status;
     if (record.status === "missed") return `您有一个未接${kind}`;
     if (record.status === "cancelled") return `${kind}已取消`;
-    const d = num(record.durationSec);
+    const d = toNumber(record.durationSec);
     return d > 0 ? `${kind}已结束，通话时长 ${formatCallDuration(d)}` : `${kind}已结束`;
   }
   return DEFAULT_DESC;

@@ -29,6 +29,11 @@ export function toText(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
+/** A finite number as it stands; any other value reads as 0. */
+export function toNumber(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
 /** A finite number rounded (halves upward) and kept at or above 0; any other value reads as 0. */
 export function toCount(value: unknown): number {
   if (typeof value !== "number" || !Number.isFinite(value)) return 0;

@@ -1,7 +1,7 @@
 import { clearIMProfile } from "@/core/config/credentialStore";
 
 import { safeLogoutOpenIM } from "./openimLogout";
-import { resetSessionScopedStores, useSessionStore } from "./useSessionStore";
+import { useSessionStore } from "./useSessionStore";
 
 /**
  * "background": the expired-session road; every step starts at once and none is awaited, so the
@@ -19,12 +19,11 @@ export async function runLocalLogoutSequence(mode: LocalLogoutMode): Promise<voi
     void clearIMProfile().catch((error: unknown) => {
       console.warn("Background logout: clearing credentials failed", error);
     });
-    resetSessionScopedStores();
+    // Marking the session signed out also resets the session-scoped stores.
     useSessionStore.getState().markLoggedOut();
     return;
   }
   await safeLogoutOpenIM({ purgeLocalData: true });
   await clearIMProfile();
-  resetSessionScopedStores();
   useSessionStore.getState().markLoggedOut();
 }

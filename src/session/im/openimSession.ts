@@ -19,17 +19,17 @@ export {
 } from "./openimLogout";
 
 let listenersRegistered = false;
-let pendingReason: ForcedLogoutReason | null = null;
 let sharedConfirmation: Promise<void> | null = null;
 
 export function getActiveOpenIMUserID(): string {
   return state.activeUserID;
 }
 
+const pendingForcedLogout = () => useForcedLogoutStore.getState().pendingReason;
+
 function requestForcedLogout(reason: ForcedLogoutReason): void {
   const signedIn = useSessionStore.getState().isLoggedIn || state.activeUserID !== "";
-  if (!signedIn || pendingReason !== null) return;
-  pendingReason = reason;
+  if (!signedIn || pendingForcedLogout() !== null) return;
   console.warn("OpenIM session requires forced logout confirmation", {
     reason,
     activeUserID: state.activeUserID,
@@ -98,7 +98,7 @@ export async function ensureOpenIMLoggedIn(): Promise<boolean> {
   if (!token || !userID) return false;
   // The session was ended elsewhere and awaits the user's confirmation: signing in again with
   // the stored token would kick the other device in turn.
-  if (pendingReason !== null) return false;
+  if (pendingForcedLogout() !== null) return false;
 
   const status = await OpenIM.getLoginStatus();
   if (status === LoginStatus.Logged) {
@@ -119,12 +119,11 @@ export async function confirmForcedLogout(): Promise<void> {
     await sharedConfirmation;
     return;
   }
-  if (pendingReason === null) return;
+  if (pendingForcedLogout() === null) return;
   const confirmation = (async () => {
     try {
       await runLocalLogoutSequence("awaited");
     } finally {
-      pendingReason = null;
       useForcedLogoutStore.getState().clearConfirmation();
     }
   })();

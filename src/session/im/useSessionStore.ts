@@ -13,7 +13,7 @@ export function registerSessionScopedReset(reset: SessionScopedReset): void {
 }
 
 /** Puts every session-scoped store (friend directory, self profile) back to its initial state. */
-export function resetSessionScopedStores(): void {
+function resetSessionScopedStores(): void {
   for (const reset of sessionScopedResets) reset();
 }
 

@@ -1,6 +1,7 @@
-import type { IMMessage, OfflinePushInfo } from "../../../../src/platform/openim/types";
+import type { OfflinePushInfo } from "../../../../src/platform/openim/types";
 import {
   deliverMessage,
+  draftMessage,
   findStoredMessage,
   historyPage,
   planDelivery,
@@ -58,27 +59,14 @@ export const messageOps: OpMap = {
     }
 
     const sender = requireUser(world.db, userID);
-    const draft: IMMessage = {
+    const draft = draftMessage(world, sender, {
       clientMsgID,
-      serverMsgID: "",
       createTime: optNumber(raw, "createTime", world.now()),
-      sendTime: 0,
-      sessionType: 0,
-      sendID: userID,
-      recvID,
-      groupID,
-      msgFrom: 100,
       contentType,
       senderPlatformID: conn.platformID,
-      // The sender's name and face come from the server's records, never from the client.
-      senderNickname: sender.nickname,
-      senderFaceUrl: sender.face_url,
       content: optString(raw, "content", "", MAX_CONTENT),
-      seq: 0,
-      isRead: false,
-      status: 2,
       ex: optString(raw, "ex", "", 4000),
-    };
+    });
     // Only the element of the message's own kind is kept, checked and rebuilt.
     const elements = readElements(
       { db: world.db, publicUrl: world.settings.publicUrl },

@@ -40,9 +40,7 @@ export const sessionOps: OpMap = {
     if (!world.settings.multiDevice) {
       for (const other of hub.connectionsOf(userID)) {
         if (other === conn || other.platformID !== platformID) continue;
-        other.sendFrame({ event: "OnKickedOffline", data: null });
-        hub.detach(other);
-        other.close(KICKED_CLOSE_CODE, "signed in elsewhere");
+        hub.signOff(other, "OnKickedOffline", null, KICKED_CLOSE_CODE, "signed in elsewhere");
       }
     }
     return selfInfo(user);

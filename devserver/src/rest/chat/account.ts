@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 
-import { checkPassword, hashPassword, issueToken, revokeUserTokens, savePasswordHash } from "../../auth";
+import { checkPassword, hashPassword, issueTokenPair, revokeUserTokens, savePasswordHash } from "../../auth";
 import type { DB } from "../../db";
 import { findUserByPhone, insertUser, type UserRow } from "../../domain/users";
 import { DevError, ErrCode, argsError } from "../../errors";
@@ -37,7 +37,7 @@ const DIGEST = /^[0-9a-f]{32}$/;
 const MAINLAND_PHONE = /^1[3-9]\d{9}$/;
 const OTHER_PHONE = /^\d{5,15}$/;
 const AREA_CODE = /^\+\d{1,4}$/;
-const MAX_NICKNAME = 32;
+export const MAX_NICKNAME = 32;
 
 const wrongCredentials = () => new DevError(ErrCode.ArgsError, "手机号或密码不正确");
 
@@ -83,7 +83,7 @@ function readPlatform(body: Record<string, unknown>): number {
 }
 
 /** An empty or absent userID stands for the caller; any other must be the caller. */
-function ownUserID(ctx: RestContext, body: Record<string, unknown>, refusal: string): string {
+export function ownUserID(ctx: RestContext, body: Record<string, unknown>, refusal: string): string {
   const userID = optString(body, "userID", "", 128).trim();
   if (userID !== "" && userID !== ctx.userID) throw new DevError(ErrCode.NoPermission, refusal);
   return ctx.userID;
@@ -213,13 +213,12 @@ async function login(ctx: RestContext, body: Record<string, unknown>) {
     if (!user || !ok) throw wrongCredentials();
   }
   if (user.login_forbidden) throw new DevError(AccountErrCode.LoginForbidden, "登录被禁止");
-  const ttlMs = world.settings.tokenTtlMs;
-  const now = world.now();
-  return {
-    chatToken: issueToken(world.db, user.user_id, "chat", { platformID: platform, ttlMs, now }),
-    imToken: issueToken(world.db, user.user_id, "im", { platformID: platform, ttlMs, now }),
-    userID: user.user_id,
-  };
+  const tokens = issueTokenPair(world.db, user.user_id, {
+    platformID: platform,
+    ttlMs: world.settings.tokenTtlMs,
+    now: world.now(),
+  });
+  return { chatToken: tokens.chatToken, imToken: tokens.imToken, userID: user.user_id };
 }
 
 function sendVerifyCode(ctx: RestContext, body: Record<string, unknown>) {

@@ -4,8 +4,8 @@ import { findUser, selfInfo, type UserRow } from "../../domain/users";
 import { DevError, ErrCode, argsError } from "../../errors";
 import { optNumber, optRecord, optString, reqStringList } from "../../validate";
 import type { RestContext, RouteMap } from "../registry";
+import { MAX_NICKNAME, ownUserID } from "./account";
 
-const MAX_NICKNAME = 32;
 const MAX_FACE_URL = 1024;
 const MAX_PAGE_SIZE = 100;
 
@@ -56,8 +56,7 @@ function readGender(body: Record<string, unknown>): number | undefined {
 function updateUser(ctx: RestContext, body: Record<string, unknown>) {
   const { world, userID } = ctx;
   const { db, hub } = world;
-  const given = optString(body, "userID", "", 128).trim();
-  if (given !== "" && given !== userID) throw new DevError(ErrCode.NoPermission, "只能修改自己的资料");
+  ownUserID(ctx, body, "只能修改自己的资料");
   const row = findUser(db, userID);
   if (!row || row.cancelled) throw new DevError(ErrCode.RecordNotFound, "用户不存在");
 
