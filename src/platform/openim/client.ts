@@ -440,34 +440,23 @@ export class OpenIMClient {
   // ---------------------------------------------------------------- messages
 
   async createTextMessage(text: string): Promise<IMMessage> {
-    const operationID = newOperationID();
-    const self = this.requireSession(operationID);
-    if (typeof text !== "string")
-      throw new OpenIMApiError(ClientErrCode.ArgsError, "text must be a string", operationID);
-    return textMessage(self, this.opts.platformID, text);
+    return this.createLocally(
+      typeof text === "string",
+      "text must be a string",
+      (self, platformID) => textMessage(self, platformID, text),
+    );
   }
 
   async createCustomMessage(params: CustomMessageParams): Promise<IMMessage> {
-    const operationID = newOperationID();
-    const self = this.requireSession(operationID);
     const { data, description, extension } = params ?? ({} as CustomMessageParams);
-    if (
-      typeof data !== "string" ||
-      typeof description !== "string" ||
-      typeof extension !== "string"
-    ) {
-      throw new OpenIMApiError(
-        ClientErrCode.ArgsError,
-        "data, description and extension must be strings",
-        operationID,
-      );
-    }
-    return customMessage(self, this.opts.platformID, { data, description, extension });
+    return this.createLocally(
+      typeof data === "string" && typeof description === "string" && typeof extension === "string",
+      "data, description and extension must be strings",
+      (self, platformID) => customMessage(self, platformID, { data, description, extension }),
+    );
   }
 
   async createTextAtMessage(params: TextAtMessageParams): Promise<IMMessage> {
-    const operationID = newOperationID();
-    const self = this.requireSession(operationID);
     const { text, atUserIDList, atUsersInfo } = params ?? ({} as TextAtMessageParams);
     const infoOk =
       Array.isArray(atUsersInfo) &&
@@ -478,115 +467,97 @@ export class OpenIMClient {
           typeof (u as Record<string, unknown>).atUserID === "string" &&
           typeof (u as Record<string, unknown>).groupNickname === "string",
       );
-    if (typeof text !== "string" || !isStringList(atUserIDList) || !infoOk) {
-      throw new OpenIMApiError(
-        ClientErrCode.ArgsError,
-        "text, atUserIDList and atUsersInfo [{atUserID, groupNickname}] are required",
-        operationID,
-      );
-    }
-    return atTextMessage(self, this.opts.platformID, {
-      text,
-      atUserIDList: [...atUserIDList],
-      atUsersInfo: atUsersInfo.map((u) => ({
-        atUserID: u.atUserID,
-        groupNickname: u.groupNickname,
-      })),
-    });
+    return this.createLocally(
+      typeof text === "string" && isStringList(atUserIDList) && infoOk,
+      "text, atUserIDList and atUsersInfo [{atUserID, groupNickname}] are required",
+      (self, platformID) =>
+        atTextMessage(self, platformID, {
+          text,
+          atUserIDList: [...atUserIDList],
+          atUsersInfo: atUsersInfo.map((u) => ({
+            atUserID: u.atUserID,
+            groupNickname: u.groupNickname,
+          })),
+        }),
+    );
   }
 
   async createQuoteMessage(params: QuoteMessageParams): Promise<IMMessage> {
-    const operationID = newOperationID();
-    const self = this.requireSession(operationID);
     const { text, message } = params ?? ({} as QuoteMessageParams);
-    if (
-      typeof text !== "string" ||
-      typeof message !== "object" ||
-      message === null ||
-      !isNonEmptyString(message.clientMsgID)
-    ) {
-      throw new OpenIMApiError(
-        ClientErrCode.ArgsError,
-        "text and the quoted message are required",
-        operationID,
-      );
-    }
-    // A copy, so later changes to the caller's record do not change what is quoted.
-    return quoteMessage(self, this.opts.platformID, {
-      text,
-      message: JSON.parse(JSON.stringify(message)) as IMMessage,
-    });
+    return this.createLocally(
+      typeof text === "string" &&
+        typeof message === "object" &&
+        message !== null &&
+        isNonEmptyString(message.clientMsgID),
+      "text and the quoted message are required",
+      // A copy, so later changes to the caller's record do not change what is quoted.
+      (self, platformID) =>
+        quoteMessage(self, platformID, {
+          text,
+          message: JSON.parse(JSON.stringify(message)) as IMMessage,
+        }),
+    );
   }
 
   async createImageMessageFromFullPath(path: string): Promise<IMMessage> {
-    const operationID = newOperationID();
-    const self = this.requireSession(operationID);
-    if (!isNonEmptyString(path))
-      throw new OpenIMApiError(ClientErrCode.ArgsError, "a picture path is required", operationID);
-    return imageMessage(self, this.opts.platformID, path);
+    return this.createLocally(
+      isNonEmptyString(path),
+      "a picture path is required",
+      (self, platformID) => imageMessage(self, platformID, path),
+    );
   }
 
   async createSoundMessageFromFullPath(params: SoundMessageParams): Promise<IMMessage> {
-    const operationID = newOperationID();
-    const self = this.requireSession(operationID);
     const { soundPath, duration } = params ?? ({} as SoundMessageParams);
-    if (
-      !isNonEmptyString(soundPath) ||
-      typeof duration !== "number" ||
-      !Number.isFinite(duration)
-    ) {
-      throw new OpenIMApiError(
-        ClientErrCode.ArgsError,
-        "soundPath and a duration in seconds are required",
-        operationID,
-      );
-    }
-    return soundMessage(self, this.opts.platformID, {
-      soundPath,
-      duration: Math.max(0, Math.round(duration)),
-    });
+    return this.createLocally(
+      isNonEmptyString(soundPath) && isFiniteNumber(duration),
+      "soundPath and a duration in seconds are required",
+      (self, platformID) =>
+        soundMessage(self, platformID, { soundPath, duration: Math.max(0, Math.round(duration)) }),
+    );
   }
 
   async createVideoMessageFromFullPath(params: VideoMessageParams): Promise<IMMessage> {
-    const operationID = newOperationID();
-    const self = this.requireSession(operationID);
     const { videoPath, videoType, duration, snapshotPath } = params ?? ({} as VideoMessageParams);
-    if (
-      !isNonEmptyString(videoPath) ||
-      (snapshotPath !== undefined && typeof snapshotPath !== "string") ||
-      (videoType !== undefined && typeof videoType !== "string") ||
-      typeof duration !== "number" ||
-      !Number.isFinite(duration)
-    ) {
-      throw new OpenIMApiError(
-        ClientErrCode.ArgsError,
-        "videoPath, videoType, a duration in seconds and snapshotPath are required",
-        operationID,
-      );
-    }
-    return videoMessage(self, this.opts.platformID, {
-      videoPath,
-      videoType: videoType?.trim() || "mp4",
-      duration: Math.max(0, Math.round(duration)),
-      snapshotPath: snapshotPath?.trim() ? snapshotPath : videoPath,
-    });
+    return this.createLocally(
+      isNonEmptyString(videoPath) &&
+        (snapshotPath === undefined || typeof snapshotPath === "string") &&
+        (videoType === undefined || typeof videoType === "string") &&
+        isFiniteNumber(duration),
+      "videoPath, videoType, a duration in seconds and snapshotPath are required",
+      (self, platformID) =>
+        videoMessage(self, platformID, {
+          videoPath,
+          videoType: videoType?.trim() || "mp4",
+          duration: Math.max(0, Math.round(duration)),
+          snapshotPath: snapshotPath?.trim() ? snapshotPath : videoPath,
+        }),
+    );
   }
 
   async createFileMessageFromFullPath(params: FileMessageParams): Promise<IMMessage> {
+    const { filePath, fileName } = params ?? ({} as FileMessageParams);
+    return this.createLocally(
+      isNonEmptyString(filePath) && typeof fileName === "string",
+      "filePath and fileName are required",
+      (self, platformID) =>
+        fileMessage(self, platformID, {
+          filePath,
+          fileName: fileName.trim() || baseName(filePath),
+        }),
+    );
+  }
+
+  /** The create calls build their record locally: a session first, then the arguments. */
+  private createLocally(
+    argumentsValid: boolean,
+    required: string,
+    build: (self: SelfUserInfo, platformID: number) => IMMessage,
+  ): IMMessage {
     const operationID = newOperationID();
     const self = this.requireSession(operationID);
-    const { filePath, fileName } = params ?? ({} as FileMessageParams);
-    if (!isNonEmptyString(filePath) || typeof fileName !== "string") {
-      throw new OpenIMApiError(
-        ClientErrCode.ArgsError,
-        "filePath and fileName are required",
-        operationID,
-      );
-    }
-    return fileMessage(self, this.opts.platformID, {
-      filePath,
-      fileName: fileName.trim() || baseName(filePath),
-    });
+    if (!argumentsValid) throw new OpenIMApiError(ClientErrCode.ArgsError, required, operationID);
+    return build(self, this.opts.platformID);
   }
 
   /**
@@ -1129,4 +1100,8 @@ export class OpenIMClient {
 
 export function createOpenIMClient(options?: OpenIMClientOptions): OpenIMClient {
   return new OpenIMClient(options);
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
 }
