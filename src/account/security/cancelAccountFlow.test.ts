@@ -87,7 +87,9 @@ describe("password change checks", () => {
   test.each([
     ["five characters", { current: "old", next: "12345", confirmation: "12345" }, "新密码不能少于 6 位"],
     ["mismatch before length", { current: "old", next: "123", confirmation: "456" }, "两次输入的新密码不一致"],
-    ["blanks around one of them", { current: "old", next: " 123456 ", confirmation: "123456" }, null],
+    ["a trailing blank in the new password only", { current: "old", next: "newpass1 ", confirmation: "newpass1" }, "两次输入的新密码不一致"],
+    ["blanks around both", { current: "old", next: " 123456 ", confirmation: " 123456 " }, null],
+    ["six characters only with blanks", { current: "old", next: " 12345 ", confirmation: " 12345 " }, "新密码不能少于 6 位"],
   ])("%s", (_name, form, expected) => {
     expect(changePasswordProblem(form)).toBe(expected);
   });
@@ -98,7 +100,7 @@ describe("submitPasswordChange", () => {
 
   test("digests the passwords as typed, the rule sign-in uses", async () => {
     changePassword.mockReset().mockResolvedValue({ errCode: 0, errMsg: "" });
-    const outcome = await submitPasswordChange("100001", { current: " old pw ", next: " 123456 ", confirmation: "123456" });
+    const outcome = await submitPasswordChange("100001", { current: " old pw ", next: " 123456 ", confirmation: " 123456 " });
     expect(outcome).toEqual({ kind: "success", text: "密码修改成功" });
     expect(changePassword).toHaveBeenCalledWith({ userID: "100001", currentPassword: md5(" old pw "), newPassword: md5(" 123456 ") });
   });

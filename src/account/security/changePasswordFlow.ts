@@ -20,16 +20,16 @@ export function isChangePasswordFormFilled(form: ChangePasswordForm): boolean {
 }
 
 export function changePasswordProblem(form: ChangePasswordForm): string | null {
-  const next = form.next.trim();
-  if (next !== form.confirmation.trim()) return "两次输入的新密码不一致";
-  if (next.length < MIN_NEW_PASSWORD_LENGTH) return "新密码不能少于 6 位";
+  // Compared as typed: the digest is taken of the text as typed, so a confirmation that differs
+  // only by a blank would otherwise store a password the user never confirmed.
+  if (form.next !== form.confirmation) return "两次输入的新密码不一致";
+  if (form.next.trim().length < MIN_NEW_PASSWORD_LENGTH) return "新密码不能少于 6 位";
   return null;
 }
 
 /**
- * Checks the form and sends the change. The checks compare trimmed texts; the digests are
- * taken of the texts as typed, the rule sign-in and reset use, so a password with blanks
- * around it keeps working everywhere.
+ * Checks the form and sends the change. The digests are taken of the texts as typed, the rule
+ * sign-in and reset use, so a password with blanks around it keeps working everywhere.
  */
 export async function submitPasswordChange(userID: string, form: ChangePasswordForm): Promise<ChangePasswordOutcome> {
   const problem = changePasswordProblem(form);
