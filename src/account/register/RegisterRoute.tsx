@@ -40,8 +40,10 @@ export function RegisterRoute() {
     }
     const user = registerUserFields(form);
     try {
-      // The check shows its own toasts; the registration answer alone decides the outcome.
-      await checkCode.mutateAsync({ areaCode: MAINLAND_AREA_CODE, phoneNumber: user.phoneNumber, verifyCode: user.verifyCode });
+      // A refused check has shown its toasts; registering with the same code would only repeat
+      // them and spend another of the code's attempts.
+      const check = await checkCode.mutateAsync({ areaCode: MAINLAND_AREA_CODE, phoneNumber: user.phoneNumber, verifyCode: user.verifyCode });
+      if (check.errCode !== 0) return;
       const answer = await createAccount.mutateAsync({ invitationCode: "", user });
       if (answer.errCode === 0 && answer.data?.userID) {
         router.replace({ pathname: "/login", params: { phone: user.phoneNumber } });

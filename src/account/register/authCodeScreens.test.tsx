@@ -128,22 +128,31 @@ describe("registration", () => {
     expect(sentPaths).toEqual([]);
   });
 
-  test("a refused code check does not stop the registration: its answer alone decides", async () => {
+  test("a refused code check stops there: one toast, no registration request", async () => {
     const phone = "13912345672";
     const view = openAt("/register");
     type("请输入手机号", phone);
     press("发送验证码");
     expect(await screen.findByText("验证码已发送")).toBeTruthy();
     const [sent] = await smsCodesOf(phone);
-    await ui.server.fault({ path: "/account/code/verify", kind: "errCode", errCode: 20006, errMsg: "" });
 
-    type("请输入验证码", sent!.code);
+    type("请输入验证码", sent!.code === "000000" ? "111111" : "000000");
     type("请输入密码", " pw 123 ");
     type("请再次输入密码", " pw 123 ");
     fireEvent.press(screen.getByRole("checkbox"));
     press("注 册");
+    expect(await screen.findByText("验证码错误")).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "注 册", disabled: false })).toBeTruthy();
+    expect(screen.getAllByText("验证码错误")).toHaveLength(1);
+    expect(sentPaths).toEqual(["/account/code/send", "/account/code/verify"]);
+    expect(view.getPathname()).toBe("/register");
+    const [after] = await smsCodesOf(phone);
+    expect(after).toMatchObject({ attempts: 1 });
+
+    type("请输入验证码", sent!.code);
+    press("注 册");
     expect(await screen.findByText("sign-in screen")).toBeTruthy();
-    expect(sentPaths).toEqual(["/account/code/send", "/account/code/verify", "/account/register"]);
+    expect(sentPaths.slice(2)).toEqual(["/account/code/verify", "/account/register"]);
     expect(view.getSearchParams()).toEqual({ phone });
     await act(async () => undefined);
   });

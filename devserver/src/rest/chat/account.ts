@@ -23,11 +23,8 @@ export const AccountErrCode = {
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
-/**
- * Wrong guesses a code survives; the next check after that is refused whatever it holds. The
- * registration screen checks a code twice per press (check, then register), hence the room.
- */
-export const SMS_MAX_ATTEMPTS = 10;
+/** Wrong guesses a code survives; the next check after that is refused whatever it holds. */
+export const SMS_MAX_ATTEMPTS = 5;
 
 export const CodePurpose = { Register: 1, ResetPassword: 2, Login: 3 } as const;
 type Purpose = (typeof CodePurpose)[keyof typeof CodePurpose];
