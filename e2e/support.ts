@@ -7,7 +7,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { createDevServer, type DevServer } from "../devserver/src/app";
 
 export const ROOT = path.resolve(__dirname, "..");
-export const WEB_ROOT = path.join(ROOT, "dist");
+/** Each worker may build into its own folder (E2E_WEB_ROOT) so parallel builds do not collide. */
+export const WEB_ROOT = process.env.E2E_WEB_ROOT ? path.resolve(process.env.E2E_WEB_ROOT) : path.join(ROOT, "dist");
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH. */

@@ -1,0 +1,39 @@
+import { SessionType, type ConversationIDParams, type ConversationItem } from "../types";
+import type { OpenIMClientCore } from "./core";
+import { newOperationID } from "./util";
+
+export const conversationsOps = {
+  getAllConversationList(this: OpenIMClientCore): Promise<ConversationItem[]> {
+    return this.request("getAllConversationList", {});
+  },
+
+  getTotalUnreadMsgCount(this: OpenIMClientCore): Promise<number> {
+    return this.request("getTotalUnreadMsgCount", {});
+  },
+
+  async markConversationMessageAsRead(
+    this: OpenIMClientCore,
+    conversationID: string,
+  ): Promise<void> {
+    await this.request("markConversationMessageAsRead", { conversationID });
+  },
+
+  /** Both sides derive the same ID, so no server round trip is needed. */
+  async getConversationIDBySessionType(
+    this: OpenIMClientCore,
+    params: ConversationIDParams,
+  ): Promise<string> {
+    const operationID = newOperationID();
+    const self = this.requireSession(operationID);
+    const sourceID = params?.sourceID;
+    if (typeof sourceID !== "string" || !sourceID) return "";
+    if (params.sessionType === SessionType.Single) {
+      const [lo, hi] = self.userID < sourceID ? [self.userID, sourceID] : [sourceID, self.userID];
+      return `si_${lo}_${hi}`;
+    }
+    if (params.sessionType === SessionType.Group) return `sg_${sourceID}`;
+    return "";
+  },
+};
+
+export type ConversationsOps = typeof conversationsOps;

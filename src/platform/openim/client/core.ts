@@ -1,0 +1,585 @@
+import { ClientErrCode, OpenIMApiError, ServerErrCode } from "../errors";
+import {
+  DEFAULT_PLATFORM_ID,
+  LoginStatus,
+  type GatewayOpName,
+  type GatewayOps,
+  type InitConfig,
+  type LoginParams,
+  type OpenIMEventHandler,
+  type OpenIMEventMap,
+  type OpenIMEventName,
+  type SelfUserInfo,
+} from "../types";
+import {
+  closeQuietly,
+  newOperationID,
+  toApiError,
+  type WebSocketCtor,
+  type WebSocketLike,
+} from "./util";
+
+export type { WebSocketCtor, WebSocketLike } from "./util";
+
+export interface OpenIMClientOptions {
+  WebSocketImpl?: WebSocketCtor;
+  fetchImpl?: typeof fetch;
+  /** Reads a file to upload; the default depends on the platform. */
+  readFile?: (filepath: string) => Promise<Uint8Array | ArrayBuffer>;
+  platformID?: number;
+  requestTimeoutMs?: number;
+  connectTimeoutMs?: number;
+  uploadTimeoutMs?: number;
+  reconnectBaseMs?: number;
+  reconnectMaxMs?: number;
+}
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (err: OpenIMApiError) => void;
+  timer: ReturnType<typeof setTimeout>;
+  operationID: string;
+}
+
+interface Waiter {
+  resolve: () => void;
+  reject: (err: OpenIMApiError) => void;
+  timer: ReturnType<typeof setTimeout>;
+  operationID: string;
+}
+
+const INIT_FIELDS: Record<keyof InitConfig, "string" | "number" | "boolean"> = {
+  apiAddr: "string",
+  wsAddr: "string",
+  dataDir: "string",
+  logFilePath: "string",
+  logLevel: "number",
+  isLogStandardOutput: "boolean",
+};
+
+/** Events after which the server no longer accepts this session. */
+const SESSION_ENDING_EVENTS = new Set([
+  "OnKickedOffline",
+  "OnUserTokenExpired",
+  "OnUserTokenInvalid",
+]);
+
+/**
+ * The IM library layer: one object with the operations and events the app uses, speaking JSON
+ * over a WebSocket to the gateway. A dropped connection of a signed-in session is re-opened
+ * with backoff and signed in again with the same credentials.
+ */
+export class OpenIMClientCore {
+  /** @internal */
+  readonly opts: Required<Omit<OpenIMClientOptions, "WebSocketImpl" | "fetchImpl" | "readFile">> &
+    Pick<OpenIMClientOptions, "WebSocketImpl" | "fetchImpl" | "readFile">;
+  private config: InitConfig | null = null;
+  private status: LoginStatus = LoginStatus.Logout;
+  /** @internal */
+  credentials: LoginParams | null = null;
+  private self: SelfUserInfo | null = null;
+  private socket: WebSocketLike | null = null;
+  /** Bumped for every socket; events of older sockets are ignored. */
+  private socketGen = 0;
+  /** True while the current socket is signed in. */
+  private authed = false;
+  private readonly pending = new Map<string, Pending>();
+  private waiters: Waiter[] = [];
+  private reqCounter = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectDelay: number;
+  /** @internal */
+  readonly statusSubscriptions = new Set<string>();
+  private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
+
+  constructor(options: OpenIMClientOptions = {}) {
+    this.opts = {
+      platformID: DEFAULT_PLATFORM_ID,
+      requestTimeoutMs: 15_000,
+      connectTimeoutMs: 10_000,
+      uploadTimeoutMs: 120_000,
+      reconnectBaseMs: 500,
+      reconnectMaxMs: 8_000,
+      ...options,
+    };
+    this.reconnectDelay = this.opts.reconnectBaseMs;
+  }
+
+  // ---------------------------------------------------------------- events
+
+  /** Registers a handler; answers the function that removes it again. */
+  on<K extends OpenIMEventName>(name: K, handler: OpenIMEventHandler<K>): () => void {
+    let set = this.listeners.get(name);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(name, set);
+    }
+    set.add(handler as (data: unknown) => void);
+    return () => this.off(name, handler);
+  }
+
+  off<K extends OpenIMEventName>(name: K, handler: OpenIMEventHandler<K>): void {
+    this.listeners.get(name)?.delete(handler as (data: unknown) => void);
+  }
+
+  /** @internal */
+  emit<K extends OpenIMEventName>(name: K, data: OpenIMEventMap[K]): void {
+    const set = this.listeners.get(name);
+    if (!set || set.size === 0) return;
+    for (const handler of [...set]) {
+      try {
+        handler(data);
+      } catch (err) {
+        // One faulty listener must not keep the event from the others.
+        console.warn(`OpenIM listener for ${name} failed`, err);
+      }
+    }
+  }
+
+  // ---------------------------------------------------------------- session
+
+  async initSDK(config: InitConfig): Promise<void> {
+    const operationID = newOperationID();
+    if (typeof config !== "object" || config === null) {
+      throw new OpenIMApiError(
+        ClientErrCode.ArgsError,
+        "initSDK needs a config record",
+        operationID,
+      );
+    }
+    for (const key of Object.keys(config)) {
+      if (!(key in INIT_FIELDS))
+        throw new OpenIMApiError(ClientErrCode.ArgsError, `unknown init field ${key}`, operationID);
+    }
+    for (const [key, type] of Object.entries(INIT_FIELDS)) {
+      if (typeof (config as unknown as Record<string, unknown>)[key] !== type) {
+        throw new OpenIMApiError(
+          ClientErrCode.ArgsError,
+          `init field ${key} must be a ${type}`,
+          operationID,
+        );
+      }
+    }
+    if (!/^wss?:\/\//i.test(config.wsAddr)) {
+      throw new OpenIMApiError(
+        ClientErrCode.ArgsError,
+        "wsAddr must be a ws:// or wss:// address",
+        operationID,
+      );
+    }
+    if (!/^https?:\/\//i.test(config.apiAddr)) {
+      throw new OpenIMApiError(
+        ClientErrCode.ArgsError,
+        "apiAddr must be an http:// or https:// address",
+        operationID,
+      );
+    }
+    // A signed-in session keeps the addresses it signed in with.
+    if (this.status !== LoginStatus.Logout) return;
+    this.config = { ...config };
+  }
+
+  async unInitSDK(): Promise<void> {
+    this.endSession("uninitialised");
+    this.config = null;
+  }
+
+  async login(params: LoginParams, operationID: string): Promise<void> {
+    const opID = typeof operationID === "string" && operationID ? operationID : newOperationID();
+    const config = this.requireInit(opID);
+    const userID = params?.userID;
+    const token = params?.token;
+    if (typeof userID !== "string" || !userID || typeof token !== "string" || !token) {
+      throw new OpenIMApiError(ClientErrCode.ArgsError, "login needs a userID and a token", opID);
+    }
+    if (this.status === LoginStatus.Logged) {
+      if (this.credentials?.userID === userID) return;
+      throw new OpenIMApiError(
+        ClientErrCode.ArgsError,
+        "already signed in as another user; log out first",
+        opID,
+      );
+    }
+    if (this.status === LoginStatus.Logging) {
+      throw new OpenIMApiError(ClientErrCode.LoginInProgress, "a login is already running", opID);
+    }
+
+    this.status = LoginStatus.Logging;
+    this.emit("OnConnecting", undefined);
+    let ws: WebSocketLike;
+    let gen: number;
+    try {
+      ({ ws, gen } = await this.openSocket(config.wsAddr));
+    } catch (err) {
+      const apiErr = toApiError(err, opID);
+      if (this.status === LoginStatus.Logging) this.status = LoginStatus.Logout;
+      this.emit("OnConnectFailed", { errCode: apiErr.errCode, errMsg: apiErr.errMsg });
+      throw apiErr;
+    }
+    if (this.status !== LoginStatus.Logging || gen !== this.socketGen) {
+      closeQuietly(ws);
+      throw new OpenIMApiError(ClientErrCode.ConnectionClosed, "login was cancelled", opID);
+    }
+    let self: SelfUserInfo;
+    try {
+      self = (await this.sendOn(
+        ws,
+        "login",
+        { userID, token, platformID: this.opts.platformID },
+        opID,
+      )) as SelfUserInfo;
+    } catch (err) {
+      const apiErr = toApiError(err, opID);
+      closeQuietly(ws);
+      if (this.status === LoginStatus.Logging) this.status = LoginStatus.Logout;
+      this.emit("OnConnectFailed", { errCode: apiErr.errCode, errMsg: apiErr.errMsg });
+      throw apiErr;
+    }
+    if (this.status !== LoginStatus.Logging || gen !== this.socketGen) {
+      closeQuietly(ws);
+      throw new OpenIMApiError(ClientErrCode.ConnectionClosed, "login was cancelled", opID);
+    }
+    this.credentials = { userID, token };
+    this.self = self;
+    this.socket = ws;
+    this.authed = true;
+    this.status = LoginStatus.Logged;
+    this.reconnectDelay = this.opts.reconnectBaseMs;
+    this.statusSubscriptions.clear();
+    this.emit("OnConnectSuccess", undefined);
+    this.emit("OnSyncServerStart", undefined);
+    this.emit("OnSyncServerFinish", undefined);
+  }
+
+  async logout(): Promise<void> {
+    const operationID = newOperationID();
+    this.requireInit(operationID);
+    if (this.status === LoginStatus.Logout) return;
+    const ws = this.socket;
+    if (ws && this.authed) {
+      try {
+        await this.sendOn(
+          ws,
+          "logout",
+          {},
+          operationID,
+          Math.min(this.opts.requestTimeoutMs, 3000),
+        );
+      } catch {
+        // The session ends here whatever the server answered.
+      }
+    }
+    this.endSession("signed out");
+  }
+
+  async getLoginStatus(): Promise<LoginStatus> {
+    this.requireInit(newOperationID());
+    return this.status;
+  }
+
+  async getLoginUserID(): Promise<string> {
+    this.requireInit(newOperationID());
+    return this.status === LoginStatus.Logged && this.credentials ? this.credentials.userID : "";
+  }
+
+  async getSelfUserInfo(): Promise<SelfUserInfo> {
+    const self = (await this.request("getSelfUserInfo", {})) as SelfUserInfo;
+    this.self = self;
+    return self;
+  }
+
+  // ---------------------------------------------------------------- plumbing
+
+  /** @internal */
+  requireInit(operationID: string): InitConfig {
+    if (!this.config)
+      throw new OpenIMApiError(
+        ClientErrCode.NotInitialized,
+        "OpenIM SDK is not initialised",
+        operationID,
+      );
+    return this.config;
+  }
+
+  /** @internal */
+  requireSession(operationID: string): SelfUserInfo {
+    this.requireInit(operationID);
+    if (this.status !== LoginStatus.Logged || !this.self) {
+      throw new OpenIMApiError(ClientErrCode.NotLoggedIn, "OpenIM is not signed in", operationID);
+    }
+    return this.self;
+  }
+
+  /** @internal */
+  requireIDList(userIDs: unknown): string[] {
+    if (!Array.isArray(userIDs) || userIDs.some((id) => typeof id !== "string")) {
+      throw new OpenIMApiError(
+        ClientErrCode.ArgsError,
+        "a list of user IDs is required",
+        newOperationID(),
+      );
+    }
+    return userIDs as string[];
+  }
+
+  /** Sends one operation of the signed-in session, waiting through a reconnect if one is running. */
+  /** @internal */
+  async request<K extends GatewayOpName>(
+    op: K,
+    data: GatewayOps[K]["req"] | Record<string, unknown>,
+  ): Promise<GatewayOps[K]["res"]> {
+    const operationID = newOperationID();
+    this.requireSession(operationID);
+    if (!this.authed || !this.socket) await this.waitForConnection(operationID);
+    return (await this.sendOn(this.socket!, op, data, operationID)) as GatewayOps[K]["res"];
+  }
+
+  private waitForConnection(operationID: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const waiter: Waiter = {
+        resolve,
+        reject,
+        operationID,
+        timer: setTimeout(() => {
+          this.waiters = this.waiters.filter((w) => w !== waiter);
+          reject(
+            new OpenIMApiError(
+              ClientErrCode.Timeout,
+              "OpenIM is reconnecting; the request timed out",
+              operationID,
+            ),
+          );
+        }, this.opts.requestTimeoutMs),
+      };
+      this.waiters.push(waiter);
+    });
+  }
+
+  private settleWaiters(err: OpenIMApiError | null): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const w of waiters) {
+      clearTimeout(w.timer);
+      if (err) w.reject(new OpenIMApiError(err.errCode, err.errMsg, w.operationID));
+      else w.resolve();
+    }
+  }
+
+  private sendOn(
+    ws: WebSocketLike,
+    op: string,
+    data: unknown,
+    operationID: string,
+    timeoutMs = this.opts.requestTimeoutMs,
+  ): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const reqId = `${++this.reqCounter}`;
+      const timer = setTimeout(() => {
+        this.pending.delete(reqId);
+        reject(new OpenIMApiError(ClientErrCode.Timeout, `${op} timed out`, operationID));
+      }, timeoutMs);
+      this.pending.set(reqId, { resolve, reject, timer, operationID });
+      try {
+        ws.send(JSON.stringify({ reqId, op, operationID, data }));
+      } catch (err) {
+        clearTimeout(timer);
+        this.pending.delete(reqId);
+        reject(toApiError(err, operationID, ClientErrCode.ConnectionClosed));
+      }
+    });
+  }
+
+  private rejectPending(errCode: number, errMsg: string): void {
+    const entries = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of entries) {
+      clearTimeout(p.timer);
+      p.reject(new OpenIMApiError(errCode, errMsg, p.operationID));
+    }
+  }
+
+  private openSocket(url: string): Promise<{ ws: WebSocketLike; gen: number }> {
+    const gen = ++this.socketGen;
+    const Impl = this.opts.WebSocketImpl ?? (globalThis as { WebSocket?: WebSocketCtor }).WebSocket;
+    return new Promise((resolve, reject) => {
+      if (!Impl) {
+        reject(new Error("no WebSocket implementation is available"));
+        return;
+      }
+      let ws: WebSocketLike;
+      try {
+        ws = new Impl(url);
+      } catch (err) {
+        reject(err);
+        return;
+      }
+      let opened = false;
+      const timer = setTimeout(() => {
+        if (opened) return;
+        closeQuietly(ws);
+        reject(new Error("connecting to the IM gateway timed out"));
+      }, this.opts.connectTimeoutMs);
+      ws.onopen = () => {
+        opened = true;
+        clearTimeout(timer);
+        resolve({ ws, gen });
+      };
+      ws.onerror = () => {
+        // A close event follows and carries the outcome.
+      };
+      ws.onclose = (ev) => {
+        clearTimeout(timer);
+        if (!opened) {
+          reject(new Error(`could not connect to the IM gateway (${ev?.code ?? "no code"})`));
+          return;
+        }
+        this.handleClose(gen);
+      };
+      ws.onmessage = (ev) => this.handleFrame(gen, ev.data);
+    });
+  }
+
+  /** Closes the current socket without treating it as a drop. */
+  private dropSocket(): void {
+    const ws = this.socket;
+    this.socket = null;
+    this.authed = false;
+    this.socketGen += 1;
+    if (ws) closeQuietly(ws);
+  }
+
+  private endSession(reason: string): void {
+    const wasActive = this.status !== LoginStatus.Logout;
+    this.status = LoginStatus.Logout;
+    this.credentials = null;
+    this.self = null;
+    this.statusSubscriptions.clear();
+    if (this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+    }
+    this.reconnectDelay = this.opts.reconnectBaseMs;
+    this.dropSocket();
+    if (wasActive || this.pending.size > 0)
+      this.rejectPending(ClientErrCode.ConnectionClosed, `OpenIM session ended: ${reason}`);
+    this.settleWaiters(
+      new OpenIMApiError(ClientErrCode.NotLoggedIn, `OpenIM session ended: ${reason}`, ""),
+    );
+  }
+
+  private handleFrame(gen: number, raw: unknown): void {
+    if (gen !== this.socketGen) return;
+    let frame: Record<string, unknown>;
+    try {
+      const parsed: unknown = JSON.parse(typeof raw === "string" ? raw : String(raw));
+      if (typeof parsed !== "object" || parsed === null) return;
+      frame = parsed as Record<string, unknown>;
+    } catch {
+      return;
+    }
+    if (typeof frame.event === "string") {
+      this.handleEvent(frame.event, frame.data);
+      return;
+    }
+    if (typeof frame.reqId !== "string") return;
+    const pending = this.pending.get(frame.reqId);
+    if (!pending) return;
+    this.pending.delete(frame.reqId);
+    clearTimeout(pending.timer);
+    if (frame.ok === true) pending.resolve(frame.data);
+    else {
+      const errCode = typeof frame.errCode === "number" ? frame.errCode : ServerErrCode.ArgsError;
+      pending.reject(
+        new OpenIMApiError(
+          errCode,
+          typeof frame.errMsg === "string" ? frame.errMsg : "",
+          pending.operationID,
+        ),
+      );
+    }
+  }
+
+  private handleEvent(name: string, data: unknown): void {
+    if (SESSION_ENDING_EVENTS.has(name) && this.status === LoginStatus.Logged) {
+      // State first, so listeners that ask see the session gone.
+      this.endSession(name);
+    }
+    if (name === "OnSelfInfoUpdated" && this.self && typeof data === "object" && data) {
+      const info = data as Partial<SelfUserInfo>;
+      if (info.userID === this.self.userID) this.self = { ...this.self, ...info } as SelfUserInfo;
+    }
+    this.emit(name as OpenIMEventName, data as never);
+  }
+
+  private handleClose(gen: number): void {
+    if (gen !== this.socketGen) return;
+    const wasAuthed = this.authed;
+    this.socket = null;
+    this.authed = false;
+    this.rejectPending(ClientErrCode.ConnectionClosed, "the IM connection was lost");
+    if (wasAuthed && this.status === LoginStatus.Logged) this.scheduleReconnect(0);
+  }
+
+  private scheduleReconnect(delayMs: number): void {
+    if (this.reconnectTimer) return;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      void this.reconnect();
+    }, delayMs);
+  }
+
+  private async reconnect(): Promise<void> {
+    const config = this.config;
+    const credentials = this.credentials;
+    if (!config || !credentials || this.status !== LoginStatus.Logged) return;
+    this.emit("OnConnecting", undefined);
+    const stillCurrent = () =>
+      this.status === LoginStatus.Logged && this.credentials === credentials;
+    let opened: { ws: WebSocketLike; gen: number } | null = null;
+    try {
+      opened = await this.openSocket(config.wsAddr);
+      if (!stillCurrent() || opened.gen !== this.socketGen) {
+        closeQuietly(opened.ws);
+        return;
+      }
+      const self = (await this.sendOn(
+        opened.ws,
+        "login",
+        { ...credentials, platformID: this.opts.platformID },
+        newOperationID(),
+      )) as SelfUserInfo;
+      if (!stillCurrent() || opened.gen !== this.socketGen) {
+        closeQuietly(opened.ws);
+        return;
+      }
+      this.socket = opened.ws;
+      this.authed = true;
+      this.self = self;
+      this.reconnectDelay = this.opts.reconnectBaseMs;
+      this.emit("OnConnectSuccess", undefined);
+      this.settleWaiters(null);
+      this.resubscribeStatuses();
+      this.emit("OnSyncServerStart", undefined);
+      this.emit("OnSyncServerFinish", undefined);
+    } catch (err) {
+      if (opened) closeQuietly(opened.ws);
+      if (!stillCurrent()) return;
+      const apiErr = toApiError(err, "");
+      this.emit("OnConnectFailed", { errCode: apiErr.errCode, errMsg: apiErr.errMsg });
+      const delay = this.reconnectDelay;
+      this.reconnectDelay = Math.min(this.reconnectDelay * 2, this.opts.reconnectMaxMs);
+      this.scheduleReconnect(delay);
+    }
+  }
+
+  /** Presence follows are per connection on the server, so a new connection asks again. */
+  private resubscribeStatuses(): void {
+    if (this.statusSubscriptions.size === 0 || !this.socket) return;
+    this.sendOn(
+      this.socket,
+      "subscribeUsersStatus",
+      { userIDs: [...this.statusSubscriptions] },
+      newOperationID(),
+    ).catch(() => undefined);
+  }
+}
