@@ -158,6 +158,12 @@ describe("refused answers", () => {
     await expect(login({ phoneNumber: "13800000001", password: md5("x") })).rejects.toThrow();
     expect(titles()).toEqual(["网络错误，请检查您的网络连接"]);
   });
+
+  it("a 201 answer carrying errCode 0 fails: the only toast is the transport's", async () => {
+    await hook("/__test/fault", { path: "/account/password/change", kind: "status", status: 201 });
+    await expect(changePassword({ userID: "100001", currentPassword: "a", newPassword: "b" })).rejects.toThrow("请求失败，状态码 201");
+    expect(titles()).toEqual(["请求失败，状态码 201"]);
+  });
 });
 
 describe("request bodies", () => {

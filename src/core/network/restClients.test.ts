@@ -83,7 +83,7 @@ const cases: Case[] = [
     errCode: 1001,
     toast: "API error",
   },
-  { name: "another 2xx status", fault: { kind: "status", status: 201 }, outcome: "answers", toast: "请求失败，状态码 201" },
+  { name: "another 2xx status", fault: { kind: "status", status: 201 }, outcome: "fails", toast: "请求失败，状态码 201" },
   { name: "an error status", fault: { kind: "status", status: 503 }, outcome: "fails", toast: null },
   { name: "a dropped connection", fault: { kind: "drop" }, outcome: "fails", toast: "网络错误，请检查您的网络连接" },
   { name: "a refused connection", refused: true, outcome: "fails", toast: "网络错误，请检查您的网络连接" },

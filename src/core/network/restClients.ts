@@ -1,9 +1,9 @@
 import {
+  AxiosError,
   AxiosHeaders,
   create as createAxios,
   isAxiosError,
   isCancel,
-  type AxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -86,8 +86,10 @@ function scheduleExpiredSessionLogout(): void {
 function onAnswer(response: AxiosResponse): AxiosResponse {
   const silent = isSilent(response.config);
   if (response.status !== 200) {
+    // Toasted as a failure, so it is one for the caller too: an errCode 0 in the body must not
+    // read as success after the user was told the request failed.
     if (!silent) toast.error(statusErrorText(response.status));
-    return response;
+    throw new AxiosError(statusErrorText(response.status), AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
   }
   const body = response.data as Partial<ApiEnvelope> | null | undefined;
   const errCode = body && typeof body === "object" ? body.errCode : undefined;
