@@ -11,13 +11,18 @@ import {
 } from "@/core/config/credentialStore";
 
 import { AuthAgreementConsent } from "../shared/AuthAgreementConsent";
-import { AuthPasswordField, AuthPhoneField, AuthScreen, AuthTitleRow } from "../shared/AuthFormParts";
+import {
+  AuthPasswordField,
+  AuthPhoneField,
+  AuthScreen,
+  AuthTitleRow,
+} from "../shared/AuthFormParts";
 import { PrimaryButton } from "../shared/Buttons";
 import { errorSummary } from "@/core/network/errorSummary";
 import { firstParam } from "../shared/phoneRule";
 
 import { leaveApp } from "./leaveApp";
-import { completeSignIn, loginFormProblem, requestSignIn, type LoginForm } from "./loginFlow";
+import { finishSignIn, loginFormProblem, requestSignIn, type LoginForm } from "./loginFlow";
 import { StartupPermissionNotice } from "./StartupPermissionNotice";
 
 export const WEB_REFUSAL_NOTE = "您需要同意上述内容后才能使用本应用。";
@@ -77,11 +82,7 @@ export function LoginRoute() {
     }
     try {
       const answer = await signIn.mutateAsync(form);
-      if (answer.errCode !== 0 || !answer.data) {
-        console.error("login error", { errCode: answer.errCode });
-        return;
-      }
-      await completeSignIn(answer.data, () => router.replace("/(tabs)"));
+      await finishSignIn(answer, () => router.replace("/(tabs)"));
     } catch (error) {
       console.error("login error", errorSummary(error));
     }

@@ -8,10 +8,18 @@ import { useSessionStore } from "@/session/im/useSessionStore";
 import * as permission from "../shared/notificationPermission";
 import { digestPassword } from "../shared/passwordDigest";
 
-import { completeSignIn, CONSENT_REQUIRED_TEXT, loginFormProblem, loginRequestFields } from "./loginFlow";
+import {
+  completeSignIn,
+  CONSENT_REQUIRED_TEXT,
+  finishSignIn,
+  loginFormProblem,
+  loginRequestFields,
+} from "./loginFlow";
 
 jest.mock("@/session/im/openimBootstrap", () => ({ bootstrapOpenIM: jest.fn() }));
-jest.mock("../shared/notificationPermission", () => ({ requestNotificationPermissionIfUndetermined: jest.fn() }));
+jest.mock("../shared/notificationPermission", () => ({
+  requestNotificationPermissionIfUndetermined: jest.fn(),
+}));
 
 const bootstrapOpenIM = bootstrap.bootstrapOpenIM as jest.Mock;
 const requestPermission = permission.requestNotificationPermissionIfUndetermined as jest.Mock;
@@ -36,7 +44,9 @@ describe("sign-in form checks, in the order the person is told", () => {
   });
 
   test("the request carries the trimmed number and the digest of the password as typed", () => {
-    expect(loginRequestFields({ phone: " 13812345678 ", password: " pa ss ", agreed: true })).toEqual({
+    expect(
+      loginRequestFields({ phone: " 13812345678 ", password: " pa ss ", agreed: true }),
+    ).toEqual({
       phoneNumber: "13812345678",
       password: md5(" pa ss "),
     });
@@ -48,7 +58,10 @@ describe("sign-in form checks, in the order the person is told", () => {
 describe("completeSignIn", () => {
   const data = { chatToken: "chat-t", imToken: "im-t", userID: "100001" };
   let toasts: { title: string; type?: string }[];
-  const controller: ToastController = { show: (title, { type }) => toasts.push({ title, type }), hide: () => undefined };
+  const controller: ToastController = {
+    show: (title, { type }) => toasts.push({ title, type }),
+    hide: () => undefined,
+  };
 
   beforeEach(() => {
     toasts = [];
@@ -71,7 +84,11 @@ describe("completeSignIn", () => {
     });
     const ok = await completeSignIn(data, () => order.push("replace /(tabs)"));
     expect(ok).toBe(true);
-    expect(order).toEqual(["bootstrap(stored user 100001)", "permission(loggedIn true)", "replace /(tabs)"]);
+    expect(order).toEqual([
+      "bootstrap(stored user 100001)",
+      "permission(loggedIn true)",
+      "replace /(tabs)",
+    ]);
     expect(await getIMToken()).toBe("im-t");
     expect(await getChatToken()).toBe("chat-t");
     expect(useSessionStore.getState().isLoggedIn).toBe(true);
@@ -83,14 +100,18 @@ describe("completeSignIn", () => {
     const openTabs = jest.fn();
     await expect(completeSignIn(data, openTabs)).resolves.toBe(true);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(warn).toHaveBeenCalledWith("post-login notification permission request failed", { message: "no" });
+    expect(warn).toHaveBeenCalledWith("post-login notification permission request failed", {
+      message: "no",
+    });
     expect(openTabs).toHaveBeenCalled();
     warn.mockRestore();
   });
 
   test("a failed initialisation removes the stored credentials, tells the user and stays signed out", async () => {
     const error = jest.spyOn(console, "error").mockImplementation(() => undefined);
-    bootstrapOpenIM.mockRejectedValue(Object.assign(new Error("init failed"), { code: 10001, config: { data: "im-t" } }));
+    bootstrapOpenIM.mockRejectedValue(
+      Object.assign(new Error("init failed"), { code: 10001, config: { data: "im-t" } }),
+    );
     const openTabs = jest.fn();
     expect(await completeSignIn(data, openTabs)).toBe(false);
     expect(await getIMToken()).toBeUndefined();
@@ -103,6 +124,30 @@ describe("completeSignIn", () => {
     // Only message and code reach the log, never the request the error carries.
     expect(error).toHaveBeenCalledWith("login error", { message: "init failed", code: 10001 });
     expect(JSON.stringify(error.mock.calls)).not.toContain("im-t");
+    error.mockRestore();
+  });
+
+  test.each([
+    [
+      "a refusal, already toasted by the transport",
+      { errCode: 20001, data: undefined },
+      [],
+      { errCode: 20001 },
+    ],
+    [
+      "an accepted answer without data",
+      { errCode: 0, data: undefined },
+      [{ title: "登录失败，请稍后重试", type: "error" }],
+      { errCode: 0, data: "missing" },
+    ],
+  ])("%s: stays signed out", async (_name, answer, expectedToasts, logged) => {
+    const error = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    const openTabs = jest.fn();
+    expect(await finishSignIn(answer, openTabs)).toBe(false);
+    expect(toasts).toEqual(expectedToasts);
+    expect(error).toHaveBeenCalledWith("login error", logged);
+    expect(openTabs).not.toHaveBeenCalled();
+    expect(bootstrapOpenIM).not.toHaveBeenCalled();
     error.mockRestore();
   });
 });

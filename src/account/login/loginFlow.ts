@@ -1,4 +1,4 @@
-import { login, type LoginData } from "@/account/api/accountApi";
+import { login, type AccountResult, type LoginData } from "@/account/api/accountApi";
 import { clearIMProfile, setIMProfile } from "@/core/config/credentialStore";
 import { toast } from "@/core/toast/toast";
 import { bootstrapOpenIM } from "@/session/im/openimBootstrap";
@@ -61,4 +61,24 @@ export async function completeSignIn(data: LoginData, openTabs: () => void): Pro
   });
   openTabs();
   return true;
+}
+
+/**
+ * Handles the sign-in answer. A refusal has been toasted by the transport and `login`; an
+ * accepted answer without its credentials has not, so it is told here.
+ */
+export async function finishSignIn(
+  answer: AccountResult<LoginData>,
+  openTabs: () => void,
+): Promise<boolean> {
+  if (answer.errCode !== 0) {
+    console.error("login error", { errCode: answer.errCode });
+    return false;
+  }
+  if (!answer.data) {
+    console.error("login error", { errCode: answer.errCode, data: "missing" });
+    toast.error(SIGN_IN_SETUP_FAILED_TEXT, 3000);
+    return false;
+  }
+  return completeSignIn(answer.data, openTabs);
 }
