@@ -10,11 +10,13 @@ interface AlertDialogViewProps {
   /** The dialog's texts; kept after closing so the card can animate out with them. */
   dialog: ShownAlertDialog | null;
   open: boolean;
-  onChoice: (choice: AlertDialogChoice) => void;
+  /** A completed press on a button: records the choice and closes. */
+  onChoose: (choice: AlertDialogChoice) => void;
+  /** A dismiss (dim layer, back key): honoured only when the dialog allows it. */
   onCloseRequest: () => void;
 }
 
-export function AlertDialogView({ dialog, open, onChoice, onCloseRequest }: AlertDialogViewProps) {
+export function AlertDialogView({ dialog, open, onChoose, onCloseRequest }: AlertDialogViewProps) {
   // Android's back key is the phone's dismiss gesture; while a dialog shows it never reaches
   // the navigator, so a non-dismissable prompt cannot be backed out of either.
   useEffect(() => {
@@ -76,12 +78,7 @@ export function AlertDialogView({ dialog, open, onChoice, onCloseRequest }: Aler
           ) : null}
           <XStack justifyContent="flex-end" alignItems="center" gap={8} marginTop={8}>
             {dialog.cancelLabel ? (
-              <Button
-                chromeless
-                size="$3.5"
-                onPressIn={() => onChoice("cancel")}
-                onPress={onCloseRequest}
-              >
+              <Button chromeless size="$3.5" onPress={() => onChoose("cancel")}>
                 {dialog.cancelLabel}
               </Button>
             ) : null}
@@ -90,8 +87,7 @@ export function AlertDialogView({ dialog, open, onChoice, onCloseRequest }: Aler
                 testID="alert-dialog-confirm"
                 size="$3.5"
                 fontWeight="600"
-                onPressIn={() => onChoice("confirm")}
-                onPress={onCloseRequest}
+                onPress={() => onChoose("confirm")}
               >
                 {dialog.confirmText}
               </Button>

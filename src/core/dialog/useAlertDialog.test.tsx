@@ -63,11 +63,41 @@ describe("useAlertDialog", () => {
     // [case, options, cancel label shown, what the user does, answer]
     ["confirm pressed", { title: "删除消息" }, "取消", () => pressButton("确认"), true],
     ["cancel pressed", { title: "删除消息" }, "取消", () => pressButton("取消"), false],
-    ["a custom cancel label", { title: "退出", cancelText: "再想想" }, "再想想", () => pressButton("再想想"), false],
-    ["dismissable, closed by a dismiss gesture", { title: "清空记录" }, "取消", dismissByOverlay, false],
-    ["empty cancelText: no cancel button, still dismissable", { title: "提示", cancelText: "" }, null, dismissByOverlay, false],
-    ["null cancelText: a dismiss gesture does nothing", { title: "登录已失效", cancelText: null }, null, dismissByOverlay, "pending"],
-    ["null cancelText: the confirm button answers", { title: "登录已失效", cancelText: null }, null, () => pressButton("确认"), true],
+    [
+      "a custom cancel label",
+      { title: "退出", cancelText: "再想想" },
+      "再想想",
+      () => pressButton("再想想"),
+      false,
+    ],
+    [
+      "dismissable, closed by a dismiss gesture",
+      { title: "清空记录" },
+      "取消",
+      dismissByOverlay,
+      false,
+    ],
+    [
+      "empty cancelText: no cancel button, still dismissable",
+      { title: "提示", cancelText: "" },
+      null,
+      dismissByOverlay,
+      false,
+    ],
+    [
+      "null cancelText: a dismiss gesture does nothing",
+      { title: "登录已失效", cancelText: null },
+      null,
+      dismissByOverlay,
+      "pending",
+    ],
+    [
+      "null cancelText: the confirm button answers",
+      { title: "登录已失效", cancelText: null },
+      null,
+      () => pressButton("确认"),
+      true,
+    ],
   ])("%s", async (_case, options, cancelLabel, act_, expected) => {
     await renderScreen();
     const answer = ask(options);
@@ -85,10 +115,12 @@ describe("useAlertDialog", () => {
     type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
     const listeners: BackListener[] = [];
     const pressBack = () => listeners.at(-1)?.(undefined as never);
-    const add = jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, listener) => {
-      listeners.push(listener);
-      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
-    });
+    const add = jest
+      .spyOn(BackHandler, "addEventListener")
+      .mockImplementation((_event, listener) => {
+        listeners.push(listener);
+        return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+      });
     const { Platform } = require("react-native");
     const os = Platform.OS;
     Platform.OS = "android";
@@ -114,7 +146,8 @@ describe("useAlertDialog", () => {
     ask({ title: "解散群聊", description: "", confirmText: "", destructive: true });
     expect(screen.getByText("确认")).toBeTruthy();
     expect(screen.queryByText("解散群聊")).toBeTruthy();
-    const background = () => StyleSheet.flatten(screen.getByTestId("alert-dialog-confirm").props.style).backgroundColor;
+    const background = () =>
+      StyleSheet.flatten(screen.getByTestId("alert-dialog-confirm").props.style).backgroundColor;
     const red = background();
 
     ask({ title: "保存", description: "确定保存修改吗？", confirmText: "保存" });
@@ -140,10 +173,22 @@ describe("useAlertDialog", () => {
     expect(await settled(second)).toBe(true);
   });
 
-  it("answers false when the owning screen goes away", async () => {
+  it("answers false when the owning screen goes away, and at once when asked after", async () => {
     const view = await renderScreen();
     const answer = ask({ title: "删除好友" });
+    const confirm = latestConfirm();
     view.unmount();
+    expect(await settled(answer)).toBe(false);
+    expect(await settled(confirm({ title: "删除好友" }))).toBe(false);
+  });
+
+  it("a touch that slid off the destructive button, then a dismiss, answers false", async () => {
+    await renderScreen();
+    const answer = ask({ title: "删除好友", confirmText: "删除", destructive: true });
+    const button = screen.getByText("删除");
+    fireEvent(button, "pressIn");
+    fireEvent(button, "pressOut");
+    dismissByOverlay();
     expect(await settled(answer)).toBe(false);
   });
 

@@ -1,6 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 
-import { resolveAlertDialog, type AlertDialogOptions, type ShownAlertDialog } from "./alertDialogOptions";
+import {
+  resolveAlertDialog,
+  type AlertDialogOptions,
+  type ShownAlertDialog,
+} from "./alertDialogOptions";
 import { AlertDialogView, type AlertDialogChoice } from "./AlertDialogView";
 
 export interface AlertDialogController {
@@ -15,13 +19,17 @@ export function useAlertDialog(): AlertDialogController {
   const [dialog, setDialog] = useState<ShownAlertDialog | null>(null);
   const [open, setOpen] = useState(false);
 
-  // Refs, not state: a close request must see the choice recorded by the same press.
+  // Refs, not state: the close that follows a press must see the choice it recorded.
   const shownRef = useRef<ShownAlertDialog | null>(null);
   const answerRef = useRef<((confirmed: boolean) => void) | null>(null);
   const settledRef = useRef(false);
   const choiceRef = useRef<AlertDialogChoice | null>(null);
 
+  // A confirm asked after the screen went away would wait for a dialog nobody can see.
+  const mountedRef = useRef(true);
+
   const confirm = useCallback((options: AlertDialogOptions) => {
+    if (!mountedRef.current) return Promise.resolve(false);
     const previous = answerRef.current;
     answerRef.current = null;
     previous?.(false);
@@ -36,10 +44,6 @@ export function useAlertDialog(): AlertDialogController {
     return new Promise<boolean>((resolve) => {
       answerRef.current = resolve;
     });
-  }, []);
-
-  const recordChoice = useCallback((choice: AlertDialogChoice) => {
-    choiceRef.current = choice;
   }, []);
 
   const requestClose = useCallback(() => {
@@ -58,17 +62,29 @@ export function useAlertDialog(): AlertDialogController {
     answer?.(confirmed);
   }, []);
 
-  useEffect(
-    () => () => {
+  // Called on a completed press only: a finger that slid off the button has chosen nothing, so
+  // a later dismiss still answers false.
+  const choose = useCallback(
+    (choice: AlertDialogChoice) => {
+      if (!shownRef.current || settledRef.current) return;
+      choiceRef.current = choice;
+      requestClose();
+    },
+    [requestClose],
+  );
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
       const answer = answerRef.current;
       answerRef.current = null;
       answer?.(false);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const node = (
-    <AlertDialogView dialog={dialog} open={open} onChoice={recordChoice} onCloseRequest={requestClose} />
+    <AlertDialogView dialog={dialog} open={open} onChoose={choose} onCloseRequest={requestClose} />
   );
 
   return { confirm, node };
