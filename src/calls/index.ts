@@ -1,0 +1,2 @@
+// The calls subsystem's public names.
+export { playNotificationTone, useSyncAudioCuePreferences } from "./tones";
