@@ -1,6 +1,7 @@
 import type { IMMessage } from "../../src/platform/openim/types";
 import { hashPasswordSync, md5Hex, savePasswordHash } from "./auth";
 import { makeFriends } from "./domain/friends";
+import { seedMoments } from "./domain/momentsSeed";
 import {
   deliverMessage,
   draftMessage,
@@ -116,5 +117,6 @@ export function seedWorld(world: World, password: string): SeededWorld | null {
   say(world, "100003", { recvID: "100001" }, "明天的会议改到下午三点。");
   say(world, "100001", { groupID: GROUP_ID }, "欢迎大家加入产品讨论组");
   say(world, "100002", { groupID: GROUP_ID }, "收到，谢谢！");
+  seedMoments(world, now);
   return SEEDED;
 }

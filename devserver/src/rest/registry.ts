@@ -9,6 +9,7 @@ import { friendRoutes } from "./api/friend";
 import { objectRoutes } from "./api/object";
 import { accountRoutes } from "./chat/account";
 import { clientConfigRoutes } from "./chat/clientConfig";
+import { momentsRoutes } from "./chat/moments";
 import { userRoutes } from "./chat/user";
 
 export interface RestContext {
@@ -45,7 +46,7 @@ export interface ExtraRoutes {
 
 // Route modules of each server; a new area adds its map here.
 const apiModules: RouteMap[] = [friendRoutes, objectRoutes];
-const chatModules: RouteMap[] = [clientConfigRoutes, accountRoutes, userRoutes];
+const chatModules: RouteMap[] = [clientConfigRoutes, accountRoutes, userRoutes, momentsRoutes];
 
 export interface Envelope {
   errCode: number;
