@@ -3,6 +3,7 @@ import { Text } from "react-native";
 import { TamaguiProvider } from "tamagui";
 
 import { setIMProfile } from "@/core/config/credentialStore";
+import { AppSettingsProvider } from "@/core/settings/AppSettingsProvider";
 import { tamaguiConfig } from "@/core/theme";
 import { useForcedLogoutStore, useSessionStore } from "@/session";
 
@@ -12,9 +13,11 @@ const initialSession = useSessionStore.getState();
 
 function Layout() {
   return (
-    <TamaguiProvider config={tamaguiConfig} defaultTheme="light">
-      <RootLayoutContent themeName="light" />
-    </TamaguiProvider>
+    <AppSettingsProvider>
+      <TamaguiProvider config={tamaguiConfig} defaultTheme="light">
+        <RootLayoutContent themeName="light" />
+      </TamaguiProvider>
+    </AppSettingsProvider>
   );
 }
 

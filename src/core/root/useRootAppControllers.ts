@@ -1,3 +1,4 @@
+import { useSyncAudioCuePreferences } from "@/calls";
 import type { ForcedLogoutReason } from "@/session";
 
 import type { ConfirmFn } from "./forcedLogoutPrompt";
@@ -15,8 +16,8 @@ export interface RootAppControllerInputs {
 /**
  * The app-wide controllers that live as long as the root (update prompts, push set-up, local
  * notifications, call routing, IM sign-in on return to the foreground, tone preferences) mount
- * here in their fixed order; none of them exists yet.
+ * here in their fixed order, the tone preferences last.
  */
 export function useRootAppControllers(inputs: RootAppControllerInputs): void {
-  void inputs;
+  useSyncAudioCuePreferences(inputs.isSignedIn);
 }
