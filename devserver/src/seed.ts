@@ -11,6 +11,7 @@ import {
 } from "./domain/messages";
 import { insertUser, requireUser } from "./domain/users";
 import { seedClientConfig } from "./rest/chat/clientConfig";
+import { seedSystemMessages } from "./rest/chat/systemMessage";
 import type { World } from "./world";
 
 export const SEED_PASSWORD_SETTING = "DEVSERVER_SEED_PASSWORD";
@@ -95,6 +96,7 @@ export function seedWorld(world: World, password: string): SeededWorld | null {
     }
     for (const [a, b] of FRIEND_PAIRS) makeFriends(db, a, b, now);
     seedClientConfig(db);
+    seedSystemMessages(db, now);
     db.prepare(
       `INSERT INTO im_groups (group_id, group_name, owner_user_id, creator_user_id, introduction, need_verification, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -7,6 +7,7 @@ import type { Faults } from "./faults";
 import { KICKED_CLOSE_CODE, TOKEN_CLOSE_CODE } from "./gateway/ops/session";
 import { expireLatestSms, readLatestSms } from "./rest/chat/account";
 import { readClientConfig, setClientConfigValue } from "./rest/chat/clientConfig";
+import { addSystemMessage, systemMessageFromHook } from "./rest/chat/systemMessage";
 import { envelope, errorEnvelope, readJSONBody } from "./rest/registry";
 import { optBoolean, optNumber, optString, reqString } from "./validate";
 import type { World } from "./world";
@@ -138,6 +139,18 @@ export function registerTestHooks(app: FastifyInstance, world: World, faults: Fa
           setClientConfigValue(world.db, key.slice(0, 128), value);
         }
         return { config: readClientConfig(world.db) };
+      },
+    },
+    // {title, text?, description?, createTime?}: one more operator message.
+    "/system-message": {
+      method: "POST",
+      handler: (body) => ({ id: addSystemMessage(world.db, systemMessageFromHook(body, world.now())) }),
+    },
+    "/system-messages/clear": {
+      method: "POST",
+      handler: () => {
+        world.db.prepare("DELETE FROM system_messages").run();
+        return null;
       },
     },
     "/pushes": {

@@ -10,6 +10,7 @@ import { objectRoutes } from "./api/object";
 import { accountRoutes } from "./chat/account";
 import { clientConfigRoutes } from "./chat/clientConfig";
 import { momentsRoutes } from "./chat/moments";
+import { systemMessageRoutes } from "./chat/systemMessage";
 import { userRoutes } from "./chat/user";
 
 export interface RestContext {
@@ -46,7 +47,13 @@ export interface ExtraRoutes {
 
 // Route modules of each server; a new area adds its map here.
 const apiModules: RouteMap[] = [friendRoutes, objectRoutes];
-const chatModules: RouteMap[] = [clientConfigRoutes, accountRoutes, userRoutes, momentsRoutes];
+const chatModules: RouteMap[] = [
+  clientConfigRoutes,
+  accountRoutes,
+  userRoutes,
+  momentsRoutes,
+  systemMessageRoutes,
+];
 
 export interface Envelope {
   errCode: number;
