@@ -188,6 +188,32 @@ describe("friend directory load", () => {
     });
   });
 
+  it.each([
+    ["a list", (answer: { resolve: (v: unknown[]) => void }) => answer.resolve([alice])],
+    ["a failure", (answer: { reject: (e: unknown) => void }) => answer.reject(new Error("late"))],
+  ])(
+    "an initial load answering %s after a newer refresh wrote changes nothing",
+    async (_case, settle) => {
+      const t = load();
+      await t.credentials.setIMProfile({ imToken: "im", chatToken: "chat", userID: "me" });
+      const older = t.deferred<unknown[]>();
+      t.im.getFriendList.mockReturnValueOnce(older.promise).mockResolvedValueOnce([alice, bob]);
+      const initial = t.friends.getState().load("initial");
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await t.friends.getState().reload();
+      expect(t.friends.getState().friends).toEqual([alice, bob]);
+
+      settle(older as never);
+      await initial;
+      expect(t.friends.getState()).toMatchObject({
+        friends: [alice, bob],
+        error: null,
+        hasLoaded: true,
+        isLoading: false,
+      });
+    },
+  );
+
   it("drops the answer of a load that was overtaken by a sign-out", async () => {
     const t = load();
     await t.credentials.setIMProfile({ imToken: "im", chatToken: "chat", userID: "me" });

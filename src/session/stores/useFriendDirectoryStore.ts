@@ -35,6 +35,10 @@ const initialFriendDirectory = (): FriendDirectoryData => ({
 // Bumped at every reset: a load that answers after a sign-out must not write the previous
 // user's friends into the store.
 let epoch = 0;
+// Loads are numbered as they start; an answer older than the last one written would put back
+// a list that a newer load has already replaced (a friend just added missing again).
+let lastStarted = 0;
+let lastWritten = 0;
 
 function errorMessage(error: unknown): string {
   if (typeof error === "object" && error !== null && "message" in error) {
@@ -55,7 +59,12 @@ export const useFriendDirectoryStore = create<FriendDirectoryState>()((set, get)
   load: async (mode = "initial") => {
     if (shouldSkip(mode, get())) return;
     const startedIn = epoch;
-    const current = () => startedIn === epoch;
+    lastStarted += 1;
+    const seq = lastStarted;
+    const current = () => startedIn === epoch && seq > lastWritten;
+    const written = () => {
+      lastWritten = seq;
+    };
     if (mode === "initial") set({ isLoading: true, error: null });
     else if (mode === "refresh") set({ isRefreshing: true, error: null });
     else set({ error: null });
@@ -63,7 +72,10 @@ export const useFriendDirectoryStore = create<FriendDirectoryState>()((set, get)
     try {
       const signedIn = await ensureOpenIMLoggedIn();
       if (!signedIn) {
-        if (current()) set({ ...initialFriendDirectory(), isLoading: false });
+        if (current()) {
+          written();
+          set({ ...initialFriendDirectory(), isLoading: false });
+        }
         return;
       }
       const [friends, count] = await Promise.all([
@@ -71,6 +83,7 @@ export const useFriendDirectoryStore = create<FriendDirectoryState>()((set, get)
         OpenIM.getFriendApplicationUnhandledCount({ time: 0 }),
       ]);
       if (!current()) return;
+      written();
       set({
         friends,
         requestCount: count || 0,
@@ -82,6 +95,7 @@ export const useFriendDirectoryStore = create<FriendDirectoryState>()((set, get)
       });
     } catch (error) {
       if (!current()) return;
+      written();
       set({
         error: errorMessage(error),
         isLoading: false,
