@@ -157,3 +157,34 @@ export function markConversationRead(world: World, owner: string, conversationID
   world.hub.emit(owner, "OnTotalUnreadMessageCountChanged", totalUnread(world.db, owner));
   return true;
 }
+
+/**
+ * Empties the owner's view of a conversation (the others keep theirs): its history starts after
+ * the newest stored message. With `remove` the conversation also leaves the owner's list.
+ */
+export function clearConversation(
+  world: World,
+  owner: string,
+  conversationID: string,
+  remove: boolean,
+): void {
+  const { db, hub } = world;
+  const exists = db
+    .prepare(
+      "SELECT 1 FROM conversations WHERE owner_user_id = ? AND conversation_id = ? AND deleted = 0",
+    )
+    .get(owner, conversationID);
+  if (!exists) return;
+  const top = db
+    .prepare("SELECT COALESCE(MAX(seq), 0) AS seq FROM messages WHERE conversation_id = ?")
+    .get(conversationID) as { seq: number };
+  db.prepare(
+    `UPDATE conversations SET min_seq = ?, unread_count = 0, latest_msg = '', latest_msg_send_time = CASE WHEN ? THEN 0 ELSE latest_msg_send_time END, deleted = ?
+     WHERE owner_user_id = ? AND conversation_id = ?`,
+  ).run(top.seq, remove ? 1 : 0, remove ? 1 : 0, owner, conversationID);
+  if (!remove) {
+    const record = conversationRecord(db, owner, conversationID);
+    if (record) hub.emit(owner, "OnConversationChanged", [record]);
+  }
+  hub.emit(owner, "OnTotalUnreadMessageCountChanged", totalUnread(db, owner));
+}

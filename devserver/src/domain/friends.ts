@@ -1,7 +1,12 @@
-import type { FriendApplicationItem, FriendUserItem } from "../../../src/platform/openim/types";
+import type {
+  BlackUserItem,
+  FriendApplicationItem,
+  FriendUserItem,
+} from "../../../src/platform/openim/types";
 import type { DB } from "../db";
 import { DevError, ErrCode, argsError, notFound } from "../errors";
 import type { World } from "../world";
+import { conversationRecord, singleConversationID } from "./conversations";
 import { requireUser } from "./users";
 
 interface FriendJoinRow {
@@ -129,7 +134,7 @@ export function addFriendApplication(
   reqMsg: string,
 ): FriendApplicationItem {
   const { db } = world;
-  if (fromID === toID) throw argsError("cannot add yourself as a friend");
+  if (fromID === toID) throw argsError("不能添加自己为好友");
   const to = requireUser(db, toID);
   if (isFriend(db, fromID, toID)) throw new DevError(ErrCode.AlreadyFriend, "对方已是你的好友");
   if (to.allow_add_friend === 2)
@@ -166,4 +171,163 @@ export function settleFriendApplication(
     .run(result, handleMsg, world.now(), fromID, handlerID);
   if (info.changes === 0) throw notFound("no pending friend application from this user");
   return applicationRecord(db, fromID, handlerID)!;
+}
+
+/** The owner's records of the listed friends, in the order asked; strangers are left out. */
+export function specifiedFriends(
+  db: DB,
+  owner: string,
+  userIDs: string[],
+  filterBlack = false,
+): FriendUserItem[] {
+  const out: FriendUserItem[] = [];
+  for (const id of new Set(userIDs)) {
+    const record = friendRecord(db, owner, id);
+    if (!record) continue;
+    if (filterBlack && isBlocked(db, owner, id)) continue;
+    out.push(record);
+  }
+  return out;
+}
+
+export interface FriendSearch {
+  keywords: string[];
+  byUserID: boolean;
+  byNickname: boolean;
+  byRemark: boolean;
+}
+
+/** The owner's friends matching any keyword (case-insensitive, any part), in list order. */
+export function searchFriends(db: DB, owner: string, search: FriendSearch): FriendUserItem[] {
+  const keys = search.keywords.map((k) => k.trim().toLowerCase()).filter((k) => k !== "");
+  if (keys.length === 0) return [];
+  const hit = (value: string) => {
+    const text = value.toLowerCase();
+    return keys.some((k) => text.includes(k));
+  };
+  return listFriends(db, owner).filter(
+    (f) =>
+      (search.byUserID && hit(f.userID)) ||
+      (search.byNickname && hit(f.nickname)) ||
+      (search.byRemark && hit(f.remark)),
+  );
+}
+
+/** Sets the remark or the pin of the owner's friends; only existing friendships change. */
+export function updateFriends(
+  world: World,
+  owner: string,
+  friendIDs: string[],
+  change: { remark?: string; isPinned?: boolean },
+): void {
+  const { db, hub } = world;
+  for (const id of friendIDs) {
+    if (!isFriend(db, owner, id)) throw new DevError(ErrCode.NotFriend, "对方不是你的好友");
+  }
+  db.transaction(() => {
+    for (const id of friendIDs) {
+      if (change.remark !== undefined) {
+        db.prepare(
+          "UPDATE friends SET remark = ? WHERE owner_user_id = ? AND friend_user_id = ?",
+        ).run(change.remark, owner, id);
+      }
+      if (change.isPinned !== undefined) {
+        const pinned = change.isPinned ? 1 : 0;
+        db.prepare(
+          "UPDATE friends SET is_pinned = ? WHERE owner_user_id = ? AND friend_user_id = ?",
+        ).run(pinned, owner, id);
+        // The conversation list sorts by the conversation's pin, so the friend's pin shows there.
+        db.prepare(
+          "UPDATE conversations SET is_pinned = ? WHERE owner_user_id = ? AND conversation_id = ?",
+        ).run(pinned, owner, singleConversationID(owner, id));
+      }
+    }
+  })();
+  for (const id of friendIDs) {
+    const record = friendRecord(db, owner, id);
+    if (record) hub.emit(owner, "OnFriendInfoChanged", record);
+    // The conversation shows the pin and the remark (as its name).
+    const conv = conversationRecord(db, owner, singleConversationID(owner, id));
+    if (conv) hub.emit(owner, "OnConversationChanged", [conv]);
+  }
+}
+
+/** Removes the friend from the owner's list only; the other side keeps theirs. */
+export function deleteFriend(world: World, owner: string, friendID: string): void {
+  const { db, hub } = world;
+  const record = friendRecord(db, owner, friendID);
+  if (!record) throw new DevError(ErrCode.NotFriend, "对方不是你的好友");
+  db.prepare("DELETE FROM friends WHERE owner_user_id = ? AND friend_user_id = ?").run(
+    owner,
+    friendID,
+  );
+  hub.emit(owner, "OnFriendDeleted", record);
+}
+
+interface BlackJoinRow {
+  block_user_id: string;
+  create_time: number;
+  nickname: string;
+  face_url: string;
+}
+
+function toBlack(row: BlackJoinRow): BlackUserItem {
+  return {
+    userID: row.block_user_id,
+    nickname: row.nickname,
+    faceURL: row.face_url,
+    // Blacklist times are seconds, unlike every other time of the library.
+    createTime: Math.floor(row.create_time / 1000),
+  };
+}
+
+export function listBlacks(db: DB, owner: string): BlackUserItem[] {
+  const rows = db
+    .prepare(
+      `SELECT b.block_user_id, b.create_time, u.nickname, u.face_url
+       FROM blacks b JOIN users u ON u.user_id = b.block_user_id
+       WHERE b.owner_user_id = ? ORDER BY b.create_time, b.block_user_id`,
+    )
+    .all(owner) as BlackJoinRow[];
+  return rows.map(toBlack);
+}
+
+export function addBlack(world: World, owner: string, target: string): void {
+  const { db, hub } = world;
+  if (owner === target) throw argsError("cannot blacklist yourself");
+  requireUser(db, target);
+  db.prepare(
+    "INSERT OR IGNORE INTO blacks (owner_user_id, block_user_id, create_time) VALUES (?, ?, ?)",
+  ).run(owner, target, world.now());
+  const entry = listBlacks(db, owner).find((b) => b.userID === target);
+  if (entry) hub.emit(owner, "OnBlackAdded", entry);
+}
+
+export function removeBlack(world: World, owner: string, target: string): void {
+  const { db, hub } = world;
+  const entry = listBlacks(db, owner).find((b) => b.userID === target);
+  if (!entry) throw notFound("对方不在黑名单中");
+  db.prepare("DELETE FROM blacks WHERE owner_user_id = ? AND block_user_id = ?").run(owner, target);
+  hub.emit(owner, "OnBlackDeleted", entry);
+}
+
+/** Requests the owner received, newest first, filtered by result. */
+export function receivedApplications(
+  db: DB,
+  owner: string,
+  handleResults: number[],
+  offset: number,
+  count: number,
+): FriendApplicationItem[] {
+  const rows = db
+    .prepare(
+      `SELECT from_user_id FROM friend_requests WHERE to_user_id = ?
+       ORDER BY create_time DESC, from_user_id`,
+    )
+    .all(owner) as { from_user_id: string }[];
+  const wanted = new Set(handleResults);
+  return rows
+    .map((r) => applicationRecord(db, r.from_user_id, owner)!)
+    .filter((a) => wanted.size === 0 || wanted.has(a.handleResult))
+    .slice(offset, offset + count);
 }

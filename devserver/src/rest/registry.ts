@@ -9,6 +9,8 @@ import { friendRoutes } from "./api/friend";
 import { objectRoutes } from "./api/object";
 import { accountRoutes } from "./chat/account";
 import { clientConfigRoutes } from "./chat/clientConfig";
+import { chatFriendRoutes } from "./chat/friend";
+import { chatGroupRoutes } from "./chat/group";
 import { momentsRoutes } from "./chat/moments";
 import { systemMessageRoutes } from "./chat/systemMessage";
 import { userRoutes } from "./chat/user";
@@ -52,6 +54,8 @@ const chatModules: RouteMap[] = [
   accountRoutes,
   userRoutes,
   momentsRoutes,
+  chatFriendRoutes,
+  chatGroupRoutes,
   systemMessageRoutes,
 ];
 

@@ -352,6 +352,29 @@ export interface HandleFriendApplicationParams {
   handleMsg: string;
 }
 
+export interface SpecifiedFriendsParams {
+  userIDList: string[];
+  filterBlack?: boolean;
+}
+
+export interface SearchFriendsParams {
+  keywordList: string[];
+  isSearchUserID: boolean;
+  isSearchNickname: boolean;
+  isSearchRemark: boolean;
+}
+
+export interface FriendApplicationListParams {
+  handleResults: ApplicationHandleResult[];
+  offset: number;
+  count: number;
+}
+
+export interface AddBlackParams {
+  toUserID: string;
+  ex?: string;
+}
+
 export interface BlackUserItem {
   userID: string;
   nickname: string;
@@ -516,9 +539,21 @@ export interface GatewayOps {
   addFriend: { req: AddFriendParams; res: null };
   acceptFriendApplication: { req: HandleFriendApplicationParams; res: null };
   refuseFriendApplication: { req: HandleFriendApplicationParams; res: null };
+  getSpecifiedFriendsInfo: { req: SpecifiedFriendsParams; res: FriendUserItem[] };
+  searchFriends: { req: SearchFriendsParams; res: FriendUserItem[] };
+  deleteFriend: { req: { friendUserID: string }; res: null };
+  getFriendApplicationListAsRecipient: {
+    req: FriendApplicationListParams;
+    res: FriendApplicationItem[];
+  };
+  addBlack: { req: AddBlackParams; res: null };
+  removeBlack: { req: { removeUserID: string }; res: null };
+  getBlackList: { req: Record<string, never>; res: BlackUserItem[] };
   getAllConversationList: { req: Record<string, never>; res: ConversationItem[] };
   getTotalUnreadMsgCount: { req: Record<string, never>; res: number };
   markConversationMessageAsRead: { req: { conversationID: string }; res: null };
+  deleteConversationAndDeleteAllMsg: { req: { conversationID: string }; res: null };
+  clearConversationAndDeleteAllMsg: { req: { conversationID: string }; res: null };
   sendMessage: {
     req: {
       message: IMMessage;

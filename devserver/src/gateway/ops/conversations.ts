@@ -1,4 +1,9 @@
-import { listConversations, markConversationRead, totalUnread } from "../../domain/conversations";
+import {
+  clearConversation,
+  listConversations,
+  markConversationRead,
+  totalUnread,
+} from "../../domain/conversations";
 import { reqString } from "../../validate";
 import type { OpMap } from "./types";
 
@@ -9,6 +14,16 @@ export const conversationOps: OpMap = {
 
   markConversationMessageAsRead: ({ world, userID }, data) => {
     markConversationRead(world, userID, reqString(data, "conversationID", { max: 300 }));
+    return null;
+  },
+
+  deleteConversationAndDeleteAllMsg: ({ world, userID }, data) => {
+    clearConversation(world, userID, reqString(data, "conversationID", { max: 300 }), true);
+    return null;
+  },
+
+  clearConversationAndDeleteAllMsg: ({ world, userID }, data) => {
+    clearConversation(world, userID, reqString(data, "conversationID", { max: 300 }), false);
     return null;
   },
 };

@@ -18,6 +18,22 @@ export const conversationsOps = {
     await this.request("markConversationMessageAsRead", { conversationID });
   },
 
+  /** Deletes the conversation and its messages for the signed-in user only. */
+  async deleteConversationAndDeleteAllMsg(
+    this: OpenIMClientCore,
+    conversationID: string,
+  ): Promise<void> {
+    await this.request("deleteConversationAndDeleteAllMsg", { conversationID });
+  },
+
+  /** Empties the conversation for the signed-in user only; it stays in the list. */
+  async clearConversationAndDeleteAllMsg(
+    this: OpenIMClientCore,
+    conversationID: string,
+  ): Promise<void> {
+    await this.request("clearConversationAndDeleteAllMsg", { conversationID });
+  },
+
   /** Both sides derive the same ID, so no server round trip is needed. */
   async getConversationIDBySessionType(
     this: OpenIMClientCore,
