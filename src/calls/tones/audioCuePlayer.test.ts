@@ -15,7 +15,13 @@ function fakePlatform() {
   const vibrations: { pattern: number[] | number; repeat?: boolean }[] = [];
   let cancels = 0;
   const createContext = (): ToneContext => {
-    const note: Note = { frequency: 0, gain: 0, type: "", at: Date.now(), context: { closed: false } };
+    const note: Note = {
+      frequency: 0,
+      gain: 0,
+      type: "",
+      at: Date.now(),
+      context: { closed: false },
+    };
     notes.push(note);
     const oscillator = {
       type: "",
@@ -123,7 +129,11 @@ describe("gating by ring state and call audio", () => {
   it.each([
     ["incoming ring", () => void player.startIncomingRingtone(), { message: false, beep: false }],
     ["outgoing ringback", () => player.startOutgoingRingback(), { message: false, beep: false }],
-    ["call audio session", () => player.startCallAudioSession({ speakerOn: true }), { message: false, beep: true }],
+    [
+      "call audio session",
+      () => player.startCallAudioSession({ speakerOn: true }),
+      { message: false, beep: true },
+    ],
     ["nothing", () => undefined, { message: true, beep: true }],
   ])("during %s", (_name, enter, expected) => {
     enter();

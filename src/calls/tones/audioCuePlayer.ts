@@ -71,7 +71,8 @@ export function resolveMessageTonePreset(messageTone: string): MessageTonePreset
 }
 
 export function resolveIncomingTonePreset(incomingCallTone: string): IncomingTonePreset {
-  if (incomingCallTone === "classic") return { vibrationPattern: [700, 500], limitMs: RING_LIMIT_MS };
+  if (incomingCallTone === "classic")
+    return { vibrationPattern: [700, 500], limitMs: RING_LIMIT_MS };
   if (incomingCallTone === "soft") return { vibrationPattern: [350, 1100], limitMs: RING_LIMIT_MS };
   return { vibrationPattern: [800, 800], limitMs: RING_LIMIT_MS };
 }
@@ -267,7 +268,9 @@ export function createAudioCuePlayer(platform: AudioCuePlatform): AudioCuePlayer
   return {
     setAudioCuePreferences(partial) {
       const next = { ...preferences };
-      for (const key of Object.keys(DEFAULT_AUDIO_CUE_PREFERENCES) as (keyof AudioCuePreferences)[]) {
+      for (const key of Object.keys(
+        DEFAULT_AUDIO_CUE_PREFERENCES,
+      ) as (keyof AudioCuePreferences)[]) {
         if (partial[key] !== undefined) (next as Record<string, unknown>)[key] = partial[key];
       }
       preferences = next;

@@ -8,6 +8,7 @@ import {
 } from "../../domain/messages";
 import { readElements } from "../../domain/messageElements";
 import { requireUser } from "../../domain/users";
+import { checkCallSignal } from "../../rtc/callSignals";
 import { DevError, ErrCode, argsError } from "../../errors";
 import {
   asRecord,
@@ -76,6 +77,7 @@ export const messageOps: OpMap = {
     Object.assign(draft, elements.fields);
     if (elements.content !== null) draft.content = elements.content;
     const plan = planDelivery(world, userID, recvID, groupID);
+    checkCallSignal(world, userID, recvID, draft);
     return deliverMessage(world, draft, plan, { isOnlineOnly, offlinePushInfo, except: conn });
   },
 

@@ -1,0 +1,98 @@
+import type { IMMessage } from "../../../src/platform/openim/types";
+import { DevError, ErrCode } from "../errors";
+import type { World } from "../world";
+
+export const ROOM_PREFIX = { voice_call: "pirno_voice_", video_call: "pirno_video_" } as const;
+export type CallKind = keyof typeof ROOM_PREFIX;
+
+const isCallKind = (value: unknown): value is CallKind =>
+  value === "voice_call" || value === "video_call";
+
+interface CallRecord {
+  room: string;
+  /** The users an invite of this call went between. */
+  parties: Set<string>;
+}
+
+/** Calls seen in invites, per world: the media server issues rooms only to their parties. */
+const calls = new WeakMap<World, Map<string, CallRecord>>();
+
+function callsOf(world: World): Map<string, CallRecord> {
+  let map = calls.get(world);
+  if (!map) {
+    map = new Map();
+    calls.set(world, map);
+  }
+  return map;
+}
+
+function parseObject(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== "string" || text === "") return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The call-signal payload a custom message carries: its element's data, else its content. */
+function readPayload(message: IMMessage): Record<string, unknown> | null {
+  const fromData = parseObject(message.customElem?.data);
+  if (fromData && isCallKind(fromData.bizType)) return fromData;
+  const fromContent = parseObject(message.content);
+  if (fromContent && isCallKind(fromContent.bizType)) return fromContent;
+  return null;
+}
+
+/**
+ * Refuses a call signal that speaks for someone else, names another addressee than the message
+ * goes to, or points at a room other than its call's; records the parties of every invite.
+ */
+export function checkCallSignal(
+  world: World,
+  senderID: string,
+  recvID: string,
+  message: IMMessage,
+): void {
+  if (message.contentType !== 110) return;
+  const payload = readPayload(message);
+  const description = message.customElem?.description;
+  if (!payload) {
+    if (isCallKind(description))
+      throw new DevError(ErrCode.ArgsError, "call signal payload is not valid");
+    return;
+  }
+  const kind = payload.bizType as CallKind;
+  const callID = typeof payload.callID === "string" ? payload.callID : "";
+  if (payload.fromUserID !== senderID)
+    throw new DevError(ErrCode.NoPermission, "call signal sender does not match");
+  if (!recvID || payload.toUserID !== recvID)
+    throw new DevError(ErrCode.ArgsError, "call signal addressee does not match");
+  if (!callID || payload.room !== ROOM_PREFIX[kind] + callID)
+    throw new DevError(ErrCode.ArgsError, "call signal room does not match its call");
+  if (payload.event !== "invite") return;
+  const known = callsOf(world);
+  const record = known.get(callID);
+  if (record && record.room !== payload.room)
+    throw new DevError(ErrCode.ArgsError, "call already exists");
+  if (record && !record.parties.has(senderID))
+    throw new DevError(ErrCode.NoPermission, "call belongs to other users");
+  const next = record ?? { room: payload.room as string, parties: new Set<string>() };
+  next.parties.add(senderID);
+  next.parties.add(recvID);
+  known.set(callID, next);
+}
+
+/** Whether the user sent or received an invite of the call whose room this is. */
+export function isPartyOfRoom(world: World, userID: string, room: string): boolean {
+  for (const kind of Object.keys(ROOM_PREFIX) as CallKind[]) {
+    const prefix = ROOM_PREFIX[kind];
+    if (!room.startsWith(prefix)) continue;
+    const record = callsOf(world).get(room.slice(prefix.length));
+    if (record && record.room === room && record.parties.has(userID)) return true;
+  }
+  return false;
+}
