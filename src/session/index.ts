@@ -14,8 +14,9 @@ export {
 } from "./im/openimSession";
 export { runLocalLogoutSequence, type LocalLogoutMode } from "./im/localLogout";
 export { useForcedLogoutStore } from "./im/useForcedLogoutStore";
-export { useSessionStore } from "./im/useSessionStore";
+export { registerSessionScopedReset, useSessionStore } from "./im/useSessionStore";
 export { useOpenIMReconnectOnActive } from "./im/useOpenIMReconnectOnActive";
+export { useOpenIMEvents, type OpenIMEventHandlers } from "./im/useOpenIMEvents";
 export {
   useOpenIMConnectionStatusText,
   type OpenIMConnectionStatusText,
