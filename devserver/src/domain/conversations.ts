@@ -1,5 +1,6 @@
 import type { ConversationItem } from "../../../src/platform/openim/types";
 import type { DB } from "../db";
+import { DevError, ErrCode } from "../errors";
 import type { World } from "../world";
 
 /** Both sides of a one-to-one chat derive the same ID. */
@@ -156,6 +157,49 @@ export function markConversationRead(world: World, owner: string, conversationID
   if (record) world.hub.emit(owner, "OnConversationChanged", [record]);
   world.hub.emit(owner, "OnTotalUnreadMessageCountChanged", totalUnread(world.db, owner));
   return true;
+}
+
+function requireOwnConversation(world: World, owner: string, conversationID: string): void {
+  const row = world.db
+    .prepare(
+      "SELECT 1 FROM conversations WHERE owner_user_id = ? AND conversation_id = ? AND deleted = 0",
+    )
+    .get(owner, conversationID);
+  if (!row) throw new DevError(ErrCode.RecordNotFound, "会话不存在");
+}
+
+function updateOwnConversation(
+  world: World,
+  owner: string,
+  conversationID: string,
+  column: "is_pinned" | "draft_text",
+  value: number | string,
+): ConversationItem {
+  requireOwnConversation(world, owner, conversationID);
+  world.db
+    .prepare(`UPDATE conversations SET ${column} = ? WHERE owner_user_id = ? AND conversation_id = ?`)
+    .run(value, owner, conversationID);
+  const record = conversationRecord(world.db, owner, conversationID)!;
+  world.hub.emit(owner, "OnConversationChanged", [record]);
+  return record;
+}
+
+export function setConversationPinned(
+  world: World,
+  owner: string,
+  conversationID: string,
+  isPinned: boolean,
+): ConversationItem {
+  return updateOwnConversation(world, owner, conversationID, "is_pinned", isPinned ? 1 : 0);
+}
+
+export function setConversationDraft(
+  world: World,
+  owner: string,
+  conversationID: string,
+  draftText: string,
+): ConversationItem {
+  return updateOwnConversation(world, owner, conversationID, "draft_text", draftText);
 }
 
 /**

@@ -309,6 +309,16 @@ export interface HistoryMessagePage {
   isEnd: boolean;
 }
 
+export interface PinConversationParams {
+  conversationID: string;
+  isPinned: boolean;
+}
+
+export interface SetConversationDraftParams {
+  conversationID: string;
+  draftText: string;
+}
+
 export interface ConversationIDParams {
   sourceID: string;
   sessionType: SessionType;
@@ -554,6 +564,8 @@ export interface GatewayOps {
   markConversationMessageAsRead: { req: { conversationID: string }; res: null };
   deleteConversationAndDeleteAllMsg: { req: { conversationID: string }; res: null };
   clearConversationAndDeleteAllMsg: { req: { conversationID: string }; res: null };
+  pinConversation: { req: PinConversationParams; res: null };
+  setConversationDraft: { req: SetConversationDraftParams; res: null };
   sendMessage: {
     req: {
       message: IMMessage;

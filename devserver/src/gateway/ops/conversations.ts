@@ -2,10 +2,16 @@ import {
   clearConversation,
   listConversations,
   markConversationRead,
+  setConversationDraft,
+  setConversationPinned,
   totalUnread,
 } from "../../domain/conversations";
-import { reqString } from "../../validate";
+import { argsError } from "../../errors";
+import { optString, reqString } from "../../validate";
 import type { OpMap } from "./types";
+
+const conversationIDOf = (data: Record<string, unknown>) =>
+  reqString(data, "conversationID", { max: 300 });
 
 export const conversationOps: OpMap = {
   getAllConversationList: ({ world, userID }) => listConversations(world.db, userID),
@@ -13,7 +19,18 @@ export const conversationOps: OpMap = {
   getTotalUnreadMsgCount: ({ world, userID }) => totalUnread(world.db, userID),
 
   markConversationMessageAsRead: ({ world, userID }, data) => {
-    markConversationRead(world, userID, reqString(data, "conversationID", { max: 300 }));
+    markConversationRead(world, userID, conversationIDOf(data));
+    return null;
+  },
+
+  pinConversation: ({ world, userID }, data) => {
+    if (typeof data.isPinned !== "boolean") throw argsError("isPinned must be a boolean");
+    setConversationPinned(world, userID, conversationIDOf(data), data.isPinned);
+    return null;
+  },
+
+  setConversationDraft: ({ world, userID }, data) => {
+    setConversationDraft(world, userID, conversationIDOf(data), optString(data, "draftText", "", 4000));
     return null;
   },
 

@@ -1,4 +1,10 @@
-import { SessionType, type ConversationIDParams, type ConversationItem } from "../types";
+import {
+  SessionType,
+  type ConversationIDParams,
+  type ConversationItem,
+  type PinConversationParams,
+  type SetConversationDraftParams,
+} from "../types";
 import type { OpenIMClientCore } from "./core";
 import { newOperationID } from "./util";
 
@@ -32,6 +38,17 @@ export const conversationsOps = {
     conversationID: string,
   ): Promise<void> {
     await this.request("clearConversationAndDeleteAllMsg", { conversationID });
+  },
+
+  async pinConversation(this: OpenIMClientCore, params: PinConversationParams): Promise<void> {
+    await this.request("pinConversation", params);
+  },
+
+  async setConversationDraft(
+    this: OpenIMClientCore,
+    params: SetConversationDraftParams,
+  ): Promise<void> {
+    await this.request("setConversationDraft", params);
   },
 
   /** Both sides derive the same ID, so no server round trip is needed. */

@@ -1,0 +1,96 @@
+import { singleConversationID } from "../domain/conversations";
+import { deliverText } from "../seed";
+import { rawGateway, startTestServer, type RawGatewayClient, type TestServer } from "../testing";
+
+let server: TestServer;
+const open: RawGatewayClient[] = [];
+
+const signIn = async (userID: string) => {
+  const c = await rawGateway(server);
+  open.push(c);
+  const reply = await c.request("login", {
+    userID,
+    token: server.issueTokens(userID).imToken,
+    platformID: 2,
+  });
+  expect(reply).toMatchObject({ ok: true });
+  return c;
+};
+
+const ids = async (c: RawGatewayClient) =>
+  ((await c.request("getAllConversationList")).data as { conversationID: string }[]).map(
+    (x) => x.conversationID,
+  );
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterEach(() => {
+  for (const c of open.splice(0)) c.close();
+});
+afterAll(() => server.close());
+
+const ME = "100001";
+const PEER = "100003";
+const conversationID = singleConversationID(ME, PEER);
+
+test("deleting a conversation hides it and its history for the owner only, until the next message", async () => {
+  const me = await signIn(ME);
+  const peer = await signIn(PEER);
+  deliverText(server.world, PEER, { recvID: ME }, "第二条");
+
+  const reply = await me.request("deleteConversationAndDeleteAllMsg", { conversationID });
+  expect(reply).toEqual({ reqId: expect.any(String), ok: true, data: null });
+  expect(await ids(me)).not.toContain(conversationID);
+  const mine = await me.request("getAdvancedHistoryMessageList", {
+    conversationID,
+    count: 20,
+    startClientMsgID: "",
+  });
+  expect(mine.data.messageList).toEqual([]);
+  // The peer keeps the whole chat.
+  expect(await ids(peer)).toContain(conversationID);
+  const theirs = await peer.request("getAdvancedHistoryMessageList", {
+    conversationID,
+    count: 20,
+    startClientMsgID: "",
+  });
+  expect(theirs.data.messageList.length).toBeGreaterThanOrEqual(2);
+
+  deliverText(server.world, PEER, { recvID: ME }, "又来了");
+  const event = await me.nextEvent("OnNewConversation");
+  expect(event.data[0]).toMatchObject({ conversationID, unreadCount: 1 });
+  const after = await me.request("getAdvancedHistoryMessageList", {
+    conversationID,
+    count: 20,
+    startClientMsgID: "",
+  });
+  expect(
+    after.data.messageList.map((m: { textElem: { content: string } }) => m.textElem.content),
+  ).toEqual(["又来了"]);
+});
+
+test("pin and draft change the owner's record and announce it to the owner", async () => {
+  const me = await signIn(ME);
+  expect(await me.request("pinConversation", { conversationID, isPinned: true })).toMatchObject({
+    ok: true,
+  });
+  expect((await me.nextEvent("OnConversationChanged")).data[0]).toMatchObject({
+    conversationID,
+    isPinned: true,
+  });
+  await me.request("setConversationDraft", { conversationID, draftText: "还没写完" });
+  expect((await me.nextEvent("OnConversationChanged")).data[0]).toMatchObject({
+    draftText: "还没写完",
+  });
+
+  const list = (await me.request("getAllConversationList")).data as { conversationID: string }[];
+  expect(list[0].conversationID).toBe(conversationID);
+
+  const bad = [
+    ["pinConversation", { conversationID, isPinned: "yes" }],
+    ["pinConversation", { conversationID: "si_nobody_else", isPinned: true }],
+    ["setConversationDraft", { conversationID, draftText: 5 }],
+  ] as const;
+  for (const [op, data] of bad) expect(await me.request(op, data)).toMatchObject({ ok: false });
+});
