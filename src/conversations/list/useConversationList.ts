@@ -4,7 +4,7 @@ import { AppState } from "react-native";
 import { playNotificationTone } from "@/calls";
 import { setFriendPinned } from "@/contacts";
 import { OpenIM, type ConversationItem } from "@/platform/openim";
-import { ensureOpenIMLoggedIn } from "@/session";
+import { ensureOpenIMLoggedIn, useOpenIMEvents } from "@/session";
 
 import {
   mergeConversations,
@@ -92,42 +92,44 @@ export function useConversationList(): ConversationListState {
     }
   }, []);
 
+  const merge = useCallback(
+    (incoming: ConversationItem[]) => setRecords((held) => mergeConversations(held, incoming)),
+    [],
+  );
+  useOpenIMEvents({
+    OnConversationChanged: merge,
+    OnNewConversation: merge,
+    OnRecvNewMessages: (messages) => {
+      if (shouldPlayMessageTone(messages, selfUserIDRef.current, appStateRef.current)) {
+        playNotificationTone();
+      }
+      void load("silent");
+    },
+    OnTotalUnreadMessageCountChanged: () => void load("silent"),
+    OnSyncServerStart: () => {
+      setIsSyncing(true);
+      if (heldCountRef.current === 0) setIsLoading(true);
+    },
+    OnSyncServerFinish: () => {
+      setIsSyncing(false);
+      void load("silent");
+    },
+    OnSyncServerFailed: () => {
+      setIsSyncing(false);
+      void load("silent");
+    },
+  });
+
   useEffect(() => {
     mountedRef.current = true;
     const appStateSub = AppState.addEventListener("change", (next) => {
       appStateRef.current = next;
     });
-    const merge = (incoming: ConversationItem[]) =>
-      setRecords((held) => mergeConversations(held, incoming));
-    const unsubscribers = [
-      OpenIM.on("OnConversationChanged", merge),
-      OpenIM.on("OnNewConversation", merge),
-      OpenIM.on("OnRecvNewMessages", (messages) => {
-        if (shouldPlayMessageTone(messages, selfUserIDRef.current, appStateRef.current)) {
-          playNotificationTone();
-        }
-        void load("silent");
-      }),
-      OpenIM.on("OnTotalUnreadMessageCountChanged", () => void load("silent")),
-      OpenIM.on("OnSyncServerStart", () => {
-        setIsSyncing(true);
-        if (heldCountRef.current === 0) setIsLoading(true);
-      }),
-      OpenIM.on("OnSyncServerFinish", () => {
-        setIsSyncing(false);
-        void load("silent");
-      }),
-      OpenIM.on("OnSyncServerFailed", () => {
-        setIsSyncing(false);
-        void load("silent");
-      }),
-    ];
     // Started after the effect, so the load's first state changes are not part of the commit.
     void Promise.resolve().then(() => load("initial"));
     return () => {
       mountedRef.current = false;
       appStateSub.remove();
-      for (const unsubscribe of unsubscribers) unsubscribe();
     };
   }, [load]);
 
