@@ -8,6 +8,7 @@ import type {
 import type { DB } from "../db";
 import { DevError, ErrCode, argsError } from "../errors";
 import type { GatewayConn } from "../gateway/hub";
+import { deliverAliasPush } from "../push";
 import type { World } from "../world";
 import {
   conversationRecord,
@@ -188,6 +189,7 @@ export function deliverMessage(
         opts.offlinePushInfo ? JSON.stringify(opts.offlinePushInfo) : null,
         world.now(),
       );
+      deliverAliasPush(world, id, message.clientMsgID, opts.offlinePushInfo);
     }
   }
   hub.emit(sender, "OnRecvNewMessages", [message], { except: opts.except });
@@ -320,4 +322,165 @@ export function historyPage(
     messageList: page.map((r) => ({ ...(JSON.parse(r.body) as IMMessage), seq: r.seq })),
     isEnd,
   };
+}
+
+/** How long a sender may recall their own message; a group's owner or admins have no limit. */
+export const RECALL_TIME_LIMIT_MS = 24 * 60 * 60 * 1000;
+
+interface StoredRow {
+  seq: number;
+  conversation_id: string;
+  session_type: number;
+  send_id: string;
+  recv_id: string;
+  group_id: string;
+  audience: string | null;
+  body: string;
+}
+
+/** A stored message the user can see in that conversation, or a not-found error. */
+function visibleStoredMessage(
+  db: DB,
+  owner: string,
+  conversationID: string,
+  clientMsgID: string,
+): StoredRow {
+  const row = db
+    .prepare(
+      `SELECT m.seq, m.conversation_id, m.session_type, m.send_id, m.recv_id, m.group_id, m.audience, m.body
+       FROM messages m
+       WHERE m.client_msg_id = ? AND m.conversation_id = ?
+         AND (m.audience IS NULL OR instr(m.audience, ?) > 0)
+         AND NOT EXISTS (SELECT 1 FROM hidden_messages h WHERE h.owner_user_id = ? AND h.client_msg_id = m.client_msg_id)`,
+    )
+    .get(clientMsgID, conversationID, `,${owner},`, owner) as StoredRow | undefined;
+  const conv = db
+    .prepare(
+      "SELECT min_seq FROM conversations WHERE owner_user_id = ? AND conversation_id = ? AND deleted = 0",
+    )
+    .get(owner, conversationID) as { min_seq: number } | undefined;
+  if (!row || !conv || row.seq <= conv.min_seq) throw notFoundMessage();
+  return row;
+}
+
+function notFoundMessage(): DevError {
+  return new DevError(ErrCode.RecordNotFound, "消息不存在");
+}
+
+/** The users whose view of the conversation holds the message. */
+function messageParticipants(db: DB, row: StoredRow): string[] {
+  if (row.audience) return row.audience.split(",").filter(Boolean);
+  if (row.group_id) return memberIDs(db, row.group_id);
+  return [...new Set([row.send_id, row.recv_id].filter(Boolean))];
+}
+
+/** Sets the owner's latest message of the conversation to the newest one the owner still sees. */
+function refreshLatestMessage(db: DB, owner: string, conversationID: string): void {
+  const conv = db
+    .prepare(
+      "SELECT min_seq FROM conversations WHERE owner_user_id = ? AND conversation_id = ? AND deleted = 0",
+    )
+    .get(owner, conversationID) as { min_seq: number } | undefined;
+  if (!conv) return;
+  const latest = db
+    .prepare(
+      `SELECT body, send_time FROM messages m
+       WHERE conversation_id = ? AND seq > ?
+         AND (audience IS NULL OR instr(audience, ?) > 0)
+         AND NOT EXISTS (SELECT 1 FROM hidden_messages h WHERE h.owner_user_id = ? AND h.client_msg_id = m.client_msg_id)
+       ORDER BY seq DESC LIMIT 1`,
+    )
+    .get(conversationID, conv.min_seq, `,${owner},`, owner) as
+    | { body: string; send_time: number }
+    | undefined;
+  db.prepare(
+    "UPDATE conversations SET latest_msg = ?, latest_msg_send_time = ? WHERE owner_user_id = ? AND conversation_id = ?",
+  ).run(latest?.body ?? "", latest?.send_time ?? 0, owner, conversationID);
+}
+
+function announceConversation(world: World, owners: string[], conversationID: string): void {
+  for (const owner of owners) {
+    const record = conversationRecord(world.db, owner, conversationID);
+    if (record) world.hub.emit(owner, "OnConversationChanged", [record]);
+  }
+}
+
+/**
+ * Recalls a message for everybody: the record turns in place into the recall notice (same
+ * clientMsgID and send time, the revoker as its sender name), so every open chat that reloads
+ * replaces the bubble by the notice. The sender may recall within the time limit; in a group the
+ * owner and the admins may recall any message.
+ */
+export function revokeStoredMessage(
+  world: World,
+  revokerID: string,
+  conversationID: string,
+  clientMsgID: string,
+): IMMessage {
+  const { db } = world;
+  const row = visibleStoredMessage(db, revokerID, conversationID, clientMsgID);
+  const original = JSON.parse(row.body) as IMMessage;
+  if (original.contentType >= 1000) throw new DevError(ErrCode.NoPermission, "该消息不能撤回");
+  const isSender = row.send_id === revokerID;
+  const manager = row.group_id ? findMember(db, row.group_id, revokerID) : undefined;
+  const isManager = !!manager && manager.role_level >= 60;
+  if (!isSender && !isManager) throw new DevError(ErrCode.NoPermission, "只能撤回自己的消息");
+  if (!isManager && world.now() - original.sendTime > RECALL_TIME_LIMIT_MS)
+    throw new DevError(ErrCode.NoPermission, "消息已超过可撤回时间");
+  const revoker = requireUser(db, revokerID);
+  const notificationElem = {
+    detail: JSON.stringify({
+      clientMsgID,
+      revokeTime: world.now(),
+      revokerID,
+      revokerNickname: revoker.nickname,
+      sourceMessageSendID: original.sendID,
+      sourceMessageSenderNickname: original.senderNickname,
+      sessionType: original.sessionType,
+      seq: row.seq,
+    }),
+  };
+  const recalled: IMMessage = {
+    ...original,
+    contentType: 2101,
+    senderNickname: revoker.nickname,
+    content: JSON.stringify(notificationElem),
+    notificationElem,
+    textElem: null,
+    atTextElem: null,
+    quoteElem: null,
+    pictureElem: null,
+    soundElem: null,
+    videoElem: null,
+    fileElem: null,
+    customElem: null,
+  };
+  const owners = messageParticipants(db, row);
+  db.transaction(() => {
+    db.prepare("UPDATE messages SET content_type = 2101, body = ? WHERE seq = ?").run(
+      JSON.stringify(recalled),
+      row.seq,
+    );
+    for (const owner of owners) refreshLatestMessage(db, owner, conversationID);
+  })();
+  announceConversation(world, owners, conversationID);
+  return { ...recalled, seq: row.seq };
+}
+
+/** Removes a message from the caller's view only; the caller's other devices are told. */
+export function hideStoredMessage(
+  world: World,
+  owner: string,
+  conversationID: string,
+  clientMsgID: string,
+): void {
+  const { db } = world;
+  visibleStoredMessage(db, owner, conversationID, clientMsgID);
+  db.transaction(() => {
+    db.prepare(
+      "INSERT OR IGNORE INTO hidden_messages (owner_user_id, client_msg_id) VALUES (?, ?)",
+    ).run(owner, clientMsgID);
+    refreshLatestMessage(db, owner, conversationID);
+  })();
+  announceConversation(world, [owner], conversationID);
 }

@@ -319,6 +319,12 @@ export interface SetConversationDraftParams {
   draftText: string;
 }
 
+/** Names one message of a conversation, for recall and delete. */
+export interface MessageActionParams {
+  conversationID: string;
+  clientMsgID: string;
+}
+
 export interface ConversationIDParams {
   sourceID: string;
   sessionType: SessionType;
@@ -577,6 +583,8 @@ export interface GatewayOps {
     res: IMMessage;
   };
   getAdvancedHistoryMessageList: { req: HistoryMessageParams; res: HistoryMessagePage };
+  revokeMessage: { req: MessageActionParams; res: null };
+  deleteMessage: { req: MessageActionParams; res: null };
 }
 
 export type GatewayOpName = keyof GatewayOps;

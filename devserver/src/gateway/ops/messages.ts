@@ -3,8 +3,10 @@ import {
   deliverMessage,
   draftMessage,
   findStoredMessage,
+  hideStoredMessage,
   historyPage,
   planDelivery,
+  revokeStoredMessage,
 } from "../../domain/messages";
 import { readElements } from "../../domain/messageElements";
 import { requireUser } from "../../domain/users";
@@ -87,5 +89,19 @@ export const messageOps: OpMap = {
     const count = Math.trunc(optNumber(data, "count", 20));
     if (count < 1 || count > 1000) throw argsError("count must be between 1 and 1000");
     return historyPage(world.db, userID, conversationID, startClientMsgID, count);
+  },
+
+  revokeMessage: ({ world, userID }, data) => {
+    const conversationID = reqString(data, "conversationID", { max: 300 });
+    const clientMsgID = reqString(data, "clientMsgID", { max: 128 });
+    revokeStoredMessage(world, userID, conversationID, clientMsgID);
+    return null;
+  },
+
+  deleteMessage: ({ world, userID }, data) => {
+    const conversationID = reqString(data, "conversationID", { max: 300 });
+    const clientMsgID = reqString(data, "clientMsgID", { max: 128 });
+    hideStoredMessage(world, userID, conversationID, clientMsgID);
+    return null;
   },
 };

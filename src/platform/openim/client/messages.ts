@@ -16,6 +16,7 @@ import type {
   HistoryMessagePage,
   HistoryMessageParams,
   IMMessage,
+  MessageActionParams,
   QuoteMessageParams,
   SelfUserInfo,
   SendMessageParams,
@@ -186,9 +187,32 @@ export const messagesOps = {
       conversationID: params?.conversationID,
     });
   },
+
+  /** Recalls a message for everybody; the record becomes the recall notice in place. */
+  async revokeMessage(this: OpenIMClientCore, params: MessageActionParams): Promise<void> {
+    await this.request("revokeMessage", messageAction(params));
+  },
+
+  /** Removes a message from this account's view of the conversation. */
+  async deleteMessage(this: OpenIMClientCore, params: MessageActionParams): Promise<void> {
+    await this.request("deleteMessage", messageAction(params));
+  },
 };
 
 export type MessagesOps = typeof messagesOps;
+
+function messageAction(params: MessageActionParams): MessageActionParams {
+  const conversationID = params?.conversationID;
+  const clientMsgID = params?.clientMsgID;
+  if (!isNonEmptyString(conversationID) || !isNonEmptyString(clientMsgID)) {
+    throw new OpenIMApiError(
+      ClientErrCode.ArgsError,
+      "conversationID and clientMsgID are required",
+      newOperationID(),
+    );
+  }
+  return { conversationID, clientMsgID };
+}
 
 /** The create calls build their record locally: a session first, then the arguments. */
 function createLocally(

@@ -1,0 +1,282 @@
+// The controller over the real IM client against an in-process devserver: paging, sends,
+// recall and delete as two users (and two devices of one user) see them.
+import { addBlack, removeBlack } from "../../../devserver/src/domain/friends";
+import { deliverText } from "../../../devserver/src/seed";
+import { clientPool, startTestServer, type TestServer } from "@/platform/openim/testing";
+import type { OpenIMClient } from "@/platform/openim";
+
+import {
+  ChatMessagesController,
+  type ChatInputs,
+  type ChatMessagesSnapshot,
+} from "./chatMessagesController";
+
+let server: TestServer;
+const pool = clientPool(() => server);
+const running: (() => void)[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+afterEach(async () => {
+  for (const stop of running.splice(0)) stop();
+  await pool.closeAll();
+  await server.post("/__test/faults/clear");
+  await server.post("/__test/multi-device", { enabled: false });
+});
+
+function openChat(client: OpenIMClient, inputs: ChatInputs) {
+  const controller = new ChatMessagesController(
+    {
+      im: client,
+      ensureLoggedIn: async () => true,
+      checkIsFriend: async () => true,
+      playNotificationTone: () => undefined,
+      prefetchImageUrls: () => undefined,
+      appState: { current: () => "active", subscribe: () => () => undefined },
+    },
+    inputs,
+  );
+  running.push(controller.start());
+  return controller;
+}
+
+function until(
+  controller: ChatMessagesController,
+  test: (s: ChatMessagesSnapshot) => boolean,
+  what: string,
+  timeoutMs = 3000,
+): Promise<ChatMessagesSnapshot> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const s = controller.getSnapshot();
+      if (!test(s)) return;
+      off();
+      clearTimeout(timer);
+      resolve(s);
+    };
+    const off = controller.subscribe(check);
+    const timer = setTimeout(() => {
+      off();
+      reject(new Error(`timed out waiting for ${what}`));
+    }, timeoutMs);
+    check();
+  });
+}
+
+const idle = (s: ChatMessagesSnapshot) => !s.isLoading && !s.isRefreshing && !s.isLoadingMore;
+const texts = (s: ChatMessagesSnapshot) =>
+  s.messages.map((m) => m.textElem?.content ?? m.contentType);
+
+const direct = (self: string, peer: string): ChatInputs => {
+  const [lo, hi] = self < peer ? [self, peer] : [peer, self];
+  return { conversationID: `si_${lo}_${hi}`, recvID: peer, groupID: "" };
+};
+
+describe("history paging", () => {
+  it("pages 450 messages by 200, comes back to hasMore after a new message, and a refresh drops older pages", async () => {
+    // 100002 and 100003 are friends with no seeded history between them.
+    for (let i = 1; i <= 450; i += 1) {
+      deliverText(
+        server.world,
+        i % 2 ? "100003" : "100002",
+        { recvID: i % 2 ? "100002" : "100003" },
+        `m${i}`,
+        {
+          recordPush: false,
+        },
+      );
+    }
+    const client = await pool.signIn("100002");
+    const chat = openChat(client, direct("100002", "100003"));
+    let s = await until(chat, (x) => idle(x) && x.held.length > 0, "the first page");
+    expect(s).toMatchObject({ hasMore: true, currentUserID: "100002" });
+    expect(s.held).toHaveLength(200);
+    expect(texts(s)[0]).toBe("m450");
+
+    await chat.loadMore();
+    expect(chat.getSnapshot().held).toHaveLength(400);
+    await chat.loadMore();
+    s = chat.getSnapshot();
+    expect([s.held.length, s.hasMore, texts(s).at(-1)]).toEqual([450, false, "m1"]);
+    await chat.loadMore(); // nothing more to ask for
+    expect(chat.getSnapshot().held).toHaveLength(450);
+
+    deliverText(server.world, "100003", { recvID: "100002" }, "new one");
+    s = await until(chat, (x) => texts(x)[0] === "new one" && idle(x), "the new message");
+    expect([s.held.length, s.hasMore]).toEqual([451, true]);
+    // The anchor is the oldest held message, so the next page is empty and ends the paging.
+    await chat.whenIdle();
+    await chat.loadMore();
+    expect(chat.getSnapshot()).toMatchObject({ hasMore: false });
+    expect(chat.getSnapshot().held).toHaveLength(451);
+
+    await chat.reload();
+    s = chat.getSnapshot();
+    expect([s.held.length, s.hasMore, texts(s)[0]]).toEqual([200, true, "new one"]);
+    const [conversation] = (await client.getAllConversationList()).filter(
+      (c) => c.conversationID === direct("100002", "100003").conversationID,
+    );
+    expect(conversation.unreadCount).toBe(0);
+  });
+});
+
+describe("sending", () => {
+  it("sends a text that the peer's open chat shows, and holds a call signal without showing it", async () => {
+    const alice = await pool.signIn("100001");
+    const bob = await pool.signIn("100004");
+    const aliceChat = openChat(alice, direct("100001", "100004"));
+    const bobChat = openChat(bob, direct("100004", "100001"));
+    await until(aliceChat, idle, "alice's first load");
+    await until(bobChat, idle, "bob's first load");
+
+    const sending = aliceChat.sendText("  晚上好 ");
+    expect(aliceChat.getSnapshot().isSending).toBe(true);
+    await expect(sending).resolves.toBe(true);
+    const mine = aliceChat.getSnapshot().messages[0];
+    expect(mine).toMatchObject({ status: 2, textElem: { content: "晚上好" } });
+    expect(aliceChat.getSnapshot().messageSendProgress).toEqual({});
+    await until(bobChat, (s) => s.messages[0]?.clientMsgID === mine.clientMsgID, "bob sees it");
+
+    const invite = await alice.createCustomMessage({
+      data: JSON.stringify({
+        bizType: "voice_call",
+        event: "invite",
+        callID: "c1",
+        room: "pirno_voice_c1",
+        fromUserID: "100001",
+        toUserID: "100004",
+        timestamp: Date.now(),
+      }),
+      description: "voice_call",
+      extension: "invite",
+    });
+    await alice.sendMessage({ message: invite, recvID: "100004", groupID: "" });
+    const s = await until(
+      bobChat,
+      (x) => x.held.some((m) => m.clientMsgID === invite.clientMsgID),
+      "the signal held",
+    );
+    expect(s.messages.some((m) => m.clientMsgID === invite.clientMsgID)).toBe(false);
+    expect(s.messages[0].clientMsgID).toBe(mine.clientMsgID);
+  });
+
+  it("marks a send the server refuses as failed, and a resend goes out under the same ID", async () => {
+    const alice = await pool.signIn("100001");
+    const bob = await pool.signIn("100004");
+    const aliceChat = openChat(alice, direct("100001", "100004"));
+    const bobChat = openChat(bob, direct("100004", "100001"));
+    await until(aliceChat, idle, "alice's first load");
+    await until(bobChat, idle, "bob's first load");
+    await server.fault({
+      path: "/msg_gateway/sendMessage",
+      kind: "errCode",
+      errCode: 500,
+      errMsg: "服务繁忙",
+    });
+
+    await expect(aliceChat.sendText("要重发的消息")).resolves.toBe(false);
+    const byText = (x: ChatMessagesSnapshot) =>
+      x.messages.filter((m) => m.textElem?.content === "要重发的消息");
+    const [failed] = byText(aliceChat.getSnapshot());
+    expect([failed.status, aliceChat.getSnapshot().error]).toEqual([3, "服务繁忙"]);
+
+    await expect(aliceChat.resendMessageById(failed.clientMsgID)).resolves.toBe(true);
+    await aliceChat.whenIdle();
+    const resent = byText(aliceChat.getSnapshot());
+    expect(resent.map((m) => [m.clientMsgID, m.status])).toEqual([[failed.clientMsgID, 2]]);
+    await until(
+      bobChat,
+      (x) => x.messages.some((m) => m.clientMsgID === failed.clientMsgID),
+      "bob gets it",
+    );
+  });
+
+  it("shows the peer-reject hint on 1302 and clears it with the next successful send", async () => {
+    const alice = await pool.signIn("100001");
+    const chat = openChat(alice, direct("100001", "100003"));
+    await until(chat, idle, "first load");
+    addBlack(server.world, "100003", "100001");
+    await expect(chat.sendText("你在吗")).resolves.toBe(false);
+    expect(chat.getSnapshot()).toMatchObject({ showPeerRejectHint: true, error: "对方拒收消息" });
+    expect(chat.getSnapshot().messages[0].status).toBe(3);
+
+    removeBlack(server.world, "100003", "100001");
+    await expect(chat.sendText("现在呢")).resolves.toBe(true);
+    expect(chat.getSnapshot().showPeerRejectHint).toBe(false);
+  });
+});
+
+describe("recall and delete", () => {
+  it("a recall turns the bubble into the notice in place for both users; a delete leaves every device of the deleter only", async () => {
+    await server.post("/__test/multi-device", { enabled: true });
+    const alice = await pool.signIn("100001");
+    const aliceTablet = await pool.signIn("100001");
+    const bob = await pool.signIn("100004");
+    const chats = {
+      alice: openChat(alice, direct("100001", "100004")),
+      tablet: openChat(aliceTablet, direct("100001", "100004")),
+      bob: openChat(bob, direct("100004", "100001")),
+    };
+    for (const c of Object.values(chats)) await until(c, idle, "first load");
+    await chats.alice.sendText("第一条");
+    await chats.alice.sendText("第二条");
+    await chats.alice.sendText("第三条");
+    const [third, second, first] = chats.alice.getSnapshot().messages;
+    for (const c of Object.values(chats)) {
+      await until(c, (s) => s.messages[0]?.clientMsgID === third.clientMsgID, "all three");
+    }
+
+    await expect(chats.alice.revokeMessageById(second.clientMsgID)).resolves.toBe(true);
+    for (const c of [chats.bob, chats.tablet, chats.alice]) {
+      const s = await until(
+        c,
+        (x) => x.messages[1]?.contentType === 2101,
+        "the recall notice in the middle",
+      );
+      expect(s.messages[1]).toMatchObject({
+        clientMsgID: second.clientMsgID,
+        senderNickname: "张伟",
+      });
+    }
+
+    // The newest message: a page that no longer holds it must still take it away.
+    await expect(chats.alice.deleteMessageById(third.clientMsgID)).resolves.toBe(true);
+    expect(chats.alice.getSnapshot().messages[0].clientMsgID).toBe(second.clientMsgID);
+    await until(
+      chats.tablet,
+      (s) => s.messages[0]?.clientMsgID === second.clientMsgID,
+      "the tablet drops it",
+    );
+    await chats.bob.reload();
+    expect(
+      chats.bob
+        .getSnapshot()
+        .messages.map((m) => m.clientMsgID)
+        .slice(0, 3),
+    ).toEqual([third.clientMsgID, second.clientMsgID, first.clientMsgID]);
+  });
+
+  it("refuses to recall someone else's message in a one-to-one chat", async () => {
+    const bob = await pool.signIn("100004");
+    const alice = await pool.signIn("100001");
+    const aliceChat = openChat(alice, direct("100001", "100004"));
+    const bobChat = openChat(bob, direct("100004", "100001"));
+    await until(bobChat, idle, "bob's first load");
+    await until(aliceChat, idle, "alice's first load");
+    await bobChat.sendText("别撤回我");
+    const target = bobChat.getSnapshot().messages[0];
+    await until(
+      aliceChat,
+      (s) => s.messages[0]?.clientMsgID === target.clientMsgID,
+      "alice sees it",
+    );
+    await expect(aliceChat.revokeMessageById(target.clientMsgID)).resolves.toBe(false);
+    expect(aliceChat.getSnapshot().error).toBe("只能撤回自己的消息");
+  });
+});

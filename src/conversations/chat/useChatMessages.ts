@@ -1,0 +1,84 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { AppState } from "react-native";
+
+import { playNotificationTone } from "@/calls";
+import { checkIsFriend } from "@/contacts";
+import { prefetchImageUrls } from "@/core";
+import { OpenIM } from "@/platform/openim";
+import { ensureOpenIMLoggedIn } from "@/session";
+
+import {
+  ChatMessagesController,
+  type AppStateSource,
+  type ChatInputs,
+  type ChatMessagesDeps,
+  type ChatMessagesSnapshot,
+} from "./chatMessagesController";
+
+const appStateSource: AppStateSource = {
+  current: () => AppState.currentState ?? "active",
+  subscribe: (listener) => {
+    const subscription = AppState.addEventListener("change", (state) => listener(state));
+    return () => subscription.remove();
+  },
+};
+
+export const defaultChatMessagesDeps: ChatMessagesDeps = {
+  im: OpenIM,
+  ensureLoggedIn: ensureOpenIMLoggedIn,
+  checkIsFriend,
+  playNotificationTone,
+  prefetchImageUrls,
+  appState: appStateSource,
+};
+
+export type ChatMessagesState = Omit<ChatMessagesSnapshot, "held"> &
+  Pick<
+    ChatMessagesController,
+    | "refreshDirectMessagePermission"
+    | "reload"
+    | "loadMore"
+    | "sendText"
+    | "sendVoice"
+    | "sendImage"
+    | "sendVideo"
+    | "sendFile"
+    | "resendMessageById"
+    | "revokeMessageById"
+    | "deleteMessageById"
+  >;
+
+/** The controller of one open chat; it lives as long as the screen that holds it. */
+export function useChatMessages(
+  inputs: ChatInputs,
+  deps: ChatMessagesDeps = defaultChatMessagesDeps,
+): ChatMessagesState {
+  const [controller] = useState(() => new ChatMessagesController(deps, inputs));
+  const { conversationID, recvID, groupID } = inputs;
+  useEffect(() => {
+    controller.setInputs({ conversationID, recvID, groupID });
+  }, [controller, conversationID, recvID, groupID]);
+  useEffect(() => controller.start(), [controller]);
+  const snapshot = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  return useMemo(() => {
+    const { held: _held, ...visible } = snapshot;
+    return {
+      ...visible,
+      refreshDirectMessagePermission: controller.refreshDirectMessagePermission,
+      reload: controller.reload,
+      loadMore: controller.loadMore,
+      sendText: controller.sendText,
+      sendVoice: controller.sendVoice,
+      sendImage: controller.sendImage,
+      sendVideo: controller.sendVideo,
+      sendFile: controller.sendFile,
+      resendMessageById: controller.resendMessageById,
+      revokeMessageById: controller.revokeMessageById,
+      deleteMessageById: controller.deleteMessageById,
+    };
+  }, [controller, snapshot]);
+}
