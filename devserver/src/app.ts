@@ -15,6 +15,7 @@ import { Hub } from "./gateway/hub";
 import type { OpMap } from "./gateway/ops/types";
 import { GATEWAY_PATH, attachGateway, type Gateway } from "./gateway/server";
 import { LEGAL_PREFIX, registerLegalPages } from "./legal";
+import { PUSH_PREFIX, registerPush } from "./push";
 import { errorEnvelope, registerRest, type ExtraRoutes } from "./rest/registry";
 import { DEFAULT_SEED_PASSWORD, SEEDED, seedWorld, type SeededWorld } from "./seed";
 import { TEST_PREFIX, registerTestHooks } from "./testhooks";
@@ -61,7 +62,7 @@ export interface DevServer {
 
 // Paths that never fall back to the web app's index. "/chat/…" is absent on purpose: the
 // business server answers POSTs there, while GETs there are the app's chat pages.
-const RESERVED_PREFIXES = ["/api/", "/files/", `${TEST_PREFIX}/`, `${LEGAL_PREFIX}/`, GATEWAY_PATH];
+const RESERVED_PREFIXES = ["/api/", "/files/", `${PUSH_PREFIX}/`, `${TEST_PREFIX}/`, `${LEGAL_PREFIX}/`, GATEWAY_PATH];
 
 export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? "127.0.0.1";
@@ -98,6 +99,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   registerRest(app, world, faults, opts.extraRoutes);
   registerFiles(app, world);
   registerLegalPages(app);
+  registerPush(app, world, { testPrefix: opts.testHooks ? TEST_PREFIX : null });
   if (opts.testHooks) registerTestHooks(app, world, faults);
 
   const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : null;

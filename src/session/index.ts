@@ -32,3 +32,9 @@ export {
   useSelfProfileStore,
 } from "./stores/useSelfProfileStore";
 export * from "./content";
+export {
+  parseConversationPushPayload,
+  type ConversationPushPayload,
+} from "./push/conversationPushPayload";
+export { useNotificationBootstrap } from "./push/useNotificationBootstrap";
+export { useImLocalNotificationBridge } from "./notifications/useImLocalNotificationBridge";

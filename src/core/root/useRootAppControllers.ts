@@ -1,5 +1,9 @@
 import { useSyncAudioCuePreferences } from "@/calls";
-import type { ForcedLogoutReason } from "@/session";
+import {
+  useImLocalNotificationBridge,
+  useNotificationBootstrap,
+  type ForcedLogoutReason,
+} from "@/session";
 
 import type { ConfirmFn } from "./forcedLogoutPrompt";
 import type { AuthRouteGuard } from "./useAuthRouteGuard";
@@ -19,5 +23,8 @@ export interface RootAppControllerInputs {
  * here in their fixed order, the tone preferences last.
  */
 export function useRootAppControllers(inputs: RootAppControllerInputs): void {
+  const pushEnabled = inputs.isSignedIn;
+  useNotificationBootstrap(pushEnabled);
+  useImLocalNotificationBridge(pushEnabled);
   useSyncAudioCuePreferences(inputs.isSignedIn);
 }

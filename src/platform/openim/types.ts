@@ -567,6 +567,7 @@ export interface GatewayOps {
   getBlackList: { req: Record<string, never>; res: BlackUserItem[] };
   getAllConversationList: { req: Record<string, never>; res: ConversationItem[] };
   getTotalUnreadMsgCount: { req: Record<string, never>; res: number };
+  getOneConversation: { req: ConversationIDParams; res: ConversationItem };
   markConversationMessageAsRead: { req: { conversationID: string }; res: null };
   deleteConversationAndDeleteAllMsg: { req: { conversationID: string }; res: null };
   clearConversationAndDeleteAllMsg: { req: { conversationID: string }; res: null };

@@ -1,11 +1,13 @@
+import { conversationLookupOps } from "./conversationLookup";
 import { conversationOps } from "./conversations";
 import { friendOps } from "./friends";
+import { groupOps } from "./groups";
 import { messageOps } from "./messages";
 import { sessionOps } from "./session";
 import type { OpHandler, OpMap } from "./types";
 
 /** Every gateway operation by name; a new area adds its map here. */
-const areas: OpMap[] = [sessionOps, friendOps, conversationOps, messageOps];
+const areas: OpMap[] = [sessionOps, friendOps, conversationOps, conversationLookupOps, messageOps, groupOps];
 
 export function buildOpTable(extra: OpMap[] = []): Map<string, OpHandler> {
   const table = new Map<string, OpHandler>();

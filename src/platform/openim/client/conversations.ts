@@ -17,6 +17,14 @@ export const conversationsOps = {
     return this.request("getTotalUnreadMsgCount", {});
   },
 
+  /** The conversation record of a peer or group; unknown ones fail with "record not found". */
+  getOneConversation(this: OpenIMClientCore, params: ConversationIDParams): Promise<ConversationItem> {
+    return this.request("getOneConversation", {
+      sourceID: params?.sourceID,
+      sessionType: params?.sessionType,
+    });
+  },
+
   async markConversationMessageAsRead(
     this: OpenIMClientCore,
     conversationID: string,
