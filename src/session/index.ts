@@ -13,6 +13,13 @@ export {
   type SafeLogoutOptions,
 } from "./im/openimSession";
 export { runLocalLogoutSequence, type LocalLogoutMode } from "./im/localLogout";
+export {
+  createIMSession,
+  type IMSession,
+  type IMSessionDeps,
+  type IMSessionPhase,
+} from "./im/imSession";
+export { appIMSession } from "./im/appIMSession";
 export { useForcedLogoutStore } from "./im/useForcedLogoutStore";
 export { registerSessionScopedReset, useSessionStore } from "./im/useSessionStore";
 export { useOpenIMReconnectOnActive } from "./im/useOpenIMReconnectOnActive";

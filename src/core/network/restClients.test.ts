@@ -3,10 +3,16 @@ import * as SecureStore from "expo-secure-store";
 
 import { getIMToken, setIMProfile } from "@/core/config/credentialStore";
 import { setToastController, type ToastController } from "@/core/toast/toast";
-import { useSessionStore } from "@/session/im/useSessionStore";
+import { appIMSession, useSessionStore } from "@/session";
 
 import { startTestServer, type TestServer } from "../../../devserver/src/testing";
-import { apiClient, chatClient, REQUEST_TIMEOUT_MS, SILENT_ERROR_HEADER } from "./restClients";
+import {
+  apiClient,
+  chatClient,
+  REQUEST_TIMEOUT_MS,
+  setSessionExpiredHandler,
+  SILENT_ERROR_HEADER,
+} from "./restClients";
 import { callTestHook, closedPortURL } from "./testing";
 
 let server: TestServer;
@@ -24,7 +30,10 @@ const clients: [string, AxiosInstance, string][] = [
 ];
 // A path of each server that answers errCode 0 for the seeded, signed-in user.
 const okPath: Record<string, { path: string; body: string }> = {
-  apiClient: { path: "/friend/is_friend", body: JSON.stringify({ userID1: "100001", userID2: "100002" }) },
+  apiClient: {
+    path: "/friend/is_friend",
+    body: JSON.stringify({ userID1: "100001", userID2: "100002" }),
+  },
   chatClient: { path: "/client_config/get", body: "{}" },
 };
 
@@ -32,11 +41,17 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function signIn() {
   const { body } = await testHook("/__test/tokens", { userID: "100001" });
-  await setIMProfile({ imToken: body.data.imToken, chatToken: body.data.chatToken, userID: "100001" });
+  await setIMProfile({
+    imToken: body.data.imToken,
+    chatToken: body.data.chatToken,
+    userID: "100001",
+  });
   useSessionStore.getState().markLoggedIn();
 }
 
 beforeAll(async () => {
+  // The app's session registers how an expired session ends.
+  appIMSession();
   server = await startTestServer();
   apiClient.defaults.baseURL = `${server.url}/api`;
   chatClient.defaults.baseURL = `${server.url}/chat`;
@@ -83,11 +98,37 @@ const cases: Case[] = [
     errCode: 1001,
     toast: "API error",
   },
-  { name: "another 2xx status", fault: { kind: "status", status: 201 }, outcome: "fails", toast: "请求失败，状态码 201" },
-  { name: "an error status", fault: { kind: "status", status: 503 }, outcome: "fails", toast: null },
-  { name: "a dropped connection", fault: { kind: "drop" }, outcome: "fails", toast: "网络错误，请检查您的网络连接" },
-  { name: "a refused connection", refused: true, outcome: "fails", toast: "网络错误，请检查您的网络连接" },
-  { name: "a time-out", fault: { kind: "slow", delayMs: 600 }, timeoutMs: 150, outcome: "fails", toast: null },
+  {
+    name: "another 2xx status",
+    fault: { kind: "status", status: 201 },
+    outcome: "fails",
+    toast: "请求失败，状态码 201",
+  },
+  {
+    name: "an error status",
+    fault: { kind: "status", status: 503 },
+    outcome: "fails",
+    toast: null,
+  },
+  {
+    name: "a dropped connection",
+    fault: { kind: "drop" },
+    outcome: "fails",
+    toast: "网络错误，请检查您的网络连接",
+  },
+  {
+    name: "a refused connection",
+    refused: true,
+    outcome: "fails",
+    toast: "网络错误，请检查您的网络连接",
+  },
+  {
+    name: "a time-out",
+    fault: { kind: "slow", delayMs: 600 },
+    timeoutMs: 150,
+    outcome: "fails",
+    toast: null,
+  },
 ];
 
 describe.each(clients)("%s answers", (clientName, client, prefix) => {
@@ -99,7 +140,11 @@ describe.each(clients)("%s answers", (clientName, client, prefix) => {
       if (c.refused) client.defaults.baseURL = (await closedPortURL()) + prefix;
       if (c.timeoutMs) client.defaults.timeout = c.timeoutMs;
       try {
-        const request = client.post(path, body, silent ? { headers: { [SILENT_ERROR_HEADER]: "1" } } : undefined);
+        const request = client.post(
+          path,
+          body,
+          silent ? { headers: { [SILENT_ERROR_HEADER]: "1" } } : undefined,
+        );
         if (c.outcome === "answers") {
           const response = await request;
           if (c.errCode !== undefined) expect(response.data.errCode).toBe(c.errCode);
@@ -122,7 +167,12 @@ describe("the x-silent-error spellings", () => {
     [{ xSilentError: "1" }, []],
     [{ "X-Silent-Error": "0" }, [{ title: "记录不存在", type: "error" }]],
   ])("%j", async (headers, expected) => {
-    await testHook("/__test/fault", { path: "/chat/client_config/get", kind: "errCode", errCode: 1004, errMsg: "记录不存在" });
+    await testHook("/__test/fault", {
+      path: "/chat/client_config/get",
+      kind: "errCode",
+      errCode: 1004,
+      errMsg: "记录不存在",
+    });
     await chatClient.post("/client_config/get", "{}", { headers });
     expect(toasts).toEqual(expected);
   });
@@ -130,8 +180,18 @@ describe("the x-silent-error spellings", () => {
 
 describe("an expired session (errCode 20101)", () => {
   it("answers at once, toasts even when silent, and signs out 2000 ms later", async () => {
-    await testHook("/__test/fault", { path: "/api/friend/is_friend", kind: "errCode", errCode: 20101, errMsg: "token expired" });
-    await testHook("/__test/fault", { path: "/chat/client_config/get", kind: "errCode", errCode: 20101, errMsg: "token expired" });
+    await testHook("/__test/fault", {
+      path: "/api/friend/is_friend",
+      kind: "errCode",
+      errCode: 20101,
+      errMsg: "token expired",
+    });
+    await testHook("/__test/fault", {
+      path: "/chat/client_config/get",
+      kind: "errCode",
+      errCode: 20101,
+      errMsg: "token expired",
+    });
 
     const started = Date.now();
     const [api, chat] = await Promise.all([
@@ -154,12 +214,34 @@ describe("an expired session (errCode 20101)", () => {
     expect(await getIMToken()).toBeUndefined();
   });
 
+  it("tells the session handler the token the request was sent with", async () => {
+    const told: string[] = [];
+    setSessionExpiredHandler((sentToken) => told.push(sentToken));
+    try {
+      await testHook("/__test/fault", {
+        path: "/api/friend/is_friend",
+        kind: "errCode",
+        errCode: 20101,
+        errMsg: "",
+      });
+      await apiClient.post(okPath.apiClient.path, okPath.apiClient.body);
+      expect(told).toEqual([await getIMToken()]);
+    } finally {
+      setSessionExpiredHandler(appIMSession().sessionExpired);
+    }
+  });
+
   it("logs a failed removal of the credentials instead of swallowing it", async () => {
     const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
     (SecureStore.deleteItemAsync as jest.Mock).mockImplementationOnce(async () => {
       throw new Error("keystore locked");
     });
-    await testHook("/__test/fault", { path: "/chat/client_config/get", kind: "errCode", errCode: 20101, errMsg: "" });
+    await testHook("/__test/fault", {
+      path: "/chat/client_config/get",
+      kind: "errCode",
+      errCode: 20101,
+      errMsg: "",
+    });
     await chatClient.post("/client_config/get", "{}");
 
     await sleep(2300);
@@ -173,15 +255,21 @@ describe("an expired session (errCode 20101)", () => {
 describe("request headers", () => {
   it("sends the stored token of each server and a fresh operation ID every time", async () => {
     const tokens = await testHook("/__test/tokens", { userID: "100001" });
-    const [a, b] = [await apiClient.post(okPath.apiClient.path, okPath.apiClient.body), await apiClient.post(okPath.apiClient.path, okPath.apiClient.body)];
-    const chat = await chatClient.post("/client_config/get", "{}", { headers: { "X-Extra": "kept" } });
+    const [a, b] = [
+      await apiClient.post(okPath.apiClient.path, okPath.apiClient.body),
+      await apiClient.post(okPath.apiClient.path, okPath.apiClient.body),
+    ];
+    const chat = await chatClient.post("/client_config/get", "{}", {
+      headers: { "X-Extra": "kept" },
+    });
     expect(a.data.errCode).toBe(0);
     expect(a.config.headers.Token).toBe(await getIMToken());
     expect(chat.config.headers.Token).not.toBe(a.config.headers.Token);
     expect(chat.config.headers["X-Extra"]).toBe("kept");
 
     const ids = [a, b, chat].map((r) => String(r.config.headers.operationID));
-    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(new Set(ids).size).toBe(3);
     expect(tokens.status).toBe(200);
   });

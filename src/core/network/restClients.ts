@@ -13,7 +13,6 @@ import { v4 as uuidv4 } from "uuid";
 import { config } from "@/core/config/config";
 import { getChatToken, getIMToken } from "@/core/config/credentialStore";
 import { toast } from "@/core/toast/toast";
-import { runLocalLogoutSequence } from "@/session/im/localLogout";
 
 /** The answer of both REST servers. */
 export interface ApiEnvelope<T = unknown> {
@@ -25,7 +24,6 @@ export interface ApiEnvelope<T = unknown> {
 export const SUCCESS_ERR_CODE = 0;
 export const SESSION_EXPIRED_ERR_CODE = 20101;
 export const REQUEST_TIMEOUT_MS = 10000;
-export const EXPIRED_SESSION_LOGOUT_DELAY_MS = 2000;
 
 /** A request carrying this header with the value "1" shows no error toast of its own. */
 export const SILENT_ERROR_HEADER = "X-Silent-Error";
@@ -59,7 +57,9 @@ function isSilent(requestConfig: { headers?: unknown } | undefined): boolean {
 }
 
 function isTimeout(error: AxiosError): boolean {
-  return error.code === "ETIMEDOUT" || (error.code === "ECONNABORTED" && /timeout/i.test(error.message));
+  return (
+    error.code === "ETIMEDOUT" || (error.code === "ECONNABORTED" && /timeout/i.test(error.message))
+  );
 }
 
 /**
@@ -74,13 +74,14 @@ export function isConnectionFailure(error: unknown): boolean {
   return error.code === "ERR_NETWORK" || error.request != null;
 }
 
-function scheduleExpiredSessionLogout(): void {
-  setTimeout(() => {
-    // Deliberately not awaited: the sequence logs the failures of its own steps.
-    runLocalLogoutSequence("background").catch((error: unknown) => {
-      console.warn("expired session sign-out failed", error);
-    });
-  }, EXPIRED_SESSION_LOGOUT_DELAY_MS);
+/** Told of every expired-session answer, with the token the request carried. */
+export type SessionExpiredHandler = (sentToken: string) => void;
+
+let sessionExpiredHandler: SessionExpiredHandler | null = null;
+
+/** The session registers how an expired session ends; the transport only reports it. */
+export function setSessionExpiredHandler(handler: SessionExpiredHandler | null): void {
+  sessionExpiredHandler = handler;
 }
 
 function onAnswer(response: AxiosResponse): AxiosResponse {
@@ -89,7 +90,13 @@ function onAnswer(response: AxiosResponse): AxiosResponse {
     // Toasted as a failure, so it is one for the caller too: an errCode 0 in the body must not
     // read as success after the user was told the request failed.
     if (!silent) toast.error(statusErrorText(response.status));
-    throw new AxiosError(statusErrorText(response.status), AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
+    throw new AxiosError(
+      statusErrorText(response.status),
+      AxiosError.ERR_BAD_RESPONSE,
+      response.config,
+      response.request,
+      response,
+    );
   }
   const body = response.data as Partial<ApiEnvelope> | null | undefined;
   const errCode = body && typeof body === "object" ? body.errCode : undefined;
@@ -97,7 +104,7 @@ function onAnswer(response: AxiosResponse): AxiosResponse {
   if (errCode === SESSION_EXPIRED_ERR_CODE) {
     // An expired session signs the whole app out, silent request or not.
     toast.error(SESSION_EXPIRED_TEXT);
-    scheduleExpiredSessionLogout();
+    sessionExpiredHandler?.(headerText(response.config.headers, "Token"));
     return response;
   }
   if (!silent) {
@@ -115,7 +122,10 @@ function onFailure(error: unknown): Promise<never> {
 }
 
 /** Builds a REST client; without a token reader it sends the business server's token. */
-export function createRestClient(baseURL: string, readToken: TokenReader = getChatToken): AxiosInstance {
+export function createRestClient(
+  baseURL: string,
+  readToken: TokenReader = getChatToken,
+): AxiosInstance {
   const client = createAxios({
     baseURL,
     timeout: REQUEST_TIMEOUT_MS,

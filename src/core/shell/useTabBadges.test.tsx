@@ -27,6 +27,7 @@ function captureListeners() {
   jest.spyOn(OpenIM, "on").mockImplementation((name, handler) => {
     if (!listeners.has(name)) listeners.set(name, new Set());
     listeners.get(name)!.add(handler as () => void);
+    return () => listeners.get(name)?.delete(handler as () => void);
   });
   jest.spyOn(OpenIM, "off").mockImplementation((name, handler) => {
     listeners.get(name)?.delete(handler as () => void);

@@ -1,37 +1,42 @@
-import type { FakeDataDir, FakeOpenIM } from "./__testing__/fakeOpenIM";
+import * as credentials from "@/core/config/credentialStore";
+import * as errors from "@/platform/openim/errors";
+import { useFriendDirectoryStore } from "@/session/stores/useFriendDirectoryStore";
 
-jest.mock("@/platform/openim", () => {
-  const { createFakeOpenIM } = require("./__testing__/fakeOpenIM");
-  const { LoginStatus } = jest.requireActual("@/platform/openim/types");
-  const { OpenIMApiError } = jest.requireActual("@/platform/openim/errors");
-  return { LoginStatus, OpenIMApiError, OpenIM: createFakeOpenIM() };
-});
-jest.mock("./openimDataDir", () => {
-  const { createFakeDataDir } = require("./__testing__/fakeOpenIM");
-  return { openIMDataDir: createFakeDataDir() };
-});
+import { callLog, createFakeDataDir, createFakeOpenIM, deferred } from "./__testing__/fakeOpenIM";
+import { createIMSession, isInitialisedPhase, type IMSessionLibrary } from "./imSession";
+import { createForcedLogoutStore } from "./useForcedLogoutStore";
+import { createSessionStore } from "./useSessionStore";
 
+/** A fresh session over a scripted library and folder, with stores of its own. */
 function load() {
-  jest.resetModules();
-  const fakes = require("./__testing__/fakeOpenIM") as typeof import("./__testing__/fakeOpenIM");
+  callLog.length = 0;
+  const im = createFakeOpenIM();
+  const dir = createFakeDataDir();
+  const sessionStore = createSessionStore();
+  const forced = createForcedLogoutStore();
+  const session = createIMSession({
+    im: im as unknown as IMSessionLibrary,
+    dataDir: dir,
+    credentials,
+    endpoints: () => ({
+      apiAddr: "http://127.0.0.1:10002/api",
+      wsAddr: "ws://127.0.0.1:10001/msg_gateway",
+    }),
+    sessionStore,
+    forcedLogoutStore: forced,
+  });
   return {
-    im: (require("@/platform/openim") as { OpenIM: FakeOpenIM }).OpenIM,
-    dir: (require("./openimDataDir") as { openIMDataDir: FakeDataDir }).openIMDataDir,
-    log: fakes.callLog,
-    deferred: fakes.deferred,
-    errors: require("@/platform/openim/errors") as typeof import("@/platform/openim/errors"),
-    session: require("./openimSession") as typeof import("./openimSession"),
-    bootstrap: require("./openimBootstrap") as typeof import("./openimBootstrap"),
-    localLogout: require("./localLogout") as typeof import("./localLogout"),
-    credentials:
-      require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore"),
-    sessionStore: (require("./useSessionStore") as typeof import("./useSessionStore"))
-      .useSessionStore,
-    forced: (require("./useForcedLogoutStore") as typeof import("./useForcedLogoutStore"))
-      .useForcedLogoutStore,
-    friends: (
-      require("@/session/stores/useFriendDirectoryStore") as typeof import("@/session/stores/useFriendDirectoryStore")
-    ).useFriendDirectoryStore,
+    im,
+    dir,
+    log: callLog,
+    deferred,
+    errors,
+    session,
+    initialised: () => isInitialisedPhase(session.phase()),
+    credentials,
+    sessionStore,
+    forced,
+    friends: useFriendDirectoryStore,
   };
 }
 
@@ -66,33 +71,33 @@ describe("library initialisation", () => {
     const t = load();
     const failure = new Error("init refused");
     t.im.initSDK.mockRejectedValueOnce(failure);
-    const waiters = [t.bootstrap.bootstrapOpenIM(), t.bootstrap.bootstrapOpenIM()];
+    const waiters = [t.session.bootstrap(), t.session.bootstrap()];
     await expect(Promise.allSettled(waiters)).resolves.toEqual([
       { status: "rejected", reason: failure },
       { status: "rejected", reason: failure },
     ]);
     expect(t.im.initSDK).toHaveBeenCalledTimes(1);
 
-    await t.bootstrap.bootstrapOpenIM();
-    await t.bootstrap.bootstrapOpenIM();
+    await t.session.bootstrap();
+    await t.session.bootstrap();
     expect(t.im.initSDK).toHaveBeenCalledTimes(2);
-    expect(t.bootstrap.isOpenIMInitialized()).toBe(true);
+    expect(t.initialised()).toBe(true);
   });
 
   it("remembers a failed directory creation until the next purge", async () => {
     const t = load();
     const failure = new Error("no space left");
     t.dir.create.mockRejectedValueOnce(failure);
-    await expect(t.bootstrap.clearOpenIMLocalData()).rejects.toBe(failure);
+    await expect(t.session.clearLocalData()).rejects.toBe(failure);
     const createsAfterFailure = t.dir.create.mock.calls.length;
 
-    await expect(t.bootstrap.bootstrapOpenIM()).rejects.toBe(failure);
-    await expect(t.session.ensureOpenIMLoggedIn()).rejects.toBe(failure);
+    await expect(t.session.bootstrap()).rejects.toBe(failure);
+    await expect(t.session.ensureLoggedIn()).rejects.toBe(failure);
     expect(t.dir.create).toHaveBeenCalledTimes(createsAfterFailure);
     expect(t.im.initSDK).not.toHaveBeenCalled();
 
-    await t.bootstrap.clearOpenIMLocalData();
-    await t.bootstrap.bootstrapOpenIM();
+    await t.session.clearLocalData();
+    await t.session.bootstrap();
     expect(t.im.initSDK).toHaveBeenCalledTimes(1);
   });
 });
@@ -100,7 +105,7 @@ describe("library initialisation", () => {
 describe("sign-in gate", () => {
   it("initialises and registers the listeners but makes no login without stored credentials", async () => {
     const t = load();
-    await expect(t.session.ensureOpenIMLoggedIn()).resolves.toBe(false);
+    await expect(t.session.ensureLoggedIn()).resolves.toBe(false);
     expect(t.im.initSDK).toHaveBeenCalledWith({
       apiAddr: expect.stringMatching(/\/api$/),
       wsAddr: expect.stringMatching(/\/msg_gateway$/),
@@ -121,7 +126,7 @@ describe("sign-in gate", () => {
     await signInStored(t);
     t.im.library.status = 3;
     t.im.getLoginUserID.mockImplementation(loginUserID);
-    await expect(t.session.ensureOpenIMLoggedIn()).resolves.toBe(true);
+    await expect(t.session.ensureLoggedIn()).resolves.toBe(true);
     expect(t.im.login).not.toHaveBeenCalled();
   });
 
@@ -130,7 +135,7 @@ describe("sign-in gate", () => {
     await signInStored(t);
     const pending = t.deferred();
     t.im.login.mockImplementationOnce(() => pending.promise);
-    const calls = [1, 2, 3].map(() => t.session.ensureOpenIMLoggedIn());
+    const calls = [1, 2, 3].map(() => t.session.ensureLoggedIn());
     await flush();
     expect(t.im.login).toHaveBeenCalledTimes(1);
     expect(t.im.login).toHaveBeenCalledWith(
@@ -139,7 +144,7 @@ describe("sign-in gate", () => {
     );
     pending.resolve();
     await expect(Promise.all(calls)).resolves.toEqual([true, true, true]);
-    expect(t.session.getActiveOpenIMUserID()).toBe("u1");
+    expect(t.session.activeUserID()).toBe("u1");
   });
 
   it("hands a failed login to every waiter and logs in afresh on the next call", async () => {
@@ -148,7 +153,7 @@ describe("sign-in gate", () => {
     const failure = new t.errors.OpenIMApiError(1502, "token invalid", "op-1");
     t.im.login.mockImplementationOnce(async () => Promise.reject(failure));
     const calls = [1, 2, 3].map((n) =>
-      t.session.ensureOpenIMLoggedIn().catch((error: unknown) => ({ n, error })),
+      t.session.ensureLoggedIn().catch((error: unknown) => ({ n, error })),
     );
     const settled = await Promise.all(calls);
     expect(settled.map((s) => (s as { error: unknown }).error)).toEqual([
@@ -157,16 +162,16 @@ describe("sign-in gate", () => {
       failure,
     ]);
     expect(t.im.login).toHaveBeenCalledTimes(1);
-    expect(t.session.getActiveOpenIMUserID()).toBe("");
+    expect(t.session.activeUserID()).toBe("");
 
-    await expect(t.session.ensureOpenIMLoggedIn()).resolves.toBe(true);
+    await expect(t.session.ensureLoggedIn()).resolves.toBe(true);
     expect(t.im.login).toHaveBeenCalledTimes(2);
   });
 
   it("waits for a running sign-out and its purge before it initialises and logs in again", async () => {
     const t = load();
     await signInStored(t);
-    await t.session.ensureOpenIMLoggedIn();
+    await t.session.ensureLoggedIn();
     const logoutAnswer = t.deferred();
     t.im.logout.mockImplementationOnce(async () => {
       t.log.push("logout");
@@ -174,9 +179,9 @@ describe("sign-in gate", () => {
       t.im.library.status = 1;
     });
 
-    const signOut = t.session.safeLogoutOpenIM({ purgeLocalData: true });
+    const signOut = t.session.safeLogout({ purgeLocalData: true });
     await t.credentials.setIMProfile({ imToken: "im-u2", chatToken: "chat-u2", userID: "u2" });
-    const gate = t.session.ensureOpenIMLoggedIn();
+    const gate = t.session.ensureLoggedIn();
     await jest.advanceTimersByTimeAsync(1000);
     expect(t.im.login).toHaveBeenCalledTimes(1);
 
@@ -200,12 +205,12 @@ describe("sign-in gate", () => {
 describe("library sign-out", () => {
   it("warns a logout that never answers after 5000 ms, goes on, and still warns its late failure", async () => {
     const t = load();
-    await t.bootstrap.bootstrapOpenIM();
+    await t.session.bootstrap();
     t.im.library.status = 3;
     const late = t.deferred();
     t.im.logout.mockImplementationOnce(() => late.promise);
 
-    const done = t.session.safeLogoutOpenIM({ purgeLocalData: true });
+    const done = t.session.safeLogout({ purgeLocalData: true });
     await jest.advanceTimersByTimeAsync(4999);
     expect(t.im.unInitSDK).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
@@ -226,7 +231,7 @@ describe("library sign-out", () => {
   ])("only un-initialises when the library %s", async (_case, status) => {
     const t = load();
     t.im.getLoginStatus.mockImplementation(status);
-    await t.session.safeLogoutOpenIM({ purgeLocalData: true });
+    await t.session.safeLogout({ purgeLocalData: true });
     expect(t.im.logout).not.toHaveBeenCalled();
     expect(t.im.unInitSDK).toHaveBeenCalledTimes(1);
     expect(t.dir.create).toHaveBeenCalledTimes(2);
@@ -234,10 +239,10 @@ describe("library sign-out", () => {
 
   it("leaves the library to be initialised again even when the purge fails", async () => {
     const t = load();
-    await t.bootstrap.bootstrapOpenIM();
+    await t.session.bootstrap();
     t.dir.failRemove = new Error("disk busy");
-    await expect(t.session.safeLogoutOpenIM({ purgeLocalData: true })).rejects.toThrow("disk busy");
-    await t.bootstrap.bootstrapOpenIM();
+    await expect(t.session.safeLogout({ purgeLocalData: true })).rejects.toThrow("disk busy");
+    await t.session.bootstrap();
     expect(t.im.initSDK).toHaveBeenCalledTimes(2);
   });
 });
@@ -258,7 +263,7 @@ describe("forced sign-out", () => {
     },
   ])("$name", async ({ signedIn, events, reason }) => {
     const t = load();
-    await t.session.ensureOpenIMLoggedIn();
+    await t.session.ensureLoggedIn();
     if (signedIn) t.sessionStore.getState().markLoggedIn();
     for (const event of events) t.im.emit(event);
     expect(t.forced.getState().pendingReason).toBe(reason);
@@ -279,7 +284,7 @@ describe("forced sign-out", () => {
   it("signs out once for two confirmations and clears credentials, stores and the request", async () => {
     const t = load();
     await signInStored(t);
-    await t.session.ensureOpenIMLoggedIn();
+    await t.session.ensureLoggedIn();
     t.friends.setState({ friends: [{ userID: "f1" } as never], hasLoaded: true, isLoading: false });
     t.im.emit("OnKickedOffline");
 
@@ -292,21 +297,67 @@ describe("forced sign-out", () => {
     expect(t.forced.getState().pendingReason).toBeNull();
   });
 
-  it("keeps the credentials and the signed-in flag when the purge fails, and clears the request", async () => {
+  it("ends signed out with the request cleared when the purge fails, and purges before the next sign-in", async () => {
     const t = load();
     await signInStored(t);
-    await t.session.ensureOpenIMLoggedIn();
+    await t.session.ensureLoggedIn();
     t.im.emit("OnUserTokenExpired");
     t.dir.failRemove = new Error("disk busy");
 
     await expect(t.session.confirmForcedLogout()).rejects.toThrow("disk busy");
-    expect(await t.credentials.getIMToken()).toBe("im-u1");
-    expect(t.sessionStore.getState().isLoggedIn).toBe(true);
+    expect(await t.credentials.getIMToken()).toBeUndefined();
+    expect(t.sessionStore.getState().isLoggedIn).toBe(false);
+    expect(t.forced.getState().pendingReason).toBeNull();
+    // Signed out, so a late kick asks nothing.
+    t.im.emit("OnKickedOffline");
     expect(t.forced.getState().pendingReason).toBeNull();
 
-    // The module forgot its reason too: the next kick asks again.
-    t.im.emit("OnKickedOffline");
-    expect(t.forced.getState().pendingReason).toBe("kickedOffline");
+    t.dir.failRemove = null;
+    await signInStored(t, "u2");
+    t.log.length = 0;
+    await expect(t.session.ensureLoggedIn()).resolves.toBe(true);
+    expect(t.log).toEqual(["dir.remove", "dir.create", "initSDK", "login:u2"]);
+  });
+});
+
+describe("the switch away from another user", () => {
+  it("purges once for two concurrent gate calls, before the one re-initialisation", async () => {
+    const t = load();
+    await signInStored(t, "u1");
+    await t.session.bootstrap();
+    Object.assign(t.im.library, { status: 3, userID: "u0" });
+    t.log.length = 0;
+
+    await expect(
+      Promise.all([t.session.ensureLoggedIn(), t.session.ensureLoggedIn()]),
+    ).resolves.toEqual([true, true]);
+    expect(t.log).toEqual([
+      "logout",
+      "unInitSDK",
+      "dir.remove",
+      "dir.create",
+      "initSDK",
+      "login:u1",
+    ]);
+    expect(t.session.activeUserID()).toBe("u1");
+  });
+});
+
+describe("an expired REST session", () => {
+  it.each([
+    ["the session it was sent in", "u1", false],
+    ["a newer session", "u2", true],
+  ])("ends %s 2000 ms later, and only that one", async (_case, signedInAs, stays) => {
+    const t = load();
+    await signInStored(t, "u1");
+    t.session.sessionExpired("im-u1");
+    await signInStored(t, signedInAs);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(t.sessionStore.getState().isLoggedIn).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(t.sessionStore.getState().isLoggedIn).toBe(stays);
+    expect(Boolean(await t.credentials.getIMToken())).toBe(stays);
   });
 });
 
@@ -314,11 +365,11 @@ describe("local logout sequence", () => {
   it("in the background clears the signed-in flag before the library has signed out", async () => {
     const t = load();
     await signInStored(t);
-    await t.session.ensureOpenIMLoggedIn();
+    await t.session.ensureLoggedIn();
     const logoutAnswer = t.deferred();
     t.im.logout.mockImplementationOnce(() => logoutAnswer.promise);
 
-    void t.localLogout.runLocalLogoutSequence("background");
+    void t.session.runLocalLogout("background");
     expect(t.sessionStore.getState().isLoggedIn).toBe(false);
     expect(t.im.unInitSDK).not.toHaveBeenCalled();
 

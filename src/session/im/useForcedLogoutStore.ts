@@ -1,4 +1,5 @@
-import { create } from "zustand";
+import { create, type StateCreator } from "zustand";
+import { createStore } from "zustand/vanilla";
 
 export type ForcedLogoutReason = "kickedOffline" | "tokenInvalid" | "tokenExpired";
 
@@ -9,11 +10,16 @@ export interface ForcedLogoutState {
   clearConfirmation: () => void;
 }
 
-export const useForcedLogoutStore = create<ForcedLogoutState>()((set, get) => ({
+const forcedLogoutState: StateCreator<ForcedLogoutState> = (set, get) => ({
   pendingReason: null,
   requestConfirmation: (reason) => {
     if (get().pendingReason !== null) return;
     set({ pendingReason: reason });
   },
   clearConfirmation: () => set({ pendingReason: null }),
-}));
+});
+
+export const useForcedLogoutStore = create<ForcedLogoutState>()(forcedLogoutState);
+
+/** A store of its own, for a session built apart from the app's (tests). */
+export const createForcedLogoutStore = () => createStore<ForcedLogoutState>()(forcedLogoutState);

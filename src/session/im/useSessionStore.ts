@@ -1,4 +1,5 @@
-import { create } from "zustand";
+import { create, type StateCreator } from "zustand";
+import { createStore } from "zustand/vanilla";
 
 import { getIMToken, getIMUserID } from "@/core/config/credentialStore";
 
@@ -26,7 +27,7 @@ export interface SessionState {
   markLoggedOut: () => void;
 }
 
-export const useSessionStore = create<SessionState>()((set) => ({
+const sessionState: StateCreator<SessionState> = (set) => ({
   hydrated: false,
   isLoggedIn: false,
   hydrate: async () => {
@@ -42,4 +43,9 @@ export const useSessionStore = create<SessionState>()((set) => ({
     resetSessionScopedStores();
     set({ hydrated: true, isLoggedIn: false });
   },
-}));
+});
+
+export const useSessionStore = create<SessionState>()(sessionState);
+
+/** A store of its own, for a session built apart from the app's (tests). */
+export const createSessionStore = () => createStore<SessionState>()(sessionState);
