@@ -23,7 +23,11 @@ describe("prefetchImageUrls", () => {
       ],
       ["https://cdn.example.com/a.png", "HTTP://CDN.EXAMPLE.COM/B.JPG"],
     ],
-    ["no web address asks for nothing", ["file:///x.png", "content://media/1", "", "  ", "https:/broken"], null],
+    [
+      "no web address asks for nothing",
+      ["file:///x.png", "content://media/1", "", "  ", "https:/broken"],
+      null,
+    ],
     ["an empty list asks for nothing", [], null],
   ])("%s", (_case, input, expected) => {
     prefetchImageUrls(input);
@@ -35,13 +39,22 @@ describe("prefetchImageUrls", () => {
     }
   });
 
-  it("logs a failed prefetch and never throws", async () => {
+  it.each([
+    ["rejects", () => prefetch.mockRejectedValueOnce(new Error("disk full")), "disk full"],
+    [
+      "answers false",
+      () => prefetch.mockResolvedValueOnce(false),
+      "the image cache fetched not every address",
+    ],
+  ])("logs a prefetch that %s and never throws", async (_case, fail, message) => {
     const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
-    const failure = new Error("disk full");
-    prefetch.mockRejectedValueOnce(failure);
+    fail();
     expect(() => prefetchImageUrls(["https://a.example/1.png"])).not.toThrow();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(warn).toHaveBeenCalledWith("Prefetch image cache failed", failure);
+    expect(warn).toHaveBeenCalledWith(
+      "Prefetch image cache failed",
+      expect.objectContaining({ message }),
+    );
     warn.mockRestore();
   });
 });

@@ -13,7 +13,10 @@ export function prefetchImageUrls(urls: readonly (string | null | undefined)[]):
 
   const warn = (error: unknown) => console.warn("Prefetch image cache failed", error);
   try {
-    Image.prefetch([...unique], "memory-disk").catch(warn);
+    // The image library reports a failed fetch by answering false, not by rejecting.
+    Image.prefetch([...unique], "memory-disk").then((fetched) => {
+      if (fetched === false) warn(new Error("the image cache fetched not every address"));
+    }, warn);
   } catch (error) {
     warn(error);
   }
