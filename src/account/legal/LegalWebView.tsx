@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import { WebView } from "react-native-webview";
 
 export interface LegalWebViewProps {
@@ -8,6 +8,10 @@ export interface LegalWebViewProps {
 }
 
 export function LegalWebView({ uri, renderLoading, renderError }: LegalWebViewProps) {
+  // The web view shows a 404 or 500 answer as if it were the page; it is a failed load, as on
+  // the web, where the same answer shows the error view.
+  const [httpFailed, setHttpFailed] = useState(false);
+  if (httpFailed) return renderError();
   return (
     <WebView
       source={{ uri }}
@@ -15,6 +19,7 @@ export function LegalWebView({ uri, renderLoading, renderError }: LegalWebViewPr
       startInLoadingState
       renderLoading={renderLoading}
       renderError={renderError}
+      onHttpError={() => setHttpFailed(true)}
       originWhitelist={["https://*", "http://*"]}
     />
   );
