@@ -1,7 +1,13 @@
 export * from "./api/accountApi";
-export type { UserProfile } from "./api/userProfile";
-export { useSelfProfile, ProfileGender } from "./profile/useSelfProfile";
-export type { SelfProfileController, PickedImage, SelfProfileLoadMode, SelfProfilePatch } from "./profile/useSelfProfile";
+// Defined beside the store that holds the user's own record; offered here for the screens.
+export { ProfileGender, type UserProfile } from "@/session";
+export { useSelfProfile } from "./profile/useSelfProfile";
+export type {
+  SelfProfileController,
+  PickedImage,
+  SelfProfileLoadMode,
+  SelfProfilePatch,
+} from "./profile/useSelfProfile";
 export {
   reloadSelfProfile,
   updateSelfProfile,

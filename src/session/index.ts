@@ -33,11 +33,8 @@ export {
   useFriendDirectoryStore,
   type FriendDirectoryLoadMode,
 } from "./stores/useFriendDirectoryStore";
-export {
-  ProfileGender,
-  resetSelfProfileStore,
-  useSelfProfileStore,
-} from "./stores/useSelfProfileStore";
+export { resetSelfProfileStore, useSelfProfileStore } from "./stores/useSelfProfileStore";
+export { ProfileGender, type UserProfile } from "./stores/userProfile";
 export * from "./content";
 export {
   parseConversationPushPayload,

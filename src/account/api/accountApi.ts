@@ -1,8 +1,8 @@
 import { chatClient, type ApiEnvelope } from "@/core/network/restClients";
 import { toast } from "@/core/toast/toast";
-import { platformID } from "@/session/content/platform";
+import { platformID } from "@/session";
 
-import type { UserProfile } from "./userProfile";
+import type { UserProfile } from "@/session";
 
 /** What an SMS code is requested for; sent as `usedFor`. */
 export enum VerifyCodePurpose {
@@ -191,7 +191,9 @@ export async function login(fields: LoginFields): Promise<AccountResult<LoginDat
   return toResult(envelope);
 }
 
-export async function getVerifyCode(fields: VerifyCodeRequestFields): Promise<AccountResult<unknown>> {
+export async function getVerifyCode(
+  fields: VerifyCodeRequestFields,
+): Promise<AccountResult<unknown>> {
   const envelope = await post<unknown>("/account/code/send", {
     usedFor: fields.usedFor,
     platform: fields.platform ?? platformID,
@@ -235,7 +237,9 @@ export async function getUserProfile(userIDs: string[]): Promise<AccountResult<U
   return toResult(envelope);
 }
 
-export async function updateUserProfile(fields: UpdateUserProfileFields): Promise<AccountResult<unknown>> {
+export async function updateUserProfile(
+  fields: UpdateUserProfileFields,
+): Promise<AccountResult<unknown>> {
   // Fields left undefined drop out of the JSON text, so the server keeps their values.
   const envelope = await post<unknown>("/user/update", {
     userID: fields.userID,
@@ -246,6 +250,11 @@ export async function updateUserProfile(fields: UpdateUserProfileFields): Promis
   return toResult(envelope);
 }
 
+/**
+ * Searches users by keyword, first page of 20. Like every operation here it answers the data
+ * with the errCode; the data is missing after a refused answer (which is what "the envelope's
+ * data, missing after an error envelope" means), and a transport failure rejects.
+ */
 export async function searchUser(keyword: string): Promise<AccountResult<UsersData>> {
   const envelope = await post<UsersData>("/user/search/full", {
     keyword,
@@ -263,7 +272,9 @@ export async function changePassword(fields: ChangePasswordFields): Promise<ApiE
   return { ...envelope, errCode: readErrCode(envelope), errMsg: readErrMsg(envelope) };
 }
 
-export async function cancelAccount(fields: CancelAccountFields): Promise<AccountResultWithMessage<unknown>> {
+export async function cancelAccount(
+  fields: CancelAccountFields,
+): Promise<AccountResultWithMessage<unknown>> {
   const envelope = await post<unknown>("/chatx/account/cancel", { userID: fields.userID });
   toastRefusal(envelope, CANCEL_ACCOUNT_TOASTS);
   return { ...toResult(envelope), errMsg: readErrMsg(envelope) };

@@ -1,8 +1,7 @@
 import { login, type AccountResult, type LoginData } from "@/account/api/accountApi";
 import { clearIMProfile, setIMProfile } from "@/core/config/credentialStore";
 import { toast } from "@/core/toast/toast";
-import { bootstrapOpenIM } from "@/session/im/openimBootstrap";
-import { useSessionStore } from "@/session/im/useSessionStore";
+import { bootstrapOpenIM, useSessionStore } from "@/session";
 
 import { errorSummary } from "@/core/network/errorSummary";
 import { requestNotificationPermissionIfUndetermined } from "../shared/notificationPermission";

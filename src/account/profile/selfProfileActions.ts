@@ -1,13 +1,18 @@
 import { v4 as uuidv4 } from "uuid";
 
-import { getUserProfile, updateUserProfile, type UpdateUserProfileFields } from "@/account/api/accountApi";
-import type { UserProfile } from "@/account/api/userProfile";
+import {
+  getUserProfile,
+  updateUserProfile,
+  type UpdateUserProfileFields,
+} from "@/account/api/accountApi";
 import { getIMUserID } from "@/core/config/credentialStore";
 import { OpenIM } from "@/platform/openim";
-import { ensureOpenIMLoggedIn } from "@/session/im/openimSession";
-import { ProfileGender, useSelfProfileStore } from "@/session/stores/useSelfProfileStore";
-
-export { ProfileGender };
+import {
+  ensureOpenIMLoggedIn,
+  ProfileGender,
+  useSelfProfileStore,
+  type UserProfile,
+} from "@/session";
 
 /** A profile older than this is reloaded quietly when a screen shows it. */
 export const SELF_PROFILE_STALE_MS = 300000;
@@ -102,7 +107,8 @@ export async function updateSelfProfile(patch: SelfProfilePatch): Promise<boolea
 
     const nickname = nonBlank(patch.nickname);
     const faceURL = nonBlank(patch.faceURL);
-    const gender = typeof patch.gender === "number" && patch.gender !== 0 ? patch.gender : undefined;
+    const gender =
+      typeof patch.gender === "number" && patch.gender !== 0 ? patch.gender : undefined;
     if (nickname !== undefined) request.nickname = nickname;
     if (faceURL !== undefined) request.faceURL = faceURL;
     if (gender !== undefined) request.gender = gender;
@@ -160,7 +166,12 @@ export async function uploadSelfAvatar(picked: PickedImage): Promise<string | nu
     }
     const name = nonBlank(picked.fileName) ?? `avatar-${Date.now()}.jpg`;
     const contentType = nonBlank(picked.mimeType) ?? guessContentType(name);
-    const result = await OpenIM.uploadFile({ name, contentType, uuid: uuidv4(), filepath: normalizeFilePath(uri) });
+    const result = await OpenIM.uploadFile({
+      name,
+      contentType,
+      uuid: uuidv4(),
+      filepath: normalizeFilePath(uri),
+    });
     const url = typeof result?.url === "string" ? result.url.trim() : "";
     if (!url) {
       store().setError(AVATAR_UPLOAD_FAILED_TEXT, epoch);

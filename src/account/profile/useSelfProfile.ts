@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 
-import { useSelfProfileStore } from "@/session/stores/useSelfProfileStore";
+import { useSelfProfileStore } from "@/session";
 
 import {
   isSelfProfileStale,
@@ -12,7 +12,6 @@ import {
   type SelfProfilePatch,
 } from "./selfProfileActions";
 
-export { ProfileGender } from "./selfProfileActions";
 export type { PickedImage, SelfProfileLoadMode, SelfProfilePatch } from "./selfProfileActions";
 
 export interface SelfProfileController {

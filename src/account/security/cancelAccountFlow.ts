@@ -1,6 +1,6 @@
 import { cancelAccount } from "@/account/api/accountApi";
 import { getIMUserID } from "@/core/config/credentialStore";
-import { runLocalLogoutSequence } from "@/session/im/localLogout";
+import { runLocalLogoutSequence } from "@/session";
 
 import { errorSummary } from "@/core/network/errorSummary";
 

@@ -1,9 +1,10 @@
 import type { EmojiOnlyTextMeta } from "./types";
 
-// One emoji: a pictograph, an optional skin tone, an optional variation selector, then any
-// number of zero-width-joined pictographs of the same shape (families, professions).
+// One emoji: a flag (a pair of regional indicator letters), or a pictograph, an optional skin
+// tone, an optional variation selector, then any number of zero-width-joined pictographs of the
+// same shape (families, professions).
 const EMOJI_SEQUENCE =
-  /\p{Extended_Pictographic}[\u{1F3FB}-\u{1F3FF}]?[\uFE0E\uFE0F]?(?:\u200D\p{Extended_Pictographic}[\u{1F3FB}-\u{1F3FF}]?[\uFE0E\uFE0F]?)*/gu;
+  /\p{Regional_Indicator}{2}|\p{Extended_Pictographic}[\u{1F3FB}-\u{1F3FF}]?[\uFE0E\uFE0F]?(?:\u200D\p{Extended_Pictographic}[\u{1F3FB}-\u{1F3FF}]?[\uFE0E\uFE0F]?)*/gu;
 const WHITE_SPACE = /\s/gu;
 
 /** Whether a text is made of emoji alone (a chat draws those larger, without a bubble). */

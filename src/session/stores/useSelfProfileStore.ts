@@ -1,13 +1,10 @@
 import { create } from "zustand";
 
-import type { UserProfile } from "@/account/api/userProfile";
 import { registerSessionScopedReset } from "@/session/im/useSessionStore";
 
-export enum ProfileGender {
-  Unknown = 0,
-  Male = 1,
-  Female = 2,
-}
+import type { UserProfile } from "./userProfile";
+
+export { ProfileGender } from "./userProfile";
 
 export interface SelfProfileState {
   profile: UserProfile | null;

@@ -1,8 +1,14 @@
-import type { ProfileGender } from "@/session/stores/useSelfProfileStore";
+import type { BusinessAllowType } from "@/core/widgets/businessEnums";
+
+export enum ProfileGender {
+  Unknown = 0,
+  Male = 1,
+  Female = 2,
+}
 
 /**
  * A user record of the business server ("/user/find/full", "/user/search/full"). Any field may be
- * missing from an answer.
+ * missing from an answer; fields not named here are passed through as they came.
  */
 export interface UserProfile {
   /** The same ID the IM library uses. */
@@ -20,4 +26,6 @@ export interface UserProfile {
   birth?: unknown;
   /** Kept as the server sends it. */
   createTime?: unknown;
+  /** Only on a user search hit: whether the user accepts friend requests. */
+  allowAddFriend?: BusinessAllowType;
 }
