@@ -13,6 +13,7 @@ import { LoadingProvider } from "@/core/loading";
 import { AppSettingsProvider, useAppSettings } from "@/core/settings/AppSettingsProvider";
 import { AppUIProvider } from "@/core/theme/AppUIProvider";
 import { resolveThemeName, type ThemeName } from "@/core/theme/themeMode";
+import { CallScreenHost } from "@/platform/callscreen";
 import { ensureLiveKitGlobalsRegistered, installLiveKitErrorGuard } from "@/platform/livekit";
 import { useForcedLogoutStore } from "@/session";
 
@@ -66,6 +67,7 @@ export function RootLayoutContent({ themeName }: { themeName: ThemeName }) {
     <>
       <RootStack />
       <VoiceCallFloatingEntry />
+      <CallScreenHost />
       {node}
       <StatusBar style={themeName === "dark" ? "light" : "dark"} />
     </>

@@ -1,0 +1,15 @@
+export {
+  MISSING_REQUEST_ID,
+  consumePendingIncomingByCallID,
+  endSystemCall,
+  ensureCallKeepSetup,
+  hasCallBeenAnswered,
+  registerCallID,
+  reportIncomingSystemCall,
+  reportSystemCallConnected,
+  resetCallKeepBridge,
+  startOutgoingSystemCall,
+  subscribeCallKeepAnswer,
+  subscribeCallKeepEnd,
+  type PendingIncomingCall,
+} from "./callKeepBridge";
