@@ -1,0 +1,1 @@
+export { SystemMessageDetailRoute as default } from "@/conversations/system/SystemMessageDetailRoute";

@@ -1,0 +1,1 @@
+export { SystemMessageListRoute as default } from "@/conversations/system/SystemMessageListRoute";

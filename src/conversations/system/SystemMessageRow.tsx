@@ -1,0 +1,55 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { memo } from "react";
+import { Pressable } from "react-native";
+import { Text, XStack, YStack, useTheme } from "tamagui";
+
+import { formatRequestTime } from "@/session";
+
+import type { SystemMessageViewItem } from "./systemMessageText";
+
+export interface SystemMessageRowProps {
+  item: SystemMessageViewItem;
+  onPress(item: SystemMessageViewItem): void;
+}
+
+export const SystemMessageRow = memo(function SystemMessageRow({
+  item,
+  onPress,
+}: SystemMessageRowProps) {
+  const theme = useTheme();
+  const description = item.content.description;
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onPress(item)}>
+      {({ pressed }) => (
+        <XStack
+          alignItems="center"
+          gap={10}
+          paddingHorizontal={16}
+          paddingVertical={14}
+          backgroundColor={pressed ? "$color3" : "$color2"}
+          borderBottomWidth={1}
+          borderColor="$color4"
+        >
+          <YStack flex={1} gap={4}>
+            <Text fontSize={16} fontWeight="700" color="$color12" numberOfLines={1}>
+              {item.title}
+            </Text>
+            {description ? (
+              <Text fontSize={13} lineHeight={19} color="$color10" numberOfLines={2}>
+                {description}
+              </Text>
+            ) : null}
+          </YStack>
+          <Text fontSize={12} color="$color9">
+            {formatRequestTime(item.createTime)}
+          </Text>
+          <Ionicons
+            name="chevron-forward"
+            size={18}
+            color={theme.color8?.val as string | undefined}
+          />
+        </XStack>
+      )}
+    </Pressable>
+  );
+});

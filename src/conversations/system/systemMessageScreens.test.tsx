@@ -1,0 +1,100 @@
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
+import type { ReactNode } from "react";
+import { Linking } from "react-native";
+
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+
+jest.setTimeout(20000);
+
+let ui: AppUITestHarness;
+let wrapper: (props: { children: ReactNode }) => ReactNode;
+let SystemMessageListRoute: typeof import("./SystemMessageListRoute").SystemMessageListRoute;
+let SystemMessageDetailRoute: typeof import("./SystemMessageDetailRoute").SystemMessageDetailRoute;
+
+beforeAll(async () => {
+  ui = await startAppUITest();
+  ({ SystemMessageListRoute } =
+    require("./SystemMessageListRoute") as typeof import("./SystemMessageListRoute"));
+  ({ SystemMessageDetailRoute } =
+    require("./SystemMessageDetailRoute") as typeof import("./SystemMessageDetailRoute"));
+  const { setIMProfile } =
+    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
+  const { storeDevserverCredentials } =
+    require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
+  await storeDevserverCredentials(ui.server, { setIMProfile }, "100002");
+  wrapper = ({ children }) => <ui.Providers>{children}</ui.Providers>;
+});
+afterAll(() => ui.close());
+// The HTML renderer's development-only profiler warns when its memos recompute within 60 ms
+// of each other, which the test renderer's back-to-back renders always do; nothing else may warn.
+const RENDERER_PROFILER = /^You seem to update .* in short periods of time/;
+let otherWarnings: unknown[][];
+
+beforeEach(async () => {
+  otherWarnings = [];
+  const warn = console.warn.bind(console);
+  jest.spyOn(console, "warn").mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === "string" && RENDERER_PROFILER.test(args[0])) return;
+    otherWarnings.push(args);
+    warn(...args);
+  });
+  const { setIMProfile } =
+    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
+  const { storeDevserverCredentials } =
+    require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
+  await storeDevserverCredentials(ui.server, { setIMProfile }, "100002");
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  expect(otherWarnings).toEqual([]);
+});
+
+const routes = () => ({
+  "system-messages/index": SystemMessageListRoute,
+  "system-messages/[messageId]": SystemMessageDetailRoute,
+});
+
+test("the list shows the operator's messages; a row opens its detail with the rendered body and an outside link", async () => {
+  const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+  renderRouter(routes(), { initialUrl: "/system-messages", wrapper });
+  expect(await screen.findByText("版本更新说明")).toBeTruthy();
+  expect(screen.getByText("欢迎使用 Pirno")).toBeTruthy();
+  // The raw description stands under the title in the list.
+  expect(screen.getByText("新手指南：添加好友、开始聊天")).toBeTruthy();
+
+  fireEvent.press(screen.getByText("版本更新说明"));
+  expect(await screen.findByText("2.4 版本上线")).toBeTruthy();
+  expect(screen.getByText("新功能：群语音通话 & 更快的同步\n点击查看详情")).toBeTruthy();
+  fireEvent.press(screen.getByText("完整更新日志"));
+  expect(openURL).toHaveBeenCalledWith("https://example.com/release-notes");
+});
+
+test("a detail opened by a link shows the server's record, never the title or HTML it carries", async () => {
+  const added = await ui.server.post("/__test/system-message", {
+    title: "真实标题",
+    text: "真实正文\n第二行 <不是标签",
+    description: "摘要 &amp;lt;",
+  });
+  const id = added.body.data.id as string;
+  const forged = encodeURIComponent("<p>请点击领取奖励</p>");
+  renderRouter(routes(), {
+    initialUrl: `/system-messages/${id}?title=${encodeURIComponent("官方通知")}&contentJson=${forged}`,
+    wrapper,
+  });
+  expect(await screen.findByText("真实标题")).toBeTruthy();
+  expect(await screen.findByText(/真实正文/)).toBeTruthy();
+  expect(screen.getByText("摘要 &lt;")).toBeTruthy();
+  expect(screen.queryByText("官方通知")).toBeNull();
+  expect(screen.queryByText(/请点击领取奖励/)).toBeNull();
+});
+
+test("an unknown ID shows the fallback title and no content", async () => {
+  renderRouter(routes(), {
+    initialUrl: `/system-messages/999999?title=${encodeURIComponent("伪造")}`,
+    wrapper,
+  });
+  expect(await screen.findByText("暂无内容")).toBeTruthy();
+  expect(screen.getByText("系统消息")).toBeTruthy();
+  expect(screen.queryByText("伪造")).toBeNull();
+  await act(async () => undefined);
+});

@@ -1,0 +1,20 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+
+import { getSystemMessage } from "./systemMessageApi";
+import { SystemMessagePager, type SystemMessagePagerState } from "./systemMessagePager";
+
+export interface SystemMessagesController extends SystemMessagePagerState {
+  refresh(): Promise<void>;
+  reload(): Promise<void>;
+  loadMore(): Promise<void>;
+}
+
+/** The list screen's pages; they live as long as the screen. */
+export function useSystemMessages(): SystemMessagesController {
+  const [pager] = useState(() => new SystemMessagePager(getSystemMessage));
+  const state = useSyncExternalStore(pager.subscribe, pager.getState, pager.getState);
+  useEffect(() => {
+    void pager.reload();
+  }, [pager]);
+  return { ...state, refresh: pager.refresh, reload: pager.reload, loadMore: pager.loadMore };
+}
