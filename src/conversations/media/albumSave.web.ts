@@ -1,0 +1,24 @@
+import type { AlbumSaveResult } from "./albumErrors";
+import { buildTargetFileName } from "./fileNames";
+
+export interface SavePreviewMediaParams {
+  uri: string;
+  mediaType: "image" | "video";
+  suggestedFileName?: string;
+}
+
+/** A browser has no photo library: the picture or video goes to its downloads instead. */
+export async function savePreviewMedia(params: SavePreviewMediaParams): Promise<AlbumSaveResult> {
+  if (!params?.uri) throw new Error("资源地址无效");
+  const response = await fetch(params.uri);
+  if (!response.ok) throw new Error(`保存失败 (${response.status})`);
+  const url = URL.createObjectURL(await response.blob());
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = buildTargetFileName(params.uri, params.mediaType, params.suggestedFileName);
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  return { savedPath: "", savedUri: url, displayPath: "系统相册" };
+}

@@ -1,0 +1,37 @@
+import { buildTargetFileName, resolveUniqueTargetPath, sanitizeFileName } from "./fileNames";
+
+describe("file names", () => {
+  it.each([
+    ["a/b:c.pdf", "a_b_c.pdf"],
+    ["???", "___"],
+    ["  report.pdf  ", "report.pdf"],
+    ["   ", "file-1"],
+    [".", "file-1"],
+    ["..", "file-1"],
+    ["tab\there", "tab_here"],
+  ])("sanitizeFileName(%j) is %j", (input, expected) => {
+    expect(sanitizeFileName(input, "file-1")).toBe(expected);
+  });
+
+  it.each([
+    ["https://h.example/a/photo.JPEG?x=1", "image", "photo.jpeg"],
+    ["https://h.example", "image", "media-7.jpg"],
+    ["https://h.example", "video", "media-7.mp4"],
+    ["https://h.example/dir/clip/", "video", "clip.mp4"],
+    ["https://h.example/%E5%9B%BE.png", "image", "图.png"],
+    ["not a url/x/y.gif#top", "image", "y.gif"],
+  ] as const)("buildTargetFileName(%j, %s) is %j", (uri, kind, expected) => {
+    expect(buildTargetFileName(uri, kind, "", 7)).toBe(expected);
+  });
+
+  it("never picks a path that exists, counting up and then falling back to the time", async () => {
+    const taken = new Set(["/d/photo.jpeg", "/d/photo-1.jpeg"]);
+    await expect(resolveUniqueTargetPath("/d/", "photo.jpeg", (p) => taken.has(p))).resolves.toBe(
+      "/d/photo-2.jpeg",
+    );
+    await expect(resolveUniqueTargetPath("/d", "notes", () => false)).resolves.toBe("/d/notes.dat");
+    await expect(resolveUniqueTargetPath("/d", "x.txt", () => true, 99)).resolves.toBe(
+      "/d/x-99.txt",
+    );
+  });
+});
