@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import WebSocket from "ws";
 
 import { totalUnread } from "../devserver/src/domain/conversations";
-import { addFriendApplication } from "../devserver/src/domain/friends";
+import { addFriendApplication, unhandledApplicationCount } from "../devserver/src/domain/friends";
 import { defaultClientConfig, setClientConfigValue } from "../devserver/src/rest/chat/clientConfig";
 import { deliverText } from "../devserver/src/seed";
 import { initConfigFor, nodeFetch } from "../devserver/src/testing";
@@ -131,8 +131,10 @@ describe(
       // Changes on the server reach the badges without visiting the tabs.
       deliverText(world.server.world, "100002", { recvID: ME }, "新消息");
       await waitForTabText(page, "消息", String(unread + 1));
+      // The seeded world holds requests waiting for the user already.
+      const pending = unhandledApplicationCount(world.server.db, ME);
       addFriendApplication(world.server.world, STRANGER, ME, "你好");
-      await waitForTabText(page, "通讯录", "1");
+      await waitForTabText(page, "通讯录", String(pending + 1));
 
       assert.deepEqual(
         pageErrors.map((error) => error.message),

@@ -26,7 +26,7 @@ export interface SeededUser {
 
 export interface SeededWorld {
   users: SeededUser[];
-  /** The group every seeded user but the last belongs to. */
+  /** The group 张伟 owns (李娜 and 刘洋 are members, 王芳 an admin). */
   groupID: string;
   /** Name of the setting the seeded accounts' password comes from. */
   passwordSetting: string;
@@ -39,6 +39,10 @@ const USERS: SeededUser[] = [
   { userID: "100004", nickname: "刘洋", areaCode: "+86", phoneNumber: "13800000004" },
   // Nobody's friend yet: the account for friend-request flows.
   { userID: "100005", nickname: "陈静", areaCode: "+86", phoneNumber: "13800000005" },
+  // Has asked 张伟 to be friends; the request waits.
+  { userID: "100006", nickname: "赵磊", areaCode: "+86", phoneNumber: "13800000006" },
+  // On 张伟's blacklist.
+  { userID: "100007", nickname: "孙丽", areaCode: "+86", phoneNumber: "13800000007" },
 ];
 
 const FRIEND_PAIRS: [string, string][] = [
@@ -49,6 +53,8 @@ const FRIEND_PAIRS: [string, string][] = [
 ];
 
 const GROUP_ID = "200001";
+/** A group where 张伟 is an ordinary member. */
+const MEMBER_GROUP_ID = "200002";
 
 export const SEEDED: SeededWorld = {
   users: USERS,
@@ -105,7 +111,24 @@ export function seedWorld(world: World, password: string): SeededWorld | null {
       "INSERT INTO group_members (group_id, user_id, role_level, join_time, join_source) VALUES (?, ?, ?, ?, 2)",
     );
     addMember.run(GROUP_ID, "100001", 100, now);
-    for (const id of ["100002", "100003", "100004"]) addMember.run(GROUP_ID, id, 20, now);
+    addMember.run(GROUP_ID, "100003", 60, now);
+    for (const id of ["100002", "100004"]) addMember.run(GROUP_ID, id, 20, now);
+    db.prepare(
+      `INSERT INTO im_groups (group_id, group_name, owner_user_id, creator_user_id, introduction, need_verification, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(MEMBER_GROUP_ID, "周末羽毛球", "100002", "100002", "每周六上午打球", 2, now);
+    addMember.run(MEMBER_GROUP_ID, "100002", 100, now);
+    for (const id of ["100001", "100003"]) addMember.run(MEMBER_GROUP_ID, id, 20, now);
+    // Waiting for 张伟: a friend request and an application to the group he owns.
+    db.prepare(
+      "INSERT INTO friend_requests (from_user_id, to_user_id, req_msg, create_time) VALUES (?, ?, ?, ?)",
+    ).run("100006", "100001", "你好，我是赵磊", now);
+    db.prepare(
+      "INSERT INTO group_requests (group_id, user_id, req_msg, join_source, create_time) VALUES (?, ?, ?, 4, ?)",
+    ).run(GROUP_ID, "100005", "想加入产品讨论组", now);
+    db.prepare(
+      "INSERT INTO blacks (owner_user_id, block_user_id, create_time) VALUES (?, ?, ?)",
+    ).run("100001", "100007", now);
   })();
   postNotice(
     world,
@@ -113,6 +136,13 @@ export function seedWorld(world: World, password: string): SeededWorld | null {
     1501,
     { opUser: { userID: "100001", nickname: "张伟" } },
     { groupID: GROUP_ID },
+  );
+  postNotice(
+    world,
+    "100002",
+    1501,
+    { opUser: { userID: "100002", nickname: "李娜" } },
+    { groupID: MEMBER_GROUP_ID },
   );
   say(world, "100001", { recvID: "100002" }, "你好，李娜！");
   say(world, "100002", { recvID: "100001" }, "你好，周末一起吃饭吗？");

@@ -4,6 +4,7 @@ import path from "node:path";
 
 import { createDevServer } from "../app";
 import { checkPassword, md5Hex } from "../auth";
+import { SEEDED } from "../seed";
 import { migrate, openDatabase } from ".";
 import { migrations } from "./migrations";
 
@@ -49,7 +50,7 @@ describe("schema migrations", () => {
     const stored = a.db.prepare("SELECT password_hash FROM credentials").all() as {
       password_hash: string;
     }[];
-    expect(stored.length).toBe(5);
+    expect(stored.length).toBe(SEEDED.users.length);
     for (const { password_hash } of stored) {
       expect(password_hash).toMatch(/^scrypt\$/);
       expect(password_hash).not.toContain(md5Hex("s3cret-pw"));
@@ -60,7 +61,9 @@ describe("schema migrations", () => {
     await a.close();
 
     const b = await createDevServer({ dbFile: file });
-    expect((b.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n).toBe(5);
+    expect((b.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n).toBe(
+      SEEDED.users.length,
+    );
     expect((b.db.prepare("SELECT COUNT(*) AS n FROM messages").get() as { n: number }).n).toBe(
       messages,
     );

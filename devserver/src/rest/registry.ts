@@ -6,6 +6,7 @@ import { sleep, type Faults } from "../faults";
 import { asRecord } from "../validate";
 import type { World } from "../world";
 import { friendRoutes } from "./api/friend";
+import { groupRoutes } from "./api/group";
 import { objectRoutes } from "./api/object";
 import { accountRoutes } from "./chat/account";
 import { clientConfigRoutes } from "./chat/clientConfig";
@@ -48,7 +49,7 @@ export interface ExtraRoutes {
 }
 
 // Route modules of each server; a new area adds its map here.
-const apiModules: RouteMap[] = [friendRoutes, objectRoutes];
+const apiModules: RouteMap[] = [friendRoutes, groupRoutes, objectRoutes];
 const chatModules: RouteMap[] = [
   clientConfigRoutes,
   accountRoutes,

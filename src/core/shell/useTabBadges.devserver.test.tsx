@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 
 import { totalUnread } from "../../../devserver/src/domain/conversations";
-import { addFriendApplication } from "../../../devserver/src/domain/friends";
+import { addFriendApplication, unhandledApplicationCount } from "../../../devserver/src/domain/friends";
 import { deliverText } from "../../../devserver/src/seed";
 import type { TestServer } from "../../../devserver/src/testing";
 import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
@@ -55,7 +55,9 @@ describe("useTabBadges against the devserver", () => {
     await waitFor(() => expect(result.current.messageBadge).toBe(expectedText(unread)), {
       timeout: 5000,
     });
-    expect(result.current.contactsBadge).toBeUndefined();
+    // The seeded world holds requests waiting for the user.
+    const pending = unhandledApplicationCount(server.db, ME);
+    expect(result.current.contactsBadge).toBe(expectedText(pending));
 
     deliverText(server.world, "100002", { recvID: ME }, "在吗？");
     await waitFor(() => expect(result.current.messageBadge).toBe(expectedText(unread + 1)), {
@@ -63,14 +65,19 @@ describe("useTabBadges against the devserver", () => {
     });
 
     addFriendApplication(server.world, "100005", ME, "你好");
-    await waitFor(() => expect(result.current.contactsBadge).toBe("1"), { timeout: 5000 });
+    await waitFor(() => expect(result.current.contactsBadge).toBe(expectedText(pending + 1)), {
+      timeout: 5000,
+    });
   });
 
   it("drops both badges at sign-out and shows none without credentials", async () => {
     await signIn(ME);
     addFriendApplication(server.world, "100005", ME, "再加一次");
     const { result } = renderHook(() => useTabBadges());
-    await waitFor(() => expect(result.current.contactsBadge).toBe("1"), { timeout: 5000 });
+    const pending = unhandledApplicationCount(server.db, ME);
+    await waitFor(() => expect(result.current.contactsBadge).toBe(expectedText(pending)), {
+      timeout: 5000,
+    });
     expect(result.current.messageBadge).toBeDefined();
 
     await safeLogoutOpenIM({ purgeLocalData: true });

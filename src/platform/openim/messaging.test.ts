@@ -62,6 +62,8 @@ describe("friend requests", () => {
     ] as const;
     const chenLog = recordEvents(chen, [...names]);
     const zhangLog = recordEvents(zhang, [...names]);
+    // The seeded world has a request waiting for 张伟 already.
+    const waiting = await zhang.getFriendApplicationUnhandledCount({ time: 0 });
 
     await chen.addFriend({ toUserID: "100001", reqMsg: "你好，我是陈静" });
     for (const log of [chenLog, zhangLog]) {
@@ -73,7 +75,7 @@ describe("friend requests", () => {
         handleResult: 0,
       });
     }
-    expect(await zhang.getFriendApplicationUnhandledCount({ time: 0 })).toBe(1);
+    expect(await zhang.getFriendApplicationUnhandledCount({ time: 0 })).toBe(waiting + 1);
     expect(await chen.getFriendApplicationUnhandledCount({ time: 0 })).toBe(0);
 
     await zhang.acceptFriendApplication({ toUserID: "100005", handleMsg: "已同意" });
@@ -93,7 +95,7 @@ describe("friend requests", () => {
     });
     expect((await chen.getFriendList(false)).map((f) => f.userID)).toEqual(["100001"]);
     expect((await zhang.getFriendList(false)).map((f) => f.userID)).toContain("100005");
-    expect(await zhang.getFriendApplicationUnhandledCount({ time: 0 })).toBe(0);
+    expect(await zhang.getFriendApplicationUnhandledCount({ time: 0 })).toBe(waiting);
 
     // The friendship notice opens the one-to-one conversation on both sides.
     const [notice] = await chenLog.next("OnRecvNewMessages");

@@ -441,6 +441,83 @@ export interface GroupApplicationItem {
   handledTime: number;
 }
 
+export interface SpecifiedGroupMembersParams {
+  groupID: string;
+  userIDList: string[];
+}
+
+export interface SearchGroupsParams {
+  keywordList: string[];
+  isSearchGroupID: boolean;
+  isSearchGroupName: boolean;
+}
+
+export interface JoinGroupParams {
+  groupID: string;
+  reqMsg: string;
+  joinSource: GroupJoinSource;
+  ex?: string;
+}
+
+export interface CreateGroupParams {
+  memberUserIDs: string[];
+  groupInfo: {
+    groupName: string;
+    faceURL?: string;
+    groupType?: GroupType;
+    introduction?: string;
+    notification?: string;
+    needVerification?: GroupVerificationType;
+  };
+}
+
+/** Only the fields given change; a cleared notice or introduction is "". */
+export interface SetGroupInfoParams {
+  groupID: string;
+  groupName?: string;
+  notification?: string;
+  introduction?: string;
+  faceURL?: string;
+  needVerification?: GroupVerificationType;
+}
+
+export interface GroupMembersChangeParams {
+  groupID: string;
+  userIDList: string[];
+  reason?: string;
+}
+
+export interface ChangeGroupMuteParams {
+  groupID: string;
+  isMute: boolean;
+}
+
+export interface ChangeGroupMemberMuteParams {
+  groupID: string;
+  userID: string;
+  /** 0 lifts the muting. */
+  mutedSeconds: number;
+}
+
+export interface SetGroupMemberRoleParams {
+  groupID: string;
+  userID: string;
+  roleLevel: GroupMemberRole;
+}
+
+export interface GroupApplicationListParams {
+  groupIDs: string[];
+  handleResults: ApplicationHandleResult[];
+  offset: number;
+  count: number;
+}
+
+export interface HandleGroupApplicationParams {
+  groupID: string;
+  fromUserID: string;
+  handleMsg: string;
+}
+
 // ---- users and files ----
 
 export interface UserStatus {
@@ -584,6 +661,30 @@ export interface GatewayOps {
     res: IMMessage;
   };
   getAdvancedHistoryMessageList: { req: HistoryMessageParams; res: HistoryMessagePage };
+  getJoinedGroupList: { req: Record<string, never>; res: GroupItem[] };
+  getSpecifiedGroupsInfo: { req: { groupIDList: string[] }; res: GroupItem[] };
+  getSpecifiedGroupMembersInfo: { req: SpecifiedGroupMembersParams; res: GroupMemberItem[] };
+  searchGroups: { req: SearchGroupsParams; res: GroupItem[] };
+  joinGroup: { req: JoinGroupParams; res: null };
+  createGroup: { req: CreateGroupParams; res: GroupItem };
+  setGroupInfo: { req: SetGroupInfoParams; res: null };
+  dismissGroup: { req: { groupID: string }; res: null };
+  quitGroup: { req: { groupID: string }; res: null };
+  kickGroupMember: { req: GroupMembersChangeParams; res: null };
+  inviteUserToGroup: { req: GroupMembersChangeParams; res: null };
+  changeGroupMute: { req: ChangeGroupMuteParams; res: null };
+  changeGroupMemberMute: { req: ChangeGroupMemberMuteParams; res: null };
+  setGroupMemberInfo: { req: SetGroupMemberRoleParams; res: null };
+  getGroupApplicationListAsRecipient: {
+    req: GroupApplicationListParams;
+    res: GroupApplicationItem[];
+  };
+  getGroupApplicationListAsApplicant: {
+    req: GroupApplicationListParams;
+    res: GroupApplicationItem[];
+  };
+  acceptGroupApplication: { req: HandleGroupApplicationParams; res: null };
+  refuseGroupApplication: { req: HandleGroupApplicationParams; res: null };
   revokeMessage: { req: MessageActionParams; res: null };
   deleteMessage: { req: MessageActionParams; res: null };
 }
