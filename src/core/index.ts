@@ -23,6 +23,7 @@ export * from "./widgets";
 export * from "./dialog";
 export * from "./permissions";
 export { appQueryClient } from "./root/appQueryClient";
+export { queryCacheGeneration } from "./root/queryCacheSessionReset";
 export { AppBootstrapProvider } from "./root/AppBootstrapProvider";
 export { useAuthRouteGuard, type AuthRouteGuard } from "./root/useAuthRouteGuard";
 export { useTabBadges, type TabBadges } from "./shell/useTabBadges";
