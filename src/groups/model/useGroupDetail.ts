@@ -1,0 +1,101 @@
+import { useFocusEffect } from "expo-router";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+
+import { OpenIM } from "@/platform/openim";
+import { useOpenIMEvents, useSelfProfileStore } from "@/session";
+
+import { GroupDetailController, type GroupDetailDeps } from "./groupDetailController";
+import type { GroupFlags } from "./groupFlags";
+import type { GroupApplication, GroupDetailView, GroupMember } from "./groupTypes";
+import { fetchGroupMembersPage } from "./memberPaging";
+
+export interface GroupDetailState extends GroupFlags {
+  group: GroupDetailView | undefined;
+  members: GroupMember[];
+  applicationList: GroupApplication[];
+  hasMoreMembers: boolean;
+  isLoadingMoreMembers: boolean;
+  loadMoreMembers: () => Promise<void>;
+  isLoading: boolean;
+  error: string | undefined;
+  reload: () => void;
+}
+
+export interface GroupDetailOptions {
+  /** Fetch the first member page on every load (default true); the chat turns it off. */
+  autoLoadMembers?: boolean;
+}
+
+/** The library and the REST member list, as the app uses them. */
+export const openIMGroupDetailDeps: GroupDetailDeps = {
+  getSpecifiedGroupsInfo: (ids) => OpenIM.getSpecifiedGroupsInfo(ids),
+  getSpecifiedGroupMembersInfo: (params) => OpenIM.getSpecifiedGroupMembersInfo(params),
+  getGroupApplicationListAsRecipient: (params) => OpenIM.getGroupApplicationListAsRecipient(params),
+  getLoginUserID: () => OpenIM.getLoginUserID(),
+  fetchGroupMembersPage,
+  selfUserID: () => useSelfProfileStore.getState().profile?.userID ?? "",
+};
+
+/**
+ * One group's view, members and the user's standing in it, for the screen that holds it. A
+ * groupID of "" turns it off: nothing is asked and nothing is listened to.
+ */
+export function useGroupDetail(
+  groupID: string,
+  keyword = "",
+  options: GroupDetailOptions = {},
+  deps: GroupDetailDeps = openIMGroupDetailDeps,
+): GroupDetailState {
+  const autoLoadMembers = options.autoLoadMembers ?? true;
+  const [controller] = useState(() => new GroupDetailController(deps));
+
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+
+  useEffect(() => {
+    controller.setInputs(groupID, keyword, autoLoadMembers);
+  }, [controller, groupID, keyword, autoLoadMembers]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void controller.load("silent");
+    }, [controller]),
+  );
+
+  useOpenIMEvents(
+    {
+      OnSyncServerFinish: () => void controller.load("silent"),
+      OnGroupInfoChanged: (group) => controller.onGroupEvent(group?.groupID),
+      OnGroupDismissed: (group) => controller.onGroupEvent(group?.groupID),
+      OnGroupMemberAdded: (member) => controller.onGroupEvent(member?.groupID),
+      OnGroupMemberDeleted: (member) => controller.onGroupEvent(member?.groupID),
+      OnGroupMemberInfoChanged: (member) => controller.onGroupEvent(member?.groupID),
+    },
+    groupID !== "",
+  );
+
+  const data = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  // Re-read the self ID so the flags follow the self profile once it loads.
+  useSelfProfileStore((s) => s.profile?.userID ?? "");
+  const loadMoreMembers = useCallback(() => controller.loadMore(), [controller]);
+  const reload = useCallback(() => void controller.load("full"), [controller]);
+
+  return {
+    ...controller.currentFlags(),
+    group: data.group ?? undefined,
+    members: data.members,
+    applicationList: data.applicationList,
+    hasMoreMembers: data.hasMoreMembers,
+    isLoadingMoreMembers: data.isLoadingMoreMembers,
+    loadMoreMembers,
+    isLoading: data.isLoading,
+    error: data.error ?? undefined,
+    reload,
+  };
+}
