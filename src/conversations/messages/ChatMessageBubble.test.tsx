@@ -1,0 +1,179 @@
+import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import type { IMMessage } from "@/platform/openim/types";
+import { fakeMessage } from "@/session/content/__fixtures__/fakeMessage";
+
+// Loaded once the devserver is up: the endpoint record is read when the app's modules load.
+let ChatMessageBubble: typeof import("./ChatMessageBubble").ChatMessageBubble;
+
+jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true) }));
+const mockPush = jest.fn();
+jest.mock("expo-router", () => ({
+  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
+}));
+
+let ui: AppUITestHarness;
+beforeAll(async () => {
+  ui = await startAppUITest();
+  ({ ChatMessageBubble } = require("./ChatMessageBubble") as typeof import("./ChatMessageBubble"));
+});
+afterAll(() => ui.close());
+
+type BubbleProps = Partial<import("./ChatMessageBubble").ChatMessageBubbleProps>;
+
+async function show(item: IMMessage, props: BubbleProps = {}) {
+  render(
+    <ui.Providers>
+      <ChatMessageBubble item={item} isMine={false} uploadProgress={0} {...props} />
+    </ui.Providers>,
+  );
+  await waitFor(() => expect(screen.getAllByTestId("message-bubble")).toHaveLength(1));
+}
+
+const text = (content: string, fields: Record<string, unknown> = {}) =>
+  fakeMessage({ contentType: 101, textElem: { content }, ...fields });
+const file = (fields: Record<string, unknown>) =>
+  fakeMessage({
+    contentType: 105,
+    fileElem: {
+      filePath: "",
+      uuid: "",
+      sourceUrl: "",
+      fileName: "报告.pdf",
+      fileSize: 0,
+      ...fields,
+    },
+  });
+
+describe("ChatMessageBubble bodies", () => {
+  it.each([
+    [
+      "a voice note",
+      fakeMessage({
+        contentType: 103,
+        soundElem: {
+          uuid: "",
+          soundPath: "",
+          sourceUrl: "https://h/a.m4a",
+          duration: 5,
+          dataSize: 1,
+        },
+      }),
+      {},
+      '语音 5"',
+    ],
+    [
+      "a playing voice note",
+      fakeMessage({
+        contentType: 103,
+        soundElem: {
+          uuid: "",
+          soundPath: "",
+          sourceUrl: "https://h/a.m4a",
+          duration: 4.6,
+          dataSize: 1,
+        },
+      }),
+      { isVoicePlaying: true },
+      '播放中 5"',
+    ],
+    [
+      "a picture without a usable address",
+      fakeMessage({
+        contentType: 102,
+        pictureElem: {
+          sourcePath: "/local/p.png",
+          sourcePicture: null,
+          bigPicture: null,
+          snapshotPicture: null,
+        },
+      }),
+      {},
+      "[图片]",
+    ],
+    ["a kind without a body", fakeMessage({ contentType: 108 }), {}, "[暂不支持的消息]"],
+    [
+      "another's file without a size",
+      file({ sourceUrl: "https://h/f" }),
+      {},
+      "未知大小 · 点击下载",
+    ],
+    [
+      "an own file uploading",
+      file({ fileSize: 2048, filePath: "/f.pdf" }),
+      { isMine: true, uploadProgress: 37.6, item: undefined },
+      "38% · 发送中",
+    ],
+    [
+      "a video of 61:40",
+      fakeMessage({
+        contentType: 104,
+        videoElem: { videoUrl: "https://h/v.mp4", snapshotUrl: "", duration: 3700 },
+      }),
+      {},
+      "61:40",
+    ],
+    [
+      "a video without a playable address",
+      fakeMessage({
+        contentType: 104,
+        videoElem: { videoUrl: "", videoPath: "/mine.mp4", duration: 3 },
+      }),
+      {},
+      "视频不可播放",
+    ],
+    [
+      "a quote header",
+      fakeMessage({
+        contentType: 114,
+        quoteElem: {
+          text: "好的",
+          quoteMessage: fakeMessage({ contentType: 101, textElem: { content: " 原文 " } }),
+        },
+      }),
+      {},
+      "回复: 原文",
+    ],
+  ])("%s", async (_label, item, props: BubbleProps, expected) => {
+    const message = props.isMine ? { ...item, status: 1 as const } : item;
+    await show(message, { ...props, item: message });
+    expect(screen.getByText(expected)).toBeTruthy();
+  });
+
+  it.each([
+    ["😀", 54],
+    ["😀👍", 42],
+    ["😀👍🎉", 15],
+  ])("%s is drawn at size %p", async (content, size) => {
+    await show(text(content));
+    expect(StyleSheet.flatten(screen.getByText(content).props.style).fontSize).toBe(size);
+  });
+
+  it("shows the sender name only for others in a group, falling back to the sender's ID", async () => {
+    await show(text("hi", { senderNickname: "  ", sendID: "u-77" }), { isGroupConversation: true });
+    expect(screen.getByText("u-77")).toBeTruthy();
+  });
+});
+
+describe("ChatMessageBubble menu", () => {
+  it("copies the preview text, and dims recall on another's message", async () => {
+    const { setStringAsync } = require("expo-clipboard") as { setStringAsync: jest.Mock };
+    await show(text("复制我"));
+    fireEvent(screen.getByTestId("message-bubble"), "longPress");
+    await waitFor(() => expect(screen.getByTestId("message-menu")).toBeTruthy());
+    expect(
+      screen.getByRole("menuitem", { name: "撤回消息" }).props.accessibilityState,
+    ).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByText("复制"));
+    await waitFor(() => expect(setStringAsync).toHaveBeenCalledWith("复制我"));
+    await waitFor(() => expect(screen.getByText("已复制")).toBeTruthy());
+  });
+
+  it("opens the sender's friend page with the ID encoded", async () => {
+    await show(text("hi", { sendID: "a/b?c" }));
+    fireEvent.press(screen.getByLabelText("a/b?c"));
+    expect(mockPush).toHaveBeenCalledWith("/friends/a%2Fb%3Fc");
+  });
+});
