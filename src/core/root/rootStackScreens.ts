@@ -28,4 +28,8 @@ export const ROOT_STACK_SCREENS: readonly { name: string; options: ScreenOptions
   { name: "settings/privacy", options: { headerShown: true } },
   { name: "settings/blacklist", options: { headerShown: true } },
   { name: "settings/theme", options: { headerShown: true } },
+  { name: "settings/notification", options: { headerShown: true } },
+  { name: "settings/customer-service", options: { headerShown: true } },
+  { name: "profile/edit", options: { headerShown: true } },
+  { name: "profile/qrcode", options: { headerShown: true } },
 ];

@@ -1,0 +1,1 @@
+export { MyQrCodeRoute as default } from "@/profile/qrcode/MyQrCodeRoute";

@@ -1,0 +1,1 @@
+export { CustomerServiceRoute as default } from "@/profile/settings/CustomerServiceRoute";

@@ -1,0 +1,1 @@
+export { NotificationSettingsRoute as default } from "@/profile/settings/NotificationSettingsRoute";

@@ -1,0 +1,149 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import type { ReactNode } from "react";
+import { Text } from "react-native";
+
+import { preloadIconFonts } from "@/profile/testing/iconFonts";
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+
+jest.mock("expo-file-system", () => ({
+  Directory: class {
+    uri = "file:///tmp/pirno-test-docs/tmp";
+    exists = true;
+    create() {}
+    delete() {}
+  },
+  Paths: { document: { uri: "file:///tmp/pirno-test-docs" } },
+}));
+// Read by the account screens at load; this screen never asks for it.
+jest.mock("expo-notifications", () => ({
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+}));
+
+jest.setTimeout(20000);
+
+const USER_ID = "100001";
+
+describe("EditProfileRoute", () => {
+  let ui: AppUITestHarness;
+  let wrapper: (props: { children: ReactNode }) => ReactNode;
+  let EditProfileRoute: typeof import("./EditProfileRoute").EditProfileRoute;
+  let account: typeof import("@/account");
+  let selfProfileStore: typeof import("@/session").useSelfProfileStore;
+  let refreshStore: typeof import("@/profile").useProfileRefreshStore;
+
+  const serverProfile = async () => {
+    const { chatToken } = ui.server.issueTokens(USER_ID);
+    const answer = await ui.server.post(
+      "/chat/user/find/full",
+      { userIDs: [USER_ID] },
+      { token: chatToken },
+    );
+    return answer.body.data.users[0] as { nickname: string; gender: number };
+  };
+  const putOnServer = async (fields: Record<string, unknown>) => {
+    const { chatToken } = ui.server.issueTokens(USER_ID);
+    await ui.server.post("/chat/user/update", { userID: USER_ID, ...fields }, { token: chatToken });
+  };
+
+  beforeAll(async () => {
+    ui = await startAppUITest();
+    ({ EditProfileRoute } = require("./EditProfileRoute") as typeof import("./EditProfileRoute"));
+    account = require("@/account") as typeof import("@/account");
+    ({ useSelfProfileStore: selfProfileStore } =
+      require("@/session") as typeof import("@/session"));
+    ({ useProfileRefreshStore: refreshStore } = require("@/profile") as typeof import("@/profile"));
+    wrapper = ({ children }) => <ui.Providers>{children}</ui.Providers>;
+    await preloadIconFonts();
+  });
+
+  afterAll(async () => {
+    const { safeLogoutOpenIM } = require("@/session") as typeof import("@/session");
+    await safeLogoutOpenIM({ purgeLocalData: false });
+    await ui.close();
+  });
+
+  beforeEach(async () => {
+    const { setIMProfile } =
+      require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
+    const { storeDevserverCredentials } =
+      require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
+    await storeDevserverCredentials(ui.server, { setIMProfile }, USER_ID);
+    await ui.server.post("/__test/faults/clear");
+    await putOnServer({ nickname: "张伟", gender: 0 });
+    selfProfileStore.getState().reset();
+    refreshStore.setState({ needsRefresh: false });
+    jest.spyOn(console, "log").mockImplementation(() => undefined);
+    // The form starts from a loaded profile, as it does when opened from the profile tab.
+    await account.reloadSelfProfile("refresh");
+    renderRouter(
+      { index: () => <Text>profile tab</Text>, "profile/edit": EditProfileRoute },
+      { initialUrl: "/", wrapper },
+    );
+    act(() => {
+      const { router } = require("expo-router") as typeof import("expo-router");
+      router.push("/profile/edit");
+    });
+    expect(await screen.findByDisplayValue("张伟")).toBeTruthy();
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  const saveButton = () => screen.getByRole("button", { name: /保 存|保存中\.\.\./ });
+  const choice = (label: string) => screen.getByRole("radio", { name: label });
+
+  test("an Unknown gender selects neither choice; a nickname change alone saves it trimmed and keeps Unknown", async () => {
+    expect(choice("男").props.accessibilityState).toMatchObject({ checked: false });
+    expect(choice("女").props.accessibilityState).toMatchObject({ checked: false });
+    expect(saveButton().props.accessibilityState).toMatchObject({ disabled: true });
+
+    fireEvent.changeText(screen.getByPlaceholderText("请输入昵称"), "   ");
+    expect(saveButton().props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.changeText(screen.getByPlaceholderText("请输入昵称"), "  张伟 ");
+    expect(saveButton().props.accessibilityState).toMatchObject({ disabled: true });
+
+    fireEvent.changeText(screen.getByPlaceholderText("请输入昵称"), "  老张  ");
+    expect(saveButton().props.accessibilityState).toMatchObject({ disabled: false });
+    fireEvent.press(saveButton());
+    expect(await screen.findByText("资料已更新")).toBeTruthy();
+    expect(await screen.findByText("profile tab")).toBeTruthy();
+    expect(await serverProfile()).toMatchObject({ nickname: "老张", gender: 0 });
+    expect(refreshStore.getState().needsRefresh).toBe(true);
+  });
+
+  test("a chosen gender is drawn selected and saved; Unknown cannot be chosen again", async () => {
+    fireEvent.press(choice("女"));
+    expect(choice("女").props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(choice("男"));
+    expect(choice("男").props.accessibilityState).toMatchObject({ checked: true });
+    expect(choice("女").props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.queryAllByRole("radio")).toHaveLength(2);
+    fireEvent.press(saveButton());
+    expect(await screen.findByText("资料已更新")).toBeTruthy();
+    expect((await serverProfile()).gender).toBe(1);
+  });
+
+  test("a refused save says so and keeps what was typed", async () => {
+    await ui.server.post("/__test/fault", {
+      path: "/user/update",
+      kind: "errCode",
+      errCode: 1500,
+      times: 1,
+    });
+    fireEvent.changeText(screen.getByPlaceholderText("请输入昵称"), "不会保存");
+    fireEvent.press(saveButton());
+    expect(await screen.findByText("保存失败")).toBeTruthy();
+    expect(screen.getByDisplayValue("不会保存")).toBeTruthy();
+    expect(refreshStore.getState().needsRefresh).toBe(false);
+    expect((await serverProfile()).nickname).toBe("张伟");
+  });
+
+  test("a record that arrives while typing replaces the form", async () => {
+    fireEvent.changeText(screen.getByPlaceholderText("请输入昵称"), "打到一半");
+    await putOnServer({ nickname: "服务器上的名字", gender: 2 });
+    await act(() => account.reloadSelfProfile("silent"));
+    await waitFor(() => expect(screen.getByDisplayValue("服务器上的名字")).toBeTruthy());
+    expect(choice("女").props.accessibilityState).toMatchObject({ checked: true });
+    expect(saveButton().props.accessibilityState).toMatchObject({ disabled: true });
+  });
+});

@@ -1,0 +1,2 @@
+export { useProfileRefreshStore } from "./tab/useProfileRefreshStore";
+export { isWebLink, trimLink } from "./shared/webLink";
