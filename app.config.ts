@@ -3,11 +3,31 @@ import type { ExpoConfig } from "expo/config";
 // The URL scheme is a build setting: QR codes and deep links are built from it.
 const scheme = process.env.APP_SCHEME || "pirno";
 
+// Over-the-air updates need both an update address and a code-signing certificate: the phone
+// then takes only bundles signed for this build. A build without them has updates switched off.
+// The app asks the user before it downloads, so the library checks nothing by itself.
+const updatesUrl = process.env.EXPO_UPDATES_URL?.trim();
+const codeSigningCertificate = process.env.EXPO_UPDATES_CODE_SIGNING_CERT?.trim();
+const updates: ExpoConfig["updates"] =
+  updatesUrl && codeSigningCertificate
+    ? {
+        url: updatesUrl,
+        checkAutomatically: "NEVER",
+        codeSigningCertificate,
+        codeSigningMetadata: {
+          keyid: process.env.EXPO_UPDATES_CODE_SIGNING_KEYID?.trim() || "main",
+          alg: "rsa-v1_5-sha256",
+        },
+      }
+    : { enabled: false };
+
 const config: ExpoConfig = {
   name: "Pirno",
   slug: "pirno",
   scheme,
   version: "1.0.0",
+  runtimeVersion: { policy: "appVersion" },
+  updates,
   orientation: "portrait",
   userInterfaceStyle: "automatic",
   android: {
@@ -18,7 +38,17 @@ const config: ExpoConfig = {
     output: "single",
     lang: "zh-CN",
   },
-  plugins: ["expo-router", "expo-secure-store"],
+  plugins: [
+    "expo-router",
+    "expo-secure-store",
+    [
+      "./plugins/withJPush",
+      {
+        appKey: process.env.EXPO_PUBLIC_JPUSH_APP_KEY ?? "",
+        channel: process.env.EXPO_PUBLIC_JPUSH_CHANNEL || "production",
+      },
+    ],
+  ],
   experiments: {
     typedRoutes: false,
   },

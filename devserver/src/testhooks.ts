@@ -6,6 +6,7 @@ import { DevError, argsError } from "./errors";
 import type { Faults } from "./faults";
 import { KICKED_CLOSE_CODE, TOKEN_CLOSE_CODE } from "./gateway/ops/session";
 import { expireLatestSms, readLatestSms } from "./rest/chat/account";
+import { setAppVersion } from "./rest/chat/appVersion";
 import { readClientConfig, setClientConfigValue } from "./rest/chat/clientConfig";
 import { addSystemMessage, systemMessageFromHook } from "./rest/chat/systemMessage";
 import { envelope, errorEnvelope, readJSONBody } from "./rest/registry";
@@ -129,6 +130,8 @@ export function registerTestHooks(app: FastifyInstance, world: World, faults: Fa
         return { userID, ...issueTokenPair(world.db, userID, { ttlMs, platformID }) };
       },
     },
+    // {version?, url?, text?, force?, latest?}: the release "/application/latest_version" announces.
+    "/app-version": { method: "POST", handler: (body) => ({ version: setAppVersion(world, body) }) },
     "/client-config": {
       method: "POST",
       // {KEY: text} sets keys, {KEY: null} removes them.

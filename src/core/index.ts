@@ -28,3 +28,4 @@ export { AppBootstrapProvider } from "./root/AppBootstrapProvider";
 export { useAuthRouteGuard, type AuthRouteGuard } from "./root/useAuthRouteGuard";
 export { useTabBadges, type TabBadges } from "./shell/useTabBadges";
 export { formatBadgeCount } from "./shell/badgeText";
+export * from "./update";

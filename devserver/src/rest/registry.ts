@@ -9,6 +9,7 @@ import { friendRoutes } from "./api/friend";
 import { groupRoutes } from "./api/group";
 import { objectRoutes } from "./api/object";
 import { accountRoutes } from "./chat/account";
+import { appVersionRoutes } from "./chat/appVersion";
 import { clientConfigRoutes } from "./chat/clientConfig";
 import { chatFriendRoutes } from "./chat/friend";
 import { chatGroupRoutes } from "./chat/group";
@@ -52,6 +53,7 @@ export interface ExtraRoutes {
 const apiModules: RouteMap[] = [friendRoutes, groupRoutes, objectRoutes];
 const chatModules: RouteMap[] = [
   clientConfigRoutes,
+  appVersionRoutes,
   accountRoutes,
   userRoutes,
   momentsRoutes,

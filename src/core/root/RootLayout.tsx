@@ -19,6 +19,7 @@ import { useForcedLogoutStore } from "@/session";
 
 import { AppBootstrapProvider } from "./AppBootstrapProvider";
 import { useConfirmHeldForForcedLogout, useForcedLogoutPrompt } from "./forcedLogoutPrompt";
+import { useStoreVersionCheck } from "./rootControllerHooks";
 import { ROOT_STACK_SCREENS } from "./rootStackScreens";
 import { useAuthRouteGuard } from "./useAuthRouteGuard";
 import { useRootAppControllers } from "./useRootAppControllers";
@@ -48,11 +49,17 @@ export function RootLayoutContent({ themeName }: { themeName: ThemeName }) {
   // shared dialog from a pending forced sign-out.
   const heldConfirm = useConfirmHeldForForcedLogout(confirm);
 
-  useRootAppControllers({ confirm: heldConfirm, guard, firstSegment, pendingReason, isSignedIn });
+  const { runVersionUpdateCheck } = useRootAppControllers({
+    confirm: heldConfirm,
+    guard,
+    firstSegment,
+    pendingReason,
+    isSignedIn,
+  });
 
   useForcedLogoutPrompt(confirm, pendingReason);
 
-  // The once-per-launch store-version check mounts here, after the forced-logout prompt.
+  useStoreVersionCheck(guard.hydrated, pendingReason, runVersionUpdateCheck);
 
   if (!guard.hydrated) return node;
   if (guard.redirectTo) {

@@ -9,6 +9,14 @@ import { useForcedLogoutStore, useSessionStore } from "@/session";
 
 import { RootLayoutContent } from "./RootLayout";
 
+// The push set-up and the store-version check are tested on their own; here they stay quiet.
+jest.mock("@/session/push/useNotificationBootstrap", () => ({
+  useNotificationBootstrap: () => undefined,
+}));
+jest.mock("@/core/update/appVersionApi", () => ({
+  getAppVersion: async () => ({ version: null }),
+}));
+
 const initialSession = useSessionStore.getState();
 
 function Layout() {

@@ -1,0 +1,65 @@
+import { useEffect, useRef } from "react";
+
+import type { ForcedLogoutReason } from "@/session";
+
+import type { AuthRedirectTarget } from "./authRedirect";
+
+export interface StartupTrackingPermission {
+  status: "granted";
+  resolved: boolean;
+  canBootstrapTracking: boolean;
+}
+
+const TRACKING_GRANTED: StartupTrackingPermission = {
+  status: "granted",
+  resolved: true,
+  canBootstrapTracking: true,
+};
+
+/** The tracking gate: this platform asks for no tracking consent, so it is always open. */
+export function useStartupTrackingPermission(enabled: boolean): StartupTrackingPermission {
+  void enabled;
+  return TRACKING_GRANTED;
+}
+
+/** The app-icon badge controller: the app sets no app-icon badge on this platform. */
+export function useAppBadgeSync(enabled: boolean): void {
+  void enabled;
+}
+
+/** The over-the-air check waits for the session, any redirect, a forced sign-out and the splash. */
+export function isStartupOtaEnabled(state: {
+  hydrated: boolean;
+  redirectTo: AuthRedirectTarget | undefined;
+  pendingReason: ForcedLogoutReason | null | undefined;
+  firstSegment: string | undefined;
+}): boolean {
+  return (
+    state.hydrated && !state.redirectTo && !state.pendingReason && state.firstSegment !== "splash"
+  );
+}
+
+export type VersionCheckRunner = (options: {
+  silentIfLatest: boolean;
+  onOpenUrlFailed: () => void;
+}) => Promise<void>;
+
+/**
+ * The store-version check, once while the root content lives (so once per launch, signed in or
+ * out), as soon as the session is read and no forced sign-out awaits confirmation.
+ */
+export function useStoreVersionCheck(
+  hydrated: boolean,
+  pendingReason: ForcedLogoutReason | null | undefined,
+  runVersionUpdateCheck: VersionCheckRunner,
+): void {
+  const done = useRef(false);
+  useEffect(() => {
+    if (!hydrated || done.current || pendingReason) return;
+    done.current = true;
+    void runVersionUpdateCheck({
+      silentIfLatest: true,
+      onOpenUrlFailed: () => console.warn("failed to open update url"),
+    });
+  }, [hydrated, pendingReason, runVersionUpdateCheck]);
+}
