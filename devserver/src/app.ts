@@ -17,6 +17,8 @@ import { GATEWAY_PATH, attachGateway, type Gateway } from "./gateway/server";
 import { LEGAL_PREFIX, registerLegalPages } from "./legal";
 import { PUSH_PREFIX, registerPush } from "./push";
 import { errorEnvelope, registerRest, type ExtraRoutes } from "./rest/registry";
+import { DEVROOM_PATH, attachDevroom } from "./rtc/devroom";
+import { registerRtcTestHooks } from "./rtc/testHooks";
 import { DEFAULT_SEED_PASSWORD, SEEDED, seedWorld, type SeededWorld } from "./seed";
 import { TEST_PREFIX, registerTestHooks } from "./testhooks";
 import { World } from "./world";
@@ -101,6 +103,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   registerLegalPages(app);
   registerPush(app, world, { testPrefix: opts.testHooks ? TEST_PREFIX : null });
   if (opts.testHooks) registerTestHooks(app, world, faults);
+  if (opts.testHooks) registerRtcTestHooks(app, world);
 
   const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : null;
   const serveWeb = !!webRoot && fs.existsSync(path.join(webRoot, "index.html"));
@@ -122,7 +125,12 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   const url = `http://127.0.0.1:${port}`;
   world.settings.publicUrl = (opts.publicUrl ?? url).replace(/\/+$/, "");
 
-  let gateway: Gateway | null = attachGateway(app.server, world, faults, { log, extraOps: opts.extraOps });
+  let gateway: Gateway | null = attachGateway(app.server, world, faults, {
+    log,
+    extraOps: opts.extraOps,
+    sharedPaths: [DEVROOM_PATH],
+  });
+  const devroom = attachDevroom(app.server, world);
   let closed = false;
 
   return {
@@ -144,6 +152,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       closed = true;
       await gateway?.close();
       gateway = null;
+      await devroom.close();
       await app.close();
       db.close();
     },

@@ -25,6 +25,8 @@ export interface Gateway {
 interface GatewayOptions {
   log: boolean;
   extraOps?: OpMap[];
+  /** Upgrade paths other sockets of this server answer; the gateway leaves them alone. */
+  sharedPaths?: string[];
 }
 
 export function attachGateway(
@@ -42,7 +44,7 @@ export function attachGateway(
     socket.on("error", () => socket.destroy());
     const path = (req.url ?? "").split("?")[0];
     if (path !== GATEWAY_PATH) {
-      socket.destroy();
+      if (!opts.sharedPaths?.includes(path)) socket.destroy();
       return;
     }
     const fault = faults.take(GATEWAY_PATH);

@@ -15,6 +15,7 @@ import { chatFriendRoutes } from "./chat/friend";
 import { chatGroupRoutes } from "./chat/group";
 import { momentsRoutes } from "./chat/moments";
 import { systemMessageRoutes } from "./chat/systemMessage";
+import { rtcRoutes } from "./chat/rtc";
 import { userRoutes } from "./chat/user";
 
 export interface RestContext {
@@ -60,6 +61,7 @@ const chatModules: RouteMap[] = [
   chatFriendRoutes,
   chatGroupRoutes,
   systemMessageRoutes,
+  rtcRoutes,
 ];
 
 export interface Envelope {

@@ -44,7 +44,9 @@ class SimpleEventTarget {
 }
 
 /** Installs the event classes where the runtime has none; answers whether anything was added. */
-export function installEventSupport(target: Record<string, unknown> = globalThis as never): boolean {
+export function installEventSupport(
+  target: Record<string, unknown> = globalThis as never,
+): boolean {
   let added = false;
   if (typeof target.Event !== "function") {
     target.Event = SimpleEvent;
@@ -59,3 +61,8 @@ export function installEventSupport(target: Record<string, unknown> = globalThis
 
 // On import: the root loads this module before any other, so the classes exist before anything reads them.
 installEventSupport();
+
+/** Makes sure the event classes the media-room client needs exist. */
+export function ensureEventPolyfill(): void {
+  installEventSupport();
+}

@@ -1,4 +1,5 @@
 import { installEventSupport } from "./eventSupport";
+import { registerNativeMediaGlobals } from "./nativeGlobals";
 
 const FLAG = "__pirnoLiveKitGlobalsRegistered__";
 
@@ -10,6 +11,7 @@ export function registerGlobals(): void {
   if (typeof globalThis.crypto?.getRandomValues !== "function") {
     throw new Error("no secure random source for the media-room client");
   }
+  registerNativeMediaGlobals();
 }
 
 /** Registers the media-room client's globals once per process; a failure lets a later call retry. */

@@ -1,2 +1,7 @@
 export { ensureLiveKitGlobalsRegistered, registerGlobals } from "./globals";
-export { installLiveKitErrorGuard, isKnownLiveKitError } from "./errorGuard";
+export { installLiveKitErrorGuard, isKnownLiveKitError, toErrorMessage } from "./errorGuard";
+export { ensureEventPolyfill } from "./eventSupport";
+export { createRoom } from "./room";
+export { AudioSession, communicationAudioType } from "./audioSession";
+export { DevroomRoom, DEVROOM_PATH, isDevroomUrl } from "./devroom";
+export * from "./types";

@@ -52,13 +52,21 @@ describe("installLiveKitErrorGuard", () => {
   });
 
   it.each([
-    ["the missing Event property", new Error("livekit-client: Property 'Event' doesn't exist"), true],
+    [
+      "the missing Event property",
+      new Error("livekit-client: Property 'Event' doesn't exist"),
+      true,
+    ],
     [
       "a negotiation error after close",
       new Error("livekit-client NegotiationError: PC manager is closed"),
       true,
     ],
-    ["a plain object carrying the text", { message: "livekit-client Property 'Event' doesn't exist" }, true],
+    [
+      "a plain object carrying the text",
+      { message: "livekit-client Property 'Event' doesn't exist" },
+      true,
+    ],
     ["the same text outside the media client", new Error("Property 'Event' doesn't exist"), false],
     ["a negotiation error alone", new Error("livekit-client NegotiationError"), false],
     ["any other error", new Error("boom"), false],
@@ -67,7 +75,9 @@ describe("installLiveKitErrorGuard", () => {
     current?.(error, false);
     if (suppressed) {
       expect(previous).not.toHaveBeenCalled();
-      expect(console.warn).toHaveBeenCalledWith("[livekit] suppressed known global error", expect.any(String));
+      expect(console.warn).toHaveBeenCalledWith("[livekit] suppressed known global error", {
+        message: expect.any(String),
+      });
     } else {
       expect(previous).toHaveBeenCalledWith(error, false);
     }
@@ -82,9 +92,15 @@ describe("installLiveKitErrorGuard", () => {
     expect(previous).toHaveBeenCalledTimes(1);
   });
 
-  it("does nothing without a global error handler", () => {
+  it("installs nothing without a global error handler, and does not try again", () => {
+    const saved = g.ErrorUtils as { getGlobalHandler: () => Handler | undefined };
+    const getGlobalHandler = jest.fn(saved.getGlobalHandler);
     g.ErrorUtils = undefined;
     expect(() => installLiveKitErrorGuard()).not.toThrow();
-    expect(g.__pirnoLiveKitErrorGuardInstalled__).toBeUndefined();
+    expect(g.__pirnoLiveKitErrorGuardInstalled__).toBe(true);
+    g.ErrorUtils = { ...saved, getGlobalHandler };
+    installLiveKitErrorGuard();
+    expect(getGlobalHandler).not.toHaveBeenCalled();
+    expect(current).toBe(previous);
   });
 });

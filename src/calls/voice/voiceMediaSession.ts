@@ -1,0 +1,408 @@
+import { getCallScreenService } from "@/platform/callscreen";
+import {
+  AudioSession,
+  ConnectionQuality,
+  ConnectionState,
+  RoomEvent,
+  TrackKind,
+  communicationAudioType,
+  createRoom,
+  ensureEventPolyfill,
+  ensureLiveKitGlobalsRegistered,
+  type AudioSessionApi,
+  type MediaParticipant,
+  type MediaRoom,
+  type MediaTrack,
+  type RoomEventHandler,
+  type TrackPublication,
+} from "@/platform/livekit";
+
+import { getRtcConnectData, type RtcConnectData } from "./rtcConnectData";
+
+ensureLiveKitGlobalsRegistered();
+
+export type MediaConnectionStatus = "connected" | "reconnecting" | "disconnected";
+
+export interface VoiceConnectOptions {
+  speakerOn?: boolean;
+  microphoneEnabled?: boolean;
+}
+
+/** One LiveKit room for one voice call. */
+export interface VoiceMediaSession {
+  /** Fetches a token, joins with the microphone as asked and routes the audio. */
+  connect(
+    roomName: string,
+    identity: string,
+    options?: VoiceConnectOptions,
+  ): Promise<RtcConnectData>;
+  /** Single-flight; never rejects. */
+  disconnect(): Promise<void>;
+  reconnect(): Promise<boolean>;
+  setMuted(muted: boolean): Promise<void>;
+  setSpeakerOn(on: boolean): Promise<void>;
+  subscribeConnectionStatus(listener: (status: MediaConnectionStatus) => void): () => void;
+  subscribeLocalWeakNetwork(listener: (weak: boolean) => void): () => void;
+  subscribeRemoteWeakNetwork(listener: (weak: boolean) => void): () => void;
+  subscribeRemoteParticipantCount(listener: (count: number) => void): () => void;
+}
+
+export interface VoiceMediaSessionDeps {
+  createRoom(): MediaRoom;
+  getRtcConnectData(room: string, identity: string): Promise<RtcConnectData>;
+  audioSession: AudioSessionApi;
+  setAudioSessionPortOverride(speakerOn: boolean): Promise<void>;
+  communicationAudioType(): Record<string, unknown>;
+  ensureEventPolyfill(): void;
+}
+
+const defaultDeps: VoiceMediaSessionDeps = {
+  createRoom,
+  getRtcConnectData,
+  audioSession: AudioSession,
+  setAudioSessionPortOverride: (on) => getCallScreenService().setAudioSessionPortOverride(on),
+  communicationAudioType,
+  ensureEventPolyfill,
+};
+
+const REROUTE_AFTER_SUBSCRIBE_MS = 160;
+const SPEAKER_OUTPUTS = ["speaker", "earpiece", "headset", "bluetooth"];
+const EARPIECE_OUTPUTS = ["earpiece", "speaker", "headset", "bluetooth"];
+
+const isWeak = (quality: unknown) =>
+  quality === ConnectionQuality.Poor || quality === ConnectionQuality.Lost;
+const keyOf = (p: MediaParticipant | null | undefined) => p?.sid || p?.identity || "";
+
+const ignore = async (run: () => Promise<unknown> | unknown) => {
+  try {
+    await run();
+  } catch {
+    // Audio routing is best effort.
+  }
+};
+
+class Subscribers<T> {
+  private readonly set = new Set<(value: T) => void>();
+  add(listener: (value: T) => void, current: T): () => void {
+    this.set.add(listener);
+    listener(current);
+    return () => void this.set.delete(listener);
+  }
+  tell(value: T): void {
+    for (const listener of [...this.set]) listener(value);
+  }
+}
+
+export function createLiveKitVoiceSession(
+  options: { onDisconnected?: () => void } = {},
+  deps: VoiceMediaSessionDeps = defaultDeps,
+): VoiceMediaSession {
+  let room: MediaRoom | null = null;
+  let pendingDisconnect: Promise<void> | null = null;
+  let disconnecting = false;
+  let connected = false;
+  let roomName = "";
+  let identity = "";
+  let serverUrl = "";
+  let speakerOn = true;
+  let microphoneEnabled = true;
+  let localWeak = false;
+  const weakRemotes = new Set<string>();
+  let remoteCount = 0;
+  const status = new Subscribers<MediaConnectionStatus>();
+  const localWeakSubs = new Subscribers<boolean>();
+  const remoteWeakSubs = new Subscribers<boolean>();
+  const countSubs = new Subscribers<number>();
+  const attached = new Map<MediaRoom, [RoomEvent, RoomEventHandler][]>();
+
+  const setLocalWeak = (weak: boolean) => {
+    if (localWeak === weak) return;
+    localWeak = weak;
+    localWeakSubs.tell(weak);
+  };
+
+  const recount = () => {
+    const n = room ? room.remoteParticipants.size : 0;
+    if (n === remoteCount) return;
+    remoteCount = n;
+    countSubs.tell(n);
+  };
+
+  const resetRuntime = () => {
+    connected = false;
+    roomName = "";
+    identity = "";
+    serverUrl = "";
+    setLocalWeak(false);
+    weakRemotes.clear();
+    remoteWeakSubs.tell(false);
+    if (remoteCount !== 0) {
+      remoteCount = 0;
+      countSubs.tell(0);
+    }
+  };
+
+  const recheckRemoteQualities = () => {
+    for (const p of room?.remoteParticipants.values() ?? []) {
+      const key = keyOf(p);
+      if (!key || p.connectionQuality === ConnectionQuality.Unknown) continue;
+      if (isWeak(p.connectionQuality)) weakRemotes.add(key);
+      else weakRemotes.delete(key);
+    }
+    remoteWeakSubs.tell(weakRemotes.size > 0);
+  };
+
+  const setRemoteVolume = () => ignore(() => deps.audioSession.setDefaultRemoteAudioTrackVolume(1));
+
+  async function applyRoute(on: boolean, mode: "full" | "route_only" = "full"): Promise<void> {
+    if (mode === "full") {
+      await ignore(() =>
+        deps.audioSession.configureAudio({
+          android: {
+            preferredOutputList: on ? SPEAKER_OUTPUTS : EARPIECE_OUTPUTS,
+            audioTypeOptions: deps.communicationAudioType(),
+            forceHandleAudioRouting: true,
+          },
+          ios: { defaultOutput: on ? "speaker" : "earpiece" },
+        }),
+      );
+    }
+    await ignore(() => deps.audioSession.startAudioSession());
+    await ignore(() => deps.setAudioSessionPortOverride(on));
+    let outputs: string[] = [];
+    try {
+      outputs = (await deps.audioSession.getAudioOutputs()) ?? [];
+    } catch {
+      outputs = [];
+    }
+    if (outputs.length === 0) {
+      console.warn("[voice] audio route outputs empty", { platform: "android", speakerOn: on });
+      return;
+    }
+    const picked = outputs.find((o) =>
+      on ? o === "speaker" || o === "force_speaker" : o === "earpiece" || o === "default",
+    );
+    if (picked) await ignore(() => deps.audioSession.selectAudioOutput(picked));
+    console.log("[voice] audio route applied", {
+      platform: "android",
+      speakerOn: on,
+      outputs,
+      selectedOutputID: picked ?? null,
+    });
+  }
+
+  function detach(target: MediaRoom): void {
+    for (const [event, handler] of attached.get(target) ?? []) target.off(event, handler);
+    attached.delete(target);
+  }
+
+  function attach(target: MediaRoom): void {
+    const isLocal = (p: MediaParticipant) =>
+      p === target.localParticipant || (!!p.sid && p.sid === target.localParticipant.sid);
+    const handlers: [RoomEvent, RoomEventHandler][] = [
+      [
+        RoomEvent.Disconnected,
+        (() => {
+          if (disconnecting || room !== target) return;
+          // The room is gone without a local disconnect: drop it and its handlers.
+          room = null;
+          detach(target);
+          resetRuntime();
+          status.tell("disconnected");
+          options.onDisconnected?.();
+        }) as RoomEventHandler,
+      ],
+      [
+        RoomEvent.ConnectionStateChanged,
+        ((state: ConnectionState) => {
+          if (state === ConnectionState.Connected) status.tell("connected");
+          else if (state === ConnectionState.Reconnecting) status.tell("reconnecting");
+          else if (state === ConnectionState.Disconnected) status.tell("disconnected");
+        }) as RoomEventHandler,
+      ],
+      [
+        RoomEvent.ConnectionQualityChanged,
+        ((quality: ConnectionQuality, participant?: MediaParticipant | null) => {
+          if (!participant) return;
+          if (isLocal(participant)) {
+            setLocalWeak(isWeak(quality));
+            return;
+          }
+          const key = keyOf(participant);
+          if (!key) return;
+          if (isWeak(quality)) weakRemotes.add(key);
+          else weakRemotes.delete(key);
+          remoteWeakSubs.tell(weakRemotes.size > 0);
+        }) as RoomEventHandler,
+      ],
+      [
+        RoomEvent.ParticipantConnected,
+        (() => {
+          recount();
+          recheckRemoteQualities();
+        }) as RoomEventHandler,
+      ],
+      [
+        RoomEvent.ParticipantDisconnected,
+        ((participant: MediaParticipant) => {
+          weakRemotes.delete(keyOf(participant));
+          remoteWeakSubs.tell(weakRemotes.size > 0);
+          recount();
+        }) as RoomEventHandler,
+      ],
+      [
+        RoomEvent.TrackSubscribed,
+        ((
+          track: MediaTrack | undefined,
+          publication: TrackPublication | undefined,
+          participant: MediaParticipant,
+        ) => {
+          if (track?.kind !== TrackKind.Audio) return;
+          console.log("[voice] remote audio subscribed", {
+            participant: participant?.identity,
+            participantID: participant?.sid,
+            source: publication?.source,
+            muted: publication?.isMuted,
+            subscribed: publication?.isSubscribed,
+            streamState: publication?.streamState ?? null,
+          });
+          setTimeout(() => {
+            // A room left meanwhile keeps its audio session stopped.
+            if (room !== target) return;
+            void applyRoute(speakerOn, "route_only").then(setRemoteVolume);
+          }, REROUTE_AFTER_SUBSCRIBE_MS);
+        }) as RoomEventHandler,
+      ],
+      [
+        RoomEvent.AudioPlaybackStatusChanged,
+        ((playing: boolean) => {
+          if (playing) {
+            console.log("[voice] audio playback active", { room: roomName, identity });
+            return;
+          }
+          console.warn("[voice] audio playback blocked", { room: roomName, identity });
+          void applyRoute(speakerOn, "route_only").then(setRemoteVolume);
+        }) as RoomEventHandler,
+      ],
+      [
+        RoomEvent.ActiveSpeakersChanged,
+        ((speakers: MediaParticipant[] = []) => {
+          if (!room) return;
+          const remote = speakers.filter((s) => !isLocal(s));
+          console.log("[voice] active speakers", {
+            localSpeaking: speakers.some(isLocal),
+            remoteSpeakingCount: remote.length,
+            remoteSpeaking: remote.map((s) => s.identity || s.sid),
+          });
+        }) as RoomEventHandler,
+      ],
+    ];
+    for (const [event, handler] of handlers) target.on(event, handler);
+    attached.set(target, handlers);
+  }
+
+  const session: VoiceMediaSession = {
+    async connect(name, who, connectOptions = {}) {
+      if (pendingDisconnect) await pendingDisconnect;
+      if (room) await session.disconnect();
+      deps.ensureEventPolyfill();
+      const data = await deps.getRtcConnectData(name, who);
+      speakerOn = connectOptions.speakerOn ?? true;
+      microphoneEnabled = connectOptions.microphoneEnabled ?? true;
+      roomName = name;
+      identity = who;
+      serverUrl = "";
+      await applyRoute(speakerOn, "full");
+      await setRemoteVolume();
+      const target = deps.createRoom();
+      attach(target);
+      room = target;
+      try {
+        if (!data?.serverUrl || !data?.token) throw new Error("no room token");
+        await target.connect(data.serverUrl, data.token, { autoSubscribe: true });
+        if (room !== target) throw new Error("the room was left while joining");
+        await target.localParticipant.setMicrophoneEnabled(microphoneEnabled);
+        await applyRoute(speakerOn, "route_only");
+        await setRemoteVolume();
+        if (room !== target) throw new Error("the room was left while joining");
+        connected = true;
+        serverUrl = data.serverUrl;
+        setLocalWeak(false);
+        weakRemotes.clear();
+        remoteWeakSubs.tell(false);
+        remoteCount = 0;
+        status.tell("connected");
+        recheckRemoteQualities();
+        recount();
+        return data;
+      } catch (error) {
+        if (room === target) room = null;
+        detach(target);
+        await ignore(() => target.disconnect());
+        resetRuntime();
+        status.tell("disconnected");
+        throw error;
+      }
+    },
+
+    disconnect() {
+      if (pendingDisconnect) return pendingDisconnect;
+      pendingDisconnect = (async () => {
+        disconnecting = true;
+        const target = room;
+        room = null;
+        try {
+          if (target) {
+            detach(target);
+            await ignore(() => target.disconnect());
+          }
+          await ignore(() => deps.audioSession.stopAudioSession());
+        } finally {
+          disconnecting = false;
+          resetRuntime();
+          status.tell("disconnected");
+          pendingDisconnect = null;
+        }
+      })();
+      return pendingDisconnect;
+    },
+
+    async reconnect() {
+      deps.ensureEventPolyfill();
+      const name = roomName;
+      const who = identity;
+      const again = { speakerOn, microphoneEnabled };
+      if (!name || !who) return false;
+      status.tell("reconnecting");
+      try {
+        await session.disconnect();
+        await session.connect(name, who, again);
+        status.tell("connected");
+        return true;
+      } catch {
+        status.tell("disconnected");
+        return false;
+      }
+    },
+
+    async setMuted(muted) {
+      microphoneEnabled = !muted;
+      if (room) await room.localParticipant.setMicrophoneEnabled(!muted);
+    },
+
+    async setSpeakerOn(on) {
+      speakerOn = on;
+      if (!room) return;
+      await applyRoute(on, "route_only");
+      await setRemoteVolume();
+    },
+
+    subscribeConnectionStatus: (listener) =>
+      status.add(listener, connected ? "connected" : "disconnected"),
+    subscribeLocalWeakNetwork: (listener) => localWeakSubs.add(listener, localWeak),
+    subscribeRemoteWeakNetwork: (listener) => remoteWeakSubs.add(listener, weakRemotes.size > 0),
+    subscribeRemoteParticipantCount: (listener) => countSubs.add(listener, remoteCount),
+  };
+  void serverUrl;
+  return session;
+}
