@@ -25,3 +25,34 @@ jest.mock("expo-secure-store", () => {
 jest.mock("react-native-keyboard-controller", () =>
   require("react-native-keyboard-controller/jest"),
 );
+
+// The UI kit's animations run on timers outside React's act(), so every dialog, toast and
+// overlay would warn. Tests assert what is shown, not how it moves: every named animation of
+// the kit becomes a zero-length timing, which React Native applies at once, inside the act that
+// set it off.
+jest.mock("@tamagui/config/v4", () => {
+  const actual = jest.requireActual("@tamagui/config/v4");
+  const { createAnimations } = jest.requireActual("@tamagui/animations-react-native");
+  const instant = Object.fromEntries(
+    Object.keys(actual.defaultConfig.animations.animations).map((name) => [
+      name,
+      { type: "timing", duration: 0 },
+    ]),
+  );
+  return {
+    ...actual,
+    defaultConfig: { ...actual.defaultConfig, animations: createAnimations(instant) },
+  };
+});
+
+// Icon fonts are bundled with the app and present at once on the phone. Under jest each icon
+// would load its font after mounting and re-render outside any act().
+jest.mock("expo-font", () => ({
+  ...jest.requireActual("expo-font"),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
+
+// The app runs as its own build, never inside Expo Go; libraries that warn about Expo Go's
+// limits (push notifications) should see it as the phone does.
+jest.mock("expo", () => ({ ...jest.requireActual("expo"), isRunningInExpoGo: () => false }));

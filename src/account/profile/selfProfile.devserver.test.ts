@@ -38,11 +38,17 @@ jest.mock("expo-file-system", () => {
 /* eslint-disable import/first -- the modules below read the mocked config when they load */
 import { chatClient } from "@/core/network/restClients";
 import { setIMProfile } from "@/core/config/credentialStore";
+import { setToastController } from "@/core/toast/toast";
 import { OpenIM } from "@/platform/openim";
 import { bootstrapOpenIM } from "@/session/im/openimBootstrap";
 import { safeLogoutOpenIM } from "@/session/im/openimSession";
 import { ProfileGender, useSelfProfileStore } from "@/session/stores/useSelfProfileStore";
-import { startDevserverFor, storeDevserverCredentials, type DevserverEndpoints } from "@/testing/devserverSession";
+import {
+  startDevserverFor,
+  storeDevserverCredentials,
+  type DevserverEndpoints,
+} from "@/testing/devserverSession";
+import { recordToasts, type ShownToast } from "@/testing/toasts";
 
 import {
   AVATAR_UPLOAD_FAILED_TEXT,
@@ -66,7 +72,11 @@ const state = () => useSelfProfileStore.getState();
 
 async function serverProfile(userID = USER_ID) {
   const { body } = await server.post("/__test/tokens", { userID });
-  const answer = await server.post("/chat/user/find/full", { userIDs: [userID] }, { token: body.data.chatToken });
+  const answer = await server.post(
+    "/chat/user/find/full",
+    { userIDs: [userID] },
+    { token: body.data.chatToken },
+  );
   return answer.body.data.users[0];
 }
 
@@ -80,13 +90,18 @@ beforeAll(async () => {
   pictureDir = mkdtempSync(path.join(tmpdir(), "pirno-avatar-"));
 });
 
+afterEach(() => setToastController(null));
+
 afterAll(async () => {
   globalThis.fetch = originalFetch;
   await safeLogoutOpenIM({ purgeLocalData: false });
   await server.close();
 });
 
+let toasts: ShownToast[];
+
 beforeEach(async () => {
+  toasts = recordToasts();
   await storeDevserverCredentials(server, { setIMProfile }, USER_ID);
   await bootstrapOpenIM();
   await server.post("/__test/faults/clear");
@@ -147,6 +162,8 @@ describe("reload", () => {
     await reloadSelfProfile("silent");
     expect(state().profile).toBe(before.profile);
     expect(state().error).toBeNull();
+    // Both refusals were told by the transport.
+    expect(toasts.map((t) => t.type)).toEqual(["error", "error"]);
   });
 
   test("signed out of the IM library: the store is reset and the error says so", async () => {
@@ -183,6 +200,7 @@ describe("updateProfile", () => {
     expect(state().profile).toEqual(held);
     expect(state().error).toBe(SAVE_FAILED_TEXT);
     expect(state().isSaving).toBe(false);
+    expect(toasts.map((t) => t.type)).toEqual(["error"]);
   });
 
   test("with no profile held it sends an empty user ID and then reloads", async () => {
@@ -213,7 +231,9 @@ describe("uploadAvatar", () => {
     const url = await uploadSelfAvatar({ uri: `file://${file}`, fileName: " ME.PNG " });
     expect(state().error).toBeNull();
     expect(url).toMatch(/^https?:\/\//);
-    expect(upload).toHaveBeenCalledWith(expect.objectContaining({ name: "ME.PNG", contentType: "image/png", filepath: file }));
+    expect(upload).toHaveBeenCalledWith(
+      expect.objectContaining({ name: "ME.PNG", contentType: "image/png", filepath: file }),
+    );
     const served = await fetch(url!);
     expect(served.headers.get("content-type")).toMatch(/^image\/png/);
     expect(state().profile?.faceURL).toBe(url);
@@ -227,7 +247,9 @@ describe("uploadAvatar", () => {
     jest.spyOn(Date, "now").mockReturnValue(1700000000123);
     const upload = jest.spyOn(OpenIM, "uploadFile");
     await uploadSelfAvatar({ uri: picture("picked") });
-    expect(upload).toHaveBeenCalledWith(expect.objectContaining({ name: "avatar-1700000000123.jpg", contentType: "image/jpeg" }));
+    expect(upload).toHaveBeenCalledWith(
+      expect.objectContaining({ name: "avatar-1700000000123.jpg", contentType: "image/jpeg" }),
+    );
     jest.restoreAllMocks();
   });
 

@@ -167,9 +167,10 @@ describe("useAlertDialog", () => {
     expect(screen.getByText("第二个")).toBeTruthy();
     expect(screen.queryByText("第一个")).toBeNull();
 
+    const overlay = screen.getByTestId("alert-dialog-overlay", { includeHiddenElements: true });
     pressButton("确认");
     // Further close requests for the same dialog change nothing.
-    dismissByOverlay();
+    fireEvent.press(overlay);
     expect(await settled(second)).toBe(true);
   });
 

@@ -1,4 +1,5 @@
-import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, screen, waitFor } from "expo-router/testing-library";
+import { useState } from "react";
 import { Text } from "react-native";
 import { TamaguiProvider } from "tamagui";
 
@@ -6,6 +7,9 @@ import { setIMProfile } from "@/core/config/credentialStore";
 import { AppSettingsProvider } from "@/core/settings/AppSettingsProvider";
 import { tamaguiConfig } from "@/core/theme";
 import { useForcedLogoutStore, useSessionStore } from "@/session";
+import { renderApp as renderRoutes } from "@/testing/renderApp";
+import { settle } from "@/testing/settle";
+import { settingsStoreInAct } from "@/testing/settingsStore";
 
 import { RootLayoutContent } from "./RootLayout";
 
@@ -17,11 +21,19 @@ jest.mock("@/core/update/appVersionApi", () => ({
   getAppVersion: async () => ({ version: null }),
 }));
 
+// The start-up update checks ask a server this test does not run; the guard is what is tested.
+jest.mock("@/core/update", () => ({
+  ...jest.requireActual("@/core/update"),
+  useVersionUpdatePrompt: () => ({ runVersionUpdateCheck: async () => undefined }),
+  useStartupOtaUpdatePrompt: () => undefined,
+}));
+
 const initialSession = useSessionStore.getState();
 
 function Layout() {
+  const [store] = useState(() => settingsStoreInAct());
   return (
-    <AppSettingsProvider>
+    <AppSettingsProvider store={store}>
       <TamaguiProvider config={tamaguiConfig} defaultTheme="light">
         <RootLayoutContent themeName="light" />
       </TamaguiProvider>
@@ -36,7 +48,7 @@ const page = (label: string) =>
 
 /** A small route tree behind the real root content: the guard decides where each start lands. */
 function renderApp(initialUrl: string) {
-  return renderRouter(
+  return renderRoutes(
     {
       _layout: Layout,
       index: page("root route"),
@@ -52,8 +64,10 @@ function renderApp(initialUrl: string) {
 
 describe("root content and route guard", () => {
   afterEach(() => {
-    useSessionStore.setState(initialSession, true);
-    act(() => useForcedLogoutStore.getState().clearConfirmation());
+    act(() => {
+      useSessionStore.setState(initialSession, true);
+      useForcedLogoutStore.getState().clearConfirmation();
+    });
     jest.restoreAllMocks();
   });
 
@@ -73,8 +87,10 @@ describe("root content and route guard", () => {
   ])("%s", async (_name, signedIn, initialUrl, shown, pathname) => {
     if (signedIn) await setIMProfile({ imToken: "im-t", chatToken: "chat-t", userID: "100001" });
     const view = renderApp(initialUrl);
+    await settle();
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(view.getPathname()).toBe(pathname);
+    await settle();
   });
 
   it("draws no screen before the session is read, but does draw a pending dialog", async () => {

@@ -33,6 +33,17 @@ async function mountSettings() {
   return hook;
 }
 
+/** Runs a reload inside act and answers its failure (null when it succeeded). */
+async function reloadFailure(settings: AppSettingsContextValue): Promise<unknown> {
+  let failure: unknown = null;
+  await act(async () => {
+    await settings.reload().catch((error: unknown) => {
+      failure = error;
+    });
+  });
+  return failure;
+}
+
 beforeAll(async () => {
   server = await startTestServer();
   serverURL = `${server.url}/chat`;
@@ -128,7 +139,7 @@ describe("loading the settings", () => {
     });
 
     // A failing reload passes its failure on and changes nothing.
-    await expect(act(() => result.current.reload())).rejects.toBeTruthy();
+    expect(await reloadFailure(result.current)).toBeTruthy();
     expect(result.current.settings).toMatchObject({ themeMode: "dark", vibrationEnabled: false });
   });
 
@@ -141,7 +152,7 @@ describe("loading the settings", () => {
       errCode: 1001,
       errMsg: "x",
     });
-    await expect(act(() => result.current.reload())).rejects.toBeTruthy();
+    expect(await reloadFailure(result.current)).toBeTruthy();
     expect(result.current.settings.CLIENT_MOMENTS).toBe("DISABLED");
   });
 });

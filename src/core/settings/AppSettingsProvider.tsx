@@ -3,13 +3,19 @@ import { useStore } from "zustand";
 
 import { errorSummary } from "@/core/network/errorSummary";
 
-import { createAppSettingsStore } from "./appSettingsStore";
+import { createAppSettingsStore, type AppSettingsStore } from "./appSettingsStore";
 import type { AppSettingsContextValue } from "./types";
 
 const AppSettingsContext = createContext<AppSettingsContextValue | null>(null);
 
-export function AppSettingsProvider({ children }: { children: ReactNode }) {
-  const [store] = useState(createAppSettingsStore);
+export interface AppSettingsProviderProps {
+  children: ReactNode;
+  /** The record's store; the app lets the provider make its own. */
+  store?: AppSettingsStore;
+}
+
+export function AppSettingsProvider({ children, store: given }: AppSettingsProviderProps) {
+  const [store] = useState(() => given ?? createAppSettingsStore());
   const settings = useStore(store, (state) => state.settings);
   const isLoading = useStore(store, (state) => state.isLoading);
   const savingKey = useStore(store, (state) => state.savingKey);

@@ -92,7 +92,7 @@ export function createAppSettingsStore(deps: AppSettingsStoreDeps = realDeps): A
 
   const load = async () => {
     loadsRunning += 1;
-    store.setState({ isLoading: true });
+    if (!store.getState().isLoading) store.setState({ isLoading: true });
     const startSeq = lastSeq;
     const pendingAtStart = new Set(changes.filter((c) => c.state === "pending").map((c) => c.seq));
     const unsettled = (change: SettingChange) =>

@@ -37,5 +37,8 @@ export interface AppSettingsContextValue {
   /** The key whose save is under way; empty text when none. */
   savingKey: string;
   reload: () => Promise<void>;
-  updateSetting: <K extends AppSettingKey>(key: K, value: AppSettingsPreferences[K]) => Promise<void>;
+  updateSetting: <K extends AppSettingKey>(
+    key: K,
+    value: AppSettingsPreferences[K],
+  ) => Promise<void>;
 }

@@ -4,6 +4,7 @@ import { OpenIM, type OpenIMEventName } from "@/platform/openim";
 import { useSessionStore } from "@/session";
 
 import { useTabBadges } from "./useTabBadges";
+import { settle } from "@/testing/settle";
 
 // The gate and the library are scripted here for what the devserver cannot stage: an answer
 // that lands at one exact moment, and a library call that fails.
@@ -43,8 +44,10 @@ describe("useTabBadges", () => {
     mockGate.mockResolvedValue(true);
     act(() => useSessionStore.getState().markLoggedIn());
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // The sign-out reloads the badges (as zero); that must render inside act too.
     act(() => useSessionStore.getState().markLoggedOut());
+    await settle();
     jest.restoreAllMocks();
     mockGate.mockReset();
   });

@@ -1,11 +1,12 @@
 /* The app's real settings, UI-kit and loading providers, talking to an in-process devserver. */
 /* eslint-disable @typescript-eslint/no-require-imports -- providers load after the server is up */
-import { useSyncExternalStore, type ReactNode } from "react";
+import { useState, useSyncExternalStore, type ReactNode } from "react";
 import { act } from "@testing-library/react-native";
 
 import { startTestServer, type TestServer } from "../../../../devserver/src/testing";
 
 type SettingsModule = typeof import("@/core/settings/AppSettingsProvider");
+type SettingsStoreModule = typeof import("@/core/settings/appSettingsStore");
 type UIModule = typeof import("../AppUIProvider");
 type LoadingModule = typeof import("@/core/loading/LoadingProvider");
 
@@ -27,13 +28,26 @@ export async function startAppUITest(): Promise<AppUITestHarness> {
   process.env.EXPO_PUBLIC_CHAT_URL = `${server.url}/chat`;
   process.env.EXPO_PUBLIC_WS_URL = server.wsUrl;
 
-  const { AppSettingsProvider, useAppSettings } = require("@/core/settings/AppSettingsProvider") as SettingsModule;
+  const { AppSettingsProvider, useAppSettings } =
+    require("@/core/settings/AppSettingsProvider") as SettingsModule;
+  const { createAppSettingsStore } =
+    require("@/core/settings/appSettingsStore") as SettingsStoreModule;
+
+  // The settings arrive from storage and the devserver while the test does something else; each
+  // arrival is applied inside act, as React asks of updates a test does not drive itself.
+  const settingsStoreInAct = () => {
+    const store = createAppSettingsStore();
+    const setState = store.setState;
+    store.setState = (...args) => act(() => setState(...args));
+    return store;
+  };
   const { AppUIProvider } = require("../AppUIProvider") as UIModule;
   const { LoadingProvider } = require("@/core/loading/LoadingProvider") as LoadingModule;
 
   function Providers({ children }: { children?: ReactNode }) {
+    const [store] = useState(settingsStoreInAct);
     return (
-      <AppSettingsProvider>
+      <AppSettingsProvider store={store}>
         <AppUIProvider>
           <LoadingProvider>{children}</LoadingProvider>
         </AppUIProvider>
@@ -70,9 +84,9 @@ const subscribeScheme = (listener: () => void) => {
   schemeListeners.add(listener);
   return () => schemeListeners.delete(listener);
 };
-(require("react-native/Libraries/Utilities/useColorScheme").default as jest.Mock).mockImplementation(() =>
-  useSyncExternalStore(subscribeScheme, () => phoneScheme),
-);
+(
+  require("react-native/Libraries/Utilities/useColorScheme").default as jest.Mock
+).mockImplementation(() => useSyncExternalStore(subscribeScheme, () => phoneScheme));
 
 export function setPhoneColorScheme(next: "light" | "dark" | null): void {
   act(() => {
