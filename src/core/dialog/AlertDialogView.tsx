@@ -72,7 +72,13 @@ export function AlertDialogView({ dialog, open, onChoose, onCloseRequest }: Aler
             {dialog.title}
           </Dialog.Title>
           {dialog.description ? (
-            <Dialog.Description fontSize={15} lineHeight={22} color="$color11">
+            <Dialog.Description
+              fontSize={15}
+              lineHeight={22}
+              color="$color11"
+              // A browser folds line breaks unless told to keep them; the phone keeps them.
+              {...(Platform.OS === "web" ? { whiteSpace: "pre-line" as const } : null)}
+            >
               {dialog.description}
             </Dialog.Description>
           ) : null}
