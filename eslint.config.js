@@ -14,6 +14,58 @@ const secretPropInLog = {
   message: "Never log a token, password or digest.",
 };
 
+// Feature subsystems under src/. Outside its own folder a subsystem is reached through its
+// index ("@/contacts"), never a file inside it; src/core (but for its root layout and tab shell)
+// is below them all and imports none.
+const SUBSYSTEMS = [
+  "account",
+  "session",
+  "contacts",
+  "groups",
+  "conversations",
+  "moments",
+  "calls",
+  "profile",
+];
+const deepImport = (name) => ({
+  group: [`@/${name}/*`],
+  message: `Import from "@/${name}" (its index.ts), not a file inside it.`,
+});
+const anyImport = (name) => ({
+  group: [`@/${name}`, `@/${name}/*`],
+  message:
+    "src/core is below every subsystem and imports none of them (only core/root and core/shell do).",
+});
+const TEST_FILES = [
+  "**/*.test.ts",
+  "**/*.test.tsx",
+  "**/__testing__/**",
+  "**/__fixtures__/**",
+  "src/testing/**",
+];
+const layering = [
+  ...SUBSYSTEMS.map((own) => ({
+    files: [`src/${own}/**`],
+    ignores: TEST_FILES,
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: SUBSYSTEMS.filter((name) => name !== own).map(deepImport) },
+      ],
+    },
+  })),
+  {
+    files: ["src/core/root/**", "src/core/shell/**"],
+    ignores: TEST_FILES,
+    rules: { "no-restricted-imports": ["error", { patterns: SUBSYSTEMS.map(deepImport) }] },
+  },
+  {
+    files: ["src/core/**"],
+    ignores: [...TEST_FILES, "src/core/root/**", "src/core/shell/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: SUBSYSTEMS.map(anyImport) }] },
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -22,11 +74,35 @@ module.exports = defineConfig([
   {
     plugins: { "react-native": reactNative },
     rules: {
-      "react-native/no-raw-text": ["error", { skip: ["Paragraph", "SizableText", "H1", "H2", "H3", "H4", "H5", "H6", "Label", "Button.Text", "Toast.Title", "Toast.Description", "AlertDialog.Title", "AlertDialog.Description", "Dialog.Title", "Dialog.Description"] }],
+      "react-native/no-raw-text": [
+        "error",
+        {
+          skip: [
+            "Paragraph",
+            "SizableText",
+            "H1",
+            "H2",
+            "H3",
+            "H4",
+            "H5",
+            "H6",
+            "Label",
+            "Button.Text",
+            "Toast.Title",
+            "Toast.Description",
+            "AlertDialog.Title",
+            "AlertDialog.Description",
+            "Dialog.Title",
+            "Dialog.Description",
+          ],
+        },
+      ],
       "react-hooks/exhaustive-deps": "error",
       "no-restricted-syntax": ["error", secretInLog, secretPropInLog],
+      "import/no-cycle": ["error", { ignoreExternal: true }],
     },
   },
+  ...layering,
   {
     files: ["devserver/**", "e2e/**", "scripts/**", "**/*.test.ts", "**/*.test.tsx", "jest.*.ts"],
     rules: {

@@ -13,8 +13,11 @@ step() { echo; echo "=== $1"; }
 step "typecheck"
 if npx tsc --noEmit; then :; else failed=$((failed + 1)); status=1; fi
 
-step "lint"
+step "lint (import cycles and layering included)"
 if npx eslint . --max-warnings 0; then :; else failed=$((failed + 1)); status=1; fi
+
+step "formatting (prettier)"
+if npx prettier --check . --log-level warn; then echo "formatting ok"; else failed=$((failed + 1)); status=1; fi
 
 step "unit and component tests (jest)"
 jest_json="$results_dir/jest.json"

@@ -7,7 +7,7 @@ import { StyleSheet, useColorScheme } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { KeyboardProvider } from "react-native-keyboard-controller";
 
-import { VoiceCallFloatingEntry } from "@/calls/floating/VoiceCallFloatingEntry";
+import { VoiceCallFloatingEntry } from "@/calls";
 import { useAlertDialog } from "@/core/dialog/useAlertDialog";
 import { LoadingProvider } from "@/core/loading";
 import { AppSettingsProvider, useAppSettings } from "@/core/settings/AppSettingsProvider";
