@@ -1,12 +1,13 @@
-import type { TestServer } from "../../../devserver/src/testing";
-import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
+import { startTestServer, type TestServer } from "../../../devserver/src/testing";
+import { storeDevserverCredentials } from "@/testing/devserverSession";
 
-// The endpoint record is fixed at build time; here it points at the in-process devserver.
-const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
-jest.mock("@/core/config/config", () => ({ config: mockConfig }));
+import * as credentials from "@/core/config/credentialStore";
+import { createOpenIMClient, LoginStatus } from "@/platform/openim";
 
-type Session = typeof import("./openimSession");
-type OpenIMModule = typeof import("@/platform/openim");
+import { createFakeDataDir } from "./__testing__/fakeOpenIM";
+import { createIMSession } from "./imSession";
+import { createForcedLogoutStore } from "./useForcedLogoutStore";
+import { createSessionStore } from "./useSessionStore";
 
 let server: TestServer;
 
@@ -23,24 +24,27 @@ async function until(condition: () => boolean | Promise<boolean>, ms = 3000): Pr
   }
 }
 
+/** A fresh session over a real IM client talking to the devserver, with stores of its own. */
 function load() {
-  jest.resetModules();
-  return {
-    openim: require("@/platform/openim") as OpenIMModule,
-    session: require("./openimSession") as Session,
-    credentials:
-      require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore"),
-    sessionStore: (require("./useSessionStore") as typeof import("./useSessionStore"))
-      .useSessionStore,
-    forced: (require("./useForcedLogoutStore") as typeof import("./useForcedLogoutStore"))
-      .useForcedLogoutStore,
-  };
+  const im = createOpenIMClient();
+  const sessionStore = createSessionStore();
+  const forced = createForcedLogoutStore();
+  const { apiAddr, wsAddr } = server.initConfig();
+  const session = createIMSession({
+    im,
+    dataDir: createFakeDataDir(),
+    credentials,
+    endpoints: () => ({ apiAddr, wsAddr }),
+    sessionStore,
+    forcedLogoutStore: forced,
+  });
+  return { im, session, credentials, sessionStore, forced };
 }
 
 let loaded: ReturnType<typeof load> | null = null;
 
 beforeAll(async () => {
-  server = await startDevserverFor(mockConfig);
+  server = await startTestServer();
 });
 
 afterAll(async () => {
@@ -53,7 +57,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await loaded?.session.safeLogoutOpenIM({ purgeLocalData: true });
+  await loaded?.session.safeLogout({ purgeLocalData: true });
   loaded = null;
   jest.restoreAllMocks();
 });
@@ -62,15 +66,15 @@ describe("IM session against the devserver", () => {
   it("signs out a different user the library still holds and logs in the stored one", async () => {
     const t = (loaded = load());
     await storeDevserverCredentials(server, t.credentials, "100001");
-    await expect(t.session.ensureOpenIMLoggedIn()).resolves.toBe(true);
-    expect(await t.openim.OpenIM.getLoginUserID()).toBe("100001");
+    await expect(t.session.ensureLoggedIn()).resolves.toBe(true);
+    expect(await t.im.getLoginUserID()).toBe("100001");
 
     // Another account signs in on this device without the previous one signing out.
     await storeDevserverCredentials(server, t.credentials, "100002");
-    await expect(t.session.ensureOpenIMLoggedIn()).resolves.toBe(true);
+    await expect(t.session.ensureLoggedIn()).resolves.toBe(true);
 
-    expect(await t.openim.OpenIM.getLoginUserID()).toBe("100002");
-    expect(t.session.getActiveOpenIMUserID()).toBe("100002");
+    expect(await t.im.getLoginUserID()).toBe("100002");
+    expect(t.session.activeUserID()).toBe("100002");
     await until(async () => {
       const users = await connectedUsers();
       return users.includes("100002") && !users.includes("100001");
@@ -80,10 +84,10 @@ describe("IM session against the devserver", () => {
   it("raises the forced-logout request when the same user signs in on another client", async () => {
     const t = (loaded = load());
     const tokens = await storeDevserverCredentials(server, t.credentials, "100003");
-    await t.session.ensureOpenIMLoggedIn();
+    await t.session.ensureLoggedIn();
     t.sessionStore.getState().markLoggedIn();
 
-    const other = t.openim.createOpenIMClient();
+    const other = createOpenIMClient();
     await other.initSDK(server.initConfig());
     await other.login({ userID: "100003", token: tokens.imToken }, "second-device");
     try {
@@ -91,8 +95,8 @@ describe("IM session against the devserver", () => {
       expect(t.forced.getState().pendingReason).toBe("kickedOffline");
 
       // A return to the foreground before the user confirms must not take the session back.
-      await expect(t.session.ensureOpenIMLoggedIn()).resolves.toBe(false);
-      expect(await other.getLoginStatus()).toBe(t.openim.LoginStatus.Logged);
+      await expect(t.session.ensureLoggedIn()).resolves.toBe(false);
+      expect(await other.getLoginStatus()).toBe(LoginStatus.Logged);
 
       await t.session.confirmForcedLogout();
       expect(t.sessionStore.getState().isLoggedIn).toBe(false);
