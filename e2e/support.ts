@@ -39,7 +39,7 @@ export interface E2EWorld {
   server: DevServer;
   browser: Browser;
   /** A fresh browser profile at a phone-sized viewport; page errors are collected. */
-  newPhone(options?: { colorScheme?: "light" | "dark" }): Promise<Phone>;
+  newPhone(options?: { colorScheme?: "light" | "dark"; grants?: string[] }): Promise<Phone>;
   close(): Promise<void>;
 }
 
@@ -61,6 +61,12 @@ export async function startE2E(executablePath: string): Promise<E2EWorld> {
       "--disable-sync",
       "--disable-gpu",
       "--disable-quic",
+      // Calls: fake microphone and camera, no permission prompts, peers on the loopback address,
+      // and audio that plays without a tap.
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      "--allow-loopback-in-peer-connection",
+      "--autoplay-policy=no-user-gesture-required",
     ],
   });
   const contexts: BrowserContext[] = [];
@@ -78,6 +84,7 @@ export async function startE2E(executablePath: string): Promise<E2EWorld> {
         baseURL: server.url,
       });
       contexts.push(context);
+      if (options?.grants?.length) await context.grantPermissions(options.grants, { origin: server.url });
       const page = await context.newPage();
       const pageErrors: Error[] = [];
       page.on("pageerror", (error) => pageErrors.push(error));

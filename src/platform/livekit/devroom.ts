@@ -221,7 +221,9 @@ export class DevroomRoom implements MediaRoom {
         if (!settled)
           fail(
             new Error(
-              ev.code === CLOSE_BAD_TOKEN ? "room token refused" : "room connection closed",
+              ev.code === CLOSE_BAD_TOKEN
+                ? "room token refused"
+                : `room connection closed (${ev.code ?? 0})`,
             ),
           );
       };

@@ -1,0 +1,139 @@
+import type { TestServer } from "../../../devserver/src/testing";
+import { checkCallSignal } from "../../../devserver/src/rtc/callSignals";
+import type { IMMessage } from "@/platform/openim/types";
+import { startDevserverFor } from "@/testing/devserverSession";
+
+// The endpoint record is fixed at build time; here it points at the in-process devserver.
+const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
+jest.mock("@/core/config/config", () => ({ config: mockConfig }));
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startDevserverFor(mockConfig);
+});
+
+afterAll(async () => {
+  (require("http") as typeof import("http")).globalAgent.destroy();
+  await server.close();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  jest.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** The server learns of the call as its invite passes. */
+function invite(callID: string) {
+  const data = JSON.stringify({
+    bizType: "voice_call",
+    event: "invite",
+    callID,
+    room: `pirno_voice_${callID}`,
+    fromUserID: "100001",
+    toUserID: "100002",
+    timestamp: Date.now(),
+  });
+  checkCallSignal(server.world, "100001", "100002", {
+    contentType: 110,
+    content: "",
+    customElem: { data },
+  } as unknown as IMMessage);
+}
+
+/**
+ * A voice session of one user over the real token endpoint and devroom authority. Node has no
+ * WebRTC, so the members join without media; each user gets a module instance of its own.
+ */
+function sessionFor(userID: string) {
+  let made!: ReturnType<typeof build>;
+  jest.isolateModules(() => {
+    made = build(userID);
+  });
+  return made;
+}
+
+function build(userID: string) {
+  const credentials = require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
+  const { createLiveKitVoiceSession } = require("./voiceMediaSession") as typeof import("./voiceMediaSession");
+  const { createRoom } = require("@/platform/livekit") as typeof import("@/platform/livekit");
+  const { getRtcConnectData } = require("./rtcConnectData") as typeof import("./rtcConnectData");
+  const onDisconnected = jest.fn();
+  const counts: number[] = [];
+  const remoteWeak: boolean[] = [];
+  const session = createLiveKitVoiceSession(
+    { onDisconnected },
+    {
+      createRoom,
+      // The token request runs as this user, whatever the shared credential store holds now.
+      getRtcConnectData: async (room, identity) => {
+        const tokens = server.issueTokens(userID);
+        await credentials.setIMProfile({ ...tokens, userID });
+        return getRtcConnectData(room, identity);
+      },
+      audioSession: {
+        configureAudio: async () => undefined,
+        startAudioSession: async () => undefined,
+        stopAudioSession: async () => undefined,
+        getAudioOutputs: async () => ["speaker"],
+        selectAudioOutput: async () => undefined,
+        setDefaultRemoteAudioTrackVolume: async () => undefined,
+      },
+      setAudioSessionPortOverride: async () => undefined,
+      communicationAudioType: () => ({}),
+      ensureEventPolyfill: () => undefined,
+    },
+  );
+  session.subscribeRemoteParticipantCount((n) => counts.push(n));
+  session.subscribeRemoteWeakNetwork((w) => remoteWeak.push(w));
+  return { session, onDisconnected, counts, remoteWeak };
+}
+
+const until = async (check: () => boolean, what: string) => {
+  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+};
+
+const members = async (room: string) => {
+  const rooms = (await server.get("/__test/rtc/rooms")).body.data.rooms as { room: string; members: { identity: string; publications: unknown[] }[] }[];
+  return rooms.find((r) => r.room === room)?.members ?? [];
+};
+
+describe("voice sessions on the devroom", () => {
+  it("count the other member in and out, carry a staged quality and end on a drop", async () => {
+    invite("node-1");
+    const a = sessionFor("100001");
+    const b = sessionFor("100002");
+    await a.session.connect("pirno_voice_node-1", "100001", { microphoneEnabled: true });
+    await b.session.connect("pirno_voice_node-1", "100002", { microphoneEnabled: false });
+    await until(() => a.counts.at(-1) === 1, "A to see B");
+    expect(b.counts.at(-1)).toBe(1);
+    const inRoom = await members("pirno_voice_node-1");
+    expect(inRoom.map((m) => m.identity).sort()).toEqual(["100001", "100002"]);
+    expect(inRoom.find((m) => m.identity === "100001")?.publications).toEqual([
+      expect.objectContaining({ kind: "audio", source: "microphone", muted: false }),
+    ]);
+
+    await server.post("/__test/rtc/quality", { room: "pirno_voice_node-1", identity: "100001", quality: "poor" });
+    await until(() => b.remoteWeak.at(-1) === true, "B to see A weak");
+
+    await b.session.disconnect();
+    await until(() => a.counts.at(-1) === 0, "A to see B leave");
+    expect(a.counts).toEqual([0, 1, 0]);
+
+    await server.post("/__test/rtc/interrupt", { room: "pirno_voice_node-1", identity: "100001", mode: "drop" });
+    await until(() => a.onDisconnected.mock.calls.length === 1, "A's room to be lost");
+    expect(await members("pirno_voice_node-1")).toEqual([]);
+  });
+
+  it("is refused a room of a call it is not a party of", async () => {
+    invite("node-2");
+    const c = sessionFor("100003");
+    await expect(c.session.connect("pirno_voice_node-2", "100003")).rejects.toThrow();
+    expect(await members("pirno_voice_node-2")).toEqual([]);
+  });
+});
