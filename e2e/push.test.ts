@@ -98,8 +98,15 @@ describe("push set-up and local notifications in the browser", { skip: !executab
     await expectSignedIn(page);
     await waitForAliases([ME]);
 
-    // In the foreground a message raises nothing.
+    // In the foreground a message raises nothing; its unread badge shows it has arrived.
+    const messagesTab = () =>
+      page.evaluate(() => document.querySelector('[role="tab"]')?.textContent ?? "");
+    const tabBefore = await messagesTab();
     deliverText(world.server.world, FRIEND, { recvID: ME }, "前台的消息");
+    await page.waitForFunction(
+      (before) => (document.querySelector('[role="tab"]')?.textContent ?? "") !== before,
+      tabBefore,
+    );
     await setHidden(page, true);
     deliverText(world.server.world, FRIEND, { recvID: ME }, "晚上一起吃饭吗");
     await page.waitForFunction(
