@@ -76,6 +76,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  // The session's own sign-in log line is not this test's concern.
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
   // Tests change friendships; each starts from the seeded ones.
   server.db.prepare("DELETE FROM blacks").run();
   server.db.prepare("UPDATE friends SET remark = '', is_pinned = 0").run();

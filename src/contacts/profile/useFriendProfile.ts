@@ -1,0 +1,70 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+
+import { searchUser } from "@/account";
+import { useFriendDirectoryStore } from "@/session";
+
+import { fetchSpecifiedFriend } from "../service/friendService";
+
+import {
+  deriveFriendProfileView,
+  type FetchedProfile,
+  type FriendProfileView,
+} from "./friendProfileView";
+
+export interface FriendProfileState {
+  profile: FriendProfileView | null;
+  isLoading: boolean;
+}
+
+/** The friend profile, else the user search hit with exactly this ID; null when neither answers. */
+async function lookUp(userID: string): Promise<FetchedProfile | null> {
+  try {
+    const record = await fetchSpecifiedFriend(userID);
+    if (record) return record as FetchedProfile;
+  } catch {
+    // Counts as no answer: the search below may still find the user.
+  }
+  try {
+    const result = await searchUser(userID);
+    const hit = result.data?.users?.find((user) => user?.userID === userID);
+    return hit ? ({ ...hit, remark: null } as FetchedProfile) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Who a person screen shows for a user ID: the directory's record at once, refined by the friend
+ * profile (or a user search) once that answers. Answers for an earlier ID are dropped.
+ */
+export function useFriendProfile(userID: string): FriendProfileState {
+  const directory = useFriendDirectoryStore(
+    (s) => s.friends.find((f) => f.userID === userID) ?? null,
+  );
+  const [fetched, setFetched] = useState<{ userID: string; record: FetchedProfile | null }>({
+    userID: "",
+    record: null,
+  });
+  // The ID whose lookup has finished at least once.
+  const [settledFor, setSettledFor] = useState("");
+  const latestID = useRef(userID);
+
+  useEffect(() => {
+    latestID.current = userID;
+    if (!userID) return;
+    // Not cancelled: for one ID the last lookup to finish wins.
+    void lookUp(userID).then((record) => {
+      if (latestID.current !== userID) return;
+      if (record) setFetched({ userID, record });
+      setSettledFor(userID);
+    });
+  }, [userID, directory]);
+
+  const record = fetched.userID === userID ? fetched.record : null;
+  const profile = useMemo(
+    () => (userID ? deriveFriendProfileView(userID, record, directory) : null),
+    [userID, record, directory],
+  );
+  // A friend in the directory shows at once, without a loading state.
+  return { profile, isLoading: !!userID && !directory && settledFor !== userID };
+}
