@@ -32,6 +32,16 @@ const config: ExpoConfig = {
   userInterfaceStyle: "automatic",
   android: {
     package: process.env.ANDROID_PACKAGE || "com.pirno.app",
+    // Calls: microphone and camera, audio routing, Bluetooth headsets and the call services.
+    permissions: [
+      "android.permission.RECORD_AUDIO",
+      "android.permission.CAMERA",
+      "android.permission.MODIFY_AUDIO_SETTINGS",
+      "android.permission.BLUETOOTH_CONNECT",
+      "android.permission.FOREGROUND_SERVICE_MICROPHONE",
+      "android.permission.FOREGROUND_SERVICE_CAMERA",
+      "android.permission.FOREGROUND_SERVICE_PHONE_CALL",
+    ],
   },
   web: {
     bundler: "metro",
@@ -48,6 +58,10 @@ const config: ExpoConfig = {
         channel: process.env.EXPO_PUBLIC_JPUSH_CHANNEL || "production",
       },
     ],
+    "@livekit/react-native-expo-plugin",
+    "@config-plugins/react-native-webrtc",
+    "react-native-audio-api",
+    "./src/platform/callscreen/plugin/withCallKeep",
   ],
   experiments: {
     typedRoutes: false,
