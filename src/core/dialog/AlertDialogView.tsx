@@ -33,6 +33,9 @@ export function AlertDialogView({ dialog, open, onChoose, onCloseRequest }: Aler
   return (
     <Dialog
       modal
+      // The kit would lock the page's scrolling while open by reserving a scrollbar gutter on
+      // <html>, which narrows the whole page in a browser; the app's page never scrolls itself.
+      disableRemoveScroll
       open={open}
       onOpenChange={(next) => {
         if (!next) onCloseRequest();
