@@ -1,3 +1,5 @@
+import { renderHook } from "@testing-library/react-native";
+
 import type {
   PushConnectEvent,
   PushNotificationEvent,
@@ -10,6 +12,7 @@ import {
   type ConversationPushPayload,
 } from "./conversationPushPayload";
 import { NotificationBootstrap } from "./notificationBootstrap";
+import { useNotificationBootstrap } from "./useNotificationBootstrap";
 
 const USER = "100001";
 
@@ -442,5 +445,36 @@ describe("notification taps", () => {
     expect(t.logs).toContain(
       "[JPush] navigate to conversation, reason=deferred, conversationId=sg_200001",
     );
+  });
+});
+
+describe("useNotificationBootstrap", () => {
+  it("sets up at sign-in, deletes the alias at sign-out and lets go of everything on unmount", () => {
+    const push = fakePush();
+    const deps = () => ({
+      push: push.service,
+      appKey: "k",
+      channel: "production",
+      getUserID: async () => USER,
+      resolveConversation: async () => null,
+      openChat: jest.fn(),
+      logger: { log: jest.fn(), warn: jest.fn() },
+    });
+    const view = renderHook(
+      ({ enabled }: { enabled: boolean }) => useNotificationBootstrap(enabled, deps),
+      {
+        initialProps: { enabled: false },
+      },
+    );
+    expect(push.service.init).not.toHaveBeenCalled();
+    view.rerender({ enabled: true });
+    expect(push.service.init).toHaveBeenCalledTimes(1);
+    expect(push.listenerCount()).toBe(4);
+    view.rerender({ enabled: false });
+    expect(push.service.deleteAlias).toHaveBeenCalledTimes(1);
+    view.rerender({ enabled: true });
+    view.unmount();
+    expect(push.listenerCount()).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
