@@ -9,7 +9,6 @@ import type { DB } from "../db";
 import { DevError, ErrCode, argsError } from "../errors";
 import type { GatewayConn } from "../gateway/hub";
 import { deliverAliasPush } from "../push";
-import { deliverAliasPush } from "../push";
 import type { World } from "../world";
 import {
   conversationRecord,
@@ -190,7 +189,6 @@ export function deliverMessage(
         opts.offlinePushInfo ? JSON.stringify(opts.offlinePushInfo) : null,
         world.now(),
       );
-      deliverAliasPush(world, id, message.clientMsgID, opts.offlinePushInfo);
       deliverAliasPush(world, id, message.clientMsgID, opts.offlinePushInfo);
     }
   }
