@@ -26,7 +26,7 @@ describe("store-version prompt at start-up", { skip: !executablePath }, () => {
   /** The dialog has finished fading in: nothing around its title is still translucent or moving. */
   async function dialogSettled(page: Phone["page"], title: string): Promise<void> {
     await page.waitForFunction((text) => {
-      const node = [...document.querySelectorAll("*")].find(
+      const node = Array.from(document.querySelectorAll("*")).find(
         (el) => el.childElementCount === 0 && el.textContent === text,
       );
       for (let el = node?.parentElement; el; el = el.parentElement) {
