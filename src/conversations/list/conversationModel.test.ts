@@ -4,6 +4,7 @@ import {
   buildChatRouteParams,
   buildSystemRow,
   filterConversations,
+  headerStatusText,
   formatConversationAge,
   mergeConversations,
   parseLatestMessagePreview,
@@ -226,5 +227,42 @@ describe("search, chat parameters, system row", () => {
     expect(
       [[], [{ unreadCount: 99 }], [{ unreadCount: 99 }, { unreadCount: 1 }]].map(totalUnreadLabel),
     ).toEqual(["0", "99", "99+"]);
+  });
+});
+
+describe("the header status", () => {
+  it.each([
+    [
+      "signed in: the connection's own text",
+      "在线",
+      { isLoggedIn: true, isLoading: false, error: null },
+      "在线",
+    ],
+    [
+      "signed in and reconnecting",
+      "连接中",
+      { isLoggedIn: true, isLoading: false, error: null },
+      "连接中",
+    ],
+    [
+      "no session yet, first load running",
+      "在线",
+      { isLoggedIn: false, isLoading: true, error: null },
+      "连接中",
+    ],
+    [
+      "no session after the load",
+      "在线",
+      { isLoggedIn: false, isLoading: false, error: null },
+      "离线",
+    ],
+    [
+      "the last load failed",
+      "在线",
+      { isLoggedIn: false, isLoading: false, error: "网络错误" },
+      "离线",
+    ],
+  ])("%s", (_name, connection, list, expected) => {
+    expect(headerStatusText(connection, list)).toBe(expected);
   });
 });

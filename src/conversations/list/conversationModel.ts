@@ -169,3 +169,15 @@ export function totalUnreadLabel(
   const sum = rows.reduce((n, row) => n + (row.unreadCount ?? 0), 0);
   return sum > 99 ? "99+" : String(sum);
 }
+
+/**
+ * The header's status: the connection's own text only while the list has a session. Without
+ * one, or after a failed load, it is offline; while the first load runs it is connecting.
+ */
+export function headerStatusText(
+  connectionText: string,
+  list: { isLoggedIn: boolean; isLoading: boolean; error: string | null },
+): string {
+  if (list.isLoggedIn) return connectionText;
+  return list.isLoading && !list.error ? "连接中" : "离线";
+}

@@ -1,0 +1,1 @@
+export { ScanRoute as default } from "@/profile/scan/ScanRoute";
