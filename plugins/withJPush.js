@@ -9,7 +9,8 @@ function withJPush(config, { appKey = "", channel = "production" } = {}) {
     if (gradle.modResults.language !== "groovy" || gradle.modResults.contents.includes(MARKER)) {
       return gradle;
     }
-    const placeholders = `        ${MARKER}\n        manifestPlaceholders += [JPUSH_APPKEY: ${JSON.stringify(appKey)}, JPUSH_CHANNEL: ${JSON.stringify(channel)}, JPUSH_PKGNAME: applicationId]\n`;
+    const packageName = config.android?.package ?? "";
+    const placeholders = `        ${MARKER}\n        manifestPlaceholders += [JPUSH_APPKEY: ${JSON.stringify(appKey)}, JPUSH_CHANNEL: ${JSON.stringify(channel)}, JPUSH_PKGNAME: ${JSON.stringify(packageName)}]\n`;
     gradle.modResults.contents = gradle.modResults.contents.replace(
       /defaultConfig\s*\{\n/,
       (match) => `${match}${placeholders}`,
