@@ -1,0 +1,1 @@
+export { ChatConversationRoute as default } from "@/conversations/chat/ChatConversationRoute";

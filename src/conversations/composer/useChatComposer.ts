@@ -1,0 +1,168 @@
+import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { Keyboard, Platform, type TextInput } from "react-native";
+import { KeyboardController } from "react-native-keyboard-controller";
+
+import type { IMMessage } from "@/platform/openim/types";
+import type { MentionRecord } from "@/session";
+
+import {
+  deleteLastCodePoint,
+  findMentionQuery,
+  insertMention,
+  pickAtUsersInfo,
+  type MentionMember,
+  type Selection,
+} from "./composerText";
+import {
+  INITIAL_PANEL_STATE,
+  reducePanels,
+  type KeyboardAction,
+  type PanelEvent,
+} from "./composerPanels";
+
+export interface ReplyTarget {
+  message: IMMessage;
+  previewText: string;
+}
+
+/** What a submit needs of the screen at the moment it runs. */
+export interface SubmitContext {
+  canSubmit: boolean;
+  sendText(
+    text: string,
+    options: { atUsersInfo: MentionRecord[]; quoteMessage?: IMMessage },
+  ): Promise<boolean>;
+  replyTarget: ReplyTarget | null;
+  setReplyTarget(target: ReplyTarget | null): void;
+}
+
+const MEMBER_SEARCH_DELAY_MS = 220;
+
+/**
+ * The composer's state, held by the conversation screen: the text with its mentions and
+ * selection, the input mode, the panels and the keyboard. The screen reads `mentionKeyword`
+ * for its member search and calls `closeComposerInputs` and `focusComposerInput`.
+ */
+export function useChatComposer(isDirect: boolean, inputRef: RefObject<TextInput | null>) {
+  const [inputText, setInputText] = useState("");
+  const [selection, setSelection] = useState<Selection>({ start: 0, end: 0 });
+  const [mentionRecords, setMentionRecords] = useState<MentionRecord[]>([]);
+  const [panels, setPanels] = useState(INITIAL_PANEL_STATE);
+  const [mentionKeyword, setMentionKeyword] = useState("");
+  const textInFlight = useRef(false);
+
+  const focusComposerInput = () => {
+    requestAnimationFrame(() => {
+      inputRef.current?.focus();
+      setPanels((p) => ({ ...p, isInputFocused: true }));
+    });
+  };
+
+  const runKeyboard = (action: KeyboardAction) => {
+    if (action === "hide") Keyboard.dismiss();
+    if (action === "hideHard") {
+      inputRef.current?.blur();
+      Keyboard.dismiss();
+      const dismiss = () =>
+        void KeyboardController.dismiss({ animated: false }).catch(() => undefined);
+      dismiss();
+      requestAnimationFrame(dismiss);
+    }
+    if (action === "focus") focusComposerInput();
+  };
+
+  const dispatch = (event: PanelEvent) => {
+    const out = reducePanels(panels, event);
+    // A browser has no soft keyboard to wait for: the emoji panel opens at once.
+    const state =
+      Platform.OS === "web" && out.state.pendingPanel
+        ? reducePanels(out.state, { type: "keyboardHidden" }).state
+        : out.state;
+    setPanels(state);
+    runKeyboard(out.keyboard);
+  };
+
+  // The emoji panel waits until the keyboard has gone; a browser has no soft keyboard to wait for.
+  useEffect(() => {
+    if (!panels.pendingPanel) return;
+    const sub = Keyboard.addListener("keyboardDidHide", () =>
+      setPanels((s) => reducePanels(s, { type: "keyboardHidden" }).state),
+    );
+    return () => sub.remove();
+  }, [panels.pendingPanel]);
+
+  const mentionQuery = useMemo(() => {
+    if (isDirect || panels.inputMode !== "text" || panels.activePanel !== "none") return null;
+    return findMentionQuery(inputText, selection);
+  }, [isDirect, panels.inputMode, panels.activePanel, inputText, selection]);
+
+  const queryKeyword = mentionQuery ? mentionQuery.keyword.trim() : "";
+  useEffect(() => {
+    const timer = setTimeout(() => setMentionKeyword(queryKeyword), MEMBER_SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [queryKeyword, mentionQuery === null]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onChangeText = (text: string) => {
+    setInputText(text);
+    setMentionRecords((records) => pickAtUsersInfo(text, records));
+  };
+
+  const chooseMention = (member: MentionMember) => {
+    const next = insertMention(inputText, selection, mentionRecords, member);
+    if (!next) return;
+    setInputText(next.text);
+    setSelection(next.selection);
+    setMentionRecords(next.records);
+    focusComposerInput();
+  };
+
+  const submitComposerText = async (current: SubmitContext) => {
+    if (!current.canSubmit || !inputText.trim() || textInFlight.current) return;
+    textInFlight.current = true;
+    const typing = panels.inputMode === "text" && panels.activePanel === "none";
+    const keptText = inputText;
+    const keptRecords = mentionRecords;
+    const keptReply = current.replyTarget;
+    setInputText("");
+    setMentionRecords([]);
+    setSelection({ start: 0, end: 0 });
+    if (typing) focusComposerInput();
+    try {
+      const ok = await current.sendText(keptText, {
+        atUsersInfo: isDirect ? [] : pickAtUsersInfo(keptText, keptRecords),
+        quoteMessage: keptReply?.message,
+      });
+      if (ok) {
+        current.setReplyTarget(null);
+      } else {
+        // Nothing the user typed is lost: the text, its mentions and the cursor come back.
+        setInputText(keptText);
+        setMentionRecords(keptRecords);
+        setSelection({ start: keptText.length, end: keptText.length });
+        if (typing) focusComposerInput();
+      }
+    } finally {
+      textInFlight.current = false;
+    }
+  };
+
+  return {
+    inputText,
+    selection,
+    mentionRecords,
+    mentionQuery,
+    mentionKeyword,
+    ...panels,
+    onChangeText,
+    setSelection,
+    chooseMention,
+    submitComposerText,
+    appendEmoji: (emoji: string) => setInputText((t) => t + emoji),
+    deleteLastCodePoint: () => setInputText((t) => deleteLastCodePoint(t)),
+    dispatch,
+    closeComposerInputs: () => dispatch({ type: "closeInputs" }),
+    focusComposerInput,
+  };
+}
+
+export type ChatComposerController = ReturnType<typeof useChatComposer>;
