@@ -7,7 +7,10 @@ import { StyleSheet, useColorScheme } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { KeyboardProvider } from "react-native-keyboard-controller";
 
-import { VoiceCallFloatingEntry } from "@/calls";
+// The calls index stays lean (the chat loads it for its tone); the floating call entry, which
+// brings the media layers, is taken from its own file.
+// eslint-disable-next-line no-restricted-imports
+import { VoiceCallFloatingEntry } from "@/calls/floating/VoiceCallFloatingEntry";
 import { useAlertDialog } from "@/core/dialog/useAlertDialog";
 import { LoadingProvider } from "@/core/loading";
 import { AppSettingsProvider, useAppSettings } from "@/core/settings/AppSettingsProvider";
