@@ -1,0 +1,15 @@
+export {
+  CALL_TEXT,
+  CallCore,
+  RING_TIMEOUT_MS,
+  UNANSWERED_INCOMING_MS,
+  VOICE_CALL,
+  WEAK_HINT_DELAY_MS,
+  type CallCoreDeps,
+  type CallInput,
+  type CallKindOptions,
+  type CallMediaSession,
+  type CallSnapshot,
+  type CallTones,
+  type MediaConnectionStatus,
+} from "./callCore";

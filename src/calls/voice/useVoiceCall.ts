@@ -1,0 +1,90 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { v4 as uuidv4 } from "uuid";
+
+import { ensureMicrophonePermissionForCall } from "@/core/permissions";
+import { getCallScreenService } from "@/platform/callscreen";
+import { OpenIM } from "@/platform/openim";
+
+import { CallCore, type CallCoreDeps, type CallInput, type CallSnapshot } from "../core/callCore";
+import { bindVoiceCallSignalListener, sendVoiceCallSignal } from "../signals";
+import {
+  startCallAudioSession,
+  startIncomingRingtone,
+  startOutgoingRingback,
+  stopAllCallTones,
+  stopCallAudioSession,
+  syncCallAudioSessionRoute,
+} from "../tones";
+import { useLocalNetworkHealth } from "./useLocalNetworkHealth";
+import { createLiveKitVoiceSession } from "./voiceMediaSession";
+
+export type VoiceCallInput = CallInput;
+
+/** What the voice call screen reads and does. */
+export interface VoiceCallResult extends CallSnapshot {
+  /** Sends the invites; true when at least one went out. */
+  startOutgoing(): Promise<boolean>;
+  /** Answers and joins the room; true when joined. */
+  acceptIncoming(call: { callID: string; room: string; fromUserID: string }): Promise<boolean>;
+  /** Declines; true when the reject was sent (otherwise the call keeps ringing). */
+  rejectIncoming(call: { callID: string; room: string; fromUserID: string }): Promise<boolean>;
+  /** Ends the call at once; the signals and the leaving go on in the background. */
+  hangup(): void;
+  /** Flips the microphone; a failure of the media session is passed on. */
+  toggleMute(): Promise<void>;
+  toggleSpeaker(): void;
+  setSpeaker(on: boolean): void;
+}
+
+/** The app's real services behind a voice call. */
+export function voiceCallDeps(): CallCoreDeps {
+  return {
+    now: () => Date.now(),
+    newCallID: () => uuidv4(),
+    getLoginUserID: () => OpenIM.getLoginUserID(),
+    ensureMicrophonePermission: ensureMicrophonePermissionForCall,
+    sendSignal: sendVoiceCallSignal,
+    bindSignalListener: bindVoiceCallSignalListener,
+    createMediaSession: ({ onDisconnected }) => createLiveKitVoiceSession({ onDisconnected }),
+    tones: {
+      startIncomingRingtone,
+      startOutgoingRingback,
+      stopAllCallTones,
+      startCallAudioSession,
+      syncCallAudioSessionRoute,
+      stopCallAudioSession,
+    },
+    addAudioSessionActivatedListener: (listener) =>
+      getCallScreenService().addAudioSessionActivatedListener(listener),
+  };
+}
+
+/**
+ * The controller of one voice call for the screen that shows it: caller or callee, one-to-one
+ * or group. The input is read once, when the screen mounts; the controller, its media
+ * session and its signal listener live until the screen goes away. It never navigates and
+ * never writes the call record: the screen does both once `state.phase` is "ended".
+ */
+export function useVoiceCall(input: VoiceCallInput, deps?: CallCoreDeps): VoiceCallResult {
+  const [core] = useState(() => new CallCore(input, deps ?? voiceCallDeps()));
+  useEffect(() => () => core.dispose(), [core]);
+  const snapshot = useSyncExternalStore(
+    (listener) => core.subscribe(listener),
+    () => core.getSnapshot(),
+    () => core.getSnapshot(),
+  );
+  const { isOffline } = useLocalNetworkHealth(core.watchesNetwork);
+  useEffect(() => core.setOffline(isOffline), [core, isOffline]);
+  const [actions] = useState(() => ({
+    startOutgoing: () => core.startOutgoing(),
+    acceptIncoming: (call: { callID: string; room: string; fromUserID: string }) =>
+      core.acceptIncoming(call),
+    rejectIncoming: (call: { callID: string; room: string; fromUserID: string }) =>
+      core.rejectIncoming(call),
+    hangup: () => core.hangup(),
+    toggleMute: () => core.toggleMute(),
+    toggleSpeaker: () => core.toggleSpeaker(),
+    setSpeaker: (on: boolean) => core.setSpeaker(on),
+  }));
+  return { ...snapshot, ...actions };
+}
