@@ -1,10 +1,109 @@
-import { Paragraph, YStack } from "tamagui";
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useRouter } from "expo-router";
+import { useCallback, useState } from "react";
+import { useTheme } from "tamagui";
 
-/** Stand-in until this screen is built. */
+import { useSelfProfile } from "@/account";
+import { triggerLightRefreshHaptic, useToast } from "@/core";
+
+import { useMomentSettings, useUpdateMomentBackgroundMutation } from "../mutations/background";
+import { BackgroundSheet } from "./BackgroundSheet";
+import { pickBackgroundPicture, type PictureChoice } from "./backgroundPicker";
+import { MomentsTimelineView, TimelineIconButton } from "./MomentsTimelineView";
+import { useMomentsFeed } from "./useMomentsFeed";
+
+export const PHOTO_PERMISSION_TEXT = "请先允许相册权限";
+
+export interface BackgroundChangeDeps {
+  pick: () => Promise<PictureChoice>;
+  change: (
+    image: NonNullable<Extract<PictureChoice, { kind: "picked" }>["image"]>,
+  ) => Promise<string>;
+  toast: { success(text: string): void; error(text: string): void; warning(text: string): void };
+}
+
+/** The sheet's "更改背景图": pick a 16:9 picture, upload and save it, and say how it went. */
+export async function changeMomentBackground({
+  pick,
+  change,
+  toast,
+}: BackgroundChangeDeps): Promise<void> {
+  const choice = await pick();
+  if (choice.kind === "refused") {
+    toast.warning(PHOTO_PERMISSION_TEXT);
+    return;
+  }
+  if (choice.kind === "cancelled") return;
+  try {
+    await change(choice.image);
+    toast.success("朋友圈背景图已更新");
+  } catch (error) {
+    toast.error((error instanceof Error && error.message) || "背景图更新失败");
+  }
+}
+
+/** The moments tab: the signed-in user's feed under the hero. */
 export function MomentRoute() {
+  const router = useRouter();
+  const theme = useTheme();
+  const toast = useToast();
+  const { profile } = useSelfProfile();
+  const userID = profile?.userID ?? "";
+  const feed = useMomentsFeed();
+  const { bgURL } = useMomentSettings(userID);
+  const background = useUpdateMomentBackgroundMutation(userID || undefined);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const openComposer = useCallback(() => router.push("/moments/publish"), [router]);
+  const { refetch, fetchNextPage } = feed;
+  const onRefresh = useCallback(async () => {
+    await triggerLightRefreshHaptic();
+    await refetch();
+  }, [refetch]);
+  const loadNextPage = useCallback(() => void fetchNextPage(), [fetchNextPage]);
+
+  const { mutateAsync: changeBackground, isPending: changing } = background;
+  const onChangeBackground = useCallback(() => {
+    setSheetOpen(false);
+    if (changing) return;
+    void changeMomentBackground({ pick: pickBackgroundPicture, change: changeBackground, toast });
+  }, [changing, changeBackground, toast]);
+
+  const camera = (size: 32 | 36, round: boolean, color: string) => (
+    <TimelineIconButton label="发布动态" size={size} round={round} onPress={openComposer}>
+      <Ionicons name="camera" size={size === 36 ? 20 : 22} color={color} />
+    </TimelineIconButton>
+  );
+  const name = profile?.nickname || "我";
+
   return (
-    <YStack flex={1} alignItems="center" justifyContent="center" backgroundColor="$background">
-      <Paragraph>动态</Paragraph>
-    </YStack>
+    <MomentsTimelineView
+      posts={feed.posts}
+      isLoadingFirstPage={feed.isLoading}
+      isRefreshing={feed.isRefetching}
+      hasNextPage={feed.hasNextPage}
+      isFetchingNextPage={feed.isFetchingNextPage}
+      loadNextPage={loadNextPage}
+      onRefresh={onRefresh}
+      authorComparedWith={userID}
+      emptyTitle="还没有动态"
+      emptyHint="点击右上角发布第一条朋友圈"
+      hero={{
+        name,
+        faceURL: profile?.faceURL,
+        bgURL,
+        busy: changing,
+        onPress: () => setSheetOpen(true),
+        left: <TimelineIconButton label="" size={36} />,
+        right: camera(36, true, "white"),
+      }}
+      topBar={{
+        title: "动态",
+        left: <TimelineIconButton label="" size={32} />,
+        right: camera(32, false, theme.color11?.val as string),
+      }}
+    >
+      <BackgroundSheet open={sheetOpen} onOpenChange={setSheetOpen} onChange={onChangeBackground} />
+    </MomentsTimelineView>
   );
 }

@@ -1,0 +1,40 @@
+import { Button, Sheet, Text, YStack } from "tamagui";
+
+export interface BackgroundSheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  onChange: () => void;
+}
+
+export function BackgroundSheet({ open, onOpenChange, onChange }: BackgroundSheetProps) {
+  return (
+    <Sheet
+      modal
+      open={open}
+      onOpenChange={onOpenChange}
+      snapPoints={[24]}
+      snapPointsMode="percent"
+      dismissOnSnapToBottom
+    >
+      <Sheet.Overlay backgroundColor="rgba(0,0,0,0.4)" />
+      <Sheet.Handle />
+      <Sheet.Frame padding={16} gap={12} backgroundColor="$background">
+        <YStack alignItems="center" paddingTop={4}>
+          <Text color="$color12" fontSize={16} fontWeight="700">
+            朋友圈背景设置
+          </Text>
+        </YStack>
+        <Button theme="accent" onPress={onChange}>
+          <Text fontSize={15} fontWeight="600">
+            更改背景图
+          </Text>
+        </Button>
+        <Button chromeless onPress={() => onOpenChange(false)}>
+          <Text fontSize={15} color="$color11">
+            取消
+          </Text>
+        </Button>
+      </Sheet.Frame>
+    </Sheet>
+  );
+}

@@ -1,0 +1,201 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
+import { QueryClientProvider } from "@tanstack/react-query";
+import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import type { ReactNode } from "react";
+import { Text } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { insertUser } from "../../../devserver/src/domain/users";
+import { nodeFetch } from "../../../devserver/src/testing";
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+
+import { testQueryClient } from "../testing/fakeMoments";
+import { preloadIonicons } from "../testing/nodeFileSystem";
+
+// The list measures nothing under jest: a short window with rows of 100, so that only the
+// test reaches the list's end.
+jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
+  const actual = jest.requireActual("@shopify/flash-list/dist/recyclerview/utils/measureLayout");
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(390, 300)),
+    measureFirstChildLayout: jest.fn(box(390, 300)),
+    measureItemLayout: jest.fn(box(390, 100)),
+  };
+});
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => ({
+  __esModule: true,
+  ...require("react-native-reanimated/mock"),
+}));
+jest.mock("expo-file-system", () => require("../testing/nodeFileSystem").nodeFileSystemMock);
+jest.mock("./backgroundPicker", () => ({
+  ...jest.requireActual("./backgroundPicker"),
+  pickBackgroundPicture: jest.fn(),
+}));
+
+jest.setTimeout(20000);
+
+const PHONE = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 20, left: 0, right: 0, bottom: 0 },
+};
+let ui: AppUITestHarness;
+let MomentRoute: typeof import("./MomentRoute").MomentRoute;
+let pickBackgroundPicture: jest.Mock;
+let session: typeof import("@/session");
+let client: ReturnType<typeof testQueryClient>;
+let picture: string;
+const originalFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  ui = await startAppUITest();
+  globalThis.fetch = nodeFetch;
+  ({ MomentRoute } = require("./MomentRoute") as typeof import("./MomentRoute"));
+  ({ pickBackgroundPicture } = require("./backgroundPicker") as {
+    pickBackgroundPicture: jest.Mock;
+  });
+  session = require("@/session") as typeof import("@/session");
+  insertUser(ui.server.db, { userID: "900200", nickname: "新来的" });
+  picture = path.join(mkdtempSync(path.join(tmpdir(), "pirno-bg-")), "bg.png");
+  writeFileSync(picture, Buffer.from("89504e470d0a1a0a", "hex"));
+  await preloadIonicons();
+});
+
+afterAll(async () => {
+  globalThis.fetch = originalFetch;
+  await session.safeLogoutOpenIM({ purgeLocalData: false });
+  await ui.close();
+});
+
+beforeEach(async () => {
+  // The IM layer reports its sign-in steps on the console.
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  await ui.server.post("/__test/faults/clear");
+  client = testQueryClient();
+  pickBackgroundPicture.mockReset();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  client.clear();
+});
+
+async function openTab(userID = "100001") {
+  const { setIMProfile } =
+    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
+  const { storeDevserverCredentials } =
+    require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
+  await storeDevserverCredentials(ui.server, { setIMProfile }, userID);
+  act(() => session.useSessionStore.getState().markLoggedIn());
+  const nickname = userID === "100001" ? "张伟" : "新来的";
+  session.useSelfProfileStore.getState().setProfile({ userID, nickname, faceURL: "" } as never);
+  const wrapper = ({ children }: { children?: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={PHONE}>
+      <QueryClientProvider client={client}>
+        <ui.Providers>{children}</ui.Providers>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+  renderRouter(
+    {
+      index: MomentRoute,
+      "moments/[postID]": () => <Text>detail page</Text>,
+      "moments/publish": () => <Text>publish page</Text>,
+    },
+    { initialUrl: "/", wrapper },
+  );
+}
+
+const list = () => screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.3 });
+const cards = () => screen.queryAllByTestId(/^moment-card-/);
+const loadedPosts = () => {
+  const { momentsKeys } = require("../api/keys") as typeof import("../api/keys");
+  const data = client.getQueryData<{ pages: { posts: unknown[] }[] }>(momentsKeys.feed());
+  return data?.pages.flatMap((p) => p.posts).length ?? 0;
+};
+
+test("a user with no posts and no friends sees the loading text, then the empty state", async () => {
+  await openTab("900200");
+  expect(screen.getByText("动态加载中...")).toBeTruthy();
+  expect(await screen.findByText("还没有动态")).toBeTruthy();
+  expect(screen.getByText("点击右上角发布第一条朋友圈")).toBeTruthy();
+  expect(screen.getByText("新来的")).toBeTruthy();
+});
+
+test("the end of the list loads the next page; a failed next page is tried again", async () => {
+  await openTab();
+  await waitFor(() => expect(loadedPosts()).toBe(10));
+  await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+  expect(screen.getAllByText("张伟").length).toBeGreaterThan(0);
+
+  await ui.server.fault({
+    path: "/chatx/moments/feed",
+    kind: "errCode",
+    errCode: 1500,
+    errMsg: "暂时不行",
+  });
+  jest.spyOn(console, "warn").mockImplementation(() => undefined);
+  await act(async () => list().props.onEndReached());
+  await waitFor(() => expect(screen.getByText("暂时不行")).toBeTruthy());
+  expect(loadedPosts()).toBe(10);
+
+  await act(async () => list().props.onEndReached());
+  await waitFor(() => expect(loadedPosts()).toBe(20));
+});
+
+test("a card opens the detail by its post ID", async () => {
+  await openTab();
+  await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+  fireEvent.press(screen.getByText("刚下班，晚霞真美"));
+  expect(await screen.findByText("detail page")).toBeTruthy();
+});
+
+describe("the background change", () => {
+  const toastSpy = () => ({ success: jest.fn(), error: jest.fn(), warning: jest.fn() });
+  const change = (image: { uri: string }) => {
+    const { runUpdateMomentBackground } =
+      require("../mutations/background") as typeof import("../mutations/background");
+    return runUpdateMomentBackground(client, "100001", image);
+  };
+
+  beforeEach(async () => {
+    const { setIMProfile } =
+      require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
+    const { storeDevserverCredentials } =
+      require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
+    await storeDevserverCredentials(ui.server, { setIMProfile }, "100001");
+  });
+
+  test.each([
+    ["refused access warns", { kind: "refused" }, ["请先允许相册权限"]],
+    ["a cancelled picker does nothing", { kind: "cancelled" }, []],
+  ])("%s", async (_name, choice, warnings) => {
+    const toast = toastSpy();
+    const { changeMomentBackground } = require("./MomentRoute") as typeof import("./MomentRoute");
+    await changeMomentBackground({ pick: async () => choice as never, change, toast });
+    expect(toast.warning.mock.calls.flat()).toEqual(warnings);
+    expect(toast.success).not.toHaveBeenCalled();
+    expect(toast.error).not.toHaveBeenCalled();
+  });
+
+  test("a picked picture is saved and cached; a failed upload says why and keeps the old one", async () => {
+    const { changeMomentBackground } = require("./MomentRoute") as typeof import("./MomentRoute");
+    const { momentSettingsKeys } = require("../api/keys") as typeof import("../api/keys");
+    const pick = async () => ({ kind: "picked", image: { uri: `file://${picture}` } }) as const;
+    const toast = toastSpy();
+    await changeMomentBackground({ pick, change, toast });
+    expect(toast.success).toHaveBeenCalledWith("朋友圈背景图已更新");
+    const saved = client.getQueryData<string>(momentSettingsKeys.user("100001"));
+    expect(saved).toMatch(/\/files\//);
+
+    await ui.server.fault({ path: "/object/upload", kind: "answer", data: { url: "" } });
+    await changeMomentBackground({ pick, change, toast });
+    expect(toast.error).toHaveBeenCalledWith("背景图上传失败");
+    expect(client.getQueryData(momentSettingsKeys.user("100001"))).toBe(saved);
+  });
+});
