@@ -30,6 +30,11 @@ export const ROOT_STACK_SCREENS: readonly { name: string; options: ScreenOptions
   { name: "settings/theme", options: { headerShown: true } },
   { name: "settings/notification", options: { headerShown: true } },
   { name: "settings/customer-service", options: { headerShown: true } },
+  { name: "friends/[userId]/index", options: { headerShown: true } },
+  { name: "friends/[userId]/remark", options: { headerShown: true } },
+  { name: "friends/add", options: { headerShown: true } },
+  { name: "friends/request", options: { headerShown: true } },
+  { name: "friends/requests", options: { headerShown: true } },
   { name: "profile/edit", options: { headerShown: true } },
   { name: "profile/qrcode", options: { headerShown: true } },
 ];

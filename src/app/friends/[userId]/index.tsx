@@ -1,0 +1,1 @@
+export { FriendDetailRoute as default } from "@/contacts/detail/FriendDetailRoute";

@@ -1,0 +1,1 @@
+export { FriendRemarkRoute as default } from "@/contacts/detail/FriendRemarkRoute";

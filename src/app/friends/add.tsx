@@ -1,0 +1,1 @@
+export { AddFriendRoute as default } from "@/contacts/add/AddFriendRoute";

@@ -1,0 +1,1 @@
+export { FriendRequestRoute as default } from "@/contacts/add/FriendRequestRoute";

@@ -1,0 +1,1 @@
+export { FriendRequestsRoute as default } from "@/contacts/requests/FriendRequestsRoute";

@@ -1,0 +1,139 @@
+import { useRouter } from "expo-router";
+import { useRef, useState } from "react";
+import { ScrollView } from "react-native";
+import { Text, XStack, YStack } from "tamagui";
+
+import { searchUser, type UserProfile } from "@/account";
+import { AppAvatar, FriendSearchBar, PageTopHeader, useLoading, useToast } from "@/core";
+import { useFriendDirectoryStore, useSelfProfileStore } from "@/session";
+
+import { ContactButton } from "../shared/ContactButton";
+
+import { hitButton } from "./addFriendRules";
+
+/** The hits and the friend set as the directory stands once both have answered. */
+export async function searchUsersWithFriends(
+  keyword: string,
+): Promise<{ hits: UserProfile[]; friendIDs: Set<string> }> {
+  const store = useFriendDirectoryStore.getState();
+  const [result] = await Promise.all([
+    searchUser(keyword),
+    store.hasLoaded ? Promise.resolve() : store.load("initial"),
+  ]);
+  // Read after the load: a first visit must already see who is a friend.
+  const friendIDs = new Set(useFriendDirectoryStore.getState().friends.map((f) => f.userID));
+  return { hits: result.data?.users ?? [], friendIDs };
+}
+
+export function AddFriendRoute() {
+  const router = useRouter();
+  const toast = useToast();
+  const { showLoading, hideLoading } = useLoading();
+  const ownUserID = useSelfProfileStore((s) => s.profile?.userID ?? "");
+  const [keyword, setKeyword] = useState("");
+  const [hits, setHits] = useState<UserProfile[]>([]);
+  const [friendIDs, setFriendIDs] = useState<Set<string>>(() => new Set());
+  const [searching, setSearching] = useState(false);
+  const searchingRef = useRef(false);
+
+  const onChange = (text: string) => {
+    setKeyword(text);
+    setHits([]);
+  };
+
+  const onSearch = async () => {
+    if (searchingRef.current) return;
+    const trimmed = keyword.trim();
+    if (!trimmed) {
+      toast.warning("请输入昵称/手机号/用户ID");
+      return;
+    }
+    searchingRef.current = true;
+    setSearching(true);
+    showLoading({ text: "搜索中..." });
+    try {
+      const found = await searchUsersWithFriends(trimmed);
+      setHits(found.hits);
+      setFriendIDs(found.friendIDs);
+      if (found.hits.length === 0) toast.warning("未找到匹配用户");
+    } catch (error) {
+      setHits([]);
+      toast.error(error instanceof Error && error.message ? error.message : "搜索失败");
+    } finally {
+      searchingRef.current = false;
+      setSearching(false);
+      hideLoading();
+    }
+  };
+
+  return (
+    <YStack flex={1} backgroundColor="$color1">
+      <PageTopHeader title="添加好友" onPressBack={() => router.back()} />
+      <XStack gap={10} padding={16} alignItems="center">
+        <YStack flex={1}>
+          <FriendSearchBar
+            value={keyword}
+            onChangeText={onChange}
+            onSubmitEditing={() => void onSearch()}
+          />
+        </YStack>
+        <ContactButton
+          label="搜索"
+          tone="accent"
+          height={42}
+          disabled={searching || keyword.trim() === ""}
+          onPress={() => void onSearch()}
+        />
+      </XStack>
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 32, gap: 10 }}
+        keyboardShouldPersistTaps="handled"
+      >
+        {hits.length > 0 ? (
+          <Text fontSize={13} color="$color10">
+            搜索结果
+          </Text>
+        ) : null}
+        {hits.map((hit) => {
+          const userID = hit.userID ?? "";
+          const name = hit.nickname || userID;
+          const state = hitButton(hit, friendIDs, ownUserID);
+          return (
+            <XStack
+              key={userID}
+              gap={12}
+              alignItems="center"
+              padding={12}
+              borderRadius={12}
+              backgroundColor="$color2"
+            >
+              <AppAvatar src={hit.faceURL} name={name} size={40} />
+              <YStack flex={1} gap={2}>
+                <Text fontSize={16} color="$color12" numberOfLines={1}>
+                  {name}
+                </Text>
+                <Text fontSize={12} color="$color10" selectable>{`ID: ${userID}`}</Text>
+              </YStack>
+              <ContactButton
+                label={state.label}
+                tone={state.enabled ? "accent" : "soft"}
+                height={34}
+                disabled={!state.enabled}
+                onPress={() =>
+                  router.push({
+                    pathname: "/friends/request",
+                    params: {
+                      userID,
+                      nickname: hit.nickname || userID,
+                      faceURL: hit.faceURL || "",
+                    },
+                  })
+                }
+              />
+            </XStack>
+          );
+        })}
+      </ScrollView>
+    </YStack>
+  );
+}

@@ -1,0 +1,202 @@
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useEffect, useRef, useState } from "react";
+import { ScrollView, TextInput } from "react-native";
+import { Text, XStack, YStack, useTheme } from "tamagui";
+
+import { useSelfProfile } from "@/account";
+import { AppAvatar, PageTopHeader, useDebouncedRouter, useToast } from "@/core";
+import { OpenIM } from "@/platform/openim";
+import { ensureOpenIMLoggedIn } from "@/session";
+
+import { getFriendsProfile, type FriendProfileEntry } from "../service/friendApi";
+import { checkIsFriend, ensureLoggedInOrThrow } from "../service/friendService";
+import { ContactButton } from "../shared/ContactButton";
+import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
+import { textParam } from "../shared/routeParams";
+
+import {
+  greetingFor,
+  refilledVerification,
+  requestButtonLabel,
+  requestMessage,
+} from "./addFriendRules";
+
+export const UNKNOWN_USER_TEXT = "用户不存在";
+
+type ServerProfile = { forID: string; entry: FriendProfileEntry | null; known: boolean };
+
+/**
+ * The user as the server knows them. A code or link may carry any name and picture, so the
+ * screen shows the server's record for the ID, not what came with the route.
+ */
+function useServerProfile(userID: string): ServerProfile | null {
+  const [state, setState] = useState<ServerProfile | null>(null);
+  useEffect(() => {
+    if (!userID) return undefined;
+    let live = true;
+    (async () => {
+      await ensureLoggedInOrThrow();
+      const data = await getFriendsProfile({ userIDs: [userID] });
+      if (!data) return null;
+      return data.users?.find((u) => u?.userID === userID) ?? null;
+    })()
+      .then((entry) => {
+        if (live)
+          setState({
+            forID: userID,
+            entry: entry ?? null,
+            known: entry !== null && entry !== undefined,
+          });
+      })
+      // Unreachable: the user may well exist; the screen shows the bare ID.
+      .catch(() => {
+        if (live) setState({ forID: userID, entry: null, known: true });
+      });
+    return () => {
+      live = false;
+    };
+  }, [userID]);
+  return state?.forID === userID ? state : null;
+}
+
+function useFriendship(userID: string) {
+  const [state, setState] = useState({ forID: "", friend: false });
+  useEffect(() => {
+    if (!userID) return undefined;
+    let live = true;
+    checkIsFriend(userID)
+      .catch(() => false)
+      .then((friend) => {
+        if (live) setState({ forID: userID, friend });
+      });
+    return () => {
+      live = false;
+    };
+  }, [userID]);
+  const checked = state.forID === userID;
+  return { checking: !!userID && !checked, friend: !!userID && checked && state.friend };
+}
+
+export function FriendRequestRoute() {
+  const params = useLocalSearchParams();
+  const userID = textParam(params.userID);
+  const router = useRouter();
+  const debounced = useDebouncedRouter();
+  const toast = useToast();
+  const theme = useTheme();
+  const { profile: own } = useSelfProfile();
+  const ownNickname = own?.nickname || undefined;
+  const server = useServerProfile(userID);
+  const { checking, friend } = useFriendship(userID);
+  const [typed, setTyped] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [opening, setOpening] = useState(false);
+  const busyRef = useRef(false);
+
+  // Only the server's name and picture are shown; without them, the ID and the letter avatar.
+  const known = server?.known ?? true;
+  const entry = server?.entry ?? null;
+  const nickname = entry?.nickname?.trim() ? entry.nickname : userID;
+  const faceURL = entry?.faceURL || "";
+  const verification = refilledVerification(typed ?? greetingFor(ownNickname), ownNickname);
+
+  const onPress = async () => {
+    if (!userID || busyRef.current || checking || !known) return;
+    busyRef.current = true;
+    if (friend) {
+      setOpening(true);
+      try {
+        const conversationId = await peerConversationID(userID);
+        debounced.push(peerChatRoute(conversationId, userID, nickname));
+      } catch (error) {
+        toast.error(openFailureText(error));
+      } finally {
+        busyRef.current = false;
+        setOpening(false);
+      }
+      return;
+    }
+    setSending(true);
+    try {
+      if (!(await ensureOpenIMLoggedIn())) {
+        toast.error("OpenIM 未登录");
+        return;
+      }
+      await OpenIM.addFriend({ toUserID: userID, reqMsg: requestMessage(verification) });
+      toast.success("好友请求已发送");
+      router.back();
+    } catch (error) {
+      toast.error(openFailureText(error, "发送失败"));
+    } finally {
+      busyRef.current = false;
+      setSending(false);
+    }
+  };
+
+  return (
+    <YStack flex={1} backgroundColor="$color1">
+      <PageTopHeader
+        title={friend ? "发送消息" : "发送好友请求"}
+        onPressBack={() => router.back()}
+      />
+      <ScrollView
+        contentContainerStyle={{ padding: 16, gap: 16 }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <XStack
+          gap={12}
+          alignItems="center"
+          padding={14}
+          borderRadius={14}
+          backgroundColor="$color2"
+        >
+          <AppAvatar src={faceURL} name={nickname} size={42} />
+          <YStack flex={1} gap={2}>
+            <Text fontSize={16} fontWeight="600" color="$color12" numberOfLines={1}>
+              {nickname}
+            </Text>
+            <Text fontSize={12} color="$color10" selectable>{`ID: ${userID}`}</Text>
+          </YStack>
+        </XStack>
+        {!known ? (
+          <Text fontSize={14} color="$red10">
+            {UNKNOWN_USER_TEXT}
+          </Text>
+        ) : friend ? (
+          <Text fontSize={14} color="$color10">
+            你们已经是好友了，可以直接发送消息
+          </Text>
+        ) : (
+          <YStack gap={8}>
+            <Text fontSize={14} color="$color10">
+              验证信息
+            </Text>
+            <TextInput
+              value={verification}
+              onChangeText={setTyped}
+              multiline
+              placeholder="简单介绍一下自己"
+              placeholderTextColor={theme.color9?.val as string | undefined}
+              style={{
+                minHeight: 78,
+                borderRadius: 10,
+                padding: 12,
+                fontSize: 15,
+                textAlignVertical: "top",
+                backgroundColor: theme.color2?.val as string | undefined,
+                color: theme.color12?.val as string | undefined,
+              }}
+            />
+          </YStack>
+        )}
+        <ContactButton
+          label={requestButtonLabel({ checking, opening, sending, friend })}
+          tone="accent"
+          height={48}
+          disabled={checking || opening || sending || !userID || !known}
+          onPress={() => void onPress()}
+        />
+      </ScrollView>
+    </YStack>
+  );
+}

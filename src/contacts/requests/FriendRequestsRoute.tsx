@@ -1,0 +1,208 @@
+import { FlashList } from "@shopify/flash-list";
+import { useFocusEffect, useRouter } from "expo-router";
+import { useCallback, useMemo, useRef, useState } from "react";
+import { Pressable, RefreshControl } from "react-native";
+import { Text, XStack, YStack } from "tamagui";
+
+import { AppAvatar, PageTopHeader, useDebouncedRouter, useToast } from "@/core";
+import { OpenIM } from "@/platform/openim";
+import { ensureOpenIMLoggedIn } from "@/session";
+
+import { ContactButton } from "../shared/ContactButton";
+import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
+import { requestTimeText } from "../shared/timeText";
+
+import {
+  markDecision,
+  newestFirst,
+  requesterName,
+  requestStateText,
+  type ReceivedRequest,
+} from "./requestRules";
+
+/** Every received request the library holds (one page of 200), newest first. */
+export async function loadReceivedRequests(): Promise<ReceivedRequest[]> {
+  if (!(await ensureOpenIMLoggedIn())) return [];
+  const list = await OpenIM.getFriendApplicationListAsRecipient({
+    handleResults: [0, 1, -1],
+    offset: 0,
+    count: 200,
+  });
+  return newestFirst(Array.isArray(list) ? list : []);
+}
+
+const keyOf = (r: ReceivedRequest) => `${r.fromUserID}-${r.createTime}`;
+
+export function FriendRequestsRoute() {
+  const router = useRouter();
+  const debounced = useDebouncedRouter();
+  const toast = useToast();
+  const [requests, setRequests] = useState<ReceivedRequest[]>([]);
+  const [loads, setLoads] = useState(0);
+  const [handling, setHandling] = useState("");
+  const [opening, setOpening] = useState("");
+  const [pendingOnly, setPendingOnly] = useState(false);
+  // Times read against the moment of the last load.
+  const [now, setNow] = useState(0);
+  const handlingRef = useRef("");
+  const openingRef = useRef("");
+
+  const load = useCallback(async () => {
+    setLoads((n) => n + 1);
+    try {
+      const list = await loadReceivedRequests();
+      setNow(Date.now());
+      setRequests(list);
+    } catch (error) {
+      console.warn("load friend requests failed", error);
+      setRequests([]);
+    } finally {
+      setLoads((n) => n - 1);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const decide = async (request: ReceivedRequest, accept: boolean) => {
+    if (handlingRef.current) return;
+    const from = request.fromUserID;
+    handlingRef.current = from;
+    setHandling(from);
+    try {
+      if (accept) await OpenIM.acceptFriendApplication({ toUserID: from, handleMsg: "已同意" });
+      else await OpenIM.refuseFriendApplication({ toUserID: from, handleMsg: "已拒绝" });
+      setRequests((list) => markDecision(list, from, accept ? 1 : -1, Date.now()));
+      toast.success(accept ? "已同意好友请求" : "已拒绝好友请求");
+    } catch (error) {
+      toast.error(openFailureText(error, "处理失败"));
+    } finally {
+      handlingRef.current = "";
+      setHandling("");
+    }
+  };
+
+  const openChat = async (request: ReceivedRequest) => {
+    if (openingRef.current) return;
+    const from = request.fromUserID;
+    openingRef.current = from;
+    setOpening(from);
+    try {
+      const conversationId = await peerConversationID(from);
+      debounced.push(peerChatRoute(conversationId, from, requesterName(request)));
+    } catch (error) {
+      toast.error(openFailureText(error));
+    } finally {
+      openingRef.current = "";
+      setOpening("");
+    }
+  };
+
+  const pendingCount = requests.filter((r) => r.handleResult === 0).length;
+  const shown = useMemo(
+    () => (pendingOnly ? requests.filter((r) => r.handleResult === 0) : requests),
+    [pendingOnly, requests],
+  );
+
+  return (
+    <YStack flex={1} backgroundColor="$color1">
+      <PageTopHeader title="好友请求" onPressBack={() => router.back()} />
+      <FlashList
+        data={shown}
+        keyExtractor={keyOf}
+        extraData={{ handling, opening }}
+        contentContainerStyle={{ padding: 16 }}
+        refreshControl={<RefreshControl refreshing={loads > 0} onRefresh={() => void load()} />}
+        ListHeaderComponent={
+          <XStack alignItems="center" justifyContent="space-between" paddingBottom={12}>
+            <Text fontSize={14} color="$color10">{`共 ${requests.length} 条请求`}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ selected: pendingOnly }}
+              onPress={() => setPendingOnly((on) => !on)}
+            >
+              <XStack
+                paddingHorizontal={12}
+                height={28}
+                borderRadius={14}
+                alignItems="center"
+                backgroundColor={pendingOnly ? "$accent2" : "$color3"}
+              >
+                <Text
+                  fontSize={13}
+                  color={pendingOnly ? "#ffffff" : "$color11"}
+                >{`待处理 ${pendingCount}`}</Text>
+              </XStack>
+            </Pressable>
+          </XStack>
+        }
+        ItemSeparatorComponent={() => <YStack height={10} />}
+        renderItem={({ item }) => {
+          const name = requesterName(item);
+          return (
+            <YStack padding={14} gap={8} borderRadius={14} backgroundColor="$color2">
+              <XStack alignItems="center" gap={12}>
+                <AppAvatar src={item.fromFaceURL} name={name} size={40} />
+                <Text flex={1} fontSize={16} fontWeight="600" color="$color12" numberOfLines={1}>
+                  {name}
+                </Text>
+                <Text fontSize={13} color="$color10">
+                  {requestStateText(item.handleResult)}
+                </Text>
+              </XStack>
+              <XStack alignItems="center" justifyContent="space-between">
+                <Text
+                  fontSize={12}
+                  color="$color10"
+                  selectable
+                >{`用户ID: ${item.fromUserID}`}</Text>
+                <Text fontSize={12} color="$color9">
+                  {requestTimeText(item.createTime, now)}
+                </Text>
+              </XStack>
+              {item.reqMsg ? (
+                <Text fontSize={14} color="$color11">{`验证信息: ${item.reqMsg}`}</Text>
+              ) : null}
+              {item.handleResult === 0 ? (
+                <XStack gap={10}>
+                  <ContactButton
+                    flex={1}
+                    height={38}
+                    tone="accent"
+                    label={handling === item.fromUserID ? "处理中..." : "同意"}
+                    disabled={handling !== ""}
+                    onPress={() => void decide(item, true)}
+                  />
+                  <ContactButton
+                    flex={1}
+                    height={38}
+                    label="拒绝"
+                    disabled={handling !== ""}
+                    onPress={() => void decide(item, false)}
+                  />
+                </XStack>
+              ) : item.handleResult === 1 ? (
+                <ContactButton
+                  height={38}
+                  label={opening === item.fromUserID ? "打开中..." : "发消息"}
+                  disabled={opening !== ""}
+                  onPress={() => void openChat(item)}
+                />
+              ) : null}
+            </YStack>
+          );
+        }}
+        ListEmptyComponent={
+          <YStack alignItems="center" paddingVertical={56}>
+            <Text fontSize={15} color="$color10">
+              {pendingOnly ? "暂无待处理请求" : "暂无好友请求"}
+            </Text>
+          </YStack>
+        }
+      />
+    </YStack>
+  );
+}
