@@ -116,8 +116,9 @@ describe("theme and toasts on the web", { skip: !executablePath }, () => {
     const res = await fetch(`${world.server.url}/__test/fault`, {
       method: "POST",
       headers: { "content-type": "application/json" },
-      // Chromium sends a request again, once, when a kept-alive socket closes before any answer.
-      body: JSON.stringify({ path: "/chat/account/login", kind: "drop", times: 2 }),
+      // Chromium sends a request again when a kept-alive socket closes before any answer, once
+      // per idle socket it still holds (the start-up requests leave a few), then on a new one.
+      body: JSON.stringify({ path: "/chat/account/login", kind: "drop", times: 4 }),
     });
     assert.equal(((await res.json()) as { errCode: number }).errCode, 0);
 

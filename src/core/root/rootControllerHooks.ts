@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 
 import type { ForcedLogoutReason } from "@/session";
 
@@ -44,22 +44,42 @@ export type VersionCheckRunner = (options: {
   onOpenUrlFailed: () => void;
 }) => Promise<void>;
 
+/** Answers true the first time only. */
+export interface OnceGate {
+  take(): boolean;
+}
+
+export function createOnceGate(): OnceGate {
+  let taken = false;
+  return {
+    take: () => {
+      if (taken) return false;
+      taken = true;
+      return true;
+    },
+  };
+}
+
+/** Taken once the store-version check has started in this process. */
+const processVersionCheck = createOnceGate();
+
 /**
- * The store-version check, once while the root content lives (so once per launch, signed in or
- * out), as soon as the session is read and no forced sign-out awaits confirmation.
+ * The store-version check, once per launch (signed in or out), as soon as the session is read
+ * and no forced sign-out awaits confirmation. The flag lives with the process, not with the root
+ * content, so a remount of the root (a browser may remount it when it first navigates) does not
+ * ask again.
  */
 export function useStoreVersionCheck(
   hydrated: boolean,
   pendingReason: ForcedLogoutReason | null | undefined,
   runVersionUpdateCheck: VersionCheckRunner,
+  once: OnceGate = processVersionCheck,
 ): void {
-  const done = useRef(false);
   useEffect(() => {
-    if (!hydrated || done.current || pendingReason) return;
-    done.current = true;
+    if (!hydrated || pendingReason || !once.take()) return;
     void runVersionUpdateCheck({
       silentIfLatest: true,
       onOpenUrlFailed: () => console.warn("failed to open update url"),
     });
-  }, [hydrated, pendingReason, runVersionUpdateCheck]);
+  }, [hydrated, pendingReason, runVersionUpdateCheck, once]);
 }

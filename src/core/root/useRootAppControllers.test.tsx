@@ -2,7 +2,7 @@ import { renderHook } from "@testing-library/react-native";
 
 import type { StartupOtaUpdateOptions } from "@/core/update";
 
-import { isStartupOtaEnabled, useStoreVersionCheck } from "./rootControllerHooks";
+import { createOnceGate, isStartupOtaEnabled, useStoreVersionCheck } from "./rootControllerHooks";
 import { useRootAppControllers, type RootAppControllerInputs } from "./useRootAppControllers";
 
 const mockMounted: string[] = [];
@@ -156,11 +156,12 @@ describe("the root's app-wide controllers", () => {
 describe("the store-version check", () => {
   type Props = { hydrated: boolean; pendingReason: "kickedOffline" | null; run: jest.Mock };
 
-  it("runs once per root, after hydration and once no forced sign-out is pending", () => {
+  it("runs once per process, after hydration and once no forced sign-out is pending", () => {
+    const once = createOnceGate();
     const run = jest.fn(async () => undefined);
     const view = renderHook(
       ({ hydrated, pendingReason, run }: Props) =>
-        useStoreVersionCheck(hydrated, pendingReason, run),
+        useStoreVersionCheck(hydrated, pendingReason, run, once),
       { initialProps: { hydrated: false, pendingReason: "kickedOffline", run } as Props },
     );
     view.rerender({ hydrated: true, pendingReason: "kickedOffline", run });
@@ -176,6 +177,10 @@ describe("the store-version check", () => {
     const again = jest.fn(async () => undefined);
     view.rerender({ hydrated: true, pendingReason: "kickedOffline", run: again });
     view.rerender({ hydrated: true, pendingReason: null, run: again });
+    expect(again).not.toHaveBeenCalled();
+    // A remounted root content does not ask again either.
+    view.unmount();
+    renderHook(() => useStoreVersionCheck(true, null, again, once));
     expect(again).not.toHaveBeenCalled();
 
     const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
