@@ -50,9 +50,17 @@ export interface CallCoreDeps {
 export interface CallKindOptions {
   bizType: CallBizType;
   roomPrefix: string;
+  /** How long an outgoing call rings before it times out. */
+  ringTimeoutMs: number;
 }
 
-export const VOICE_CALL: CallKindOptions = { bizType: "voice_call", roomPrefix: "pirno_voice_" };
+export const RING_TIMEOUT_MS = 30_000;
+
+export const VOICE_CALL: CallKindOptions = {
+  bizType: "voice_call",
+  roomPrefix: "pirno_voice_",
+  ringTimeoutMs: RING_TIMEOUT_MS,
+};
 
 export interface CallInput {
   conversationID: string;
@@ -77,7 +85,6 @@ export interface CallSnapshot {
   hasRemoteWeakNetwork: boolean;
 }
 
-export const RING_TIMEOUT_MS = 30_000;
 export const WEAK_HINT_DELAY_MS = 5000;
 /** An incoming call that hears nothing more ends this long after its invite was sent. */
 export const UNANSWERED_INCOMING_MS = 35_000;
@@ -626,7 +633,7 @@ export class CallCore {
       return false;
     }
     this.clearRingTimer();
-    this.ringTimer = setTimeout(() => void this.onRingTimeout(callID), RING_TIMEOUT_MS);
+    this.ringTimer = setTimeout(() => void this.onRingTimeout(callID), this.kind.ringTimeoutMs);
     return true;
   }
 

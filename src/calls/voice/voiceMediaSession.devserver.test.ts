@@ -58,8 +58,10 @@ function sessionFor(userID: string) {
 }
 
 function build(userID: string) {
-  const credentials = require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-  const { createLiveKitVoiceSession } = require("./voiceMediaSession") as typeof import("./voiceMediaSession");
+  const credentials =
+    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
+  const { createLiveKitVoiceSession } =
+    require("./voiceMediaSession") as typeof import("./voiceMediaSession");
   const { createRoom } = require("@/platform/livekit") as typeof import("@/platform/livekit");
   const { getRtcConnectData } = require("./rtcConnectData") as typeof import("./rtcConnectData");
   const onDisconnected = jest.fn();
@@ -99,7 +101,10 @@ const until = async (check: () => boolean, what: string) => {
 };
 
 const members = async (room: string) => {
-  const rooms = (await server.get("/__test/rtc/rooms")).body.data.rooms as { room: string; members: { identity: string; publications: unknown[] }[] }[];
+  const rooms = (await server.get("/__test/rtc/rooms")).body.data.rooms as {
+    room: string;
+    members: { identity: string; publications: unknown[] }[];
+  }[];
   return rooms.find((r) => r.room === room)?.members ?? [];
 };
 
@@ -118,14 +123,22 @@ describe("voice sessions on the devroom", () => {
       expect.objectContaining({ kind: "audio", source: "microphone", muted: false }),
     ]);
 
-    await server.post("/__test/rtc/quality", { room: "pirno_voice_node-1", identity: "100001", quality: "poor" });
+    await server.post("/__test/rtc/quality", {
+      room: "pirno_voice_node-1",
+      identity: "100001",
+      quality: "poor",
+    });
     await until(() => b.remoteWeak.at(-1) === true, "B to see A weak");
 
     await b.session.disconnect();
     await until(() => a.counts.at(-1) === 0, "A to see B leave");
     expect(a.counts).toEqual([0, 1, 0]);
 
-    await server.post("/__test/rtc/interrupt", { room: "pirno_voice_node-1", identity: "100001", mode: "drop" });
+    await server.post("/__test/rtc/interrupt", {
+      room: "pirno_voice_node-1",
+      identity: "100001",
+      mode: "drop",
+    });
     await until(() => a.onDisconnected.mock.calls.length === 1, "A's room to be lost");
     expect(await members("pirno_voice_node-1")).toEqual([]);
   });
