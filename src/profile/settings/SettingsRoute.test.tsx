@@ -1,0 +1,257 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import type { ReactNode } from "react";
+import { Text } from "react-native";
+
+import { preloadIconFonts } from "@/profile/testing/iconFonts";
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+
+// The IM library's folder; a test can make its removal fail.
+const mockDataDir = { removeFails: false };
+jest.mock("expo-file-system", () => ({
+  Directory: class {
+    uri = "file:///tmp/pirno-test-docs/tmp";
+    exists = true;
+    create() {}
+    delete() {
+      if (mockDataDir.removeFails) throw new Error("folder is busy");
+    }
+  },
+  Paths: { document: { uri: "file:///tmp/pirno-test-docs" } },
+}));
+// Read by the account screens at load; the hub never asks for it.
+jest.mock("expo-notifications", () => ({
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+}));
+
+jest.setTimeout(20000);
+
+const USER_ID = "100001";
+
+let ui: AppUITestHarness;
+let wrapper: (props: { children: ReactNode }) => ReactNode;
+let SettingsRoute: typeof import("./SettingsRoute").SettingsRoute;
+let session: typeof import("@/session");
+let credentials: typeof import("@/core/config/credentialStore");
+let OpenIM: typeof import("@/platform/openim").OpenIM;
+let secureStore: { deleteItemAsync: jest.Mock };
+/** What the sign-out did, in order. */
+let steps: string[];
+let unsubscribeSession: () => void;
+let realDelete: (key: string) => Promise<void>;
+
+// The IM layer reports its set-up and sign-in steps on the console, also between tests.
+const consoleLog = console.log;
+
+beforeAll(async () => {
+  console.log = () => undefined;
+  ui = await startAppUITest();
+  ({ SettingsRoute } = require("./SettingsRoute") as typeof import("./SettingsRoute"));
+  session = require("@/session") as typeof import("@/session");
+  credentials =
+    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
+  ({ OpenIM } = require("@/platform/openim") as typeof import("@/platform/openim"));
+  secureStore = require("expo-secure-store") as { deleteItemAsync: jest.Mock };
+  realDelete = secureStore.deleteItemAsync.getMockImplementation()!;
+  wrapper = ({ children }) => <ui.Providers>{children}</ui.Providers>;
+  await preloadIconFonts();
+});
+
+afterAll(async () => {
+  await session.safeLogoutOpenIM({ purgeLocalData: false });
+  await ui.close();
+  console.log = consoleLog;
+});
+
+beforeEach(async () => {
+  mockDataDir.removeFails = false;
+  const { storeDevserverCredentials } =
+    require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
+  await storeDevserverCredentials(ui.server, credentials, USER_ID);
+  await session.bootstrapOpenIM();
+  act(() => session.useSessionStore.setState({ hydrated: true, isLoggedIn: true }));
+  session.useSelfProfileStore.getState().reset();
+
+  steps = [];
+  const realLogout = OpenIM.logout.bind(OpenIM);
+  jest.spyOn(OpenIM, "logout").mockImplementation(async () => {
+    steps.push("IM sign-out");
+    return realLogout();
+  });
+  secureStore.deleteItemAsync.mockImplementation(async (key: string) => {
+    if (key === "IM_TOKEN") steps.push("credentials removed");
+    return realDelete(key);
+  });
+  unsubscribeSession = session.useSessionStore.subscribe((state, previous) => {
+    if (previous.isLoggedIn && !state.isLoggedIn) {
+      const cleared =
+        session.useSelfProfileStore.getState().profile === null &&
+        session.useFriendDirectoryStore.getState().friends.length === 0;
+      steps.push(cleared ? "signed out, stores empty" : "signed out, stores still full");
+    }
+  });
+
+  // The hub opens over a loaded profile, as it does from the profile tab.
+  const { reloadSelfProfile } = require("@/account") as typeof import("@/account");
+  await reloadSelfProfile("refresh");
+  await session.useFriendDirectoryStore.getState().load("initial");
+  renderRouter(
+    {
+      index: () => <Text>profile tab</Text>,
+      "settings/index": SettingsRoute,
+      login: function Login() {
+        if (!steps.includes("sign-in page")) steps.push("sign-in page");
+        return <Text>sign-in page</Text>;
+      },
+    },
+    { initialUrl: "/", wrapper },
+  );
+  act(() => {
+    const { router } = require("expo-router") as typeof import("expo-router");
+    router.push("/settings");
+  });
+  expect(await screen.findByText("张伟")).toBeTruthy();
+});
+
+afterEach(() => {
+  unsubscribeSession();
+  secureStore.deleteItemAsync.mockImplementation(realDelete);
+  jest.restoreAllMocks();
+});
+
+function pressDialogButton(label: string) {
+  const button = screen.getByText(label);
+  fireEvent(button, "pressIn");
+  fireEvent.press(button);
+}
+
+const signOutButton = () => screen.getByRole("button", { name: /退出登录|退出中\.\.\./ });
+
+describe("the account card and rows", () => {
+  test("show the account, the build's facts and the theme; rows without an action have no chevron", async () => {
+    expect(screen.getByText("手机号: 13800000001")).toBeTruthy();
+    expect(screen.getByText(USER_ID)).toBeTruthy();
+    expect(screen.getByText("关于 Pirno")).toBeTruthy();
+    expect(screen.getByText("跟随系统")).toBeTruthy();
+    // Ten rows in all; the three plain ones are not buttons.
+    const tappable = [
+      "编辑个人资料",
+      "我的二维码",
+      "修改密码",
+      "通知设置",
+      "隐私设置",
+      "外观模式",
+      "隐私政策",
+      "用户协议",
+    ];
+    for (const title of tappable)
+      expect(screen.getByRole("button", { name: new RegExp(`^${title}`) })).toBeTruthy();
+    for (const title of ["关于 Pirno", "版本号", "联系客服", "账号标识"]) {
+      expect(screen.queryByRole("button", { name: new RegExp(`^${title}`) })).toBeNull();
+    }
+    expect(screen.getAllByTestId("row-chevron")).toHaveLength(tappable.length);
+  });
+
+  test("two quick taps on the refresh button run one reload", async () => {
+    const { chatClient } =
+      require("@/core/network/restClients") as typeof import("@/core/network/restClients");
+    let loads = 0;
+    const id = chatClient.interceptors.request.use((request) => {
+      if (request.url === "/user/find/full") loads += 1;
+      return request;
+    });
+    fireEvent.press(screen.getByRole("button", { name: "刷新资料" }));
+    fireEvent.press(screen.getByRole("button", { name: "刷新资料" }));
+    expect(await screen.findByText("正在加载资料...")).toBeTruthy();
+    expect(await screen.findByText("张伟")).toBeTruthy();
+    chatClient.interceptors.request.eject(id);
+    expect(loads).toBe(1);
+  });
+});
+
+describe("sign-out", () => {
+  test("declining changes nothing", async () => {
+    fireEvent.press(signOutButton());
+    expect(await screen.findByText("确定要退出登录吗？")).toBeTruthy();
+    pressDialogButton("取消");
+    await waitFor(() => expect(screen.queryByText("确定要退出登录吗？")).toBeNull());
+    expect(steps).toEqual([]);
+    expect(await credentials.getIMToken()).toBeTruthy();
+    expect(session.useSessionStore.getState().isLoggedIn).toBe(true);
+    expect(session.useSelfProfileStore.getState().profile?.userID).toBe(USER_ID);
+  });
+
+  test("confirmed: each step waits for the one before it, then the sign-in page replaces the hub", async () => {
+    fireEvent.press(signOutButton());
+    expect(await screen.findByText("确定要退出登录吗？")).toBeTruthy();
+    pressDialogButton("确认退出");
+    expect(await screen.findByText("sign-in page")).toBeTruthy();
+    expect(steps).toEqual([
+      "IM sign-out",
+      "credentials removed",
+      "signed out, stores empty",
+      "sign-in page",
+    ]);
+    expect(await credentials.getIMToken()).toBeUndefined();
+    expect(await credentials.getIMUserID()).toBeUndefined();
+    expect(await OpenIM.getLoginStatus().catch(() => 1)).not.toBe(3);
+  });
+
+  test("while it runs the button reads 退出中... and neither it nor 注销账号 reacts", async () => {
+    let finishIMSignOut!: () => void;
+    const held = new Promise<void>((resolve) => (finishIMSignOut = resolve));
+    (OpenIM.logout as jest.Mock).mockImplementationOnce(async () => {
+      steps.push("IM sign-out");
+      await held;
+    });
+    fireEvent.press(signOutButton());
+    await screen.findByText("确定要退出登录吗？");
+    pressDialogButton("确认退出");
+    expect(await screen.findByText("退出中...")).toBeTruthy();
+    expect(signOutButton().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole("link", { name: "注销账号" }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    fireEvent.press(signOutButton());
+    expect(screen.queryByText("确定要退出登录吗？")).toBeNull();
+
+    await act(async () => finishIMSignOut());
+    expect(await screen.findByText("sign-in page")).toBeTruthy();
+    expect(steps.filter((step) => step === "IM sign-out")).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      "the IM data folder cannot be removed",
+      () => {
+        mockDataDir.removeFails = true;
+      },
+      ["IM sign-out"],
+    ],
+    [
+      "the stored credentials cannot be removed",
+      () => {
+        secureStore.deleteItemAsync.mockRejectedValueOnce(new Error("keystore locked"));
+      },
+      ["IM sign-out"],
+    ],
+  ])(
+    "%s: the steps after it do not run, and the user stays on the hub",
+    async (_name, stage, done) => {
+      stage();
+      const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+      fireEvent.press(signOutButton());
+      await screen.findByText("确定要退出登录吗？");
+      pressDialogButton("确认退出");
+      expect(await screen.findByText("退出失败，请稍后重试")).toBeTruthy();
+      expect(warn).toHaveBeenCalledWith(
+        "logout failed",
+        expect.objectContaining({ message: expect.any(String) }),
+      );
+      expect(steps).toEqual(done);
+      expect(session.useSessionStore.getState().isLoggedIn).toBe(true);
+      expect(screen.queryByText("sign-in page")).toBeNull();
+      expect(screen.getByText("退出登录")).toBeTruthy();
+    },
+  );
+});
