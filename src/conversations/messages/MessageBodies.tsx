@@ -26,7 +26,7 @@ function useBodyColors(isMine: boolean) {
   return {
     text: isMine ? "#ffffff" : (theme.color12?.val as string),
     muted: isMine ? "rgba(255,255,255,0.8)" : (theme.color10?.val as string),
-    accent: isMine ? "#ffffff" : (theme.accent4?.val as string),
+    accent: isMine ? "#ffffff" : (theme.accent1?.val as string),
   };
 }
 
@@ -42,7 +42,7 @@ export function PictureMessageContent({
       onPress={() => openMediaPreview({ kind: "image", imageUri: pictureUri })}
       onLongPress={onLongPress}
       delayLongPress={MEDIA_LONG_PRESS_MS}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="图片消息"
     >
       <AppCachedImage uri={pictureUri} style={styles.picture} contentFit="cover" />

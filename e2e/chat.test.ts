@@ -1,0 +1,230 @@
+import assert from "node:assert/strict";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { after, before, describe, it } from "node:test";
+
+import type { Locator, Page } from "playwright-core";
+
+import { addBlack, removeBlack } from "../devserver/src/domain/friends";
+import { deliverText } from "../devserver/src/seed";
+
+import { button, expectText, shownText } from "./steps";
+import { chromiumOrSkip, startE2E, type E2EWorld, type Phone } from "./support";
+
+const executablePath = chromiumOrSkip();
+const SHOTS = path.join(__dirname, "..", "test-results", "chat");
+
+/** A peer's message reaches the open chat within this time. */
+const DELIVERY_MS = 1500;
+
+const files = (() => {
+  const dir = mkdtempSync(path.join(tmpdir(), "pirno-chat-e2e-"));
+  const png = path.join(dir, "photo.png");
+  // A 3 x 2 PNG.
+  writeFileSync(
+    png,
+    Buffer.from(
+      "89504e470d0a1a0a0000000d49484452000000030000000208020000001216f14d0000001049444154789c63f8cfc000410c70160041d205fb87f0b9480000000049454e44ae426082",
+      "hex",
+    ),
+  );
+  const pdf = path.join(dir, "报告.pdf");
+  writeFileSync(pdf, `%PDF-1.4\n${"% filler line for a visible progress\n".repeat(4000)}%%EOF\n`);
+  return { png, pdf };
+})();
+
+async function signedInPhone(
+  world: E2EWorld,
+  userID: string,
+  colorScheme: "light" | "dark" = "light",
+): Promise<Phone> {
+  const phone = await world.newPhone({ colorScheme });
+  const { imToken, chatToken } = world.server.issueTokens(userID);
+  await phone.context.addInitScript(
+    ({ userID, imToken, chatToken }) => {
+      localStorage.setItem("secure:IM_TOKEN", imToken);
+      localStorage.setItem("secure:CHAT_TOKEN", chatToken);
+      localStorage.setItem("USER_ID", userID);
+      localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
+    },
+    { userID, imToken, chatToken },
+  );
+  return phone;
+}
+
+function chatPath(conversationID: string, params: Record<string, string>): string {
+  return `/chat/${conversationID}?${new URLSearchParams(params).toString()}`;
+}
+
+const input = (page: Page) => page.getByTestId("chat-input").filter({ visible: true });
+
+/** The bubble column that holds the text. */
+const bubbleWith = (page: Page, text: string): Locator =>
+  page.getByTestId("message-bubble").filter({ hasText: text }).filter({ visible: true }).last();
+
+async function send(page: Page, text: string): Promise<void> {
+  await input(page).fill(text);
+  await input(page).press("Enter");
+  await bubbleWith(page, text).waitFor();
+}
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  assert.ok(box, "the bubble is on screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 12);
+  await page.mouse.down();
+  await page.getByTestId("message-menu").waitFor({ state: "visible", timeout: 3000 });
+  await page.mouse.up();
+}
+
+async function menu(page: Page, text: string, item: string): Promise<void> {
+  await longPress(page, bubbleWith(page, text));
+  await page.getByRole("menuitem", { name: item }).click();
+}
+
+describe("chatting in the browser", { skip: !executablePath }, () => {
+  let world: E2EWorld;
+  let alice: Phone; // 张伟 (100001)
+  let bob: Phone; // 李娜 (100002)
+
+  before(async () => {
+    world = await startE2E(executablePath!);
+    alice = await signedInPhone(world, "100001");
+    bob = await signedInPhone(world, "100002");
+    await alice.context.grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: world.server.url,
+    });
+    await alice.page.goto(chatPath("si_100001_100002", { userId: "100002", title: "李娜" }));
+    await bob.page.goto(chatPath("si_100001_100002", { userId: "100001", title: "张伟" }));
+    await expectText(alice.page, "你好，周末一起吃饭吗？", 15000);
+    await expectText(bob.page, "你好，李娜！", 15000);
+  });
+
+  after(async () => {
+    await world?.close();
+  });
+
+  it("shows the peer online, and texts, quotes and emoji arrive at once", async () => {
+    await alice.page.getByTestId("presence-online").waitFor({ timeout: 5000 });
+    await send(alice.page, "今晚七点见 www.example.com。");
+    await bubbleWith(bob.page, "今晚七点见").waitFor({ timeout: DELIVERY_MS });
+
+    await menu(bob.page, "今晚七点见", "回复");
+    await expectText(bob.page, "回复: 今晚七点见 www.example.com。");
+    await send(bob.page, "好的");
+    await expectText(alice.page, "回复: 今晚七点见 www.example.com。", DELIVERY_MS);
+
+    await button(alice.page, "表情").click();
+    await alice.page.getByRole("button", { name: "😀", exact: true }).first().click();
+    await button(alice.page, "发 送").click();
+    await expectText(bob.page, "😀", DELIVERY_MS);
+    await expectText(alice.page, "最近使用");
+  });
+
+  it("copies a message's text to the clipboard", async () => {
+    await menu(alice.page, "今晚七点见", "复制");
+    await expectText(alice.page, "已复制");
+    const copied = await alice.page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(copied, "今晚七点见 www.example.com。");
+  });
+
+  it("sends a picture that opens full screen and closes again", async () => {
+    await button(alice.page, "更多").click();
+    const chooser = alice.page.waitForEvent("filechooser");
+    await button(alice.page, "照片").click();
+    await (await chooser).setFiles(files.png);
+    const picture = bob.page.getByRole("button", { name: "图片消息" }).filter({ visible: true });
+    await picture.last().waitFor({ timeout: DELIVERY_MS * 2 });
+    await picture.last().click();
+    await bob.page.getByTestId("media-preview").waitFor();
+    await button(bob.page, "关闭").click();
+    await bob.page.getByTestId("media-preview").waitFor({ state: "hidden" });
+  });
+
+  it("sends a file that downloads with progress; another file of the same name is not downloaded", async () => {
+    for (let i = 0; i < 2; i += 1) {
+      await button(alice.page, "更多").click();
+      const chooser = alice.page.waitForEvent("filechooser");
+      await button(alice.page, "文件").click();
+      await (await chooser).setFiles(files.pdf);
+      await expectText(alice.page, "文件已发送", 5000);
+    }
+    const cards = bob.page.getByRole("button", { name: "报告.pdf" }).filter({ visible: true });
+    await cards.nth(1).waitFor({ timeout: DELIVERY_MS * 2 });
+    const download = bob.page.waitForEvent("download");
+    await cards.last().click();
+    await expectText(bob.page, "已保存到 Download");
+    assert.equal((await download).suggestedFilename(), "报告.pdf");
+    await cards
+      .last()
+      .getByText(/· 点击查看$/)
+      .waitFor();
+    await cards
+      .first()
+      .getByText(/· 点击下载$/)
+      .waitFor();
+  });
+
+  it("recalls a message for both sides and deletes one for the deleter only", async () => {
+    await send(alice.page, "这条要撤回");
+    await bubbleWith(bob.page, "这条要撤回").waitFor({ timeout: DELIVERY_MS });
+    await menu(alice.page, "这条要撤回", "撤回消息");
+    await expectText(alice.page, "消息已撤回");
+    await expectText(bob.page, "张伟 撤回了一条消息", DELIVERY_MS);
+    await shownText(bob.page, "这条要撤回").waitFor({ state: "detached" });
+
+    await send(alice.page, "这条要删除");
+    await bubbleWith(bob.page, "这条要删除").waitFor({ timeout: DELIVERY_MS });
+    await menu(alice.page, "这条要删除", "删除消息");
+    await button(alice.page, "确认删除").click();
+    await expectText(alice.page, "消息已删除");
+    await shownText(alice.page, "这条要删除").waitFor({ state: "detached" });
+    assert.equal(await shownText(bob.page, "这条要删除").count(), 1);
+
+    // Recall is offered only for one's own messages in a one-to-one chat.
+    await longPress(alice.page, bubbleWith(alice.page, "好的"));
+    assert.equal(
+      await alice.page.getByRole("menuitem", { name: "撤回消息" }).getAttribute("aria-disabled"),
+      "true",
+    );
+    await alice.page.getByLabel("关闭菜单").click({ position: { x: 10, y: 10 } });
+    await alice.page.getByTestId("message-menu").waitFor({ state: "detached" });
+  });
+
+  it("marks a send the server refuses as failed, and a resend goes out", async () => {
+    await fetch(`${world.server.url}/__test/fault`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        path: "/msg_gateway/sendMessage",
+        kind: "errCode",
+        errCode: 500,
+        errMsg: "服务繁忙",
+      }),
+    });
+    await send(alice.page, "先失败再重发");
+    const failed = alice.page.getByRole("button", { name: "发送失败，点击重发" });
+    await failed.waitFor();
+    await failed.click();
+    await failed.waitFor({ state: "detached" });
+    await bubbleWith(bob.page, "先失败再重发").waitFor({ timeout: DELIVERY_MS });
+  });
+
+  it("shows 对方拒收消息 while the peer has blacklisted the user", async () => {
+    addBlack(world.server.world, "100002", "100001");
+    await send(alice.page, "你还在吗");
+    await expectText(alice.page, "对方拒收消息");
+    removeBlack(world.server.world, "100002", "100001");
+    await send(alice.page, "现在可以了");
+    await shownText(alice.page, "对方拒收消息").waitFor({ state: "detached" });
+  });
+
+  it("turns the presence dot off when the peer leaves", async () => {
+    await bob.context.close();
+    await alice.page.getByTestId("presence-offline").waitFor({ timeout: 5000 });
+    deliverText(world.server.world, "100002", { recvID: "100001" }, "离线时发来的");
+    await expectText(alice.page, "离线时发来的", DELIVERY_MS);
+  });
+});
