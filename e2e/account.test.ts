@@ -20,18 +20,27 @@ import {
   submitSignIn,
   tickConsent,
 } from "./steps";
-import { chromiumOrSkip, startE2E, type E2EWorld } from "./support";
+import {
+  chromiumOrSkip,
+  expectAccessible,
+  expectPageKeepsWidth,
+  screenshotPath,
+  seededUser,
+  SEEDED_PASSWORD,
+  startE2E,
+  type E2EWorld,
+  waitForOpenDialog,
+} from "./support";
 
 const executablePath = chromiumOrSkip();
-const SHOTS = process.env.E2E_SCREENSHOT_DIR ?? "/tmp";
+const shot = (name: string) => screenshotPath("account", name);
 
 const NEW_PHONE = "13912340001";
 // Blanks around a password belong to it: sign-in, change and reset all hash the text as typed.
 const FIRST_PASSWORD = " reg-pass1 ";
 const CHANGED_PASSWORD = "new-pass2 ";
-const RESET_PHONE = "13800000004";
+const RESET_PHONE = seededUser("刘洋").phoneNumber;
 const RESET_PASSWORD = " reset-pw9";
-const SEEDED_PASSWORD = "pirno123";
 
 const tickBox = (page: Page, name: string) =>
   page.getByRole("checkbox", { name }).filter({ visible: true });
@@ -56,12 +65,24 @@ async function fillRegistration(
   await tickConsent(page);
 }
 
-/** Presses the button and waits for both the server's reason and the screen's own line. */
-async function registerRefused(page: Page, reason: string) {
+/**
+ * Presses the button with a code the server refuses: the check's reason shows and registration
+ * stops there, so nothing else is said and the button is ready again.
+ */
+async function codeRefused(page: Page, reason: string) {
   await forgetShownTexts(page);
   await button(page, "注 册").click();
   await expectShown(page, reason);
-  await expectShown(page, "注册失败，请稍后重试");
+  const register = button(page, "注 册");
+  await page.waitForFunction(
+    (element) => element?.getAttribute("aria-disabled") !== "true",
+    await register.elementHandle(),
+  );
+  assert.equal(
+    await shownText(page, "注册失败，请稍后重试").count(),
+    0,
+    "no registration was attempted",
+  );
   assert.ok(
     page.url().endsWith("/register"),
     `a refused registration (${reason}) stays on the screen`,
@@ -113,11 +134,11 @@ describe("the account as a new user would use it", { skip: !executablePath }, ()
     const firstCode = await readSmsCode(world.server, NEW_PHONE);
 
     await fillRegistration(page, { code: otherCode(firstCode), password: FIRST_PASSWORD });
-    await registerRefused(page, "验证码错误");
+    await codeRefused(page, "验证码错误");
 
     await expireSmsCode(world.server, NEW_PHONE);
     await field(page, "请输入验证码").fill(firstCode);
-    await registerRefused(page, "验证码不存在或已过期");
+    await codeRefused(page, "验证码不存在或已过期");
 
     // A new visit starts without the countdown, so a new code can be asked for at once.
     await backToSignIn(page);
@@ -127,14 +148,15 @@ describe("the account as a new user would use it", { skip: !executablePath }, ()
     const code = await readSmsCode(world.server, NEW_PHONE);
     assert.notEqual(code, firstCode);
     await fillRegistration(page, { code, password: FIRST_PASSWORD });
-    await page.screenshot({ path: `${SHOTS}/register-filled.png` });
+    await page.screenshot({ path: shot("register-filled") });
+    await expectAccessible(page, "the registration screen");
     await button(page, "注 册").click();
     await page.waitForURL("**/login?phone=*");
     assert.equal(await field(page, "请输入手机号").inputValue(), NEW_PHONE);
 
     await openRegistration(page);
     await fillRegistration(page, { phone: NEW_PHONE, code, password: FIRST_PASSWORD });
-    await registerRefused(page, "验证码已被使用，禁止重复使用");
+    await codeRefused(page, "验证码已被使用，禁止重复使用");
 
     await backToSignIn(page);
     await submitSignIn(page, NEW_PHONE, FIRST_PASSWORD);
@@ -196,7 +218,10 @@ describe("the account as a new user would use it", { skip: !executablePath }, ()
     const finish = button(page, "确认并完成");
     await finish.click();
     await expectText(page, "注销后账号将不可恢复，确定继续吗？");
-    await page.screenshot({ path: `${SHOTS}/account-cancellation-confirm.png` });
+    await waitForOpenDialog(page);
+    await page.screenshot({ path: shot("account-cancellation-confirm") });
+    await expectPageKeepsWidth(page, "the cancellation dialog");
+    await expectAccessible(page, "the cancellation dialog");
     await button(page, "取消").click();
     await shownText(page, "确认注销账号").waitFor({ state: "hidden" });
     await expectText(page, "提交申请");
@@ -230,6 +255,7 @@ describe("the account as a new user would use it", { skip: !executablePath }, ()
       "true",
       "an incomplete form cannot be sent",
     );
+    await expectAccessible(page, "the password reset screen");
 
     await sendCode(page);
     const code = await readSmsCode(world.server, RESET_PHONE);
@@ -283,7 +309,8 @@ describe("the legal pages", { skip: !executablePath }, () => {
     await page.goto("/privacy-policy");
     await expectText(page, "页面加载失败", 10000);
     await expectText(page, "隐私政策");
-    await page.screenshot({ path: `${SHOTS}/legal-error.png` });
+    await page.screenshot({ path: shot("legal-error") });
+    await expectAccessible(page, "the legal page's error view");
     assert.ok(!page.url().endsWith("/login"), "the page is open without signing in");
 
     reachable = true;

@@ -2,11 +2,19 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import { expectText as expectToast, pressSignIn } from "./steps";
-import { chromiumOrSkip, startE2E, type E2EWorld } from "./support";
+import {
+  chromiumOrSkip,
+  expectAccessible,
+  screenshotPath,
+  seededUser,
+  SEEDED_PASSWORD,
+  startE2E,
+  type E2EWorld,
+} from "./support";
 
 const executablePath = chromiumOrSkip();
-const SEEDED_PHONE = "13800000001";
-const SHOTS = process.env.E2E_SCREENSHOT_DIR ?? "/tmp";
+const SEEDED_PHONE = seededUser("张伟").phoneNumber;
+const shot = (name: string) => screenshotPath("login", name);
 
 describe("sign-in as a new user would", { skip: !executablePath }, () => {
   let world: E2EWorld;
@@ -24,11 +32,13 @@ describe("sign-in as a new user would", { skip: !executablePath }, () => {
     await page.waitForURL("**/login");
     const notice = page.getByText("温馨提示", { exact: true });
     await notice.waitFor({ state: "visible" });
-    await page.screenshot({ path: `${SHOTS}/login-notice-light.png` });
+    await page.screenshot({ path: shot("login-notice-light") });
+    await expectAccessible(page, "the start-up notice");
 
     await page.getByRole("button", { name: "同意" }).click();
     await notice.waitFor({ state: "hidden" });
-    await page.screenshot({ path: `${SHOTS}/login-light.png` });
+    await page.screenshot({ path: shot("login-light") });
+    await expectAccessible(page, "the sign-in screen");
 
     await pressSignIn(page);
     await expectToast(page, "请输入手机号");
@@ -49,15 +59,25 @@ describe("sign-in as a new user would", { skip: !executablePath }, () => {
     await expectToast(page, "手机号或密码不正确");
     assert.ok(page.url().endsWith("/login"), "a refused sign-in stays on the screen");
 
-    await page.getByPlaceholder("请输入密码").fill("pirno123");
+    await page.getByPlaceholder("请输入密码").fill(SEEDED_PASSWORD);
     await pressSignIn(page);
-    await page.getByText("通讯录", { exact: true }).first().waitFor({ state: "visible", timeout: 15000 });
+    await page
+      .getByText("通讯录", { exact: true })
+      .first()
+      .waitFor({ state: "visible", timeout: 15000 });
     assert.ok(!page.url().endsWith("/login"));
 
     await page.reload();
-    await page.getByText("通讯录", { exact: true }).first().waitFor({ state: "visible", timeout: 15000 });
+    await page
+      .getByText("通讯录", { exact: true })
+      .first()
+      .waitFor({ state: "visible", timeout: 15000 });
     assert.ok(!page.url().endsWith("/login"), "a reload stays signed in");
-    assert.equal(await page.getByText("温馨提示", { exact: true }).count(), 0, "the notice does not show again");
+    assert.equal(
+      await page.getByText("温馨提示", { exact: true }).count(),
+      0,
+      "the notice does not show again",
+    );
     assert.deepEqual(pageErrors.map(String), []);
   });
 
@@ -66,11 +86,13 @@ describe("sign-in as a new user would", { skip: !executablePath }, () => {
     await page.goto("/login");
     const notice = page.getByText("温馨提示", { exact: true });
     await notice.waitFor({ state: "visible" });
-    await page.screenshot({ path: `${SHOTS}/login-notice-dark.png` });
+    await page.screenshot({ path: shot("login-notice-dark") });
+    await expectAccessible(page, "the start-up notice, dark");
 
     // The notice's own link: the consent row's one lies under the notice.
     await page.getByText("《隐私政策》", { exact: true }).last().click();
     await page.waitForURL("**/privacy-policy");
+    await expectAccessible(page, "the privacy policy page, dark");
     await page.goBack();
     await page.waitForURL("**/login");
     await notice.waitFor({ state: "visible" });
@@ -81,6 +103,7 @@ describe("sign-in as a new user would", { skip: !executablePath }, () => {
 
     await page.getByRole("button", { name: "同意" }).click();
     await notice.waitFor({ state: "hidden" });
-    await page.screenshot({ path: `${SHOTS}/login-dark.png` });
+    await page.screenshot({ path: shot("login-dark") });
+    await expectAccessible(page, "the sign-in screen, dark");
   });
 });

@@ -1,15 +1,43 @@
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import { createDevServer, type DevServer } from "../devserver/src/app";
+import {
+  DEFAULT_SEED_PASSWORD,
+  SEED_PASSWORD_SETTING,
+  SEEDED,
+  type SeededUser,
+} from "../devserver/src/seed";
 
 export const ROOT = path.resolve(__dirname, "..");
 /** Each worker may build into its own folder (E2E_WEB_ROOT) so parallel builds do not collide. */
-export const WEB_ROOT = process.env.E2E_WEB_ROOT ? path.resolve(process.env.E2E_WEB_ROOT) : path.join(ROOT, "dist");
+export const WEB_ROOT = process.env.E2E_WEB_ROOT
+  ? path.resolve(process.env.E2E_WEB_ROOT)
+  : path.join(ROOT, "dist");
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/** The password of every seeded account, as the devserver the tests start uses it. */
+export const SEEDED_PASSWORD = process.env[SEED_PASSWORD_SETTING] || DEFAULT_SEED_PASSWORD;
+
+/** A seeded account by its nickname ("张伟", "李娜", …). */
+export function seededUser(nickname: string): SeededUser {
+  const user = SEEDED.users.find((candidate) => candidate.nickname === nickname);
+  if (!user) throw new Error(`no seeded user named ${nickname}`);
+  return user;
+}
+
+/**
+ * Where a browser test's screenshot goes: test-results/<folder>/<name>.png in the repo, never a
+ * shared temporary folder. The folder is made when missing.
+ */
+export function screenshotPath(folder: string, name: string): string {
+  const dir = path.join(ROOT, "test-results", folder);
+  mkdirSync(dir, { recursive: true });
+  return path.join(dir, `${name}.png`);
+}
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH. */
 export function findChromium(): string | undefined {
@@ -84,7 +112,8 @@ export async function startE2E(executablePath: string): Promise<E2EWorld> {
         baseURL: server.url,
       });
       contexts.push(context);
-      if (options?.grants?.length) await context.grantPermissions(options.grants, { origin: server.url });
+      if (options?.grants?.length)
+        await context.grantPermissions(options.grants, { origin: server.url });
       const page = await context.newPage();
       const pageErrors: Error[] = [];
       page.on("pageerror", (error) => pageErrors.push(error));
@@ -96,4 +125,103 @@ export async function startE2E(executablePath: string): Promise<E2EWorld> {
       await server.close();
     },
   };
+}
+
+/** An accessibility finding of axe-core, cut to what a failure message needs. */
+export interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Serious findings the palette cannot mend: colours the app's design fixes. Each names the rule,
+ * the element and why it stays.
+ */
+export const EXPLAINED_AXE_FINDINGS: readonly { id: string; target: RegExp; why: string }[] = [];
+
+let axeSource: string | null = null;
+
+/** Runs axe-core on the page as it stands. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  axeSource ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+  const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === "object");
+  if (!loaded) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    type Result = {
+      id: string;
+      impact: string | null;
+      help: string;
+      nodes: { target: string[] }[];
+    };
+    const axe = (
+      window as unknown as {
+        axe: { run: (context: Document, options: object) => Promise<{ violations: Result[] }> };
+      }
+    ).axe;
+    const { violations } = await axe.run(document, { resultTypes: ["violations"] });
+    return violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(" ")),
+    }));
+  });
+}
+
+/**
+ * Fails on a critical accessibility finding, or a serious one that EXPLAINED_AXE_FINDINGS does
+ * not account for. `screen` names the screen in the failure.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const findings = await axeFindings(page);
+  const failing = findings
+    .filter((f) => f.impact === "critical" || f.impact === "serious")
+    .map((f) => ({
+      ...f,
+      targets: f.targets.filter(
+        (target) => !EXPLAINED_AXE_FINDINGS.some((e) => e.id === f.id && e.target.test(target)),
+      ),
+    }))
+    .filter((f) => f.targets.length > 0 && (f.impact === "critical" || f.impact === "serious"));
+  if (failing.length > 0) {
+    const lines = failing.map(
+      (f) => `${f.impact} ${f.id} (${f.help}): ${f.targets.slice(0, 5).join(" | ")}`,
+    );
+    throw new Error(`accessibility findings on ${screen}:\n${lines.join("\n")}`);
+  }
+}
+
+/**
+ * The page keeps the phone's width while an overlay (a dialog) is open: nothing locks the
+ * document's scrolling by reserving a scrollbar gutter, which would narrow the page.
+ */
+export async function expectPageKeepsWidth(page: Page, what: string): Promise<void> {
+  const shape = await page.evaluate(() => ({
+    width: document.documentElement.clientWidth,
+    overflow: document.documentElement.style.overflow,
+    gutter: document.documentElement.style.scrollbarGutter,
+  }));
+  if (
+    shape.width !== PHONE_VIEWPORT.width ||
+    shape.overflow === "hidden" ||
+    shape.gutter === "stable"
+  ) {
+    throw new Error(`${what} narrows the page: ${JSON.stringify(shape)}`);
+  }
+}
+
+/** Waits until every open dialog has finished fading in, so a screenshot or a scan sees it whole. */
+export async function waitForOpenDialog(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')];
+    if (dialogs.length === 0) return false;
+    return dialogs.every((dialog) => {
+      for (let node: Element | null = dialog; node; node = node.parentElement) {
+        if (Number(getComputedStyle(node).opacity) < 1) return false;
+      }
+      return true;
+    });
+  });
 }

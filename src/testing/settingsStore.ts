@@ -24,6 +24,7 @@ export function settingsStoreInAct(deps?: Partial<AppSettingsStoreDeps>): AppSet
     ...deps,
   });
   const setState = store.setState;
-  store.setState = (...args) => act(() => setState(...args));
+  store.setState = ((...args: Parameters<typeof setState>) =>
+    act(() => (setState as (...a: unknown[]) => void)(...args))) as typeof setState;
   return store;
 }

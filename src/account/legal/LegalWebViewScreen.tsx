@@ -1,6 +1,7 @@
-import { Stack } from "expo-router";
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { Stack, useRouter } from "expo-router";
 import { useState } from "react";
-import { ActivityIndicator } from "react-native";
+import { ActivityIndicator, Pressable } from "react-native";
 import { Text, useTheme, YStack } from "tamagui";
 
 import { PillButton } from "../shared/Buttons";
@@ -15,16 +16,29 @@ export interface LegalWebViewScreenProps {
 export function LoadingView() {
   const theme = useTheme();
   return (
-    <YStack flex={1} alignItems="center" justifyContent="center" backgroundColor="$color1" testID="legal-loading">
-      <ActivityIndicator size="large" color={theme.color10?.val} />
+    <YStack
+      flex={1}
+      alignItems="center"
+      justifyContent="center"
+      backgroundColor="$color1"
+      testID="legal-loading"
+    >
+      <ActivityIndicator size="large" color={theme.color10?.val} accessibilityLabel="加载中" />
     </YStack>
   );
 }
 
 export function ErrorView({ onRetry }: { onRetry: () => void }) {
   return (
-    <YStack flex={1} alignItems="center" justifyContent="center" gap={16} backgroundColor="$color1" padding={24}>
-      <Text fontSize={15} color="$color10">
+    <YStack
+      flex={1}
+      alignItems="center"
+      justifyContent="center"
+      gap={16}
+      backgroundColor="$color1"
+      padding={24}
+    >
+      <Text fontSize={15} color="$color11">
         页面加载失败
       </Text>
       <PillButton label="重新加载" size="medium" onPress={onRetry} />
@@ -36,9 +50,27 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
 export function LegalWebViewScreen({ title, uri }: LegalWebViewScreenProps) {
   // A new key makes a new web view, which loads the same address afresh.
   const [reloadCount, setReloadCount] = useState(0);
+  const router = useRouter();
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <Stack.Screen options={{ headerShown: true, title }} />
+      <Stack.Screen
+        options={{
+          headerShown: true,
+          title,
+          // The stock back button is named in English ("Go back") for screen readers.
+          headerLeft: ({ canGoBack, tintColor }) =>
+            canGoBack ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="返回"
+                hitSlop={8}
+                onPress={() => router.back()}
+              >
+                <Ionicons name="chevron-back" size={24} color={tintColor} aria-hidden />
+              </Pressable>
+            ) : null,
+        }}
+      />
       <LegalWebView
         key={reloadCount}
         uri={uri}

@@ -115,11 +115,11 @@ export function LoginRoute() {
           busy={busy}
         />
         <XStack justifyContent="center" alignItems="center" gap={4} marginTop={4}>
-          <Text fontSize={14} color="$color10">
+          <Text fontSize={14} color="$color11">
             还没账号？
           </Text>
           <Pressable accessibilityRole="link" onPress={() => router.push("/register")} hitSlop={8}>
-            <Text fontSize={14} fontWeight="600" color="$blue10">
+            <Text fontSize={14} fontWeight="600" color="$blue11">
               去注册
             </Text>
           </Pressable>

@@ -85,11 +85,11 @@ export function StartupPermissionNotice({
                 完整的个人信息处理规则、第三方 SDK 清单及退出方式请点击查看：
               </Text>
               <Text fontSize={14} lineHeight={22} color="$color11">
-                <Text fontSize={14} color="$blue10" onPress={onOpenUserAgreement}>
+                <Text fontSize={14} color="$blue11" onPress={onOpenUserAgreement}>
                   《用户协议》
                 </Text>
                 /
-                <Text fontSize={14} color="$blue10" onPress={onOpenPrivacyPolicy}>
+                <Text fontSize={14} color="$blue11" onPress={onOpenPrivacyPolicy}>
                   《隐私政策》
                 </Text>
                 查看详情

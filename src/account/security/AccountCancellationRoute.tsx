@@ -72,11 +72,18 @@ export function AccountCancellationRoute() {
     <YStack flex={1} backgroundColor="$color1">
       <PageTopHeader title="注销账号" onPressBack={onBackStep} />
       <ScrollView contentContainerStyle={{ padding: 16, gap: 16 }}>
-        <YStack backgroundColor="$color2" borderRadius={16} padding={16} gap={6} borderWidth={1} borderColor="$color3">
+        <YStack
+          backgroundColor="$color2"
+          borderRadius={16}
+          padding={16}
+          gap={6}
+          borderWidth={1}
+          borderColor="$color3"
+        >
           <Text fontSize={18} fontWeight="700" color="$color12">
             {step.title}
           </Text>
-          <Text fontSize={13} color="$color9">
+          <Text fontSize={13} color="$color11">
             {stepCounterText(stepIndex)}
           </Text>
         </YStack>
@@ -96,7 +103,7 @@ export function AccountCancellationRoute() {
             </>
           ) : null}
           {step.note ? (
-            <Text fontSize={13} lineHeight={20} color="$color9">
+            <Text fontSize={13} lineHeight={20} color="$color11">
               {step.note}
             </Text>
           ) : null}
@@ -112,7 +119,12 @@ export function AccountCancellationRoute() {
             />
           ) : null}
         </YStack>
-        <PrimaryButton label={mainLabel} onPress={onNext} disabled={!enabled} highlighted={enabled} />
+        <PrimaryButton
+          label={mainLabel}
+          onPress={onNext}
+          disabled={!enabled}
+          highlighted={enabled}
+        />
       </ScrollView>
       {node}
     </YStack>

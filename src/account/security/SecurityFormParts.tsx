@@ -8,7 +8,7 @@ import { AuthTextField } from "../shared/AuthFormParts";
 /** Small dimmed heading of a section. */
 export function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <Text fontSize={13} fontWeight="600" color="$color9" letterSpacing={0.4}>
+    <Text fontSize={13} fontWeight="600" color="$color11" letterSpacing={0.4}>
       {children}
     </Text>
   );
@@ -33,7 +33,13 @@ export function LabelledPasswordField({
       <Text fontSize={14} fontWeight="600" color="$color11">
         {label}
       </Text>
-      <AuthTextField testID={testID} value={value} onChangeText={onChangeText} placeholder={placeholder} secureTextEntry />
+      <AuthTextField
+        testID={testID}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        secureTextEntry
+      />
     </YStack>
   );
 }

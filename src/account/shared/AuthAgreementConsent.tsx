@@ -33,13 +33,13 @@ export function AuthAgreementConsent({ checked, onChange }: AuthAgreementConsent
           color={checked ? theme.accent3?.val : theme.color9?.val}
           style={{ marginTop: 1 }}
         />
-        <Text flex={1} fontSize={13} lineHeight={20} color="$color10">
+        <Text flex={1} fontSize={13} lineHeight={20} color="$color11">
           我已阅读并同意
-          <Text color="$blue10" fontSize={13} onPress={open("/user-agreement")}>
+          <Text color="$blue11" fontSize={13} onPress={open("/user-agreement")}>
             《用户协议》
           </Text>
           和
-          <Text color="$blue10" fontSize={13} onPress={open("/privacy-policy")}>
+          <Text color="$blue11" fontSize={13} onPress={open("/privacy-policy")}>
             《隐私政策》
           </Text>
         </Text>

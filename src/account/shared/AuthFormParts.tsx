@@ -28,13 +28,24 @@ export function AuthScreen({ children }: { children: ReactNode }) {
     <YStack flex={1} backgroundColor="$color1">
       <AuthQuantumBackground />
       <SafeAreaView style={{ flex: 1 }} edges={["top", "bottom"]}>
-        <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+        <KeyboardAvoidingView
+          style={{ flex: 1 }}
+          behavior={Platform.OS === "ios" ? "padding" : undefined}
+        >
           <ScrollView
             contentContainerStyle={{ flexGrow: 1 }}
             keyboardShouldPersistTaps="handled"
             showsVerticalScrollIndicator={false}
           >
-            <YStack flex={1} paddingHorizontal={28} paddingTop={72} gap={16} maxWidth={480} width="100%" alignSelf="center">
+            <YStack
+              flex={1}
+              paddingHorizontal={28}
+              paddingTop={72}
+              gap={16}
+              maxWidth={480}
+              width="100%"
+              alignSelf="center"
+            >
               {children}
             </YStack>
             <AuthIcpFooter />
@@ -58,7 +69,7 @@ function AuthIcpFooter() {
   if (!icp) return null;
   return (
     <YStack alignItems="center" paddingVertical={16}>
-      <Text fontSize={12} color="$color9" textAlign="center">
+      <Text fontSize={12} color="$color11" textAlign="center">
         {icp}
       </Text>
     </YStack>
@@ -66,17 +77,32 @@ function AuthIcpFooter() {
 }
 
 /** The title on the left and a link on the right. */
-export function AuthTitleRow({ title, linkText, onPressLink }: { title: string; linkText: string; onPressLink: () => void }) {
+export function AuthTitleRow({
+  title,
+  linkText,
+  onPressLink,
+}: {
+  title: string;
+  linkText: string;
+  onPressLink: () => void;
+}) {
   return (
     <XStack alignItems="flex-end" justifyContent="space-between" marginBottom={20}>
       <YStack gap={6}>
         <Text fontSize={30} fontWeight="700" color="$color12" accessibilityRole="header">
           {title}
         </Text>
-        <View style={{ width: 28, height: 4, borderRadius: 2, backgroundColor: "rgba(45, 212, 191, 0.75)" }} />
+        <View
+          style={{
+            width: 28,
+            height: 4,
+            borderRadius: 2,
+            backgroundColor: "rgba(45, 212, 191, 0.75)",
+          }}
+        />
       </YStack>
       <Pressable accessibilityRole="link" onPress={onPressLink} hitSlop={10}>
-        <Text fontSize={14} color="$blue10">
+        <Text fontSize={14} color="$blue11">
           {linkText}
         </Text>
       </Pressable>
@@ -96,7 +122,16 @@ export interface AuthTextFieldProps {
   testID?: string;
 }
 
-export function AuthTextField({ value, onChangeText, placeholder, keyboardType, maxLength, secureTextEntry, trailing, testID }: AuthTextFieldProps) {
+export function AuthTextField({
+  value,
+  onChangeText,
+  placeholder,
+  keyboardType,
+  maxLength,
+  secureTextEntry,
+  trailing,
+  testID,
+}: AuthTextFieldProps) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
   return (
@@ -124,7 +159,15 @@ export function AuthTextField({ value, onChangeText, placeholder, keyboardType, 
         autoCorrect={false}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={{ flex: 1, height: "100%", fontSize: 16, color: theme.color12?.val, outlineStyle: "none" } as object}
+        style={
+          {
+            flex: 1,
+            height: "100%",
+            fontSize: 16,
+            color: theme.color12?.val,
+            outlineStyle: "none",
+          } as object
+        }
       />
       {trailing}
     </XStack>
@@ -147,7 +190,11 @@ export function AuthPasswordField(props: Omit<AuthTextFieldProps, "secureTextEnt
           hitSlop={8}
           style={{ padding: 8 }}
         >
-          <Ionicons name={shown ? "eye-outline" : "eye-off-outline"} size={20} color={theme.color9?.val} />
+          <Ionicons
+            name={shown ? "eye-outline" : "eye-off-outline"}
+            size={20}
+            color={theme.color9?.val}
+          />
         </Pressable>
       }
     />
@@ -155,7 +202,11 @@ export function AuthPasswordField(props: Omit<AuthTextFieldProps, "secureTextEnt
 }
 
 /** The phone field of the sign-in, registration and reset forms. */
-export function AuthPhoneField({ value, onChangeText, testID }: Pick<AuthTextFieldProps, "value" | "onChangeText" | "testID">) {
+export function AuthPhoneField({
+  value,
+  onChangeText,
+  testID,
+}: Pick<AuthTextFieldProps, "value" | "onChangeText" | "testID">) {
   return (
     <AuthTextField
       testID={testID}
@@ -181,7 +232,10 @@ export function AuthCodeField({
   phone,
   sendCode,
   testID,
-}: Pick<AuthTextFieldProps, "value" | "onChangeText" | "testID"> & { phone: string; sendCode: SendCodeControl }) {
+}: Pick<AuthTextFieldProps, "value" | "onChangeText" | "testID"> & {
+  phone: string;
+  sendCode: SendCodeControl;
+}) {
   return (
     <AuthTextField
       testID={testID}

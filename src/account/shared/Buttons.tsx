@@ -4,11 +4,14 @@ import { Spinner, Text, XStack } from "tamagui";
 /** accent: the main action; soft: a secondary action inside a form; plain: a text-only choice. */
 export type PillTone = "accent" | "soft" | "plain";
 
-const TONES: Record<PillTone, { background: string; text: string; weight: "500" | "600" | "700" }> = {
-  accent: { background: "$accent2", text: "#ffffff", weight: "700" },
-  soft: { background: "$blue3", text: "$blue10", weight: "600" },
-  plain: { background: "transparent", text: "$color10", weight: "500" },
-};
+// Text colours are the palette steps that keep 4.5:1 against their background in both themes:
+// near-black on the yellow-green accent (white reads at 2:1 there), blue 11 and neutral 11.
+const TONES: Record<PillTone, { background: string; text: string; weight: "500" | "600" | "700" }> =
+  {
+    accent: { background: "$accent2", text: "$black1", weight: "700" },
+    soft: { background: "$blue3", text: "$blue11", weight: "600" },
+    plain: { background: "transparent", text: "$color11", weight: "500" },
+  };
 /** How a button looks while it cannot act yet (an incomplete form, a running countdown). */
 const NEUTRAL = { background: "$color4", text: "$color9", weight: "600" } as const;
 
@@ -66,7 +69,7 @@ export function PillButton({
         backgroundColor={look.background}
         opacity={dimmed ? 0.6 : 1}
       >
-        {busy ? <Spinner size="small" color={look.text} /> : null}
+        {busy ? <Spinner size="small" color={look.text} accessibilityLabel="加载中" /> : null}
         <Text fontSize={shape.fontSize} fontWeight={look.weight} color={look.text}>
           {label}
         </Text>

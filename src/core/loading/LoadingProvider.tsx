@@ -59,7 +59,9 @@ export function LoadingProvider({ children }: { children?: ReactNode }) {
     <LoadingContext.Provider value={controller}>
       <View flex={1}>
         {children}
-        {overlay.visible ? <LoadingOverlay text={overlay.text} blockTouch={overlay.blockTouch} /> : null}
+        {overlay.visible ? (
+          <LoadingOverlay text={overlay.text} blockTouch={overlay.blockTouch} />
+        ) : null}
       </View>
     </LoadingContext.Provider>
   );
@@ -88,7 +90,7 @@ function LoadingOverlay({ text, blockTouch }: { text: string; blockTouch: boolea
         alignItems="center"
         gap={14}
       >
-        <Spinner size="large" color="$accent9" />
+        <Spinner size="large" color="$accent9" accessibilityLabel="加载中" />
         <Text color="$color12" fontSize={14} fontWeight="600">
           {text}
         </Text>

@@ -39,7 +39,7 @@ export function AppBootstrapProvider({ children }: { children: ReactNode }) {
         children
       ) : (
         <View style={styles.spinner} testID="startup-gate-spinner">
-          <ActivityIndicator size="small" />
+          <ActivityIndicator size="small" accessibilityLabel="加载中" />
         </View>
       )}
     </QueryClientProvider>

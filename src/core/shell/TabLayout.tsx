@@ -19,7 +19,9 @@ const MIN_BOTTOM_SPACING = 12;
 
 const tabIcon = (name: IconName) =>
   function TabIcon({ color }: { color: unknown }) {
-    return <Ionicons name={name} size={ICON_SIZE} color={String(color)} />;
+    // The glyph is a private-use character of the icon font: hidden, so a screen reader names
+    // the tab by its label alone.
+    return <Ionicons name={name} size={ICON_SIZE} color={String(color)} aria-hidden />;
   };
 
 /** Tab buttons give no press feedback: no ripple, no change of opacity. */

@@ -38,7 +38,8 @@ export async function startAppUITest(): Promise<AppUITestHarness> {
   const settingsStoreInAct = () => {
     const store = createAppSettingsStore();
     const setState = store.setState;
-    store.setState = (...args) => act(() => setState(...args));
+    store.setState = ((...args: Parameters<typeof setState>) =>
+      act(() => (setState as (...a: unknown[]) => void)(...args))) as typeof setState;
     return store;
   };
   const { AppUIProvider } = require("../AppUIProvider") as UIModule;
