@@ -1,13 +1,18 @@
-import Constants from "expo-constants";
+import { useCallback } from "react";
 
 import type { AlertDialogController } from "@/core";
+import { useStartupOtaUpdatePrompt, useToast, useVersionUpdatePrompt } from "@/core";
 
 /**
- * The update prompts the hub runs with its own dialog. Answers the build's version for the
- * version rows.
+ * The update prompts the hub runs with its own dialog: the over-the-air check (armed while the
+ * hub is open, at the default 30-minute throttle) and the store-version prompt, mounted only
+ * for the build's version; the hub never starts the store check.
  */
-export function useSettingsUpdatePrompts(_confirm: AlertDialogController["confirm"]): {
-  currentVersion: string;
-} {
-  return { currentVersion: Constants.expoConfig?.version?.trim() || "0.0.0" };
+export function useSettingsUpdatePrompts(confirm: AlertDialogController["confirm"]): { currentVersion: string } {
+  const toast = useToast();
+  const onDownloadingStart = useCallback(() => toast.info("更新下载中..."), [toast]);
+  const onDownloadingEnd = useCallback(() => toast.hide(), [toast]);
+  useStartupOtaUpdatePrompt(confirm, { onDownloadingStart, onDownloadingEnd });
+  const { currentVersion } = useVersionUpdatePrompt(confirm);
+  return { currentVersion };
 }
