@@ -126,6 +126,10 @@ describe("push set-up and local notifications in the browser", { skip: !executab
       ).__shown[0].note.onclick(),
     );
     await page.waitForURL((url) => url.pathname === `/chat/${CONVERSATION}`);
+    // The chat opens under the name the IM library knows, with the message in it.
+    await expectText(page, "晚上一起吃饭吗", 10000);
+    await expectText(page, "张伟");
+    await page.screenshot({ path: "test-results/push/chat-from-notification.png" });
 
     // A forced sign-out confirmed: the device's alias is deleted.
     await page.goBack();
