@@ -67,6 +67,7 @@ function build(userID: string) {
   const onDisconnected = jest.fn();
   const counts: number[] = [];
   const remoteWeak: boolean[] = [];
+  const statuses: string[] = [];
   const session = createLiveKitVoiceSession(
     { onDisconnected },
     {
@@ -92,7 +93,8 @@ function build(userID: string) {
   );
   session.subscribeRemoteParticipantCount((n) => counts.push(n));
   session.subscribeRemoteWeakNetwork((w) => remoteWeak.push(w));
-  return { session, onDisconnected, counts, remoteWeak };
+  session.subscribeConnectionStatus((status) => statuses.push(status));
+  return { session, onDisconnected, counts, remoteWeak, statuses };
 }
 
 const until = async (check: () => boolean, what: string) => {
@@ -141,6 +143,23 @@ describe("voice sessions on the devroom", () => {
     });
     await until(() => a.onDisconnected.mock.calls.length === 1, "A's room to be lost");
     expect(await members("pirno_voice_node-1")).toEqual([]);
+  });
+
+  it("rides out a broken signalling socket: reconnecting, then connected, still in the room", async () => {
+    invite("node-3");
+    const a = sessionFor("100001");
+    await a.session.connect("pirno_voice_node-3", "100001");
+    a.statuses.length = 0;
+    await server.post("/__test/rtc/interrupt", {
+      room: "pirno_voice_node-3",
+      identity: "100001",
+      mode: "signal",
+    });
+    await until(() => a.statuses.at(-1) === "connected", "A to come back");
+    expect(a.statuses).toEqual(["reconnecting", "connected"]);
+    expect(a.onDisconnected).not.toHaveBeenCalled();
+    expect((await members("pirno_voice_node-3")).map((m) => m.identity)).toEqual(["100001"]);
+    await a.session.disconnect();
   });
 
   it("is refused a room of a call it is not a party of", async () => {
