@@ -3,6 +3,8 @@ import type {
   FriendApplicationItem,
   FriendUserItem,
 } from "../../../src/platform/openim/types";
+import { pinyin } from "pinyin-pro";
+
 import type { DB } from "../db";
 import { DevError, ErrCode, argsError, notFound } from "../errors";
 import type { World } from "../world";
@@ -197,13 +199,25 @@ export interface FriendSearch {
   byRemark: boolean;
 }
 
-/** The owner's friends matching any keyword (case-insensitive, any part), in list order. */
+/** A name as toneless pinyin without blanks, so "wang" or "wangfang" finds 王芳. */
+function pinyinOf(name: string): string {
+  return pinyin(name, { toneType: "none", type: "string", v: true, nonZh: "consecutive" })
+    .replace(/\s+/g, "")
+    .toLowerCase();
+}
+
+/**
+ * The owner's friends matching any keyword (case-insensitive, any part of the text or of its
+ * pinyin), in list order.
+ */
 export function searchFriends(db: DB, owner: string, search: FriendSearch): FriendUserItem[] {
   const keys = search.keywords.map((k) => k.trim().toLowerCase()).filter((k) => k !== "");
   if (keys.length === 0) return [];
   const hit = (value: string) => {
     const text = value.toLowerCase();
-    return keys.some((k) => text.includes(k));
+    return keys.some(
+      (k) => text.includes(k) || (/^[a-z]+$/.test(k) && pinyinOf(value).includes(k)),
+    );
   };
   return listFriends(db, owner).filter(
     (f) =>

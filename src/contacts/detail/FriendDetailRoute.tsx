@@ -38,7 +38,7 @@ function MenuRow({ label, onPress }: { label: string; onPress: () => void }) {
           alignItems="center"
           backgroundColor={pressed ? "$color3" : "$color2"}
         >
-          <Text flex={1} fontSize={16} color="$color12">
+          <Text flex={1} textAlign="left" fontSize={16} color="$color12">
             {label}
           </Text>
           <Ionicons

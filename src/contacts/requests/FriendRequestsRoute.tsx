@@ -146,7 +146,14 @@ export function FriendRequestsRoute() {
             <YStack padding={14} gap={8} borderRadius={14} backgroundColor="$color2">
               <XStack alignItems="center" gap={12}>
                 <AppAvatar src={item.fromFaceURL} name={name} size={40} />
-                <Text flex={1} fontSize={16} fontWeight="600" color="$color12" numberOfLines={1}>
+                <Text
+                  flex={1}
+                  textAlign="left"
+                  fontSize={16}
+                  fontWeight="600"
+                  color="$color12"
+                  numberOfLines={1}
+                >
                   {name}
                 </Text>
                 <Text fontSize={13} color="$color10">

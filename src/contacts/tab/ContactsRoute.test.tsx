@@ -81,6 +81,9 @@ test("a search finds by nickname and by remark; blanks are no search", async () 
     fireEvent.changeText(field, "李");
     expect(await screen.findByText("搜索结果 1 / 好友 3")).toBeTruthy();
     expect(screen.queryByText("刘洋")).toBeNull();
+    // The library matches a name's pinyin too.
+    fireEvent.changeText(field, "liuyang");
+    expect(await screen.findByText("刘洋")).toBeTruthy();
     fireEvent.changeText(field, "fang");
     expect(await screen.findByText("Fang")).toBeTruthy();
     fireEvent.changeText(field, "   ");

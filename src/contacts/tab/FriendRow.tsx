@@ -1,6 +1,6 @@
 import { memo } from "react";
 import { Pressable } from "react-native";
-import { Text, XStack } from "tamagui";
+import { Text, XStack, YStack } from "tamagui";
 
 import { AppAvatar } from "@/core";
 
@@ -26,9 +26,11 @@ export const FriendRow = memo(function FriendRow({ friend, onPress }: FriendRowP
         backgroundColor="$color1"
       >
         <AppAvatar src={friend.avatarUrl} name={friend.displayName} size={42} />
-        <Text flex={1} fontSize={16} color="$color12" numberOfLines={1}>
-          {friend.displayName}
-        </Text>
+        <YStack flex={1} alignItems="flex-start">
+          <Text fontSize={16} color="$color12" numberOfLines={1}>
+            {friend.displayName}
+          </Text>
+        </YStack>
       </XStack>
     </Pressable>
   );
