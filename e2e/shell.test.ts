@@ -11,7 +11,16 @@ import { deliverText } from "../devserver/src/seed";
 import { initConfigFor, nodeFetch } from "../devserver/src/testing";
 import { createOpenIMClient, type WebSocketCtor } from "../src/platform/openim/client";
 
-import { chromiumOrSkip, startE2E, type E2EWorld, type Phone } from "./support";
+import {
+  chromiumOrSkip,
+  expectAccessible,
+  expectPageKeepsWidth,
+  screenshotPath,
+  startE2E,
+  waitForOpenDialog,
+  type E2EWorld,
+  type Phone,
+} from "./support";
 
 const executablePath = chromiumOrSkip();
 
@@ -120,6 +129,8 @@ describe(
 
       const labels = await tabTexts(page);
       assert.equal(labels.length, 4);
+      // The tab bar is this shell's own; the screens above it are tested by their own suites.
+      await expectAccessible(page, "the tab bar", '[role="tablist"]');
       TAB_LABELS.forEach((label, i) =>
         assert.ok(labels[i].includes(label), `tab ${i}: ${labels[i]}`),
       );
@@ -184,6 +195,10 @@ describe(
 
         await page.getByText("账号已下线").waitFor({ timeout: 15000 });
         await page.getByText("当前账号已在其他设备登录，请确认后重新登录。").waitFor();
+        await waitForOpenDialog(page);
+        await page.screenshot({ path: screenshotPath("shell", "forced-sign-out-light") });
+        await expectPageKeepsWidth(page, "the forced sign-out dialog");
+        await expectAccessible(page, "the forced sign-out dialog", '[role="dialog"]');
         assert.equal(await page.getByText("取消", { exact: true }).count(), 0);
         // A press beside the card does not close it.
         await page.mouse.click(10, 10);

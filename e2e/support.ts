@@ -139,16 +139,31 @@ export interface AxeFinding {
  * Serious findings the palette cannot mend: colours the app's design fixes. Each names the rule,
  * the element and why it stays.
  */
-export const EXPLAINED_AXE_FINDINGS: readonly { id: string; target: RegExp; why: string }[] = [];
+export const EXPLAINED_AXE_FINDINGS: readonly {
+  id: string;
+  /** The part of the page scanned (the selector given to expectAccessible). */
+  within: string;
+  target: RegExp;
+  why: string;
+}[] = [
+  {
+    id: "color-contrast",
+    within: '[role="tablist"]',
+    target: /^a\[href[^\]]*\] > /,
+    why:
+      "The tab labels' tint is fixed by the design: the accent background when active (about " +
+      "2:1 on white) and neutral 8 when not; the icon above each label carries the same tint.",
+  },
+];
 
 let axeSource: string | null = null;
 
-/** Runs axe-core on the page as it stands. */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+/** Runs axe-core on the page as it stands, or on the part of it a selector names. */
+export async function axeFindings(page: Page, include?: string): Promise<AxeFinding[]> {
   axeSource ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === "object");
   if (!loaded) await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async () => {
+  return page.evaluate(async (selector) => {
     type Result = {
       id: string;
       impact: string | null;
@@ -157,31 +172,39 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     };
     const axe = (
       window as unknown as {
-        axe: { run: (context: Document, options: object) => Promise<{ violations: Result[] }> };
+        axe: { run: (context: unknown, options: object) => Promise<{ violations: Result[] }> };
       }
     ).axe;
-    const { violations } = await axe.run(document, { resultTypes: ["violations"] });
+    const context = selector ? { include: [selector] } : document;
+    const { violations } = await axe.run(context, { resultTypes: ["violations"] });
     return violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
       targets: v.nodes.map((n) => n.target.join(" ")),
     }));
-  });
+  }, include);
 }
 
 /**
  * Fails on a critical accessibility finding, or a serious one that EXPLAINED_AXE_FINDINGS does
  * not account for. `screen` names the screen in the failure.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const findings = await axeFindings(page);
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  include?: string,
+): Promise<void> {
+  const findings = await axeFindings(page, include);
   const failing = findings
     .filter((f) => f.impact === "critical" || f.impact === "serious")
     .map((f) => ({
       ...f,
       targets: f.targets.filter(
-        (target) => !EXPLAINED_AXE_FINDINGS.some((e) => e.id === f.id && e.target.test(target)),
+        (target) =>
+          !EXPLAINED_AXE_FINDINGS.some(
+            (e) => e.id === f.id && e.within === include && e.target.test(target),
+          ),
       ),
     }))
     .filter((f) => f.targets.length > 0 && (f.impact === "critical" || f.impact === "serious"));

@@ -4,10 +4,17 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
 import { acceptStartupNotice, shownText, submitSignIn } from "./steps";
-import { chromiumOrSkip, PHONE_VIEWPORT, startE2E, type E2EWorld } from "./support";
+import {
+  chromiumOrSkip,
+  expectAccessible,
+  PHONE_VIEWPORT,
+  seededUser,
+  startE2E,
+  type E2EWorld,
+} from "./support";
 
 const executablePath = chromiumOrSkip();
-const SEEDED_PHONE = "13800000001";
+const SEEDED_PHONE = seededUser("张伟").phoneNumber;
 
 type RGB = [number, number, number];
 
@@ -17,7 +24,9 @@ async function backgroundBehind(page: Page, text: string): Promise<RGB> {
   assert.ok(handle, `"${text}" is not on screen`);
   return handle.evaluate((node) => {
     for (let el: Element | null = node as Element; el; el = el.parentElement) {
-      const match = getComputedStyle(el).backgroundColor.match(/rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/);
+      const match = getComputedStyle(el).backgroundColor.match(
+        /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/,
+      );
       if (match && (match[4] === undefined || Number(match[4]) > 0.5)) {
         return [Number(match[1]), Number(match[2]), Number(match[3])] as [number, number, number];
       }
@@ -30,7 +39,9 @@ async function textColour(page: Page, text: string): Promise<RGB> {
   return shownText(page, text)
     .first()
     .evaluate((el) => {
-      const [r, g, b] = getComputedStyle(el).color.match(/[\d.]+/g)!.map(Number);
+      const [r, g, b] = getComputedStyle(el)
+        .color.match(/[\d.]+/g)!
+        .map(Number);
       return [r, g, b] as [number, number, number];
     });
 }
@@ -42,7 +53,10 @@ async function expectScheme(page: Page, scheme: "light" | "dark") {
   const deadline = Date.now() + 5000;
   let seen: { background: RGB; text: RGB } | null = null;
   while (Date.now() < deadline) {
-    seen = { background: await backgroundBehind(page, "忘记密码"), text: await textColour(page, "登录") };
+    seen = {
+      background: await backgroundBehind(page, "忘记密码"),
+      text: await textColour(page, "登录"),
+    };
     const dark = lightness(seen.background) < 0.15 && lightness(seen.text) > 0.85;
     const light = lightness(seen.background) > 0.9 && lightness(seen.text) < 0.3;
     if ((scheme === "dark" && dark) || (scheme === "light" && light)) return;
@@ -93,15 +107,26 @@ describe("theme and toasts on the web", { skip: !executablePath }, () => {
     const shownAt = Date.now();
     const icon = page.locator('[data-testid="toast-icon-error"]').filter({ visible: true });
     assert.equal(await icon.count(), 1, "one error icon beside the text");
-    const [r, g, b] = await icon.evaluate((el) => getComputedStyle(el).color.match(/[\d.]+/g)!.map(Number));
+    const [r, g, b] = await icon.evaluate((el) =>
+      getComputedStyle(el)
+        .color.match(/[\d.]+/g)!
+        .map(Number),
+    );
     assert.ok(r > 150 && r > g * 1.5 && r > b * 1.5, `the icon is red: rgb(${r}, ${g}, ${b})`);
 
     const box = (await toastText.boundingBox())!;
     assert.ok(box.y < 160, `the card sits near the top, at ${box.y}`);
     const centre = box.x + box.width / 2;
-    assert.ok(Math.abs(centre - PHONE_VIEWPORT.width / 2) < 40, `the card is centred, at ${centre}`);
+    assert.ok(
+      Math.abs(centre - PHONE_VIEWPORT.width / 2) < 40,
+      `the card is centred, at ${centre}`,
+    );
     // Only the latest toast shows: the transport's toast of the same refusal was replaced.
-    assert.equal(await page.locator('[data-testid^="toast-icon-"]').filter({ visible: true }).count(), 1);
+    assert.equal(
+      await page.locator('[data-testid^="toast-icon-"]').filter({ visible: true }).count(),
+      1,
+    );
+    await expectAccessible(page, "the sign-in screen with an error toast");
 
     await page.waitForTimeout(Math.max(0, 2000 - (Date.now() - shownAt)));
     assert.equal(await toastText.count(), 1, "still shown within its 3000 ms");
@@ -124,9 +149,18 @@ describe("theme and toasts on the web", { skip: !executablePath }, () => {
 
     try {
       await submitSignIn(page, SEEDED_PHONE, "pirno123");
-      await shownText(page, "网络错误，请检查您的网络连接").waitFor({ state: "visible", timeout: 5000 });
-      assert.equal(await page.locator('[data-testid="toast-icon-error"]').filter({ visible: true }).count(), 1);
-      assert.ok(page.url().endsWith("/login"), "a failed request leaves the person on the sign-in screen");
+      await shownText(page, "网络错误，请检查您的网络连接").waitFor({
+        state: "visible",
+        timeout: 5000,
+      });
+      assert.equal(
+        await page.locator('[data-testid="toast-icon-error"]').filter({ visible: true }).count(),
+        1,
+      );
+      assert.ok(
+        page.url().endsWith("/login"),
+        "a failed request leaves the person on the sign-in screen",
+      );
     } finally {
       await fetch(`${world.server.url}/__test/faults/clear`, { method: "POST" });
     }
