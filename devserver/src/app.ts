@@ -108,6 +108,8 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : null;
   const serveWeb = !!webRoot && fs.existsSync(path.join(webRoot, "index.html"));
   if (serveWeb) await app.register(fastifyStatic, { root: webRoot!, wildcard: true });
+  // The app's reachability check asks for the head of "/": "online" means this server answers.
+  else app.head("/", async (_request, reply) => reply.code(200).send());
 
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split("?")[0];

@@ -1,7 +1,7 @@
 import { WebSocket } from "ws";
 
 import type { IMMessage } from "../../../src/platform/openim/types";
-import { startTestServer, type TestServer } from "../testing";
+import { httpRequest, startTestServer, type TestServer } from "../testing";
 import { checkCallSignal } from "./callSignals";
 import { DEVROOM_CLOSE, DEVROOM_PATH, devroomOf } from "./devroom";
 import { ROOM_TOKEN_TTL_SECONDS, signRoomToken, verifyRoomToken } from "./tokens";
@@ -268,5 +268,11 @@ describe("test hooks", () => {
       mode: "drop",
     });
     expect(bad.body.errCode).not.toBe(0);
+  });
+});
+
+describe("reachability", () => {
+  it("answers the head of / with 200, web build or not", async () => {
+    expect((await httpRequest(`${server.url}/`, { method: "HEAD" })).status).toBe(200);
   });
 });
