@@ -200,6 +200,25 @@ describe("adding friends", () => {
     expect(screen.queryByText("客服")).toBeNull();
   });
 
+  test("signed out when sending: the toast, and the button is free again", async () => {
+    open("/friends/request?userID=100005");
+    expect(await screen.findByRole("button", { name: "发送好友请求" })).toBeTruthy();
+    expect(await screen.findByText("陈静")).toBeTruthy();
+    const { clearIMProfile } =
+      require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
+    await act(async () => {
+      await session().safeLogoutOpenIM({ purgeLocalData: false });
+      await clearIMProfile();
+    });
+    press("发送好友请求");
+    expect(await screen.findByText("OpenIM 未登录")).toBeTruthy();
+    await waitFor(() =>
+      expect(
+        screen.getByRole("button", { name: "发送好友请求" }).props.accessibilityState,
+      ).toMatchObject({ disabled: false }),
+    );
+  });
+
   test("an unknown ID cannot be asked", async () => {
     open("/friends/request?userID=nobody&nickname=someone");
     expect(await screen.findByText("用户不存在")).toBeTruthy();
