@@ -1,0 +1,1 @@
+export { UserMoments as default } from "@/moments/user/UserMoments";

@@ -1,0 +1,1 @@
+export { MomentDetailRoute as default } from "@/moments/detail/MomentDetailRoute";

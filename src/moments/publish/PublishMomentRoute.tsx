@@ -1,0 +1,241 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import * as ImagePicker from "expo-image-picker";
+import { useNavigation, useRouter } from "expo-router";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, TextInput } from "react-native";
+import { Text, View, XStack, YStack, useTheme } from "tamagui";
+
+import { AppCachedImage, MomentsVisibility, PageTopHeader, useToast } from "@/core";
+
+import { MAX_MOMENT_IMAGES } from "../api/types";
+import { PHOTO_PERMISSION_TEXT } from "../feed/MomentRoute";
+import { usePublishMomentMutation } from "../mutations/publish";
+import { EMPTY_DRAFT_TEXT, type PickedImage } from "../mutations/types";
+import { mergePickedImages, remainingPicks } from "./pickedImages";
+
+export const MAX_MOMENT_TEXT = 500;
+const THUMB = 102;
+
+export const VISIBILITY_CHOICES: readonly { label: string; value: MomentsVisibility }[] = [
+  { label: "好友可见", value: MomentsVisibility.FriendsOnly },
+  { label: "仅自己可见", value: MomentsVisibility.Private },
+];
+
+/** Blank text with no picture is refused before anything is sent. */
+export function canPublish(text: string, images: PickedImage[]): boolean {
+  return text.trim() !== "" || images.length > 0;
+}
+
+/** The composer: up to 500 characters, up to six pictures and who may see the post. */
+export function PublishMomentRoute() {
+  const router = useRouter();
+  const navigation = useNavigation();
+  const theme = useTheme();
+  const toast = useToast();
+  const publish = usePublishMomentMutation();
+  const [text, setText] = useState("");
+  const [images, setImages] = useState<PickedImage[]>([]);
+  const [visibility, setVisibility] = useState<MomentsVisibility>(MomentsVisibility.FriendsOnly);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pickImages = useCallback(async () => {
+    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    if (!permission.granted) {
+      toast.warning(PHOTO_PERMISSION_TEXT);
+      return;
+    }
+    const limit = remainingPicks(images);
+    if (limit === 0) return;
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ["images"],
+      allowsEditing: false,
+      allowsMultipleSelection: true,
+      selectionLimit: limit,
+      quality: 0.9,
+    });
+    if (result.canceled || !result.assets?.length) return;
+    setImages((current) => mergePickedImages(current, result.assets));
+  }, [images, toast]);
+
+  const publishing = publish.isPending;
+  const onPublish = useCallback(async () => {
+    if (publishing) return;
+    if (!canPublish(text, images)) {
+      toast.warning(EMPTY_DRAFT_TEXT);
+      return;
+    }
+    try {
+      await publish.mutateAsync({ content: text, images, visibility });
+      toast.success("动态已发布，等待审核");
+      if (mounted.current && navigation.isFocused()) router.back();
+    } catch (error) {
+      toast.error((error instanceof Error && error.message) || "发布失败");
+    }
+  }, [publishing, text, images, visibility, publish, toast, navigation, router]);
+
+  return (
+    <View flex={1} backgroundColor="$background">
+      <PageTopHeader title="发布动态" onPressBack={() => router.back()}>
+        <Pressable
+          onPress={() => void onPublish()}
+          disabled={publishing}
+          accessibilityRole="button"
+          style={({ pressed }) => [
+            styles.publish,
+            {
+              backgroundColor: theme.accentBackground?.val as string,
+              opacity: publishing ? 0.45 : pressed ? 0.72 : 1,
+            },
+          ]}
+        >
+          <Text color="$accent12" fontSize={14} fontWeight="600">
+            {publishing ? "发布中" : "发布"}
+          </Text>
+        </Pressable>
+      </PageTopHeader>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <YStack gap={10}>
+          <Text color="$color12" fontSize={15} fontWeight="600">
+            文字内容
+          </Text>
+          <View borderWidth={1} borderColor="$color5" borderRadius={12} backgroundColor="$color1">
+            <TextInput
+              value={text}
+              onChangeText={setText}
+              maxLength={MAX_MOMENT_TEXT}
+              multiline
+              placeholder="分享此刻的想法..."
+              placeholderTextColor={theme.color9?.val as string}
+              textAlignVertical="top"
+              style={[styles.input, { color: theme.color12?.val as string }]}
+            />
+          </View>
+        </YStack>
+        <YStack gap={10}>
+          <XStack justifyContent="space-between" alignItems="center">
+            <Text color="$color12" fontSize={15} fontWeight="600">
+              图片
+            </Text>
+            <Text color="$color10" fontSize={12}>
+              {`最多 ${MAX_MOMENT_IMAGES} 张，已选 ${images.length} 张`}
+            </Text>
+          </XStack>
+          <XStack flexWrap="wrap" gap={10}>
+            {images.map((image, index) => (
+              <View
+                key={image.uri}
+                width={THUMB}
+                height={THUMB}
+                borderRadius={10}
+                overflow="hidden"
+                backgroundColor="$color3"
+              >
+                <AppCachedImage
+                  source={{ uri: image.uri }}
+                  style={StyleSheet.absoluteFill}
+                  contentFit="cover"
+                />
+                <Pressable
+                  onPress={() => setImages((current) => current.filter((c) => c.uri !== image.uri))}
+                  accessibilityRole="button"
+                  accessibilityLabel={`移除图片 ${index + 1}`}
+                  style={styles.remove}
+                >
+                  <Ionicons name="close" size={16} color="white" />
+                </Pressable>
+              </View>
+            ))}
+            {images.length < MAX_MOMENT_IMAGES ? (
+              <Pressable
+                onPress={() => void pickImages()}
+                accessibilityRole="button"
+                accessibilityLabel="选择图片"
+                style={({ pressed }) => ({ opacity: pressed ? 0.72 : 1 })}
+              >
+                <YStack
+                  width={THUMB}
+                  height={THUMB}
+                  borderRadius={10}
+                  borderWidth={1}
+                  borderStyle="dashed"
+                  borderColor="$color6"
+                  alignItems="center"
+                  justifyContent="center"
+                  gap={4}
+                >
+                  <Text color="$color10" fontSize={28} lineHeight={30}>
+                    +
+                  </Text>
+                  <Text color="$color10" fontSize={12}>
+                    选择图片
+                  </Text>
+                </YStack>
+              </Pressable>
+            ) : null}
+          </XStack>
+        </YStack>
+        <YStack gap={10}>
+          <Text color="$color12" fontSize={15} fontWeight="600">
+            可见范围
+          </Text>
+          <XStack gap={10}>
+            {VISIBILITY_CHOICES.map((choice) => {
+              const chosen = choice.value === visibility;
+              return (
+                <Pressable
+                  key={choice.value}
+                  onPress={() => setVisibility(choice.value)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: chosen }}
+                >
+                  <View
+                    paddingHorizontal={14}
+                    paddingVertical={8}
+                    borderRadius={16}
+                    borderWidth={1}
+                    borderColor={chosen ? "$accentBackground" : "$color5"}
+                    backgroundColor={chosen ? "$accentBackground" : "$color1"}
+                  >
+                    <Text color={chosen ? "$accent12" : "$color12"} fontSize={14}>
+                      {choice.label}
+                    </Text>
+                  </View>
+                </Pressable>
+              );
+            })}
+          </XStack>
+        </YStack>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 24 },
+  input: { minHeight: 136, maxHeight: 300, padding: 12, fontSize: 15, lineHeight: 22 },
+  publish: {
+    paddingHorizontal: 14,
+    height: 30,
+    borderRadius: 15,
+    alignItems: "center",
+    justifyContent: "center",
+    marginRight: 4,
+  },
+  remove: {
+    position: "absolute",
+    top: 8,
+    right: 8,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: "rgba(0,0,0,0.55)",
+  },
+});
