@@ -61,11 +61,18 @@ export function SystemMessageDetailRoute() {
     <YStack flex={1} backgroundColor="$color1">
       <PageTopHeader title="消息详情" onPressBack={() => router.back()} />
       <ScrollView contentContainerStyle={{ padding: 20, paddingBottom: 48 }}>
-        <Text fontSize={24} lineHeight={32} fontWeight="700" color="$color12" marginBottom={8}>
+        <Text
+          textAlign="left"
+          fontSize={24}
+          lineHeight={32}
+          fontWeight="700"
+          color="$color12"
+          marginBottom={8}
+        >
           {title}
         </Text>
         {description ? (
-          <Text fontSize={14} lineHeight={21} color="$color10" marginBottom={16}>
+          <Text textAlign="left" fontSize={14} lineHeight={21} color="$color10" marginBottom={16}>
             {description}
           </Text>
         ) : null}

@@ -31,16 +31,28 @@ export const SystemMessageRow = memo(function SystemMessageRow({
           borderColor="$color4"
         >
           <YStack flex={1} gap={4}>
-            <Text fontSize={16} fontWeight="700" color="$color12" numberOfLines={1}>
+            <Text
+              textAlign="left"
+              fontSize={16}
+              fontWeight="700"
+              color="$color12"
+              numberOfLines={1}
+            >
               {item.title}
             </Text>
             {description ? (
-              <Text fontSize={13} lineHeight={19} color="$color10" numberOfLines={2}>
+              <Text
+                textAlign="left"
+                fontSize={13}
+                lineHeight={19}
+                color="$color10"
+                numberOfLines={2}
+              >
                 {description}
               </Text>
             ) : null}
           </YStack>
-          <Text fontSize={12} color="$color9">
+          <Text fontSize={12} color="$color9" numberOfLines={1} flexShrink={0}>
             {formatRequestTime(item.createTime)}
           </Text>
           <Ionicons

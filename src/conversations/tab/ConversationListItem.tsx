@@ -88,7 +88,14 @@ function RowBody({ item }: { item: ConversationViewModel }) {
               </Text>
             </YStack>
           ) : null}
-          <Text flex={1} fontSize={16} fontWeight="700" color="$color12" numberOfLines={1}>
+          <Text
+            flex={1}
+            textAlign="left"
+            fontSize={16}
+            fontWeight="700"
+            color="$color12"
+            numberOfLines={1}
+          >
             {item.title}
           </Text>
           {item.timeLabel ? (
@@ -98,7 +105,7 @@ function RowBody({ item }: { item: ConversationViewModel }) {
           ) : null}
         </XStack>
         <XStack alignItems="center" gap={8}>
-          <Text flex={1} fontSize={13} color="$color10" numberOfLines={1}>
+          <Text flex={1} textAlign="left" fontSize={13} color="$color10" numberOfLines={1}>
             {item.preview}
           </Text>
           {item.unreadCount ? (
@@ -160,7 +167,7 @@ function ConversationListItemView({
   const body = (
     <Pressable accessibilityRole="button" onPress={pressRow}>
       {({ pressed }) => (
-        <YStack backgroundColor={pressed ? "$color3" : "$color1"}>
+        <YStack backgroundColor={pressed ? "$color3" : item.isPinned ? "$color2" : "$color1"}>
           <RowBody item={item} />
         </YStack>
       )}
