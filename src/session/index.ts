@@ -25,6 +25,10 @@ export { registerSessionScopedReset, useSessionStore } from "./im/useSessionStor
 export { useOpenIMReconnectOnActive } from "./im/useOpenIMReconnectOnActive";
 export { useOpenIMEvents, type OpenIMEventHandlers } from "./im/useOpenIMEvents";
 export {
+  useOpenIMQueryInvalidation,
+  type OpenIMInvalidationMap,
+} from "./im/useOpenIMQueryInvalidation";
+export {
   useOpenIMConnectionStatusText,
   type OpenIMConnectionStatusText,
 } from "./im/useOpenIMConnectionStatusText";
