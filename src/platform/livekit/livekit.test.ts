@@ -1,4 +1,4 @@
-import { installLiveKitErrorGuard } from "./errorGuard";
+import { installLiveKitErrorGuard, toErrorMessage } from "./errorGuard";
 import { ensureLiveKitGlobalsRegistered } from "./globals";
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
@@ -102,5 +102,21 @@ describe("installLiveKitErrorGuard", () => {
     installLiveKitErrorGuard();
     expect(getGlobalHandler).not.toHaveBeenCalled();
     expect(current).toBe(previous);
+  });
+});
+
+describe("toErrorMessage", () => {
+  const circular: Record<string, unknown> = {};
+  circular.self = circular;
+  it.each<[string, unknown, string]>([
+    ["a text", "boom", "boom"],
+    ["nothing", undefined, "undefined"],
+    ["a number", 42, "42"],
+    ["an error", new Error("bad"), "bad"],
+    ["an object with a message", { message: "from object", code: 1 }, "from object"],
+    ["another object", { code: 1 }, '{"code":1}'],
+    ["an object that cannot be serialised", circular, "[object Object]"],
+  ])("%s", (_name, value, text) => {
+    expect(toErrorMessage(value)).toBe(text);
   });
 });
