@@ -107,6 +107,16 @@ async function expectSwipedOpen(page: Page, title: string): Promise<void> {
   }, title);
 }
 
+async function expectSwipedClosed(page: Page, title: string): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const node = Array.from(document.querySelectorAll("span, div")).find(
+      (d) => d.textContent === wanted,
+    );
+    const pressable = node?.closest('[role="button"]');
+    return !!pressable && pressable.getBoundingClientRect().x >= 0;
+  }, title);
+}
+
 async function tabBadge(page: Page): Promise<string> {
   return page.evaluate(() => {
     const tab = Array.from(document.querySelectorAll('[role="tab"]')).find((t) =>
@@ -218,8 +228,12 @@ describe("messages tab", { skip: executablePath ? false : "Chromium not found" }
     assert.match(await tabBadge(page), new RegExp(`^\\D*${unreadAfterRead}\\D*$`));
 
     // Delete another conversation after the dialog.
+    // One row open at a time: opening another closes the first.
+    await swipeLeft(page, "产品讨论组");
+    await expectSwipedOpen(page, "产品讨论组");
     await swipeLeft(page, "王芳");
     await expectSwipedOpen(page, "王芳");
+    await expectSwipedClosed(page, "产品讨论组");
     await action(page, "王芳", "删除").click();
     await expectText(page, "将删除该聊天及所有消息记录。");
     await page
