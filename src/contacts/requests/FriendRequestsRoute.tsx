@@ -8,6 +8,7 @@ import { AppAvatar, PageTopHeader, useDebouncedRouter, useToast } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 
+import { ensureLoggedInOrThrow } from "../service/friendService";
 import { ContactButton } from "../shared/ContactButton";
 import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
 import { requestTimeText } from "../shared/timeText";
@@ -73,6 +74,8 @@ export function FriendRequestsRoute() {
     handlingRef.current = from;
     setHandling(from);
     try {
+      // Every IM call of these screens passes the sign-in gate first.
+      await ensureLoggedInOrThrow();
       if (accept) await OpenIM.acceptFriendApplication({ toUserID: from, handleMsg: "已同意" });
       else await OpenIM.refuseFriendApplication({ toUserID: from, handleMsg: "已拒绝" });
       setRequests((list) => markDecision(list, from, accept ? 1 : -1, Date.now()));
