@@ -147,6 +147,19 @@ describe("ending the phone's call", () => {
     ]);
   });
 
+  it("an end that never meets a session is forgotten after 2 min", async () => {
+    jest.useFakeTimers();
+    try {
+      await endSystemCall("call-8", "timeout");
+      jest.advanceTimersByTime(UNBOUND_CALL_FORGET_MS);
+      phone.fireSessionAdded({ id: "much-later", remoteParticipants: [{ id: "call-8" }] });
+      await Promise.resolve();
+      expect(phone.callsOf("reportCallEnded").map(([id]) => id)).not.toContain("much-later");
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("an outgoing call ended before the phone answered its registration is ended once registered", async () => {
     await endSystemCall("call-2", "hangup");
     phone.nextSessionId = "out-1";
