@@ -1,0 +1,117 @@
+import { act, renderHook, waitFor } from "@testing-library/react-native";
+
+import type { TestServer } from "../../../devserver/src/testing";
+
+// The endpoint record is fixed at build time; here it points at the in-process devserver.
+jest.mock("@/core/config/config", () => ({
+  config: { API_URL: "", CHAT_URL: "", WS_URL: "", LEGAL_URL: "", APP_ICP: "" },
+}));
+// Focus is the navigator's; here the mount counts as gaining focus once.
+jest.mock("expo-router", () => {
+  const { useEffect } = require("react");
+  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+});
+
+/* eslint-disable import/first -- the modules below read the mocked config when they load */
+import { setIMProfile } from "@/core/config/credentialStore";
+import { chatClient } from "@/core/network/restClients";
+import { OpenIM } from "@/platform/openim";
+import { clientPool } from "@/platform/openim/testing";
+import { bootstrapOpenIM, ensureOpenIMLoggedIn, safeLogoutOpenIM } from "@/session";
+import {
+  startDevserverFor,
+  storeDevserverCredentials,
+  type DevserverEndpoints,
+} from "@/testing/devserverSession";
+
+import { useGroupDetail } from "./useGroupDetail";
+/* eslint-enable import/first */
+
+// Seeded: 张伟 (100001) owns 200001, where 陈静 (100005) has applied to join; 李娜 (100002) is a member.
+const GROUP = "200001";
+let server: TestServer;
+const pool = clientPool(() => server);
+
+beforeAll(async () => {
+  const mockConfig = (require("@/core/config/config") as { config: DevserverEndpoints }).config;
+  server = await startDevserverFor(mockConfig);
+  chatClient.defaults.baseURL = mockConfig.CHAT_URL;
+});
+afterAll(async () => {
+  await pool.closeAll();
+  await safeLogoutOpenIM({ purgeLocalData: false });
+  await server.close();
+});
+beforeEach(() => {
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await safeLogoutOpenIM({ purgeLocalData: false });
+  jest.restoreAllMocks();
+});
+
+async function signIn(userID: string) {
+  await storeDevserverCredentials(server, { setIMProfile }, userID);
+  await bootstrapOpenIM();
+  await ensureOpenIMLoggedIn();
+}
+
+test("the owner: group, members and role; the pending application shows from the second load", async () => {
+  await signIn("100001");
+  const { result } = renderHook(() => useGroupDetail(GROUP));
+  await waitFor(() => expect(result.current.isLoading).toBe(false), { timeout: 5000 });
+  expect(result.current).toMatchObject({
+    group: { groupID: GROUP, groupName: "产品讨论组", memberCount: 4 },
+    isOwner: true,
+    myRole: 100,
+    canManageGroup: true,
+    isRemoved: false,
+    hasMoreMembers: false,
+    applicationList: [],
+  });
+  expect(result.current.members.map((m) => m.userID).sort()).toEqual([
+    "100001",
+    "100002",
+    "100003",
+    "100004",
+  ]);
+
+  act(() => result.current.reload());
+  await waitFor(() =>
+    expect(result.current.applicationList).toEqual([expect.objectContaining({ userID: "100005" })]),
+  );
+});
+
+test("a member muted by the owner elsewhere is muted here once the event arrives; a kick removes", async () => {
+  await signIn("100002");
+  const owner = await pool.signIn("100001");
+  const { result, unmount } = renderHook(() =>
+    useGroupDetail(GROUP, "", { autoLoadMembers: false }),
+  );
+  await waitFor(() => expect(result.current.group?.groupID).toBe(GROUP), { timeout: 5000 });
+  expect(result.current).toMatchObject({
+    isMuted: false,
+    isRemoved: false,
+    members: [],
+    hasMoreMembers: false,
+  });
+
+  // The events and the reloads they start land while the test waits, inside act.
+  const inAct = (work: () => Promise<unknown>) =>
+    act(async () => {
+      await work();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+  await inAct(() =>
+    owner.changeGroupMemberMute({ groupID: GROUP, userID: "100002", mutedSeconds: 600 }),
+  );
+  expect(result.current.isMuted).toBe(true);
+
+  await inAct(() => owner.kickGroupMember({ groupID: GROUP, userIDList: ["100002"] }));
+  expect(result.current.isRemoved).toBe(true);
+  expect(result.current.isMuted).toBe(false);
+  // The library's own view agrees.
+  expect(
+    await OpenIM.getSpecifiedGroupMembersInfo({ groupID: GROUP, userIDList: ["100002"] }),
+  ).toEqual([]);
+});
