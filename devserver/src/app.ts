@@ -1,7 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 
 import { DEFAULT_TOKEN_TTL_MS, issueTokenPair } from "./auth";
@@ -21,6 +20,7 @@ import { DEVROOM_PATH, attachDevroom } from "./rtc/devroom";
 import { registerRtcTestHooks } from "./rtc/testHooks";
 import { DEFAULT_SEED_PASSWORD, SEEDED, seedWorld, type SeededWorld } from "./seed";
 import { TEST_PREFIX, registerTestHooks } from "./testhooks";
+import { registerWebBuild } from "./webBuild";
 import { World } from "./world";
 
 export interface DevServerOptions {
@@ -107,7 +107,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
 
   const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : null;
   const serveWeb = !!webRoot && fs.existsSync(path.join(webRoot, "index.html"));
-  if (serveWeb) await app.register(fastifyStatic, { root: webRoot!, wildcard: true });
+  if (serveWeb) await registerWebBuild(app, webRoot!);
   // The app's reachability check asks for the head of "/": "online" means this server answers.
   else app.head("/", async (_request, reply) => reply.code(200).send());
 
