@@ -36,6 +36,13 @@ const anyImport = (name) => ({
   message:
     "src/core is below every subsystem and imports none of them (only core/root and core/shell do).",
 });
+// The package's index pulls in every icon family, and with them every font into the build.
+const ICON_INDEX = {
+  name: "@expo/vector-icons",
+  message:
+    'Import the family from its own file: import Ionicons from "@expo/vector-icons/Ionicons".',
+};
+const restricted = (patterns) => ["error", { paths: [ICON_INDEX], patterns }];
 const TEST_FILES = [
   "**/*.test.ts",
   "**/*.test.tsx",
@@ -48,21 +55,20 @@ const layering = [
     files: [`src/${own}/**`],
     ignores: TEST_FILES,
     rules: {
-      "no-restricted-imports": [
-        "error",
-        { patterns: SUBSYSTEMS.filter((name) => name !== own).map(deepImport) },
-      ],
+      "no-restricted-imports": restricted(
+        SUBSYSTEMS.filter((name) => name !== own).map(deepImport),
+      ),
     },
   })),
   {
     files: ["src/core/root/**", "src/core/shell/**"],
     ignores: TEST_FILES,
-    rules: { "no-restricted-imports": ["error", { patterns: SUBSYSTEMS.map(deepImport) }] },
+    rules: { "no-restricted-imports": restricted(SUBSYSTEMS.map(deepImport)) },
   },
   {
     files: ["src/core/**"],
     ignores: [...TEST_FILES, "src/core/root/**", "src/core/shell/**"],
-    rules: { "no-restricted-imports": ["error", { patterns: SUBSYSTEMS.map(anyImport) }] },
+    rules: { "no-restricted-imports": restricted(SUBSYSTEMS.map(anyImport)) },
   },
 ];
 
@@ -100,6 +106,7 @@ module.exports = defineConfig([
       "react-hooks/exhaustive-deps": "error",
       "no-restricted-syntax": ["error", secretInLog, secretPropInLog],
       "import/no-cycle": ["error", { ignoreExternal: true }],
+      "no-restricted-imports": restricted([]),
     },
   },
   ...layering,
