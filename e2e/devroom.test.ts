@@ -143,12 +143,12 @@ describe(
     });
 
     it("a drop disconnects A and tells B that A left", { skip: !!liveKit }, async () => {
-      const answer = await world.server.app.inject({
+      const answer = await fetch(`${world.server.url}/__test/rtc/interrupt`, {
         method: "POST",
-        url: "/__test/rtc/interrupt",
-        payload: { room: ROOM, identity: "100001", mode: "drop" },
-      });
-      assert.equal(JSON.parse(answer.body).errCode, 0);
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ room: ROOM, identity: "100001", mode: "drop" }),
+      }).then((r) => r.json());
+      assert.equal(answer.errCode, 0);
       const a = await eventually(
         () => events(phones.a),
         (e) => e.includes("disconnected"),
