@@ -21,6 +21,32 @@ const updates: ExpoConfig["updates"] =
       }
     : { enabled: false };
 
+// A phone cannot reach the devserver's 127.0.0.1, which the endpoints fall back to when unset:
+// a release build without them fails here instead of shipping an app that reaches nothing.
+const RELEASE_ENDPOINTS = [
+  "EXPO_PUBLIC_API_URL",
+  "EXPO_PUBLIC_CHAT_URL",
+  "EXPO_PUBLIC_WS_URL",
+] as const;
+
+/** A build for the store: APP_RELEASE=1, or an EAS build of the production or release profile. */
+export function isReleaseBuild(env: Record<string, string | undefined>): boolean {
+  return env.APP_RELEASE === "1" || ["production", "release"].includes(env.EAS_BUILD_PROFILE ?? "");
+}
+
+/** Throws, naming every missing endpoint, when a release build lacks one. */
+export function checkReleaseEndpoints(env: Record<string, string | undefined>): void {
+  if (!isReleaseBuild(env)) return;
+  const missing = RELEASE_ENDPOINTS.filter((name) => !(env[name] ?? "").trim());
+  if (missing.length > 0) {
+    throw new Error(
+      `A release build needs ${missing.join(", ")}: unset, the app would talk to 127.0.0.1.`,
+    );
+  }
+}
+
+checkReleaseEndpoints(process.env);
+
 const config: ExpoConfig = {
   name: "Pirno",
   slug: "pirno",
