@@ -23,11 +23,11 @@ export function SettingsSectionTitle({ children }: { children: ReactNode }) {
 function RowText({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
     <YStack flex={1} gap={3}>
-      <Text fontSize={16} fontWeight="500" color="$color12">
+      <Text fontSize={16} fontWeight="500" color="$color12" textAlign="left">
         {title}
       </Text>
       {subtitle ? (
-        <Text fontSize={12} color="$color9">
+        <Text fontSize={12} color="$color9" textAlign="left">
           {subtitle}
         </Text>
       ) : null}

@@ -8,7 +8,9 @@ import { useStartupOtaUpdatePrompt, useToast, useVersionUpdatePrompt } from "@/c
  * hub is open, at the default 30-minute throttle) and the store-version prompt, mounted only
  * for the build's version; the hub never starts the store check.
  */
-export function useSettingsUpdatePrompts(confirm: AlertDialogController["confirm"]): { currentVersion: string } {
+export function useSettingsUpdatePrompts(confirm: AlertDialogController["confirm"]): {
+  currentVersion: string;
+} {
   const toast = useToast();
   const onDownloadingStart = useCallback(() => toast.info("更新下载中..."), [toast]);
   const onDownloadingEnd = useCallback(() => toast.hide(), [toast]);

@@ -31,10 +31,10 @@ export function ActionRow({ icon, title, subtitle, onPress }: ActionRowProps) {
           {icon}
         </YStack>
         <YStack flex={1} gap={3}>
-          <Text fontSize={16} fontWeight="600" color="$color12">
+          <Text fontSize={16} fontWeight="600" color="$color12" textAlign="left">
             {title}
           </Text>
-          <Text fontSize={13} color="$color9">
+          <Text fontSize={13} color="$color9" textAlign="left">
             {subtitle}
           </Text>
         </YStack>

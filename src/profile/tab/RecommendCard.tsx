@@ -80,15 +80,15 @@ export function RecommendCard({
           {icon}
         </YStack>
         <YStack flex={1} gap={2}>
-          <Text fontSize={15} fontWeight="700" color="$color12">
+          <Text fontSize={15} fontWeight="700" color="$color12" textAlign="left">
             {title}
           </Text>
-          <Text fontSize={12} color="$color9">
+          <Text fontSize={12} color="$color9" textAlign="left">
             {subtitle}
           </Text>
         </YStack>
       </XStack>
-      <Text fontSize={13} color="$blue10" numberOfLines={1} ellipsizeMode="tail">
+      <Text fontSize={13} color="$blue10" numberOfLines={1} ellipsizeMode="tail" textAlign="left">
         {url}
       </Text>
       <XStack gap={8}>
