@@ -549,6 +549,19 @@ describe("media and network rules", () => {
     expect(w.media.joined).toBe(false);
   });
 
+  it("a hang-up while an accept is on its way never opens the microphone", async () => {
+    make();
+    await core!.startOutgoing();
+    const waiting: ((id: string) => void)[] = [];
+    w.deps.getLoginUserID = () => new Promise<string>((r) => waiting.push(r));
+    signal("accept", "100002");
+    await flush();
+    core!.hangup();
+    for (const answer of waiting) answer("100001");
+    await flush();
+    expect(w.media.calls.filter((c) => c.startsWith("connect"))).toEqual([]);
+  });
+
   it("releases everything when the controller goes away", async () => {
     await inCall();
     w.tones.length = 0;

@@ -589,7 +589,9 @@ export class CallCore {
   }
 
   private async joinRoom(own: string): Promise<void> {
-    const { callID, room } = this.f.state;
+    const { callID, room, phase } = this.f.state;
+    // Ended while the own ID was read: the microphone stays off.
+    if (phase === "ended") return;
     await this.media.connect(room, own, {
       speakerOn: this.f.isSpeakerOn,
       microphoneEnabled: !this.f.isMuted,
