@@ -42,12 +42,14 @@ afterAll(async () => {
   await safeLogoutOpenIM({ purgeLocalData: false });
   await server.close();
 });
-beforeEach(() => {
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
+// The session's sign-in log line is not this file's concern, whenever it comes.
+let quietLog: jest.SpyInstance;
+beforeAll(() => {
+  quietLog = jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
+afterAll(() => quietLog.mockRestore());
 afterEach(async () => {
   await safeLogoutOpenIM({ purgeLocalData: false });
-  jest.restoreAllMocks();
 });
 
 async function signIn(userID: string) {
@@ -114,4 +116,5 @@ test("a member muted by the owner elsewhere is muted here once the event arrives
   expect(
     await OpenIM.getSpecifiedGroupMembersInfo({ groupID: GROUP, userIDList: ["100002"] }),
   ).toEqual([]);
+  unmount();
 });
