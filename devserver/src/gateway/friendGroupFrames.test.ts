@@ -27,6 +27,7 @@ const hostile: [string, unknown][] = [
   ["getSpecifiedFriendsInfo", { userIDList: "100001" }],
   ["getSpecifiedFriendsInfo", { userIDList: [1, 2] }],
   ["searchFriends", { keywordList: null }],
+  ["addFriend", { toUserID: "100004", reqMsg: "加我自己" }],
   ["deleteFriend", {}],
   ["deleteFriend", { friendUserID: "100005" }],
   ["getFriendApplicationListAsRecipient", { handleResults: ["0"], offset: 0, count: 10 }],
