@@ -238,7 +238,7 @@ export async function expectPageKeepsWidth(page: Page, what: string): Promise<vo
 /** Waits until every open dialog has finished fading in, so a screenshot or a scan sees it whole. */
 export async function waitForOpenDialog(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')];
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]'));
     if (dialogs.length === 0) return false;
     return dialogs.every((dialog) => {
       for (let node: Element | null = dialog; node; node = node.parentElement) {

@@ -1,31 +1,12 @@
 import type { IMMessage } from "@/platform/openim/types";
+import { fakeMessage as typedFakeMessage } from "@/testing/fakeMessage";
 
-let seq = 0;
-
-/** A bare message record with the given fields over neutral defaults (no elements). */
+/**
+ * The typed builder of src/testing, loosened: the readers' tests hand it records as a faulty
+ * server might send them (a text where an element belongs, null fields).
+ */
 export function fakeMessage(fields: Record<string, unknown> = {}): IMMessage {
-  seq += 1;
-  return {
-    clientMsgID: `cmsg-${seq}`,
-    serverMsgID: "",
-    createTime: 1_700_000_000_000,
-    sendTime: 1_700_000_000_000,
-    sessionType: 1,
-    sendID: "u-alice",
-    recvID: "u-bob",
-    groupID: "",
-    msgFrom: 100,
-    contentType: 101,
-    senderPlatformID: 2,
-    senderNickname: "Alice",
-    senderFaceUrl: "",
-    content: "",
-    seq: 0,
-    isRead: false,
-    status: 2,
-    ex: "",
-    ...fields,
-  } as IMMessage;
+  return typedFakeMessage(fields as Partial<IMMessage>);
 }
 
 export function callRecordJson(fields: Record<string, unknown> = {}): string {
