@@ -48,6 +48,7 @@ import {
   storeDevserverCredentials,
   type DevserverEndpoints,
 } from "@/testing/devserverSession";
+import { seededID } from "@/testing/seededUsers";
 import { recordToasts, type ShownToast } from "@/testing/toasts";
 
 import {
@@ -62,7 +63,7 @@ import {
 import { useSelfProfile } from "./useSelfProfile";
 /* eslint-enable import/first */
 
-const USER_ID = "100001";
+const USER_ID = seededID("张伟");
 
 const originalFetch = globalThis.fetch;
 let server: TestServer;

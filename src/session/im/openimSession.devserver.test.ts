@@ -1,5 +1,6 @@
 import { startTestServer, type TestServer } from "../../../devserver/src/testing";
 import { storeDevserverCredentials } from "@/testing/devserverSession";
+import { seededID } from "@/testing/seededUsers";
 
 import * as credentials from "@/core/config/credentialStore";
 import { createOpenIMClient, LoginStatus } from "@/platform/openim";
@@ -8,6 +9,8 @@ import { createFakeDataDir } from "./__testing__/fakeOpenIM";
 import { createIMSession } from "./imSession";
 import { createForcedLogoutStore } from "./useForcedLogoutStore";
 import { createSessionStore } from "./useSessionStore";
+
+const [ZHANG_WEI, LI_NA, WANG_FANG] = ["张伟", "李娜", "王芳"].map(seededID);
 
 let server: TestServer;
 
@@ -65,31 +68,31 @@ afterEach(async () => {
 describe("IM session against the devserver", () => {
   it("signs out a different user the library still holds and logs in the stored one", async () => {
     const t = (loaded = load());
-    await storeDevserverCredentials(server, t.credentials, "100001");
+    await storeDevserverCredentials(server, t.credentials, ZHANG_WEI);
     await expect(t.session.ensureLoggedIn()).resolves.toBe(true);
-    expect(await t.im.getLoginUserID()).toBe("100001");
+    expect(await t.im.getLoginUserID()).toBe(ZHANG_WEI);
 
     // Another account signs in on this device without the previous one signing out.
-    await storeDevserverCredentials(server, t.credentials, "100002");
+    await storeDevserverCredentials(server, t.credentials, LI_NA);
     await expect(t.session.ensureLoggedIn()).resolves.toBe(true);
 
-    expect(await t.im.getLoginUserID()).toBe("100002");
-    expect(t.session.activeUserID()).toBe("100002");
+    expect(await t.im.getLoginUserID()).toBe(LI_NA);
+    expect(t.session.activeUserID()).toBe(LI_NA);
     await until(async () => {
       const users = await connectedUsers();
-      return users.includes("100002") && !users.includes("100001");
+      return users.includes(LI_NA) && !users.includes(ZHANG_WEI);
     });
   });
 
   it("raises the forced-logout request when the same user signs in on another client", async () => {
     const t = (loaded = load());
-    const tokens = await storeDevserverCredentials(server, t.credentials, "100003");
+    const tokens = await storeDevserverCredentials(server, t.credentials, WANG_FANG);
     await t.session.ensureLoggedIn();
     t.sessionStore.getState().markLoggedIn();
 
     const other = createOpenIMClient();
     await other.initSDK(server.initConfig());
-    await other.login({ userID: "100003", token: tokens.imToken }, "second-device");
+    await other.login({ userID: WANG_FANG, token: tokens.imToken }, "second-device");
     try {
       await until(() => t.forced.getState().pendingReason !== null);
       expect(t.forced.getState().pendingReason).toBe("kickedOffline");
