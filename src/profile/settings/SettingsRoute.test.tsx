@@ -18,6 +18,15 @@ jest.mock("expo-file-system", () => ({
   },
   Paths: { document: { uri: "file:///tmp/pirno-test-docs" } },
 }));
+// The over-the-air update service; off unless a test offers an update.
+const mockUpdates = {
+  __esModule: true,
+  isEnabled: false,
+  checkForUpdateAsync: jest.fn(async () => ({ isAvailable: true })),
+  fetchUpdateAsync: jest.fn(async () => ({ isNew: true })),
+  reloadAsync: jest.fn(async () => undefined),
+};
+jest.mock("expo-updates", () => mockUpdates);
 // Read by the account screens at load; the hub never asks for it.
 jest.mock("expo-notifications", () => ({
   getPermissionsAsync: jest.fn(),
@@ -254,4 +263,38 @@ describe("sign-out", () => {
       expect(screen.getByText("退出登录")).toBeTruthy();
     },
   );
+});
+
+describe("the update prompt", () => {
+  beforeAll(() => {
+    mockUpdates.isEnabled = true;
+  });
+  afterAll(() => {
+    mockUpdates.isEnabled = false;
+  });
+
+  test("opening the hub offers an update in the hub's dialog; yes downloads it with a toast and restarts", async () => {
+    let finishDownload!: () => void;
+    mockUpdates.fetchUpdateAsync.mockImplementationOnce(
+      () => new Promise((resolve) => (finishDownload = () => resolve({ isNew: true }))),
+    );
+    expect(await screen.findByText("有新的更新可用，是否立即更新？")).toBeTruthy();
+    pressDialogButton("立即更新");
+    expect(await screen.findByText("更新下载中...")).toBeTruthy();
+    await act(async () => finishDownload());
+    await waitFor(() => expect(mockUpdates.reloadAsync).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByText("更新下载中...")).toBeNull());
+  });
+
+  test("asking to sign out while the offer is open answers it 稍后更新", async () => {
+    expect(await screen.findByText("有新的更新可用，是否立即更新？")).toBeTruthy();
+    mockUpdates.fetchUpdateAsync.mockClear();
+    fireEvent.press(signOutButton());
+    expect(await screen.findByText("确定要退出登录吗？")).toBeTruthy();
+    expect(screen.queryByText("有新的更新可用，是否立即更新？")).toBeNull();
+    pressDialogButton("取消");
+    await waitFor(() => expect(screen.queryByText("确定要退出登录吗？")).toBeNull());
+    expect(mockUpdates.fetchUpdateAsync).not.toHaveBeenCalled();
+    expect(session.useSessionStore.getState().isLoggedIn).toBe(true);
+  });
 });
