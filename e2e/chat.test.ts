@@ -4,13 +4,18 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 
-import type { Locator, Page } from "playwright-core";
+import { chromium, type Locator, type Page } from "playwright-core";
 
+import type { IMMessage } from "../src/platform/openim/types";
 import { addBlack, removeBlack } from "../devserver/src/domain/friends";
+import { changeGroupMute } from "../devserver/src/domain/groups";
+import { deliverMessage, draftMessage, planDelivery } from "../devserver/src/domain/messages";
+import { requireUser } from "../devserver/src/domain/users";
 import { deliverText } from "../devserver/src/seed";
+import type { World } from "../devserver/src/world";
 
 import { button, expectText, shownText } from "./steps";
-import { chromiumOrSkip, startE2E, type E2EWorld, type Phone } from "./support";
+import { PHONE_VIEWPORT, chromiumOrSkip, startE2E, type E2EWorld, type Phone } from "./support";
 
 const executablePath = chromiumOrSkip();
 const SHOTS = path.join(__dirname, "..", "test-results", "chat");
@@ -228,3 +233,212 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
     await expectText(alice.page, "离线时发来的", DELIVERY_MS);
   });
 });
+
+/** Delivers a message of any kind from `from`, as if a client had sent it. */
+function deliverKind(
+  world: World,
+  from: string,
+  to: { recvID?: string; groupID?: string },
+  fields: Partial<IMMessage> & Pick<IMMessage, "contentType">,
+): void {
+  const draft = draftMessage(world, requireUser(world.db, from), fields);
+  deliverMessage(world, draft, planDelivery(world, from, to.recvID ?? "", to.groupID ?? ""), {
+    recordPush: false,
+  });
+}
+
+/** One of every body kind in a one-to-one chat, for the screenshots. */
+function seedEveryKind(world: World, base: string): void {
+  const to = { recvID: "100001" };
+  const sound = {
+    uuid: "s",
+    soundPath: "",
+    sourceUrl: `${base}/none.m4a`,
+    duration: 5,
+    dataSize: 10,
+  };
+  deliverKind(world, "100003", to, {
+    contentType: 103,
+    soundElem: sound,
+    content: JSON.stringify(sound),
+  });
+  const video = {
+    videoPath: "",
+    videoUUID: "v",
+    videoUrl: `${base}/none.mp4`,
+    videoType: "mp4",
+    videoSize: 10,
+    duration: 75,
+    snapshotPath: "",
+    snapshotUUID: "",
+    snapshotSize: 0,
+    snapshotUrl: "",
+    snapshotWidth: 0,
+    snapshotHeight: 0,
+  };
+  deliverKind(world, "100003", to, {
+    contentType: 104,
+    videoElem: video,
+    content: JSON.stringify(video),
+  });
+  const record = {
+    schema: "call_record",
+    version: 1,
+    bizType: "voice_call",
+    status: "remote_hangup",
+    durationSec: 65,
+    conversationID: "si_100001_100003",
+    recvID: "100001",
+    groupID: "",
+    fromUserID: "100003",
+    toUserID: "100001",
+    timestamp: Date.now(),
+  };
+  const customElem = {
+    data: JSON.stringify(record),
+    description: "call_record",
+    extension: "voice_call",
+  };
+  deliverKind(world, "100003", to, {
+    contentType: 110,
+    customElem,
+    content: JSON.stringify(customElem),
+  });
+  const fileElem = {
+    filePath: "",
+    uuid: "f",
+    sourceUrl: `${base}/none.pdf`,
+    fileName: "季度报告.pdf",
+    fileSize: 245760,
+  };
+  deliverKind(world, "100003", to, {
+    contentType: 105,
+    fileElem,
+    content: JSON.stringify(fileElem),
+  });
+  deliverText(world, "100003", to, "详情见 https://example.com/plan，谢谢！");
+  deliverText(world, "100001", { recvID: "100003" }, "👍");
+  deliverText(world, "100001", { recvID: "100003" }, "收到，马上看");
+}
+
+describe("group chats and screenshots", { skip: !executablePath }, () => {
+  let world: E2EWorld;
+
+  before(async () => {
+    world = await startE2E(executablePath!);
+  });
+
+  after(async () => {
+    await world?.close();
+  });
+
+  const groupPath = chatPath("sg_200001", { groupId: "200001", title: "产品讨论组" });
+
+  it("mentions a member who sees it highlighted, and a group-wide mute replaces the composer", async () => {
+    const owner = await signedInPhone(world, "100001");
+    const member = await signedInPhone(world, "100002");
+    const other = await signedInPhone(world, "100003");
+    for (const phone of [owner, member, other]) await phone.page.goto(groupPath);
+    for (const phone of [owner, member, other]) await expectText(phone.page, "收到，谢谢！", 15000);
+
+    await input(owner.page).click();
+    await input(owner.page).pressSequentially("@");
+    await expectText(owner.page, "暂无可@成员");
+    await input(owner.page).pressSequentially("李");
+    await owner.page.getByTestId("mention-picker").getByText("李娜", { exact: true }).click();
+    assert.equal(await input(owner.page).inputValue(), "@李娜 ");
+    await input(owner.page).pressSequentially("下午开会");
+    await input(owner.page).press("Enter");
+    const mention = member.page.getByText("@李娜", { exact: true }).filter({ visible: true });
+    await mention.waitFor({ timeout: DELIVERY_MS });
+    assert.equal(await mention.evaluate((el) => getComputedStyle(el).fontWeight), "700");
+    await bubbleWith(other.page, "下午开会").waitFor({ timeout: DELIVERY_MS });
+
+    changeGroupMute(world.server.world, "100001", "200001", true);
+    await expectText(member.page, "全员禁言，仅允许群主和管理员发言", 5000);
+    assert.equal(await input(member.page).count(), 0);
+    await input(owner.page).waitFor();
+    await mkScreens(owner.page, "group");
+    changeGroupMute(world.server.world, "100001", "200001", false);
+    await input(member.page).waitFor({ timeout: 5000 });
+    for (const phone of [owner, member, other]) await phone.context.close();
+  });
+
+  it("sends a voice note recorded from a microphone", async () => {
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
+        "--disable-gpu",
+      ],
+    });
+    try {
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: "zh-CN",
+        baseURL: world.server.url,
+        permissions: ["microphone"],
+      });
+      const { imToken, chatToken } = world.server.issueTokens("100001");
+      await context.addInitScript(
+        ({ imToken, chatToken }) => {
+          localStorage.setItem("secure:IM_TOKEN", imToken);
+          localStorage.setItem("secure:CHAT_TOKEN", chatToken);
+          localStorage.setItem("USER_ID", "100001");
+          localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
+        },
+        { imToken, chatToken },
+      );
+      const page = await context.newPage();
+      const peer = await signedInPhone(world, "100004");
+      await page.goto(chatPath("si_100001_100004", { userId: "100004", title: "刘洋" }));
+      await peer.page.goto(chatPath("si_100001_100004", { userId: "100001", title: "张伟" }));
+      await page.getByTestId("chat-input").waitFor({ timeout: 15000 });
+      await button(page, "语音输入").click();
+      const recorder = page.getByTestId("voice-press-recorder");
+      const box = (await recorder.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expectText(page, "移出按钮取消，松开发送", 5000);
+      await page.getByText(/^00:0[2-9]$/).waitFor({ timeout: 6000 });
+      await page.screenshot({ path: path.join(SHOTS, "voice-recording.png") });
+      await page.mouse.up();
+      await peer.page.getByText(/^语音 [2-9]"$/).waitFor({ timeout: 5000 });
+      await peer.context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("shows every body kind, light and dark", async () => {
+    seedEveryKind(world.server.world, world.server.url);
+    for (const scheme of ["light", "dark"] as const) {
+      const phone = await signedInPhone(world, "100001", scheme);
+      await phone.page.goto(chatPath("si_100001_100003", { userId: "100003", title: "王芳" }));
+      await expectText(phone.page, "收到，马上看", 15000);
+      await expectText(phone.page, "季度报告.pdf");
+      await phone.page.screenshot({ path: path.join(SHOTS, `bodies-${scheme}.png`) });
+      await mkScreens(phone.page, `direct-${scheme}`);
+      await phone.context.close();
+    }
+  });
+});
+
+/** The composer with the keyboard, the emoji panel and the "more" panel open. */
+async function mkScreens(page: Page, name: string): Promise<void> {
+  await input(page).click();
+  await page.screenshot({ path: path.join(SHOTS, `${name}-keyboard.png`) });
+  await button(page, "表情").click();
+  await page.getByTestId("emoji-keyboard").waitFor();
+  await page.screenshot({ path: path.join(SHOTS, `${name}-emoji.png`) });
+  await button(page, "更多").click();
+  await page.getByTestId("more-panel").waitFor();
+  await page.screenshot({ path: path.join(SHOTS, `${name}-more.png`) });
+  await button(page, "更多").click();
+  await page.getByTestId("more-panel").waitFor({ state: "detached" });
+}

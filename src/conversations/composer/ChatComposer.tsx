@@ -1,9 +1,9 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import * as DocumentPicker from "expo-document-picker";
 import * as ImagePicker from "expo-image-picker";
 import * as VideoThumbnails from "expo-video-thumbnails";
 import type { RefObject } from "react";
-import { FlatList, Pressable, StyleSheet, TextInput } from "react-native";
+import { FlatList, Platform, Pressable, View as RNView, StyleSheet, TextInput } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Text, View, useTheme } from "tamagui";
 import { v4 as uuidv4 } from "uuid";
@@ -70,53 +70,61 @@ function MentionPicker({
 }) {
   const empty = loading ? "正在搜索成员..." : keyword ? "未找到匹配成员" : "暂无可@成员";
   return (
-    <View
-      maxHeight={260}
-      backgroundColor="$color2"
-      borderTopWidth={1}
-      borderColor="$color4"
-      testID="mention-picker"
+    <RNView
+      // A press in the picker leaves the keyboard up: in a browser the press-down would
+      // otherwise blur the input and take the picker away before the press completes.
+      {...(Platform.OS === "web"
+        ? { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() }
+        : {})}
     >
-      {candidates.length === 0 ? (
-        <Text color="$color10" fontSize={13} padding={12}>
-          {empty}
-        </Text>
-      ) : (
-        <FlatList
-          keyboardShouldPersistTaps="always"
-          data={candidates}
-          keyExtractor={(m) => m.userID}
-          onEndReachedThreshold={0.2}
-          onEndReached={() => {
-            if (hasMore && !loadingMore) onLoadMore();
-          }}
-          ListFooterComponent={
-            loadingMore ? (
-              <Text color="$color10" fontSize={12} padding={8} textAlign="center">
-                正在加载更多成员...
-              </Text>
-            ) : null
-          }
-          renderItem={({ item }) => (
-            <Pressable
-              onPress={() => onPick(item)}
-              style={styles.mentionRow}
-              accessibilityRole="button"
-            >
-              <AppAvatar src={item.faceURL} name={item.displayName} size={32} circular />
-              <View flex={1}>
-                <Text color="$color12" fontSize={14} numberOfLines={1}>
-                  {item.displayName}
+      <View
+        maxHeight={260}
+        backgroundColor="$color2"
+        borderTopWidth={1}
+        borderColor="$color4"
+        testID="mention-picker"
+      >
+        {candidates.length === 0 ? (
+          <Text color="$color10" fontSize={13} padding={12}>
+            {empty}
+          </Text>
+        ) : (
+          <FlatList
+            keyboardShouldPersistTaps="always"
+            data={candidates}
+            keyExtractor={(m) => m.userID}
+            onEndReachedThreshold={0.2}
+            onEndReached={() => {
+              if (hasMore && !loadingMore) onLoadMore();
+            }}
+            ListFooterComponent={
+              loadingMore ? (
+                <Text color="$color10" fontSize={12} padding={8} textAlign="center">
+                  正在加载更多成员...
                 </Text>
-                <Text color="$color10" fontSize={11}>
-                  {item.userID}
-                </Text>
-              </View>
-            </Pressable>
-          )}
-        />
-      )}
-    </View>
+              ) : null
+            }
+            renderItem={({ item }) => (
+              <Pressable
+                onPress={() => onPick(item)}
+                style={styles.mentionRow}
+                accessibilityRole="button"
+              >
+                <AppAvatar src={item.faceURL} name={item.displayName} size={32} circular />
+                <View flex={1} alignItems="flex-start">
+                  <Text color="$color12" fontSize={14} numberOfLines={1}>
+                    {item.displayName}
+                  </Text>
+                  <Text color="$color10" fontSize={11}>
+                    {item.userID}
+                  </Text>
+                </View>
+              </Pressable>
+            )}
+          />
+        )}
+      </View>
+    </RNView>
   );
 }
 
@@ -352,7 +360,7 @@ export function ChatComposer({ inputRef, ...props }: ChatComposerProps) {
             testID="chat-input"
             multiline
             value={c.inputText}
-            selection={c.selection}
+            selection={c.forcedSelection}
             onChangeText={c.onChangeText}
             onSelectionChange={(e) => c.setSelection(e.nativeEvent.selection)}
             onFocus={() => c.dispatch({ type: "inputFocus", focused: true })}

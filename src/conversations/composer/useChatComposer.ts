@@ -46,6 +46,12 @@ const MEMBER_SEARCH_DELAY_MS = 220;
 export function useChatComposer(isDirect: boolean, inputRef: RefObject<TextInput | null>) {
   const [inputText, setInputText] = useState("");
   const [selection, setSelection] = useState<Selection>({ start: 0, end: 0 });
+  // A selection the composer itself sets (after a mention, a restore); the input follows it once.
+  const [forcedSelection, setForcedSelection] = useState<Selection | null>(null);
+  const place = (next: Selection) => {
+    setSelection(next);
+    setForcedSelection(next);
+  };
   const [mentionRecords, setMentionRecords] = useState<MentionRecord[]>([]);
   const [panels, setPanels] = useState(INITIAL_PANEL_STATE);
   const [mentionKeyword, setMentionKeyword] = useState("");
@@ -103,15 +109,22 @@ export function useChatComposer(isDirect: boolean, inputRef: RefObject<TextInput
   }, [queryKeyword, mentionQuery === null]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onChangeText = (text: string) => {
+    // Typing at the end moves the cursor with the text even before the input reports it.
+    if (selection.start === inputText.length && text.startsWith(inputText))
+      setSelection({ start: text.length, end: text.length });
     setInputText(text);
     setMentionRecords((records) => pickAtUsersInfo(text, records));
   };
 
   const chooseMention = (member: MentionMember) => {
-    const next = insertMention(inputText, selection, mentionRecords, member);
+    // The query the picker was shown for: a tap on it may already have moved the input's
+    // reported selection (a browser blurs the input first).
+    if (!mentionQuery) return;
+    const at = { start: mentionQuery.cursorIndex, end: mentionQuery.cursorIndex };
+    const next = insertMention(inputText, at, mentionRecords, member);
     if (!next) return;
     setInputText(next.text);
-    setSelection(next.selection);
+    place(next.selection);
     setMentionRecords(next.records);
     focusComposerInput();
   };
@@ -125,7 +138,7 @@ export function useChatComposer(isDirect: boolean, inputRef: RefObject<TextInput
     const keptReply = current.replyTarget;
     setInputText("");
     setMentionRecords([]);
-    setSelection({ start: 0, end: 0 });
+    place({ start: 0, end: 0 });
     if (typing) focusComposerInput();
     try {
       const ok = await current.sendText(keptText, {
@@ -138,7 +151,7 @@ export function useChatComposer(isDirect: boolean, inputRef: RefObject<TextInput
         // Nothing the user typed is lost: the text, its mentions and the cursor come back.
         setInputText(keptText);
         setMentionRecords(keptRecords);
-        setSelection({ start: keptText.length, end: keptText.length });
+        place({ start: keptText.length, end: keptText.length });
         if (typing) focusComposerInput();
       }
     } finally {
@@ -154,7 +167,12 @@ export function useChatComposer(isDirect: boolean, inputRef: RefObject<TextInput
     mentionKeyword,
     ...panels,
     onChangeText,
-    setSelection,
+    /** The selection the input must take now, else undefined (the input keeps its own). */
+    forcedSelection: forcedSelection ?? undefined,
+    setSelection: (next: Selection) => {
+      setSelection(next);
+      setForcedSelection(null);
+    },
     chooseMention,
     submitComposerText,
     appendEmoji: (emoji: string) => setInputText((t) => t + emoji),

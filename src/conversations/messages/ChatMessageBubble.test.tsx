@@ -88,7 +88,7 @@ describe("ChatMessageBubble bodies", () => {
           sourcePicture: null,
           bigPicture: null,
           snapshotPicture: null,
-        },
+        } as never,
       }),
       {},
       "[图片]",
@@ -110,7 +110,7 @@ describe("ChatMessageBubble bodies", () => {
       "a video of 61:40",
       fakeMessage({
         contentType: 104,
-        videoElem: { videoUrl: "https://h/v.mp4", snapshotUrl: "", duration: 3700 },
+        videoElem: { videoUrl: "https://h/v.mp4", snapshotUrl: "", duration: 3700 } as never,
       }),
       {},
       "61:40",
@@ -119,7 +119,7 @@ describe("ChatMessageBubble bodies", () => {
       "a video without a playable address",
       fakeMessage({
         contentType: 104,
-        videoElem: { videoUrl: "", videoPath: "/mine.mp4", duration: 3 },
+        videoElem: { videoUrl: "", videoPath: "/mine.mp4", duration: 3 } as never,
       }),
       {},
       "视频不可播放",

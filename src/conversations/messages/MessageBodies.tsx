@@ -1,4 +1,4 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRef } from "react";
 import { ActivityIndicator, Linking, Pressable, StyleSheet, View as RNView } from "react-native";
 import { Text, View, useTheme } from "tamagui";
@@ -210,7 +210,7 @@ export function FileMessageContent({
           <Ionicons name={icon} size={24} color={iconColor} />
         )}
       </View>
-      <View flex={1} gap={4}>
+      <View flex={1} gap={4} alignItems="flex-start">
         <Text color="$color12" fontSize={14} fontWeight="700" numberOfLines={2}>
           {fileName}
         </Text>

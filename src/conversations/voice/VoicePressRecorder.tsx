@@ -1,4 +1,4 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import {
   RecordingPresets,
   requestRecordingPermissionsAsync,
@@ -6,7 +6,13 @@ import {
   useAudioRecorder,
 } from "expo-audio";
 import { useEffect, useRef, useState } from "react";
-import { Modal, StyleSheet, View as RNView, type GestureResponderEvent } from "react-native";
+import {
+  Modal,
+  Platform,
+  StyleSheet,
+  View as RNView,
+  type GestureResponderEvent,
+} from "react-native";
 import { Text, View } from "tamagui";
 
 import { useToast } from "@/core";
@@ -155,6 +161,37 @@ export function VoicePressRecorder({
       ? "松开发送已取消"
       : "移出按钮取消，松开发送";
 
+  const overlay = (
+    <RNView style={styles.overlay} pointerEvents="none">
+      <View
+        minWidth={174}
+        minHeight={164}
+        borderRadius={16}
+        alignItems="center"
+        justifyContent="center"
+        gap={8}
+        padding={16}
+        backgroundColor={cancelArmed ? "$red4" : "$color2"}
+      >
+        <Ionicons
+          name={cancelArmed ? "close" : "mic"}
+          size={40}
+          color={cancelArmed ? "#e5484d" : "#3a3a3a"}
+        />
+        <Text fontSize={22} color="$color12" style={styles.tabular}>
+          {formatRecorderClock(elapsedMs)}
+        </Text>
+        <Text
+          fontSize={13}
+          color={cancelArmed ? "$red10" : "$color11"}
+          fontWeight={cancelArmed ? "700" : "400"}
+        >
+          {hint}
+        </Text>
+      </View>
+    </RNView>
+  );
+
   return (
     <>
       <RNView
@@ -180,36 +217,18 @@ export function VoicePressRecorder({
           {label}
         </Text>
       </RNView>
-      <Modal visible={pressing || preparing} transparent animationType="fade">
-        <RNView style={styles.overlay} pointerEvents="none">
-          <View
-            minWidth={174}
-            minHeight={164}
-            borderRadius={16}
-            alignItems="center"
-            justifyContent="center"
-            gap={8}
-            padding={16}
-            backgroundColor={cancelArmed ? "$red4" : "$color2"}
-          >
-            <Ionicons
-              name={cancelArmed ? "close" : "mic"}
-              size={40}
-              color={cancelArmed ? "#e5484d" : "#3a3a3a"}
-            />
-            <Text fontSize={22} color="$color12" style={styles.tabular}>
-              {formatRecorderClock(elapsedMs)}
-            </Text>
-            <Text
-              fontSize={13}
-              color={cancelArmed ? "$red10" : "$color11"}
-              fontWeight={cancelArmed ? "700" : "400"}
-            >
-              {hint}
-            </Text>
-          </View>
-        </RNView>
-      </Modal>
+      {pressing || preparing ? (
+        Platform.OS === "web" ? (
+          // A browser's modal layer would take the held pointer away from the button.
+          <RNView pointerEvents="none" style={styles.webLayer}>
+            {overlay}
+          </RNView>
+        ) : (
+          <Modal visible transparent animationType="fade">
+            {overlay}
+          </Modal>
+        )
+      ) : null}
     </>
   );
 }
@@ -222,6 +241,14 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: "rgba(127,127,127,0.15)",
+  },
+  webLayer: {
+    position: "fixed" as "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
   },
   overlay: {
     flex: 1,
