@@ -12,7 +12,13 @@ import { errorSummary } from "@/core/network/errorSummary";
 import { MAINLAND_AREA_CODE } from "../shared/phoneRule";
 
 import { CodeFormFields, useCodeFormState } from "./CodeFormFields";
-import { REGISTER_FAILED_TEXT, registerFormProblem, registerUserFields, type RegisterForm } from "./registerFlow";
+import {
+  randomNickname,
+  REGISTER_FAILED_TEXT,
+  registerFormProblem,
+  registerUserFields,
+  type RegisterForm,
+} from "./registerFlow";
 import { useSendVerifyCode, VerifyCodePurpose } from "./useSendVerifyCode";
 
 export function RegisterRoute() {
@@ -26,8 +32,16 @@ export function RegisterRoute() {
     mutationKey: "register-send-verify-code",
     failureLog: "send verify code error",
   });
-  const checkCode = useMutation({ mutationKey: ["register-check-verify-code"], mutationFn: verifyCode, retry: false });
-  const createAccount = useMutation({ mutationKey: ["register"], mutationFn: register, retry: false });
+  const checkCode = useMutation({
+    mutationKey: ["register-check-verify-code"],
+    mutationFn: verifyCode,
+    retry: false,
+  });
+  const createAccount = useMutation({
+    mutationKey: ["register"],
+    mutationFn: register,
+    retry: false,
+  });
 
   const onRegister = async () => {
     setInlineError("");
@@ -38,11 +52,15 @@ export function RegisterRoute() {
       else toast.info(problem.text, 3000);
       return;
     }
-    const user = registerUserFields(form);
+    const user = registerUserFields(form, await randomNickname());
     try {
       // A refused check has shown its toasts; registering with the same code would only repeat
       // them and spend another of the code's attempts.
-      const check = await checkCode.mutateAsync({ areaCode: MAINLAND_AREA_CODE, phoneNumber: user.phoneNumber, verifyCode: user.verifyCode });
+      const check = await checkCode.mutateAsync({
+        areaCode: MAINLAND_AREA_CODE,
+        phoneNumber: user.phoneNumber,
+        verifyCode: user.verifyCode,
+      });
       if (check.errCode !== 0) return;
       const answer = await createAccount.mutateAsync({ invitationCode: "", user });
       if (answer.errCode === 0 && answer.data?.userID) {
@@ -70,7 +88,12 @@ export function RegisterRoute() {
       />
       <AuthInlineError text={inlineError} />
       <AuthAgreementConsent checked={agreed} onChange={setAgreed} />
-      <PrimaryButton label={createAccount.isPending ? "注册中..." : "注 册"} onPress={onRegister} disabled={busy} busy={busy} />
+      <PrimaryButton
+        label={createAccount.isPending ? "注册中..." : "注 册"}
+        onPress={onRegister}
+        disabled={busy}
+        busy={busy}
+      />
     </AuthScreen>
   );
 }

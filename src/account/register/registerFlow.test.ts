@@ -6,6 +6,7 @@ import {
   isResetFormComplete,
   PASSWORD_MISMATCH_TEXT,
   registerFormProblem,
+  randomNickname,
   registerUserFields,
   resetFormProblem,
   resetPasswordFields,
@@ -15,14 +16,28 @@ const inline = (text: string) => ({ kind: "inline", text });
 const info = (text: string) => ({ kind: "toast", text });
 
 describe("registration checks: passwords before the code", () => {
-  const valid = { phone: "13812345678", code: "123456", password: "abc123", confirmation: "abc123", agreed: true };
+  const valid = {
+    phone: "13812345678",
+    code: "123456",
+    password: "abc123",
+    confirmation: "abc123",
+    agreed: true,
+  };
   test.each([
     ["empty phone", { phone: "" }, info("请输入手机号")],
     ["bad phone", { phone: "12345678901" }, info("请输入11位国内手机号")],
     ["blank password", { password: "  " }, info("请输入密码")],
     ["blank confirmation", { confirmation: " " }, info("请再次输入密码")],
-    ["confirmation with a trailing blank", { confirmation: "abc123 " }, inline(PASSWORD_MISMATCH_TEXT)],
-    ["mismatch and no code: the mismatch first", { confirmation: "other", code: "" }, inline(PASSWORD_MISMATCH_TEXT)],
+    [
+      "confirmation with a trailing blank",
+      { confirmation: "abc123 " },
+      inline(PASSWORD_MISMATCH_TEXT),
+    ],
+    [
+      "mismatch and no code: the mismatch first",
+      { confirmation: "other", code: "" },
+      inline(PASSWORD_MISMATCH_TEXT),
+    ],
     ["no code", { code: " " }, info("请输入验证码")],
     ["no consent", { agreed: false }, info(CONSENT_REQUIRED_TEXT)],
     ["complete", {}, null],
@@ -31,13 +46,33 @@ describe("registration checks: passwords before the code", () => {
   });
 
   test("the user record carries the digest and the text as typed, and trimmed number and code", () => {
-    const user = registerUserFields({ ...valid, phone: " 13812345678 ", code: " 123456 ", password: " p w ", confirmation: " p w " }, "张三");
-    expect(user).toEqual({ nickname: "张三", phoneNumber: "13812345678", password: md5(" p w "), passwordRaw: " p w ", verifyCode: "123456" });
+    const user = registerUserFields(
+      {
+        ...valid,
+        phone: " 13812345678 ",
+        code: " 123456 ",
+        password: " p w ",
+        confirmation: " p w ",
+      },
+      "张三",
+    );
+    expect(user).toEqual({
+      nickname: "张三",
+      phoneNumber: "13812345678",
+      password: md5(" p w "),
+      passwordRaw: " p w ",
+      verifyCode: "123456",
+    });
   });
 });
 
 describe("reset checks", () => {
-  const valid = { phone: "13812345678", code: "123456", password: "new-pw", confirmation: "new-pw" };
+  const valid = {
+    phone: "13812345678",
+    code: "123456",
+    password: "new-pw",
+    confirmation: "new-pw",
+  };
   test.each([
     ["no code", { code: "" }, info("请输入验证码")],
     ["no new password", { password: " " }, info("请输入新密码")],
@@ -57,4 +92,9 @@ describe("reset checks", () => {
       password: md5(" new "),
     });
   });
+});
+
+test("a new account's name is a Chinese full name without blanks", async () => {
+  const name = await randomNickname();
+  expect(name).toMatch(/^[\u4e00-\u9fff]{2,}$/);
 });

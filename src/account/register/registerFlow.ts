@@ -1,8 +1,10 @@
-import { faker } from "@faker-js/faker/locale/zh_CN";
-
 import { CONSENT_REQUIRED_TEXT } from "../login/loginFlow";
 import { digestPassword } from "../shared/passwordDigest";
-import { isMainlandMobileNumber, MAINLAND_AREA_CODE, phoneNumberProblem } from "../shared/phoneRule";
+import {
+  isMainlandMobileNumber,
+  MAINLAND_AREA_CODE,
+  phoneNumberProblem,
+} from "../shared/phoneRule";
 
 export const PASSWORD_MISMATCH_TEXT = "两次输入的密码不一致";
 export const REGISTER_FAILED_TEXT = "注册失败，请稍后重试";
@@ -40,12 +42,16 @@ export function registerFormProblem(form: RegisterForm): FormProblem | null {
   return null;
 }
 
-/** A random display name for a new account, in the Chinese locale. */
-export function randomNickname(): string {
+/**
+ * A random display name for a new account, in the Chinese locale. The name generator (its
+ * Chinese locale only) loads on the first registration, not with the app.
+ */
+export async function randomNickname(): Promise<string> {
+  const { faker } = await import("@faker-js/faker/locale/zh_CN");
   return faker.person.fullName().replace(/\s+/g, "");
 }
 
-export function registerUserFields(form: RegisterForm, nickname: string = randomNickname()) {
+export function registerUserFields(form: RegisterForm, nickname: string) {
   return {
     nickname,
     phoneNumber: form.phone.trim(),
