@@ -1,10 +1,96 @@
-import { Paragraph, YStack } from "tamagui";
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useWindowDimensions } from "react-native";
+import QRCode from "react-native-qrcode-svg";
+import { Text, useTheme, YStack } from "tamagui";
 
-/** Stand-in until this screen is built. */
+import { useSelfProfile } from "@/account";
+import { AppAvatar, PageTopHeader } from "@/core";
+
+import { isWebLink } from "../shared/webLink";
+
+import { buildFriendCode, routeParamText } from "./qrCodes";
+
+/** "/profile/qrcode": the user's friend code, or with a `url` the QR code of a recommended link. */
 export function MyQrCodeRoute() {
+  const router = useRouter();
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const params = useLocalSearchParams<{ title?: string | string[]; url?: string | string[] }>();
+  const title = routeParamText(params.title);
+  const url = routeParamText(params.url);
+  const recommend = url !== "";
+  const { profile } = useSelfProfile();
+
+  const cardWidth = Math.min(width - 64, 350);
+  const qrSide = Math.max(cardWidth - 130, 1);
+  // The strongest text colour on a clear ground, so the code follows the theme.
+  const qrColour = String(theme.color12?.val ?? "#000000");
+  const headerTitle = recommend ? title || "推荐二维码" : "我的二维码";
+
   return (
-    <YStack flex={1} alignItems="center" justifyContent="center" backgroundColor="$background">
-      <Paragraph>我的二维码</Paragraph>
+    <YStack
+      flex={1}
+      backgroundColor="$color1"
+      alignItems="center"
+      justifyContent="center"
+      padding={16}
+    >
+      <PageTopHeader title={headerTitle} onPressBack={() => router.back()} />
+      <YStack
+        width={cardWidth}
+        alignItems="center"
+        gap={14}
+        paddingVertical={28}
+        paddingHorizontal={20}
+        backgroundColor="$color2"
+        borderRadius={20}
+        borderWidth={1}
+        borderColor="$color4"
+      >
+        {recommend ? (
+          <>
+            <Text fontSize={18} fontWeight="700" color="$color12">
+              {title || "推荐链接"}
+            </Text>
+            <Text fontSize={13} color="$color10" textAlign="center" numberOfLines={2}>
+              {url}
+            </Text>
+            {isWebLink(url) ? (
+              <YStack testID="qr-code" paddingVertical={6}>
+                <QRCode value={url} size={qrSide} color={qrColour} backgroundColor="transparent" />
+              </YStack>
+            ) : (
+              <Text fontSize={14} color="$red10" textAlign="center" paddingVertical={20}>
+                推荐链接无效，无法生成二维码
+              </Text>
+            )}
+            <Text fontSize={13} color="$color9">
+              扫描二维码，访问推荐链接
+            </Text>
+          </>
+        ) : (
+          <>
+            <AppAvatar src={profile?.faceURL} name={profile?.nickname} size={72} circular />
+            <Text fontSize={18} fontWeight="700" color="$color12" numberOfLines={1}>
+              {profile?.nickname || "加载中..."}
+            </Text>
+            <Text fontSize={13} color="$color10" selectable>
+              {`ID: ${profile?.userID || "--"}`}
+            </Text>
+            <YStack testID="qr-code" paddingVertical={6}>
+              <QRCode
+                value={buildFriendCode(profile)}
+                size={qrSide}
+                color={qrColour}
+                backgroundColor="transparent"
+              />
+            </YStack>
+            <Text fontSize={13} color="$color9">
+              扫描二维码，添加我为好友
+            </Text>
+          </>
+        )}
+      </YStack>
     </YStack>
   );
 }

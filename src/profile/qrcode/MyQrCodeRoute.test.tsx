@@ -1,0 +1,94 @@
+import { renderRouter, screen } from "expo-router/testing-library";
+import type { ReactNode } from "react";
+import QRCode from "react-native-qrcode-svg";
+
+import { preloadIconFonts } from "@/profile/testing/iconFonts";
+import {
+  setPhoneColorScheme,
+  startAppUITest,
+  type AppUITestHarness,
+} from "@/core/theme/__testing__/appUITestHarness";
+
+// Read by the account screens at load; this screen never asks for it.
+jest.mock("expo-notifications", () => ({
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+}));
+
+const PROFILE = { userID: "100001", nickname: "张 伟&", faceURL: "" };
+
+let ui: AppUITestHarness;
+let wrapper: (props: { children: ReactNode }) => ReactNode;
+let MyQrCodeRoute: typeof import("./MyQrCodeRoute").MyQrCodeRoute;
+let themes: typeof import("@/core/theme/themes").themes;
+
+beforeAll(async () => {
+  ui = await startAppUITest();
+  ({ MyQrCodeRoute } = require("./MyQrCodeRoute") as typeof import("./MyQrCodeRoute"));
+  ({ themes } = require("@/core/theme/themes") as typeof import("@/core/theme/themes"));
+  wrapper = ({ children }) => <ui.Providers>{children}</ui.Providers>;
+  await preloadIconFonts();
+});
+afterAll(() => ui.close());
+afterEach(() => setPhoneColorScheme("light"));
+
+function openAt(url: string, profile: typeof PROFILE | null = PROFILE) {
+  const { useSelfProfileStore } = require("@/session") as typeof import("@/session");
+  // A fresh record: the screen loads nothing of its own.
+  useSelfProfileStore.setState({
+    profile,
+    hasLoaded: true,
+    isLoading: false,
+    lastLoadedAt: Date.now(),
+  });
+  renderRouter({ "profile/qrcode": MyQrCodeRoute }, { initialUrl: url, wrapper });
+}
+
+const drawnCode = () =>
+  screen.UNSAFE_queryByType(QRCode)?.props as { value: string; color: string } | undefined;
+
+describe("the mode", () => {
+  test.each([
+    ["no parameters", "/profile/qrcode"],
+    ["a title without a link", "/profile/qrcode?title=直播推荐&url=%20%20"],
+  ])("%s: the friend code", async (_name, url) => {
+    openAt(url);
+    expect(await screen.findByText("扫描二维码，添加我为好友")).toBeTruthy();
+    expect(screen.getByText("张 伟&")).toBeTruthy();
+    expect(screen.getByText("ID: 100001")).toBeTruthy();
+    expect(screen.queryByText("直播推荐")).toBeNull();
+    expect(drawnCode()?.value).toBe("pirno://friend?userID=100001&nickname=%E5%BC%A0+%E4%BC%9F%26");
+  });
+
+  test("no profile yet: 加载中..., ID: --, and the empty friend code", async () => {
+    openAt("/profile/qrcode", null);
+    expect(await screen.findByText("加载中...")).toBeTruthy();
+    expect(screen.getByText("ID: --")).toBeTruthy();
+    expect(drawnCode()?.value).toBe("pirno://friend?userID=");
+  });
+
+  test("a web link, given twice, draws the first one trimmed under its title", async () => {
+    openAt(
+      "/profile/qrcode?title=%20直播推荐%20&url=%20HTTPS://live.example.cn/1%20&url=https://other.cn",
+    );
+    expect(await screen.findByText("扫描二维码，访问推荐链接")).toBeTruthy();
+    expect(screen.getByText("直播推荐")).toBeTruthy();
+    expect(screen.getByText("HTTPS://live.example.cn/1")).toBeTruthy();
+    expect(drawnCode()?.value).toBe("HTTPS://live.example.cn/1");
+  });
+
+  test("a link that is not a web link draws no code and says so", async () => {
+    openAt("/profile/qrcode?url=meet.example.cn/abc");
+    expect(await screen.findByText("推荐链接无效，无法生成二维码")).toBeTruthy();
+    expect(screen.getByText("推荐链接")).toBeTruthy();
+    expect(drawnCode()).toBeUndefined();
+  });
+});
+
+test("the code is drawn in the theme's strongest text colour", async () => {
+  openAt("/profile/qrcode");
+  await screen.findByText("扫描二维码，添加我为好友");
+  expect(drawnCode()?.color).toBe(themes.light.color12);
+  setPhoneColorScheme("dark");
+  expect(drawnCode()?.color).toBe(themes.dark.color12);
+});
