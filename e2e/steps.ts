@@ -105,8 +105,9 @@ export async function forgetShownTexts(page: Page): Promise<void> {
 async function testHook(server: DevServer, method: "GET" | "POST", hook: string, body?: unknown) {
   const response = await fetch(`${server.url}/__test${hook}`, {
     method,
-    headers: body === undefined ? undefined : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    // Every state-changing request to the server is JSON, an empty one included.
+    headers: method === "POST" ? { "content-type": "application/json" } : undefined,
+    body: method === "POST" ? JSON.stringify(body ?? {}) : undefined,
   });
   const answer = (await response.json()) as { errCode: number; errMsg: string; data: unknown };
   if (answer.errCode !== 0)

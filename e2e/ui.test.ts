@@ -162,7 +162,11 @@ describe("theme and toasts on the web", { skip: !executablePath }, () => {
         "a failed request leaves the person on the sign-in screen",
       );
     } finally {
-      await fetch(`${world.server.url}/__test/faults/clear`, { method: "POST" });
+      await fetch(`${world.server.url}/__test/faults/clear`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: "{}",
+      });
     }
   });
 });

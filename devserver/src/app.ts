@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 
 import { DEFAULT_TOKEN_TTL_MS, issueTokenPair } from "./auth";
 import { registerCors } from "./cors";
@@ -13,6 +13,7 @@ import { registerFiles } from "./files";
 import { Hub } from "./gateway/hub";
 import type { OpMap } from "./gateway/ops/types";
 import { GATEWAY_PATH, attachGateway, type Gateway } from "./gateway/server";
+import { AllowedHosts, registerRequestGuards } from "./guard";
 import { LEGAL_PREFIX, registerLegalPages } from "./legal";
 import { PUSH_PREFIX, registerPush } from "./push";
 import { errorEnvelope, registerRest, type ExtraRoutes } from "./rest/registry";
@@ -79,7 +80,16 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   const faults = new Faults();
   const log = opts.log ?? false;
 
-  const app = Fastify({ logger: log ? { level: "info" } : false, bodyLimit: 4 * 1024 * 1024 });
+  const app = Fastify({
+    logger: log ? { level: "info" } : false,
+    bodyLimit: 4 * 1024 * 1024,
+    // A malformed URL (a bad percent encoding) answers the envelope too, not the framework's page.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      const answer = reply as unknown as FastifyReply;
+      return answer.code(status).send(errorEnvelope(ErrCode.ArgsError, "malformed request URL"));
+    },
+  });
 
   // Bodies are parsed by the routes, so a malformed one becomes an error envelope, not a 400 page.
   app.removeContentTypeParser(["application/json", "text/plain"]);
@@ -97,8 +107,12 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     return reply.code(500).send(errorEnvelope(ErrCode.ServerInternal, "internal error"));
   });
 
+  // Only requests addressed to this server by its own name, and no cross-site writes.
+  const allowedHosts = new AllowedHosts();
+  const rawPaths = new Set<string>();
+  registerRequestGuards(app, allowedHosts, { testPrefix: TEST_PREFIX, rawPaths });
   registerCors(app);
-  registerRest(app, world, faults, opts.extraRoutes);
+  for (const rawPath of registerRest(app, world, faults, opts.extraRoutes)) rawPaths.add(rawPath);
   registerFiles(app, world);
   registerLegalPages(app);
   registerPush(app, world, { testPrefix: opts.testHooks ? TEST_PREFIX : null });
@@ -126,8 +140,10 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   const port = typeof address === "object" && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}`;
   world.settings.publicUrl = (opts.publicUrl ?? url).replace(/\/+$/, "");
+  allowedHosts.set(port, world.settings.publicUrl);
 
   let gateway: Gateway | null = attachGateway(app.server, world, faults, {
+    hosts: allowedHosts,
     log,
     extraOps: opts.extraOps,
     sharedPaths: [DEVROOM_PATH],

@@ -14,7 +14,8 @@ async function main(): Promise<void> {
     throw new Error("DEVSERVER_PORT must be a port number");
   const dbFile = process.env.DEVSERVER_DB || path.join("devserver", "data", "dev.sqlite");
   const webRoot = process.env.DEVSERVER_WEB_ROOT || "dist";
-  const testHooks = flag(process.env.DEVSERVER_TEST_HOOKS, true);
+  // Off unless asked for: the hooks sign anyone in and read every SMS code.
+  const testHooks = flag(process.env.DEVSERVER_TEST_HOOKS, false);
   const server = await createDevServer({
     port,
     dbFile,

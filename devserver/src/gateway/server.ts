@@ -9,6 +9,7 @@ import { sleep, type Faults } from "../faults";
 import { asRecord } from "../validate";
 import type { World } from "../world";
 import type { GatewayConn } from "./hub";
+import type { AllowedHosts } from "../guard";
 import { buildOpTable } from "./ops";
 import { PUBLIC_OPS, TOKEN_CLOSE_CODE } from "./ops/session";
 import type { OpHandler, OpMap } from "./ops/types";
@@ -27,6 +28,8 @@ interface GatewayOptions {
   extraOps?: OpMap[];
   /** Upgrade paths other sockets of this server answer; the gateway leaves them alone. */
   sharedPaths?: string[];
+  /** The Host names a socket may be opened under; any other is refused. */
+  hosts?: AllowedHosts;
 }
 
 export function attachGateway(
@@ -43,6 +46,10 @@ export function attachGateway(
     // Until ws takes the socket over, a reset by the peer must not surface as an uncaught error.
     socket.on("error", () => socket.destroy());
     const path = (req.url ?? "").split("?")[0];
+    if (path === GATEWAY_PATH && opts.hosts && !opts.hosts.allows(req.headers.host)) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
     if (path !== GATEWAY_PATH) {
       if (!opts.sharedPaths?.includes(path)) socket.destroy();
       return;

@@ -88,8 +88,16 @@ function normalise(def: RestHandler | RouteDef | RawRouteDef): RouteDef | RawRou
   return typeof def === "function" ? { handler: def } : def;
 }
 
-/** Registers both REST servers, their staged faults and their error answers on the app. */
-export function registerRest(app: FastifyInstance, world: World, faults: Faults, extra: ExtraRoutes = {}): void {
+/**
+ * Registers both REST servers, their staged faults and their error answers on the app, and
+ * answers the full paths of the routes that take raw bytes.
+ */
+export function registerRest(
+  app: FastifyInstance,
+  world: World,
+  faults: Faults,
+  extra: ExtraRoutes = {},
+): Set<string> {
   const surfaces: Surface[] = [
     { prefix: "/api", tokenKind: "im", modules: [...apiModules, ...(extra.api ? [extra.api] : [])] },
     { prefix: "/chat", tokenKind: "chat", modules: [...chatModules, ...(extra.chat ? [extra.chat] : [])] },
@@ -120,16 +128,20 @@ export function registerRest(app: FastifyInstance, world: World, faults: Faults,
     }
   });
 
+  const rawPaths = new Set<string>();
   for (const surface of surfaces) {
     const seen = new Set<string>();
     for (const mod of surface.modules) {
       for (const [path, raw] of Object.entries(mod)) {
         if (seen.has(path)) throw new Error(`${surface.prefix}${path} registered twice`);
         seen.add(path);
-        registerRoute(app, world, surface, path, normalise(raw));
+        const def = normalise(raw);
+        if ("raw" in def) rawPaths.add(`${surface.prefix}${path}`);
+        registerRoute(app, world, surface, path, def);
       }
     }
   }
+  return rawPaths;
 }
 
 function authenticate(world: World, surface: Surface, request: FastifyRequest, isPublic: boolean): string {
@@ -159,8 +171,14 @@ function registerRoute(
   def: RouteDef | RawRouteDef,
 ): void {
   const url = `${surface.prefix}${path}`;
+  // The token is checked before the body is read: an unknown caller never makes the server
+  // take in a large body.
+  const callers = new WeakMap<FastifyRequest, string>();
+  const onRequest = async (request: FastifyRequest) => {
+    callers.set(request, authenticate(world, surface, request, !!def.public));
+  };
   const run = async (request: FastifyRequest, reply: FastifyReply, body: unknown) => {
-    const userID = authenticate(world, surface, request, !!def.public);
+    const userID = callers.get(request) ?? authenticate(world, surface, request, !!def.public);
     const ctx: RestContext = { world, userID, operationID: operationIDOf(request), request, reply };
     const result =
       "raw" in def
@@ -174,11 +192,11 @@ function registerRoute(
     void app.register(async (scoped) => {
       scoped.removeAllContentTypeParsers();
       scoped.addContentTypeParser("*", { parseAs: "buffer", bodyLimit }, (_req, body, done) => done(null, body));
-      scoped.post(url, { bodyLimit }, (request, reply) => run(request, reply, request.body));
+      scoped.post(url, { bodyLimit, onRequest }, (request, reply) => run(request, reply, request.body));
     });
     return;
   }
-  app.post(url, (request, reply) => run(request, reply, request.body));
+  app.post(url, { onRequest }, (request, reply) => run(request, reply, request.body));
 }
 
 /** JSON routes accept a JSON object however it was labelled; anything else is an argument error. */
