@@ -29,6 +29,16 @@ else
   failed=$((failed + 1))
 fi
 
+# The phone is the product: its bundle must build too (an import only the phone resolves, or a
+# web-only API reached from native code, fails here).
+step "android bundle (expo export -p android)"
+if EXPO_OFFLINE=1 CI=1 npx expo export -p android --output-dir "$results_dir/android" >"$results_dir/android.log" 2>&1; then
+  echo "android bundle ok"
+else
+  cat "$results_dir/android.log"
+  failed=$((failed + 1)); status=1
+fi
+
 step "web build"
 if EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist >"$results_dir/export.log" 2>&1; then
   echo "web build ok"
