@@ -81,7 +81,7 @@ describe("the headset check", () => {
 
   it("reads again on a route change, and reports nothing while disabled", () => {
     const fake = createFakeCallScreen();
-    const view = renderHook(({ on }) => useCallAudioOutput(on, () => fake), {
+    const view = renderHook(({ on }: { on: boolean }) => useCallAudioOutput(on, () => fake), {
       initialProps: { on: true },
     });
     expect(view.result.current.hasExternalAudioDevice).toBe(false);
