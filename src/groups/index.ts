@@ -49,3 +49,9 @@ export {
 export type { GroupDetailData, GroupDetailDeps } from "./model/groupDetailController";
 export { useGroupDetail, openIMGroupDetailDeps } from "./model/useGroupDetail";
 export type { GroupDetailOptions, GroupDetailState } from "./model/useGroupDetail";
+export {
+  GROUP_REQUEST_PATHNAME,
+  type GroupRequestRouteParams,
+  type GroupRouteParams,
+} from "./shared/routeParams";
+export { buildGroupCode, formEncode } from "./join/groupCode";

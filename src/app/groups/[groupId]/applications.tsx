@@ -1,0 +1,1 @@
+export { GroupApplicationsRoute as default } from "@/groups/applications/GroupApplicationsRoute";

@@ -1,0 +1,1 @@
+export { GroupQrCodeRoute as default } from "@/groups/qrcode/GroupQrCodeRoute";

@@ -1,0 +1,1 @@
+export { GroupMyApplicationsRoute as default } from "@/groups/applications/GroupMyApplicationsRoute";

@@ -1,0 +1,1 @@
+export { JoinedGroupsRoute as default } from "@/groups/list/JoinedGroupsRoute";

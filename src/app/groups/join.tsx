@@ -1,0 +1,1 @@
+export { JoinGroupRoute as default } from "@/groups/join/JoinGroupRoute";

@@ -1,0 +1,1 @@
+export { GroupRequestRoute as default } from "@/groups/join/GroupRequestRoute";

@@ -1,0 +1,101 @@
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
+import type { ReactNode } from "react";
+import { Text } from "react-native";
+
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+
+jest.setTimeout(30000);
+
+// 张伟 (100001) is friends with 李娜 (100002), 王芳 (100003) and 刘洋 (100004).
+const ME = "100001";
+let ui: AppUITestHarness;
+let wrapper: (props: { children: ReactNode }) => ReactNode;
+
+function ParamsPage({ label }: { label: string }) {
+  const { useLocalSearchParams } = require("expo-router") as typeof import("expo-router");
+  return <Text>{`${label} ${JSON.stringify(useLocalSearchParams())}`}</Text>;
+}
+
+const routes = () => ({
+  _layout: () => {
+    const { Stack } = require("expo-router") as typeof import("expo-router");
+    return <Stack />;
+  },
+  "groups/create": require("./create/CreateGroupRoute").CreateGroupRoute,
+  "chat/[conversationId]": () => <ParamsPage label="chat" />,
+});
+
+const session = () => require("@/session") as typeof import("@/session");
+
+beforeAll(async () => {
+  ui = await startAppUITest();
+  wrapper = ({ children }) => <ui.Providers>{children}</ui.Providers>;
+});
+afterAll(async () => {
+  await session().safeLogoutOpenIM({ purgeLocalData: false });
+  await ui.close();
+});
+beforeEach(async () => {
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  const { setIMProfile } =
+    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
+  const { storeDevserverCredentials } =
+    require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
+  await storeDevserverCredentials(ui.server, { setIMProfile }, ME);
+  session().resetFriendDirectoryStore();
+});
+afterEach(async () => {
+  await session().safeLogoutOpenIM({ purgeLocalData: false });
+  jest.restoreAllMocks();
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+const groupsNamed = (name: string) =>
+  (
+    ui.server.db.prepare("SELECT group_id FROM im_groups WHERE group_name = ?").all(name) as {
+      group_id: string;
+    }[]
+  ).map((r) => r.group_id);
+
+describe("group creation", () => {
+  test("taps on 创建 while the submit runs make one group, and the screen goes to its chat", async () => {
+    renderRouter(routes(), { initialUrl: "/groups/create", wrapper });
+    fireEvent.changeText(await screen.findByLabelText("群名称"), "  周末徒步 ");
+    fireEvent.press(await screen.findByRole("checkbox", { name: "李娜" }));
+    expect(await screen.findByText("已选 1 人")).toBeTruthy();
+    const create = screen.getByRole("button", { name: "创建" });
+    await act(async () => {
+      fireEvent.press(create);
+      fireEvent.press(create);
+      await Promise.resolve();
+      fireEvent.press(create);
+    });
+    const chat = await screen.findByText(/^chat /, {}, { timeout: 10000 });
+    const ids = groupsNamed("周末徒步");
+    expect(ids).toHaveLength(1);
+    expect(JSON.parse(String(chat.props.children).slice(5))).toEqual({
+      conversationId: `sg_${ids[0]}`,
+      title: "周末徒步",
+      userId: "",
+      groupId: ids[0],
+      conversationType: "3",
+    });
+    expect(
+      ui.server.db
+        .prepare("SELECT user_id FROM group_members WHERE group_id = ? ORDER BY user_id")
+        .all(ids[0]),
+    ).toEqual([{ user_id: "100001" }, { user_id: "100002" }]);
+  });
+
+  test("a blank name and an empty selection are refused with their warnings", async () => {
+    renderRouter(routes(), { initialUrl: "/groups/create", wrapper });
+    await screen.findByRole("checkbox", { name: "李娜" });
+    fireEvent.changeText(screen.getByLabelText("群名称"), "   ");
+    fireEvent.press(screen.getByRole("button", { name: "创建" }));
+    expect(await screen.findByText("请输入群名称")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("群名称"), "群");
+    fireEvent.press(screen.getByRole("button", { name: "创建" }));
+    expect(await screen.findByText("请至少选择一位好友")).toBeTruthy();
+    expect(groupsNamed("群")).toEqual([]);
+  });
+});

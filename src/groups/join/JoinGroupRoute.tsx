@@ -1,0 +1,154 @@
+import { useRouter } from "expo-router";
+import { useRef, useState } from "react";
+import { ScrollView } from "react-native";
+import { Text, XStack, YStack } from "tamagui";
+
+import {
+  AppAvatar,
+  FriendSearchBar,
+  PageTopHeader,
+  useDebouncedRouter,
+  useLoading,
+  useToast,
+} from "@/core";
+import { OpenIM } from "@/platform/openim";
+
+import { getGroupsInfo } from "../service/groupApi";
+import { GroupButton } from "../shared/GroupButton";
+import {
+  GROUP_REQUEST_PATHNAME,
+  OPEN_GROUP_CHAT_FAILED_TEXT,
+  failureText,
+  groupChatRoute,
+  groupConversationID,
+  type GroupRequestRouteParams,
+} from "../shared/routeParams";
+
+import { searchGroupByID, type GroupSearchDeps, type GroupSearchResult } from "./groupSearch";
+
+const searchDeps: GroupSearchDeps = {
+  searchJoined: (id) =>
+    OpenIM.searchGroups({ keywordList: [id], isSearchGroupID: true, isSearchGroupName: false }),
+  fetchGroups: (ids) => getGroupsInfo(ids),
+};
+
+export function JoinGroupRoute() {
+  const router = useRouter();
+  const debounced = useDebouncedRouter();
+  const toast = useToast();
+  const loading = useLoading();
+  const [text, setText] = useState("");
+  const [results, setResults] = useState<GroupSearchResult[]>([]);
+  const [running, setRunning] = useState(false);
+  const runningRef = useRef(false);
+
+  const onChangeText = (next: string) => {
+    setText(next);
+    setResults([]);
+  };
+
+  const search = async () => {
+    if (runningRef.current) return;
+    const id = text.trim();
+    if (!id) {
+      toast.warning("请输入群ID");
+      return;
+    }
+    runningRef.current = true;
+    setRunning(true);
+    loading.showLoading({ text: "搜索中..." });
+    try {
+      const outcome = await searchGroupByID(searchDeps, id);
+      if (outcome.kind === "found") setResults(outcome.results);
+      else if (outcome.kind === "none") {
+        setResults([]);
+        toast.warning("未找到匹配群组");
+      } else {
+        setResults([]);
+        toast.error(outcome.message);
+      }
+    } finally {
+      runningRef.current = false;
+      setRunning(false);
+      loading.hideLoading();
+    }
+  };
+
+  const onResult = async (result: GroupSearchResult) => {
+    if (!result.isJoined) {
+      const params: GroupRequestRouteParams = {
+        groupID: result.groupID,
+        groupName: result.groupName || result.groupID,
+      };
+      router.push({ pathname: GROUP_REQUEST_PATHNAME, params: { ...params } });
+      return;
+    }
+    try {
+      const conversationId = await groupConversationID(result.groupID);
+      debounced.push(
+        groupChatRoute(conversationId, result.groupID, result.groupName || result.groupID),
+      );
+    } catch (error) {
+      toast.error(failureText(error, OPEN_GROUP_CHAT_FAILED_TEXT));
+    }
+  };
+
+  return (
+    <YStack flex={1} backgroundColor="$color1">
+      <PageTopHeader title="加入群组" onPressBack={() => router.back()} />
+      <ScrollView
+        contentContainerStyle={{ padding: 16, gap: 16 }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <XStack gap={10} alignItems="center">
+          <YStack flex={1}>
+            <FriendSearchBar
+              value={text}
+              onChangeText={onChangeText}
+              onSubmitEditing={() => void search()}
+              placeholder="搜索群ID添加群组"
+            />
+          </YStack>
+          <GroupButton
+            label="搜索"
+            tone="accent"
+            height={40}
+            disabled={running || !text.trim()}
+            onPress={() => void search()}
+          />
+        </XStack>
+        {results.length > 0 ? (
+          <YStack gap={8}>
+            <Text fontSize={13} color="$color11">
+              搜索结果
+            </Text>
+            {results.map((result) => (
+              <XStack
+                key={result.groupID}
+                gap={12}
+                alignItems="center"
+                padding={12}
+                borderRadius={12}
+                backgroundColor="$color2"
+              >
+                <AppAvatar src={result.faceURL} name={result.groupName} size={40} />
+                <YStack flex={1} gap={2}>
+                  <Text fontSize={16} color="$color12" numberOfLines={1}>
+                    {result.groupName}
+                  </Text>
+                  <Text fontSize={12} color="$color11" selectable>{`ID: ${result.groupID}`}</Text>
+                </YStack>
+                <GroupButton
+                  small
+                  label={result.isJoined ? "已加入" : "申请加入"}
+                  tone={result.isJoined ? "soft" : "accent"}
+                  onPress={() => void onResult(result)}
+                />
+              </XStack>
+            ))}
+          </YStack>
+        ) : null}
+      </ScrollView>
+    </YStack>
+  );
+}

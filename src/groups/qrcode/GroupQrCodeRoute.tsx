@@ -1,0 +1,65 @@
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useMemo } from "react";
+import { ScrollView, useWindowDimensions } from "react-native";
+import QRCode from "react-native-qrcode-svg";
+import { Text, YStack, useTheme } from "tamagui";
+
+import { AppAvatar, PageTopHeader } from "@/core";
+
+import { buildGroupCode } from "../join/groupCode";
+import { useGroupDetail } from "../model/useGroupDetail";
+import { textParam } from "../shared/routeParams";
+
+/** The card's width: the window less 64 points, at most 350. */
+export const qrCardWidth = (windowWidth: number) => Math.min(windowWidth - 64, 350);
+
+export function GroupQrCodeRoute() {
+  const params = useLocalSearchParams();
+  const groupId = textParam(params.groupId);
+  const title = textParam(params.title);
+  const router = useRouter();
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const { group } = useGroupDetail(groupId);
+
+  const shownName = group?.groupName || title || groupId;
+  const code = useMemo(() => buildGroupCode(groupId, shownName), [groupId, shownName]);
+  const cardWidth = qrCardWidth(width);
+
+  return (
+    <YStack flex={1} backgroundColor="$color1">
+      <PageTopHeader title="群二维码" onPressBack={() => router.back()} />
+      <ScrollView contentContainerStyle={{ alignItems: "center", paddingVertical: 32 }}>
+        <YStack
+          width={cardWidth}
+          alignItems="center"
+          gap={12}
+          padding={24}
+          borderRadius={18}
+          backgroundColor="$color2"
+        >
+          <AppAvatar src={group?.faceURL} name={shownName} size={72} />
+          <Text fontSize={18} fontWeight="700" color="$color12" numberOfLines={1}>
+            {shownName || "加载中..."}
+          </Text>
+          <Text fontSize={13} color="$color11" selectable>
+            {`ID: ${groupId || "--"}`}
+          </Text>
+          {groupId ? (
+            <YStack paddingVertical={8} testID="group-qr-code" accessibilityLabel="群二维码">
+              <QRCode
+                value={code}
+                size={cardWidth - 130}
+                color={theme.color12?.val as string | undefined}
+                backgroundColor="transparent"
+              />
+            </YStack>
+          ) : null}
+          <Text fontSize={13} color="$color11" textAlign="center">
+            扫描二维码，申请加入该群聊
+          </Text>
+        </YStack>
+      </ScrollView>
+    </YStack>
+  );
+}

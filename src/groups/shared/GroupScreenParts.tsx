@@ -1,0 +1,81 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import type { ReactNode } from "react";
+import { Pressable } from "react-native";
+import { Text, XStack, YStack, useTheme } from "tamagui";
+
+/** A pressable row: leading content, then a right chevron. */
+export function ChevronRow({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => ({ opacity: pressed ? 0.72 : 1 })}
+    >
+      <XStack alignItems="center" gap={12} paddingHorizontal={16} paddingVertical={12}>
+        {children}
+        <Ionicons
+          name="chevron-forward"
+          size={18}
+          color={theme.color9?.val as string | undefined}
+          aria-hidden
+        />
+      </XStack>
+    </Pressable>
+  );
+}
+
+/** The centred text of an empty list, with an optional second line. */
+export function EmptyState({ title, hint }: { title: string; hint?: string }) {
+  return (
+    <YStack alignItems="center" gap={6} paddingVertical={48} paddingHorizontal={24}>
+      <Text fontSize={15} color="$color11">
+        {title}
+      </Text>
+      {hint ? (
+        <Text fontSize={13} color="$color11">
+          {hint}
+        </Text>
+      ) : null}
+    </YStack>
+  );
+}
+
+/** A text button for the header's right side. */
+export function HeaderTextButton({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => ({
+        opacity: disabled ? 0.5 : pressed ? 0.7 : 1,
+        paddingHorizontal: 8,
+      })}
+    >
+      <Text fontSize={16} fontWeight="600" color="$blue11">
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
