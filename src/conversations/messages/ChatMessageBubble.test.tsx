@@ -3,7 +3,34 @@ import { StyleSheet } from "react-native";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
 import type { IMMessage } from "@/platform/openim/types";
-import { fakeMessage } from "@/session/content/__fixtures__/fakeMessage";
+
+// Built here rather than with the shared factory: that one loads the session modules, which
+// read the endpoint record before the devserver is up.
+let seq = 0;
+function fakeMessage(fields: Record<string, unknown> = {}): IMMessage {
+  seq += 1;
+  return {
+    clientMsgID: `bubble-${seq}`,
+    serverMsgID: "",
+    createTime: 1_700_000_000_000,
+    sendTime: 1_700_000_000_000,
+    sessionType: 1,
+    sendID: "u-alice",
+    recvID: "u-bob",
+    groupID: "",
+    msgFrom: 100,
+    contentType: 101,
+    senderPlatformID: 2,
+    senderNickname: "Alice",
+    senderFaceUrl: "",
+    content: "",
+    seq: 0,
+    isRead: false,
+    status: 2,
+    ex: "",
+    ...fields,
+  } as IMMessage;
+}
 
 // Loaded once the devserver is up: the endpoint record is read when the app's modules load.
 let ChatMessageBubble: typeof import("./ChatMessageBubble").ChatMessageBubble;
