@@ -40,4 +40,5 @@ export const ROOT_STACK_SCREENS: readonly { name: string; options: ScreenOptions
   { name: "friends/requests", options: { headerShown: true } },
   { name: "profile/edit", options: { headerShown: true } },
   { name: "profile/qrcode", options: { headerShown: true } },
+  { name: "scan", options: { headerShown: false } },
 ];
