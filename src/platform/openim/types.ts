@@ -648,6 +648,11 @@ export interface GatewayOps {
   markConversationMessageAsRead: { req: { conversationID: string }; res: null };
   deleteConversationAndDeleteAllMsg: { req: { conversationID: string }; res: null };
   clearConversationAndDeleteAllMsg: { req: { conversationID: string }; res: null };
+  getMaxSeq: { req: Record<string, never>; res: { maxSeq: number } };
+  getMessagesSince: {
+    req: { afterSeq: number; limit?: number };
+    res: { messages: IMMessage[]; maxSeq: number; isEnd: boolean };
+  };
   pinConversation: { req: PinConversationParams; res: null };
   setConversationDraft: { req: SetConversationDraftParams; res: null };
   sendMessage: {

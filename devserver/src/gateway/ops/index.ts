@@ -4,10 +4,19 @@ import { friendOps } from "./friends";
 import { groupOps } from "./groups";
 import { messageOps } from "./messages";
 import { sessionOps } from "./session";
+import { syncOps } from "./sync";
 import type { OpHandler, OpMap } from "./types";
 
 /** Every gateway operation by name; a new area adds its map here. */
-const areas: OpMap[] = [sessionOps, friendOps, conversationOps, conversationLookupOps, messageOps, groupOps];
+const areas: OpMap[] = [
+  sessionOps,
+  friendOps,
+  conversationOps,
+  conversationLookupOps,
+  messageOps,
+  groupOps,
+  syncOps,
+];
 
 export function buildOpTable(extra: OpMap[] = []): Map<string, OpHandler> {
   const table = new Map<string, OpHandler>();

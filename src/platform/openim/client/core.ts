@@ -2,8 +2,10 @@ import { ClientErrCode, OpenIMApiError, ServerErrCode } from "../errors";
 import {
   DEFAULT_PLATFORM_ID,
   LoginStatus,
+  type ConversationItem,
   type GatewayOpName,
   type GatewayOps,
+  type IMMessage,
   type InitConfig,
   type LoginParams,
   type OpenIMEventHandler,
@@ -20,6 +22,17 @@ import {
 } from "./util";
 
 export type { WebSocketCtor, WebSocketLike } from "./util";
+
+/** How many delivered message keys a session remembers for de-duplication. */
+const MAX_DELIVERED_KEYS = 5000;
+
+/** The conversation a message belongs to, as both sides name it. */
+function conversationIDOf(message: IMMessage, selfID: string): string {
+  if (message.groupID) return `sg_${message.groupID}`;
+  const peer = message.sendID === selfID ? message.recvID : message.sendID;
+  const [lo, hi] = selfID < peer ? [selfID, peer] : [peer, selfID];
+  return `si_${lo}_${hi}`;
+}
 
 export interface OpenIMClientOptions {
   WebSocketImpl?: WebSocketCtor;
@@ -90,6 +103,10 @@ export class OpenIMClientCore {
   private reconnectDelay: number;
   /** @internal */
   readonly statusSubscriptions = new Set<string>();
+  /** The highest message seq this session has seen: where a catch-up after a reconnect starts. */
+  private syncPosition = 0;
+  /** Messages already handed to listeners (by ID and kind), so a catch-up repeats none. */
+  private readonly delivered = new Set<string>();
   private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
 
   constructor(options: OpenIMClientOptions = {}) {
@@ -246,8 +263,19 @@ export class OpenIMClientCore {
     this.status = LoginStatus.Logged;
     this.reconnectDelay = this.opts.reconnectBaseMs;
     this.statusSubscriptions.clear();
+    this.syncPosition = 0;
+    this.delivered.clear();
     this.emit("OnConnectSuccess", undefined);
     this.emit("OnSyncServerStart", undefined);
+    // A fresh session starts at the server's present position; what came before is history.
+    try {
+      const { maxSeq } = (await this.sendOn(ws, "getMaxSeq", {}, newOperationID())) as {
+        maxSeq: number;
+      };
+      if (gen === this.socketGen) this.notePosition(maxSeq);
+    } catch {
+      // Without a position the first reconnect catches up from the messages seen live.
+    }
     this.emit("OnSyncServerFinish", undefined);
   }
 
@@ -331,7 +359,11 @@ export class OpenIMClientCore {
     const operationID = newOperationID();
     this.requireSession(operationID);
     if (!this.authed || !this.socket) await this.waitForConnection(operationID);
-    return (await this.sendOn(this.socket!, op, data, operationID)) as GatewayOps[K]["res"];
+    const result = (await this.sendOn(this.socket!, op, data, operationID)) as GatewayOps[K]["res"];
+    // A message this device sent is known already: a later catch-up must not hand it out again.
+    if (op === "sendMessage" && result && typeof result === "object")
+      this.takeUndelivered([result]);
+    return result;
   }
 
   private waitForConnection(operationID: string): Promise<void> {
@@ -508,6 +540,11 @@ export class OpenIMClientCore {
       const info = data as Partial<SelfUserInfo>;
       if (info.userID === this.self.userID) this.self = { ...this.self, ...info } as SelfUserInfo;
     }
+    if (name === "OnRecvNewMessages" && Array.isArray(data)) {
+      const fresh = this.takeUndelivered(data);
+      if (fresh.length > 0) this.emit("OnRecvNewMessages", fresh as IMMessage[]);
+      return;
+    }
     this.emit(name as OpenIMEventName, data as never);
   }
 
@@ -552,6 +589,7 @@ export class OpenIMClientCore {
         closeQuietly(opened.ws);
         return;
       }
+      const syncFrom = this.syncPosition;
       this.socket = opened.ws;
       this.authed = true;
       this.self = self;
@@ -560,7 +598,9 @@ export class OpenIMClientCore {
       this.settleWaiters(null);
       this.resubscribeStatuses();
       this.emit("OnSyncServerStart", undefined);
-      this.emit("OnSyncServerFinish", undefined);
+      const caughtUp = await this.catchUp(opened.ws, opened.gen, syncFrom);
+      if (!stillCurrent() || opened.gen !== this.socketGen) return;
+      this.emit(caughtUp ? "OnSyncServerFinish" : "OnSyncServerFailed", undefined);
     } catch (err) {
       if (opened) closeQuietly(opened.ws);
       if (!stillCurrent()) return;
@@ -570,6 +610,87 @@ export class OpenIMClientCore {
       this.reconnectDelay = Math.min(this.reconnectDelay * 2, this.opts.reconnectMaxMs);
       this.scheduleReconnect(delay);
     }
+  }
+
+  private notePosition(seq: unknown): void {
+    if (typeof seq === "number" && Number.isFinite(seq) && seq > this.syncPosition)
+      this.syncPosition = seq;
+  }
+
+  /** Records messages as handed out; answers those not handed out before. */
+  private takeUndelivered(messages: unknown[]): unknown[] {
+    const fresh: unknown[] = [];
+    for (const message of messages) {
+      const m = message as Partial<IMMessage> | null;
+      const key =
+        m && typeof m.clientMsgID === "string" ? `${m.clientMsgID}|${m.contentType}` : null;
+      if (key !== null && this.delivered.has(key)) continue;
+      if (key !== null) {
+        this.delivered.add(key);
+        // Bounded: the oldest keys go first.
+        if (this.delivered.size > MAX_DELIVERED_KEYS) {
+          const oldest = this.delivered.values().next().value;
+          if (oldest !== undefined) this.delivered.delete(oldest);
+        }
+      }
+      this.notePosition(m?.seq);
+      fresh.push(message);
+    }
+    return fresh;
+  }
+
+  /**
+   * Fetches what reached the server for this user while the connection was down and hands it
+   * out as the live events would have: the messages once each, then their conversations and
+   * the unread total. Answers false when the fetch failed.
+   */
+  private async catchUp(ws: WebSocketLike, gen: number, fromSeq: number): Promise<boolean> {
+    const missed: unknown[] = [];
+    try {
+      let after = fromSeq;
+      for (;;) {
+        const page = (await this.sendOn(
+          ws,
+          "getMessagesSince",
+          { afterSeq: after },
+          newOperationID(),
+        )) as { messages?: IMMessage[]; isEnd?: boolean };
+        if (gen !== this.socketGen) return false;
+        const messages = Array.isArray(page?.messages) ? page.messages : [];
+        missed.push(...messages);
+        const last = messages[messages.length - 1]?.seq;
+        if (page?.isEnd !== false || typeof last !== "number" || last <= after) break;
+        after = last;
+      }
+    } catch {
+      return false;
+    }
+    const fresh = this.takeUndelivered(missed);
+    if (fresh.length === 0) return true;
+    this.emit("OnRecvNewMessages", fresh as IMMessage[]);
+    const touched = new Set(
+      fresh.map((m) => conversationIDOf(m as IMMessage, this.credentials?.userID ?? "")),
+    );
+    try {
+      const list = (await this.sendOn(ws, "getAllConversationList", {}, newOperationID())) as
+        ConversationItem[] | null;
+      if (gen !== this.socketGen) return false;
+      const changed = (Array.isArray(list) ? list : []).filter((c) =>
+        touched.has(c.conversationID),
+      );
+      if (changed.length > 0) this.emit("OnConversationChanged", changed);
+      const total = (await this.sendOn(
+        ws,
+        "getTotalUnreadMsgCount",
+        {},
+        newOperationID(),
+      )) as number;
+      if (gen !== this.socketGen) return false;
+      this.emit("OnTotalUnreadMessageCountChanged", total);
+    } catch {
+      return false;
+    }
+    return true;
   }
 
   /** Presence follows are per connection on the server, so a new connection asks again. */
