@@ -38,12 +38,15 @@ function parseObject(text: unknown): Record<string, unknown> | null {
   }
 }
 
-/** The call-signal payload a custom message carries: its element's data, else its content. */
+/**
+ * The call-signal payload a custom message carries: its element's data, else its content. A call
+ * record shares the bizType but carries no event, and is an ordinary message.
+ */
 function readPayload(message: IMMessage): Record<string, unknown> | null {
-  const fromData = parseObject(message.customElem?.data);
-  if (fromData && isCallKind(fromData.bizType)) return fromData;
-  const fromContent = parseObject(message.content);
-  if (fromContent && isCallKind(fromContent.bizType)) return fromContent;
+  for (const candidate of [message.customElem?.data, message.content]) {
+    const value = parseObject(candidate);
+    if (value && isCallKind(value.bizType) && "event" in value) return value;
+  }
   return null;
 }
 
