@@ -84,12 +84,12 @@ describe("album pick", () => {
     ["cancelled pick", { pickPicture: async () => ({ kind: "cancelled" }) as AlbumPick }, null],
     [
       "no code in the picture",
-      { decodePicture: async () => null },
+      { decodePicture: async (): Promise<string | null> => null },
       ["warning", "未识别到二维码，请换一张图片试试"],
     ],
     [
       "a decoder failure",
-      { decodePicture: async () => Promise.reject(new Error("bad image")) },
+      { decodePicture: async (): Promise<string | null> => Promise.reject(new Error("bad image")) },
       ["error", "图片识别失败，请重试"],
     ],
   ] as const)("%s", async (_name, over, toast) => {
