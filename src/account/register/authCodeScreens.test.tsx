@@ -1,5 +1,5 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
+import { act, fireEvent, screen } from "expo-router/testing-library";
 import type { ReactNode } from "react";
 import { Text } from "react-native";
 
@@ -8,6 +8,7 @@ import {
   startAppUITest,
   type AppUITestHarness,
 } from "@/core/theme/__testing__/appUITestHarness";
+import { renderApp } from "@/testing/renderApp";
 
 // Loaded once the devserver runs: the REST clients read their addresses when they load.
 let ui: AppUITestHarness;
@@ -43,7 +44,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function openAt(initialUrl: string) {
-  return renderRouter(
+  return renderApp(
     {
       register: RegisterRoute,
       "reset-password": ResetPasswordRoute,
