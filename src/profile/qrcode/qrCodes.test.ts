@@ -114,3 +114,23 @@ test.each([
 ])("routeParamText(%j) is %j", (value, text) => {
   expect(routeParamText(value)).toBe(text);
 });
+
+describe("deepLinkTarget", () => {
+  const { deepLinkTarget } = require("./deepLink") as typeof import("./deepLink");
+  test.each([
+    [
+      "a friend code",
+      "pirno://friend?userID=100001&nickname=%E5%AE%A2%E6%9C%8D",
+      "/friends/request?userID=100001",
+    ],
+    [
+      "a group code",
+      "pirno://group?groupID=200001&groupName=A+B",
+      "/groups/request?groupID=200001&groupName=A+B",
+    ],
+    ["any other address", "pirno://chat/abc", null],
+    ["a web link", "https://example.cn", null],
+  ])("%s", (_name, path, target) => {
+    expect(deepLinkTarget(path, "pirno")).toBe(target);
+  });
+});
