@@ -9,6 +9,7 @@ import {
   expectAccessible,
   PHONE_VIEWPORT,
   seededUser,
+  SEEDED_PASSWORD,
   startE2E,
   type E2EWorld,
 } from "./support";
@@ -148,7 +149,7 @@ describe("theme and toasts on the web", { skip: !executablePath }, () => {
     assert.equal(((await res.json()) as { errCode: number }).errCode, 0);
 
     try {
-      await submitSignIn(page, SEEDED_PHONE, "pirno123");
+      await submitSignIn(page, SEEDED_PHONE, SEEDED_PASSWORD);
       await shownText(page, "网络错误，请检查您的网络连接").waitFor({
         state: "visible",
         timeout: 5000,
