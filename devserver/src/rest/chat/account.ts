@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 
 import { checkPassword, hashPassword, issueTokenPair, revokeUserTokens, savePasswordHash } from "../../auth";
+import { callerPlatformID, closeUserSockets, endUserSessions } from "../../sessions";
 import type { DB } from "../../db";
 import { findUserByPhone, insertUser, type UserRow } from "../../domain/users";
 import { DevError, ErrCode, argsError } from "../../errors";
@@ -265,9 +266,11 @@ async function changePassword(ctx: RestContext, body: Record<string, unknown>) {
   const userID = ownUserID(ctx, body, "只能修改当前登录账号的密码");
   const current = readDigest(body, "currentPassword");
   const next = readDigest(body, "newPassword");
+  const platformID = callerPlatformID(ctx.world, ctx.request.headers["token"]);
   if (!(await checkPassword(db, userID, current))) throw new DevError(ErrCode.NoPermission, "当前密码错误");
-  // The session that changed it stays signed in.
   savePasswordHash(db, userID, await hashPassword(next));
+  // Every session ends, this one too: the app signs out after a change.
+  endUserSessions(ctx.world, userID, { exceptPlatformID: platformID });
   return {};
 }
 
@@ -287,11 +290,13 @@ async function resetPassword(ctx: RestContext, body: Record<string, unknown>) {
     // Whoever knew the old password is signed out everywhere.
     revokeUserTokens(db, user.user_id);
   })();
+  closeUserSockets(world, user.user_id);
   return {};
 }
 
 function cancelAccount(ctx: RestContext, body: Record<string, unknown>) {
   const { db } = ctx.world;
+  const platformID = callerPlatformID(ctx.world, ctx.request.headers["token"]);
   reqString(body, "userID", { max: 128 });
   const userID = ownUserID(ctx, body, "只能注销当前登录的账号");
   db.transaction(() => {
@@ -304,9 +309,10 @@ function cancelAccount(ctx: RestContext, body: Record<string, unknown>) {
     // The number is released for a new registration; the record stays for others' history.
     db.prepare("UPDATE users SET cancelled = 1, phone_number = '', email = '', account = '' WHERE user_id = ?").run(userID);
     db.prepare("DELETE FROM credentials WHERE user_id = ?").run(userID);
-    // Revoked quietly: the app signs itself out after this answer.
+    // The app signs itself out after this answer; its other devices are closed now.
     revokeUserTokens(db, userID);
   })();
+  closeUserSockets(ctx.world, userID, { exceptPlatformID: platformID });
   return {};
 }
 
