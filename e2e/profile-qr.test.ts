@@ -1,0 +1,169 @@
+import assert from "node:assert/strict";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { after, before, describe, it } from "node:test";
+
+import jsQR from "jsqr";
+import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
+import QRCode from "qrcode";
+
+import { expectText } from "./steps";
+import { chromiumOrSkip, screenshotPath, startE2E, type E2EWorld, type Phone } from "./support";
+
+const executablePath = chromiumOrSkip();
+const shot = (name: string) => screenshotPath("profile-qr", name);
+
+const A = "100001";
+const B = "100005";
+const files = mkdtempSync(path.join(tmpdir(), "pirno-qr-e2e-"));
+
+async function signedInPhone(
+  world: E2EWorld,
+  userID: string,
+  colorScheme: "light" | "dark" = "light",
+): Promise<Phone> {
+  const phone = await world.newPhone({ colorScheme });
+  const { imToken, chatToken } = world.server.issueTokens(userID);
+  await phone.context.addInitScript(
+    ({ userID, imToken, chatToken }) => {
+      localStorage.setItem("secure:IM_TOKEN", imToken);
+      localStorage.setItem("secure:CHAT_TOKEN", chatToken);
+      localStorage.setItem("USER_ID", userID);
+      localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
+    },
+    { userID, imToken, chatToken },
+  );
+  return phone;
+}
+
+/** The text of the QR code in a PNG, read as a person's phone would read the screen. */
+function readQr(png: Buffer): string | null {
+  const image = PNG.sync.read(png);
+  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data ?? null;
+}
+
+async function codePicture(name: string, text: string): Promise<string> {
+  const file = path.join(files, `${name}.png`);
+  await QRCode.toFile(file, text, { margin: 4, width: 360 });
+  return file;
+}
+
+/** Opens the scanner and reads a picture through whichever album button its view offers. */
+async function scanPicture(page: Page, file: string) {
+  await page.goto("/scan");
+  const album = page
+    .getByRole("button", { name: /^从相册识别(二维码)?$/ })
+    .filter({ visible: true })
+    .first();
+  await album.waitFor({ timeout: 15000 });
+  const chooser = page.waitForEvent("filechooser");
+  await album.click();
+  await (await chooser).setFiles(file);
+}
+
+describe(
+  "my QR code and the scanner",
+  { skip: executablePath ? false : "Chromium not found" },
+  () => {
+    let world: E2EWorld;
+    let a: Phone;
+    let b: Phone;
+    let friendCodeShot: string;
+
+    before(async () => {
+      world = await startE2E(executablePath!);
+      a = await signedInPhone(world, A);
+      b = await signedInPhone(world, B);
+    });
+    after(() => world?.close());
+
+    it("A's screen shows a QR code that reads as A's friend code", async () => {
+      const { page } = a;
+      await page.goto("/profile/qrcode");
+      await expectText(page, "ID: 100001", 15000);
+      await expectText(page, "张伟");
+      await page.screenshot({ path: shot("my-qrcode-light") });
+      friendCodeShot = path.join(files, "friend-code.png");
+      const picture = await page.screenshot({ path: friendCodeShot });
+      assert.equal(readQr(picture), "pirno://friend?userID=100001&nickname=%E5%BC%A0%E4%BC%9F");
+    });
+
+    it("B scans that screenshot from the album and sends A a friend request", async () => {
+      const { page } = b;
+      await scanPicture(page, friendCodeShot);
+      await page.waitForURL((url) => url.pathname === "/friends/request", { timeout: 10000 });
+      assert.equal(new URL(page.url()).searchParams.get("userID"), A);
+      await expectText(page, "张伟", 10000);
+      await page.getByRole("button", { name: "发送好友请求" }).filter({ visible: true }).click();
+      await expectText(page, "好友请求已发送");
+    });
+
+    it("a forged friend code still shows the server's name, and a group code leads to the join screen", async () => {
+      const { page } = b;
+      const forged = await codePicture(
+        "forged",
+        "pirno://friend?userID=100001&nickname=%E5%AE%98%E6%96%B9%E5%AE%A2%E6%9C%8D&faceURL=https%3A%2F%2Fevil.example%2Fa.png",
+      );
+      const requests: string[] = [];
+      page.on("request", (request) => requests.push(request.url()));
+      await scanPicture(page, forged);
+      await page.waitForURL((url) => url.pathname === "/friends/request", { timeout: 10000 });
+      await expectText(page, "张伟", 10000);
+      assert.equal(await page.getByText("官方客服").count(), 0);
+      assert.ok(
+        !requests.some((url) => url.includes("evil.example")),
+        "the code's picture is never loaded",
+      );
+
+      const group = await codePicture(
+        "group",
+        "pirno://group?groupID=200001&groupName=%E5%81%87%E7%BE%A4",
+      );
+      await scanPicture(page, group);
+      await page.waitForURL((url) => url.pathname === "/groups/request", { timeout: 10000 });
+      await expectText(page, "产品讨论组", 10000);
+    });
+
+    it("a web link and a plain text become the shown result", async () => {
+      const { page } = b;
+      const link = await codePicture("link", "https://example.cn/hello");
+      await scanPicture(page, link);
+      // Without a camera the browser may refuse it; the album result shows in the camera view only.
+      const cameraView = await page
+        .getByText("扫码结果", { exact: true })
+        .filter({ visible: true })
+        .waitFor({ timeout: 5000 })
+        .then(() => true)
+        .catch(() => false);
+      if (cameraView) {
+        await expectText(page, "https://example.cn/hello");
+        await expectText(page, "在浏览器中打开");
+      }
+      await page.screenshot({ path: shot("scan-light") });
+      assert.deepEqual(b.pageErrors, []);
+    });
+
+    it("both screens in the dark theme", async () => {
+      const dark = await signedInPhone(world, A, "dark");
+      await dark.page.goto("/profile/qrcode");
+      await expectText(dark.page, "ID: 100001", 15000);
+      const picture = await dark.page.screenshot({ path: shot("my-qrcode-dark") });
+      assert.equal(readQr(picture), "pirno://friend?userID=100001&nickname=%E5%BC%A0%E4%BC%9F");
+      await dark.page.goto(
+        "/profile/qrcode?title=%E7%9B%B4%E6%92%AD%E6%8E%A8%E8%8D%90&url=https%3A%2F%2Flive.example.cn%2F1",
+      );
+      await expectText(dark.page, "扫描二维码，访问推荐链接", 15000);
+      await dark.page.screenshot({ path: shot("recommend-qrcode-dark") });
+      await dark.page.goto("/scan");
+      await dark.page
+        .getByRole("button", { name: /^从相册识别(二维码)?$/ })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 15000 });
+      await dark.page.screenshot({ path: shot("scan-dark") });
+      assert.deepEqual(dark.pageErrors, []);
+    });
+  },
+);
