@@ -14,8 +14,15 @@ import { requireUser } from "../devserver/src/domain/users";
 import { deliverText } from "../devserver/src/seed";
 import type { World } from "../devserver/src/world";
 
-import { button, expectText, shownText } from "./steps";
-import { PHONE_VIEWPORT, chromiumOrSkip, startE2E, type E2EWorld, type Phone } from "./support";
+import { button, expectShown, expectText, recordShownTexts, shownText } from "./steps";
+import {
+  PHONE_VIEWPORT,
+  chromiumOrSkip,
+  expectAccessible,
+  startE2E,
+  type E2EWorld,
+  type Phone,
+} from "./support";
 
 const executablePath = chromiumOrSkip();
 const SHOTS = path.join(__dirname, "..", "test-results", "chat");
@@ -45,6 +52,8 @@ async function signedInPhone(
   colorScheme: "light" | "dark" = "light",
 ): Promise<Phone> {
   const phone = await world.newPhone({ colorScheme });
+  // Toasts replace each other within moments; the ones a step causes are asserted as shown.
+  await recordShownTexts(phone.context);
   const { imToken, chatToken } = world.server.issueTokens(userID);
   await phone.context.addInitScript(
     ({ userID, imToken, chatToken }) => {
@@ -130,7 +139,7 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
 
   it("copies a message's text to the clipboard", async () => {
     await menu(alice.page, "今晚七点见", "复制");
-    await expectText(alice.page, "已复制");
+    await expectShown(alice.page, "已复制");
     const copied = await alice.page.evaluate(() => navigator.clipboard.readText());
     assert.equal(copied, "今晚七点见 www.example.com。");
   });
@@ -154,13 +163,13 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
       const chooser = alice.page.waitForEvent("filechooser");
       await button(alice.page, "文件").click();
       await (await chooser).setFiles(files.pdf);
-      await expectText(alice.page, "文件已发送", 5000);
+      await expectShown(alice.page, "文件已发送", 5000);
     }
     const cards = bob.page.getByRole("button", { name: "报告.pdf" }).filter({ visible: true });
     await cards.nth(1).waitFor({ timeout: DELIVERY_MS * 2 });
     const download = bob.page.waitForEvent("download");
     await cards.last().click();
-    await expectText(bob.page, "已保存到 Download");
+    await expectShown(bob.page, "已保存到 Download");
     assert.equal((await download).suggestedFilename(), "报告.pdf");
     await cards
       .last()
@@ -176,7 +185,7 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
     await send(alice.page, "这条要撤回");
     await bubbleWith(bob.page, "这条要撤回").waitFor({ timeout: DELIVERY_MS });
     await menu(alice.page, "这条要撤回", "撤回消息");
-    await expectText(alice.page, "消息已撤回");
+    await expectShown(alice.page, "消息已撤回");
     await expectText(bob.page, "张伟 撤回了一条消息", DELIVERY_MS);
     await shownText(bob.page, "这条要撤回").waitFor({ state: "detached" });
 
@@ -184,7 +193,7 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
     await bubbleWith(bob.page, "这条要删除").waitFor({ timeout: DELIVERY_MS });
     await menu(alice.page, "这条要删除", "删除消息");
     await button(alice.page, "确认删除").click();
-    await expectText(alice.page, "消息已删除");
+    await expectShown(alice.page, "消息已删除");
     await shownText(alice.page, "这条要删除").waitFor({ state: "detached" });
     assert.equal(await shownText(bob.page, "这条要删除").count(), 1);
 
@@ -423,6 +432,7 @@ describe("group chats and screenshots", { skip: !executablePath }, () => {
       await expectText(phone.page, "收到，马上看", 15000);
       await expectText(phone.page, "季度报告.pdf");
       await phone.page.screenshot({ path: path.join(SHOTS, `bodies-${scheme}.png`) });
+      await expectAccessible(phone.page, `chat (${scheme})`);
       await mkScreens(phone.page, `direct-${scheme}`);
       await phone.context.close();
     }

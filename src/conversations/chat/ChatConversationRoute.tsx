@@ -260,7 +260,7 @@ function ChatConversation({
         >
           {chat.messages.length === 0 ? (
             <View flex={1} alignItems="center" justifyContent="center">
-              <Text color="$color10" fontSize={13}>
+              <Text color="$color11" fontSize={13}>
                 {chat.isLoading ? "消息加载中..." : "暂无消息"}
               </Text>
             </View>
@@ -284,7 +284,7 @@ function ChatConversation({
               keyboardShouldPersistTaps="handled"
               ListHeaderComponent={
                 chat.showPeerRejectHint ? (
-                  <Text color="$color10" fontSize={12} textAlign="center" paddingVertical={8}>
+                  <Text color="$color11" fontSize={12} textAlign="center" paddingVertical={8}>
                     对方拒收消息
                   </Text>
                 ) : null

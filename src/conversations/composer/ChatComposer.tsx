@@ -85,7 +85,7 @@ function MentionPicker({
         testID="mention-picker"
       >
         {candidates.length === 0 ? (
-          <Text color="$color10" fontSize={13} padding={12}>
+          <Text color="$color11" fontSize={13} padding={12}>
             {empty}
           </Text>
         ) : (
@@ -99,7 +99,7 @@ function MentionPicker({
             }}
             ListFooterComponent={
               loadingMore ? (
-                <Text color="$color10" fontSize={12} padding={8} textAlign="center">
+                <Text color="$color11" fontSize={12} padding={8} textAlign="center">
                   正在加载更多成员...
                 </Text>
               ) : null
@@ -115,7 +115,7 @@ function MentionPicker({
                   <Text color="$color12" fontSize={14} numberOfLines={1}>
                     {item.displayName}
                   </Text>
-                  <Text color="$color10" fontSize={11}>
+                  <Text color="$color11" fontSize={11}>
                     {item.userID}
                   </Text>
                 </View>
@@ -358,6 +358,7 @@ export function ChatComposer({ inputRef, ...props }: ChatComposerProps) {
             ref={inputRef}
             nativeID="chat-input"
             testID="chat-input"
+            accessibilityLabel="输入消息"
             multiline
             value={c.inputText}
             selection={c.forcedSelection}
@@ -412,7 +413,11 @@ export function ChatComposer({ inputRef, ...props }: ChatComposerProps) {
             accessibilityRole="button"
             accessibilityState={{ disabled: !props.canSubmitText }}
           >
-            <Text color="#ffffff" fontSize={14} fontWeight="600">
+            <Text
+              color={props.canSubmitText ? "$black1" : "$color9"}
+              fontSize={14}
+              fontWeight="700"
+            >
               发 送
             </Text>
           </Pressable>

@@ -42,7 +42,7 @@ export function EmojiKeyboard({ onEmojiSelected, onBackspace }: EmojiKeyboardPro
     <View>
       {recentEmojis.length > 0 ? (
         <>
-          <Text color="$color10" fontSize={12} paddingHorizontal={12} paddingTop={12}>
+          <Text color="$color11" fontSize={12} paddingHorizontal={12} paddingTop={12}>
             最近使用
           </Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="recent-emojis">
@@ -51,7 +51,7 @@ export function EmojiKeyboard({ onEmojiSelected, onBackspace }: EmojiKeyboardPro
         </>
       ) : null}
       <Text
-        color="$color10"
+        color="$color11"
         fontSize={12}
         paddingHorizontal={12}
         paddingTop={recentEmojis.length > 0 ? 0 : 12}

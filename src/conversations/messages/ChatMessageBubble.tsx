@@ -408,12 +408,12 @@ function ChatMessageBubbleView({
         {senderName || timeLabel ? (
           <View flexDirection="row" gap={6} marginBottom={2} paddingHorizontal={6}>
             {senderName ? (
-              <Text color="$color10" fontSize={11} selectable>
+              <Text color="$color11" fontSize={11} selectable>
                 {senderName}
               </Text>
             ) : null}
             {timeLabel ? (
-              <Text color="$color10" fontSize={11} style={styles.tabular}>
+              <Text color="$color11" fontSize={11} style={styles.tabular}>
                 {timeLabel}
               </Text>
             ) : null}

@@ -20,13 +20,17 @@ export type FileDownloadStatus = "idle" | "downloading" | "downloaded";
 
 const MEDIA_LONG_PRESS_MS = 220;
 
-/** Text colour of a bubble's body: on the accent for own messages, plain for others'. */
+/**
+ * Text colours of a bubble's body. Own bubbles sit on the yellow-green accent, where only
+ * near-black keeps 4.5:1; links and mentions elsewhere take blue 11.
+ */
 function useBodyColors(isMine: boolean) {
   const theme = useTheme();
+  const onAccent = theme.black1?.val as string;
   return {
-    text: isMine ? "#ffffff" : (theme.color12?.val as string),
-    muted: isMine ? "rgba(255,255,255,0.8)" : (theme.color10?.val as string),
-    accent: isMine ? "#ffffff" : (theme.accent1?.val as string),
+    text: isMine ? onAccent : (theme.color12?.val as string),
+    muted: isMine ? onAccent : (theme.color11?.val as string),
+    accent: isMine ? onAccent : (theme.blue12?.val as string),
   };
 }
 
@@ -66,7 +70,7 @@ export function VideoMessageContent({
     return (
       <View minWidth={180} padding={12} alignItems="center" gap={6}>
         <Ionicons name="videocam-off-outline" size={28} color={theme.color10?.val as string} />
-        <Text color="$color10" fontSize={13}>
+        <Text color="$color11" fontSize={13}>
           视频不可播放
         </Text>
       </View>
@@ -214,7 +218,7 @@ export function FileMessageContent({
         <Text color="$color12" fontSize={14} fontWeight="700" numberOfLines={2}>
           {fileName}
         </Text>
-        <Text color="$color10" fontSize={12}>
+        <Text color="$color11" fontSize={12}>
           {status}
         </Text>
       </View>
@@ -402,7 +406,7 @@ export function NotificationMessage({ item }: { item: IMMessage }) {
         paddingVertical={4}
         maxWidth="80%"
       >
-        <Text color="$color10" fontSize={12} textAlign="center">
+        <Text color="$color11" fontSize={12} textAlign="center">
           {notificationMessageFormat(item)}
         </Text>
       </View>
