@@ -93,7 +93,8 @@ describe("sign-in as a new user would", { skip: !executablePath }, () => {
     await page.getByText("《隐私政策》", { exact: true }).last().click();
     await page.waitForURL("**/privacy-policy");
     await expectAccessible(page, "the privacy policy page, dark");
-    await page.goBack();
+    // The header's back button is named for a screen reader in Chinese.
+    await page.getByRole("button", { name: "返回", exact: true }).click();
     await page.waitForURL("**/login");
     await notice.waitFor({ state: "visible" });
 

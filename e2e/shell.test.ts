@@ -129,6 +129,17 @@ describe(
 
       const labels = await tabTexts(page);
       assert.equal(labels.length, 4);
+      // A screen reader names each tab by its badge and label: the icon font's glyph is hidden.
+      const snapshot = await page.locator('[role="tablist"]').ariaSnapshot();
+      const names = [...snapshot.matchAll(/tab "([^"]*)"/g)].map((match) => match[1]);
+      assert.equal(names.length, 4, snapshot);
+      names.forEach((name, i) =>
+        assert.match(
+          name!,
+          new RegExp(`^(\\d+\\+? )?${TAB_LABELS[i]}$`),
+          `tab ${i} is named ${name}`,
+        ),
+      );
       // The tab bar is this shell's own; the screens above it are tested by their own suites.
       await expectAccessible(page, "the tab bar", '[role="tablist"]');
       TAB_LABELS.forEach((label, i) =>
