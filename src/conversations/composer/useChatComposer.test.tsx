@@ -1,0 +1,83 @@
+import { act, renderHook } from "@testing-library/react-native";
+import { createRef } from "react";
+import type { TextInput } from "react-native";
+
+import type { IMMessage } from "@/platform/openim/types";
+
+import { useChatComposer, type ReplyTarget } from "./useChatComposer";
+
+const member = { userID: "u2", displayName: "李娜", faceURL: "" };
+const quoted = { clientMsgID: "q1" } as IMMessage;
+
+function setup() {
+  const ref = createRef<TextInput>();
+  return renderHook(() => useChatComposer(false, ref));
+}
+
+/** Types text as the input reports it: the text, then the cursor at its end. */
+function type(result: ReturnType<typeof setup>["result"], text: string) {
+  act(() => result.current.onChangeText(text));
+  act(() => result.current.setSelection({ start: text.length, end: text.length }));
+}
+
+describe("composer submit", () => {
+  it("restores the text, its mentions and the cursor when the send fails, keeping the reply", async () => {
+    const { result } = setup();
+    type(result, "@李");
+    act(() => result.current.chooseMention(member));
+    type(result, "@李娜 下午开会");
+    const reply: ReplyTarget = { message: quoted, previewText: "原文" };
+    const setReplyTarget = jest.fn();
+    let resolveSend!: (ok: boolean) => void;
+    const sendText = jest.fn(() => new Promise<boolean>((r) => (resolveSend = r)));
+    const submit = () =>
+      result.current.submitComposerText({
+        canSubmit: true,
+        sendText,
+        replyTarget: reply,
+        setReplyTarget,
+      });
+
+    let first!: Promise<void>;
+    act(() => {
+      first = submit();
+    });
+    expect(result.current.inputText).toBe("");
+    // A second submit while the first runs does nothing.
+    await act(() => submit());
+    expect(sendText).toHaveBeenCalledTimes(1);
+    expect(sendText).toHaveBeenCalledWith("@李娜 下午开会", {
+      atUsersInfo: [{ atUserID: "u2", groupNickname: "李娜" }],
+      quoteMessage: quoted,
+    });
+    await act(async () => {
+      resolveSend(false);
+      await first;
+    });
+    expect(result.current.inputText).toBe("@李娜 下午开会");
+    expect(result.current.mentionRecords).toEqual([{ atUserID: "u2", groupNickname: "李娜" }]);
+    expect(result.current.forcedSelection).toEqual({ start: 8, end: 8 });
+    expect(setReplyTarget).not.toHaveBeenCalled();
+  });
+
+  it("drops a mention whose name was edited away and clears the reply on success", async () => {
+    const { result } = setup();
+    type(result, "@李");
+    act(() => result.current.chooseMention(member));
+    type(result, "@李 好");
+    expect(result.current.mentionRecords).toEqual([]);
+    const setReplyTarget = jest.fn();
+    const sendText = jest.fn(async () => true);
+    await act(() =>
+      result.current.submitComposerText({
+        canSubmit: true,
+        sendText,
+        replyTarget: { message: quoted, previewText: "x" },
+        setReplyTarget,
+      }),
+    );
+    expect(sendText.mock.calls[0][1]).toMatchObject({ atUsersInfo: [] });
+    expect(setReplyTarget).toHaveBeenCalledWith(null);
+    expect(result.current.inputText).toBe("");
+  });
+});
