@@ -67,7 +67,7 @@ describe("composer submit", () => {
     type(result, "@李 好");
     expect(result.current.mentionRecords).toEqual([]);
     const setReplyTarget = jest.fn();
-    const sendText = jest.fn(async () => true);
+    const sendText = jest.fn(async (_text: string, _options: object) => true);
     await act(() =>
       result.current.submitComposerText({
         canSubmit: true,
