@@ -1,34 +1,19 @@
+import * as credentials from "@/core/config/credentialStore";
 import type { FriendUserItem } from "@/platform/openim";
-import type { FakeOpenIM } from "@/session/im/__testing__/fakeOpenIM";
+import { createFakeOpenIM, deferred } from "@/session/im/__testing__/fakeOpenIM";
 
-jest.mock("@/platform/openim", () => {
-  const { createFakeOpenIM } = require("@/session/im/__testing__/fakeOpenIM");
-  const { LoginStatus } = jest.requireActual("@/platform/openim/types");
-  return { LoginStatus, OpenIM: createFakeOpenIM() };
-});
-jest.mock("@/session/im/openimDataDir", () => {
-  const { createFakeDataDir } = require("@/session/im/__testing__/fakeOpenIM");
-  return { openIMDataDir: createFakeDataDir() };
-});
+import { createFriendDirectoryStore, type FriendDirectoryDeps } from "./useFriendDirectoryStore";
 
-type Store = typeof import("./useFriendDirectoryStore");
-
+/** A fresh directory over a scripted library, behind a gate that asks for stored credentials. */
 function load() {
-  jest.resetModules();
-  const store = require("./useFriendDirectoryStore") as Store;
-  return {
-    im: (require("@/platform/openim") as { OpenIM: FakeOpenIM }).OpenIM,
-    deferred: (
-      require("@/session/im/__testing__/fakeOpenIM") as typeof import("@/session/im/__testing__/fakeOpenIM")
-    ).deferred,
-    credentials:
-      require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore"),
-    sessionStore: (
-      require("@/session/im/useSessionStore") as typeof import("@/session/im/useSessionStore")
-    ).useSessionStore,
-    friends: store.useFriendDirectoryStore,
-    reset: store.resetFriendDirectoryStore,
-  };
+  const im = createFakeOpenIM();
+  const ensureLoggedIn = async () =>
+    Boolean(await credentials.getIMToken()) && Boolean(await credentials.getIMUserID());
+  const friends = createFriendDirectoryStore({
+    ensureLoggedIn,
+    im: im as unknown as FriendDirectoryDeps["im"],
+  });
+  return { im, deferred, credentials, friends, reset: () => friends.getState().reset() };
 }
 
 const fakeFriend = (userID: string, nickname: string, remark = ""): FriendUserItem => ({
@@ -222,7 +207,7 @@ describe("friend directory load", () => {
     const loading = t.friends.getState().load();
     await new Promise((resolve) => setTimeout(resolve, 0));
 
-    t.sessionStore.getState().markLoggedOut();
+    t.reset();
     answer.resolve([alice]);
     await loading;
     expect(t.friends.getState()).toMatchObject({ friends: [], hasLoaded: false, isLoading: true });

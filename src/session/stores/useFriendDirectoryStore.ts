@@ -1,4 +1,5 @@
-import { create } from "zustand";
+import { create, type StateCreator } from "zustand";
+import { createStore } from "zustand/vanilla";
 
 import { OpenIM, type FriendUserItem } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session/im/openimSession";
@@ -32,13 +33,14 @@ const initialFriendDirectory = (): FriendDirectoryData => ({
   lastLoadedAt: null,
 });
 
-// Bumped at every reset: a load that answers after a sign-out must not write the previous
-// user's friends into the store.
-let epoch = 0;
-// Loads are numbered as they start; an answer older than the last one written would put back
-// a list that a newer load has already replaced (a friend just added missing again).
-let lastStarted = 0;
-let lastWritten = 0;
+/** What a friend directory reads from: the sign-in gate and the IM library. */
+export interface FriendDirectoryDeps {
+  ensureLoggedIn: () => Promise<boolean>;
+  im: {
+    getFriendList(filterBlack: boolean): Promise<FriendUserItem[]>;
+    getFriendApplicationUnhandledCount(params: { time: number }): Promise<number | undefined>;
+  };
+}
 
 function errorMessage(error: unknown): string {
   if (typeof error === "object" && error !== null && "message" in error) {
@@ -54,61 +56,80 @@ function shouldSkip(mode: FriendDirectoryLoadMode, state: FriendDirectoryData): 
   return state.isLoading || state.isRefreshing;
 }
 
-export const useFriendDirectoryStore = create<FriendDirectoryState>()((set, get) => ({
-  ...initialFriendDirectory(),
-  load: async (mode = "initial") => {
-    if (shouldSkip(mode, get())) return;
-    const startedIn = epoch;
-    lastStarted += 1;
-    const seq = lastStarted;
-    const current = () => startedIn === epoch && seq > lastWritten;
-    const written = () => {
-      lastWritten = seq;
-    };
-    if (mode === "initial") set({ isLoading: true, error: null });
-    else if (mode === "refresh") set({ isRefreshing: true, error: null });
-    else set({ error: null });
+const friendDirectoryState =
+  ({ ensureLoggedIn, im }: FriendDirectoryDeps): StateCreator<FriendDirectoryState> =>
+  (set, get) => {
+    // Bumped at every reset: a load that answers after a sign-out must not write the previous
+    // user's friends into the store.
+    let epoch = 0;
+    // Loads are numbered as they start; an answer older than the last one written would put
+    // back a list that a newer load has already replaced (a friend just added missing again).
+    let lastStarted = 0;
+    let lastWritten = 0;
+    return {
+      ...initialFriendDirectory(),
+      load: async (mode = "initial") => {
+        if (shouldSkip(mode, get())) return;
+        const startedIn = epoch;
+        lastStarted += 1;
+        const seq = lastStarted;
+        const current = () => startedIn === epoch && seq > lastWritten;
+        const written = () => {
+          lastWritten = seq;
+        };
+        if (mode === "initial") set({ isLoading: true, error: null });
+        else if (mode === "refresh") set({ isRefreshing: true, error: null });
+        else set({ error: null });
 
-    try {
-      const signedIn = await ensureOpenIMLoggedIn();
-      if (!signedIn) {
-        if (current()) {
+        try {
+          const signedIn = await ensureLoggedIn();
+          if (!signedIn) {
+            if (current()) {
+              written();
+              set({ ...initialFriendDirectory(), isLoading: false });
+            }
+            return;
+          }
+          const [friends, count] = await Promise.all([
+            im.getFriendList(false),
+            im.getFriendApplicationUnhandledCount({ time: 0 }),
+          ]);
+          if (!current()) return;
           written();
-          set({ ...initialFriendDirectory(), isLoading: false });
+          set({
+            friends,
+            requestCount: count || 0,
+            error: null,
+            hasLoaded: true,
+            isLoading: false,
+            isRefreshing: false,
+            lastLoadedAt: Date.now(),
+          });
+        } catch (error) {
+          if (!current()) return;
+          written();
+          set({
+            error: errorMessage(error),
+            isLoading: false,
+            isRefreshing: false,
+          });
         }
-        return;
-      }
-      const [friends, count] = await Promise.all([
-        OpenIM.getFriendList(false),
-        OpenIM.getFriendApplicationUnhandledCount({ time: 0 }),
-      ]);
-      if (!current()) return;
-      written();
-      set({
-        friends,
-        requestCount: count || 0,
-        error: null,
-        hasLoaded: true,
-        isLoading: false,
-        isRefreshing: false,
-        lastLoadedAt: Date.now(),
-      });
-    } catch (error) {
-      if (!current()) return;
-      written();
-      set({
-        error: errorMessage(error),
-        isLoading: false,
-        isRefreshing: false,
-      });
-    }
-  },
-  reload: () => get().load("refresh"),
-  reset: () => {
-    epoch += 1;
-    set(initialFriendDirectory());
-  },
-}));
+      },
+      reload: () => get().load("refresh"),
+      reset: () => {
+        epoch += 1;
+        set(initialFriendDirectory());
+      },
+    };
+  };
+
+export const useFriendDirectoryStore = create<FriendDirectoryState>()(
+  friendDirectoryState({ ensureLoggedIn: ensureOpenIMLoggedIn, im: OpenIM }),
+);
+
+/** A directory of its own over the given gate and library (tests). */
+export const createFriendDirectoryStore = (deps: FriendDirectoryDeps) =>
+  createStore<FriendDirectoryState>()(friendDirectoryState(deps));
 
 export function resetFriendDirectoryStore(): void {
   useFriendDirectoryStore.getState().reset();
