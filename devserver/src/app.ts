@@ -16,7 +16,8 @@ import { GATEWAY_PATH, attachGateway, type Gateway } from "./gateway/server";
 import { AllowedHosts, registerRequestGuards } from "./guard";
 import { LEGAL_PREFIX, registerLegalPages } from "./legal";
 import { PUSH_PREFIX, registerPush } from "./push";
-import { errorEnvelope, registerRest, type ExtraRoutes } from "./rest/registry";
+import { errorEnvelope } from "./rest/envelope";
+import { registerRest, type ExtraRoutes } from "./rest/registry";
 import { DEVROOM_PATH, attachDevroom } from "./rtc/devroom";
 import { registerRtcTestHooks } from "./rtc/testHooks";
 import { DEFAULT_SEED_PASSWORD, SEEDED, seedWorld, type SeededWorld } from "./seed";
@@ -44,6 +45,8 @@ export interface DevServerOptions {
   /** Extra routes and operations, for tests of the registry itself. */
   extraRoutes?: ExtraRoutes;
   extraOps?: OpMap[];
+  /** How long a gateway socket may stay open without signing in (10 s by default). */
+  gatewaySignInTimeoutMs?: number;
 }
 
 export interface DevServer {
@@ -59,13 +62,23 @@ export interface DevServer {
   /** The seeded world (the same records even when the file database was seeded earlier). */
   seeded: SeededWorld | null;
   /** Signs a user in without a password, for tests and tools. */
-  issueTokens(userID: string, opts?: { ttlMs?: number; platformID?: number }): { imToken: string; chatToken: string };
+  issueTokens(
+    userID: string,
+    opts?: { ttlMs?: number; platformID?: number },
+  ): { imToken: string; chatToken: string };
   close(): Promise<void>;
 }
 
 // Paths that never fall back to the web app's index. "/chat/…" is absent on purpose: the
 // business server answers POSTs there, while GETs there are the app's chat pages.
-const RESERVED_PREFIXES = ["/api/", "/files/", `${PUSH_PREFIX}/`, `${TEST_PREFIX}/`, `${LEGAL_PREFIX}/`, GATEWAY_PATH];
+const RESERVED_PREFIXES = [
+  "/api/",
+  "/files/",
+  `${PUSH_PREFIX}/`,
+  `${TEST_PREFIX}/`,
+  `${LEGAL_PREFIX}/`,
+  GATEWAY_PATH,
+];
 
 export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? "127.0.0.1";
@@ -85,7 +98,10 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     bodyLimit: 4 * 1024 * 1024,
     // A malformed URL (a bad percent encoding) answers the envelope too, not the framework's page.
     frameworkErrors: (error, _request, reply) => {
-      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 400;
       const answer = reply as unknown as FastifyReply;
       return answer.code(status).send(errorEnvelope(ErrCode.ArgsError, "malformed request URL"));
     },
@@ -93,15 +109,25 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
 
   // Bodies are parsed by the routes, so a malformed one becomes an error envelope, not a 400 page.
   app.removeContentTypeParser(["application/json", "text/plain"]);
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) =>
+    done(null, body),
+  );
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_req, body, done) => done(null, body));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof DevError) return reply.code(200).send(errorEnvelope(error.errCode, error.errMsg));
+    if (error instanceof DevError)
+      return reply.code(200).send(errorEnvelope(error.errCode, error.errMsg));
     const status = error.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send(errorEnvelope(ErrCode.PayloadTooLarge, "request body is too large"));
-    if (status === 415) return reply.code(415).send(errorEnvelope(ErrCode.UnsupportedMediaType, "unsupported content type"));
-    if (status >= 400 && status < 500) return reply.code(status).send(errorEnvelope(ErrCode.ArgsError, error.message));
+    if (status === 413)
+      return reply
+        .code(413)
+        .send(errorEnvelope(ErrCode.PayloadTooLarge, "request body is too large"));
+    if (status === 415)
+      return reply
+        .code(415)
+        .send(errorEnvelope(ErrCode.UnsupportedMediaType, "unsupported content type"));
+    if (status >= 400 && status < 500)
+      return reply.code(status).send(errorEnvelope(ErrCode.ArgsError, error.message));
     request.log.error(error);
     if (log) console.error(`request ${request.method} ${request.url.split("?")[0]} failed`, error);
     return reply.code(500).send(errorEnvelope(ErrCode.ServerInternal, "internal error"));
@@ -130,10 +156,15 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     const reserved = RESERVED_PREFIXES.some((p) => urlPath.startsWith(p));
     // The web app routes on the client: unknown page paths get its index.
     if (serveWeb && request.method === "GET" && !reserved) return reply.sendFile("index.html");
-    return reply.code(404).send(errorEnvelope(ErrCode.NotFound, `no such path: ${urlPath.slice(0, 200)}`));
+    return reply
+      .code(404)
+      .send(errorEnvelope(ErrCode.NotFound, `no such path: ${urlPath.slice(0, 200)}`));
   });
 
-  const seeded = opts.seed === false ? null : (seedWorld(world, opts.seedPassword ?? DEFAULT_SEED_PASSWORD) ?? SEEDED);
+  const seeded =
+    opts.seed === false
+      ? null
+      : (seedWorld(world, opts.seedPassword ?? DEFAULT_SEED_PASSWORD) ?? SEEDED);
 
   await app.listen({ port: opts.port ?? 0, host });
   const address = app.server.address();
@@ -144,6 +175,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
 
   let gateway: Gateway | null = attachGateway(app.server, world, faults, {
     hosts: allowedHosts,
+    signInTimeoutMs: opts.gatewaySignInTimeoutMs,
     log,
     extraOps: opts.extraOps,
     sharedPaths: [DEVROOM_PATH],

@@ -157,7 +157,7 @@ test("an unauthenticated upload is refused before its body is read", async () =>
 });
 
 test("test hooks are off unless the server is started with them", async () => {
-  const plain = await createDevServer({ port: 0 });
+  const plain = await createDevServer({ port: 0, seed: false });
   try {
     const res = await httpRequest(`${plain.url}/__test/tokens`, {
       method: "POST",

@@ -18,6 +18,32 @@ export const GATEWAY_PATH = "/msg_gateway";
 
 /** Frames above this size close the socket (ws answers 1009). */
 const MAX_FRAME_BYTES = 4 * 1024 * 1024;
+/** Deeper frames are refused before any operation reads them. */
+const MAX_FRAME_DEPTH = 40;
+/** No text inside a frame (an element's field included) may be longer. */
+const MAX_VALUE_CHARS = 256 * 1024;
+/** A socket that has not signed in by then is closed. */
+export const DEFAULT_SIGN_IN_TIMEOUT_MS = 10_000;
+export const SIGN_IN_TIMEOUT_CLOSE_CODE = 4008;
+
+/** Why a frame's payload is refused (too deep, or a value too long), or null. */
+export function payloadProblem(value: unknown): string | null {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item === "string") {
+      if (item.length > MAX_VALUE_CHARS) return "a value in the frame is too long";
+      continue;
+    }
+    if (typeof item !== "object" || item === null) continue;
+    if (depth >= MAX_FRAME_DEPTH) return "the frame is nested too deeply";
+    for (const [key, child] of Object.entries(item)) {
+      if (key.length > MAX_VALUE_CHARS) return "a value in the frame is too long";
+      stack.push([child, depth + 1]);
+    }
+  }
+  return null;
+}
 
 export interface Gateway {
   close(): Promise<void>;
@@ -30,6 +56,8 @@ interface GatewayOptions {
   sharedPaths?: string[];
   /** The Host names a socket may be opened under; any other is refused. */
   hosts?: AllowedHosts;
+  /** How long a new socket may stay without signing in. */
+  signInTimeoutMs?: number;
 }
 
 export function attachGateway(
@@ -93,6 +121,16 @@ export function attachGateway(
       },
     };
     world.hub.add(conn);
+    const signInTimer = setTimeout(() => {
+      if (conn.userID || conn.closed) return;
+      conn.sendFrame({
+        reqId: null,
+        ok: false,
+        errCode: ErrCode.NotLoggedIn,
+        errMsg: "sign in timed out",
+      });
+      conn.close(SIGN_IN_TIMEOUT_CLOSE_CODE, "sign in timed out");
+    }, opts.signInTimeoutMs ?? DEFAULT_SIGN_IN_TIMEOUT_MS);
     // Frames of one connection run one after another, in the order they came.
     let queue: Promise<void> = Promise.resolve();
     ws.on("message", (raw: RawData, isBinary: boolean) => {
@@ -103,6 +141,7 @@ export function attachGateway(
         });
     });
     ws.on("close", () => {
+      clearTimeout(signInTimer);
       conn.closed = true;
       world.hub.remove(conn);
     });
@@ -203,6 +242,11 @@ export function attachGateway(
         });
         return;
       }
+    }
+    const problem = payloadProblem(f.data);
+    if (problem) {
+      reply(conn, reqId, { errCode: ErrCode.ArgsError, errMsg: problem });
+      return;
     }
     const operationID = typeof f.operationID === "string" ? f.operationID.slice(0, 128) : "";
     try {
