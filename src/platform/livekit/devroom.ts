@@ -1,3 +1,4 @@
+import { WebCameraTrack, createLocalVideoTrack } from "./camera";
 import { RoomEmitter } from "./emitter";
 import {
   ConnectionQuality,
@@ -113,6 +114,7 @@ interface Peer {
   /** Remote tracks that arrived before their publication, by stream id. */
   pendingTracks: Map<string, MediaStreamTrack[]>;
   audioElements: HTMLAudioElement[];
+  cameraSender: RTCRtpSender | null;
 }
 
 class DevLocalParticipant extends DevParticipant implements LocalMediaParticipant {
@@ -122,6 +124,10 @@ class DevLocalParticipant extends DevParticipant implements LocalMediaParticipan
 
   setMicrophoneEnabled(enabled: boolean): Promise<unknown> {
     return this.room.setMicrophoneEnabled(enabled);
+  }
+
+  setCameraEnabled(enabled: boolean): Promise<unknown> {
+    return this.room.setCameraEnabled(enabled);
   }
 }
 
@@ -142,6 +148,8 @@ export class DevroomRoom implements MediaRoom {
   private localStream: MediaStream | null = null;
   private micTrack: MediaStreamTrack | null = null;
   private micPublication: DevPublication | null = null;
+  private camera: WebCameraTrack | null = null;
+  private cameraPublication: DevPublication | null = null;
   private qualityTimer: ReturnType<typeof setInterval> | null = null;
   private reconnectDeadline = 0;
   private closedByUs = false;
@@ -413,6 +421,9 @@ export class DevroomRoom implements MediaRoom {
     this.micTrack = null;
     this.localStream = null;
     this.micPublication = null;
+    this.camera?.stop();
+    this.camera = null;
+    this.cameraPublication = null;
     this.localParticipant.trackPublications.clear();
   }
 
@@ -484,6 +495,69 @@ export class DevroomRoom implements MediaRoom {
     return publication;
   }
 
+  /** Publishes the camera on first enable; off stops the camera and sends nothing, as in LiveKit. */
+  async setCameraEnabled(enabled: boolean): Promise<unknown> {
+    if (this.state !== ConnectionState.Connected && this.state !== ConnectionState.Reconnecting) {
+      throw new Error("not connected to a room");
+    }
+    const existing = this.cameraPublication;
+    if (existing) {
+      if (existing.isMuted === !enabled) return existing;
+      if (this.camera) await (enabled ? this.camera.unmute() : this.camera.mute());
+      existing.isMuted = !enabled;
+      this.send({ type: "mute", trackSid: existing.trackSid, muted: !enabled });
+      return existing;
+    }
+    if (!enabled) return undefined;
+    let msid = "";
+    if (this.rtc) {
+      const camera = (await createLocalVideoTrack({ facingMode: "user" })) as WebCameraTrack;
+      if ((this.state as ConnectionState) === ConnectionState.Disconnected) {
+        camera.stop();
+        throw new Error("the room closed while the camera opened");
+      }
+      this.camera = camera;
+      msid = camera.mediaStream.id;
+      camera.onReplaced((track) => {
+        for (const peer of this.peers.values()) this.sendCamera(peer, track);
+      });
+    }
+    const publication = new DevPublication(
+      newTrackSid(),
+      TrackKind.Video,
+      TrackSource.Camera,
+      false,
+      msid,
+    );
+    if (this.camera) {
+      this.camera.sid = publication.trackSid;
+      publication.track = this.camera;
+      for (const peer of this.peers.values())
+        this.sendCamera(peer, this.camera.mediaStreamTrack ?? null);
+    }
+    this.cameraPublication = publication;
+    this.localParticipant.trackPublications.set(publication.trackSid, publication);
+    this.send({
+      type: "publish",
+      trackSid: publication.trackSid,
+      kind: "video",
+      source: "camera",
+      muted: false,
+      msid,
+    });
+    this.emitter.emit(RoomEvent.LocalTrackPublished, publication, this.localParticipant);
+    return publication;
+  }
+
+  /** Puts the camera's current track (or none while it is off) on one peer's sender. */
+  private sendCamera(peer: Peer, track: MediaStreamTrack | null): void {
+    if (peer.cameraSender) {
+      void peer.cameraSender.replaceTrack(track).catch(() => undefined);
+      return;
+    }
+    if (track && this.camera) peer.cameraSender = peer.pc.addTrack(track, this.camera.mediaStream);
+  }
+
   // ------------------------------------------------------------------ peers
 
   private ensurePeer(sid: string): Peer | null {
@@ -498,6 +572,7 @@ export class DevroomRoom implements MediaRoom {
       ignoreOffer: false,
       pendingTracks: new Map(),
       audioElements: [],
+      cameraSender: null,
     };
     this.peers.set(sid, peer);
     pc.onicecandidate = ({ candidate }) => {
@@ -525,6 +600,7 @@ export class DevroomRoom implements MediaRoom {
       if (participant) this.matchPendingTracks(participant);
     };
     if (this.micTrack && this.localStream) pc.addTrack(this.micTrack, this.localStream);
+    if (this.camera?.mediaStreamTrack) this.sendCamera(peer, this.camera.mediaStreamTrack);
     return peer;
   }
 

@@ -5,3 +5,20 @@ export { createRoom } from "./room";
 export { AudioSession, communicationAudioType } from "./audioSession";
 export { DevroomRoom, DEVROOM_PATH, isDevroomUrl } from "./devroom";
 export * from "./types";
+export { createLocalVideoTrack, facingModeFromLocalTrack } from "./camera";
+export {
+  StreamView,
+  VideoTrackView,
+  type StreamViewProps,
+  type VideoTrackViewProps,
+} from "./VideoViews";
+export {
+  cameraStreamURL,
+  isCameraTrack,
+  streamFromURL,
+  streamURLOf,
+  toFacingMode,
+  type CameraTrack,
+  type Facing,
+  type TrackRef,
+} from "./video";

@@ -24,6 +24,9 @@ const idleLocal: LocalMediaParticipant = {
   setMicrophoneEnabled: async () => {
     throw new Error("not connected to a room");
   },
+  setCameraEnabled: async () => {
+    throw new Error("not connected to a room");
+  },
 };
 
 /**

@@ -80,6 +80,11 @@ export interface MediaParticipant {
 
 export interface LocalMediaParticipant extends MediaParticipant {
   setMicrophoneEnabled(enabled: boolean): Promise<unknown>;
+  /** Publishes the camera on first enable; disabling mutes it, which stops sending. */
+  setCameraEnabled(enabled: boolean): Promise<unknown>;
+  /** The participant's own events ("connectionQualityChanged"), where the backend has them. */
+  on?(event: string, handler: (...args: never[]) => void): unknown;
+  off?(event: string, handler: (...args: never[]) => void): unknown;
 }
 
 export type RoomEventHandler = (...args: never[]) => void;

@@ -1,0 +1,516 @@
+import {
+  AudioSession,
+  ConnectionQuality,
+  RoomEvent,
+  TrackKind,
+  TrackSource,
+  cameraStreamURL,
+  communicationAudioType,
+  createLocalVideoTrack,
+  createRoom,
+  ensureEventPolyfill,
+  ensureLiveKitGlobalsRegistered,
+  facingModeFromLocalTrack,
+  isCameraTrack,
+  type AudioSessionApi,
+  type CameraTrack,
+  type Facing,
+  type MediaParticipant,
+  type MediaRoom,
+  type RoomEventHandler,
+  type TrackPublication,
+  type TrackRef,
+} from "@/platform/livekit";
+
+import type { MediaConnectionStatus } from "../core/callCore";
+import { getRtcConnectData, type RtcConnectData } from "../voice/rtcConnectData";
+
+ensureLiveKitGlobalsRegistered();
+
+export type { Facing, TrackRef };
+
+/** What the video call screen draws. */
+export interface VideoTracksSnapshot {
+  localTrackRef: TrackRef | null;
+  remoteTrackRef: TrackRef | null;
+  localStreamURL: string;
+}
+
+export const EMPTY_TRACKS: VideoTracksSnapshot = {
+  localTrackRef: null,
+  remoteTrackRef: null,
+  localStreamURL: "",
+};
+
+export interface VideoConnectOptions {
+  microphoneEnabled?: boolean;
+  speakerOn?: boolean;
+  cameraEnabled?: boolean;
+}
+
+/** One LiveKit room for one video call, with the camera preview before it. */
+export interface VideoMediaSession {
+  preparePreviewCamera(): Promise<string>;
+  stopPreviewCamera(): Promise<void>;
+  setPreviewCameraEnabled(enabled: boolean): Promise<string>;
+  switchPreviewCamera(): Promise<{ facing: Facing; streamURL: string }>;
+  connect(
+    roomName: string,
+    identity: string,
+    options?: VideoConnectOptions,
+  ): Promise<RtcConnectData>;
+  /** Single-flight; never rejects. */
+  disconnect(): Promise<void>;
+  reconnect(): Promise<boolean>;
+  setMuted(muted: boolean): Promise<void>;
+  setSpeakerOn(on: boolean): Promise<void>;
+  setCameraEnabled(enabled: boolean): Promise<boolean>;
+  switchCamera(): Promise<Facing>;
+  subscribeTracksChanged(listener: (snapshot: VideoTracksSnapshot) => void): () => void;
+  subscribeConnectionStatus(listener: (status: MediaConnectionStatus) => void): () => void;
+  subscribeLocalWeakNetwork(listener: (weak: boolean) => void): () => void;
+  subscribeRemoteWeakNetwork(listener: (weak: boolean) => void): () => void;
+  subscribeRemoteParticipantCount(listener: (count: number) => void): () => void;
+}
+
+export interface VideoMediaSessionDeps {
+  createRoom(): MediaRoom;
+  getRtcConnectData(room: string, identity: string): Promise<RtcConnectData>;
+  createLocalVideoTrack(options: { facingMode: Facing }): Promise<CameraTrack>;
+  facingModeFromLocalTrack(track: CameraTrack): Facing;
+  audioSession: AudioSessionApi;
+  communicationAudioType(): Record<string, unknown>;
+  ensureEventPolyfill(): void;
+}
+
+const defaultDeps: VideoMediaSessionDeps = {
+  createRoom,
+  getRtcConnectData,
+  createLocalVideoTrack,
+  facingModeFromLocalTrack,
+  audioSession: AudioSession,
+  communicationAudioType,
+  ensureEventPolyfill,
+};
+
+export const LOCAL_QUALITY_POLL_MS = 1200;
+const SPEAKER_OUTPUTS = ["speaker", "earpiece", "headset", "bluetooth"];
+const EARPIECE_OUTPUTS = ["earpiece", "speaker", "headset", "bluetooth"];
+const LOCAL_QUALITY_EVENT = "connectionQualityChanged";
+
+const isWeak = (quality: unknown) =>
+  quality === ConnectionQuality.Poor || quality === ConnectionQuality.Lost;
+const keyOf = (p: MediaParticipant | null | undefined) => p?.sid || p?.identity || "";
+const flip = (facing: Facing): Facing => (facing === "user" ? "environment" : "user");
+
+const ignore = async (run: () => Promise<unknown> | unknown) => {
+  try {
+    await run();
+  } catch {
+    // Best effort: the call goes on without it.
+  }
+};
+
+class Subscribers<T> {
+  private readonly set = new Set<(value: T) => void>();
+  add(listener: (value: T) => void, current: T): () => void {
+    this.set.add(listener);
+    listener(current);
+    return () => void this.set.delete(listener);
+  }
+  tell(value: T): void {
+    for (const listener of [...this.set]) listener(value);
+  }
+}
+
+const videoPublications = (p: MediaParticipant): TrackPublication[] =>
+  [...p.trackPublications.values()].filter((pub) => pub.kind === TrackKind.Video);
+
+/** The local video publication: the camera's, else the first video with a track. */
+function localVideoPublication(room: MediaRoom): TrackPublication | null {
+  const videos = videoPublications(room.localParticipant);
+  const withTrack = videos.filter((pub) => !!pub.track);
+  return withTrack.find((pub) => pub.source === TrackSource.Camera) ?? withTrack[0] ?? null;
+}
+
+/** The room's camera track: the local video's track when it can restart and has a stream. */
+function roomCameraTrack(room: MediaRoom | null): CameraTrack | null {
+  if (!room) return null;
+  const track = localVideoPublication(room)?.track;
+  return isCameraTrack(track) && !!track.mediaStream ? track : null;
+}
+
+export function createLiveKitVideoSession(
+  options: { onDisconnected?: () => void } = {},
+  deps: VideoMediaSessionDeps = defaultDeps,
+): VideoMediaSession {
+  let room: MediaRoom | null = null;
+  let pendingDisconnect: Promise<void> | null = null;
+  let preview: CameraTrack | null = null;
+  let disconnecting = false;
+  let facing: Facing = "user";
+  let roomName = "";
+  let identity = "";
+  let microphoneEnabled = true;
+  let speakerOn = true;
+  let cameraEnabled = true;
+  let localWeak = false;
+  const weakRemotes = new Set<string>();
+  let remoteCount = 0;
+  let pollTimer: ReturnType<typeof setInterval> | null = null;
+  const tracks = new Subscribers<VideoTracksSnapshot>();
+  const status = new Subscribers<MediaConnectionStatus>();
+  const localWeakSubs = new Subscribers<boolean>();
+  const remoteWeakSubs = new Subscribers<boolean>();
+  const countSubs = new Subscribers<number>();
+  const attached = new Map<MediaRoom, () => void>();
+  const localQualityBinders = new Map<MediaRoom, () => void>();
+
+  const setLocalWeak = (weak: boolean) => {
+    if (localWeak === weak) return;
+    localWeak = weak;
+    localWeakSubs.tell(weak);
+  };
+
+  const setCount = (n: number) => {
+    if (n === remoteCount) return;
+    remoteCount = n;
+    countSubs.tell(n);
+  };
+
+  const tellRemoteWeak = () => remoteWeakSubs.tell(weakRemotes.size > 0);
+
+  const resetFlags = () => {
+    setLocalWeak(false);
+    weakRemotes.clear();
+    tellRemoteWeak();
+    setCount(0);
+  };
+
+  const rereadRemoteQualities = () => {
+    for (const p of room?.remoteParticipants.values() ?? []) {
+      const key = keyOf(p);
+      if (!key || p.connectionQuality === ConnectionQuality.Unknown) continue;
+      if (isWeak(p.connectionQuality)) weakRemotes.add(key);
+      else weakRemotes.delete(key);
+    }
+    tellRemoteWeak();
+  };
+
+  const snapshot = (): VideoTracksSnapshot => {
+    if (!room) return EMPTY_TRACKS;
+    const local = localVideoPublication(room);
+    const localTrackRef: TrackRef | null = local?.track
+      ? { participant: room.localParticipant, publication: local, source: local.source }
+      : null;
+    let remoteTrackRef: TrackRef | null = null;
+    for (const participant of room.remoteParticipants.values()) {
+      const publication = videoPublications(participant).find((pub) => !!pub.track);
+      if (publication) {
+        remoteTrackRef = { participant, publication, source: publication.source };
+        break;
+      }
+    }
+    return {
+      localTrackRef,
+      remoteTrackRef,
+      localStreamURL: cameraStreamURL(roomCameraTrack(room)),
+    };
+  };
+  const pushTracks = () => tracks.tell(snapshot());
+
+  const stopPolling = () => {
+    if (pollTimer) clearInterval(pollTimer);
+    pollTimer = null;
+  };
+
+  const startPolling = () => {
+    stopPolling();
+    pollTimer = setInterval(() => {
+      const quality = room?.localParticipant.connectionQuality;
+      if (room && quality) setLocalWeak(isWeak(quality));
+    }, LOCAL_QUALITY_POLL_MS);
+  };
+
+  const dropPreview = () => {
+    const track = preview;
+    preview = null;
+    if (track) void ignore(() => track.stop());
+  };
+
+  const makePreview = async (): Promise<string> => {
+    dropPreview();
+    const track = await deps.createLocalVideoTrack({ facingMode: facing });
+    preview = track;
+    return cameraStreamURL(track);
+  };
+
+  async function applyRoute(on: boolean): Promise<void> {
+    await ignore(() =>
+      deps.audioSession.configureAudio({
+        android: {
+          preferredOutputList: on ? SPEAKER_OUTPUTS : EARPIECE_OUTPUTS,
+          audioTypeOptions: deps.communicationAudioType(),
+        },
+        ios: { defaultOutput: on ? "speaker" : "earpiece" },
+      }),
+    );
+    await ignore(() => deps.audioSession.startAudioSession());
+    let outputs: string[] = [];
+    try {
+      outputs = (await deps.audioSession.getAudioOutputs()) ?? [];
+    } catch {
+      outputs = [];
+    }
+    const picked = outputs.find((o) =>
+      on ? o === "speaker" || o === "force_speaker" : o === "earpiece" || o === "default",
+    );
+    if (picked) await ignore(() => deps.audioSession.selectAudioOutput(picked));
+  }
+
+  function detach(target: MediaRoom): void {
+    attached.get(target)?.();
+    attached.delete(target);
+    localQualityBinders.delete(target);
+  }
+
+  function attach(target: MediaRoom): void {
+    const isLocal = (p: MediaParticipant) =>
+      p === target.localParticipant || (!!p.sid && p.sid === target.localParticipant.sid);
+    const handlers: [RoomEvent, RoomEventHandler][] = [
+      [
+        RoomEvent.Disconnected,
+        (() => {
+          if (disconnecting || room !== target) return;
+          // Lost without a local disconnect: the room name stays for a reconnect.
+          detach(target);
+          stopPolling();
+          resetFlags();
+          room = null;
+          status.tell("disconnected");
+          tracks.tell(EMPTY_TRACKS);
+          options.onDisconnected?.();
+        }) as RoomEventHandler,
+      ],
+      [RoomEvent.Reconnecting, (() => status.tell("reconnecting")) as RoomEventHandler],
+      [RoomEvent.Reconnected, (() => status.tell("connected")) as RoomEventHandler],
+      [
+        RoomEvent.ConnectionQualityChanged,
+        ((quality: ConnectionQuality, participant?: MediaParticipant | null) => {
+          if (!participant) return;
+          if (isLocal(participant)) {
+            setLocalWeak(isWeak(quality));
+            return;
+          }
+          const key = keyOf(participant);
+          if (!key) return;
+          if (isWeak(quality)) weakRemotes.add(key);
+          else weakRemotes.delete(key);
+          tellRemoteWeak();
+        }) as RoomEventHandler,
+      ],
+      [
+        RoomEvent.ParticipantConnected,
+        (() => {
+          setCount(target.remoteParticipants.size);
+          rereadRemoteQualities();
+        }) as RoomEventHandler,
+      ],
+      [
+        RoomEvent.ParticipantDisconnected,
+        ((participant: MediaParticipant) => {
+          weakRemotes.delete(keyOf(participant));
+          tellRemoteWeak();
+          setCount(target.remoteParticipants.size);
+        }) as RoomEventHandler,
+      ],
+      [RoomEvent.TrackSubscribed, pushTracks as RoomEventHandler],
+      [RoomEvent.TrackUnsubscribed, pushTracks as RoomEventHandler],
+      [RoomEvent.LocalTrackPublished, pushTracks as RoomEventHandler],
+      [RoomEvent.LocalTrackUnpublished, pushTracks as RoomEventHandler],
+    ];
+    for (const [event, handler] of handlers) target.on(event, handler);
+    const onLocalQuality = ((quality: ConnectionQuality) => setLocalWeak(isWeak(quality))) as (
+      ...args: never[]
+    ) => void;
+    let localBound = false;
+    attached.set(target, () => {
+      for (const [event, handler] of handlers) target.off(event, handler);
+      if (localBound) target.localParticipant.off?.(LOCAL_QUALITY_EVENT, onLocalQuality);
+    });
+    // The local participant's own quality event is bound once the room is joined.
+    localQualityBinders.set(target, () => {
+      target.localParticipant.on?.(LOCAL_QUALITY_EVENT, onLocalQuality);
+      localBound = true;
+    });
+  }
+
+  /** Leaves a room whose join failed, exactly as `disconnect` does. */
+  async function releaseFailedJoin(target: MediaRoom): Promise<void> {
+    if (room === target) room = null;
+    detach(target);
+    await ignore(() => target.disconnect());
+    stopPolling();
+    resetFlags();
+    status.tell("disconnected");
+    tracks.tell(EMPTY_TRACKS);
+  }
+
+  const session: VideoMediaSession = {
+    async preparePreviewCamera() {
+      if (room) return "";
+      if (preview) return cameraStreamURL(preview);
+      return makePreview();
+    },
+
+    async stopPreviewCamera() {
+      dropPreview();
+    },
+
+    async setPreviewCameraEnabled(enabled) {
+      if (room) return "";
+      if (enabled) return makePreview();
+      dropPreview();
+      return "";
+    },
+
+    async switchPreviewCamera() {
+      facing = flip(facing);
+      if (!room && preview) return { facing, streamURL: await makePreview() };
+      return { facing, streamURL: "" };
+    },
+
+    async connect(name, who, connectOptions = {}) {
+      if (pendingDisconnect) await pendingDisconnect;
+      deps.ensureEventPolyfill();
+      const data = await deps.getRtcConnectData(name, who);
+      dropPreview();
+      const target = deps.createRoom();
+      room = target;
+      attach(target);
+      microphoneEnabled = connectOptions.microphoneEnabled ?? true;
+      speakerOn = connectOptions.speakerOn ?? true;
+      cameraEnabled = connectOptions.cameraEnabled ?? true;
+      const remembered = { roomName, identity };
+      try {
+        if (!data?.serverUrl || !data?.token) throw new Error("no room token");
+        await target.connect(data.serverUrl, data.token, { autoSubscribe: true });
+        if (room !== target) throw new Error("the room was left while joining");
+        await target.localParticipant.setMicrophoneEnabled(microphoneEnabled);
+        await target.localParticipant.setCameraEnabled(cameraEnabled);
+        if (room !== target) throw new Error("the room was left while joining");
+        localQualityBinders.get(target)?.();
+        startPolling();
+        await applyRoute(speakerOn);
+        roomName = name;
+        identity = who;
+        setLocalWeak(false);
+        weakRemotes.clear();
+        tellRemoteWeak();
+        setCount(0);
+        status.tell("connected");
+        const camera = roomCameraTrack(target);
+        if (cameraEnabled && camera && deps.facingModeFromLocalTrack(camera) !== facing) {
+          // A camera flipped in the preview stays flipped in the call.
+          await camera.restartTrack({ facingMode: facing });
+        }
+        if (room !== target) throw new Error("the room was left while joining");
+        rereadRemoteQualities();
+        setCount(target.remoteParticipants.size);
+        pushTracks();
+        return data;
+      } catch (error) {
+        ({ roomName, identity } = remembered);
+        await releaseFailedJoin(target);
+        throw error;
+      }
+    },
+
+    disconnect() {
+      if (pendingDisconnect) return pendingDisconnect;
+      pendingDisconnect = (async () => {
+        disconnecting = true;
+        const target = room;
+        room = null;
+        try {
+          if (target) {
+            detach(target);
+            await ignore(() => target.disconnect());
+          }
+          stopPolling();
+          resetFlags();
+          dropPreview();
+        } finally {
+          disconnecting = false;
+          roomName = "";
+          identity = "";
+          status.tell("disconnected");
+          tracks.tell(EMPTY_TRACKS);
+        }
+      })().finally(() => {
+        // Cleared after the assignment even when nothing was awaited.
+        pendingDisconnect = null;
+      });
+      return pendingDisconnect;
+    },
+
+    async reconnect() {
+      deps.ensureEventPolyfill();
+      const name = roomName;
+      const who = identity;
+      if (!name || !who) return false;
+      const again = { microphoneEnabled, speakerOn, cameraEnabled };
+      status.tell("reconnecting");
+      try {
+        await session.disconnect();
+        await session.connect(name, who, again);
+        status.tell("connected");
+        return true;
+      } catch {
+        status.tell("disconnected");
+        return false;
+      }
+    },
+
+    async setMuted(muted) {
+      microphoneEnabled = !muted;
+      if (room) await room.localParticipant.setMicrophoneEnabled(!muted);
+    },
+
+    async setSpeakerOn(on) {
+      speakerOn = on;
+      await applyRoute(on);
+    },
+
+    async setCameraEnabled(enabled) {
+      cameraEnabled = enabled;
+      if (room) {
+        await room.localParticipant.setCameraEnabled(enabled);
+        pushTracks();
+        return true;
+      }
+      const track = preview;
+      if (!track) return false;
+      await ignore(() => (enabled ? track.unmute() : track.mute()));
+      return true;
+    },
+
+    async switchCamera() {
+      const track = roomCameraTrack(room) ?? preview;
+      if (!track) return facing;
+      const next = flip(facing);
+      await track.restartTrack({ facingMode: next });
+      facing = next;
+      pushTracks();
+      return facing;
+    },
+
+    subscribeTracksChanged: (listener) => tracks.add(listener, snapshot()),
+    subscribeConnectionStatus: (listener) =>
+      status.add(listener, room ? "connected" : "disconnected"),
+    subscribeLocalWeakNetwork: (listener) => localWeakSubs.add(listener, localWeak),
+    subscribeRemoteWeakNetwork: (listener) => remoteWeakSubs.add(listener, weakRemotes.size > 0),
+    subscribeRemoteParticipantCount: (listener) => countSubs.add(listener, remoteCount),
+  };
+  return session;
+}
