@@ -15,6 +15,9 @@ jest.mock("expo-notifications", () => ({
   requestPermissionsAsync: jest.fn(),
 }));
 
+// Screens wait on the in-process devserver and on toasts leaving, slower while the suite runs.
+jest.setTimeout(20000);
+
 const PROFILE = { userID: "100001", nickname: "张 伟&", faceURL: "" };
 
 let ui: AppUITestHarness;

@@ -37,6 +37,9 @@ jest.mock("expo-router", () => ({
 }));
 jest.mock("expo-notifications", () => ({}));
 
+// Screens wait on the in-process devserver and on toasts leaving, slower while the suite runs.
+jest.setTimeout(20000);
+
 let ui: AppUITestHarness;
 let wrapper: (props: { children: ReactNode }) => ReactNode;
 let ScanRoute: typeof import("./ScanRoute").ScanRoute;

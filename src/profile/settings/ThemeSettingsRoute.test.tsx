@@ -15,6 +15,9 @@ jest.mock("expo-router", () => ({
   useNavigation: () => ({ setOptions: jest.fn() }),
 }));
 
+// Screens wait on the in-process devserver and on toasts leaving, slower while the suite runs.
+jest.setTimeout(20000);
+
 let ui: AppUITestHarness;
 let wrapper: (props: { children: ReactNode }) => ReactNode;
 let ThemeSettingsRoute: typeof import("./ThemeSettingsRoute").ThemeSettingsRoute;

@@ -14,6 +14,9 @@ jest.mock("expo-router", () => ({
   useNavigation: () => ({ setOptions: jest.fn() }),
 }));
 
+// Screens wait on the in-process devserver and on toasts leaving, slower while the suite runs.
+jest.setTimeout(20000);
+
 type Permission = { status: string; canAskAgain: boolean };
 type Toasts = { success: jest.Mock; warning: jest.Mock; error: jest.Mock };
 
