@@ -4,3 +4,8 @@ export { playNotificationTone, useSyncAudioCuePreferences } from "./tones";
 export type { CallEndReason, CallPhase, CallState } from "./types";
 export type { CallBizType, CallSignalPayload, ReceivedCallSignal } from "./signals/callSignals";
 export type { VoiceCallInput, VoiceCallResult } from "./voice/useVoiceCall";
+export {
+  useCallKeepBridge,
+  useVideoCallIncomingNavigation,
+  useVoiceCallIncomingNavigation,
+} from "./incoming";

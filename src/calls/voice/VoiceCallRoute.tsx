@@ -1,10 +1,320 @@
-import { Paragraph, YStack } from "tamagui";
+import { useIsFocused, useLocalSearchParams, useNavigation, useRouter } from "expo-router";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { BackHandler } from "react-native";
 
-/** Stand-in until this screen is built. */
+import { useDebouncedRouter } from "@/core/widgets";
+import { OpenIM } from "@/platform/openim";
+import { useGroupDetail } from "@/groups";
+import {
+  sendCallRecordMessage,
+  toCallRecordStatus,
+  useFriendDirectoryStore,
+  useSelfProfileStore,
+} from "@/session";
+
+import {
+  endSystemCall,
+  reportSystemCallConnected,
+  startOutgoingSystemCall,
+  subscribeCallKeepEnd,
+} from "../callscreen";
+import { ownsFloatingEntry, useVoiceCallFloatingStore } from "../floating";
+import {
+  elapsedCallSeconds,
+  initialIncomingOf,
+  parseInviteeUserIDs,
+  readCallRouteParams,
+  useCallAudioOutput,
+} from "../shared";
+import { playWeakNetworkTone } from "../tones";
+import { useVoiceCall } from "./useVoiceCall";
+import { VoiceCallLayout } from "./VoiceCallLayout";
+import {
+  buildFloatingParams,
+  buildVoiceCallRecord,
+  connectedReportDue,
+  endReasonOf,
+  isActivePhase,
+  leaveTarget,
+  minimizeTarget,
+  peerNameOf,
+  resolveParticipants,
+  type CallScreenTarget,
+} from "./voiceCallScreenModel";
+
+/** The signed-in user: the self profile's, else the IM library's (the call path loads no profile). */
+function useOwnUserID(): string {
+  const profileID = useSelfProfileStore((s) => s.profile?.userID ?? "");
+  const [loginID, setLoginID] = useState("");
+  useEffect(() => {
+    if (profileID) return;
+    let live = true;
+    OpenIM.getLoginUserID()
+      .then((id) => live && setLoginID((id ?? "").trim()))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [profileID]);
+  return profileID || loginID;
+}
+
+/** The screen of every voice call, caller and callee, one-to-one and group. */
 export function VoiceCallRoute() {
+  const raw = useLocalSearchParams() as Record<string, unknown>;
+  // The parameters are read once: the call is made for them.
+  const [{ params, invitees, rawTitle, rawInvitees }] = useState(() => {
+    const p = readCallRouteParams(raw);
+    return {
+      params: p,
+      invitees: parseInviteeUserIDs(p.inviteeUserIDs),
+      rawTitle: raw.title,
+      rawInvitees: raw.inviteeUserIDs,
+    };
+  });
+  const call = useVoiceCall({
+    conversationID: params.conversationID,
+    recvID: params.recvID,
+    groupID: params.groupID,
+    inviteeUserIDs: invitees,
+    sessionID: params.sessionId,
+    initialIncoming: initialIncomingOf(params),
+  });
+  const { state, startOutgoing, acceptIncoming, hangup, setSpeaker, isSpeakerOn } = call;
+  const { phase, callID } = state;
+  const active = isActivePhase(phase);
+
+  const ownUserID = useOwnUserID();
+  const friends = useFriendDirectoryStore((s) => s.friends);
+  const { members } = useGroupDetail(params.groupID);
+  useEffect(() => {
+    void useFriendDirectoryStore.getState().load("initial");
+  }, []);
+
+  const profiles = useMemo(
+    () =>
+      resolveParticipants({
+        invitees,
+        participantUserIDs: call.participantUserIDs,
+        remoteUserID: call.remoteUserID,
+        recvID: params.recvID,
+        fromUserID: params.fromUserID,
+        ownUserID,
+        friends,
+        members,
+      }),
+    [invitees, call.participantUserIDs, call.remoteUserID, params, ownUserID, friends, members],
+  );
+  const peer = profiles[0];
+  const peerName = peerNameOf(profiles, params.title);
+
+  const router = useRouter();
+  const debounced = useDebouncedRouter();
+  const navigation = useNavigation();
+  const focused = useIsFocused();
+  const minimized = useVoiceCallFloatingStore(
+    (s) => s.minimized && s.params?.sessionId === params.sessionId,
+  );
+
+  // ---- starting and answering
+  const started = useRef(false);
+  useEffect(() => {
+    if (params.mode !== "outgoing" || started.current) return;
+    started.current = true;
+    void startOutgoing();
+  }, [params.mode, startOutgoing]);
+
+  const autoAnswered = useRef(false);
+  useEffect(() => {
+    if (params.mode !== "incoming" || params.autoAnswer !== "1" || phase !== "incoming") return;
+    if (autoAnswered.current) return;
+    autoAnswered.current = true;
+    void acceptIncoming({ callID, room: state.room, fromUserID: params.fromUserID });
+  }, [params, phase, callID, state.room, acceptIncoming]);
+
+  // ---- the phone's call screen
+  const outgoingReported = useRef(false);
+  useEffect(() => {
+    if (params.mode !== "outgoing" || !callID || phase !== "outgoing") return;
+    if (outgoingReported.current) return;
+    outgoingReported.current = true;
+    startOutgoingSystemCall({
+      callID,
+      handle: params.recvID || callID,
+      displayName: peerName,
+      hasVideo: false,
+    }).catch(() => {
+      // Tried again when the name, the peer, the call or the phase changes.
+      outgoingReported.current = false;
+    });
+  }, [params.mode, params.recvID, callID, phase, peerName]);
+
+  const connectedReported = useRef(false);
+  const phaseRef = useRef(state);
+  useEffect(() => {
+    phaseRef.current = state;
+  }, [state]);
+  useEffect(() => {
+    if (!callID || connectedReported.current || !connectedReportDue(params.mode, phase)) return;
+    reportSystemCallConnected(callID).then(
+      () => {
+        const now = phaseRef.current;
+        if (now.phase === phase && now.callID === callID) connectedReported.current = true;
+      },
+      () => undefined,
+    );
+  }, [params.mode, phase, callID]);
+
+  const endReported = useRef(false);
+  useEffect(() => {
+    if (phase !== "ended" || !callID || endReported.current) return;
+    endReported.current = true;
+    void endSystemCall(callID, endReasonOf(state)).catch(() => undefined);
+  }, [phase, callID, state]);
+
+  useEffect(() => {
+    if (!active) return;
+    return subscribeCallKeepEnd((endedID) => {
+      const now = phaseRef.current;
+      if (endedID === now.callID && now.phase !== "ended" && now.phase !== "idle") hangup();
+    });
+  }, [active, hangup]);
+
+  // ---- the call clock
+  const [clockNow, setClockNow] = useState(() => Date.now());
+  const longest = useRef(0);
+  const reachedInCall = useRef(false);
+  const inCallStart = phase === "in_call" ? state.startedAt : null;
+  useEffect(() => {
+    if (!inCallStart) return;
+    reachedInCall.current = true;
+    const timer = setInterval(() => {
+      const now = Date.now();
+      longest.current = Math.max(longest.current, elapsedCallSeconds(inCallStart, now));
+      setClockNow(now);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [inCallStart]);
+  const shownSeconds = inCallStart ? elapsedCallSeconds(inCallStart, clockNow) : 0;
+
+  // ---- headset and weak network
+  const output = useCallAudioOutput(phase === "in_call");
+  useEffect(() => {
+    if (output.hasExternalAudioDevice && isSpeakerOn) setSpeaker(false);
+  }, [output.hasExternalAudioDevice, isSpeakerOn, setSpeaker]);
+
+  const weakLatch = useRef(false);
+  useEffect(() => {
+    const weak = call.networkStatus === "reconnecting" || call.networkStatus === "disconnected";
+    if (phase === "in_call" && weak) {
+      if (!weakLatch.current) {
+        weakLatch.current = true;
+        playWeakNetworkTone();
+      }
+    } else weakLatch.current = false;
+  }, [phase, call.networkStatus]);
+
+  // ---- leaving and minimising
+  const go = useCallback(
+    (target: CallScreenTarget, how: "push" | "replace") => {
+      if (target.kind === "back") router.back();
+      else if (target.kind === "chat")
+        debounced[how]({ pathname: "/chat/[conversationId]", params: target.params });
+      else debounced[how]("/(tabs)");
+    },
+    [router, debounced],
+  );
+  const leaveCallScreen = useCallback(
+    () => go(leaveTarget(params, router.canGoBack()), "replace"),
+    [go, params, router],
+  );
+  const minimizeCallScreen = useCallback(() => {
+    const store = useVoiceCallFloatingStore.getState();
+    if (ownsFloatingEntry(store, params.sessionId)) store.setMinimized(true);
+    go(minimizeTarget(params), "push");
+  }, [go, params]);
+
+  // ---- the end: the caller's record, and leaving when in front
+  const recordWritten = useRef(false);
+  useEffect(() => {
+    if (phase !== "ended" || recordWritten.current) return;
+    recordWritten.current = true;
+    const wasMinimized = minimized;
+    if (params.mode === "outgoing") {
+      const record = buildVoiceCallRecord({
+        status: toCallRecordStatus(state.endedReason),
+        reachedInCall: reachedInCall.current,
+        longestShownSeconds: longest.current,
+        startedAt: state.startedAt,
+        now: Date.now(),
+        remoteUserID: call.remoteUserID,
+        params,
+        ownUserID,
+      });
+      const send = async () => {
+        const fromUserID =
+          record.payload.fromUserID ||
+          ((await OpenIM.getLoginUserID().catch(() => "")) ?? "").trim();
+        await sendCallRecordMessage({ ...record, payload: { ...record.payload, fromUserID } });
+      };
+      void send().catch(() => undefined);
+    }
+    if (focused && !wasMinimized) leaveCallScreen();
+  }, [phase, state, params, call.remoteUserID, ownUserID, focused, minimized, leaveCallScreen]);
+
+  // ---- the floating entry: this screen writes only its own entry
+  useEffect(() => {
+    const store = useVoiceCallFloatingStore.getState();
+    if (!ownsFloatingEntry(store, params.sessionId)) return;
+    store.setParams(
+      buildFloatingParams({
+        params,
+        rawTitle,
+        rawInvitees,
+        peerName,
+        peerFaceURL: peer?.faceURL,
+        state,
+      }),
+    );
+    store.setActive(active);
+  }, [params, rawTitle, rawInvitees, peerName, peer?.faceURL, state, active]);
+  useEffect(
+    () => () => {
+      const store = useVoiceCallFloatingStore.getState();
+      if (store.params?.sessionId === params.sessionId) store.clear();
+    },
+    [params.sessionId],
+  );
+
+  // ---- no way out while the call is active: back minimises
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: false, headerShown: false });
+  }, [navigation]);
+  useEffect(() => {
+    if (!active) return;
+    return navigation.addListener("beforeRemove", (event) => event.preventDefault());
+  }, [navigation, active]);
+  useEffect(() => {
+    if (!active || minimized) return;
+    const sub = BackHandler.addEventListener("hardwareBackPress", () => {
+      minimizeCallScreen();
+      return true;
+    });
+    return () => sub.remove();
+  }, [active, minimized, minimizeCallScreen]);
+
   return (
-    <YStack flex={1} alignItems="center" justifyContent="center" backgroundColor="$background">
-      <Paragraph>语音聊天</Paragraph>
-    </YStack>
+    <VoiceCallLayout
+      call={call}
+      peer={peer}
+      peerName={peerName}
+      profiles={profiles}
+      shownSeconds={shownSeconds}
+      active={active}
+      minimized={minimized}
+      hasExternalAudioDevice={output.hasExternalAudioDevice}
+      fromUserID={params.fromUserID}
+      onMinimize={minimizeCallScreen}
+    />
   );
 }

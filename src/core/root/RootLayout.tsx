@@ -1,4 +1,5 @@
 import "./startupSupport";
+import "./callLinkGuard";
 import "./queryCacheSessionReset";
 
 import { Redirect, Stack, ThemeProvider, DarkTheme, DefaultTheme, useSegments } from "expo-router";

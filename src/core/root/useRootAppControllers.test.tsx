@@ -14,6 +14,11 @@ const mockToast = { info: jest.fn(), error: jest.fn(), hide: jest.fn() };
 jest.mock("@/calls", () => ({
   useSyncAudioCuePreferences: (enabled: boolean) =>
     mockRecord("useSyncAudioCuePreferences")(enabled),
+  useCallKeepBridge: (enabled: boolean) => mockRecord("useCallKeepBridge")(enabled),
+  useVoiceCallIncomingNavigation: (enabled: boolean) =>
+    mockRecord("useVoiceCallIncomingNavigation")(enabled),
+  useVideoCallIncomingNavigation: (enabled: boolean) =>
+    mockRecord("useVideoCallIncomingNavigation")(enabled),
 }));
 jest.mock("@/core/theme/useToast", () => ({ useToast: () => mockToast }));
 jest.mock("@/core/update", () => ({
@@ -33,13 +38,6 @@ jest.mock("@/session", () => ({
     mockRecord("useImLocalNotificationBridge")(enabled),
   useOpenIMReconnectOnActive: (enabled: boolean) =>
     mockRecord("useOpenIMReconnectOnActive")(enabled),
-}));
-jest.mock("./callControllerStandIns", () => ({
-  useCallKeepBridge: (enabled: boolean) => mockRecord("useCallKeepBridge")(enabled),
-  useVoiceCallIncomingNavigation: (enabled: boolean) =>
-    mockRecord("useVoiceCallIncomingNavigation")(enabled),
-  useVideoCallIncomingNavigation: (enabled: boolean) =>
-    mockRecord("useVideoCallIncomingNavigation")(enabled),
 }));
 jest.mock("./rootControllerHooks", () => {
   const actual = jest.requireActual("./rootControllerHooks");

@@ -1,6 +1,11 @@
 import { useCallback } from "react";
 
-import { useSyncAudioCuePreferences } from "@/calls";
+import {
+  useCallKeepBridge,
+  useSyncAudioCuePreferences,
+  useVideoCallIncomingNavigation,
+  useVoiceCallIncomingNavigation,
+} from "@/calls";
 import { useToast } from "@/core/theme/useToast";
 import { useStartupOtaUpdatePrompt, useVersionUpdatePrompt } from "@/core/update";
 import {
@@ -10,11 +15,6 @@ import {
   type ForcedLogoutReason,
 } from "@/session";
 
-import {
-  useCallKeepBridge,
-  useVideoCallIncomingNavigation,
-  useVoiceCallIncomingNavigation,
-} from "./callControllerStandIns";
 import type { ConfirmFn } from "./forcedLogoutPrompt";
 import {
   isStartupOtaEnabled,

@@ -1,0 +1,205 @@
+import type { CallRecordPayload, CallRecordStatus } from "@/session";
+
+import type { VoiceCallFloatingParams } from "../floating";
+import type { CallRouteParams } from "../shared";
+import type { CallEndReason, CallPhase, CallState } from "../types";
+
+/** One person on the other side of the call, as the screen shows them. */
+export interface ParticipantProfile {
+  userID: string;
+  displayName: string;
+  faceURL?: string;
+}
+
+export interface FriendLike {
+  userID?: string;
+  remark?: string;
+  nickname?: string;
+  faceURL?: string;
+}
+
+const text = (v: unknown) => (typeof v === "string" ? v.trim() : "");
+
+export const isActivePhase = (phase: CallPhase) =>
+  phase === "incoming" || phase === "outgoing" || phase === "connecting" || phase === "in_call";
+
+/** A group member as a call participant; null without a record or a userID. */
+export function toParticipantProfile(member: unknown): ParticipantProfile | null {
+  if (!member || typeof member !== "object") return null;
+  const m = member as Record<string, unknown>;
+  const userID = text(m.userID);
+  if (!userID) return null;
+  const faceURL = text(m.faceURL);
+  return { userID, displayName: text(m.nickname) || userID, ...(faceURL ? { faceURL } : {}) };
+}
+
+/** The people on the other side, in order: invitees, participants, the remote, recvID, caller. */
+export function resolveParticipants(input: {
+  invitees: string[];
+  participantUserIDs: string[];
+  remoteUserID: string;
+  recvID: string;
+  fromUserID: string;
+  ownUserID: string;
+  friends: FriendLike[];
+  members: unknown[];
+}): ParticipantProfile[] {
+  const ids: string[] = [];
+  for (const raw of [
+    ...input.invitees,
+    ...input.participantUserIDs,
+    input.remoteUserID,
+    input.recvID,
+    input.fromUserID,
+  ]) {
+    const id = text(raw);
+    if (id && id !== input.ownUserID && !ids.includes(id)) ids.push(id);
+  }
+  return ids.map((userID) => {
+    const friend = input.friends.find((f) => f.userID === userID);
+    if (friend) {
+      const faceURL = text(friend.faceURL);
+      return {
+        userID,
+        displayName: text(friend.remark) || text(friend.nickname) || userID,
+        ...(faceURL ? { faceURL } : {}),
+      };
+    }
+    for (const member of input.members) {
+      const profile = toParticipantProfile(member);
+      if (profile?.userID === userID) return profile;
+    }
+    return { userID, displayName: userID };
+  });
+}
+
+export function peerNameOf(profiles: ParticipantProfile[], title: string): string {
+  return profiles[0]?.displayName || title || "语音聊天";
+}
+
+/** The status line under the name. */
+export function callStatusText(
+  state: CallState,
+  shownSeconds: number,
+  clock: (s: number) => string,
+): string {
+  switch (state.phase) {
+    case "outgoing":
+      return "正在呼叫...";
+    case "incoming":
+      return "来电";
+    case "connecting":
+      return "连接中...";
+    case "in_call":
+      return state.startedAt ? clock(shownSeconds) : "连接中...";
+    case "ended":
+      return "通话已结束";
+    default:
+      return "准备中";
+  }
+}
+
+/** The caller's record of an ended call. */
+export function buildVoiceCallRecord(input: {
+  status: CallRecordStatus;
+  reachedInCall: boolean;
+  longestShownSeconds: number;
+  startedAt: number | null;
+  now: number;
+  remoteUserID: string;
+  params: Pick<CallRouteParams, "fromUserID" | "recvID" | "groupID" | "conversationID">;
+  ownUserID: string;
+}): { recvID: string; groupID: string; payload: CallRecordPayload } {
+  const { params } = input;
+  const elapsed =
+    input.startedAt && input.startedAt > 0
+      ? Math.max(0, Math.floor((input.now - input.startedAt) / 1000))
+      : 0;
+  const durationSec = input.reachedInCall ? Math.max(1, input.longestShownSeconds, elapsed) : 0;
+  const peer = input.remoteUserID || params.fromUserID || params.recvID;
+  const group = params.groupID !== "";
+  const recvID = group ? "" : peer;
+  return {
+    recvID,
+    groupID: params.groupID,
+    payload: {
+      schema: "call_record",
+      version: 1,
+      bizType: "voice_call",
+      status: input.status,
+      durationSec,
+      conversationID: params.conversationID,
+      recvID,
+      groupID: params.groupID,
+      fromUserID: input.ownUserID,
+      toUserID: group ? "" : peer,
+      timestamp: input.now,
+    },
+  };
+}
+
+/** When the phone is told the call is connected. */
+export function connectedReportDue(mode: string, phase: CallPhase): boolean {
+  if (mode === "incoming") return phase === "connecting" || phase === "in_call";
+  return phase === "in_call";
+}
+
+export function endReasonOf(state: CallState): CallEndReason {
+  return state.endedReason ?? "hangup";
+}
+
+export type CallScreenTarget =
+  | { kind: "back" }
+  | { kind: "chat"; params: { conversationId: string; title: string; groupId: string } }
+  | { kind: "tabs" };
+
+const groupChatOf = (
+  p: Pick<CallRouteParams, "returnTo" | "groupID" | "conversationID" | "title">,
+) =>
+  p.returnTo === "chat" && p.groupID && p.conversationID
+    ? { conversationId: p.conversationID, title: p.title || "群聊", groupId: p.groupID }
+    : null;
+
+/** Where minimising goes: the group chat opened from the picker, else the tabs. */
+export function minimizeTarget(
+  p: Pick<CallRouteParams, "returnTo" | "groupID" | "conversationID" | "title">,
+): CallScreenTarget {
+  const chat = groupChatOf(p);
+  return chat ? { kind: "chat", params: chat } : { kind: "tabs" };
+}
+
+/** Where leaving goes: back when possible, else the group chat or the tabs. */
+export function leaveTarget(
+  p: Pick<CallRouteParams, "returnTo" | "groupID" | "conversationID" | "title">,
+  canGoBack: boolean,
+): CallScreenTarget {
+  if (canGoBack) return { kind: "back" };
+  return minimizeTarget(p);
+}
+
+export function buildFloatingParams(input: {
+  params: CallRouteParams;
+  rawTitle: unknown;
+  rawInvitees: unknown;
+  peerName: string;
+  peerFaceURL?: string;
+  state: CallState;
+}): VoiceCallFloatingParams {
+  const { params, state } = input;
+  return {
+    sessionId: params.sessionId,
+    ...(typeof input.rawTitle === "string" ? { title: input.rawTitle } : {}),
+    peerName: input.peerName,
+    ...(input.peerFaceURL ? { peerFaceURL: input.peerFaceURL } : {}),
+    ...(state.phase === "in_call" && state.startedAt ? { startedAt: state.startedAt } : {}),
+    recvID: params.recvID,
+    groupID: params.groupID,
+    conversationID: params.conversationID,
+    mode: params.mode,
+    callID: params.callID,
+    room: params.room,
+    fromUserID: params.fromUserID,
+    ...(params.returnTo === "chat" ? { returnTo: "chat" as const } : {}),
+    ...(typeof input.rawInvitees === "string" ? { inviteeUserIDs: input.rawInvitees } : {}),
+  };
+}
