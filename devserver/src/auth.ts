@@ -68,11 +68,24 @@ export function savePasswordHash(db: DB, userID: string, hash: string): void {
   ).run(userID, hash, Date.now());
 }
 
-/** Checks a digest against the stored hash; a user without credentials never matches. */
-export async function checkPassword(db: DB, userID: string, digest: string): Promise<boolean> {
-  const row = db.prepare("SELECT password_hash FROM credentials WHERE user_id = ?").get(userID) as
-    { password_hash: string } | undefined;
-  if (!row) return false;
+let decoyHash: string | null = null;
+
+/**
+ * Checks a digest against the stored hash; a user without credentials never matches. An
+ * unknown user (null) or one without credentials costs the same hashing time as a real check,
+ * so the answer's timing does not tell which numbers are registered.
+ */
+export async function checkPassword(db: DB, userID: string | null, digest: string): Promise<boolean> {
+  const row = userID
+    ? (db.prepare("SELECT password_hash FROM credentials WHERE user_id = ?").get(userID) as
+        | { password_hash: string }
+        | undefined)
+    : undefined;
+  if (!row) {
+    decoyHash ??= hashPasswordSync(md5Hex("decoy"));
+    await verifyPassword(digest, decoyHash);
+    return false;
+  }
   return verifyPassword(digest, row.password_hash);
 }
 

@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 
 import { checkPassword, hashPassword, issueTokenPair, revokeUserTokens, savePasswordHash } from "../../auth";
 import { callerPlatformID, closeUserSockets, endUserSessions } from "../../sessions";
+import { signInThrottle } from "../../throttle";
 import type { DB } from "../../db";
 import { findUserByPhone, insertUser, type UserRow } from "../../domain/users";
 import { DevError, ErrCode, argsError } from "../../errors";
@@ -20,6 +21,7 @@ export const AccountErrCode = {
   CodeAttemptsExceeded: 20008,
   CodeUsed: 20009,
   LoginForbidden: 20012,
+  TooManyAttempts: 20013,
 } as const;
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
@@ -207,8 +209,20 @@ async function login(ctx: RestContext, body: Record<string, unknown>) {
   } else {
     // One answer for an unknown number and a wrong password, so sign-in does not reveal accounts.
     if (!DIGEST.test(password.toLowerCase())) throw wrongCredentials();
-    const ok = user ? await checkPassword(world.db, user.user_id, password.toLowerCase()) : false;
-    if (!user || !ok) throw wrongCredentials();
+    // Guessing is throttled per number and per address; a success clears the number's count.
+    const throttle = signInThrottle(world);
+    const numberKey = `${phone.areaCode} ${phone.phoneNumber}`;
+    const addressKey = ctx.request.ip;
+    const now = world.now();
+    if (throttle.byNumber.isBlocked(numberKey, now) || throttle.byAddress.isBlocked(addressKey, now))
+      throw new DevError(AccountErrCode.TooManyAttempts, "登录尝试次数过多，请稍后再试");
+    const ok = await checkPassword(world.db, user ? user.user_id : null, password.toLowerCase());
+    if (!user || !ok) {
+      throttle.byNumber.fail(numberKey, now);
+      throttle.byAddress.fail(addressKey, now);
+      throw wrongCredentials();
+    }
+    throttle.byNumber.clear(numberKey);
   }
   if (user.login_forbidden) throw new DevError(AccountErrCode.LoginForbidden, "登录被禁止");
   const tokens = issueTokenPair(world.db, user.user_id, {
