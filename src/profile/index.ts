@@ -1,2 +1,3 @@
 export { useProfileRefreshStore } from "./tab/useProfileRefreshStore";
 export { isWebLink, trimLink } from "./shared/webLink";
+export { deepLinkTarget } from "./qrcode/deepLink";
