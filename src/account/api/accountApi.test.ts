@@ -266,6 +266,9 @@ describe("against the account server", () => {
     expect(hits.data!.users.map((u) => u.userID)).toEqual([userID]);
 
     expect((await changePassword({ userID, currentPassword: md5(password), newPassword: md5("second") })).errCode).toBe(0);
+    // A password change ends every session of the user: sign in again with the new password.
+    const renewed = await login({ phoneNumber, password: md5("second") });
+    await setChatToken(renewed.data!.chatToken);
     const cancelled = await cancelAccount({ userID });
     expect(cancelled).toMatchObject({ errCode: 0, errMsg: "" });
     expect(titles()).toEqual([]);
