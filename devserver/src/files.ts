@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
 import { ErrCode } from "./errors";
-import { errorEnvelope } from "./rest/registry";
+import { errorEnvelope } from "./rest/envelope";
 import { readUpload } from "./uploads";
 import type { World } from "./world";
 

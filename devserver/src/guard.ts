@@ -3,7 +3,7 @@ import type { IncomingMessage } from "node:http";
 import type { FastifyInstance } from "fastify";
 
 import { ErrCode } from "./errors";
-import { errorEnvelope } from "./rest/registry";
+import { errorEnvelope } from "./rest/envelope";
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);

@@ -3,7 +3,7 @@ import crypto from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 import { DevError } from "./errors";
-import { envelope, errorEnvelope, readJSONBody } from "./rest/registry";
+import { envelope, errorEnvelope, readJSONBody } from "./rest/envelope";
 import { optBoolean, optNumber, optString, reqString } from "./validate";
 import type { World } from "./world";
 

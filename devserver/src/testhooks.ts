@@ -9,7 +9,7 @@ import { expireLatestSms, readLatestSms } from "./rest/chat/account";
 import { setAppVersion } from "./rest/chat/appVersion";
 import { readClientConfig, setClientConfigValue } from "./rest/chat/clientConfig";
 import { addSystemMessage, systemMessageFromHook } from "./rest/chat/systemMessage";
-import { envelope, errorEnvelope, readJSONBody } from "./rest/registry";
+import { envelope, errorEnvelope, readJSONBody } from "./rest/envelope";
 import { optBoolean, optNumber, optString, reqString } from "./validate";
 import type { World } from "./world";
 

@@ -19,7 +19,7 @@ import {
   type ConversationTarget,
 } from "./conversations";
 import { isBlocked } from "./friends";
-import { findGroup, findMember, memberIDs } from "./groups";
+import { findGroup, findMember, memberIDs } from "./groupRows";
 import { requireUser, type UserRow } from "./users";
 
 /** Who a message goes to and whose conversation views it lands in. */
@@ -391,8 +391,7 @@ function refreshLatestMessage(db: DB, owner: string, conversationID: string): vo
        ORDER BY seq DESC LIMIT 1`,
     )
     .get(conversationID, conv.min_seq, `,${owner},`, owner) as
-    | { body: string; send_time: number }
-    | undefined;
+    { body: string; send_time: number } | undefined;
   db.prepare(
     "UPDATE conversations SET latest_msg = ?, latest_msg_send_time = ? WHERE owner_user_id = ? AND conversation_id = ?",
   ).run(latest?.body ?? "", latest?.send_time ?? 0, owner, conversationID);

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { checkToken, type TokenKind } from "../auth";
 import { DevError, ErrCode } from "../errors";
 import { sleep, type Faults } from "../faults";
-import { asRecord } from "../validate";
 import type { World } from "../world";
+import { envelope, errorEnvelope, readJSONBody } from "./envelope";
 import { friendRoutes } from "./api/friend";
 import { groupRoutes } from "./api/group";
 import { objectRoutes } from "./api/object";
@@ -64,20 +64,6 @@ const chatModules: RouteMap[] = [
   rtcRoutes,
 ];
 
-export interface Envelope {
-  errCode: number;
-  errMsg: string;
-  data: unknown;
-}
-
-export function envelope(data: unknown): Envelope {
-  return { errCode: 0, errMsg: "", data: data === undefined ? {} : data };
-}
-
-export function errorEnvelope(errCode: number, errMsg: string): Envelope {
-  return { errCode, errMsg, data: null };
-}
-
 interface Surface {
   prefix: "/api" | "/chat";
   tokenKind: TokenKind;
@@ -99,8 +85,16 @@ export function registerRest(
   extra: ExtraRoutes = {},
 ): Set<string> {
   const surfaces: Surface[] = [
-    { prefix: "/api", tokenKind: "im", modules: [...apiModules, ...(extra.api ? [extra.api] : [])] },
-    { prefix: "/chat", tokenKind: "chat", modules: [...chatModules, ...(extra.chat ? [extra.chat] : [])] },
+    {
+      prefix: "/api",
+      tokenKind: "im",
+      modules: [...apiModules, ...(extra.api ? [extra.api] : [])],
+    },
+    {
+      prefix: "/chat",
+      tokenKind: "chat",
+      modules: [...chatModules, ...(extra.chat ? [extra.chat] : [])],
+    },
   ];
 
   // Faults run before the body is read, so a dropped or slow answer looks like the network's.
@@ -144,7 +138,12 @@ export function registerRest(
   return rawPaths;
 }
 
-function authenticate(world: World, surface: Surface, request: FastifyRequest, isPublic: boolean): string {
+function authenticate(
+  world: World,
+  surface: Surface,
+  request: FastifyRequest,
+  isPublic: boolean,
+): string {
   const header = request.headers["token"];
   const token = Array.isArray(header) ? header[0] : header;
   if (isPublic) {
@@ -154,7 +153,10 @@ function authenticate(world: World, surface: Surface, request: FastifyRequest, i
   }
   const check = checkToken(world.db, token, surface.tokenKind, world.now());
   if (check.status === "ok") return check.userID;
-  throw new DevError(ErrCode.SessionExpired, check.status === "expired" ? "token expired" : "token invalid");
+  throw new DevError(
+    ErrCode.SessionExpired,
+    check.status === "expired" ? "token expired" : "token invalid",
+  );
 }
 
 function operationIDOf(request: FastifyRequest): string {
@@ -191,26 +193,14 @@ function registerRoute(
     // Raw routes take the bytes as sent, whatever their content type.
     void app.register(async (scoped) => {
       scoped.removeAllContentTypeParsers();
-      scoped.addContentTypeParser("*", { parseAs: "buffer", bodyLimit }, (_req, body, done) => done(null, body));
-      scoped.post(url, { bodyLimit, onRequest }, (request, reply) => run(request, reply, request.body));
+      scoped.addContentTypeParser("*", { parseAs: "buffer", bodyLimit }, (_req, body, done) =>
+        done(null, body),
+      );
+      scoped.post(url, { bodyLimit, onRequest }, (request, reply) =>
+        run(request, reply, request.body),
+      );
     });
     return;
   }
   app.post(url, { onRequest }, (request, reply) => run(request, reply, request.body));
-}
-
-/** JSON routes accept a JSON object however it was labelled; anything else is an argument error. */
-export function readJSONBody(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null) return {};
-  if (Buffer.isBuffer(body) || typeof body === "string") {
-    const text = body.toString();
-    if (text.trim() === "") return {};
-    try {
-      return asRecord(JSON.parse(text), "body");
-    } catch (err) {
-      if (err instanceof DevError) throw err;
-      throw new DevError(ErrCode.ArgsError, "malformed JSON body");
-    }
-  }
-  return asRecord(body, "body");
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
 import { DevError, argsError } from "../errors";
-import { envelope, errorEnvelope, readJSONBody } from "../rest/registry";
+import { envelope, errorEnvelope, readJSONBody } from "../rest/envelope";
 import { reqString } from "../validate";
 import type { World } from "../world";
 import { devroomOf } from "./devroom";

@@ -1,6 +1,7 @@
 import { OpenIMApiError } from "./errors";
 import { clientPool, recordEvents, startTestServer, type TestServer } from "./testing";
-import { GroupJoinSource, GroupStatus, type OpenIMClient } from "./types";
+import type { OpenIMClient } from "./client";
+import { GroupJoinSource, GroupStatus } from "./types";
 
 // Seeded: 张伟 (100001) owns 200001 with 王芳 (100003) as admin and 李娜 (100002), 刘洋 (100004)
 // as members; 陈静 (100005) belongs to no group.
