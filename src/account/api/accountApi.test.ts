@@ -35,7 +35,12 @@ const hook = (path: string, body?: unknown) => callTestHook(server.url, path, bo
 const titles = () => toasts.map((t) => t.title);
 
 /** Makes the next request to a path answer the given refusal (or drop). */
-async function stage(fault: { path: string; kind: "errCode" | "drop"; errCode?: number; errMsg?: string }) {
+async function stage(fault: {
+  path: string;
+  kind: "errCode" | "drop";
+  errCode?: number;
+  errMsg?: string;
+}) {
   const res = await hook("/__test/fault", fault);
   expect(res.body.errCode).toBe(0);
 }
@@ -72,33 +77,56 @@ afterEach(() => setToastController(null));
 describe("refused answers", () => {
   type Call = () => Promise<{ errCode: number }>;
   const calls: Record<string, { path: string; call: Call }> = {
-    login: { path: "/account/login", call: () => login({ phoneNumber: "13800000001", password: md5("x") }) },
+    login: {
+      path: "/account/login",
+      call: () => login({ phoneNumber: "13800000001", password: md5("x") }),
+    },
     verifyCode: {
       path: "/account/code/verify",
       call: () => verifyCode({ phoneNumber: "13800000001", verifyCode: "123456" }),
     },
     resetPassword: {
       path: "/account/password/reset",
-      call: () => resetPassword({ areaCode: "+86", phoneNumber: "13800000001", verifyCode: "1", password: md5("x") }),
+      call: () =>
+        resetPassword({
+          areaCode: "+86",
+          phoneNumber: "13800000001",
+          verifyCode: "1",
+          password: md5("x"),
+        }),
     },
     register: {
       path: "/account/register",
       call: () =>
         register({
           invitationCode: "",
-          user: { nickname: "n", phoneNumber: "13800000009", password: md5("x"), passwordRaw: "x", verifyCode: "1" },
+          user: {
+            nickname: "n",
+            phoneNumber: "13800000009",
+            password: md5("x"),
+            passwordRaw: "x",
+            verifyCode: "1",
+          },
         }),
     },
-    cancelAccount: { path: "/chatx/account/cancel", call: () => cancelAccount({ userID: "100001" }) },
+    cancelAccount: {
+      path: "/chatx/account/cancel",
+      call: () => cancelAccount({ userID: "100001" }),
+    },
     getVerifyCode: {
       path: "/account/code/send",
-      call: () => getVerifyCode({ usedFor: VerifyCodePurpose.Register, phoneNumber: "13800000009" }),
+      call: () =>
+        getVerifyCode({ usedFor: VerifyCodePurpose.Register, phoneNumber: "13800000009" }),
     },
     changePassword: {
       path: "/account/password/change",
-      call: () => changePassword({ userID: "100001", currentPassword: md5("a"), newPassword: md5("b") }),
+      call: () =>
+        changePassword({ userID: "100001", currentPassword: md5("a"), newPassword: md5("b") }),
     },
-    updateUserProfile: { path: "/user/update", call: () => updateUserProfile({ userID: "100001", nickname: "x" }) },
+    updateUserProfile: {
+      path: "/user/update",
+      call: () => updateUserProfile({ userID: "100001", nickname: "x" }),
+    },
   };
 
   // [operation, errCode, server errMsg, toasts in order: the transport's, then the operation's own]
@@ -132,20 +160,37 @@ describe("refused answers", () => {
     ["updateUserProfile", 1001, "e", ["e"]],
   ];
 
-  it.each(cases)("%s refused with %i (errMsg %j) toasts %j", async (name, errCode, errMsg, expected) => {
-    const { path, call } = calls[name];
-    await stage({ path, kind: "errCode", errCode, errMsg });
-    const result = await call();
-    expect(titles()).toEqual(expected);
-    expect(toasts.every((t) => t.type === "error" && t.duration === 3000)).toBe(true);
-    expect(result.errCode).toBe(errCode);
-    expect((result as { data?: unknown }).data ?? undefined).toBeUndefined();
-  });
+  it.each(cases)(
+    "%s refused with %i (errMsg %j) toasts %j",
+    async (name, errCode, errMsg, expected) => {
+      const { path, call } = calls[name];
+      await stage({ path, kind: "errCode", errCode, errMsg });
+      const result = await call();
+      expect(titles()).toEqual(expected);
+      expect(toasts.every((t) => t.type === "error" && t.duration === 3000)).toBe(true);
+      expect(result.errCode).toBe(errCode);
+      expect((result as { data?: unknown }).data ?? undefined).toBeUndefined();
+    },
+  );
 
   it("hands cancelAccount's errMsg and changePassword's whole envelope to the caller", async () => {
-    await stage({ path: "/chatx/account/cancel", kind: "errCode", errCode: 1002, errMsg: "not yours" });
-    expect(await cancelAccount({ userID: "100001" })).toEqual({ data: undefined, errCode: 1002, errMsg: "not yours" });
-    await stage({ path: "/account/password/change", kind: "errCode", errCode: 1002, errMsg: "当前密码错误" });
+    await stage({
+      path: "/chatx/account/cancel",
+      kind: "errCode",
+      errCode: 1002,
+      errMsg: "not yours",
+    });
+    expect(await cancelAccount({ userID: "100001" })).toEqual({
+      data: undefined,
+      errCode: 1002,
+      errMsg: "not yours",
+    });
+    await stage({
+      path: "/account/password/change",
+      kind: "errCode",
+      errCode: 1002,
+      errMsg: "当前密码错误",
+    });
     expect(await changePassword({ userID: "1", currentPassword: "a", newPassword: "b" })).toEqual({
       errCode: 1002,
       errMsg: "当前密码错误",
@@ -161,7 +206,9 @@ describe("refused answers", () => {
 
   it("a 201 answer carrying errCode 0 fails: the only toast is the transport's", async () => {
     await hook("/__test/fault", { path: "/account/password/change", kind: "status", status: 201 });
-    await expect(changePassword({ userID: "100001", currentPassword: "a", newPassword: "b" })).rejects.toThrow("请求失败，状态码 201");
+    await expect(
+      changePassword({ userID: "100001", currentPassword: "a", newPassword: "b" }),
+    ).rejects.toThrow("请求失败，状态码 201");
     expect(titles()).toEqual(["请求失败，状态码 201"]);
   });
 });
@@ -182,7 +229,12 @@ describe("request bodies", () => {
     ],
     [
       "code request",
-      () => getVerifyCode({ usedFor: VerifyCodePurpose.ResetPassword, phoneNumber: "13800000001", areaCode: "" }),
+      () =>
+        getVerifyCode({
+          usedFor: VerifyCodePurpose.ResetPassword,
+          phoneNumber: "13800000001",
+          areaCode: "",
+        }),
       "/account/code/send",
       { usedFor: 2, platform: 2, areaCode: "+86", phoneNumber: "13800000001" },
     ],
@@ -197,19 +249,34 @@ describe("request bodies", () => {
       () =>
         register({
           invitationCode: "",
-          user: { nickname: "小明", phoneNumber: "13800000009", password: "d", passwordRaw: " p ", verifyCode: "654321", areaCode: "" },
+          user: {
+            nickname: "小明",
+            phoneNumber: "13800000009",
+            password: "d",
+            passwordRaw: " p ",
+            verifyCode: "654321",
+            areaCode: "",
+          },
         }),
       "/account/register",
       {
         invitationCode: "",
-        user: { nickname: "小明", phoneNumber: "13800000009", password: "d", passwordRaw: " p ", verifyCode: "654321", areaCode: "+86" },
+        user: {
+          nickname: "小明",
+          phoneNumber: "13800000009",
+          password: "d",
+          passwordRaw: " p ",
+          verifyCode: "654321",
+          areaCode: "+86",
+        },
         verifyCode: "654321",
         platform: 2,
       },
     ],
     [
       "reset keeps the area code it is given",
-      () => resetPassword({ areaCode: "", phoneNumber: "13800000001", verifyCode: "1", password: "d" }),
+      () =>
+        resetPassword({ areaCode: "", phoneNumber: "13800000001", verifyCode: "1", password: "d" }),
       "/account/password/reset",
       { areaCode: "", phoneNumber: "13800000001", verifyCode: "1", password: "d" },
     ],
@@ -232,7 +299,12 @@ describe("request bodies", () => {
       "/account/password/change",
       { userID: "100001", currentPassword: "a", newPassword: "b" },
     ],
-    ["cancellation", () => cancelAccount({ userID: "100001" }), "/chatx/account/cancel", { userID: "100001" }],
+    [
+      "cancellation",
+      () => cancelAccount({ userID: "100001" }),
+      "/chatx/account/cancel",
+      { userID: "100001" },
+    ],
   ])("%s", async (_name, call, path, body) => {
     // The answer does not matter here; a staged refusal keeps the real server's state untouched.
     await stage({ path, kind: "errCode", errCode: 1500 });
@@ -245,27 +317,44 @@ describe("against the account server", () => {
   it("registers, signs in, edits the profile, changes the password and cancels", async () => {
     const phoneNumber = "13912345678";
     const password = " pass word ";
-    expect((await getVerifyCode({ usedFor: VerifyCodePurpose.Register, phoneNumber })).errCode).toBe(0);
+    expect(
+      (await getVerifyCode({ usedFor: VerifyCodePurpose.Register, phoneNumber })).errCode,
+    ).toBe(0);
     const code = await latestCode(phoneNumber);
     expect((await verifyCode({ phoneNumber, verifyCode: code })).errCode).toBe(0);
     const registered = await register({
       invitationCode: "",
-      user: { nickname: "测试者", phoneNumber, password: md5(password), passwordRaw: password, verifyCode: code },
+      user: {
+        nickname: "测试者",
+        phoneNumber,
+        password: md5(password),
+        passwordRaw: password,
+        verifyCode: code,
+      },
     });
     expect(registered.errCode).toBe(0);
     const userID = registered.data!.userID;
 
     const signedIn = await login({ phoneNumber, password: md5(password) });
-    expect(signedIn.data).toEqual({ chatToken: expect.any(String), imToken: expect.any(String), userID });
+    expect(signedIn.data).toEqual({
+      chatToken: expect.any(String),
+      imToken: expect.any(String),
+      userID,
+    });
     await setChatToken(signedIn.data!.chatToken);
 
     expect((await updateUserProfile({ userID, nickname: "新名字", gender: 2 })).errCode).toBe(0);
     const profile = await getUserProfile([userID]);
-    expect(profile.data!.users).toEqual([expect.objectContaining({ userID, nickname: "新名字", gender: 2, phoneNumber })]);
+    expect(profile.data!.users).toEqual([
+      expect.objectContaining({ userID, nickname: "新名字", gender: 2, phoneNumber }),
+    ]);
     const hits = await searchUser("新名字");
     expect(hits.data!.users.map((u) => u.userID)).toEqual([userID]);
 
-    expect((await changePassword({ userID, currentPassword: md5(password), newPassword: md5("second") })).errCode).toBe(0);
+    expect(
+      (await changePassword({ userID, currentPassword: md5(password), newPassword: md5("second") }))
+        .errCode,
+    ).toBe(0);
     // A password change ends every session of the user: sign in again with the new password.
     const renewed = await login({ phoneNumber, password: md5("second") });
     await setChatToken(renewed.data!.chatToken);

@@ -31,7 +31,10 @@ export function changePasswordProblem(form: ChangePasswordForm): string | null {
  * Checks the form and sends the change. The digests are taken of the texts as typed, the rule
  * sign-in and reset use, so a password with blanks around it keeps working everywhere.
  */
-export async function submitPasswordChange(userID: string, form: ChangePasswordForm): Promise<ChangePasswordOutcome> {
+export async function submitPasswordChange(
+  userID: string,
+  form: ChangePasswordForm,
+): Promise<ChangePasswordOutcome> {
   const problem = changePasswordProblem(form);
   if (problem) return { kind: "problem", text: problem };
   try {

@@ -12,7 +12,12 @@ export interface FriendSearchBarProps {
 }
 
 /** A plain search row: no clear button and no debounce of its own. */
-export function FriendSearchBar({ value, onChangeText, onSubmitEditing, placeholder }: FriendSearchBarProps) {
+export function FriendSearchBar({
+  value,
+  onChangeText,
+  onSubmitEditing,
+  placeholder,
+}: FriendSearchBarProps) {
   const theme = useTheme();
 
   return (
