@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { FlashList } from "@shopify/flash-list";
 import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, TextInput } from "react-native";
 import { KeyboardStickyView } from "react-native-keyboard-controller";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -79,14 +79,13 @@ export function MomentDetailRoute() {
   const { profile } = useSelfProfile();
   const { detailQuery, commentsQuery, post, comments } = useMomentDetail(postID);
   const like = useToggleMomentLikeMutation();
-  const comment = useCommentMomentMutation();
-  const remove = useDeleteMomentMutation();
+  const { mutateAsync: sendComment, isPending: sending } = useCommentMomentMutation();
+  const { mutateAsync: deleteMoment, isPending: deleting } = useDeleteMomentMutation();
   const { confirm, node: dialogNode } = useAlertDialog();
   const [text, setText] = useState("");
   const [preview, setPreview] = useState({ open: false, index: 0 });
 
   const own = !!post && isOwnPost(post.author?.userID, profile?.userID);
-  const deleting = remove.isPending;
   const title = post?.author?.nickname || DETAIL_TITLE;
 
   const onDelete = useCallback(async () => {
@@ -100,13 +99,35 @@ export function MomentDetailRoute() {
     });
     if (!confirmed) return;
     try {
-      await remove.mutateAsync({ postID: post.postID, authorUserID: post.author?.userID });
+      await deleteMoment({ postID: post.postID, authorUserID: post.author?.userID });
       toast.success("动态已删除");
       if (isShown()) router.back();
     } catch (error) {
       toast.error((error instanceof Error && error.message) || "删除动态失败");
     }
-  }, [post, deleting, own, confirm, remove, toast, isShown, router]);
+  }, [post, deleting, own, confirm, deleteMoment, toast, isShown, router]);
+  // The header takes its buttons as options: they change only when what they show changes.
+  const onDeleteRef = useRef(onDelete);
+  useEffect(() => {
+    onDeleteRef.current = onDelete;
+  }, [onDelete]);
+  const goBack = useCallback(() => router.back(), [router]);
+  const headerButtons = useMemo(
+    () =>
+      own ? (
+        <Pressable
+          onPress={() => void onDeleteRef.current()}
+          disabled={deleting}
+          accessibilityRole="button"
+          accessibilityLabel="删除动态"
+          hitSlop={16}
+          style={({ pressed }) => ({ opacity: deleting ? 0.45 : pressed ? 0.72 : 1, padding: 4 })}
+        >
+          <Ionicons name="trash-outline" size={20} color={theme.red10?.val as string} />
+        </Pressable>
+      ) : null,
+    [own, deleting, theme],
+  );
 
   const onSubmitComment = useCallback(async () => {
     const content = text.trim();
@@ -115,13 +136,13 @@ export function MomentDetailRoute() {
       return;
     }
     try {
-      await comment.mutateAsync({ postID, content });
+      await sendComment({ postID, content });
       setText("");
       toast.success("评论成功");
     } catch (error) {
       toast.error((error instanceof Error && error.message) || "评论失败");
     }
-  }, [text, comment, postID, toast]);
+  }, [text, sendComment, postID, toast]);
 
   const openAuthor = useCallback(() => {
     const route = authorRoute(post?.author?.userID, profile?.userID);
@@ -156,7 +177,6 @@ export function MomentDetailRoute() {
     void commentsQuery.refetch();
   }, [detailQuery, commentsQuery]);
 
-  const sending = comment.isPending;
   const header = (
     <YStack>
       {post ? (
@@ -192,19 +212,8 @@ export function MomentDetailRoute() {
 
   return (
     <View flex={1} backgroundColor="$background">
-      <PageTopHeader title={title} onPressBack={() => router.back()}>
-        {own ? (
-          <Pressable
-            onPress={() => void onDelete()}
-            disabled={deleting}
-            accessibilityRole="button"
-            accessibilityLabel="删除动态"
-            hitSlop={16}
-            style={({ pressed }) => ({ opacity: deleting ? 0.45 : pressed ? 0.72 : 1, padding: 4 })}
-          >
-            <Ionicons name="trash-outline" size={20} color={theme.red10?.val as string} />
-          </Pressable>
-        ) : null}
+      <PageTopHeader title={title} onPressBack={goBack}>
+        {headerButtons}
       </PageTopHeader>
       <FlashList
         data={comments}

@@ -8,11 +8,13 @@ import { triggerLightRefreshHaptic, useToast } from "@/core";
 
 import { useMomentSettings, useUpdateMomentBackgroundMutation } from "../mutations/background";
 import { BackgroundSheet } from "./BackgroundSheet";
-import { pickBackgroundPicture, type PictureChoice } from "./backgroundPicker";
+import {
+  PHOTO_PERMISSION_TEXT,
+  pickBackgroundPicture,
+  type PictureChoice,
+} from "./backgroundPicker";
 import { MomentsTimelineView, TimelineIconButton } from "./MomentsTimelineView";
 import { useMomentsFeed } from "./useMomentsFeed";
-
-export const PHOTO_PERMISSION_TEXT = "请先允许相册权限";
 
 export interface BackgroundChangeDeps {
   pick: () => Promise<PictureChoice>;

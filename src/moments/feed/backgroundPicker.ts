@@ -2,6 +2,8 @@ import * as ImagePicker from "expo-image-picker";
 
 import type { PickedImage } from "../mutations/types";
 
+export const PHOTO_PERMISSION_TEXT = "请先允许相册权限";
+
 export type PictureChoice =
   { kind: "refused" } | { kind: "cancelled" } | { kind: "picked"; image: PickedImage };
 

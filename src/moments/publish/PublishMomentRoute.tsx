@@ -1,17 +1,17 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import * as ImagePicker from "expo-image-picker";
 import { useNavigation, useRouter } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, TextInput } from "react-native";
 import { Text, View, XStack, YStack, useTheme } from "tamagui";
 
 import { AppCachedImage, MomentsVisibility, PageTopHeader, useToast } from "@/core";
 
 import { MAX_MOMENT_IMAGES } from "../api/types";
-import { PHOTO_PERMISSION_TEXT } from "../feed/MomentRoute";
+import { PHOTO_PERMISSION_TEXT } from "../feed/backgroundPicker";
 import { usePublishMomentMutation } from "../mutations/publish";
 import { EMPTY_DRAFT_TEXT, type PickedImage } from "../mutations/types";
-import { mergePickedImages, remainingPicks } from "./pickedImages";
+import { canPublish, mergePickedImages, remainingPicks } from "./pickedImages";
 
 export const MAX_MOMENT_TEXT = 500;
 const THUMB = 102;
@@ -21,18 +21,13 @@ export const VISIBILITY_CHOICES: readonly { label: string; value: MomentsVisibil
   { label: "仅自己可见", value: MomentsVisibility.Private },
 ];
 
-/** Blank text with no picture is refused before anything is sent. */
-export function canPublish(text: string, images: PickedImage[]): boolean {
-  return text.trim() !== "" || images.length > 0;
-}
-
 /** The composer: up to 500 characters, up to six pictures and who may see the post. */
 export function PublishMomentRoute() {
   const router = useRouter();
   const navigation = useNavigation();
   const theme = useTheme();
   const toast = useToast();
-  const publish = usePublishMomentMutation();
+  const { mutateAsync: publishDraft, isPending: publishing } = usePublishMomentMutation();
   const [text, setText] = useState("");
   const [images, setImages] = useState<PickedImage[]>([]);
   const [visibility, setVisibility] = useState<MomentsVisibility>(MomentsVisibility.FriendsOnly);
@@ -63,7 +58,6 @@ export function PublishMomentRoute() {
     setImages((current) => mergePickedImages(current, result.assets));
   }, [images, toast]);
 
-  const publishing = publish.isPending;
   const onPublish = useCallback(async () => {
     if (publishing) return;
     if (!canPublish(text, images)) {
@@ -71,33 +65,45 @@ export function PublishMomentRoute() {
       return;
     }
     try {
-      await publish.mutateAsync({ content: text, images, visibility });
+      await publishDraft({ content: text, images, visibility });
       toast.success("动态已发布，等待审核");
       if (mounted.current && navigation.isFocused()) router.back();
     } catch (error) {
       toast.error((error instanceof Error && error.message) || "发布失败");
     }
-  }, [publishing, text, images, visibility, publish, toast, navigation, router]);
+  }, [publishing, text, images, visibility, publishDraft, toast, navigation, router]);
+  // The header takes its button as an option: it changes only when what it shows changes.
+  const onPublishRef = useRef(onPublish);
+  useEffect(() => {
+    onPublishRef.current = onPublish;
+  }, [onPublish]);
+  const goBack = useCallback(() => router.back(), [router]);
+  const publishButton = useMemo(
+    () => (
+      <Pressable
+        onPress={() => void onPublishRef.current()}
+        disabled={publishing}
+        accessibilityRole="button"
+        style={({ pressed }) => [
+          styles.publish,
+          {
+            backgroundColor: theme.accentBackground?.val as string,
+            opacity: publishing ? 0.45 : pressed ? 0.72 : 1,
+          },
+        ]}
+      >
+        <Text color="$accent12" fontSize={14} fontWeight="600">
+          {publishing ? "发布中" : "发布"}
+        </Text>
+      </Pressable>
+    ),
+    [publishing, theme],
+  );
 
   return (
     <View flex={1} backgroundColor="$background">
-      <PageTopHeader title="发布动态" onPressBack={() => router.back()}>
-        <Pressable
-          onPress={() => void onPublish()}
-          disabled={publishing}
-          accessibilityRole="button"
-          style={({ pressed }) => [
-            styles.publish,
-            {
-              backgroundColor: theme.accentBackground?.val as string,
-              opacity: publishing ? 0.45 : pressed ? 0.72 : 1,
-            },
-          ]}
-        >
-          <Text color="$accent12" fontSize={14} fontWeight="600">
-            {publishing ? "发布中" : "发布"}
-          </Text>
-        </Pressable>
+      <PageTopHeader title="发布动态" onPressBack={goBack}>
+        {publishButton}
       </PageTopHeader>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <YStack gap={10}>

@@ -29,3 +29,8 @@ export function mergePickedImages(current: PickedImage[], assets: PickerAsset[])
 export function remainingPicks(current: PickedImage[]): number {
   return Math.max(0, MAX_MOMENT_IMAGES - current.length);
 }
+
+/** Blank text with no picture is refused before anything is sent. */
+export function canPublish(text: string, images: PickedImage[]): boolean {
+  return text.trim() !== "" || images.length > 0;
+}

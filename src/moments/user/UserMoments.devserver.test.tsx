@@ -1,0 +1,166 @@
+import { notifyManager, QueryClientProvider } from "@tanstack/react-query";
+import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import type { ComponentType, ReactNode } from "react";
+import { Text } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { nodeFetch } from "../../../devserver/src/testing";
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+
+import { testQueryClient } from "../testing/fakeMoments";
+import { preloadIonicons } from "../testing/nodeFileSystem";
+
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => ({
+  __esModule: true,
+  ...require("react-native-reanimated/mock"),
+}));
+// The list measures nothing under jest: a short window with rows of 100, so that only the
+// test reaches the list's end.
+jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
+  const actual = jest.requireActual("@shopify/flash-list/dist/recyclerview/utils/measureLayout");
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(390, 300)),
+    measureFirstChildLayout: jest.fn(box(390, 300)),
+    measureItemLayout: jest.fn(box(390, 100)),
+  };
+});
+jest.mock("expo-file-system", () => require("../testing/nodeFileSystem").nodeFileSystemMock);
+
+jest.setTimeout(20000);
+
+const ZHANG = "100001";
+const PHONE = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 20, left: 0, right: 0, bottom: 0 },
+};
+let ui: AppUITestHarness;
+let session: typeof import("@/session");
+let client: ReturnType<typeof testQueryClient>;
+let screens: { UserMoments: ComponentType };
+const requests: { url: string; body: Record<string, unknown> }[] = [];
+const originalFetch = globalThis.fetch;
+let inFlight = 0;
+
+beforeAll(async () => {
+  ui = await startAppUITest();
+  globalThis.fetch = nodeFetch;
+  session = require("@/session") as typeof import("@/session");
+  screens = {
+    UserMoments: (require("./UserMoments") as typeof import("./UserMoments")).UserMoments,
+  };
+  const { chatClient } = require("@/core") as typeof import("@/core");
+  // Requests in flight on the business server; a test ends only once they have answered.
+  chatClient.interceptors.request.use((request) => {
+    inFlight += 1;
+    return request;
+  });
+  chatClient.interceptors.response.use(
+    (response) => {
+      inFlight -= 1;
+      return response;
+    },
+    (error: unknown) => {
+      inFlight -= 1;
+      return Promise.reject(error);
+    },
+  );
+  chatClient.interceptors.request.use((request) => {
+    if (String(request.url).startsWith("/chatx/moments/")) {
+      requests.push({ url: String(request.url), body: JSON.parse(String(request.data ?? "{}")) });
+    }
+    return request;
+  });
+  await preloadIonicons();
+  // Screens redraw as soon as an answer lands, inside the wait that expects it, not on a
+  // timer of the router's fake clock.
+  notifyManager.setScheduler((callback) => callback());
+});
+
+afterAll(async () => {
+  globalThis.fetch = originalFetch;
+  await session.safeLogoutOpenIM({ purgeLocalData: false });
+  await ui.close();
+});
+
+beforeEach(async () => {
+  // The IM layer reports its sign-in steps on the console.
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  await ui.server.post("/__test/faults/clear");
+  client = testQueryClient();
+  requests.length = 0;
+});
+
+afterEach(async () => {
+  await waitFor(() => expect(inFlight).toBe(0));
+  // The router renders on fake timers; the list's own layout passes run on them too.
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.restoreAllMocks();
+  client.clear();
+});
+
+// One token pair per user for the whole file: new tokens would expire those that a finished
+// screen's late request still carries. The device's storage is emptied after every test.
+const tokens = new Map<string, { imToken: string; chatToken: string }>();
+
+async function signIn(userID: string, withProfile = true) {
+  const { setIMProfile } =
+    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
+  if (!tokens.has(userID)) tokens.set(userID, ui.server.issueTokens(userID));
+  await setIMProfile({ ...tokens.get(userID)!, userID });
+  act(() => session.useSessionStore.getState().markLoggedIn());
+  const nickname = ui.server.seeded!.users.find((u) => u.userID === userID)?.nickname ?? "";
+  if (withProfile)
+    session.useSelfProfileStore.getState().setProfile({ userID, nickname, faceURL: "" } as never);
+}
+
+function open(routes: Record<string, ComponentType>, initialUrl: string) {
+  const wrapper = ({ children }: { children?: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={PHONE}>
+      <QueryClientProvider client={client}>
+        <ui.Providers>{children}</ui.Providers>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+  const { Stack } = require("expo-router") as typeof import("expo-router");
+  renderRouter(
+    { _layout: () => <Stack />, index: () => <Text>start page</Text>, ...routes },
+    { initialUrl, wrapper },
+  );
+}
+
+/** Lets started requests reach the transport; the router runs on fake timers. */
+async function settleTicks() {
+  for (let i = 0; i < 20; i++) await act(async () => undefined);
+}
+
+const sent = (suffix: string) => requests.filter((r) => r.url.endsWith(suffix));
+
+describe("a user's timeline", () => {
+  test("without a user ID: 我, the empty state and no request", async () => {
+    await signIn(ZHANG);
+    open({ "friends/moments": screens.UserMoments }, "/friends/moments");
+    expect(await screen.findByText("对方还没有发布动态")).toBeTruthy();
+    expect(screen.getAllByText("我").length).toBeGreaterThan(0);
+    await settleTicks();
+    expect(requests).toEqual([]);
+  });
+
+  test("a friend's timeline shows that friend's posts and background", async () => {
+    await signIn(ZHANG);
+    open({ "friends/[userId]/moments": screens.UserMoments }, "/friends/100002/moments");
+    expect(await screen.findByText("旅行照片分享，云南太美了")).toBeTruthy();
+    await waitFor(() => expect(sent("/settings/get")[0]?.body).toEqual({ targetUserID: "100002" }));
+    const hero = screen.getByTestId("moments-hero-picture");
+    await waitFor(() => expect(JSON.stringify(hero.props.source)).toMatch(/\/files\//));
+    expect(sent("/post/list")[0].body).toMatchObject({
+      targetUserID: "100002",
+      cursor: "",
+      limit: 10,
+    });
+  });
+});
