@@ -41,7 +41,11 @@ export function ApplicationCard({
           <Text flex={1} fontSize={16} fontWeight="600" color="$color12" numberOfLines={1}>
             {name}
           </Text>
-          <Text fontSize={13} color={handleResult === 0 ? "$blue11" : "$color11"}>
+          <Text
+            fontSize={13}
+            fontWeight={handleResult === 0 ? "600" : "400"}
+            color={handleResult === 0 ? "$color12" : "$color11"}
+          >
             {applicationStatusText(handleResult)}
           </Text>
         </XStack>

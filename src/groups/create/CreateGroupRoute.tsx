@@ -58,12 +58,13 @@ export function PickFriendRow({
       accessibilityRole="checkbox"
       accessibilityLabel={friend.displayName}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={({ pressed }) => ({ opacity: pressed ? 0.72 : 1 })}
     >
       <XStack alignItems="center" gap={12} paddingHorizontal={16} paddingVertical={10}>
         <AppAvatar src={friend.avatarUrl} name={friend.displayName} size={42} />
-        <YStack flex={1} gap={2}>
+        <YStack flex={1} gap={2} alignItems="flex-start">
           <Text fontSize={16} color="$color12" numberOfLines={1}>
             {friend.displayName}
           </Text>

@@ -54,6 +54,8 @@ function useRequestedGroup(groupID: string) {
     let live = true;
     (async () => {
       try {
+        // A screen opened straight from a code may come before the library has signed in.
+        await ensureOpenIMLoggedIn();
         const [records, userID] = await Promise.all([
           OpenIM.getSpecifiedGroupsInfo([groupID]),
           OpenIM.getLoginUserID().catch(() => ""),

@@ -12,6 +12,7 @@ import {
   useToast,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
+import { ensureOpenIMLoggedIn } from "@/session";
 
 import { getGroupsInfo } from "../service/groupApi";
 import { GroupButton } from "../shared/GroupButton";
@@ -27,8 +28,15 @@ import {
 import { searchGroupByID, type GroupSearchDeps, type GroupSearchResult } from "./groupSearch";
 
 const searchDeps: GroupSearchDeps = {
-  searchJoined: (id) =>
-    OpenIM.searchGroups({ keywordList: [id], isSearchGroupID: true, isSearchGroupName: false }),
+  searchJoined: async (id) => {
+    // Signed out, the local search has nothing to say; the server is asked instead.
+    if (!(await ensureOpenIMLoggedIn())) return [];
+    return OpenIM.searchGroups({
+      keywordList: [id],
+      isSearchGroupID: true,
+      isSearchGroupName: false,
+    });
+  },
   fetchGroups: (ids) => getGroupsInfo(ids),
 };
 

@@ -21,7 +21,7 @@ function GroupRow({ item, onPress }: { item: JoinedGroupItem; onPress: () => voi
   return (
     <ChevronRow label={item.groupName} onPress={onPress}>
       <AppAvatar src={item.faceURL} name={item.groupName} size={44} />
-      <YStack flex={1} gap={2}>
+      <YStack flex={1} gap={2} alignItems="flex-start">
         <Text fontSize={16} color="$color12" numberOfLines={1}>
           {item.groupName}
         </Text>
@@ -83,9 +83,11 @@ export function JoinedGroupsRoute() {
               borderRadius={12}
             >
               <ChevronRow label="我的入群申请" onPress={() => router.push("/groups/applications")}>
-                <Text flex={1} fontSize={15} color="$color12">
-                  我的入群申请
-                </Text>
+                <YStack flex={1} alignItems="flex-start">
+                  <Text fontSize={15} color="$color12">
+                    我的入群申请
+                  </Text>
+                </YStack>
               </ChevronRow>
             </YStack>
             <Text

@@ -19,6 +19,8 @@ export interface GroupDetailState extends GroupFlags {
   isLoading: boolean;
   error: string | undefined;
   reload: () => void;
+  /** The same full load, answering when it has ended. */
+  reloadAndWait: () => Promise<void>;
 }
 
 export interface GroupDetailOptions {
@@ -85,6 +87,7 @@ export function useGroupDetail(
   useSelfProfileStore((s) => s.profile?.userID ?? "");
   const loadMoreMembers = useCallback(() => controller.loadMore(), [controller]);
   const reload = useCallback(() => void controller.load("full"), [controller]);
+  const reloadAndWait = useCallback(() => controller.load("full"), [controller]);
 
   return {
     ...controller.currentFlags(),
@@ -97,5 +100,6 @@ export function useGroupDetail(
     isLoading: data.isLoading,
     error: data.error ?? undefined,
     reload,
+    reloadAndWait,
   };
 }

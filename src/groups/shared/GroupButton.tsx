@@ -8,7 +8,8 @@ const TONES: Record<GroupButtonTone, { background: string; text: string }> = {
   // Near-black on the yellow-green accent: white reads at about 2:1 there.
   accent: { background: "$accent2", text: "$black1" },
   soft: { background: "$color3", text: "$color12" },
-  danger: { background: "$color3", text: "$red10" },
+  // Palette steps that keep 4.5:1 in both themes; red 10 and 11 read too faint on grey.
+  danger: { background: "$red3", text: "$red12" },
 };
 
 export interface GroupButtonProps {

@@ -55,10 +55,12 @@ export function HeaderTextButton({
   label,
   onPress,
   disabled = false,
+  danger = false,
 }: {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  danger?: boolean;
 }) {
   return (
     <Pressable
@@ -73,7 +75,7 @@ export function HeaderTextButton({
         paddingHorizontal: 8,
       })}
     >
-      <Text fontSize={16} fontWeight="600" color="$blue11">
+      <Text fontSize={16} fontWeight="600" color={danger ? "$red11" : "$blue11"}>
         {label}
       </Text>
     </Pressable>
