@@ -21,6 +21,7 @@ function world(opts: { ownID?: string; busy?: boolean; phoneTakes?: boolean } = 
   const timers: { run: () => void; ms: number }[] = [];
   const answered = new Set<string>();
   const consumed: string[] = [];
+  let friendsLoaded = false;
   const router = createIncomingCallRouter({
     preset: VOICE_ROUTING,
     now: () => NOW,
@@ -34,7 +35,8 @@ function world(opts: { ownID?: string; busy?: boolean; phoneTakes?: boolean } = 
     endSystemCall: async (callID, reason) => void ended.push([callID, reason]),
     hasCallBeenAnswered: (id) => answered.has(id),
     consumePendingIncomingByCallID: (id) => (consumed.push(id), null),
-    resolveCallerDisplayName: (id) => (id === "u1" ? "张伟" : id),
+    resolveCallerDisplayName: (id) => (id === "u1" && friendsLoaded ? "张伟" : id),
+    ensureFriendsLoaded: async () => void (friendsLoaded = true),
     push: (t) => void pushed.push(t),
     setTimer: (run, ms) => timers.push({ run, ms }),
     clearTimer: (t) => void timers.splice(timers.indexOf(t as never), 1),

@@ -75,6 +75,8 @@ export interface IncomingRoutingDeps {
   hasCallBeenAnswered(callID: string): boolean;
   consumePendingIncomingByCallID(callID: string): PendingIncomingCall | null;
   resolveCallerDisplayName(userID: string): string;
+  /** Loads the friend directory when nothing has loaded it yet, so the caller is named. */
+  ensureFriendsLoaded(): Promise<void>;
   push(target: CallPush): void;
   setTimer(run: () => void, ms: number): unknown;
   clearTimer(timer: unknown): void;
@@ -165,6 +167,7 @@ export function createIncomingCallRouter(deps: IncomingRoutingDeps) {
         return;
       }
       lastHandled = callID;
+      await deps.ensureFriendsLoaded().catch(() => undefined);
       const pending: PendingIncomingCall = {
         callID,
         room: signal.room,

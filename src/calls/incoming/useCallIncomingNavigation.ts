@@ -66,6 +66,7 @@ export function useCallIncomingNavigation({
       hasCallBeenAnswered,
       consumePendingIncomingByCallID,
       resolveCallerDisplayName,
+      ensureFriendsLoaded: () => useFriendDirectoryStore.getState().load("initial"),
       push: (target: CallPush) => latest.current.router.push(target as Href),
       setTimer: (run, ms) => setTimeout(run, ms),
       clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
