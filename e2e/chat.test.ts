@@ -28,7 +28,7 @@ const executablePath = chromiumOrSkip();
 const SHOTS = path.join(__dirname, "..", "test-results", "chat");
 
 /** A peer's message reaches the open chat within this time. */
-const DELIVERY_MS = 1500;
+const DELIVERY_MS = 1000;
 
 const files = (() => {
   const dir = mkdtempSync(path.join(tmpdir(), "pirno-chat-e2e-"));
@@ -325,7 +325,7 @@ function seedEveryKind(world: World, base: string): void {
     fileElem,
     content: JSON.stringify(fileElem),
   });
-  deliverText(world, "100003", to, "详情见 https://example.com/plan，谢谢！");
+  deliverText(world, "100003", to, "详情见 https://example.com/plan ，谢谢！");
   deliverText(world, "100001", { recvID: "100003" }, "👍");
   deliverText(world, "100001", { recvID: "100003" }, "收到，马上看");
 }
@@ -431,6 +431,16 @@ describe("group chats and screenshots", { skip: !executablePath }, () => {
       await phone.page.goto(chatPath("si_100001_100003", { userId: "100003", title: "王芳" }));
       await expectText(phone.page, "收到，马上看", 15000);
       await expectText(phone.page, "季度报告.pdf");
+      if (scheme === "light") {
+        await button(phone.page, "更多").click();
+        const chooser = phone.page.waitForEvent("filechooser");
+        await button(phone.page, "照片").click();
+        await (await chooser).setFiles(files.png);
+      }
+      await phone.page
+        .getByRole("button", { name: "图片消息" })
+        .filter({ visible: true })
+        .waitFor();
       await phone.page.screenshot({ path: path.join(SHOTS, `bodies-${scheme}.png`) });
       await expectAccessible(phone.page, `chat (${scheme})`);
       await mkScreens(phone.page, `direct-${scheme}`);

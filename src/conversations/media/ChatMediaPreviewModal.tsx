@@ -81,6 +81,7 @@ function PicturePage({ uri, onSwipeClose }: { uri: string; onSwipeClose(): void 
         contentFit="contain"
         style={[size, { transform: [{ scale: zoomed ? 2 : 1 }] }]}
         testID="media-preview-image"
+        accessibilityLabel="图片预览"
       />
     </Pressable>
   );

@@ -49,7 +49,12 @@ export function PictureMessageContent({
       accessibilityRole="button"
       accessibilityLabel="图片消息"
     >
-      <AppCachedImage uri={pictureUri} style={styles.picture} contentFit="cover" />
+      <AppCachedImage
+        uri={pictureUri}
+        style={styles.picture}
+        contentFit="cover"
+        accessibilityLabel="图片"
+      />
     </Pressable>
   );
 }
@@ -86,7 +91,12 @@ export function VideoMessageContent({
     >
       <RNView style={styles.videoTile}>
         {previewUri ? (
-          <AppCachedImage uri={previewUri} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <AppCachedImage
+            uri={previewUri}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessibilityLabel="视频封面"
+          />
         ) : (
           <RNView style={[StyleSheet.absoluteFill, styles.center, styles.videoPlain]}>
             <Ionicons name="document-outline" size={30} color="#ffffff" />
