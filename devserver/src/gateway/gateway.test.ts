@@ -154,20 +154,20 @@ describe("devices", () => {
     }
   });
 
-  test("presence: subscribers see a user come online and go offline", async () => {
+  test("presence: a friend sees a user come online and go offline", async () => {
     const watcher = await signIn("100001");
-    expect((await watcher.request("subscribeUsersStatus", { userIDs: ["100005"] })).data).toEqual([
-      { userID: "100005", status: 0, platformIDs: [] },
+    expect((await watcher.request("subscribeUsersStatus", { userIDs: ["100004"] })).data).toEqual([
+      { userID: "100004", status: 0, platformIDs: [] },
     ]);
-    const target = await signIn("100005");
+    const target = await signIn("100004");
     expect((await watcher.nextEvent("OnUserStatusChanged")).data).toEqual({
-      userID: "100005",
+      userID: "100004",
       status: 1,
       platformIDs: [2],
     });
     target.close();
     expect((await watcher.nextEvent("OnUserStatusChanged")).data).toMatchObject({
-      userID: "100005",
+      userID: "100004",
       status: 0,
     });
   });

@@ -160,7 +160,8 @@ describe("login", () => {
 describe("connection", () => {
   test("a dropped connection comes back with the same session, retrying with backoff", async () => {
     const client = await pool.signIn("100004");
-    await client.subscribeUsersStatus(["100005"]);
+    // A peer in the same group, so its presence may be followed.
+    await client.subscribeUsersStatus(["100002"]);
     const log = recordEvents(client, [
       "OnConnecting",
       "OnConnectFailed",
@@ -192,8 +193,8 @@ describe("connection", () => {
     expect(await connectionsOf("100004")).toEqual([2]);
 
     // Presence follows are renewed on the new connection.
-    const target = await pool.signIn("100005");
-    expect(await log.next("OnUserStatusChanged")).toMatchObject({ userID: "100005", status: 1 });
+    const target = await pool.signIn("100002");
+    expect(await log.next("OnUserStatusChanged")).toMatchObject({ userID: "100002", status: 1 });
     await target.logout();
   });
 

@@ -1,4 +1,5 @@
 import { checkToken } from "../../auth";
+import type { DB } from "../../db";
 import { findUser, requireUser, selfInfo } from "../../domain/users";
 import { DevError, ErrCode, argsError } from "../../errors";
 import { optNumber, reqString, reqStringList } from "../../validate";
@@ -9,6 +10,18 @@ export const PUBLIC_OPS = new Set(["login", "ping"]);
 
 export const KICKED_CLOSE_CODE = 4001;
 export const TOKEN_CLOSE_CODE = 4002;
+
+/** Of `ids`, those whose presence `viewer` may see: the viewer, friends and group peers. */
+function presenceVisibleTo(db: DB, viewer: string, ids: string[]): Set<string> {
+  const friends = db.prepare("SELECT 1 FROM friends WHERE owner_user_id = ? AND friend_user_id = ?");
+  const peers = db.prepare(
+    `SELECT 1 FROM group_members a JOIN group_members b ON a.group_id = b.group_id
+     WHERE a.user_id = ? AND b.user_id = ? LIMIT 1`,
+  );
+  return new Set(
+    ids.filter((id) => id === viewer || !!friends.get(viewer, id) || !!peers.get(viewer, id)),
+  );
+}
 
 export const sessionOps: OpMap = {
   ping: () => ({ time: Date.now() }),
@@ -55,10 +68,15 @@ export const sessionOps: OpMap = {
 
   getSelfUserInfo: ({ world, userID }) => selfInfo(requireUser(world.db, userID)),
 
-  subscribeUsersStatus: ({ world, conn }, data) => {
+  // Presence is shown only to the user's friends and to those sharing a group with them;
+  // anyone else reads as offline and is not followed.
+  subscribeUsersStatus: ({ world, conn, userID }, data) => {
     const ids = reqStringList(data, "userIDs", 500);
-    for (const id of ids) conn.subscriptions.add(id);
-    return ids.map((id) => world.hub.status(id));
+    const visible = presenceVisibleTo(world.db, userID, ids);
+    for (const id of ids) if (visible.has(id)) conn.subscriptions.add(id);
+    return ids.map((id) =>
+      visible.has(id) ? world.hub.status(id) : { userID: id, status: 0, platformIDs: [] },
+    );
   },
 
   unsubscribeUsersStatus: ({ conn }, data) => {
