@@ -13,3 +13,17 @@ export {
   type CallTones,
   type MediaConnectionStatus,
 } from "./callCore";
+export {
+  RETRY_SPACING_MS,
+  VIDEO_CALL,
+  VIDEO_CALL_TEXT,
+  VideoCallCore,
+  type CameraFacing,
+  type VideoCallCoreDeps,
+  type VideoCallInput,
+  type VideoCallMedia,
+  type VideoCallSnapshot,
+  type VideoCallTones,
+  type VideoTrackRefLike,
+  type VideoTracks,
+} from "./videoCallCore";

@@ -1,0 +1,224 @@
+import type { ReceivedCallSignal, SendCallSignalInput } from "../signals/callSignals";
+import type { MediaConnectionStatus } from "./callCore";
+import type {
+  CameraFacing,
+  VideoCallCoreDeps,
+  VideoCallMedia,
+  VideoTrackRefLike,
+  VideoTracks,
+} from "./videoCallCore";
+
+class Subs<T> {
+  private readonly set = new Set<(v: T) => void>();
+  constructor(public current: T) {}
+  add(l: (v: T) => void) {
+    this.set.add(l);
+    l(this.current);
+    return () => void this.set.delete(l);
+  }
+  tell(v: T) {
+    this.current = v;
+    for (const l of [...this.set]) l(v);
+  }
+  get size() {
+    return this.set.size;
+  }
+}
+
+/** A video media session whose reports, camera and join outcome the test drives. */
+export class FakeVideoMedia implements VideoCallMedia {
+  readonly calls: string[] = [];
+  connectError: Error | null = null;
+  previewError: Error | null = null;
+  reconnectAnswer = true;
+  onDisconnected: () => void = () => undefined;
+  facing: CameraFacing = "user";
+  private previews = 0;
+  private hasPreview = false;
+  joined = false;
+  readonly status = new Subs<MediaConnectionStatus>("disconnected");
+  readonly count = new Subs<number>(0);
+  readonly localWeak = new Subs<boolean>(false);
+  readonly remoteWeak = new Subs<boolean>(false);
+  readonly tracks = new Subs<VideoTracks>({
+    localTrackRef: null,
+    remoteTrackRef: null,
+    localStreamURL: "",
+  });
+
+  private newPreview() {
+    this.hasPreview = true;
+    return `preview:${++this.previews}:${this.facing}`;
+  }
+
+  async preparePreviewCamera() {
+    this.calls.push("preview");
+    if (this.previewError) throw this.previewError;
+    return this.newPreview();
+  }
+  async stopPreviewCamera() {
+    this.calls.push("stopPreview");
+    this.hasPreview = false;
+  }
+  async setPreviewCameraEnabled(enabled: boolean) {
+    this.calls.push(`previewEnabled ${enabled}`);
+    if (this.joined || !enabled) {
+      this.hasPreview = false;
+      return "";
+    }
+    return this.newPreview();
+  }
+  async switchPreviewCamera() {
+    this.calls.push("switchPreview");
+    this.facing = this.facing === "user" ? "environment" : "user";
+    return { facing: this.facing, streamURL: this.hasPreview ? this.newPreview() : "" };
+  }
+  async connect(
+    room: string,
+    identity: string,
+    o: { microphoneEnabled: boolean; speakerOn: boolean; cameraEnabled: boolean },
+  ) {
+    this.calls.push(
+      `connect ${room} ${identity} mic=${o.microphoneEnabled} speaker=${o.speakerOn} camera=${o.cameraEnabled}`,
+    );
+    if (this.connectError) throw this.connectError;
+    this.joined = true;
+    this.status.tell("connected");
+    this.tracks.tell({ ...this.tracks.current, localTrackRef: LOCAL_REF, localStreamURL: "local" });
+    return { serverUrl: "wss://x", token: "t" };
+  }
+  async disconnect() {
+    this.calls.push("disconnect");
+    this.joined = false;
+    this.count.tell(0);
+    this.status.tell("disconnected");
+    this.tracks.tell({ localTrackRef: null, remoteTrackRef: null, localStreamURL: "" });
+  }
+  async reconnect() {
+    this.calls.push("reconnect");
+    this.status.tell("reconnecting");
+    await this.disconnect();
+    if (!this.reconnectAnswer) {
+      this.status.tell("disconnected");
+      return false;
+    }
+    this.joined = true;
+    this.status.tell("connected");
+    return true;
+  }
+  async setMuted(muted: boolean) {
+    this.calls.push(`muted ${muted}`);
+  }
+  async setSpeakerOn(on: boolean) {
+    this.calls.push(`speaker ${on}`);
+  }
+  async setCameraEnabled(enabled: boolean) {
+    this.calls.push(`camera ${enabled}`);
+    return this.joined || this.hasPreview;
+  }
+  async switchCamera() {
+    this.calls.push("switchCamera");
+    this.facing = this.facing === "user" ? "environment" : "user";
+    return this.facing;
+  }
+  subscribeTracksChanged = (l: (t: VideoTracks) => void) => this.tracks.add(l);
+  subscribeConnectionStatus = (l: (s: MediaConnectionStatus) => void) => this.status.add(l);
+  subscribeLocalWeakNetwork = (l: (w: boolean) => void) => this.localWeak.add(l);
+  subscribeRemoteWeakNetwork = (l: (w: boolean) => void) => this.remoteWeak.add(l);
+  subscribeRemoteParticipantCount = (l: (n: number) => void) => this.count.add(l);
+
+  /** The peer arrives in the room with its video. */
+  peerJoins() {
+    this.count.tell(1);
+    this.tracks.tell({ ...this.tracks.current, remoteTrackRef: REMOTE_REF });
+  }
+  /** The room lost by itself, reported as the video session reports it. */
+  lose() {
+    this.joined = false;
+    this.status.tell("disconnected");
+    this.count.tell(0);
+    this.tracks.tell({ localTrackRef: null, remoteTrackRef: null, localStreamURL: "" });
+    this.onDisconnected();
+  }
+  listenerCount() {
+    return (
+      this.status.size +
+      this.count.size +
+      this.localWeak.size +
+      this.remoteWeak.size +
+      this.tracks.size
+    );
+  }
+}
+
+export const LOCAL_REF: VideoTrackRefLike = { publication: { trackSid: "TR_local" } };
+export const REMOTE_REF: VideoTrackRefLike = { publication: { trackSid: "TR_remote" } };
+
+export interface FakeVideoCallWorld {
+  deps: VideoCallCoreDeps;
+  media: FakeVideoMedia;
+  sent: SendCallSignalInput[];
+  tones: string[];
+  failingEvents: Set<string>;
+  deliver(signal: Partial<ReceivedCallSignal>): void;
+  setPermission(ok: boolean): void;
+  listenerBound(): boolean;
+}
+
+export function fakeVideoCallWorld(ownID = "100001"): FakeVideoCallWorld {
+  const media = new FakeVideoMedia();
+  const sent: SendCallSignalInput[] = [];
+  const tones: string[] = [];
+  const failingEvents = new Set<string>();
+  let signalListener: ((s: ReceivedCallSignal) => void) | null = null;
+  let permission = true;
+  const deps: VideoCallCoreDeps = {
+    now: () => Date.now(),
+    newCallID: () => "generated-call",
+    getLoginUserID: async () => ownID,
+    ensureMicrophonePermission: async () => permission,
+    sendSignal: async (input) => {
+      sent.push(input);
+      if (failingEvents.has(input.payload.event)) throw new Error(`${input.payload.event} failed`);
+    },
+    bindSignalListener: (l) => {
+      signalListener = l;
+      return () => {
+        signalListener = null;
+      };
+    },
+    createMediaSession: ({ onDisconnected }) => {
+      media.onDisconnected = onDisconnected;
+      return media;
+    },
+    tones: {
+      startIncomingRingtone: () => void tones.push("incoming"),
+      startOutgoingRingtoneLikeIncoming: () => void tones.push("outgoing"),
+      stopAllCallTones: () => void tones.push("stopAll"),
+      startCallAudioSession: ({ speakerOn }) => void tones.push(`session speaker=${speakerOn}`),
+      syncCallAudioSessionRoute: (on) => void tones.push(`sync ${on}`),
+      stopCallAudioSession: () => void tones.push("stopSession"),
+    },
+  };
+  return {
+    deps,
+    media,
+    sent,
+    tones,
+    failingEvents,
+    deliver: (signal) =>
+      signalListener?.({
+        bizType: "video_call",
+        event: "invite",
+        callID: "",
+        room: "",
+        fromUserID: "",
+        timestamp: Date.now(),
+        ...signal,
+      } as ReceivedCallSignal),
+    setPermission: (ok) => {
+      permission = ok;
+    },
+    listenerBound: () => signalListener !== null,
+  };
+}
