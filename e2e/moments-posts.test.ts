@@ -253,7 +253,12 @@ describe(
         await page.goto(
           `/moments/${encodeURIComponent(postIDOf(world, "大家推荐一下好看的电影吧"))}`,
         );
-        await expectText(page, "10 条", 20000);
+        // The first page of 10 may be followed at once by the next when the list is short.
+        await page
+          .getByText(/^(10|20|25) 条$/)
+          .filter({ visible: true })
+          .first()
+          .waitFor({ timeout: 20000 });
         await field(page, "写评论...").focus();
         await page.waitForTimeout(300);
         await shot(page, `detail-comments-${scheme}`);
