@@ -18,6 +18,8 @@ const shot = (name: string) => screenshotPath("profile-qr", name);
 const A = "100001";
 const B = "100005";
 const files = mkdtempSync(path.join(tmpdir(), "pirno-qr-e2e-"));
+/** Errors the pages wrote to their console; none is expected. */
+const consoleErrors: string[] = [];
 
 async function signedInPhone(
   world: E2EWorld,
@@ -25,6 +27,9 @@ async function signedInPhone(
   colorScheme: "light" | "dark" = "light",
 ): Promise<Phone> {
   const phone = await world.newPhone({ colorScheme });
+  phone.page.on("console", (message) => {
+    if (message.type() === "error") consoleErrors.push(`${userID}: ${message.text()}`);
+  });
   const { imToken, chatToken } = world.server.issueTokens(userID);
   await phone.context.addInitScript(
     ({ userID, imToken, chatToken }) => {
@@ -143,6 +148,35 @@ describe(
       }
       await page.screenshot({ path: shot("scan-light") });
       assert.deepEqual(b.pageErrors, []);
+    });
+
+    it("with the camera refused, the permission view still reads a picture", async () => {
+      for (const scheme of ["light", "dark"] as const) {
+        const phone = await signedInPhone(world, B, scheme);
+        // The browser answers as a phone whose user refused the camera for good.
+        // Given as text: a function would be sent with the compiler's helpers.
+        await phone.context.addInitScript(`(() => {
+        const refused = () => Promise.reject(new DOMException("Permission denied", "NotAllowedError"));
+        Object.defineProperty(navigator.mediaDevices, "getUserMedia", { value: refused });
+        const query = navigator.permissions.query.bind(navigator.permissions);
+        navigator.permissions.query = (descriptor) =>
+          descriptor.name === "camera" ? Promise.resolve({ state: "denied", onchange: null }) : query(descriptor);
+      })();`);
+        await phone.page.goto("/scan");
+        await expectText(phone.page, "需要相机权限", 15000);
+        await expectText(phone.page, "返回消息页");
+        await phone.page.screenshot({ path: shot(`scan-refused-${scheme}`) });
+        if (scheme === "light") {
+          const chooser = phone.page.waitForEvent("filechooser");
+          await phone.page.getByRole("button", { name: "从相册识别二维码" }).click();
+          await (await chooser).setFiles(friendCodeShot);
+          await phone.page.waitForURL((url) => url.pathname === "/friends/request", {
+            timeout: 10000,
+          });
+        }
+        assert.deepEqual(phone.pageErrors, []);
+        await phone.context.close();
+      }
     });
 
     it("both screens in the dark theme", async () => {

@@ -1,10 +1,10 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { CameraView, useCameraPermissions } from "expo-camera";
+import { useCameraPermissions } from "expo-camera";
 import { useRouter } from "expo-router";
 import { useEffect, useRef, useState, type ComponentProps } from "react";
 import { Linking, Pressable, StyleSheet } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { Text, XStack, YStack } from "tamagui";
+import { Text, useTheme, XStack, YStack } from "tamagui";
 
 import { useToast } from "@/core";
 
@@ -17,6 +17,7 @@ import {
   type ScanState,
 } from "./scanController";
 import { decodeQrPicture } from "./decodeQrPicture";
+import { ScanCamera } from "./ScanCamera";
 import { pickScanPicture, successHaptic } from "./scanPlatform";
 
 type IconName = ComponentProps<typeof Ionicons>["name"];
@@ -62,6 +63,7 @@ function PanelButton({
   onPress: () => void;
   tone?: "accent" | "plain" | "outline";
 }) {
+  const theme = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -85,7 +87,11 @@ function PanelButton({
         borderColor="$color8"
       >
         {icon ? (
-          <Ionicons name={icon} size={18} color={tone === "outline" ? undefined : WHITE} />
+          <Ionicons
+            name={icon}
+            size={18}
+            color={tone === "outline" ? String(theme.color12?.val) : WHITE}
+          />
         ) : null}
         <Text fontSize={15} fontWeight="600" color={tone === "outline" ? "$color12" : WHITE}>
           {label}
@@ -177,14 +183,7 @@ export function ScanRoute() {
   const result = state.result;
   return (
     <YStack flex={1} backgroundColor="#000000">
-      <CameraView
-        style={StyleSheet.absoluteFill}
-        facing="back"
-        barcodeScannerSettings={{ barcodeTypes: ["qr"] }}
-        onBarcodeScanned={
-          result ? undefined : (scanned) => void controller.onCameraCode(scanned.data)
-        }
-      />
+      <ScanCamera onCode={result ? undefined : (text) => void controller.onCameraCode(text)} />
       <XStack
         paddingTop={insets.top + 10}
         paddingHorizontal={16}
