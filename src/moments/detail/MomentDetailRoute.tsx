@@ -121,7 +121,11 @@ export function MomentDetailRoute() {
           accessibilityRole="button"
           accessibilityLabel="删除动态"
           hitSlop={16}
-          style={({ pressed }) => ({ opacity: deleting ? 0.45 : pressed ? 0.72 : 1, padding: 4 })}
+          style={({ pressed }) => ({
+            opacity: deleting ? 0.45 : pressed ? 0.72 : 1,
+            padding: 4,
+            marginRight: 8,
+          })}
         >
           <Ionicons name="trash-outline" size={20} color={theme.red10?.val as string} />
         </Pressable>
