@@ -192,6 +192,20 @@ describe("the account as a new user would use it", { skip: !executablePath }, ()
       "the old one no longer does",
     );
 
+    // The change ended every session of the account, this phone's as well: the app finds out
+    // at its next start (an expired session, or the library's forced sign-out) and signs in
+    // again with the new password.
+    await page.goto("/profile");
+    const expired = shownText(page, "登录已过期");
+    await Promise.race([
+      page.waitForURL("**/login", { timeout: 15000 }).catch(() => undefined),
+      expired.waitFor({ timeout: 15000 }).catch(() => undefined),
+    ]);
+    if (await expired.isVisible()) await button(page, "确认").click();
+    await page.waitForURL("**/login", { timeout: 15000 });
+    await submitSignIn(page, NEW_PHONE, CHANGED_PASSWORD);
+    await expectSignedIn(page);
+
     await page.goto("/settings/account-cancellation");
     await expectText(page, "风险提示");
     await expectText(page, "第 1 / 4 步");
