@@ -10,6 +10,7 @@ export const ErrCode = {
   PayloadTooLarge: 1007,
   UnsupportedMediaType: 1008,
   NotFound: 1009,
+  TooManyRequests: 1010,
   NotFriend: 1301,
   BlockedByPeer: 1302,
   AlreadyFriend: 1303,

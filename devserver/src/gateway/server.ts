@@ -26,6 +26,26 @@ const MAX_VALUE_CHARS = 256 * 1024;
 export const DEFAULT_SIGN_IN_TIMEOUT_MS = 10_000;
 export const SIGN_IN_TIMEOUT_CLOSE_CODE = 4008;
 
+/** Frames one connection may send per second, and in a burst. */
+const RATE_FRAMES_PER_SECOND = 200;
+const RATE_BURST_FRAMES = 400;
+/** Frames waiting on one connection before it counts as a flood and is closed. */
+const MAX_QUEUED_FRAMES = 1000;
+/** Frames refused for the rate after which a connection counts as abusive and is closed. */
+const MAX_RATE_REFUSALS = 1000;
+export const FLOOD_CLOSE_CODE = 4029;
+
+/** Answers a frame over the rate without running it (its reqId read cheaply, if any). */
+function refuseForRate(conn: GatewayConn, raw: RawData): void {
+  const match = /"reqId"\s*:\s*"([^"\\]{1,128})"/.exec(raw.toString().slice(0, 512));
+  conn.sendFrame({
+    reqId: match ? match[1] : null,
+    ok: false,
+    errCode: ErrCode.TooManyRequests,
+    errMsg: "rate limit exceeded",
+  });
+}
+
 /** Why a frame's payload is refused (too deep, or a value too long), or null. */
 export function payloadProblem(value: unknown): string | null {
   const stack: [unknown, number][] = [[value, 0]];
@@ -131,13 +151,56 @@ export function attachGateway(
       });
       conn.close(SIGN_IN_TIMEOUT_CLOSE_CODE, "sign in timed out");
     }, opts.signInTimeoutMs ?? DEFAULT_SIGN_IN_TIMEOUT_MS);
-    // Frames of one connection run one after another, in the order they came.
+    // Frames of one connection run one after another, in the order they came. The queue is
+    // bounded and the rate metered, so one connection's flood cannot hold up everyone else:
+    // past the rate its frames are refused at once, past the bound it is told and closed.
     let queue: Promise<void> = Promise.resolve();
+    let queued = 0;
+    let refused = 0;
+    const closeFlood = () => {
+      conn.sendFrame({
+        reqId: null,
+        ok: false,
+        errCode: ErrCode.TooManyRequests,
+        errMsg: "too many requests",
+      });
+      conn.close(FLOOD_CLOSE_CODE, "too many requests");
+    };
+    const bucket = { tokens: RATE_BURST_FRAMES, at: Date.now() };
     ws.on("message", (raw: RawData, isBinary: boolean) => {
+      if (conn.closed) return;
+      if (queued >= MAX_QUEUED_FRAMES) {
+        closeFlood();
+        return;
+      }
+      const now = Date.now();
+      bucket.tokens = Math.min(
+        RATE_BURST_FRAMES,
+        bucket.tokens + ((now - bucket.at) * RATE_FRAMES_PER_SECOND) / 1000,
+      );
+      bucket.at = now;
+      if (bucket.tokens < 1) {
+        refused += 1;
+        if (refused > MAX_RATE_REFUSALS) {
+          closeFlood();
+          return;
+        }
+        queued += 1;
+        queue = queue.then(() => {
+          queued -= 1;
+          refuseForRate(conn, raw);
+        });
+        return;
+      }
+      bucket.tokens -= 1;
+      queued += 1;
       queue = queue
         .then(() => handleFrame(conn, raw, isBinary))
         .catch((err: unknown) => {
           if (opts.log) console.error("gateway frame handling failed", err);
+        })
+        .finally(() => {
+          queued -= 1;
         });
     });
     ws.on("close", () => {
