@@ -150,6 +150,40 @@ describe(
       assert.deepEqual(b.pageErrors, []);
     });
 
+    it("the live camera reads a code held in front of it", async () => {
+      const phone = await signedInPhone(world, B);
+      const picture = await QRCode.toDataURL("pirno://friend?userID=100001", {
+        margin: 4,
+        width: 360,
+      });
+      // The camera films a card with the code on it.
+      await phone.context.addInitScript(`(() => {
+      navigator.mediaDevices.getUserMedia = async () => {
+        const canvas = document.createElement("canvas");
+        canvas.width = 480;
+        canvas.height = 480;
+        const context = canvas.getContext("2d");
+        const image = new Image();
+        image.src = ${JSON.stringify(picture)};
+        await image.decode();
+        const draw = () => {
+          context.fillStyle = "#ffffff";
+          context.fillRect(0, 0, 480, 480);
+          context.drawImage(image, 60, 60, 360, 360);
+        };
+        draw();
+        setInterval(draw, 200);
+        return canvas.captureStream(10);
+      };
+    })();`);
+      await phone.page.goto("/scan");
+      await phone.page.waitForURL((url) => url.pathname === "/friends/request", { timeout: 15000 });
+      assert.equal(new URL(phone.page.url()).searchParams.get("userID"), A);
+      await expectText(phone.page, "张伟", 10000);
+      assert.deepEqual(phone.pageErrors, []);
+      await phone.context.close();
+    });
+
     it("with the camera refused, the permission view still reads a picture", async () => {
       for (const scheme of ["light", "dark"] as const) {
         const phone = await signedInPhone(world, B, scheme);
