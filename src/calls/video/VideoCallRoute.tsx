@@ -1,10 +1,202 @@
-import { Paragraph, YStack } from "tamagui";
+import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
+import { useEffect, useRef, useState } from "react";
 
-/** Stand-in until this screen is built. */
+import { useFriendProfile } from "@/contacts";
+import { OpenIM } from "@/platform/openim";
+import { sendCallRecordMessage, toCallRecordStatus, useSelfProfileStore } from "@/session";
+
+import {
+  endSystemCall,
+  reportSystemCallConnected,
+  startOutgoingSystemCall,
+  subscribeCallKeepEnd,
+} from "../callscreen";
+import {
+  elapsedCallSeconds,
+  formatCallClock,
+  initialIncomingOf,
+  readCallRouteParams,
+  useCallAudioOutput,
+} from "../shared";
+import { useVideoCall } from "./useVideoCall";
+import { VideoCallLayout } from "./VideoCallLayout";
+import {
+  LEAVE_DELAY_MS,
+  buildVideoCallRecord,
+  connectedReportDue,
+  displayNameOf,
+  endReasonOf,
+  isActivePhase,
+  peerIDOf,
+} from "./videoCallScreenModel";
+
+/** The screen of every one-to-one video call, caller and callee. */
 export function VideoCallRoute() {
+  const raw = useLocalSearchParams() as Record<string, unknown>;
+  // The parameters are read once: the call is made for them.
+  const [params] = useState(() => readCallRouteParams(raw));
+  const call = useVideoCall({
+    conversationID: params.conversationID,
+    recvID: params.recvID,
+    groupID: params.groupID,
+    sessionID: params.sessionId,
+    initialIncoming: initialIncomingOf(params),
+  });
+  const { state, startOutgoing, acceptIncoming, hangup, setSpeaker, isSpeakerOn } = call;
+  const { phase, callID } = state;
+  const active = isActivePhase(phase);
+
+  const ownUserID = useSelfProfileStore((s) => s.profile?.userID ?? "");
+  const peerID = peerIDOf(call.remoteUserID, params);
+  const { profile } = useFriendProfile(peerID);
+  const displayName = displayNameOf(profile, peerID, params.title);
+
+  const router = useRouter();
+  const navigation = useNavigation();
+
+  // ---- starting and answering
+  const started = useRef(false);
+  useEffect(() => {
+    if (params.mode !== "outgoing" || started.current) return;
+    started.current = true;
+    void startOutgoing();
+  }, [params.mode, startOutgoing]);
+
+  const autoAnswered = useRef(false);
+  useEffect(() => {
+    if (params.mode !== "incoming" || params.autoAnswer !== "1" || phase !== "incoming") return;
+    if (autoAnswered.current) return;
+    autoAnswered.current = true;
+    acceptIncoming({ callID, room: state.room, fromUserID: params.fromUserID }).catch(() => {
+      autoAnswered.current = false;
+    });
+  }, [params, phase, callID, state.room, acceptIncoming]);
+
+  // ---- the phone's call screen
+  const outgoingReported = useRef(false);
+  useEffect(() => {
+    if (params.mode !== "outgoing" || !callID || phase !== "outgoing") return;
+    if (outgoingReported.current) return;
+    outgoingReported.current = true;
+    startOutgoingSystemCall({
+      callID,
+      handle: params.recvID || callID,
+      displayName,
+      hasVideo: true,
+    }).catch(() => {
+      // Tried again when the name, the peer, the call or the phase changes.
+      outgoingReported.current = false;
+    });
+  }, [params.mode, params.recvID, callID, phase, displayName]);
+
+  const stateRef = useRef(state);
+  useEffect(() => {
+    stateRef.current = state;
+  }, [state]);
+  const connectedReported = useRef(false);
+  useEffect(() => {
+    if (!callID || connectedReported.current || !connectedReportDue(params.mode, phase)) return;
+    reportSystemCallConnected(callID).then(
+      () => {
+        const now = stateRef.current;
+        if (now.phase === phase && now.callID === callID) connectedReported.current = true;
+      },
+      () => undefined,
+    );
+  }, [params.mode, phase, callID]);
+
+  const endReported = useRef(false);
+  useEffect(() => {
+    if (phase !== "ended" || !callID || endReported.current) return;
+    endReported.current = true;
+    void endSystemCall(callID, endReasonOf(state)).catch(() => undefined);
+  }, [phase, callID, state]);
+
+  useEffect(() => {
+    if (!active) return;
+    return subscribeCallKeepEnd((endedID) => {
+      const now = stateRef.current;
+      if (endedID === now.callID && now.phase !== "ended" && now.phase !== "idle") hangup();
+    });
+  }, [active, hangup]);
+
+  // ---- headset
+  const output = useCallAudioOutput(active);
+  useEffect(() => {
+    if (output.hasExternalAudioDevice && isSpeakerOn) void setSpeaker(false).catch(() => undefined);
+  }, [output.hasExternalAudioDevice, isSpeakerOn, setSpeaker]);
+
+  // ---- the call clock
+  const [clockNow, setClockNow] = useState(() => Date.now());
+  const longest = useRef(0);
+  const reachedInCall = useRef(false);
+  const inCallStart = phase === "in_call" ? (state.startedAt ?? 0) : null;
+  useEffect(() => {
+    if (inCallStart === null) return;
+    reachedInCall.current = true;
+    const timer = setInterval(() => {
+      const now = Date.now();
+      longest.current = Math.max(longest.current, elapsedCallSeconds(inCallStart || now, now));
+      setClockNow(now);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [inCallStart]);
+  const shownSeconds = inCallStart ? elapsedCallSeconds(inCallStart, clockNow) : 0;
+
+  // ---- the end: the caller's record, and back 180 ms later
+  const endHandled = useRef(false);
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (phase !== "ended" || endHandled.current) return;
+    endHandled.current = true;
+    if (params.mode === "outgoing") {
+      const record = buildVideoCallRecord({
+        status: toCallRecordStatus(state.endedReason),
+        reachedInCall: reachedInCall.current,
+        longestShownSeconds: longest.current,
+        startedAt: state.startedAt,
+        now: Date.now(),
+        remoteUserID: call.remoteUserID,
+        params,
+        ownUserID,
+      });
+      const send = async () => {
+        // The call path loads no profile: the IM library knows who is signed in.
+        const fromUserID =
+          record.payload.fromUserID ||
+          ((await OpenIM.getLoginUserID().catch(() => "")) ?? "").trim();
+        await sendCallRecordMessage({ ...record, payload: { ...record.payload, fromUserID } });
+      };
+      void send().catch(() => undefined);
+    }
+    leaveTimer.current = setTimeout(() => {
+      leaveTimer.current = null;
+      if (router.canGoBack()) router.back();
+    }, LEAVE_DELAY_MS);
+  }, [phase, state, params, call.remoteUserID, ownUserID, router]);
+  useEffect(
+    () => () => {
+      if (leaveTimer.current) clearTimeout(leaveTimer.current);
+    },
+    [],
+  );
+
+  // ---- no way out while the call is active
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: false, headerShown: false });
+  }, [navigation]);
+  useEffect(() => {
+    if (!active) return;
+    return navigation.addListener("beforeRemove", (event) => event.preventDefault());
+  }, [navigation, active]);
+
   return (
-    <YStack flex={1} alignItems="center" justifyContent="center" backgroundColor="$background">
-      <Paragraph>视频聊天</Paragraph>
-    </YStack>
+    <VideoCallLayout
+      call={call}
+      displayName={displayName}
+      faceURL={profile?.faceURL}
+      clock={formatCallClock(shownSeconds)}
+      fromUserID={params.fromUserID}
+    />
   );
 }

@@ -1,0 +1,140 @@
+import type { CallRecordPayload, CallRecordStatus } from "@/session";
+
+import type { CallRouteParams } from "../shared";
+import type { CallEndReason, CallPhase, CallState } from "../types";
+
+export const LEAVE_DELAY_MS = 180;
+
+export const isActivePhase = (phase: CallPhase) =>
+  phase === "incoming" || phase === "outgoing" || phase === "connecting" || phase === "in_call";
+
+/** The peer: the controller's, else the route's caller (incoming) or callee. */
+export function peerIDOf(remoteUserID: string, params: CallRouteParams): string {
+  if (remoteUserID) return remoteUserID;
+  const byMode = params.mode === "incoming" ? params.fromUserID : params.recvID;
+  return byMode || params.recvID;
+}
+
+export function displayNameOf(
+  profile: { displayName?: string; nickname?: string } | null | undefined,
+  peerID: string,
+  title: string,
+): string {
+  return profile?.displayName || profile?.nickname || peerID || title || "视频聊天";
+}
+
+export function videoStatusText(phase: CallPhase, clock: string): string {
+  switch (phase) {
+    case "outgoing":
+      return "正在呼叫...";
+    case "incoming":
+      return "视频来电";
+    case "connecting":
+      return "连接中...";
+    case "in_call":
+      return clock;
+    case "ended":
+      return "通话已结束";
+    default:
+      return "准备中";
+  }
+}
+
+export type MainView = "remote" | "self_track" | "self_preview" | "avatar";
+
+/** What fills the screen: the peer in the call, else the own camera, else the avatar. */
+export function mainViewOf(v: {
+  phase: CallPhase;
+  isCameraOn: boolean;
+  hasRemoteTrack: boolean;
+  hasLocalTrack: boolean;
+  previewStreamURL: string;
+}): MainView {
+  if (v.hasRemoteTrack && v.phase === "in_call") return "remote";
+  if (v.isCameraOn && v.phase !== "incoming" && v.phase !== "ended") {
+    if (v.hasLocalTrack) return "self_track";
+    if (v.previewStreamURL) return "self_preview";
+  }
+  return "avatar";
+}
+
+export type OwnWindow = "track" | "stream" | "none";
+
+/** The small own-video window: only while the peer fills the screen and the camera is on. */
+export function ownWindowOf(v: {
+  main: MainView;
+  isCameraOn: boolean;
+  hasLocalTrack: boolean;
+  localStreamURL: string;
+}): OwnWindow {
+  if (v.main !== "remote" || !v.isCameraOn) return "none";
+  if (v.hasLocalTrack) return "track";
+  return v.localStreamURL ? "stream" : "none";
+}
+
+/** The weak-network texts: only in the call, at once. */
+export function weakTexts(v: {
+  phase: CallPhase;
+  hasLocalWeakNetwork: boolean;
+  hasRemoteWeakNetwork: boolean;
+  networkStatus: string;
+}): { local: boolean; remote: boolean } {
+  const on = v.phase === "in_call";
+  return {
+    local:
+      on &&
+      (v.hasLocalWeakNetwork ||
+        v.networkStatus === "reconnecting" ||
+        v.networkStatus === "disconnected"),
+    remote: on && v.hasRemoteWeakNetwork,
+  };
+}
+
+export function endReasonOf(state: CallState): CallEndReason {
+  return state.endedReason ?? "hangup";
+}
+
+/** When the phone is told the call is connected. */
+export function connectedReportDue(mode: string, phase: CallPhase): boolean {
+  if (mode === "incoming") return phase === "connecting" || phase === "in_call";
+  return phase === "in_call";
+}
+
+/** The caller's record of an ended video call. */
+export function buildVideoCallRecord(input: {
+  status: CallRecordStatus;
+  reachedInCall: boolean;
+  longestShownSeconds: number;
+  startedAt: number | null;
+  now: number;
+  remoteUserID: string;
+  params: Pick<CallRouteParams, "fromUserID" | "recvID" | "groupID" | "conversationID">;
+  ownUserID: string;
+}): { recvID: string; groupID: string; payload: CallRecordPayload } {
+  const { params } = input;
+  const elapsed =
+    input.startedAt && input.startedAt > 0
+      ? Math.max(0, Math.floor((input.now - input.startedAt) / 1000))
+      : 0;
+  const durationSec = input.reachedInCall ? Math.max(1, input.longestShownSeconds, elapsed) : 0;
+  const peer = input.remoteUserID || params.fromUserID || params.recvID;
+  const group = params.groupID !== "";
+  const recvID = group ? "" : peer;
+  return {
+    recvID,
+    groupID: params.groupID,
+    payload: {
+      schema: "call_record",
+      version: 1,
+      bizType: "video_call",
+      status: input.status,
+      durationSec,
+      conversationID: params.conversationID,
+      recvID,
+      groupID: params.groupID,
+      fromUserID: input.ownUserID,
+      toUserID: group ? "" : peer,
+      timestamp: input.now,
+    },
+  };
+}
