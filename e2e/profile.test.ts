@@ -31,8 +31,14 @@ const picture = (() => {
 })();
 
 /** A phone whose stored credentials are those of the user, written once before the app starts. */
+/** Errors the pages wrote to their console; none is expected. */
+const consoleErrors: string[] = [];
+
 async function signedInPhone(world: E2EWorld, userID: string): Promise<Phone> {
   const phone = await world.newPhone();
+  phone.page.on("console", (message) => {
+    if (message.type() === "error") consoleErrors.push(`${userID}: ${message.text()}`);
+  });
   const { imToken, chatToken } = world.server.issueTokens(userID);
   await phone.context.addInitScript(
     ({ userID, imToken, chatToken }) => {
@@ -244,6 +250,7 @@ describe(
       await expectText(page, "登 录", 15000);
       assert.equal(new URL(page.url()).pathname, "/login");
       assert.deepEqual(me.pageErrors, []);
+      assert.deepEqual(consoleErrors, []);
     });
   },
 );
