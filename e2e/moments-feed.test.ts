@@ -205,21 +205,26 @@ describe("the moments tab", { skip: executablePath ? false : "Chromium not found
     );
   });
 
-  it("switched off there are three tabs; switched on again, 动态 stands between 通讯录 and 我", async () => {
-    setClientConfigValue(world.server.db, "CLIENT_MOMENTS", "DISABLED");
+  it("switched off while shown, the tab gives way to the first tab; switched on again, 动态 stands between 通讯录 and 我", async () => {
     const { page } = await signedInPhone(world, "100004");
-    await page.goto("/");
-    const tabLabels = () => page.getByRole("tab").allInnerTexts();
+    await page.goto("/moments");
+    await card(page, "今天的咖啡不错").waitFor({ timeout: 20000 });
+    setClientConfigValue(world.server.db, "CLIENT_MOMENTS", "DISABLED");
+    await page.reload();
     await page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length === 3, null, {
       timeout: 20000,
     });
+    await page.waitForFunction(() => location.pathname === "/", null, { timeout: 10000 });
+
     setClientConfigValue(world.server.db, "CLIENT_MOMENTS", "ENABLED");
     await page.reload();
     await page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length === 4, null, {
       timeout: 20000,
     });
     // Icons are font glyphs inside the tab: only the label's own characters count.
-    const labels = (await tabLabels()).map((t) => t.replace(/[^\u4e00-\u9fff]/g, ""));
+    const labels = (await page.getByRole("tab").allInnerTexts()).map((t) =>
+      t.replace(/[^\u4e00-\u9fff]/g, ""),
+    );
     assert.deepEqual(labels, ["消息", "通讯录", "动态", "我"]);
   });
 });
