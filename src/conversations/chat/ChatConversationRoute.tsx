@@ -52,9 +52,11 @@ function ChatConversation({
   const insets = useSafeAreaInsets();
   const toast = useToast();
   const dialog = useAlertDialog();
+  // A chat opened with both a peer and a group is a group chat: its messages go to the whole
+  // group, not to that one member.
   const chat = useChatMessages({
     conversationID: conversationId,
-    recvID: userId,
+    recvID: isDirect ? userId : "",
     groupID: groupId,
   });
   const inputRef = useRef<TextInput>(null);
