@@ -131,6 +131,23 @@ describe("MomentCard", () => {
     expect(spies.onPressMedia).toHaveBeenCalledWith(0);
   });
 
+  test("only web pictures are drawn: a local tile stays empty, a local face leaves the letter", async () => {
+    const { Image } = require("expo-image") as typeof import("expo-image");
+    await renderCard({
+      moment: fakePost({
+        author: { userID: "u1", nickname: "作者", faceURL: "file:///sdcard/face.png" },
+        mediaURLs: ["file:///sdcard/a.png", "HTTPS://x.test/b.png"],
+      }),
+    });
+    const sources = screen
+      .UNSAFE_queryAllByType(Image)
+      .map((image) => JSON.stringify(image.props.source));
+    expect(sources).toHaveLength(1);
+    expect(sources[0]).toContain("HTTPS://x.test/b.png");
+    expect(screen.getAllByRole("button", { name: /^图片 / })).toHaveLength(2);
+    expect(screen.getByText("作")).toBeTruthy();
+  });
+
   test("a tile without onPressMedia falls back to onPress", async () => {
     const spies = await renderCard({
       moment: fakePost({ mediaURLs: ["https://x.test/a.png"] }),
