@@ -14,6 +14,9 @@ import {
   SILENT_ERROR_HEADER,
 } from "./restClients";
 import { callTestHook, closedPortURL } from "./testing";
+import { seededID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 let server: TestServer;
 const testHook = (path: string, body?: unknown) => callTestHook(server.url, path, body);
@@ -32,7 +35,7 @@ const clients: [string, AxiosInstance, string][] = [
 const okPath: Record<string, { path: string; body: string }> = {
   apiClient: {
     path: "/friend/is_friend",
-    body: JSON.stringify({ userID1: "100001", userID2: "100002" }),
+    body: JSON.stringify({ userID1: ZHANG_WEI, userID2: LI_NA }),
   },
   chatClient: { path: "/client_config/get", body: "{}" },
 };
@@ -40,11 +43,11 @@ const okPath: Record<string, { path: string; body: string }> = {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function signIn() {
-  const { body } = await testHook("/__test/tokens", { userID: "100001" });
+  const { body } = await testHook("/__test/tokens", { userID: ZHANG_WEI });
   await setIMProfile({
     imToken: body.data.imToken,
     chatToken: body.data.chatToken,
-    userID: "100001",
+    userID: ZHANG_WEI,
   });
   useSessionStore.getState().markLoggedIn();
 }
@@ -254,7 +257,7 @@ describe("an expired session (errCode 20101)", () => {
 
 describe("request headers", () => {
   it("sends the stored token of each server and a fresh operation ID every time", async () => {
-    const tokens = await testHook("/__test/tokens", { userID: "100001" });
+    const tokens = await testHook("/__test/tokens", { userID: ZHANG_WEI });
     const [a, b] = [
       await apiClient.post(okPath.apiClient.path, okPath.apiClient.body),
       await apiClient.post(okPath.apiClient.path, okPath.apiClient.body),
@@ -275,7 +278,7 @@ describe("request headers", () => {
   });
 
   it("leaves the Token header out when the stored token is empty", async () => {
-    await setIMProfile({ imToken: "", chatToken: "", userID: "100001" });
+    await setIMProfile({ imToken: "", chatToken: "", userID: ZHANG_WEI });
     const response = await chatClient.post("/client_config/get", "{}");
     expect(response.config.headers.has("Token")).toBe(false);
     expect(response.config.headers.operationID).toBeTruthy();

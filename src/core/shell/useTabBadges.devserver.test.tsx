@@ -1,10 +1,16 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 
 import { totalUnread } from "../../../devserver/src/domain/conversations";
-import { addFriendApplication, unhandledApplicationCount } from "../../../devserver/src/domain/friends";
+import {
+  addFriendApplication,
+  unhandledApplicationCount,
+} from "../../../devserver/src/domain/friends";
 import { deliverText } from "../../../devserver/src/seed";
 import type { TestServer } from "../../../devserver/src/testing";
 import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
+import { seededID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
 const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
@@ -16,7 +22,7 @@ const { clearIMProfile, setIMProfile } =
 const { safeLogoutOpenIM, useSessionStore } = require("@/session") as typeof import("@/session");
 const { useTabBadges } = require("./useTabBadges") as typeof import("./useTabBadges");
 
-const ME = "100001";
+const ME = ZHANG_WEI;
 let server: TestServer;
 
 async function signIn(userID: string) {
@@ -59,7 +65,7 @@ describe("useTabBadges against the devserver", () => {
     const pending = unhandledApplicationCount(server.db, ME);
     expect(result.current.contactsBadge).toBe(expectedText(pending));
 
-    deliverText(server.world, "100002", { recvID: ME }, "在吗？");
+    deliverText(server.world, LI_NA, { recvID: ME }, "在吗？");
     await waitFor(() => expect(result.current.messageBadge).toBe(expectedText(unread + 1)), {
       timeout: 5000,
     });

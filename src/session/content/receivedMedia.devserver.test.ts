@@ -23,6 +23,9 @@ import {
 } from "./mediaUri";
 import { getMessagePreviewText } from "./messagePreview";
 import { createOfflinePushInfo } from "./offlinePushInfo";
+import { seededID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 let server: TestServer;
 let files: MediaFixtures;
@@ -63,8 +66,8 @@ const cases: Case[] = [
     create: (a) =>
       a.createTextAtMessage({
         text: "@李娜 看一下",
-        atUserIDList: ["100002"],
-        atUsersInfo: [{ atUserID: "100002", groupNickname: "李娜" }],
+        atUserIDList: [LI_NA],
+        atUsersInfo: [{ atUserID: LI_NA, groupNickname: "李娜" }],
       }),
     preview: "@李娜 看一下",
     desc: "您收到一条新消息",
@@ -117,13 +120,13 @@ const cases: Case[] = [
 
 describe("the content model over messages as the recipient receives them", () => {
   test.each(cases.map((c) => [c.name, c] as const))("%s", async (_name, c) => {
-    const zhang = await pool.signIn("100001");
-    const li = await pool.signIn("100002");
+    const zhang = await pool.signIn(ZHANG_WEI);
+    const li = await pool.signIn(LI_NA);
     const log = recordEvents(li, ["OnRecvNewMessages"]);
     try {
       await zhang.sendMessage({
         message: await c.create(zhang),
-        recvID: "100002",
+        recvID: LI_NA,
         groupID: "",
         isOnlineOnly: false,
       });

@@ -2,6 +2,9 @@ import type { TestServer } from "../../../devserver/src/testing";
 import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
 
 import type { CallRecordPayload } from "./callRecord";
+import { seededID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
 const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
@@ -42,10 +45,10 @@ function payload(fields: Partial<CallRecordPayload>): CallRecordPayload {
     status: "remote_hangup",
     durationSec: 65,
     conversationID: "si_100001_100002",
-    recvID: "100002",
+    recvID: LI_NA,
     groupID: "",
-    fromUserID: "100001",
-    toUserID: "100002",
+    fromUserID: ZHANG_WEI,
+    toUserID: LI_NA,
     timestamp: 1_750_000_000_000,
     ...fields,
   };
@@ -84,10 +87,10 @@ afterEach(async () => {
 describe("sendCallRecordMessage", () => {
   it("stores a one-to-one record that reads back with its payload and pushes it to the offline peer", async () => {
     const t = (loaded = load());
-    await storeDevserverCredentials(server, t.credentials, "100001");
+    await storeDevserverCredentials(server, t.credentials, ZHANG_WEI);
     const record = payload({});
 
-    await t.send({ recvID: "100002", groupID: "", payload: record });
+    await t.send({ recvID: LI_NA, groupID: "", payload: record });
 
     const stored = (await history(t, "si_100001_100002")).filter((m) => m.contentType === 110);
     expect(stored).toHaveLength(1);
@@ -99,7 +102,7 @@ describe("sendCallRecordMessage", () => {
     });
     expect(Object.keys(JSON.parse(message.customElem?.data ?? "{}"))[0]).toBe("schema");
 
-    const pushes = await pushesFor("100002");
+    const pushes = await pushesFor(LI_NA);
     expect(pushes.map((p) => p.clientMsgID)).toEqual([message.clientMsgID]);
     expect(pushes[0].offlinePushInfo).toEqual({
       title: "张伟",
@@ -118,7 +121,7 @@ describe("sendCallRecordMessage", () => {
 
   it("sends a group record to the group and keys its push by the group when no conversation is named", async () => {
     const t = (loaded = load());
-    await storeDevserverCredentials(server, t.credentials, "100001");
+    await storeDevserverCredentials(server, t.credentials, ZHANG_WEI);
     const record = payload({
       bizType: "video_call",
       status: "missed",
@@ -129,11 +132,16 @@ describe("sendCallRecordMessage", () => {
       groupID: "200001",
     });
 
+    // The seeded group may hold call records of its own: only the new one counts.
+    const records = async () =>
+      (await history(t, "sg_200001")).filter((m) => m.contentType === 110);
+    await t.session.ensureOpenIMLoggedIn();
+    const earlier = new Set((await records()).map((m) => m.clientMsgID));
     await t.send({ recvID: "", groupID: "200001", payload: record });
 
-    const stored = (await history(t, "sg_200001")).filter((m) => m.contentType === 110);
+    const stored = (await records()).filter((m) => !earlier.has(m.clientMsgID));
     expect(stored.map((m) => t.parse(m))).toEqual([record]);
-    const [push] = await pushesFor("100002");
+    const [push] = await pushesFor(LI_NA);
     expect(push.offlinePushInfo?.desc).toBe("您有一个未接视频通话");
     expect(JSON.parse(String(push.offlinePushInfo?.ex))).toMatchObject({
       conversationID: "200001",
@@ -143,27 +151,27 @@ describe("sendCallRecordMessage", () => {
 
   it("fails with 'OpenIM 未登录' and sends nothing when no one is signed in", async () => {
     const t = (loaded = load());
-    await expect(t.send({ recvID: "100002", groupID: "", payload: payload({}) })).rejects.toThrow(
+    await expect(t.send({ recvID: LI_NA, groupID: "", payload: payload({}) })).rejects.toThrow(
       "OpenIM 未登录",
     );
-    expect(await pushesFor("100002")).toEqual([]);
+    expect(await pushesFor(LI_NA)).toEqual([]);
   });
 
   it("fails when the library offers no custom message", async () => {
     const t = (loaded = load());
-    await storeDevserverCredentials(server, t.credentials, "100001");
+    await storeDevserverCredentials(server, t.credentials, ZHANG_WEI);
     Object.defineProperty(t.OpenIM, "createCustomMessage", {
       value: undefined,
       configurable: true,
     });
-    await expect(t.send({ recvID: "100002", groupID: "", payload: payload({}) })).rejects.toThrow(
+    await expect(t.send({ recvID: LI_NA, groupID: "", payload: payload({}) })).rejects.toThrow(
       "当前 OpenIM SDK 不支持 createCustomMessage",
     );
   });
 
   it("passes the library's refusal on unchanged", async () => {
     const t = (loaded = load());
-    await storeDevserverCredentials(server, t.credentials, "100001");
+    await storeDevserverCredentials(server, t.credentials, ZHANG_WEI);
     // A group that does not exist: the server refuses the send.
     const error = await t
       .send({
@@ -175,27 +183,27 @@ describe("sendCallRecordMessage", () => {
     const { OpenIMApiError } = require("@/platform/openim") as typeof import("@/platform/openim");
     expect(error).toBeInstanceOf(OpenIMApiError);
     expect((error as Error).message).not.toBe("");
-    expect(await pushesFor("100002")).toEqual([]);
+    expect(await pushesFor(LI_NA)).toEqual([]);
   });
 });
 
 describe("offline push information of a text message", () => {
   it("reaches the offline peer whole, with the sender's name from the created message", async () => {
     const t = (loaded = load());
-    await storeDevserverCredentials(server, t.credentials, "100001");
+    await storeDevserverCredentials(server, t.credentials, ZHANG_WEI);
     await t.session.ensureOpenIMLoggedIn();
     const text = "周末一起去爬山吗？".repeat(400);
     const message = await t.OpenIM.createTextMessage(text);
 
     await t.OpenIM.sendMessage({
       message,
-      recvID: "100002",
+      recvID: LI_NA,
       groupID: "",
       isOnlineOnly: false,
       offlinePushInfo: t.pushInfo(message, "si_100001_100002"),
     });
 
-    const [push] = await pushesFor("100002");
+    const [push] = await pushesFor(LI_NA);
     expect(push.clientMsgID).toBe(message.clientMsgID);
     expect(push.offlinePushInfo).toEqual({
       title: "张伟",
