@@ -1,0 +1,1 @@
+export { ManageMembersRoute as default } from "@/groups/manage/ManageMembersRoute";

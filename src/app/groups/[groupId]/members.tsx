@@ -1,0 +1,1 @@
+export { GroupMembersRoute as default } from "@/groups/members/GroupMembersRoute";

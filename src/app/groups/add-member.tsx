@@ -1,0 +1,1 @@
+export { AddGroupMemberRoute as default } from "@/groups/members/AddGroupMemberRoute";

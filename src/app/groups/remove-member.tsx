@@ -1,0 +1,1 @@
+export { RemoveGroupMemberRoute as default } from "@/groups/members/RemoveGroupMemberRoute";

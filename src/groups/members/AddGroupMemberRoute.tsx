@@ -1,0 +1,184 @@
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { FlatList } from "react-native";
+import { Text, YStack } from "tamagui";
+
+import { FriendSearchBar, PageTopHeader, useDebouncedValue, useToast } from "@/core";
+import { OpenIM, type FriendUserItem } from "@/platform/openim";
+import { useFriendDirectoryStore } from "@/session";
+
+import { useGroupDetail } from "../model/useGroupDetail";
+import { getGroupMembers } from "../service/groupApi";
+import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
+import { KEYWORD_DELAY_MS, RELOAD_GAP_MS, sleep } from "../shared/memberRules";
+import { failureText, textParam } from "../shared/routeParams";
+
+import { SelectRow } from "./SelectRow";
+import { addCandidates, addRows, friendName, invitable } from "./addMemberRules";
+
+/** The IDs already in the group; empty when the list cannot be had. */
+function useUsersInGroup(groupID: string) {
+  const [state, setState] = useState<{ forID: string; ids: Set<string> } | null>(null);
+  useEffect(() => {
+    if (!groupID) return undefined;
+    let live = true;
+    getGroupMembers(groupID)
+      .then((data) => new Set(data?.userIDs ?? []))
+      .catch(() => new Set<string>())
+      .then((ids) => {
+        if (live) setState({ forID: groupID, ids });
+      });
+    return () => {
+      live = false;
+    };
+  }, [groupID]);
+  const current = state?.forID === groupID ? state : null;
+  return {
+    loaded: current?.ids ?? EMPTY,
+    loading: !!groupID && !current,
+  };
+}
+const EMPTY = new Set<string>();
+
+function useFriendHits(keyword: string) {
+  const [state, setState] = useState<{ forKeyword: string; hits: FriendUserItem[] }>({
+    forKeyword: "",
+    hits: [],
+  });
+  const trimmed = keyword.trim();
+  useEffect(() => {
+    if (!trimmed) return undefined;
+    let latest = true;
+    OpenIM.searchFriends({
+      keywordList: [trimmed],
+      isSearchUserID: true,
+      isSearchNickname: true,
+      isSearchRemark: true,
+    })
+      .then((hits) => hits ?? [])
+      .catch(() => [] as FriendUserItem[])
+      .then((hits) => {
+        if (latest) setState({ forKeyword: trimmed, hits });
+      });
+    return () => {
+      latest = false;
+    };
+  }, [trimmed]);
+  const done = state.forKeyword === trimmed;
+  return { hits: trimmed && done ? state.hits : [], searching: !!trimmed && !done };
+}
+
+export function AddGroupMemberRoute() {
+  const params = useLocalSearchParams();
+  const groupId = textParam(params.groupId);
+  const router = useRouter();
+  const toast = useToast();
+  const { canManageGroup, isLoading, reloadAndWait } = useGroupDetail(groupId);
+  const friends = useFriendDirectoryStore((s) => s.friends);
+  const loadFriends = useFriendDirectoryStore((s) => s.load);
+  const inGroup = useUsersInGroup(groupId);
+  const [invited, setInvited] = useState<Set<string>>(() => new Set());
+  const [selection, setSelection] = useState<string[]>([]);
+  const [adding, setAdding] = useState(false);
+  const addingRef = useRef(false);
+  const [text, setText] = useState("");
+  const keyword = useDebouncedValue(text, KEYWORD_DELAY_MS);
+  const { hits, searching } = useFriendHits(keyword);
+
+  useEffect(() => {
+    loadFriends("refresh").catch(() => undefined);
+  }, [loadFriends]);
+
+  // Members found in the group leave the selection as soon as the list arrives.
+  const members = useMemo(
+    () => new Set([...inGroup.loaded, ...invited]),
+    [inGroup.loaded, invited],
+  );
+  const candidates = useMemo(() => addCandidates(friends, members), [friends, members]);
+  const rows = addRows(candidates, keyword, hits);
+  const chosen = invitable(selection, members);
+  const count = chosen.length;
+
+  const toggle = useCallback(
+    (userID: string) => {
+      if (members.has(userID)) return;
+      setSelection((current) =>
+        current.includes(userID) ? current.filter((id) => id !== userID) : [...current, userID],
+      );
+    },
+    [members],
+  );
+
+  const handleAdd = async () => {
+    if (!canManageGroup || count === 0 || addingRef.current) return;
+    addingRef.current = true;
+    setAdding(true);
+    const ids = chosen;
+    try {
+      await OpenIM.inviteUserToGroup({ groupID: groupId, reason: "", userIDList: ids });
+      setInvited((current) => new Set([...current, ...ids]));
+      setSelection((current) => current.filter((id) => !ids.includes(id)));
+      await reloadAndWait();
+      await sleep(RELOAD_GAP_MS);
+      await reloadAndWait();
+      toast.success(`已添加 ${ids.length} 名成员`);
+      router.back();
+    } catch (error) {
+      console.log(failureText(error, "添加成员失败"));
+      toast.error("添加成员失败");
+    } finally {
+      addingRef.current = false;
+      setAdding(false);
+    }
+  };
+
+  const showList = canManageGroup || isLoading;
+  return (
+    <YStack flex={1} backgroundColor="$color1">
+      <PageTopHeader title="添加成员" onPressBack={() => router.back()}>
+        <HeaderTextButton
+          label={adding ? "添加中..." : count > 0 ? `确定(${count})` : "确定"}
+          disabled={count === 0 || adding || isLoading}
+          onPress={() => void handleAdd()}
+        />
+      </PageTopHeader>
+      {showList ? (
+        <FlatList
+          data={rows}
+          keyExtractor={(f) => f.userID}
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={
+            <YStack paddingHorizontal={16} paddingVertical={10}>
+              <FriendSearchBar value={text} onChangeText={setText} />
+            </YStack>
+          }
+          renderItem={({ item }) => (
+            <SelectRow
+              userID={item.userID}
+              name={friendName(item)}
+              faceURL={item.faceURL}
+              checked={selection.includes(item.userID)}
+              tone="accent"
+              onToggle={toggle}
+            />
+          )}
+          ListEmptyComponent={
+            isLoading || inGroup.loading ? (
+              <EmptyState title="加载中..." />
+            ) : text.trim() ? (
+              <EmptyState title={searching ? "搜索中..." : "未找到匹配成员"} />
+            ) : (
+              <EmptyState title="暂无可添加的好友" />
+            )
+          }
+        />
+      ) : (
+        <YStack flex={1} alignItems="center" justifyContent="center">
+          <Text fontSize={15} color="$color11">
+            无操作权限
+          </Text>
+        </YStack>
+      )}
+    </YStack>
+  );
+}

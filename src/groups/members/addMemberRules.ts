@@ -1,0 +1,25 @@
+import type { FriendUserItem } from "@/platform/openim";
+
+/** A friend's name in the picker: remark, else nickname, else the ID. */
+export const friendName = (friend: Pick<FriendUserItem, "remark" | "nickname" | "userID">) =>
+  friend.remark?.trim() || friend.nickname?.trim() || friend.userID;
+
+/** Friends not yet in the group, in the store's order. */
+export function addCandidates(friends: FriendUserItem[], inGroup: Set<string>): FriendUserItem[] {
+  return friends.filter((f) => !!f.userID && !inGroup.has(f.userID));
+}
+
+/** The rows: the candidates, or with a keyword the hits that are candidates, in hit order. */
+export function addRows(
+  candidates: FriendUserItem[],
+  keyword: string,
+  hits: FriendUserItem[],
+): FriendUserItem[] {
+  if (!keyword.trim()) return candidates;
+  const allowed = new Set(candidates.map((c) => c.userID));
+  return hits.filter((h) => allowed.has(h.userID));
+}
+
+/** The selection without anyone already in the group, in selection order. */
+export const invitable = (selection: string[], inGroup: Set<string>): string[] =>
+  selection.filter((id) => !inGroup.has(id));
