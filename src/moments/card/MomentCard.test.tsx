@@ -175,6 +175,11 @@ describe("MomentImagePreview", () => {
     expect(screen.getByText("4 / 5")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "关闭预览" }));
     expect(onOpenChange).toHaveBeenCalledWith(false);
+    // The system back action closes it too.
+    const { Modal } = require("react-native") as typeof import("react-native");
+    onOpenChange.mockClear();
+    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 
   test("an empty list draws nothing; a repeated URL gives two pages", async () => {
