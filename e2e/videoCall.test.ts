@@ -1,0 +1,187 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import { audioEnergy, eventually, recordMedia } from "./media";
+import { button, expectText, shownText } from "./steps";
+import { chromiumOrSkip, screenshotPath, startE2E, type E2EWorld, type Phone } from "./support";
+import { framesDecoded, hue, labelCameraAndMicrophone, videoPixel } from "./videoMedia";
+
+const executablePath = chromiumOrSkip();
+const liveKit =
+  process.env.E2E_LIVEKIT_URL &&
+  process.env.E2E_LIVEKIT_API_KEY &&
+  process.env.E2E_LIVEKIT_API_SECRET;
+if (liveKit) {
+  process.env.DEVSERVER_LIVEKIT_URL = process.env.E2E_LIVEKIT_URL;
+  process.env.DEVSERVER_LIVEKIT_API_KEY = process.env.E2E_LIVEKIT_API_KEY;
+  process.env.DEVSERVER_LIVEKIT_API_SECRET = process.env.E2E_LIVEKIT_API_SECRET;
+}
+
+const A = { id: "100001", name: "张伟", colour: "#ff0000", hz: 440 };
+const B = { id: "100002", name: "李娜", colour: "#0000ff", hz: 660 };
+const CHAT = `/chat/si_100001_100002`;
+
+describe(
+  `video calls in the browser (${liveKit ? "LiveKit" : "devroom"})`,
+  { skip: !executablePath },
+  () => {
+    let world: E2EWorld;
+    let a: Phone;
+    let b: Phone;
+
+    async function phoneOf(user: typeof A): Promise<Phone> {
+      const phone = await world.newPhone({ grants: ["microphone", "camera"] });
+      await recordMedia(phone.context);
+      await labelCameraAndMicrophone(phone.context, user.colour, user.hz);
+      const { imToken, chatToken } = world.server.issueTokens(user.id);
+      await phone.context.addInitScript(
+        ({ imToken, chatToken, id }) => {
+          localStorage.setItem("secure:IM_TOKEN", imToken);
+          localStorage.setItem("secure:CHAT_TOKEN", chatToken);
+          localStorage.setItem("USER_ID", id);
+          localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
+        },
+        { imToken, chatToken, id: user.id },
+      );
+      return phone;
+    }
+
+    /** A opens the chat with B and starts a video call; B, on the tabs, answers on the card. */
+    async function callAndAnswer(): Promise<void> {
+      await a.page.goto(`${CHAT}?${new URLSearchParams({ userId: B.id, title: B.name })}`);
+      await b.page.goto("/");
+      await expectText(b.page, "消息", 15000);
+      await button(a.page, "更多").click();
+      await button(a.page, "视频聊天").click();
+      await expectText(a.page, "正在呼叫...", 10000);
+      await button(b.page, "接听").click();
+      for (const phone of [a, b])
+        await phone.page.getByTestId("video-main-remote").waitFor({ timeout: 20000 });
+    }
+
+    const videoRoom = async (): Promise<string> => {
+      const rooms = (await fetch(`${world.server.url}/__test/rtc/rooms`).then((r) => r.json())).data
+        .rooms as { room: string }[];
+      const room = rooms.find((r) => r.room.startsWith("pirno_video_"));
+      assert.ok(room, "no video room");
+      return room.room;
+    };
+
+    const post = (path: string, body: unknown) =>
+      fetch(`${world.server.url}${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
+
+    const growth = async (read: () => Promise<number>, ms = 1500) => {
+      const first = await read();
+      await new Promise((r) => setTimeout(r, ms));
+      return (await read()) - first;
+    };
+
+    before(async () => {
+      world = await startE2E(executablePath!);
+      a = await phoneOf(A);
+      b = await phoneOf(B);
+    });
+
+    after(async () => {
+      await world?.close();
+    });
+
+    it("shows each side's camera to the other, turns the camera and microphone off, and the hidden area hangs up", async () => {
+      await a.page.goto(`${CHAT}?${new URLSearchParams({ userId: B.id, title: B.name })}`);
+      await b.page.goto("/");
+      await expectText(b.page, "消息", 15000);
+      await button(a.page, "更多").click();
+      await button(a.page, "视频聊天").click();
+      await expectText(a.page, "正在呼叫...", 10000);
+      // Ringing out, A's own camera fills A's screen.
+      const preview = await eventually(
+        () => videoPixel(a.page, "video-self"),
+        (p) => hue(p) === "red",
+      );
+      assert.equal(hue(preview), "red");
+      await expectText(b.page, "视频来电");
+      await a.page.screenshot({ path: screenshotPath("video", "outgoing-light") });
+      await b.page.screenshot({ path: screenshotPath("video", "incoming-card-light") });
+      await button(b.page, "接听").click();
+
+      for (const [phone, own, peer] of [
+        [a, "red", "blue"],
+        [b, "blue", "red"],
+      ] as const) {
+        await phone.page.getByTestId("video-main-remote").waitFor({ timeout: 20000 });
+        const main = await eventually(
+          () => videoPixel(phone.page, "video-remote"),
+          (p) => hue(p) === peer,
+          15000,
+        );
+        assert.equal(hue(main), peer);
+        const window = await eventually(
+          () => videoPixel(phone.page, "video-own"),
+          (p) => hue(p) === own,
+        );
+        assert.equal(hue(window), own);
+        assert.ok((await growth(() => framesDecoded(phone.page), 1000)) > 5, "no frames arrive");
+      }
+      await expectText(a.page, "00:0", 5000).catch(() => undefined);
+      await a.page.screenshot({ path: screenshotPath("video", "in-call-a-light") });
+      await b.page.emulateMedia({ colorScheme: "dark" });
+      await b.page.screenshot({ path: screenshotPath("video", "in-call-b-dark") });
+      await b.page.emulateMedia({ colorScheme: "light" });
+
+      // A's camera off: A's window goes, and B receives no more frames.
+      await button(a.page, "关闭摄像头").click();
+      await a.page.getByTestId("video-own-window").waitFor({ state: "detached" });
+      await new Promise((r) => setTimeout(r, 800));
+      assert.ok((await growth(() => framesDecoded(b.page))) <= 2, "B still receives A's frames");
+      await button(a.page, "打开摄像头").click();
+      await a.page.getByTestId("video-own-window").waitFor();
+
+      // A's mute flattens what B hears.
+      assert.ok((await growth(() => audioEnergy(b.page))) > 0.001, "B hears nothing from A");
+      await button(a.page, "静音").click();
+      await new Promise((r) => setTimeout(r, 800));
+      assert.ok((await growth(() => audioEnergy(b.page))) < 0.0005, "B still hears A");
+      await button(a.page, "取消静音").click();
+
+      // The unmarked area between the camera buttons hangs up; both screens leave.
+      await a.page.getByTestId("video-call-hangup-area").click();
+      await a.page.getByTestId("video-call-screen").waitFor({ state: "detached", timeout: 5000 });
+      await b.page.getByTestId("video-call-screen").waitFor({ state: "detached", timeout: 10000 });
+      // A's chat shows the record of the call.
+      await a.page
+        .getByText(/通话时长 \d\d:\d\d/)
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 10000 });
+      await eventually(
+        async () =>
+          (await fetch(`${world.server.url}/__test/rtc/rooms`).then((r) => r.json())).data.rooms
+            .length,
+        (n) => n === 0,
+      );
+      assert.deepEqual([...a.pageErrors, ...b.pageErrors].map(String), []);
+    });
+
+    it("rides out a signalling break, and ends on a break with a weak local network", async () => {
+      await callAndAnswer();
+      const room = await videoRoom();
+      await post("/__test/rtc/interrupt", { room, identity: A.id, mode: "signal" });
+      await expectText(a.page, "网络波动，正在重连...", 3000);
+      await shownText(a.page, "网络波动，正在重连...").waitFor({ state: "hidden", timeout: 10000 });
+      assert.equal(await a.page.getByTestId("video-main-remote").count(), 1);
+
+      await post("/__test/rtc/quality", { room, identity: A.id, quality: "poor" });
+      await expectText(a.page, "当前网络不佳", 3000);
+      await post("/__test/rtc/interrupt", { room, identity: A.id, mode: "signal" });
+      await expectText(a.page, "网络已断开，通话已结束", 5000);
+      await a.page.screenshot({ path: screenshotPath("video", "network-ended-light") });
+      await a.page.getByTestId("video-call-screen").waitFor({ state: "detached", timeout: 5000 });
+      // B sees A leave the room.
+      await b.page.getByTestId("video-call-screen").waitFor({ state: "detached", timeout: 15000 });
+    });
+  },
+);
