@@ -67,6 +67,8 @@ function ChatConversation({
   const presence = useUserOnlineStatus(userId, isDirect);
   const [replyTarget, setReplyTarget] = useState<ReplyTarget | null>(null);
   const [playingVoiceMsgID, setPlayingVoiceMsgID] = useState("");
+  // While the viewer shows, the list ignores the keyboard (the viewer's own keyboard and back).
+  const [previewVisible, setPreviewVisible] = useState(false);
   const player = useAudioPlayer(null);
 
   const groupFlags = isDirect
@@ -255,7 +257,7 @@ function ChatConversation({
           </Text>
         </View>
       ) : null}
-      <KeyboardAvoidingView behavior="padding" style={styles.flex}>
+      <KeyboardAvoidingView behavior="padding" style={styles.flex} enabled={!previewVisible}>
         <View
           flex={1}
           onTouchStart={() => composer.activePanel !== "none" && composer.closeComposerInputs()}
@@ -333,7 +335,7 @@ function ChatConversation({
           </View>
         )}
       </KeyboardAvoidingView>
-      <ChatMediaPreviewModal />
+      <ChatMediaPreviewModal onVisibleChange={setPreviewVisible} />
       {dialog.node}
     </View>
   );
