@@ -3,7 +3,6 @@ import { mkdirSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
 
 import type { Locator, Page } from "playwright-core";
-import WebSocket from "ws";
 
 import {
   setConversationDraft,
@@ -11,12 +10,6 @@ import {
   singleConversationID,
   totalUnread,
 } from "../devserver/src/domain/conversations";
-import { initConfigFor, nodeFetch } from "../devserver/src/testing";
-import {
-  createOpenIMClient,
-  type OpenIMClient,
-  type WebSocketCtor,
-} from "../src/platform/openim/client";
 
 import { expectText, field, shownText } from "./steps";
 import { chromiumOrSkip, startE2E, type E2EWorld, type Phone } from "./support";
@@ -134,18 +127,12 @@ async function openTab(phone: Phone): Promise<void> {
 
 describe("messages tab", { skip: executablePath ? false : "Chromium not found" }, () => {
   let world: E2EWorld;
-  let sender: OpenIMClient;
 
   before(async () => {
     mkdirSync(SHOTS, { recursive: true });
     world = await startE2E(executablePath!);
-    sender = createOpenIMClient({
-      WebSocketImpl: WebSocket as unknown as WebSocketCtor,
-      fetchImpl: nodeFetch,
-    });
   });
   after(async () => {
-    await sender?.unInitSDK().catch(() => undefined);
     await world?.close();
   });
 
@@ -156,15 +143,20 @@ describe("messages tab", { skip: executablePath ? false : "Chromium not found" }
     await openTab(me);
     await openTab(peer);
 
-    await sender.initSDK(initConfigFor(world.server));
-    await sender.login(
-      { userID: PEER, token: world.server.issueTokens(PEER).imToken },
-      "peer-second-device",
-    );
     const unreadBefore = totalUnread(world.server.db, ME);
-    const message = await sender.createTextMessage("今晚一起吃饭吗？");
+    // 李娜 writes from her own browser, in her chat with 张伟.
+    const chatQuery = new URLSearchParams({
+      title: "张伟",
+      userId: ME,
+      groupId: "",
+      conversationType: "1",
+    });
+    await peer.page.goto(`/chat/${singleConversationID(ME, PEER)}?${chatQuery.toString()}`);
+    const input = peer.page.getByTestId("chat-input").filter({ visible: true });
+    await input.waitFor({ timeout: 15000 });
+    await input.fill("今晚一起吃饭吗？");
+    await input.press("Enter");
     const sentAt = Date.now();
-    await sender.sendMessage({ message, recvID: ME, groupID: "" });
 
     const { page } = me;
     await expectText(page, "今晚一起吃饭吗？", 5000);
