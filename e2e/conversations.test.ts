@@ -160,7 +160,7 @@ describe("messages tab", { skip: executablePath ? false : "Chromium not found" }
 
     const { page } = me;
     await expectText(page, "今晚一起吃饭吗？", 5000);
-    assert.ok(Date.now() - sentAt < 1500, `the row took ${Date.now() - sentAt} ms`);
+    assert.ok(Date.now() - sentAt < 1000, `the row took ${Date.now() - sentAt} ms`);
     const peerRow = row(page, "李娜");
     await peerRow.getByText("刚刚", { exact: true }).waitFor();
     assert.ok(
