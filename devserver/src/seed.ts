@@ -87,6 +87,30 @@ export function deliverText(
 const say = (world: World, from: string, to: { recvID?: string; groupID?: string }, text: string) =>
   deliverText(world, from, to, text, { recordPush: false });
 
+/** A finished group voice call's record in the group's history, as the caller's phone writes it. */
+function sayGroupVoiceCallRecord(world: World, from: string, groupID: string, durationSec: number) {
+  const data = JSON.stringify({
+    schema: "call_record",
+    version: 1,
+    bizType: "voice_call",
+    status: "remote_hangup",
+    durationSec,
+    conversationID: `sg_${groupID}`,
+    recvID: "",
+    groupID,
+    fromUserID: from,
+    toUserID: "",
+    timestamp: world.now(),
+  });
+  const customElem = { data, description: "call_record", extension: "voice_call" };
+  const draft = draftMessage(world, requireUser(world.db, from), {
+    contentType: 110,
+    content: JSON.stringify(customElem),
+    customElem,
+  });
+  deliverMessage(world, draft, planDelivery(world, from, "", groupID), { recordPush: false });
+}
+
 /** Fills an empty database with a small world; does nothing when users exist already. */
 export function seedWorld(world: World, password: string): SeededWorld | null {
   const { db } = world;
@@ -147,6 +171,8 @@ export function seedWorld(world: World, password: string): SeededWorld | null {
   say(world, "100001", { recvID: "100002" }, "你好，李娜！");
   say(world, "100002", { recvID: "100001" }, "你好，周末一起吃饭吗？");
   say(world, "100003", { recvID: "100001" }, "明天的会议改到下午三点。");
+  // Its redial opens the group voice call's member picker.
+  sayGroupVoiceCallRecord(world, "100001", GROUP_ID, 65);
   say(world, "100001", { groupID: GROUP_ID }, "欢迎大家加入产品讨论组");
   say(world, "100002", { groupID: GROUP_ID }, "收到，谢谢！");
   seedMoments(world, now);

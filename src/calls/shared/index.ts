@@ -17,3 +17,4 @@ export {
   type CallNetworkFloatingBarProps,
   type NetworkBarContent,
 } from "./CallNetworkFloatingBar";
+export { useOwnUserID } from "./useOwnUserID";

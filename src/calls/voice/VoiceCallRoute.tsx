@@ -5,12 +5,7 @@ import { BackHandler } from "react-native";
 import { useDebouncedRouter } from "@/core/widgets";
 import { OpenIM } from "@/platform/openim";
 import { useGroupDetail } from "@/groups";
-import {
-  sendCallRecordMessage,
-  toCallRecordStatus,
-  useFriendDirectoryStore,
-  useSelfProfileStore,
-} from "@/session";
+import { sendCallRecordMessage, toCallRecordStatus, useFriendDirectoryStore } from "@/session";
 
 import {
   endSystemCall,
@@ -25,6 +20,7 @@ import {
   parseInviteeUserIDs,
   readCallRouteParams,
   useCallAudioOutput,
+  useOwnUserID,
 } from "../shared";
 import { playWeakNetworkTone } from "../tones";
 import { useVoiceCall } from "./useVoiceCall";
@@ -41,23 +37,6 @@ import {
   resolveParticipants,
   type CallScreenTarget,
 } from "./voiceCallScreenModel";
-
-/** The signed-in user: the self profile's, else the IM library's (the call path loads no profile). */
-function useOwnUserID(): string {
-  const profileID = useSelfProfileStore((s) => s.profile?.userID ?? "");
-  const [loginID, setLoginID] = useState("");
-  useEffect(() => {
-    if (profileID) return;
-    let live = true;
-    OpenIM.getLoginUserID()
-      .then((id) => live && setLoginID((id ?? "").trim()))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [profileID]);
-  return profileID || loginID;
-}
 
 /** The screen of every voice call, caller and callee, one-to-one and group. */
 export function VoiceCallRoute() {
