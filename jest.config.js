@@ -16,6 +16,9 @@ const fakeTimers = { doNotFake: ["nextTick"] };
 const appAlias = { ...alias, "^axios$": "<rootDir>/node_modules/axios/dist/node/axios.cjs" };
 
 module.exports = {
+  // Many suites start a devserver and real clients; with every worker busy a sound test can need
+  // more than jest's default 5 s.
+  testTimeout: 20000,
   projects: [
     {
       displayName: "app",
