@@ -183,5 +183,51 @@ describe(
       // B sees A leave the room.
       await b.page.getByTestId("video-call-screen").waitFor({ state: "detached", timeout: 15000 });
     });
+
+    it("answers busy to a video call during a voice call, from the video routing only", async () => {
+      const C = { id: "100003", name: "王芳", colour: "#00ff00", hz: 880 };
+      const c = await phoneOf(C);
+      const rooms = async () =>
+        (await fetch(`${world.server.url}/__test/rtc/rooms`).then((r) => r.json())).data.rooms as {
+          room: string;
+          members: unknown[];
+        }[];
+      await a.page.goto(`${CHAT}?${new URLSearchParams({ userId: B.id, title: B.name })}`);
+      await b.page.goto("/");
+      await expectText(b.page, "消息", 15000);
+      await button(a.page, "更多").click();
+      await button(a.page, "语音聊天").click();
+      await expectText(b.page, "语音来电", 10000);
+      await button(b.page, "接听").click();
+      const voice = await eventually(
+        rooms,
+        (list) => list.some((r) => r.room.startsWith("pirno_voice_") && r.members.length === 2),
+        15000,
+      );
+      assert.ok(
+        voice.some((r) => r.members.length === 2),
+        "the voice call never joined",
+      );
+
+      await c.page.goto(
+        `/chat/si_100002_100003?${new URLSearchParams({ userId: B.id, title: B.name })}`,
+      );
+      await button(c.page, "更多").click();
+      await button(c.page, "视频聊天").click();
+      await c.page.getByTestId("video-call-screen").waitFor();
+      // B's open call screen answers busy: C's call ends at once and C is back in the chat.
+      await c.page.getByTestId("video-call-screen").waitFor({ state: "detached", timeout: 10000 });
+      await expectText(c.page, "通话已取消", 10000);
+      assert.equal(await shownText(b.page, "视频来电").count(), 0);
+      const after = await rooms();
+      assert.ok(
+        after.some((r) => r.room.startsWith("pirno_voice_") && r.members.length === 2),
+        "the voice call did not go on",
+      );
+      assert.ok(!after.some((r) => r.room.startsWith("pirno_video_")), "a video room is left");
+      await button(a.page, "挂断").click();
+      await eventually(rooms, (list) => list.length === 0);
+      assert.deepEqual(c.pageErrors.map(String), []);
+    });
   },
 );
