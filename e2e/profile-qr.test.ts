@@ -10,7 +10,14 @@ import { PNG } from "pngjs";
 import QRCode from "qrcode";
 
 import { expectText } from "./steps";
-import { chromiumOrSkip, screenshotPath, startE2E, type E2EWorld, type Phone } from "./support";
+import {
+  chromiumOrSkip,
+  expectAccessible,
+  screenshotPath,
+  startE2E,
+  type E2EWorld,
+  type Phone,
+} from "./support";
 
 const executablePath = chromiumOrSkip();
 const shot = (name: string) => screenshotPath("profile-qr", name);
@@ -90,6 +97,7 @@ describe(
       await expectText(page, "ID: 100001", 15000);
       await expectText(page, "张伟");
       await page.screenshot({ path: shot("my-qrcode-light") });
+      await expectAccessible(page, "my QR code");
       friendCodeShot = path.join(files, "friend-code.png");
       const picture = await page.screenshot({ path: friendCodeShot });
       assert.equal(readQr(picture), "pirno://friend?userID=100001&nickname=%E5%BC%A0%E4%BC%9F");
@@ -147,6 +155,7 @@ describe(
         await expectText(page, "在浏览器中打开");
       }
       await page.screenshot({ path: shot("scan-light") });
+      await expectAccessible(page, "scanner");
       assert.deepEqual(b.pageErrors, []);
     });
 
@@ -200,6 +209,7 @@ describe(
         await expectText(phone.page, "需要相机权限", 15000);
         await expectText(phone.page, "返回消息页");
         await phone.page.screenshot({ path: shot(`scan-refused-${scheme}`) });
+        await expectAccessible(phone.page, `scanner without camera, ${scheme}`);
         if (scheme === "light") {
           const chooser = phone.page.waitForEvent("filechooser");
           await phone.page.getByRole("button", { name: "从相册识别二维码" }).click();
@@ -224,6 +234,7 @@ describe(
       );
       await expectText(dark.page, "扫描二维码，访问推荐链接", 15000);
       await dark.page.screenshot({ path: shot("recommend-qrcode-dark") });
+      await expectAccessible(dark.page, "recommend QR code, dark");
       await dark.page.goto("/scan");
       await dark.page
         .getByRole("button", { name: /^从相册识别(二维码)?$/ })

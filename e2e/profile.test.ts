@@ -7,7 +7,15 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
 import { button, expectText, shownText } from "./steps";
-import { chromiumOrSkip, screenshotPath, startE2E, type E2EWorld, type Phone } from "./support";
+import {
+  axeFindings,
+  chromiumOrSkip,
+  expectAccessible,
+  screenshotPath,
+  startE2E,
+  type E2EWorld,
+  type Phone,
+} from "./support";
 
 const executablePath = chromiumOrSkip();
 const shot = (name: string) => screenshotPath("profile", name);
@@ -31,6 +39,18 @@ const picture = (() => {
 })();
 
 /** A phone whose stored credentials are those of the user, written once before the app starts. */
+/**
+ * Serious or critical accessibility findings on a tab screen, leaving out the bottom tab bar,
+ * which the tab shell draws and its own tests judge.
+ */
+async function expectTabScreenAccessible(page: Page, screen: string) {
+  const failing = (await axeFindings(page))
+    .filter((f) => f.impact === "critical" || f.impact === "serious")
+    .map((f) => ({ ...f, targets: f.targets.filter((target) => !/^a\[href/.test(target)) }))
+    .filter((f) => f.targets.length > 0);
+  assert.deepEqual(failing, [], `accessibility findings on ${screen}`);
+}
+
 /** Errors the pages wrote to their console; none is expected. */
 const consoleErrors: string[] = [];
 
@@ -115,6 +135,7 @@ describe(
       await expectText(page, "https://live.example.cn/room/8848");
       await expectText(page, "会议推荐");
       await page.screenshot({ path: shot("profile-light") });
+      await expectTabScreenAccessible(page, "profile tab");
 
       const chooser = page.waitForEvent("filechooser");
       await button(page, "更换头像").click();
@@ -134,6 +155,7 @@ describe(
       await page.getByRole("radio", { name: "男" }).click();
       await shownText(page, "头像已更新").waitFor({ state: "hidden" });
       await page.screenshot({ path: shot("edit-light") });
+      await expectAccessible(page, "profile editor");
       await button(page, "保 存").click();
       await expectText(page, "资料已更新");
       await expectText(page, NEW_NICKNAME);
@@ -157,17 +179,20 @@ describe(
       await expectText(page, ME);
       await expectText(page, "关于 Pirno");
       await page.screenshot({ path: shot("settings-light") });
+      await expectAccessible(page, "settings hub");
       await button(page, "退出登录").scrollIntoViewIfNeeded();
       await page.screenshot({ path: shot("settings-light-end") });
 
       await row(page, "通知设置").click();
       await expectText(page, "系统通知权限");
       await page.screenshot({ path: shot("notification-light") });
+      await expectAccessible(page, "notification settings");
       await goBack(page);
 
       await row(page, "隐私设置").click();
       await expectText(page, "黑名单管理");
       await page.screenshot({ path: shot("privacy-light") });
+      await expectAccessible(page, "privacy settings");
       await row(page, "黑名单管理").click();
       await page.waitForURL((url) => url.pathname === "/settings/blacklist");
       await goBack(page);
@@ -176,6 +201,7 @@ describe(
       await page.goto("/settings/customer-service");
       await expectText(page, "客服功能建设中");
       await page.screenshot({ path: shot("customer-service-light") });
+      await expectAccessible(page, "customer service");
     });
 
     it("switches the whole app to dark and back, and the choice survives a reload", async () => {
@@ -196,12 +222,14 @@ describe(
         "true",
       );
       await page.screenshot({ path: shot("theme-dark") });
+      await expectAccessible(page, "theme settings, dark");
 
       // The other screens in the dark theme.
       await page.goto("/settings");
       await expectText(page, "账号与资料", 15000);
       await expectText(page, "深色");
       await page.screenshot({ path: shot("settings-dark") });
+      await expectAccessible(page, "settings hub, dark");
       await button(page, "退出登录").scrollIntoViewIfNeeded();
       await page.screenshot({ path: shot("settings-dark-end") });
       for (const [title, text, name] of [
@@ -219,6 +247,7 @@ describe(
       await page.goto("/profile");
       await expectText(page, NEW_NICKNAME, 15000);
       await page.screenshot({ path: shot("profile-dark") });
+      await expectTabScreenAccessible(page, "profile tab, dark");
       await row(page, "修改资料").click();
       await page
         .getByPlaceholder("请输入昵称", { exact: true })

@@ -105,7 +105,7 @@ export function EditProfileRoute() {
                     <Text
                       fontSize={15}
                       fontWeight={selected ? "700" : "500"}
-                      color={selected ? "#ffffff" : "$color11"}
+                      color={selected ? "$black1" : "$color11"}
                     >
                       {choice.label}
                     </Text>
@@ -129,7 +129,7 @@ export function EditProfileRoute() {
             justifyContent="center"
             backgroundColor={changed ? "$accent2" : "$color4"}
           >
-            <Text fontSize={17} fontWeight="700" color={changed ? "#ffffff" : "$color9"}>
+            <Text fontSize={17} fontWeight="700" color={changed ? "$black1" : "$color9"}>
               {isSaving ? "保存中..." : "保 存"}
             </Text>
           </YStack>

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useWindowDimensions } from "react-native";
 import QRCode from "react-native-qrcode-svg";
-import { Text, useTheme, YStack } from "tamagui";
+import { Text, useTheme, View, YStack } from "tamagui";
 
 import { useSelfProfile } from "@/account";
 import { AppAvatar, PageTopHeader } from "@/core";
@@ -52,7 +52,7 @@ export function MyQrCodeRoute() {
             <Text fontSize={18} fontWeight="700" color="$color12">
               {title || "推荐链接"}
             </Text>
-            <Text fontSize={13} color="$color10" textAlign="center" numberOfLines={2}>
+            <Text fontSize={13} color="$color11" textAlign="center" numberOfLines={2}>
               {url}
             </Text>
             {isWebLink(url) ? (
@@ -60,21 +60,24 @@ export function MyQrCodeRoute() {
                 <QRCode value={url} size={qrSide} color={qrColour} backgroundColor="transparent" />
               </YStack>
             ) : (
-              <Text fontSize={14} color="$red10" textAlign="center" paddingVertical={20}>
+              <Text fontSize={14} color="$red11" textAlign="center" paddingVertical={20}>
                 推荐链接无效，无法生成二维码
               </Text>
             )}
-            <Text fontSize={13} color="$color9">
+            <Text fontSize={13} color="$color11">
               扫描二维码，访问推荐链接
             </Text>
           </>
         ) : (
           <>
-            <AppAvatar src={profile?.faceURL} name={profile?.nickname} size={72} circular />
+            {/* The name stands beside it; the picture adds nothing to read out. */}
+            <View aria-hidden>
+              <AppAvatar src={profile?.faceURL} name={profile?.nickname} size={72} circular />
+            </View>
             <Text fontSize={18} fontWeight="700" color="$color12" numberOfLines={1}>
               {profile?.nickname || "加载中..."}
             </Text>
-            <Text fontSize={13} color="$color10" selectable>
+            <Text fontSize={13} color="$color11" selectable>
               {`ID: ${profile?.userID || "--"}`}
             </Text>
             <YStack testID="qr-code" paddingVertical={6}>
@@ -85,7 +88,7 @@ export function MyQrCodeRoute() {
                 backgroundColor="transparent"
               />
             </YStack>
-            <Text fontSize={13} color="$color9">
+            <Text fontSize={13} color="$color11">
               扫描二维码，添加我为好友
             </Text>
           </>

@@ -90,10 +90,20 @@ function PanelButton({
           <Ionicons
             name={icon}
             size={18}
-            color={tone === "outline" ? String(theme.color12?.val) : WHITE}
+            color={
+              tone === "outline"
+                ? String(theme.color12?.val)
+                : tone === "accent"
+                  ? "#000000"
+                  : WHITE
+            }
           />
         ) : null}
-        <Text fontSize={15} fontWeight="600" color={tone === "outline" ? "$color12" : WHITE}>
+        <Text
+          fontSize={15}
+          fontWeight="600"
+          color={tone === "outline" ? "$color12" : tone === "accent" ? "$black1" : WHITE}
+        >
           {label}
         </Text>
       </XStack>
@@ -156,7 +166,7 @@ export function ScanRoute() {
           <Text fontSize={20} fontWeight="700" color="$color12">
             需要相机权限
           </Text>
-          <Text fontSize={14} lineHeight={22} color="$color10" textAlign="center">
+          <Text fontSize={14} lineHeight={22} color="$color11" textAlign="center">
             扫一扫需要访问相机。授权后可识别好友码、群二维码或其他二维码内容。
           </Text>
         </YStack>
@@ -172,7 +182,7 @@ export function ScanRoute() {
           onPress={() => router.back()}
           style={{ alignSelf: "center", padding: 8 }}
         >
-          <Text fontSize={14} color="$color10" textDecorationLine="underline">
+          <Text fontSize={14} color="$color11" textDecorationLine="underline">
             返回消息页
           </Text>
         </Pressable>

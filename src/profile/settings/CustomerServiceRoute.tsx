@@ -23,7 +23,7 @@ function ContactLine({ label, value }: { label: string; value: string }) {
         {label}
       </Text>
       {value ? (
-        <Text fontSize={14} color="$color10" selectable numberOfLines={1} flexShrink={1}>
+        <Text fontSize={14} color="$color11" selectable numberOfLines={1} flexShrink={1}>
           {value}
         </Text>
       ) : null}
@@ -51,7 +51,7 @@ export function CustomerServiceRoute() {
           <Text fontSize={16} fontWeight="700" color="$color12">
             客服功能建设中
           </Text>
-          <Text fontSize={14} lineHeight={22} color="$color10">
+          <Text fontSize={14} lineHeight={22} color="$color11">
             当前版本暂未接入在线客服。你可以先通过邮件反馈问题，我们会尽快处理。
           </Text>
         </YStack>

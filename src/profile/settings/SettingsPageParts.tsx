@@ -5,7 +5,7 @@ export function SettingsLoadingLine({ text }: { text: string }) {
   return (
     <XStack alignItems="center" justifyContent="center" gap={10} paddingVertical={18}>
       <Spinner size="large" />
-      <Text fontSize={14} color="$color10">
+      <Text fontSize={14} color="$color11">
         {text}
       </Text>
     </XStack>
@@ -14,7 +14,7 @@ export function SettingsLoadingLine({ text }: { text: string }) {
 
 export function SettingsNote({ children }: { children: string }) {
   return (
-    <Text fontSize={13} lineHeight={20} color="$color9" paddingHorizontal={20} paddingTop={16}>
+    <Text fontSize={13} lineHeight={20} color="$color11" paddingHorizontal={20} paddingTop={16}>
       {children}
     </Text>
   );

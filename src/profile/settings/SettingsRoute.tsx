@@ -2,7 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRouter } from "expo-router";
 import { Fragment, useRef, useState } from "react";
 import { Pressable, ScrollView } from "react-native";
-import { Separator, Spinner, Text, useTheme, XStack, YStack } from "tamagui";
+import { Separator, Spinner, Text, useTheme, View, XStack, YStack } from "tamagui";
 
 import { useSelfProfile } from "@/account";
 import { AppAvatar, PageTopHeader, useAlertDialog, useAppSettings } from "@/core";
@@ -64,12 +64,15 @@ export function SettingsRoute() {
           borderWidth={1}
           borderColor="$color4"
         >
-          <AppAvatar src={profile?.faceURL} name={profile?.nickname} size={58} circular />
+          {/* The name stands beside it; the picture adds nothing to read out. */}
+          <View aria-hidden>
+            <AppAvatar src={profile?.faceURL} name={profile?.nickname} size={58} circular />
+          </View>
           <YStack flex={1} gap={6}>
             <Text fontSize={18} fontWeight="700" color="$color12" numberOfLines={1}>
               {isLoading ? "正在加载资料..." : profile?.nickname || "未设置昵称"}
             </Text>
-            <Text fontSize={14} color="$color10" selectable>
+            <Text fontSize={14} color="$color11" selectable>
               {`手机号: ${profile?.phoneNumber || "--"}`}
             </Text>
           </YStack>
@@ -131,7 +134,7 @@ export function SettingsRoute() {
             <YStack
               height={50}
               borderRadius={25}
-              backgroundColor="$red9"
+              backgroundColor="#c62828"
               alignItems="center"
               justifyContent="center"
               opacity={signingOut ? 0.6 : 1}
@@ -147,7 +150,7 @@ export function SettingsRoute() {
             disabled={signingOut}
             onPress={() => router.push("/settings/account-cancellation")}
           >
-            <Text fontSize={14} color="$color9" textDecorationLine="underline">
+            <Text fontSize={14} color="$color11" textDecorationLine="underline">
               注销账号
             </Text>
           </Pressable>

@@ -9,7 +9,7 @@ export function SettingsSectionTitle({ children }: { children: ReactNode }) {
     <Text
       fontSize={13}
       fontWeight="600"
-      color="$color9"
+      color="$color11"
       letterSpacing={0.4}
       paddingHorizontal={20}
       paddingTop={20}
@@ -27,7 +27,7 @@ function RowText({ title, subtitle }: { title: string; subtitle?: string }) {
         {title}
       </Text>
       {subtitle ? (
-        <Text fontSize={12} color="$color9" textAlign="left">
+        <Text fontSize={12} color="$color11" textAlign="left">
           {subtitle}
         </Text>
       ) : null}
@@ -40,7 +40,7 @@ function RowEnd({ value, hasAction }: { value?: string; hasAction: boolean }) {
   return (
     <XStack alignItems="center" gap={4} maxWidth="45%">
       {value ? (
-        <Text fontSize={14} color="$color10" numberOfLines={1} selectable>
+        <Text fontSize={14} color="$color11" numberOfLines={1} selectable>
           {value}
         </Text>
       ) : null}

@@ -49,7 +49,7 @@ export function ThemeSettingsRoute() {
                       <Text fontSize={16} fontWeight="500" color="$color12">
                         {themeModeLabelMap[choice.mode]}
                       </Text>
-                      <Text fontSize={12} color="$color9">
+                      <Text fontSize={12} color="$color11">
                         {choice.description}
                       </Text>
                     </YStack>

@@ -34,7 +34,7 @@ export function ActionRow({ icon, title, subtitle, onPress }: ActionRowProps) {
           <Text fontSize={16} fontWeight="600" color="$color12" textAlign="left">
             {title}
           </Text>
-          <Text fontSize={13} color="$color9" textAlign="left">
+          <Text fontSize={13} color="$color11" textAlign="left">
             {subtitle}
           </Text>
         </YStack>

@@ -69,7 +69,10 @@ export function ProfileCard({
             onPress={onChangeAvatar}
           >
             <View width={60} height={60}>
-              <AppAvatar src={profile?.faceURL} name={profile?.nickname} size={60} circular />
+              {/* The button carries the name; the picture adds nothing to read out. */}
+              <View aria-hidden>
+                <AppAvatar src={profile?.faceURL} name={profile?.nickname} size={60} circular />
+              </View>
               {isUploadingAvatar ? (
                 <View
                   testID="avatar-uploading"
@@ -101,7 +104,7 @@ export function ProfileCard({
               </Text>
               {profile ? <GenderMark gender={profile.gender} /> : null}
             </XStack>
-            <Text fontSize={14} color="$color10" selectable>
+            <Text fontSize={14} color="$color11" selectable>
               {`手机号: ${profile?.phoneNumber || "--"}`}
             </Text>
           </YStack>
@@ -125,7 +128,7 @@ export function ProfileCard({
           <Ionicons name="qr-code-outline" size={20} color={theme.color11?.val} />
         </Pressable>
       </YStack>
-      <Text fontSize={12} color="$color9" paddingLeft={4}>
+      <Text fontSize={12} color="$color11" paddingLeft={4}>
         点击更换头像
       </Text>
     </YStack>

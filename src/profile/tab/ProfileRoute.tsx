@@ -137,10 +137,10 @@ export function ProfileRoute() {
               gap={4}
               alignItems="center"
             >
-              <Text fontSize={15} fontWeight="600" color="$red10">
+              <Text fontSize={15} fontWeight="600" color="$red11">
                 网络异常，加载失败
               </Text>
-              <Text fontSize={13} color="$red9">
+              <Text fontSize={13} color="$red11">
                 点击重试
               </Text>
             </YStack>

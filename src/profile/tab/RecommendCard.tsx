@@ -83,12 +83,12 @@ export function RecommendCard({
           <Text fontSize={15} fontWeight="700" color="$color12" textAlign="left">
             {title}
           </Text>
-          <Text fontSize={12} color="$color9" textAlign="left">
+          <Text fontSize={12} color="$color11" textAlign="left">
             {subtitle}
           </Text>
         </YStack>
       </XStack>
-      <Text fontSize={13} color="$blue10" numberOfLines={1} ellipsizeMode="tail" textAlign="left">
+      <Text fontSize={13} color="$blue12" numberOfLines={1} ellipsizeMode="tail" textAlign="left">
         {url}
       </Text>
       <XStack gap={8}>
