@@ -1,6 +1,11 @@
 import { redirectCallLink } from "@/core/root/callLinkGuard";
+import { deepLinkTarget } from "@/profile";
 
-/** Links from outside the app never open a call screen. */
+/**
+ * Links from outside the app never open a call screen; a friend or group code of the app's
+ * scheme opens its request screen.
+ */
 export function redirectSystemPath({ path }: { path: string; initial: boolean }): string {
-  return redirectCallLink(path);
+  const guarded = redirectCallLink(path);
+  return deepLinkTarget(guarded) ?? guarded;
 }
