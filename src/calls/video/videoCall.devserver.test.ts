@@ -1,0 +1,165 @@
+import { clientPool, startTestServer, type TestServer } from "@/platform/openim/testing";
+import { createRoom } from "@/platform/livekit";
+import { FakeCameraTrack } from "@/platform/livekit/testing";
+import { createOfflinePushInfo } from "@/session";
+
+import { VIDEO_CALL_TEXT, VideoCallCore, type VideoCallInput } from "../core";
+import { createCallSignalChannel, type CallSignalIM } from "../signals/callSignals";
+import type { CallState } from "../types";
+import { createLiveKitVideoSession, type TrackRef } from "./videoMediaSession";
+
+let server: TestServer;
+const pool = clientPool(() => server);
+const cores: VideoCallCore<TrackRef>[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+afterEach(async () => {
+  for (const core of cores.splice(0)) core.dispose();
+  await pool.closeAll();
+});
+
+/**
+ * One user's phone: a real IM client and signal channel, and a video session over the real
+ * token endpoint and room authority (media-less in Node) with a scripted camera.
+ */
+async function phone(userID: string, input: Partial<VideoCallInput> = {}, camera = true) {
+  const client = await pool.signIn(userID);
+  const channel = createCallSignalChannel({
+    im: client as unknown as CallSignalIM,
+    ensureLoggedIn: async () => true,
+    createOfflinePushInfo,
+    now: () => Date.now(),
+  });
+  const chatToken = server.issueTokens(userID).chatToken;
+  const core = new VideoCallCore<TrackRef>(
+    { conversationID: "", recvID: "", groupID: "", sessionID: "", ...input },
+    {
+      now: () => Date.now(),
+      newCallID: () => `it-${Math.random().toString(36).slice(2)}`,
+      getLoginUserID: () => client.getLoginUserID(),
+      ensureMicrophonePermission: async () => true,
+      sendSignal: (signal) => channel.sendCallSignal(signal),
+      bindSignalListener: (listener) => channel.bindCallSignalListener("video_call", listener),
+      createMediaSession: ({ onDisconnected }) =>
+        createLiveKitVideoSession(
+          { onDisconnected },
+          {
+            createRoom,
+            getRtcConnectData: async (room, identity) =>
+              (
+                await server.post(
+                  "/chat/user/rtc/get_token",
+                  { room, identity },
+                  { token: chatToken },
+                )
+              ).body.data,
+            createLocalVideoTrack: async ({ facingMode }) => {
+              if (!camera) throw new Error("摄像头不可用");
+              return new FakeCameraTrack(facingMode);
+            },
+            facingModeFromLocalTrack: (track) => (track as FakeCameraTrack).facing,
+            audioSession: {
+              configureAudio: async () => undefined,
+              startAudioSession: async () => undefined,
+              stopAudioSession: async () => undefined,
+              getAudioOutputs: async () => ["speaker"],
+              selectAudioOutput: async () => undefined,
+              setDefaultRemoteAudioTrackVolume: async () => undefined,
+            },
+            communicationAudioType: () => ({}),
+            ensureEventPolyfill: () => undefined,
+          },
+        ),
+      tones: {
+        startIncomingRingtone: () => undefined,
+        startOutgoingRingtoneLikeIncoming: () => undefined,
+        stopAllCallTones: () => undefined,
+        startCallAudioSession: () => undefined,
+        syncCallAudioSessionRoute: () => undefined,
+        stopCallAudioSession: () => undefined,
+      },
+    },
+  );
+  cores.push(core);
+  return core;
+}
+
+async function until(check: () => boolean, what: string, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+const state = (core: VideoCallCore<TrackRef>): CallState => core.getSnapshot().state;
+
+const roomMembers = async (room: string) => {
+  const rooms = (await server.get("/__test/rtc/rooms")).body.data.rooms as {
+    room: string;
+    members: unknown[];
+  }[];
+  return rooms.find((r) => r.room === room)?.members.length ?? 0;
+};
+
+const emptied = async (room: string) => {
+  for (let i = 0; i < 100 && (await roomMembers(room)) > 0; i++)
+    await new Promise((r) => setTimeout(r, 20));
+  return roomMembers(room);
+};
+
+describe("a video call between two phones", () => {
+  it("shows the preview, lets the callee join first, runs on both sides and ends on both", async () => {
+    const b = await phone("100002");
+    const a = await phone("100001", { recvID: "100002", conversationID: "si_100001_100002" });
+    expect(await a.startOutgoing()).toBe(true);
+    expect(a.getSnapshot().previewStreamURL).toMatch(/^fake-stream:/);
+    await until(() => state(b).phase === "incoming", "B to ring");
+    const { callID, room } = state(b);
+    expect(room).toBe(`pirno_video_${callID}`);
+    expect(await b.acceptIncoming({ callID, room, fromUserID: "100001" })).toBe(true);
+    await until(
+      () => state(a).phase === "in_call" && state(b).phase === "in_call",
+      "both in the call",
+    );
+    expect(a.getSnapshot().previewStreamURL).toBe("");
+    expect(await roomMembers(room)).toBe(2);
+
+    b.hangup();
+    await until(() => state(a).phase === "ended", "A to end");
+    expect(state(a)).toMatchObject({ endedReason: "remote_hangup" });
+    expect(state(a).error).toBeUndefined();
+    expect(await emptied(room)).toBe(0);
+  });
+
+  it("withdraws the invite when the caller's camera cannot open", async () => {
+    const b = await phone("100002");
+    const a = await phone("100001", { recvID: "100002" }, false);
+    expect(await a.startOutgoing()).toBe(false);
+    expect(state(a)).toMatchObject({ endedReason: "failed", error: "摄像头不可用" });
+    await until(() => state(b).phase === "ended", "B to stop ringing");
+    expect(state(b).endedReason).toBe("remote_cancel");
+  });
+
+  it("ends the other side with its text when one phone drops out of the room", async () => {
+    const b = await phone("100002");
+    const a = await phone("100001", { recvID: "100002" });
+    await a.startOutgoing();
+    await until(() => state(b).phase === "incoming", "B to ring");
+    const { callID, room } = state(b);
+    await b.acceptIncoming({ callID, room, fromUserID: "100001" });
+    await until(() => state(a).phase === "in_call" && state(b).phase === "in_call", "the call");
+    await server.post("/__test/rtc/interrupt", { room, identity: "100001", mode: "drop" });
+    await until(() => state(b).phase === "ended", "B to end");
+    expect(state(b)).toMatchObject({
+      endedReason: "remote_hangup",
+      error: VIDEO_CALL_TEXT.remoteGone,
+    });
+    expect(await emptied(room)).toBe(0);
+  });
+});
