@@ -154,10 +154,10 @@ export function VideoCallLayout({
           paddingHorizontal="$4"
           pointerEvents="box-none"
         >
-          <Text color="white" fontSize={26} fontWeight="700" selectable>
+          <Text color="white" fontSize={26} fontWeight="700" selectable style={styles.legible}>
             {displayName}
           </Text>
-          <Text color="rgba(255,255,255,0.85)" fontSize={15}>
+          <Text color="rgba(255,255,255,0.9)" fontSize={15} style={styles.legible}>
             {videoStatusText(phase, clock)}
           </Text>
           {weak.local ? (
@@ -276,6 +276,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#000", overflow: "hidden" },
   round: { borderRadius: 999, alignItems: "center", justifyContent: "center" },
   hiddenArea: { width: 72, height: 72 },
+  // Readable over any video.
+  legible: {
+    textShadowColor: "rgba(0,0,0,0.55)",
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
   window: {
     position: "absolute",
     right: 12,
