@@ -152,8 +152,13 @@ describe(
       await button(c.page, "发送入群申请").click();
       await expectText(c.page, "入群申请已发送", 10000);
 
-      // A opens the applications and accepts.
-      await a.page.goto(`/groups/${group.group_id}/applications`);
+      // A sees the red dot on the group's detail, opens the applications and accepts.
+      await a.page.goto(`/groups/${group.group_id}/detail`);
+      await a.page
+        .getByTestId("applications-dot")
+        .filter({ visible: true })
+        .waitFor({ timeout: 20000 });
+      await button(a.page, "进群申请").click();
       await expectText(a.page, "申请信息: 我是陈静，想一起徒步", 20000);
       await expectText(a.page, "共 1 条申请，待处理 1 条");
       await button(a.page, "同意").click();

@@ -22,6 +22,7 @@ const routes = () => ({
     return <Stack />;
   },
   "groups/create": require("./create/CreateGroupRoute").CreateGroupRoute,
+  "groups/[groupId]/manage-members": require("./manage/ManageMembersRoute").ManageMembersRoute,
   "chat/[conversationId]": () => <ParamsPage label="chat" />,
 });
 
@@ -97,5 +98,16 @@ describe("group creation", () => {
     fireEvent.press(screen.getByRole("button", { name: "创建" }));
     expect(await screen.findByText("请至少选择一位好友")).toBeTruthy();
     expect(groupsNamed("群")).toEqual([]);
+  });
+});
+
+describe("member management", () => {
+  test("the owner sees everyone but the owner, with the group switch and the count", async () => {
+    renderRouter(routes(), { initialUrl: "/groups/200001/manage-members", wrapper });
+    expect(await screen.findByText("共 4 位成员", {}, { timeout: 10000 })).toBeTruthy();
+    expect(screen.getByRole("switch", { name: "全员禁言" })).toBeTruthy();
+    for (const name of ["王芳", "李娜", "刘洋"])
+      expect(screen.getByRole("button", { name })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "张伟" })).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, useWindowDimensions } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
@@ -117,8 +117,24 @@ export function GroupDetailRoute() {
   const { width } = useWindowDimensions();
   const { profile } = useSelfProfile();
   const selfID = profile?.userID ?? "";
-  const { group, members, isOwner, canManageGroup, isDismissed, isLoading, applicationList } =
-    useGroupDetail(groupId);
+  const {
+    group,
+    members,
+    isOwner,
+    canManageGroup,
+    isDismissed,
+    isLoading,
+    applicationList,
+    reloadSilently,
+  } = useGroupDetail(groupId);
+  // The pending applications are asked for only by a load that starts with the role known;
+  // the first loads of the screen do not know it yet.
+  const probedRef = useRef("");
+  useEffect(() => {
+    if (!canManageGroup || probedRef.current === groupId) return;
+    probedRef.current = groupId;
+    reloadSilently();
+  }, [canManageGroup, groupId, reloadSilently]);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 

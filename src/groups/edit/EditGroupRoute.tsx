@@ -275,7 +275,12 @@ export function EditGroupRoute() {
           </Text>
         </YStack>
       )}
-      <BottomSheet open={choosing} onClose={() => setChoosing(false)} heightShare={0.36}>
+      <BottomSheet
+        open={choosing}
+        onClose={() => setChoosing(false)}
+        heightShare={0.36}
+        label="入群验证方式"
+      >
         <ScrollView contentContainerStyle={{ gap: 4, paddingTop: 8 }}>
           {VERIFICATION_OPTIONS.map((option) => (
             <Pressable

@@ -220,7 +220,12 @@ export function ManageMembersRoute() {
           model.isLoadingMoreMembers ? <EmptyState title="正在加载更多成员..." /> : null
         }
       />
-      <BottomSheet open={!!sheetMember} onClose={closeSheet} heightShare={0.3}>
+      <BottomSheet
+        open={!!sheetMember}
+        onClose={closeSheet}
+        heightShare={0.3}
+        label={sheetMember?.nickname || sheetMember?.userID || "成员管理"}
+      >
         {sheetMember && !choosingDuration ? (
           <YStack gap={10} paddingTop={12}>
             <Text fontSize={17} fontWeight="700" color="$color12" textAlign="center">

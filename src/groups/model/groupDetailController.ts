@@ -30,6 +30,8 @@ export interface GroupDetailDeps {
   fetchGroupMembersPage(groupID: string, heldCount: number, keyword: string): Promise<MemberPage>;
   /** The self-profile store's user ID, "" when none is loaded. */
   selfUserID(): string;
+  /** Answers once the library is signed in (false when it cannot be); a load follows. */
+  whenSignedIn?(): Promise<boolean>;
 }
 
 export interface GroupDetailData {

@@ -2,7 +2,7 @@ import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 
 import { OpenIM } from "@/platform/openim";
-import { useOpenIMEvents, useSelfProfileStore } from "@/session";
+import { ensureOpenIMLoggedIn, useOpenIMEvents, useSelfProfileStore } from "@/session";
 
 import { GroupDetailController, type GroupDetailDeps } from "./groupDetailController";
 import type { GroupFlags } from "./groupFlags";
@@ -21,6 +21,8 @@ export interface GroupDetailState extends GroupFlags {
   reload: () => void;
   /** The same full load, answering when it has ended. */
   reloadAndWait: () => Promise<void>;
+  /** A load that leaves isLoading alone, as focus and events start. */
+  reloadSilently: () => void;
 }
 
 export interface GroupDetailOptions {
@@ -36,6 +38,7 @@ export const openIMGroupDetailDeps: GroupDetailDeps = {
   getLoginUserID: () => OpenIM.getLoginUserID(),
   fetchGroupMembersPage,
   selfUserID: () => useSelfProfileStore.getState().profile?.userID ?? "",
+  whenSignedIn: () => ensureOpenIMLoggedIn(),
 };
 
 /**
@@ -59,6 +62,23 @@ export function useGroupDetail(
   useEffect(() => {
     controller.setInputs(groupID, keyword, autoLoadMembers);
   }, [controller, groupID, keyword, autoLoadMembers]);
+
+  // Opened before the library has signed in (a link, a reloaded page), the first loads fail;
+  // one more follows as soon as the session is up.
+  useEffect(() => {
+    if (groupID === "") return undefined;
+    let live = true;
+    if (!deps.whenSignedIn) return undefined;
+    deps
+      .whenSignedIn()
+      .then((signedIn) => {
+        if (live && signedIn) void controller.load("silent");
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [controller, deps, groupID]);
 
   useFocusEffect(
     useCallback(() => {
@@ -88,6 +108,7 @@ export function useGroupDetail(
   const loadMoreMembers = useCallback(() => controller.loadMore(), [controller]);
   const reload = useCallback(() => void controller.load("full"), [controller]);
   const reloadAndWait = useCallback(() => controller.load("full"), [controller]);
+  const reloadSilently = useCallback(() => void controller.load("silent"), [controller]);
 
   return {
     ...controller.currentFlags(),
@@ -101,5 +122,6 @@ export function useGroupDetail(
     error: data.error ?? undefined,
     reload,
     reloadAndWait,
+    reloadSilently,
   };
 }

@@ -1,17 +1,22 @@
 import { useMemo, type ReactNode } from "react";
-import { Modal, PanResponder, Pressable, useWindowDimensions } from "react-native";
+import { PanResponder, Pressable, useWindowDimensions } from "react-native";
 import { YStack } from "tamagui";
 
-/** A modal panel from the bottom at a share of the screen height; a tap outside or a drag down closes it. */
+/**
+ * A panel from the bottom over the screen, at a share of the window height; a tap outside or a
+ * drag down closes it. Drawn inside the screen that owns it, named for assistive technology.
+ */
 export function BottomSheet({
   open,
   onClose,
   heightShare,
+  label,
   children,
 }: {
   open: boolean;
   onClose: () => void;
   heightShare: number;
+  label: string;
   children: ReactNode;
 }) {
   const { height } = useWindowDimensions();
@@ -25,8 +30,20 @@ export function BottomSheet({
       }),
     [onClose],
   );
+  if (!open) return null;
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+    <YStack
+      position="absolute"
+      top={0}
+      left={0}
+      right={0}
+      bottom={0}
+      zIndex={100}
+      role="dialog"
+      aria-label={label}
+      aria-modal
+      accessibilityViewIsModal
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="关闭"
@@ -52,6 +69,6 @@ export function BottomSheet({
         />
         {children}
       </YStack>
-    </Modal>
+    </YStack>
   );
 }
