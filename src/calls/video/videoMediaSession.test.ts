@@ -179,6 +179,19 @@ describe("video media session", () => {
     expect(t.onDisconnected).toHaveBeenCalledTimes(1);
   });
 
+  it("runs one disconnect at a time, each telling disconnected and the empty snapshot", async () => {
+    const t = setup();
+    await t.session.connect("pirno_video_c1", "u1");
+    const first = t.session.disconnect();
+    expect(t.session.disconnect()).toBe(first);
+    await first;
+    expect(t.rooms[0].disconnects).toBe(1);
+    const told = t.statuses.length;
+    await t.session.disconnect();
+    expect(t.statuses.slice(told)).toEqual(["disconnected"]);
+    expect(t.snapshots.at(-1)?.localTrackRef).toBeNull();
+  });
+
   it("releases the room when a join step fails, and remembers nothing", async () => {
     const t = setup();
     t.beforeJoin((room) => (room.cameraError = new Error("camera busy")));
