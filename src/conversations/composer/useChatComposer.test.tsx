@@ -21,6 +21,11 @@ function type(result: ReturnType<typeof setup>["result"], text: string) {
 }
 
 describe("composer submit", () => {
+  // The member search waits 220 ms after typing; these cases do not search, so its timer must not
+  // fire after the case has moved on.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it("restores the text, its mentions and the cursor when the send fails, keeping the reply", async () => {
     const { result } = setup();
     type(result, "@李");

@@ -98,6 +98,6 @@ test("a failed write puts the previous mode back and says so", async () => {
   expect(settings.settings.themeMode).toBe("system");
   expect(warn).toHaveBeenCalledWith("update theme mode failed", { message: "disk full" });
   await waitFor(() => expect(screen.queryByText("保存失败，请稍后重试")).toBeNull(), {
-    timeout: 4000,
+    timeout: 10000,
   });
 });

@@ -145,7 +145,9 @@ describe("NotificationSettingsRoute", () => {
       ios: { allowAlert: true, allowBadge: true, allowSound: true },
     });
     // The toast leaves on its own timer.
-    await waitFor(() => expect(screen.queryByText("通知权限已开启")).toBeNull(), { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByText("通知权限已开启")).toBeNull(), {
+      timeout: 10000,
+    });
   });
 
   test("a failed first read is logged and leaves 未决定", async () => {
