@@ -282,8 +282,9 @@ export class DevroomRoom implements MediaRoom {
   private onFrame(frame: Frame): void {
     switch (frame.type) {
       case "participantJoined": {
+        // The newcomer offers; a peer made here as well would offer too, and the two offers
+        // collide on every join.
         const participant = this.addParticipant(frame.participant as WireParticipant);
-        this.ensurePeer(participant.sid);
         this.emitter.emit(RoomEvent.ParticipantConnected, participant);
         return;
       }
