@@ -229,5 +229,28 @@ describe(
       await eventually(rooms, (list) => list.length === 0);
       assert.deepEqual(c.pageErrors.map(String), []);
     });
+
+    it("rings on its own screen without the phone's call screen, and the decline ends both", async () => {
+      await b.page.goto("/");
+      await b.page.evaluate(() => localStorage.setItem("pirno.callscreen", "off"));
+      await b.page.reload();
+      await expectText(b.page, "消息", 15000);
+      await a.page.goto(`${CHAT}?${new URLSearchParams({ userId: B.id, title: B.name })}`);
+      await button(a.page, "更多").click();
+      await button(a.page, "视频聊天").click();
+      await b.page.getByTestId("video-call-screen").waitFor({ timeout: 10000 });
+      await expectText(b.page, "视频来电");
+      // Ringing, the callee sees the caller's avatar, not a video.
+      await b.page.getByTestId("video-main-avatar").waitFor();
+      await b.page.screenshot({ path: screenshotPath("video", "incoming-screen-light") });
+      await b.page.emulateMedia({ colorScheme: "dark" });
+      await b.page.screenshot({ path: screenshotPath("video", "incoming-screen-dark") });
+      await b.page.emulateMedia({ colorScheme: "light" });
+      await button(b.page, "拒绝").click();
+      await b.page.getByTestId("video-call-screen").waitFor({ state: "detached", timeout: 5000 });
+      await a.page.getByTestId("video-call-screen").waitFor({ state: "detached", timeout: 10000 });
+      await expectText(a.page, "通话已取消", 10000);
+      await b.page.evaluate(() => localStorage.removeItem("pirno.callscreen"));
+    });
   },
 );
