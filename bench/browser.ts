@@ -1,0 +1,95 @@
+// Chromium at a phone's size, for the benchmarks that measure the web build.
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+
+import { chromium, type Browser, type BrowserContext } from "playwright-core";
+
+export const REPO = path.resolve(__dirname, "..");
+export const PHONE = { width: 390, height: 844 };
+
+export function chromiumPath(): string | undefined {
+  for (const candidate of [
+    process.env.CHROMIUM_PATH,
+    "/usr/bin/chromium",
+    "/usr/bin/chromium-browser",
+  ])
+    if (candidate && existsSync(candidate)) return candidate;
+  return undefined;
+}
+
+export function launch(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--no-first-run",
+      "--disable-gpu",
+    ],
+  });
+}
+
+export function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  storageState?: string,
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    baseURL,
+    ...(storageState ? { storageState } : {}),
+  });
+}
+
+/** Builds a web export of the project in `projectDir` into a fresh temporary folder. */
+export function exportWeb(projectDir: string, label: string): string {
+  const out = mkdtempSync(path.join(os.tmpdir(), `bench-${label}-`));
+  execFileSync("npx", ["expo", "export", "-p", "web", "--output-dir", out], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+    stdio: ["ignore", "ignore", "pipe"],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return out;
+}
+
+function filesUnder(dir: string, ext: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .map((f) => path.join(dir, f))
+    .filter((f) => f.endsWith(ext) && statSync(f).isFile());
+}
+
+/** Raw and gzip bytes of every file with the extension under a folder. */
+export function bytesOf(dir: string, ext: string): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of filesUnder(dir, ext)) {
+    const content = readFileSync(file);
+    raw += content.length;
+    gzip += gzipSync(content).length;
+  }
+  return { raw, gzip };
+}
+
+/**
+ * Installed before any page script: counts long tasks, and notes the time (from navigation
+ * start) at which an element matching the selector the page names in `window.__benchWaitFor`
+ * first exists.
+ */
+export const LOAD_PROBE = `
+  window.__benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__benchLongTasks.push(e.duration);
+    }).observe({ type: "longtask", buffered: true });
+  } catch (e) {}
+`;

@@ -1,0 +1,381 @@
+// 100 signed-in clients of the app's own IM library, each sending 50 messages to random friends
+// through the devserver on loopback, against a bare ws relay and clients doing the same exchange.
+import { WebSocket, WebSocketServer } from "ws";
+
+import { createDevServer, type DevServer } from "../devserver/src/app";
+import { makeFriends } from "../devserver/src/domain/friends";
+import { insertUser } from "../devserver/src/domain/users";
+import { initConfigFor } from "../devserver/src/testing";
+import { createOpenIMClient, type OpenIMClient } from "../src/platform/openim/client";
+import { TEST_CLIENT_OPTIONS } from "../src/platform/openim/testing";
+import type { IMMessage } from "../src/platform/openim/types";
+import {
+  alone,
+  compared,
+  interleave,
+  now,
+  percentile,
+  seededRandom,
+  type BenchOptions,
+  type BenchResult,
+} from "./lib";
+import { friendNames } from "./names";
+
+const FIRST_ID = 300000;
+const GROUP_ID = "bench-group";
+/** Each user is friends with the next FRIEND_SPAN users around a ring. */
+const FRIEND_SPAN = 5;
+const DRAIN_MS = 5000;
+
+interface Sizes {
+  clients: number;
+  perClient: number;
+  groupMessages: number;
+}
+
+/** One exchange's result: latencies of every delivered message, and what went wrong. */
+interface Exchange {
+  latencies: number[];
+  lost: number;
+  duplicated: number;
+}
+
+const userID = (i: number) => String(FIRST_ID + i);
+
+function friendsOf(i: number, clients: number): number[] {
+  const out = new Set<number>();
+  for (let d = 1; d <= FRIEND_SPAN && d < clients; d++) {
+    out.add((i + d) % clients);
+    out.add((i - d + clients) % clients);
+  }
+  return [...out];
+}
+
+/** The plan of who sends what to whom: the same for both subjects of one run. */
+function plan(sizes: Sizes, seed: number): number[][] {
+  const random = seededRandom(seed);
+  return Array.from({ length: sizes.clients }, (_, i) => {
+    const friends = friendsOf(i, sizes.clients);
+    return Array.from(
+      { length: sizes.perClient },
+      () => friends[Math.floor(random() * friends.length)],
+    );
+  });
+}
+
+function seedBenchWorld(server: DevServer, clients: number): void {
+  const { db } = server;
+  const names = friendNames(clients, 11);
+  const at = Date.now();
+  db.transaction(() => {
+    for (let i = 0; i < clients; i++)
+      insertUser(
+        db,
+        { userID: userID(i), nickname: names[i], phoneNumber: `139${String(i).padStart(8, "0")}` },
+        at,
+      );
+    for (let i = 0; i < clients; i++)
+      for (const j of friendsOf(i, clients)) if (j > i) makeFriends(db, userID(i), userID(j), at);
+    db.prepare(
+      `INSERT INTO im_groups (group_id, group_name, owner_user_id, creator_user_id, introduction, need_verification, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(GROUP_ID, "百人群", userID(0), userID(0), "", 0, at);
+    const member = db.prepare(
+      "INSERT INTO group_members (group_id, user_id, role_level, join_time, join_source) VALUES (?, ?, ?, ?, 2)",
+    );
+    for (let i = 0; i < clients; i++) member.run(GROUP_ID, userID(i), i === 0 ? 100 : 20, at);
+  })();
+}
+
+/** Tracks each expected delivery: sent at, received how often. */
+class Ledger {
+  private readonly sentAt = new Map<string, number>();
+  private readonly received = new Map<string, number>();
+  readonly latencies: number[] = [];
+  private waiting = 0;
+  private wake: (() => void) | null = null;
+
+  expect(key: string, at: number): void {
+    this.sentAt.set(key, at);
+    this.waiting++;
+  }
+
+  receive(key: string): void {
+    const at = now();
+    const seen = (this.received.get(key) ?? 0) + 1;
+    this.received.set(key, seen);
+    const sent = this.sentAt.get(key);
+    if (seen === 1 && sent !== undefined) {
+      this.latencies.push(at - sent);
+      if (--this.waiting === 0) this.wake?.();
+    }
+  }
+
+  /** Waits until every expected delivery arrived, or the drain time passed. */
+  async settle(): Promise<Exchange> {
+    if (this.waiting > 0)
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, DRAIN_MS);
+        this.wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    // Late duplicates show in a short grace period.
+    await new Promise((r) => setTimeout(r, 50));
+    let lost = 0;
+    let duplicated = 0;
+    for (const key of this.sentAt.keys()) {
+      const seen = this.received.get(key) ?? 0;
+      if (seen === 0) lost++;
+      else duplicated += seen - 1;
+    }
+    for (const key of this.received.keys()) if (!this.sentAt.has(key)) duplicated++;
+    return { latencies: this.latencies, lost, duplicated };
+  }
+}
+
+// ---- the app's IM client against the devserver ----
+
+interface AppWorld {
+  server: DevServer;
+  clients: OpenIMClient[];
+  ledger: Ledger | null;
+  close(): Promise<void>;
+}
+
+async function startAppWorld(sizes: Sizes): Promise<AppWorld> {
+  const server = await createDevServer({ port: 0, dbFile: ":memory:", seed: false, log: false });
+  seedBenchWorld(server, sizes.clients);
+  const world: AppWorld = {
+    server,
+    clients: [],
+    ledger: null,
+    async close() {
+      await Promise.all(world.clients.map((c) => c.unInitSDK()));
+      await server.close();
+    },
+  };
+  const options = {
+    ...TEST_CLIENT_OPTIONS,
+    WebSocketImpl: WebSocket as never,
+    requestTimeoutMs: 20000,
+    connectTimeoutMs: 20000,
+  };
+  world.clients = await Promise.all(
+    Array.from({ length: sizes.clients }, async (_, i) => {
+      const client = createOpenIMClient(options);
+      await client.initSDK(initConfigFor(server));
+      await client.login(
+        { userID: userID(i), token: server.issueTokens(userID(i)).imToken },
+        `bench-${i}`,
+      );
+      const me = userID(i);
+      client.on("OnRecvNewMessages", (messages: IMMessage[]) => {
+        for (const m of messages) world.ledger?.receive(`${me}|${m.clientMsgID}`);
+      });
+      return client;
+    }),
+  );
+  return world;
+}
+
+async function appExchange(world: AppWorld, who: number[][]): Promise<Exchange> {
+  const ledger = new Ledger();
+  world.ledger = ledger;
+  await Promise.all(
+    world.clients.map(async (client, i) => {
+      for (const [n, to] of who[i].entries()) {
+        const message = await client.createTextMessage(`${i}→${to} #${n}`);
+        ledger.expect(`${userID(to)}|${message.clientMsgID}`, now());
+        await client.sendMessage({ message, recvID: userID(to), groupID: "", isOnlineOnly: false });
+      }
+    }),
+  );
+  const out = await ledger.settle();
+  world.ledger = null;
+  return out;
+}
+
+async function appGroup(world: AppWorld, messages: number): Promise<Exchange> {
+  const ledger = new Ledger();
+  world.ledger = ledger;
+  const sender = world.clients[0];
+  for (let n = 0; n < messages; n++) {
+    const message = await sender.createTextMessage(`群消息 ${n}`);
+    const at = now();
+    for (let i = 1; i < world.clients.length; i++)
+      ledger.expect(`${userID(i)}|${message.clientMsgID}`, at);
+    await sender.sendMessage({ message, recvID: "", groupID: GROUP_ID, isOnlineOnly: false });
+  }
+  const out = await ledger.settle();
+  world.ledger = null;
+  return out;
+}
+
+// ---- the reference: a bare ws relay ----
+
+interface RelayWorld {
+  clients: WebSocket[];
+  ledger: Ledger | null;
+  close(): Promise<void>;
+}
+
+async function startRelayWorld(sizes: Sizes): Promise<RelayWorld> {
+  const server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+  await new Promise<void>((r) => server.once("listening", () => r()));
+  const sockets = new Map<number, WebSocket>();
+  // Frames: {to: number | number[], id, from, text}; the relay forwards and acknowledges.
+  server.on("connection", (socket, request) => {
+    const me = Number(new URL(request.url ?? "/", "http://x").searchParams.get("id"));
+    sockets.set(me, socket);
+    socket.on("message", (data) => {
+      const frame = JSON.parse(String(data)) as { to: number | number[]; id: string };
+      const out = JSON.stringify({ ...frame, kind: "msg" });
+      for (const to of Array.isArray(frame.to) ? frame.to : [frame.to]) sockets.get(to)?.send(out);
+      socket.send(JSON.stringify({ kind: "ack", id: frame.id }));
+    });
+  });
+  const port = (server.address() as { port: number }).port;
+  const world: RelayWorld = {
+    clients: [],
+    ledger: null,
+    async close() {
+      for (const c of world.clients) c.close();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+  world.clients = await Promise.all(
+    Array.from({ length: sizes.clients }, (_, i) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${port}/?id=${i}`);
+      socket.on("message", (data) => {
+        const frame = JSON.parse(String(data)) as { kind: string; id: string };
+        if (frame.kind === "msg") world.ledger?.receive(`${i}|${frame.id}`);
+        else acks.get(frame.id)?.();
+      });
+      return new Promise<WebSocket>((resolve, reject) => {
+        socket.once("open", () => resolve(socket));
+        socket.once("error", reject);
+      });
+    }),
+  );
+  return world;
+}
+
+const acks = new Map<string, () => void>();
+let relaySeq = 0;
+
+function relaySend(
+  socket: WebSocket,
+  to: number | number[],
+  text: string,
+): { id: string; acked: Promise<void> } {
+  const id = `r${++relaySeq}`;
+  const acked = new Promise<void>((resolve) => {
+    acks.set(id, () => {
+      acks.delete(id);
+      resolve();
+    });
+  });
+  socket.send(JSON.stringify({ to, id, from: 0, text }));
+  return { id, acked };
+}
+
+async function relayExchange(world: RelayWorld, who: number[][]): Promise<Exchange> {
+  const ledger = new Ledger();
+  world.ledger = ledger;
+  await Promise.all(
+    world.clients.map(async (socket, i) => {
+      for (const [n, to] of who[i].entries()) {
+        const at = now();
+        const { id, acked } = relaySend(socket, to, `${i}→${to} #${n}`);
+        ledger.expect(`${to}|${id}`, at);
+        await acked;
+      }
+    }),
+  );
+  const out = await ledger.settle();
+  world.ledger = null;
+  return out;
+}
+
+async function relayGroup(world: RelayWorld, messages: number): Promise<Exchange> {
+  const ledger = new Ledger();
+  world.ledger = ledger;
+  const members = world.clients.map((_, i) => i).slice(1);
+  for (let n = 0; n < messages; n++) {
+    const at = now();
+    const { id, acked } = relaySend(world.clients[0], members, `群消息 ${n}`);
+    for (const m of members) ledger.expect(`${m}|${id}`, at);
+    await acked;
+  }
+  const out = await ledger.settle();
+  world.ledger = null;
+  return out;
+}
+
+// ---- the benchmark ----
+
+const summary = (e: Exchange) => ({
+  p50: percentile(e.latencies, 50),
+  p99: percentile(e.latencies, 99),
+  lost: e.lost,
+  duplicated: e.duplicated,
+});
+
+export async function deliveryBench(options: BenchOptions): Promise<BenchResult> {
+  const sizes: Sizes = options.quick
+    ? { clients: 20, perClient: 5, groupMessages: 2 }
+    : { clients: 100, perClient: 50, groupMessages: 10 };
+  const app = await startAppWorld(sizes);
+  const relay = await startRelayWorld(sizes);
+  try {
+    // One exchange each to warm up connections and code paths; not counted.
+    await appExchange(app, plan({ ...sizes, perClient: 1 }, 1));
+    await relayExchange(relay, plan({ ...sizes, perClient: 1 }, 1));
+    let round = 0;
+    const direct = await interleave(
+      options.rounds,
+      () => appExchange(app, plan(sizes, 100 + round)).then(summary),
+      () => relayExchange(relay, plan(sizes, 100 + round++)).then(summary),
+    );
+    const group = await interleave(
+      options.rounds,
+      () => appGroup(app, sizes.groupMessages).then(summary),
+      () => relayGroup(relay, sizes.groupMessages).then(summary),
+    );
+    const n = sizes.clients;
+    return {
+      id: "delivery",
+      title: "delivery",
+      status: "ok",
+      figures: [
+        alone(`p50 send→receive, ${n} clients × ${sizes.perClient}`, "ms", direct.subject.p50),
+        compared(
+          `p99 send→receive, ${n} clients × ${sizes.perClient}`,
+          "ms",
+          direct.subject.p99,
+          direct.reference.p99,
+        ),
+        alone(`p99 send→receive, ${n} clients (absolute)`, "ms", direct.subject.p99, 20),
+        alone("messages lost", "count", direct.subject.lost, 0),
+        alone("messages duplicated", "count", direct.subject.duplicated, 0),
+        compared(`group of ${n}: p50 send→receive`, "ms", group.subject.p50, group.reference.p50),
+        compared(`group of ${n}: p99 send→receive`, "ms", group.subject.p99, group.reference.p99),
+        alone(
+          `group of ${n}: lost + duplicated`,
+          "count",
+          group.subject.lost.map((l, i) => l + group.subject.duplicated[i]),
+          0,
+        ),
+      ],
+      notes: [
+        `reference p50 ${direct.reference.p50.join(", ")} ms; reference lost ${direct.reference.lost.join(", ")}`,
+        "server and clients share one Node process on loopback, for both subjects",
+      ],
+    };
+  } finally {
+    await app.close();
+    await relay.close();
+  }
+}
