@@ -1,0 +1,197 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import type { Page } from "playwright-core";
+
+import { deliverText } from "../devserver/src/seed";
+
+import { signedInPhone } from "./contactsSupport";
+import { button, expectText, shownText } from "./steps";
+import {
+  chromiumOrSkip,
+  expectAccessible,
+  screenshotPath,
+  startE2E,
+  waitForOpenDialog,
+  type E2EWorld,
+} from "./support";
+
+const executablePath = chromiumOrSkip();
+const shot = (name: string) => screenshotPath("groups", name);
+
+// 产品讨论组 (200001): 张伟 (A) owns it; 李娜 (B) and 刘洋 (C) are ordinary members.
+const G = "200001";
+const A = "100001";
+const B = "100002";
+const C = "100004";
+
+const chatInput = (page: Page) => page.getByTestId("chat-input").filter({ visible: true });
+const bubble = (page: Page, text: string) =>
+  page.getByTestId("message-bubble").filter({ hasText: text }).filter({ visible: true }).first();
+
+async function openGroupChat(page: Page, name = "产品讨论组") {
+  await page.goto("/groups");
+  await shownText(page, name).click({ timeout: 20000 });
+  await page.waitForURL(/\/chat\//, { timeout: 10000 });
+  await chatInput(page).waitFor({ timeout: 10000 });
+}
+
+async function send(page: Page, text: string) {
+  await chatInput(page).fill(text);
+  await chatInput(page).press("Enter");
+}
+
+async function openSheetFor(page: Page, name: string) {
+  await page.goto(`/groups/${G}/manage-members`);
+  await button(page, name).click({ timeout: 20000 });
+}
+
+const member = (world: E2EWorld, userID: string) =>
+  world.server.db
+    .prepare(
+      "SELECT role_level, mute_end_time FROM group_members WHERE group_id = ? AND user_id = ?",
+    )
+    .get(G, userID) as { role_level: number; mute_end_time: number } | undefined;
+
+describe(
+  "groups: detail, members, management and editing",
+  { skip: executablePath ? false : "Chromium not found" },
+  () => {
+    let world: E2EWorld;
+
+    before(async () => {
+      world = await startE2E(executablePath!);
+    });
+    after(async () => {
+      await world?.close();
+    });
+
+    for (const scheme of ["light", "dark"] as const) {
+      it(`draws the screens (${scheme})`, async () => {
+        const { page, pageErrors } = await signedInPhone(world, A, scheme);
+        await page.goto(`/groups/${G}/detail?title=产品讨论组`);
+        await expectText(page, "讨论产品需求与发布计划", 20000);
+        await page.getByTestId("applications-dot").filter({ visible: true }).waitFor();
+        await page.screenshot({ path: shot(`detail-${scheme}`) });
+        await expectAccessible(page, "group detail");
+
+        await page.goto(`/groups/${G}/members?title=产品讨论组`);
+        await expectText(page, "4 位成员", 20000);
+        await expectText(page, "王芳");
+        await page.screenshot({ path: shot(`members-${scheme}`) });
+        await expectAccessible(page, "member list");
+
+        await openSheetFor(page, "刘洋");
+        await expectText(page, "设为管理员");
+        await page.screenshot({ path: shot(`manage-${scheme}`) });
+        await expectAccessible(page, "member management");
+
+        await page.goto(`/groups/${G}/edit`);
+        await page.getByLabel("群名称").filter({ visible: true }).waitFor({ timeout: 20000 });
+        await expectText(page, "所有入群都需要验证", 20000);
+        await page.screenshot({ path: shot(`edit-${scheme}`) });
+        await expectAccessible(page, "group editing");
+
+        await page.goto(`/groups/add-member?groupId=${G}`);
+        await expectText(page, "暂无可添加的好友", 20000);
+        await page.goto(`/groups/remove-member?groupId=${G}`);
+        await page
+          .getByRole("checkbox", { name: "刘洋" })
+          .filter({ visible: true })
+          .click({ timeout: 20000 });
+        await expectText(page, "移出(1)");
+        await page.screenshot({ path: shot(`remove-${scheme}`) });
+        await expectAccessible(page, "member removal");
+        assert.deepEqual(
+          pageErrors.map((e) => e.message),
+          [],
+        );
+      });
+    }
+
+    it("roles, mutes, editing, removal and dismissal reach every phone", async () => {
+      const a = await signedInPhone(world, A);
+      const b = await signedInPhone(world, B);
+      const c = await signedInPhone(world, C);
+
+      // The owner makes B an admin.
+      await openSheetFor(a.page, "李娜");
+      await button(a.page, "设为管理员").click();
+      await waitForOpenDialog(a.page);
+      await button(a.page, "确认").click();
+      await expectText(a.page, "设为管理员成功", 10000);
+      assert.equal(member(world, B)?.role_level, 60);
+
+      // B, now an admin, mutes C for ten minutes: C's composer says so and the server refuses C.
+      await openGroupChat(c.page);
+      await openSheetFor(b.page, "刘洋");
+      assert.equal(await button(b.page, "设为管理员").count(), 0);
+      await button(b.page, "禁言").click();
+      await button(b.page, "10 分钟").click();
+      await expectText(b.page, "已禁言成员", 10000);
+      const end = member(world, C)!.mute_end_time;
+      assert.ok(Math.abs(end - (Date.now() / 1000 + 600)) < 30, `mute ends at ${end}`);
+      await expectText(c.page, "您已被禁言", 10000);
+      assert.throws(
+        () => deliverText(world.server.world, C, { groupID: G }, "我还能说话吗"),
+        /禁言/,
+      );
+
+      // B lifts it; the owner then mutes the whole group: only the owner and admins speak.
+      await openSheetFor(b.page, "刘洋");
+      await button(b.page, "解除禁言").click();
+      await expectText(b.page, "已解除禁言", 10000);
+      await a.page.goto(`/groups/${G}/manage-members`);
+      await a.page
+        .getByRole("switch", { name: "全员禁言" })
+        .filter({ visible: true })
+        .click({ timeout: 20000 });
+      await expectText(a.page, "已开启全员禁言", 10000);
+      await expectText(c.page, "全员禁言，仅允许群主和管理员发言", 10000);
+      assert.throws(() => deliverText(world.server.world, C, { groupID: G }, "安静"), /全员禁言/);
+      await openGroupChat(b.page);
+      await send(b.page, "管理员可以发言");
+      await bubble(c.page, "管理员可以发言").waitFor({ timeout: 10000 });
+      await a.page.getByRole("switch", { name: "全员禁言" }).filter({ visible: true }).click();
+      await expectText(a.page, "已关闭全员禁言", 10000);
+      await chatInput(c.page).waitFor({ timeout: 10000 });
+
+      // B edits the name and the notice; the others see them.
+      await b.page.goto(`/groups/${G}/edit`);
+      await expectText(b.page, "所有入群都需要验证", 20000);
+      await b.page.getByLabel("群名称").filter({ visible: true }).fill("产品发布组");
+      await b.page.getByLabel("群通知").filter({ visible: true }).fill("周五发布 1.2 版");
+      await button(b.page, "保存").click();
+      await expectText(b.page, "群组信息已保存", 10000);
+      await expectText(c.page, "周五发布 1.2 版", 10000);
+      await a.page.goto(`/groups/${G}/detail`);
+      await expectText(a.page, "产品发布组", 20000);
+      await expectText(a.page, "周五发布 1.2 版");
+
+      // The owner removes C with a long press; C's chat shows it.
+      await a.page.goto(`/groups/${G}/members`);
+      await button(a.page, "刘洋").click({ delay: 900, timeout: 20000 });
+      await waitForOpenDialog(a.page);
+      await button(a.page, "确认移出").click();
+      await expectText(a.page, "已移出成员", 10000);
+      assert.equal(member(world, C), undefined);
+      await expectText(c.page, "您已被移除群聊", 10000);
+
+      // The owner dismisses the group; B sees it dismissed.
+      await openGroupChat(b.page, "产品发布组");
+      await a.page.goto(`/groups/${G}/detail`);
+      await button(a.page, "解散群聊").click({ timeout: 20000 });
+      await waitForOpenDialog(a.page);
+      await button(a.page, "确认解散").click();
+      await expectText(a.page, "群聊已解散", 10000);
+      await a.page.waitForURL((url) => !url.pathname.startsWith("/groups"), { timeout: 10000 });
+      await expectText(b.page, "群聊已解散", 10000);
+      await b.page.goto(`/groups/${G}/detail`);
+      await expectText(b.page, "退出群聊", 20000);
+      await button(b.page, "退出群聊").click();
+      await waitForOpenDialog(b.page);
+      await button(b.page, "确认退出").click();
+      await expectText(b.page, "已退出群聊", 10000);
+    });
+  },
+);
