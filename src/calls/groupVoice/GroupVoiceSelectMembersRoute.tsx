@@ -36,7 +36,7 @@ export function GroupVoiceSelectMembersRoute() {
   const router = useRouter();
   const debounced = useDebouncedRouter({ cooldownMs: PICKER_COOLDOWN_MS });
   const theme = useTheme();
-  const accent = (theme.color9?.val as string | undefined) ?? "#22c55e";
+  const accent = (theme.accent9?.val as string | undefined) ?? "#22c55e";
   const grey = (theme.color8?.val as string | undefined) ?? "#999";
 
   const toggle = useCallback(

@@ -1,0 +1,107 @@
+import { after, before, describe, it } from "node:test";
+
+import { button, expectShown, expectText, forgetShownTexts, recordShownTexts } from "./steps";
+import { chromiumOrSkip, startE2E, type E2EWorld } from "./support";
+import {
+  openChat,
+  rooms,
+  shoot,
+  signedInPhone,
+  startVoiceCallFromChat,
+  testPost,
+  type CallPhone,
+} from "./voiceCallSupport";
+
+const executablePath = chromiumOrSkip();
+const SHOTS = "voice-call-endings";
+const CONVERSATION = "si_100001_100002";
+const CLOCK = /^\d{2}:\d{2}$/;
+
+const clockShown = (phone: CallPhone) =>
+  phone.page.getByText(CLOCK).filter({ visible: true }).first().waitFor({ timeout: 15000 });
+
+describe("voice calls that end otherwise, in the browser", { skip: !executablePath }, () => {
+  let world: E2EWorld;
+  let a: CallPhone; // 张伟, who calls
+  let b: CallPhone; // 李娜, whose phone will not take calls: her app's own screen rings
+
+  before(async () => {
+    world = await startE2E(executablePath!);
+    a = await signedInPhone(world, "100001", { frequency: 440, colorScheme: "dark" });
+    b = await signedInPhone(world, "100002", { frequency: 660, callScreenOff: true });
+    // The ring timeout runs on A's page clock.
+    await a.page.clock.install();
+    for (const phone of [a, b]) await recordShownTexts(phone.context);
+    await b.page.goto("/");
+    await expectText(b.page, "张伟", 15000);
+  });
+
+  after(async () => {
+    await world?.close();
+  });
+
+  const call = async () => {
+    await openChat(
+      a.page,
+      CONVERSATION,
+      { userId: "100002", title: "李娜" },
+      "你好，周末一起吃饭吗？",
+    );
+    await forgetShownTexts(a.page);
+    await forgetShownTexts(b.page);
+    await startVoiceCallFromChat(a.page);
+    await expectText(b.page, "来电", 10000);
+  };
+
+  it("rings in the app; a decline, a cancel and the ring timeout each end both sides", async () => {
+    await call();
+    await shoot(SHOTS, b, "2-b-ringing-light");
+    await button(b.page, "拒绝来电").click();
+    await expectShown(a.page, "通话已结束");
+    await expectShown(b.page, "通话已结束");
+
+    await call();
+    await button(a.page, "挂断").click();
+    await expectShown(b.page, "通话已结束");
+
+    await call();
+    await a.page.clock.fastForward(31_000);
+    await expectShown(a.page, "通话已结束");
+    await expectShown(b.page, "通话已结束");
+  });
+
+  it("shows the peer's poor network, and ends on going offline or on the peer's drop", async () => {
+    await call();
+    await button(b.page, "接听来电").click();
+    await Promise.all([clockShown(a), clockShown(b)]);
+    const room = (await rooms(world)).find((r) => r.members.length === 2)?.room ?? "";
+    // A rates its own link every 2 s and reports a change, so the staged rating is held only
+    // until then: it is staged again until B shows it, which waits 5 s into the call.
+    const poorShown = b.page.getByText("对方网络不佳", { exact: true }).filter({ visible: true });
+    const deadline = Date.now() + 15000;
+    while (!(await poorShown.count()) && Date.now() < deadline) {
+      await testPost(world, "/rtc/quality", { room, identity: "100001", quality: "poor" });
+      await poorShown
+        .first()
+        .waitFor({ timeout: 700 })
+        .catch(() => undefined);
+    }
+    await poorShown.first().waitFor({ timeout: 100 });
+    await shoot(SHOTS, b, "4-b-peer-poor-light");
+    await shoot(SHOTS, a, "4-a-in-call-dark");
+
+    await b.context.setOffline(true);
+    await expectShown(b.page, "自己网络已断开，通话结束", 10000);
+    await b.context.setOffline(false);
+
+    await expectShown(a.page, "通话已结束", 15000);
+    await b.page.goto("/");
+    await expectText(b.page, "张伟", 15000);
+    await call();
+    await button(b.page, "接听来电").click();
+    await Promise.all([clockShown(a), clockShown(b)]);
+    const second = (await rooms(world)).find((r) => r.members.length === 2)?.room ?? "";
+    await testPost(world, "/rtc/interrupt", { room: second, identity: "100001", mode: "drop" });
+    await expectShown(b.page, "对方网络已断开，通话结束", 10000);
+  });
+});
