@@ -1,92 +1,21 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useVideoPlayer, VideoView } from "expo-video";
 import { useCallback, useEffect, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  Image as NativeImage,
-  Modal,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useToastController } from "tamagui";
 
-import { AppCachedImage } from "@/core";
-
 import { albumSaveToast } from "./albumErrors";
 import { savePreviewMedia } from "./albumSave";
+import { PicturePage } from "./PicturePage";
 import { subscribeMediaPreview, type MediaPreviewRequest } from "./previewBus";
 
 export interface ChatMediaPreviewModalProps {
   onVisibleChange?(visible: boolean): void;
 }
 
-/** How far a vertical swipe must travel to close a picture. */
-const SWIPE_CLOSE_DISTANCE = 90;
-const DOUBLE_TAP_MS = 280;
-
-function PicturePage({ uri, onSwipeClose }: { uri: string; onSwipeClose(): void }) {
-  const window = useWindowDimensions();
-  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
-  const [zoomed, setZoomed] = useState(false);
-  const lastTap = useRef(0);
-
-  useEffect(() => {
-    let alive = true;
-    NativeImage.getSize(
-      uri,
-      (width, height) => alive && setNatural({ width, height }),
-      () => alive && setNatural({ width: window.width, height: window.height }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [uri, window.width, window.height]);
-
-  const touchStart = useRef<{ x: number; y: number } | null>(null);
-
-  const scale = natural
-    ? Math.min(window.width / natural.width, window.height / natural.height)
-    : 1;
-  const size = natural
-    ? { width: natural.width * scale, height: natural.height * scale }
-    : { width: window.width, height: window.height };
-
-  return (
-    <Pressable
-      onTouchStart={(e) => {
-        touchStart.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
-      }}
-      onTouchEnd={(e) => {
-        const start = touchStart.current;
-        touchStart.current = null;
-        if (!start) return;
-        const dy = e.nativeEvent.pageY - start.y;
-        const dx = e.nativeEvent.pageX - start.x;
-        if (!zoomed && Math.abs(dy) > SWIPE_CLOSE_DISTANCE && Math.abs(dy) > Math.abs(dx))
-          onSwipeClose();
-      }}
-      style={styles.page}
-      accessibilityLabel="图片预览"
-      onPress={() => {
-        const now = Date.now();
-        if (now - lastTap.current < DOUBLE_TAP_MS) setZoomed((z) => !z);
-        lastTap.current = now;
-      }}
-    >
-      <AppCachedImage
-        uri={uri}
-        contentFit="contain"
-        style={[size, { transform: [{ scale: zoomed ? 2 : 1 }] }]}
-        testID="media-preview-image"
-        accessibilityLabel="图片预览"
-      />
-    </Pressable>
-  );
-}
-
+/** Kept out of the zoom gallery: its touch layer would cover the player's own controls. */
 function VideoPage({ uri }: { uri: string }) {
   const player = useVideoPlayer(uri, (p) => {
     p.loop = false;
@@ -178,11 +107,12 @@ export function ChatMediaPreviewModal({ onVisibleChange }: ChatMediaPreviewModal
 
   return (
     <Modal visible={request !== null} transparent animationType="fade" onRequestClose={close}>
-      <View style={styles.backdrop} testID="media-preview">
+      {/* A modal is a window of its own on Android: gestures need a root inside it. */}
+      <GestureHandlerRootView style={styles.backdrop} testID="media-preview">
         {request?.kind === "image" ? (
-          <PicturePage uri={request.imageUri} onSwipeClose={close} />
+          <PicturePage key={request.imageUri} uri={request.imageUri} onSwipeClose={close} />
         ) : request?.kind === "video" ? (
-          <VideoPage uri={request.videoUri} />
+          <VideoPage key={request.videoUri} uri={request.videoUri} />
         ) : null}
         <View style={[styles.buttons, { top: Math.max(insets.top, 12) }]}>
           <Pressable
@@ -207,7 +137,7 @@ export function ChatMediaPreviewModal({ onVisibleChange }: ChatMediaPreviewModal
             <Ionicons name="close" size={24} color="#fff" />
           </Pressable>
         </View>
-      </View>
+      </GestureHandlerRootView>
     </Modal>
   );
 }
