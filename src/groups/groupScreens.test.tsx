@@ -23,6 +23,8 @@ const routes = () => ({
   },
   "groups/create": require("./create/CreateGroupRoute").CreateGroupRoute,
   "groups/[groupId]/manage-members": require("./manage/ManageMembersRoute").ManageMembersRoute,
+  "groups/add-member": require("./members/AddGroupMemberRoute").AddGroupMemberRoute,
+  index: () => <Text>start page</Text>,
   "chat/[conversationId]": () => <ParamsPage label="chat" />,
 });
 
@@ -109,5 +111,35 @@ describe("member management", () => {
     for (const name of ["王芳", "李娜", "刘洋"])
       expect(screen.getByRole("button", { name })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "张伟" })).toBeNull();
+  });
+});
+
+describe("adding members", () => {
+  test("friends in the group are not offered; the chosen ones are invited in one call, then back", async () => {
+    const { createGroup } =
+      require("../../devserver/src/domain/groups") as typeof import("../../devserver/src/domain/groups");
+    const { groupID } = createGroup(ui.server.world, ME, ["100002"], {
+      groupName: "加人测试",
+      faceURL: "",
+    });
+    renderRouter(routes(), { initialUrl: "/", wrapper });
+    const { router } = require("expo-router") as typeof import("expo-router");
+    act(() => router.push({ pathname: "/groups/add-member", params: { groupId: groupID } }));
+    fireEvent.press(await screen.findByRole("checkbox", { name: "王芳" }, { timeout: 10000 }));
+    fireEvent.press(screen.getByRole("checkbox", { name: "刘洋" }));
+    expect(screen.queryByRole("checkbox", { name: "李娜" })).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "确定(2)" }));
+    expect(await screen.findByText("已添加 2 名成员", {}, { timeout: 10000 })).toBeTruthy();
+    expect(await screen.findByText("start page")).toBeTruthy();
+    expect(
+      ui.server.db
+        .prepare("SELECT user_id FROM group_members WHERE group_id = ? ORDER BY user_id")
+        .all(groupID),
+    ).toEqual([
+      { user_id: "100001" },
+      { user_id: "100002" },
+      { user_id: "100003" },
+      { user_id: "100004" },
+    ]);
   });
 });
