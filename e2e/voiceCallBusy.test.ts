@@ -1,0 +1,103 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import { button, expectShown, expectText, forgetShownTexts, recordShownTexts } from "./steps";
+import { chromiumOrSkip, startE2E, type E2EWorld } from "./support";
+import {
+  openChat,
+  shoot,
+  signedInPhone,
+  startVoiceCallFromChat,
+  type CallPhone,
+} from "./voiceCallSupport";
+
+const executablePath = chromiumOrSkip();
+const SHOTS = "voice-call-busy";
+const CLOCK = /^\d{2}:\d{2}$/;
+
+const clockShown = (phone: CallPhone) =>
+  phone.page.getByText(CLOCK).filter({ visible: true }).first().waitFor({ timeout: 15000 });
+
+describe(
+  "a voice call that is busy or minimised, in the browser",
+  { skip: !executablePath },
+  () => {
+    let world: E2EWorld;
+    let a: CallPhone; // 张伟
+    let b: CallPhone; // 李娜, in the call with 张伟
+    let c: CallPhone; // 王芳, who calls 李娜 meanwhile
+
+    before(async () => {
+      world = await startE2E(executablePath!);
+      a = await signedInPhone(world, "100001", { frequency: 440 });
+      b = await signedInPhone(world, "100002", { frequency: 550, colorScheme: "dark" });
+      c = await signedInPhone(world, "100003", { frequency: 660 });
+      for (const phone of [a, b, c]) await recordShownTexts(phone.context);
+      await b.page.goto("/");
+      await expectText(b.page, "张伟", 15000);
+    });
+
+    after(async () => {
+      await world?.close();
+    });
+
+    /** 王芳 calls 李娜 and hears busy: her call ends without ringing anything on 李娜's side. */
+    async function cCallsAndGetsBusy() {
+      await c.page.goto(
+        `/chat/si_100002_100003?${new URLSearchParams({ userId: "100002", title: "李娜" })}`,
+      );
+      await button(c.page, "更多").waitFor({ timeout: 15000 });
+      await forgetShownTexts(c.page);
+      // The busy answer may end the call before its first screen is seen for long.
+      await button(c.page, "更多").click();
+      await button(c.page, "语音聊天").click();
+      await expectShown(c.page, "正在呼叫...", 10000);
+      await expectShown(c.page, "通话已结束", 10000);
+      assert.equal(await b.page.getByRole("alertdialog", { name: "语音来电" }).count(), 0);
+    }
+
+    it("answers busy while in a call, shown or minimised; the bubble returns to it and goes when it ends", async () => {
+      await openChat(
+        a.page,
+        "si_100001_100002",
+        { userId: "100002", title: "李娜" },
+        "你好，周末一起吃饭吗？",
+      );
+      await startVoiceCallFromChat(a.page);
+      const card = b.page.getByRole("alertdialog", { name: "语音来电" });
+      await card.getByRole("button", { name: "接听" }).click({ timeout: 10000 });
+      await Promise.all([clockShown(a), clockShown(b)]);
+
+      await cCallsAndGetsBusy();
+
+      await button(b.page, "最小化").click();
+      const bubble = b.page.getByTestId("voice-call-bubble");
+      await bubble.waitFor();
+      await bubble.getByText(CLOCK).waitFor();
+      await expectText(b.page, "产品讨论组");
+      await shoot(SHOTS, b, "3-b-minimised-bubble-dark");
+
+      await cCallsAndGetsBusy();
+
+      await bubble.click();
+      await bubble.waitFor({ state: "hidden" });
+      await button(b.page, "最小化").waitFor();
+      await clockShown(b);
+      await shoot(SHOTS, b, "3-b-back-in-call-dark");
+
+      // Minimised again, the call ends from the other side: the bubble goes, the ended screen
+      // stays below the tabs.
+      await button(b.page, "最小化").click();
+      await bubble.waitFor();
+      await button(a.page, "挂断").click();
+      await bubble.waitFor({ state: "hidden", timeout: 10000 });
+      await expectText(b.page, "产品讨论组");
+      await b.page.goBack();
+      await expectText(b.page, "通话已结束");
+      await b.page.waitForTimeout(1500); // it does not leave by itself
+      await expectText(b.page, "通话已结束", 100);
+      await shoot(SHOTS, b, "5-b-ended-below-dark");
+      assert.deepEqual([...a.pageErrors, ...b.pageErrors, ...c.pageErrors], []);
+    });
+  },
+);
