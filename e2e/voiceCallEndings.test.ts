@@ -1,3 +1,4 @@
+import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import { button, expectShown, expectText, forgetShownTexts, recordShownTexts } from "./steps";
@@ -103,5 +104,20 @@ describe("voice calls that end otherwise, in the browser", { skip: !executablePa
     const second = (await rooms(world)).find((r) => r.members.length === 2)?.room ?? "";
     await testPost(world, "/rtc/interrupt", { room: second, identity: "100001", mode: "drop" });
     await expectShown(b.page, "对方网络已断开，通话结束", 10000);
+  });
+
+  it("lands on the tabs for an address that would open a call, and calls nobody", async () => {
+    await forgetShownTexts(a.page);
+    await b.page.goto(
+      `/call/voice/${crypto.randomUUID()}?${new URLSearchParams({ mode: "outgoing", recvID: "100001", title: "张伟" })}`,
+    );
+    await expectText(b.page, "产品讨论组", 15000);
+    assert.equal(new URL(b.page.url()).pathname, "/");
+    const seen = await b.page.evaluate(() => [
+      ...((window as unknown as { __shownTexts?: Set<string> }).__shownTexts ?? []),
+    ]);
+    assert.ok(!seen.includes("正在呼叫..."), "the call screen opened");
+    assert.equal(await a.page.getByRole("alertdialog", { name: "语音来电" }).count(), 0);
+    assert.deepEqual(await rooms(world).then((list) => list.filter((r) => r.members.length)), []);
   });
 });
