@@ -80,11 +80,24 @@ export function bytesOf(dir: string, ext: string): { raw: number; gzip: number }
   return { raw, gzip };
 }
 
-/**
- * Installed before any page script: counts long tasks, and notes the time (from navigation
- * start) at which an element matching the selector the page names in `window.__benchWaitFor`
- * first exists.
- */
+/** Raw and gzip bytes of the files of a build at the given URL paths. */
+export function bytesOfFiles(
+  root: string,
+  urlPaths: Iterable<string>,
+): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const urlPath of urlPaths) {
+    const file = path.join(root, decodeURIComponent(urlPath));
+    if (!file.startsWith(root) || !existsSync(file)) continue;
+    const content = readFileSync(file);
+    raw += content.length;
+    gzip += gzipSync(content).length;
+  }
+  return { raw, gzip };
+}
+
+/** Installed before any page script: keeps the duration of every long task. */
 export const LOAD_PROBE = `
   window.__benchLongTasks = [];
   try {

@@ -12,6 +12,7 @@ import { createDevServer, type DevServer } from "../devserver/src/app";
 import { DEFAULT_SEED_PASSWORD, SEEDED } from "../devserver/src/seed";
 import {
   bytesOf,
+  bytesOfFiles,
   chromiumPath,
   exportWeb,
   launch,
@@ -42,14 +43,21 @@ async function coldLoad(
   browser: Browser,
   baseURL: string,
   selector: string,
-  storageState?: string,
+  loadedScripts: Set<string>,
 ): Promise<Load> {
-  const context = await phoneContext(browser, baseURL, storageState);
+  const context = await phoneContext(browser, baseURL);
   try {
     const page = await context.newPage();
     await page.addInitScript(LOAD_PROBE);
     await page.goto("/", { waitUntil: "commit" });
     const interactive = await timeUntilUsable(page, selector);
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith(".js")),
+    );
+    for (const script of scripts) loadedScripts.add(script);
     const longTasks = await page.evaluate(
       () =>
         (window as unknown as { __benchLongTasks: number[] }).__benchLongTasks.filter((d) => d > 50)
@@ -108,7 +116,7 @@ async function signedInState(
       throw err;
     });
   const state = path.join(mkdtempSync(path.join(os.tmpdir(), "bench-state-")), "state.json");
-  await context.storageState({ path: state });
+  await context.storageState({ path: state, indexedDB: true });
   await context.close();
   return { state, rowText };
 }
@@ -123,20 +131,25 @@ async function signedInLoad(
   try {
     const page = await context.newPage();
     await page.goto("/", { waitUntil: "commit" });
-    const handle = await page.waitForFunction(
-      (text) => {
-        for (const el of Array.from(document.querySelectorAll("div")))
-          if (
-            el.childElementCount === 0 &&
-            el.textContent === text &&
-            el.getBoundingClientRect().height > 0
-          )
-            return performance.now();
-        return false;
-      },
-      rowText,
-      { polling: "raf", timeout: 30000 },
-    );
+    const handle = await page
+      .waitForFunction(
+        (text) => {
+          for (const el of Array.from(document.querySelectorAll("div, span")))
+            if (
+              el.childElementCount === 0 &&
+              el.textContent === text &&
+              el.getBoundingClientRect().height > 0
+            )
+              return performance.now();
+          return false;
+        },
+        rowText,
+        { polling: "raf", timeout: 30000 },
+      )
+      .catch(async (err: unknown) => {
+        await page.screenshot({ path: path.join(REPO, "test-results", "bench-signed-in.png") });
+        throw err;
+      });
     return (await handle.jsonValue()) as number;
   } finally {
     await context.close();
@@ -183,14 +196,23 @@ export async function coldStartBench(options: BenchOptions): Promise<BenchResult
   });
   const browser = await launch(executablePath);
   try {
+    const appScripts = new Set<string>();
+    const minimalScripts = new Set<string>();
     const rounds = options.quick ? 1 : Math.max(options.rounds, 5);
     const loads = await interleave(
       rounds,
-      async () => ({ ...(await coldLoad(browser, appServer.url, APP_FIELD)) }),
-      async () => ({ ...(await coldLoad(browser, minimalServer.url, MINIMAL_FIELD)) }),
+      async () => ({ ...(await coldLoad(browser, appServer.url, APP_FIELD, appScripts)) }),
+      async () => ({
+        ...(await coldLoad(browser, minimalServer.url, MINIMAL_FIELD, minimalScripts)),
+      }),
     );
-    const appJs = bytesOf(path.join(appRoot, "_expo"), ".js");
-    const minimalJs = bytesOf(path.join(minimalRoot, "_expo"), ".js");
+    const appJs = bytesOfFiles(appRoot, appScripts);
+    const minimalJs = bytesOfFiles(minimalRoot, minimalScripts);
+    const appAll = bytesOf(path.join(appRoot, "_expo"), ".js");
+    base.notes.push(
+      `JS loaded until interactive: ${[...appScripts].map((s) => path.basename(s)).join(", ")}; ` +
+        `the app's build holds ${(appAll.raw / 1048576).toFixed(2)} MB of JS in all`,
+    );
     const figures: Figure[] = [
       compared(
         "time to interactive sign-in",
@@ -205,8 +227,8 @@ export async function coldStartBench(options: BenchOptions): Promise<BenchResult
         loads.subject.longTasks,
         loads.reference.longTasks,
       ),
-      compared("JS bytes, raw", "bytes", [appJs.raw], [minimalJs.raw]),
-      compared("JS bytes, gzip", "bytes", [appJs.gzip], [minimalJs.gzip]),
+      compared("JS loaded until interactive, raw", "bytes", [appJs.raw], [minimalJs.raw]),
+      compared("JS loaded until interactive, gzip", "bytes", [appJs.gzip], [minimalJs.gzip]),
     ];
 
     const { state, rowText } = await signedInState(browser, appServer);
