@@ -21,6 +21,7 @@ const routes = () => ({
     const { Stack } = require("expo-router") as typeof import("expo-router");
     return <Stack />;
   },
+  "groups/index": require("./list/JoinedGroupsRoute").JoinedGroupsRoute,
   "groups/create": require("./create/CreateGroupRoute").CreateGroupRoute,
   "groups/[groupId]/manage-members": require("./manage/ManageMembersRoute").ManageMembersRoute,
   "groups/add-member": require("./members/AddGroupMemberRoute").AddGroupMemberRoute,
@@ -141,5 +142,26 @@ describe("adding members", () => {
       { user_id: "100003" },
       { user_id: "100004" },
     ]);
+  });
+});
+
+describe("joined groups", () => {
+  test("the user's groups with their counts; two quick taps open only the first", async () => {
+    const { n } = ui.server.db
+      .prepare("SELECT COUNT(*) AS n FROM group_members WHERE user_id = ?")
+      .get(ME) as { n: number };
+    renderRouter(routes(), { initialUrl: "/groups", wrapper });
+    expect(await screen.findByText(`已加入 ${n} 个群聊`, {}, { timeout: 10000 })).toBeTruthy();
+    expect(screen.getAllByText("4 位成员").length).toBeGreaterThan(0);
+    await act(async () => {
+      fireEvent.press(screen.getByRole("button", { name: "周末羽毛球" }));
+      fireEvent.press(screen.getByRole("button", { name: "产品讨论组" }));
+    });
+    const chat = await screen.findByText(/^chat /, {}, { timeout: 10000 });
+    expect(JSON.parse(String(chat.props.children).slice(5))).toMatchObject({
+      groupId: "200002",
+      title: "周末羽毛球",
+      conversationType: "3",
+    });
   });
 });
