@@ -51,6 +51,14 @@ if EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist >"$results_dir/e
   ep=$(grep -E '^# pass ' "$tap" | awk '{print $3}' | tail -1)
   ef=$(grep -E '^# fail ' "$tap" | awk '{print $3}' | tail -1)
   passed=$((passed + ${ep:-0})); failed=$((failed + ${ef:-1}))
+
+  # Small sizes, one round, against the build above: the benchmark harness must keep working.
+  step "benchmark harness (npm run bench -- --quick)"
+  if timeout 120 node --import tsx bench/run.ts --quick --web-root=dist; then
+    passed=$((passed + 1))
+  else
+    failed=$((failed + 1)); status=1
+  fi
 else
   cat "$results_dir/export.log"
   failed=$((failed + 1)); status=1
