@@ -1,0 +1,220 @@
+import { act, renderRouter, screen, fireEvent } from "expo-router/testing-library";
+import type { ReactNode } from "react";
+import { Text } from "react-native";
+
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { createFakeCallScreen, type FakeCallScreen } from "@/platform/callscreen/testing";
+
+import { fakeCallWorld, type FakeCallWorld } from "../core/testing";
+
+// The screen over a scripted call world: signals, media and the phone's call screen are fakes;
+// the screen's own logic (reports, record, leaving, headset, floating entry) is real.
+let mockWorld: FakeCallWorld;
+const mockPhone: { calls: [string, ...unknown[]][] } = { calls: [] };
+const mockRecords: unknown[] = [];
+
+jest.mock("./useVoiceCall", () => {
+  const actual = jest.requireActual("./useVoiceCall");
+  return {
+    ...actual,
+    useVoiceCall: (input: unknown) => actual.useVoiceCall(input, mockWorld.deps),
+  };
+});
+jest.mock("../callscreen", () => {
+  const record =
+    (name: string) =>
+    async (...args: unknown[]) =>
+      void mockPhone.calls.push([name, ...args]);
+  return {
+    startOutgoingSystemCall: record("startOutgoing"),
+    reportSystemCallConnected: record("connected"),
+    endSystemCall: record("end"),
+    subscribeCallKeepEnd: () => () => undefined,
+  };
+});
+jest.mock("@react-native-community/netinfo", () => ({
+  __esModule: true,
+  NetInfoStateType: { none: "none", wifi: "wifi" },
+  default: {
+    configure: () => undefined,
+    addEventListener: (listener: (state: object) => void) => {
+      listener({ type: "wifi", isConnected: true, isInternetReachable: true });
+      return () => undefined;
+    },
+  },
+}));
+jest.mock("@/groups", () => ({ useGroupDetail: () => ({ members: [] }) }));
+jest.mock("@/session", () => {
+  const actual = jest.requireActual("@/session");
+  return {
+    ...actual,
+    sendCallRecordMessage: async (record: unknown) => void mockRecords.push(record),
+  };
+});
+jest.mock("../tones", () => ({
+  ...jest.requireActual("../tones"),
+  playWeakNetworkTone: jest.fn(),
+}));
+
+const session = () => require("@/session") as typeof import("@/session");
+const floating = () => require("../floating") as typeof import("../floating");
+let phone: FakeCallScreen;
+
+const routes = () => ({
+  _layout: () => {
+    const { Stack } = require("expo-router") as typeof import("expo-router");
+    return <Stack screenOptions={{ animation: "none" }} />;
+  },
+  index: () => <Text>opener</Text>,
+  "(tabs)/index": () => <Text>tabs</Text>,
+  "call/voice/[sessionId]": (require("./VoiceCallRoute") as typeof import("./VoiceCallRoute"))
+    .VoiceCallRoute,
+});
+
+beforeEach(() => {
+  mockWorld = fakeCallWorld("100001");
+  mockPhone.calls = [];
+  mockRecords.length = 0;
+  phone = createFakeCallScreen();
+  (require("@/platform/callscreen") as typeof import("@/platform/callscreen")).setCallScreenService(
+    phone,
+  );
+  session()
+    .useSelfProfileStore.getState()
+    .setProfile({ userID: "100001" } as never);
+  session().useFriendDirectoryStore.setState({
+    friends: [{ userID: "100002", nickname: "李娜", remark: "", faceURL: "" } as never],
+    hasLoaded: true,
+    load: async () => undefined,
+  });
+  floating().useVoiceCallFloatingStore.getState().clear();
+});
+
+let ui: AppUITestHarness;
+const wrapper = ({ children }: { children: ReactNode }) => <ui.Providers>{children}</ui.Providers>;
+beforeAll(async () => {
+  ui = await startAppUITest();
+});
+afterAll(async () => {
+  await ui.close();
+});
+
+async function openCall(params: Record<string, string>) {
+  renderRouter(routes(), { initialUrl: "/", wrapper });
+  const { router } = require("expo-router") as typeof import("expo-router");
+  await step(() => router.push({ pathname: "/call/voice/[sessionId]", params }));
+}
+/** Runs a step and lets the call's promise chains it starts settle, all inside act. */
+const step = (fn: () => unknown) =>
+  act(async () => {
+    await fn();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
+describe("the voice call screen", () => {
+  test("a caller: reports to the phone, follows the call, forces the speaker off for a headset, writes one record and leaves", async () => {
+    await openCall({
+      sessionId: "call-1",
+      recvID: "100002",
+      groupID: "g1",
+      conversationID: "sg_g1",
+      inviteeUserIDs: "100002,100003",
+      mode: "outgoing",
+      title: "群语音通话",
+    });
+    expect(await screen.findByText("正在呼叫...")).toBeTruthy();
+    expect(mockPhone.calls[0]).toEqual([
+      "startOutgoing",
+      { callID: "call-1", handle: "100002", displayName: "李娜", hasVideo: false },
+    ]);
+    expect(screen.getByText("100003")).toBeTruthy(); // the participant row of a group call
+
+    await step(() =>
+      mockWorld.deliver({
+        event: "accept",
+        callID: "call-1",
+        room: "pirno_voice_call-1",
+        fromUserID: "100002",
+        toUserID: "100001",
+      }),
+    );
+    await step(() => mockWorld.media.emitCount(1));
+    expect(await screen.findByText("00:00")).toBeTruthy();
+    expect(mockPhone.calls.filter(([name]) => name === "connected")).toEqual([
+      ["connected", "call-1"],
+    ]);
+    expect(floating().useVoiceCallFloatingStore.getState()).toMatchObject({
+      active: true,
+      params: { sessionId: "call-1", peerName: "李娜" },
+    });
+
+    phone.audioSession = { currentRoute: { outputs: [{ portType: "Headphones" }] } };
+    await step(() => phone.fireAudioRouteChanged());
+    expect(mockWorld.media.calls).toContain("speaker false");
+    expect(screen.getByRole("button", { name: "免提" }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+
+    await step(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText("00:02")).toBeTruthy();
+    await step(() => fireEvent.press(screen.getByRole("button", { name: "挂断" })));
+    expect(await screen.findByText("opener")).toBeTruthy();
+    expect(mockRecords).toEqual([
+      {
+        recvID: "",
+        groupID: "g1",
+        payload: expect.objectContaining({
+          status: "cancelled",
+          durationSec: 2,
+          fromUserID: "100001",
+          recvID: "",
+          toUserID: "",
+        }),
+      },
+    ]);
+    expect(mockPhone.calls.filter(([name]) => name === "end")).toEqual([
+      ["end", "call-1", "hangup"],
+    ]);
+    expect(floating().useVoiceCallFloatingStore.getState().params).toBeNull();
+  });
+
+  test("answers once at open when the phone already answered, and writes no record as callee", async () => {
+    await openCall({
+      sessionId: "call-2",
+      recvID: "100002",
+      mode: "incoming",
+      callID: "call-2",
+      room: "pirno_voice_call-2",
+      fromUserID: "100002",
+      autoAnswer: "1",
+    });
+    await step(() => mockWorld.media.emitCount(1));
+    expect(await screen.findByText("00:00")).toBeTruthy();
+    expect(mockWorld.sent.filter((s) => s.payload.event === "accept")).toHaveLength(1);
+    await step(() =>
+      mockWorld.deliver({
+        event: "hangup",
+        callID: "call-2",
+        room: "pirno_voice_call-2",
+        fromUserID: "100002",
+        toUserID: "100001",
+      }),
+    );
+    expect(await screen.findByText("opener")).toBeTruthy();
+    expect(mockRecords).toEqual([]);
+  });
+
+  test("reopened without a mode it starts nothing, and a second screen leaves a live call's bubble alone", async () => {
+    const store = floating().useVoiceCallFloatingStore.getState();
+    store.setParams({ sessionId: "live", peerName: "王芳" } as never);
+    store.setActive(true);
+    await openCall({ sessionId: "other", recvID: "100002" });
+    expect(await screen.findByText("准备中")).toBeTruthy();
+    expect(mockWorld.sent).toEqual([]);
+    expect(mockPhone.calls).toEqual([]);
+    expect(floating().useVoiceCallFloatingStore.getState()).toMatchObject({
+      active: true,
+      params: { sessionId: "live" },
+    });
+  });
+});
