@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { after, afterEach, before, describe, it } from "node:test";
 
 import { audioEnergy, eventually, recordMedia } from "./media";
 import { button, expectText, shownText } from "./steps";
@@ -86,6 +86,24 @@ describe(
       b = await phoneOf(B);
     });
 
+    // A journey that failed half-way leaves no call behind for the next one.
+    afterEach(async () => {
+      for (const phone of [a, b]) {
+        const hangUp = button(phone.page, "挂断");
+        if (await hangUp.count())
+          await hangUp
+            .first()
+            .click()
+            .catch(() => undefined);
+      }
+      await eventually(
+        async () =>
+          (await fetch(`${world.server.url}/__test/rtc/rooms`).then((r) => r.json())).data.rooms
+            .length,
+        (n) => n === 0,
+      );
+    });
+
     after(async () => {
       await world?.close();
     });
@@ -118,7 +136,28 @@ describe(
           (p) => hue(p) === peer,
           15000,
         );
-        assert.equal(hue(main), peer);
+        assert.equal(
+          hue(main),
+          peer,
+          `main view ${JSON.stringify(main)}, ${await framesDecoded(phone.page)} frames decoded, ${await phone.page.evaluate(
+            async () => {
+              const out: unknown[] = [];
+              for (const pc of (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs) {
+                const inbound: unknown[] = [];
+                (await pc.getStats()).forEach((r: Record<string, unknown>) => {
+                  if (r.type === "inbound-rtp") inbound.push([r.kind, r.bytesReceived]);
+                });
+                out.push([
+                  pc.connectionState,
+                  pc.signalingState,
+                  pc.getReceivers().length,
+                  inbound,
+                ]);
+              }
+              return JSON.stringify(out);
+            },
+          )}`,
+        );
         const window = await eventually(
           () => videoPixel(phone.page, "video-own"),
           (p) => hue(p) === own,
