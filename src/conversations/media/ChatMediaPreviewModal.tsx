@@ -33,12 +33,7 @@ function VideoPage({ uri }: { uri: string }) {
   );
   return (
     <View style={styles.page}>
-      <VideoView
-        player={player}
-        style={StyleSheet.absoluteFill}
-        contentFit="contain"
-        nativeControls
-      />
+      <VideoView player={player} style={styles.player} contentFit="contain" nativeControls />
     </View>
   );
 }
@@ -145,6 +140,8 @@ export function ChatMediaPreviewModal({ onVisibleChange }: ChatMediaPreviewModal
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.95)" },
   page: { flex: 1, alignItems: "center", justifyContent: "center", overflow: "hidden" },
+  // A web video element keeps its own 300 x 150 under insets alone: it needs its size spelled out.
+  player: { position: "absolute", top: 0, left: 0, width: "100%", height: "100%" },
   buttons: { position: "absolute", right: 16, flexDirection: "row", gap: 12 },
   round: {
     width: 40,
