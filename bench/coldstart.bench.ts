@@ -86,7 +86,7 @@ async function timeUntilUsable(page: Page, selector: string): Promise<number> {
 }
 
 /** Signs 张伟 in once and answers the saved profile and a text his first conversation row shows. */
-async function signedInState(
+export async function signedInState(
   browser: Browser,
   server: DevServer,
 ): Promise<{ state: string; rowText: string }> {

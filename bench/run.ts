@@ -3,6 +3,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
+import { chatBench } from "./chat.bench";
 import { coldStartBench } from "./coldstart.bench";
 import { deliveryBench } from "./delivery.bench";
 import { table, type BenchOptions, type BenchResult } from "./lib";
@@ -12,6 +13,7 @@ const BENCHES: { id: string; title: string; run: (o: BenchOptions) => Promise<Be
   { id: "pinyin", title: "pinyin sectioning", run: pinyinBench },
   { id: "delivery", title: "delivery", run: deliveryBench },
   { id: "coldstart", title: "cold start", run: coldStartBench },
+  { id: "chat", title: "chat opening", run: chatBench },
 ];
 
 function argValue(name: string): string | undefined {
