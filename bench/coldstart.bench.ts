@@ -85,10 +85,14 @@ async function timeUntilUsable(page: Page, selector: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Signs 张伟 in once and answers the saved profile and a text his first conversation row shows. */
+/**
+ * Signs 张伟 in once and answers the saved profile and a text his conversation list shows once
+ * loaded (李娜's row of the seeded world unless the caller names another).
+ */
 export async function signedInState(
   browser: Browser,
   server: DevServer,
+  shownText = SEEDED.users.find((u) => u.userID === "100002")!.nickname,
 ): Promise<{ state: string; rowText: string }> {
   const zhang = SEEDED.users.find((u) => u.nickname === "张伟")!;
   const context = await phoneContext(browser, server.url);
@@ -105,8 +109,7 @@ export async function signedInState(
     .getByText("通讯录", { exact: true })
     .first()
     .waitFor({ state: "visible", timeout: 30000 });
-  // 李娜's one-to-one conversation is in 张伟's seeded list.
-  const rowText = SEEDED.users.find((u) => u.userID === "100002")!.nickname;
+  const rowText = shownText;
   await page
     .getByText(rowText, { exact: true })
     .first()

@@ -165,7 +165,11 @@ export function table(results: BenchResult[]): string {
         f.unit,
         triple(f.subject, f.unit),
         triple(f.reference, f.unit),
-        f.ratio === undefined ? "" : `${f.ratio.toFixed(2)}×`,
+        f.ratio === undefined
+          ? ""
+          : Number.isFinite(f.ratio)
+            ? `${f.ratio.toFixed(2)}×`
+            : "∞ (ref 0)",
         f.target ?? "",
         f.meets === undefined ? "" : f.meets ? "ok" : "BEHIND",
       ]);

@@ -6,6 +6,7 @@ import path from "node:path";
 import { chatBench } from "./chat.bench";
 import { coldStartBench } from "./coldstart.bench";
 import { deliveryBench } from "./delivery.bench";
+import { listsBench } from "./lists.bench";
 import { table, type BenchOptions, type BenchResult } from "./lib";
 import { pinyinBench } from "./pinyin.bench";
 
@@ -14,6 +15,7 @@ const BENCHES: { id: string; title: string; run: (o: BenchOptions) => Promise<Be
   { id: "delivery", title: "delivery", run: deliveryBench },
   { id: "coldstart", title: "cold start", run: coldStartBench },
   { id: "chat", title: "chat opening", run: chatBench },
+  { id: "lists", title: "long lists", run: listsBench },
 ];
 
 function argValue(name: string): string | undefined {
