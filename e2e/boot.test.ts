@@ -20,6 +20,9 @@ describe("web build", { skip: executablePath ? false : "Chromium not found" }, (
     await page.waitForSelector("#root > *", { timeout: 20000 });
     const text = (await page.locator("#root").innerText()).trim();
     assert.notEqual(text, "", "the root drew no text");
-    assert.deepEqual(pageErrors.map((error) => error.message), []);
+    assert.deepEqual(
+      pageErrors.map((error) => error.message),
+      [],
+    );
   });
 });

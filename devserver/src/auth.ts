@@ -75,11 +75,14 @@ let decoyHash: string | null = null;
  * unknown user (null) or one without credentials costs the same hashing time as a real check,
  * so the answer's timing does not tell which numbers are registered.
  */
-export async function checkPassword(db: DB, userID: string | null, digest: string): Promise<boolean> {
+export async function checkPassword(
+  db: DB,
+  userID: string | null,
+  digest: string,
+): Promise<boolean> {
   const row = userID
     ? (db.prepare("SELECT password_hash FROM credentials WHERE user_id = ?").get(userID) as
-        | { password_hash: string }
-        | undefined)
+        { password_hash: string } | undefined)
     : undefined;
   if (!row) {
     decoyHash ??= hashPasswordSync(md5Hex("decoy"));
@@ -132,7 +135,10 @@ export function issueTokenPair(
   userID: string,
   opts: { platformID?: number; ttlMs?: number; now?: number } = {},
 ): { imToken: string; chatToken: string } {
-  return { imToken: issueToken(db, userID, "im", opts), chatToken: issueToken(db, userID, "chat", opts) };
+  return {
+    imToken: issueToken(db, userID, "im", opts),
+    chatToken: issueToken(db, userID, "chat", opts),
+  };
 }
 
 export function checkToken(db: DB, token: unknown, kind: TokenKind, now = Date.now()): TokenCheck {

@@ -131,7 +131,10 @@ export function registerTestHooks(app: FastifyInstance, world: World, faults: Fa
       },
     },
     // {version?, url?, text?, force?, latest?}: the release "/application/latest_version" announces.
-    "/app-version": { method: "POST", handler: (body) => ({ version: setAppVersion(world, body) }) },
+    "/app-version": {
+      method: "POST",
+      handler: (body) => ({ version: setAppVersion(world, body) }),
+    },
     "/client-config": {
       method: "POST",
       // {KEY: text} sets keys, {KEY: null} removes them.
@@ -147,7 +150,9 @@ export function registerTestHooks(app: FastifyInstance, world: World, faults: Fa
     // {title, text?, description?, createTime?}: one more operator message.
     "/system-message": {
       method: "POST",
-      handler: (body) => ({ id: addSystemMessage(world.db, systemMessageFromHook(body, world.now())) }),
+      handler: (body) => ({
+        id: addSystemMessage(world.db, systemMessageFromHook(body, world.now())),
+      }),
     },
     "/system-messages/clear": {
       method: "POST",

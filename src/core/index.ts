@@ -1,6 +1,12 @@
 export { toast, setToastController, DEFAULT_TOAST_DURATION } from "./toast/toast";
 export type { ToastController, ToastShowOptions, ToastType } from "./toast/toast";
-export { apiClient, chatClient, createRestClient, SILENT_ERROR_HEADER, SESSION_EXPIRED_ERR_CODE } from "./network/restClients";
+export {
+  apiClient,
+  chatClient,
+  createRestClient,
+  SILENT_ERROR_HEADER,
+  SESSION_EXPIRED_ERR_CODE,
+} from "./network/restClients";
 export type { ApiEnvelope } from "./network/restClients";
 export { AppSettingsProvider, useAppSettings } from "./settings/AppSettingsProvider";
 export { getClientConfig } from "./settings/clientConfig";

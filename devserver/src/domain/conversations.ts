@@ -177,7 +177,9 @@ function updateOwnConversation(
 ): ConversationItem {
   requireOwnConversation(world, owner, conversationID);
   world.db
-    .prepare(`UPDATE conversations SET ${column} = ? WHERE owner_user_id = ? AND conversation_id = ?`)
+    .prepare(
+      `UPDATE conversations SET ${column} = ? WHERE owner_user_id = ? AND conversation_id = ?`,
+    )
     .run(value, owner, conversationID);
   const record = conversationRecord(world.db, owner, conversationID)!;
   world.hub.emit(owner, "OnConversationChanged", [record]);

@@ -55,7 +55,13 @@ export class Hub {
   }
 
   /** Ends a connection's session: tells it why, signs it out of the hub, then closes it. */
-  signOff(conn: GatewayConn, event: string, data: unknown, closeCode: number, reason: string): void {
+  signOff(
+    conn: GatewayConn,
+    event: string,
+    data: unknown,
+    closeCode: number,
+    reason: string,
+  ): void {
     conn.sendFrame({ event, data });
     this.detach(conn);
     conn.close(closeCode, reason);

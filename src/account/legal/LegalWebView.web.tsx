@@ -43,11 +43,19 @@ export function LegalWebView({ uri, renderLoading, renderError }: LegalWebViewPr
           title="legal-page"
           onLoad={() => setState("loaded")}
           onError={() => setState("failed")}
-          style={{ flex: 1, width: "100%", height: "100%", border: "none", backgroundColor: "white" }}
+          style={{
+            flex: 1,
+            width: "100%",
+            height: "100%",
+            border: "none",
+            backgroundColor: "white",
+          }}
         />
       ) : null}
       {state !== "loaded" ? (
-        <View style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0 }}>{renderLoading()}</View>
+        <View style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0 }}>
+          {renderLoading()}
+        </View>
       ) : null}
     </View>
   );

@@ -1,6 +1,11 @@
 import { useState } from "react";
 
-import { AuthCodeField, AuthPasswordField, AuthPhoneField, type SendCodeControl } from "../shared/AuthFormParts";
+import {
+  AuthCodeField,
+  AuthPasswordField,
+  AuthPhoneField,
+  type SendCodeControl,
+} from "../shared/AuthFormParts";
 
 import type { CodeFormTexts } from "./registerFlow";
 
@@ -30,10 +35,20 @@ export interface CodeFormFieldsProps {
 }
 
 /** Phone, SMS code with its send button, and a password typed twice. */
-export function CodeFormFields({ idPrefix, form, passwordPlaceholder, confirmationPlaceholder, sendCode }: CodeFormFieldsProps) {
+export function CodeFormFields({
+  idPrefix,
+  form,
+  passwordPlaceholder,
+  confirmationPlaceholder,
+  sendCode,
+}: CodeFormFieldsProps) {
   return (
     <>
-      <AuthPhoneField testID={`${idPrefix}-phone`} value={form.phone} onChangeText={form.setPhone} />
+      <AuthPhoneField
+        testID={`${idPrefix}-phone`}
+        value={form.phone}
+        onChangeText={form.setPhone}
+      />
       <AuthCodeField
         testID={`${idPrefix}-code`}
         value={form.code}

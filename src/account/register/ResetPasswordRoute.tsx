@@ -30,7 +30,11 @@ export function ResetPasswordRoute() {
     mutationKey: "reset-password-send-verify-code",
     failureLog: "send reset verify code error",
   });
-  const reset = useMutation({ mutationKey: ["reset-password"], mutationFn: resetPassword, retry: false });
+  const reset = useMutation({
+    mutationKey: ["reset-password"],
+    mutationFn: resetPassword,
+    retry: false,
+  });
 
   const complete = isResetFormComplete(form);
 
@@ -59,7 +63,11 @@ export function ResetPasswordRoute() {
 
   return (
     <AuthScreen>
-      <AuthTitleRow title="重置密码" linkText="返回登录" onPressLink={() => router.replace("/login")} />
+      <AuthTitleRow
+        title="重置密码"
+        linkText="返回登录"
+        onPressLink={() => router.replace("/login")}
+      />
       <CodeFormFields
         idPrefix="reset"
         form={form}

@@ -44,7 +44,10 @@ export function ChangePasswordRoute() {
   return (
     <YStack flex={1} backgroundColor="$color1">
       <PageTopHeader title="修改密码" onPressBack={() => leaveToSettings(router)} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: 20, gap: 20 }}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ padding: 20, gap: 20 }}
+      >
         <LabelledPasswordField
           testID="current-password"
           label="当前密码"

@@ -35,14 +35,18 @@ export const CANCELLATION_STEPS: readonly CancellationStep[] = [
   {
     title: "身份确认",
     heading: "身份验证说明",
-    paragraphs: ["正式能力上线后，你需要通过短信验证码、人脸核验或设备校验中的一种方式完成身份确认。"],
+    paragraphs: [
+      "正式能力上线后，你需要通过短信验证码、人脸核验或设备校验中的一种方式完成身份确认。",
+    ],
     afterSeparator: "为保障账号安全，平台可能在注销前进行二次风险审查。",
     tick: { id: "confirm-identity", text: "同意后续身份核验" },
   },
   {
     title: "提交申请",
     heading: "提交说明",
-    paragraphs: ["当前仅展示注销流程。待后端接口完成后，这里将支持提交注销申请、查看冷静期状态与撤销申请。"],
+    paragraphs: [
+      "当前仅展示注销流程。待后端接口完成后，这里将支持提交注销申请、查看冷静期状态与撤销申请。",
+    ],
     note: "温馨提示：如仅暂时不使用，建议优先选择退出登录，避免误操作导致不可恢复的数据风险。",
   },
 ];

@@ -14,11 +14,26 @@ export function dotOpacity(row: number, column: number): number {
 }
 
 function disc(size: number, colour: string, position: ViewStyle): ViewStyle {
-  return { position: "absolute", width: size, height: size, borderRadius: size / 2, backgroundColor: colour, ...position };
+  return {
+    position: "absolute",
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    backgroundColor: colour,
+    ...position,
+  };
 }
 
 function ring(size: number, colour: string, position: ViewStyle, width = 1.5): ViewStyle {
-  return { position: "absolute", width: size, height: size, borderRadius: size / 2, borderWidth: width, borderColor: colour, ...position };
+  return {
+    position: "absolute",
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    borderWidth: width,
+    borderColor: colour,
+    ...position,
+  };
 }
 
 function DotCluster({ left, top }: { left: number; top: number }) {
@@ -47,7 +62,11 @@ function DotCluster({ left, top }: { left: number; top: number }) {
 /** The decorative layer behind the sign-in, registration and reset forms; it takes no touches. */
 export const AuthQuantumBackground = memo(function AuthQuantumBackground() {
   return (
-    <View pointerEvents="none" style={[StyleSheet.absoluteFill, { overflow: "hidden" }]} testID="auth-quantum-background">
+    <View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { overflow: "hidden" }]}
+      testID="auth-quantum-background"
+    >
       <View style={disc(390, `${LIGHT_BLUE}0.13)`, { top: -170, right: -160 })} />
       <View style={ring(320, `${TEAL}0.32)`, { top: -120, right: -130 })} />
       <View style={disc(340, `${TEAL}0.11)`, { bottom: -150, left: -170 })} />

@@ -7,7 +7,9 @@ interface PermissionReading {
   canAskAgain: boolean;
 }
 
-export function classifyNotificationPermission(reading: PermissionReading): NotificationPermissionState {
+export function classifyNotificationPermission(
+  reading: PermissionReading,
+): NotificationPermissionState {
   if (reading.granted) return "granted";
   if (!reading.canAskAgain) return "denied";
   return "undetermined";

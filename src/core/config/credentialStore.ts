@@ -16,8 +16,10 @@ export interface IMProfile {
 
 type Stored = string | undefined;
 
-const readPlain = async (key: string): Promise<Stored> => (await AsyncStorage.getItem(key)) ?? undefined;
-const readSecret = async (key: string): Promise<Stored> => (await secureStorage.getItem(key)) ?? undefined;
+const readPlain = async (key: string): Promise<Stored> =>
+  (await AsyncStorage.getItem(key)) ?? undefined;
+const readSecret = async (key: string): Promise<Stored> =>
+  (await secureStorage.getItem(key)) ?? undefined;
 
 export const getIMToken = () => readSecret(IM_TOKEN_KEY);
 export const getChatToken = () => readSecret(CHAT_TOKEN_KEY);

@@ -100,7 +100,9 @@ describe("LoadingProvider", () => {
 
   it("useLoading outside the provider fails with its text", () => {
     const error = jest.spyOn(console, "error").mockImplementation(() => undefined);
-    expect(() => renderHook(() => useLoading())).toThrow("useLoading must be used within LoadingProvider");
+    expect(() => renderHook(() => useLoading())).toThrow(
+      "useLoading must be used within LoadingProvider",
+    );
     error.mockRestore();
   });
 });

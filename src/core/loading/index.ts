@@ -1,2 +1,7 @@
-export { DEFAULT_LOADING_TEXT, LoadingContext, LoadingProvider, useLoading } from "./LoadingProvider";
+export {
+  DEFAULT_LOADING_TEXT,
+  LoadingContext,
+  LoadingProvider,
+  useLoading,
+} from "./LoadingProvider";
 export type { LoadingController, LoadingOptions } from "./LoadingProvider";

@@ -1,1 +1,4 @@
-export { ensureMicrophonePermissionForCall, requestMicrophonePermissionAtStartup } from "./microphonePermission";
+export {
+  ensureMicrophonePermissionForCall,
+  requestMicrophonePermissionAtStartup,
+} from "./microphonePermission";

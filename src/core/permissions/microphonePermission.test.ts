@@ -1,6 +1,9 @@
 import { Alert, Linking } from "react-native";
 
-import { ensureMicrophonePermissionForCall, requestMicrophonePermissionAtStartup } from "./microphonePermission";
+import {
+  ensureMicrophonePermissionForCall,
+  requestMicrophonePermissionAtStartup,
+} from "./microphonePermission";
 
 // The phone's permission store: scripted, since no server can stand in for it.
 const mockAudio = {
@@ -30,7 +33,9 @@ describe("microphone permission", () => {
     alert = jest.spyOn(Alert, "alert").mockImplementation((_title, _message, buttons) => {
       buttons?.find((button) => button.text === "去设置")?.onPress?.();
     });
-    openSettings = jest.spyOn(Linking, "openSettings").mockRejectedValue(new Error("no settings app"));
+    openSettings = jest
+      .spyOn(Linking, "openSettings")
+      .mockRejectedValue(new Error("no settings app"));
   });
   afterEach(() => {
     alert.mockRestore();
@@ -55,7 +60,10 @@ describe("microphone permission", () => {
     expect(alert).toHaveBeenCalledTimes(prompts ? 1 : 0);
     if (prompts) {
       const [title, message, buttons, options] = alert.mock.calls[0];
-      expect([title, message]).toEqual(["需要麦克风权限", "拨打或接听语音通话前，请先在系统设置中开启麦克风权限。"]);
+      expect([title, message]).toEqual([
+        "需要麦克风权限",
+        "拨打或接听语音通话前，请先在系统设置中开启麦克风权限。",
+      ]);
       expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([
         ["取消", "cancel"],
         ["去设置", undefined],

@@ -6,7 +6,12 @@ import { View, useToastController } from "tamagui";
 import { toast } from "@/core/toast/toast";
 
 import { setupNativeToast } from "./nativeToast";
-import { advance, setPhoneColorScheme, startAppUITest, type AppUITestHarness } from "./__testing__/appUITestHarness";
+import {
+  advance,
+  setPhoneColorScheme,
+  startAppUITest,
+  type AppUITestHarness,
+} from "./__testing__/appUITestHarness";
 import { themes } from "./themes";
 import { useToast, type AppToast } from "./useToast";
 
@@ -44,7 +49,10 @@ const colorOf = (testID: string, key: "color" | "backgroundColor") =>
 async function shownIcon() {
   // The icon font loads on first use; the glyph (and its testID) appears once it has.
   const icon = await screen.findByTestId(/^toast-icon-/);
-  return { kind: String(icon.props.testID).replace("toast-icon-", ""), color: colorOf(icon.props.testID, "color") };
+  return {
+    kind: String(icon.props.testID).replace("toast-icon-", ""),
+    color: colorOf(icon.props.testID, "color"),
+  };
 }
 
 describe("GlobalToast", () => {
@@ -54,7 +62,12 @@ describe("GlobalToast", () => {
     ["warning", (t) => t.warning("网络较慢"), "warning", themes.light.yellow10],
     ["info", (t) => t.info("有新版本"), "info", themes.light.blue10],
     ["show with no options", (t) => t.show("你好"), "info", themes.light.blue10],
-    ["success naming the kind error", (t) => t.success("成功了", { type: "error" }), "success", themes.light.green10],
+    [
+      "success naming the kind error",
+      (t) => t.success("成功了", { type: "error" }),
+      "success",
+      themes.light.green10,
+    ],
   ])("draws %s with its icon and colour", async (_case, showIt, kind, color) => {
     await renderApp();
     act(() => showIt(appToast));
@@ -105,8 +118,18 @@ describe("GlobalToast", () => {
   const EXIT = 1400;
 
   it.each<[string, () => void, string, number]>([
-    ["the facade's toast, handed its 3000 ms", () => toast.warning("余额不足", 3000), "余额不足", 3000],
-    ["useToast's toast, at the provider's 1500 ms", () => appToast.info("稍后重试"), "稍后重试", 1500],
+    [
+      "the facade's toast, handed its 3000 ms",
+      () => toast.warning("余额不足", 3000),
+      "余额不足",
+      3000,
+    ],
+    [
+      "useToast's toast, at the provider's 1500 ms",
+      () => appToast.info("稍后重试"),
+      "稍后重试",
+      1500,
+    ],
   ])("shows %s until it runs out", async (_case, showIt, text, duration) => {
     jest.useFakeTimers();
     try {

@@ -25,7 +25,10 @@ describe("resolveThemeName", () => {
 
 describe("themes", () => {
   const hslOf = (color: string) =>
-    color.match(/hsla?\((\d+), (\d+)(?:\.\d+)?%, (\d+)(?:\.\d+)?%/)?.slice(1).map(Number);
+    color
+      .match(/hsla?\((\d+), (\d+)(?:\.\d+)?%, (\d+)(?:\.\d+)?%/)
+      ?.slice(1)
+      .map(Number);
 
   it("carries the neutral and accent palettes by step in both schemes", () => {
     // Hue and lightness identify each step; the builder may round saturation near white.

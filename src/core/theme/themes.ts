@@ -99,8 +99,12 @@ export const themes = createThemes({
     palette: { light: accentLight, dark: accentDark },
   },
   childrenThemes: {
-    black: { palette: { light: stockScale(stockLight, "black"), dark: stockScale(stockLight, "black") } },
-    white: { palette: { light: stockScale(stockLight, "white"), dark: stockScale(stockLight, "white") } },
+    black: {
+      palette: { light: stockScale(stockLight, "black"), dark: stockScale(stockLight, "black") },
+    },
+    white: {
+      palette: { light: stockScale(stockLight, "white"), dark: stockScale(stockLight, "white") },
+    },
     blue: { palette: schemePalette("blue") },
     red: { palette: schemePalette("red") },
     yellow: { palette: schemePalette("yellow") },

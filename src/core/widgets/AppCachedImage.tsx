@@ -10,7 +10,13 @@ export type AppCachedImageProps = Omit<ImageProps, "source" | "recyclingKey"> & 
 };
 
 /** A network picture through the memory-and-disk image cache, faded in on first show. */
-export function AppCachedImage({ uri, source, cacheKey, recyclingKey, ...imageProps }: AppCachedImageProps) {
+export function AppCachedImage({
+  uri,
+  source,
+  cacheKey,
+  recyclingKey,
+  ...imageProps
+}: AppCachedImageProps) {
   const address = (uri ?? "").trim();
   const imageSource = address ? { uri: address, cacheKey: cacheKey || address } : source;
   // A recycled row with a different key drops the old picture at once instead of showing it
@@ -18,6 +24,12 @@ export function AppCachedImage({ uri, source, cacheKey, recyclingKey, ...imagePr
   const recycling = recyclingKey || address || undefined;
 
   return (
-    <Image cachePolicy="memory-disk" transition={120} {...imageProps} source={imageSource} recyclingKey={recycling} />
+    <Image
+      cachePolicy="memory-disk"
+      transition={120}
+      {...imageProps}
+      source={imageSource}
+      recyclingKey={recycling}
+    />
   );
 }

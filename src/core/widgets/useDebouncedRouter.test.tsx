@@ -11,7 +11,12 @@ function screenTaking(name: string) {
     return <Text>{name}</Text>;
   };
 }
-const routes = { index: screenTaking("index"), a: screenTaking("a"), b: screenTaking("b"), c: screenTaking("c") };
+const routes = {
+  index: screenTaking("index"),
+  a: screenTaking("a"),
+  b: screenTaking("b"),
+  c: screenTaking("c"),
+};
 
 describe("useDebouncedRouter", () => {
   const T = 1_000_000;

@@ -48,5 +48,8 @@ export function useDebouncedRouter(options?: { cooldownMs?: number }): Debounced
 
   const back = useCallback(() => router.back(), [router]);
 
-  return useMemo(() => ({ push, replace, back, canNavigateNow }), [push, replace, back, canNavigateNow]);
+  return useMemo(
+    () => ({ push, replace, back, canNavigateNow }),
+    [push, replace, back, canNavigateNow],
+  );
 }

@@ -8,11 +8,14 @@ describe("useDebouncedValue", () => {
 
   it("answers only the value that stood still for the delay", () => {
     const seen: string[] = [];
-    const { result, rerender } = renderHook(({ value }: { value: string }) => {
-      const settled = useDebouncedValue(value);
-      seen.push(settled);
-      return settled;
-    }, { initialProps: { value: "" } });
+    const { result, rerender } = renderHook(
+      ({ value }: { value: string }) => {
+        const settled = useDebouncedValue(value);
+        seen.push(settled);
+        return settled;
+      },
+      { initialProps: { value: "" } },
+    );
 
     rerender({ value: "z" });
     act(() => jest.advanceTimersByTime(100));
@@ -28,9 +31,12 @@ describe("useDebouncedValue", () => {
   });
 
   it("restarts the wait when the delay changes and cancels it on unmount", () => {
-    const { result, rerender, unmount } = renderHook(({ value, delay }: { value: number; delay: number }) => useDebouncedValue(value, delay), {
-      initialProps: { value: 1, delay: 300 },
-    });
+    const { result, rerender, unmount } = renderHook(
+      ({ value, delay }: { value: number; delay: number }) => useDebouncedValue(value, delay),
+      {
+        initialProps: { value: 1, delay: 300 },
+      },
+    );
     rerender({ value: 2, delay: 300 });
     act(() => jest.advanceTimersByTime(200));
     rerender({ value: 2, delay: 100 });

@@ -38,7 +38,9 @@ describe("AppAvatar", () => {
   });
 
   it("keeps the letter over a failed address, retries a new one, and not the failed one again", async () => {
-    const view = await renderInApp(<AppAvatar name="lily" src=" https://img.example/a.png " circular />);
+    const view = await renderInApp(
+      <AppAvatar name="lily" src=" https://img.example/a.png " circular />,
+    );
     expect(images()[0].props.source).toMatchObject({ uri: "https://img.example/a.png" });
     expect(screen.getByText("L")).toBeTruthy();
 
@@ -73,14 +75,23 @@ describe("AppCachedImage", () => {
   it("loads the trimmed address, keyed by it, cached in memory and on disk", async () => {
     await renderInApp(<AppCachedImage uri="  https://img.example/p.jpg  " contentFit="cover" />);
     const props = images()[0].props;
-    expect(props.source).toEqual({ uri: "https://img.example/p.jpg", cacheKey: "https://img.example/p.jpg" });
+    expect(props.source).toEqual({
+      uri: "https://img.example/p.jpg",
+      cacheKey: "https://img.example/p.jpg",
+    });
     expect(props.recyclingKey).toBe("https://img.example/p.jpg");
-    expect(props).toMatchObject({ cachePolicy: "memory-disk", transition: 120, contentFit: "cover" });
+    expect(props).toMatchObject({
+      cachePolicy: "memory-disk",
+      transition: 120,
+      contentFit: "cover",
+    });
   });
 
   it("shows the given source for a blank uri and lets the caller override the defaults", async () => {
     const source = { uri: "file:///bundle/placeholder.png" };
-    await renderInApp(<AppCachedImage uri="  " source={source} cacheKey="k" cachePolicy="memory" transition={0} />);
+    await renderInApp(
+      <AppCachedImage uri="  " source={source} cacheKey="k" cachePolicy="memory" transition={0} />,
+    );
     const props = images()[0].props;
     expect(props.source).toBe(source);
     expect(props.recyclingKey).toBeUndefined();
@@ -97,7 +108,12 @@ describe("FriendSearchBar", () => {
     const onChangeText = jest.fn();
     const onSubmitEditing = jest.fn();
     await renderInApp(
-      <FriendSearchBar value="" onChangeText={onChangeText} onSubmitEditing={onSubmitEditing} placeholder={placeholder} />,
+      <FriendSearchBar
+        value=""
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
+        placeholder={placeholder}
+      />,
     );
     const field = screen.getByPlaceholderText(shown);
     fireEvent.changeText(field, "138");
@@ -106,4 +122,3 @@ describe("FriendSearchBar", () => {
     expect(onSubmitEditing).toHaveBeenCalledTimes(1);
   });
 });
-

@@ -30,7 +30,12 @@ export const conversationOps: OpMap = {
   },
 
   setConversationDraft: ({ world, userID }, data) => {
-    setConversationDraft(world, userID, conversationIDOf(data), optString(data, "draftText", "", 4000));
+    setConversationDraft(
+      world,
+      userID,
+      conversationIDOf(data),
+      optString(data, "draftText", "", 4000),
+    );
     return null;
   },
 

@@ -13,7 +13,9 @@ export const TOKEN_CLOSE_CODE = 4002;
 
 /** Of `ids`, those whose presence `viewer` may see: the viewer, friends and group peers. */
 function presenceVisibleTo(db: DB, viewer: string, ids: string[]): Set<string> {
-  const friends = db.prepare("SELECT 1 FROM friends WHERE owner_user_id = ? AND friend_user_id = ?");
+  const friends = db.prepare(
+    "SELECT 1 FROM friends WHERE owner_user_id = ? AND friend_user_id = ?",
+  );
   const peers = db.prepare(
     `SELECT 1 FROM group_members a JOIN group_members b ON a.group_id = b.group_id
      WHERE a.user_id = ? AND b.user_id = ? LIMIT 1`,

@@ -41,7 +41,14 @@ async function registerAccount(phoneNumber: string, password: string) {
   const verifyCode = await latestCode(phoneNumber);
   const res = await chat("/account/register", {
     invitationCode: "",
-    user: { nickname: "新用户", phoneNumber, password: md5Hex(password), passwordRaw: password, verifyCode, areaCode: "+86" },
+    user: {
+      nickname: "新用户",
+      phoneNumber,
+      password: md5Hex(password),
+      passwordRaw: password,
+      verifyCode,
+      areaCode: "+86",
+    },
     verifyCode,
     platform: 2,
   });
@@ -50,11 +57,19 @@ async function registerAccount(phoneNumber: string, password: string) {
 }
 
 async function login(phoneNumber: string, password: string) {
-  return chat("/account/login", { phoneNumber, password: md5Hex(password), platform: 2, areaCode: "+86" });
+  return chat("/account/login", {
+    phoneNumber,
+    password: md5Hex(password),
+    platform: 2,
+    areaCode: "+86",
+  });
 }
 
 /** Signs in on the gateway with a raw frame and answers the reply frame. */
-async function gatewayLogin(userID: string, token: string): Promise<{ ok: boolean; errCode?: number }> {
+async function gatewayLogin(
+  userID: string,
+  token: string,
+): Promise<{ ok: boolean; errCode?: number }> {
   const ws = new WebSocket(server.wsUrl);
   try {
     await new Promise<void>((resolve, reject) => {
@@ -67,7 +82,14 @@ async function gatewayLogin(userID: string, token: string): Promise<{ ok: boolea
         if (frame.reqId === "r1") resolve(frame);
       });
     });
-    ws.send(JSON.stringify({ reqId: "r1", op: "login", operationID: "op-1", data: { userID, token, platformID: 2 } }));
+    ws.send(
+      JSON.stringify({
+        reqId: "r1",
+        op: "login",
+        operationID: "op-1",
+        data: { userID, token, platformID: 2 },
+      }),
+    );
     return await reply;
   } finally {
     ws.close();
@@ -86,21 +108,32 @@ describe("registration and sign-in", () => {
 
     const found = await chat("/user/find/full", { userIDs: [userID] }, res.data.chatToken);
     expect(found.errCode).toBe(0);
-    expect(found.data.users[0]).toMatchObject({ userID, nickname: "新用户", phoneNumber: phone, areaCode: "+86" });
+    expect(found.data.users[0]).toMatchObject({
+      userID,
+      nickname: "新用户",
+      phoneNumber: phone,
+      areaCode: "+86",
+    });
     expect(await gatewayLogin(userID, res.data.imToken)).toMatchObject({ ok: true });
     // The two tokens are not interchangeable.
-    expect((await chat("/user/find/full", { userIDs: [userID] }, res.data.imToken)).errCode).toBe(20101);
+    expect((await chat("/user/find/full", { userIDs: [userID] }, res.data.imToken)).errCode).toBe(
+      20101,
+    );
   });
 
   it("stores only a salted slow hash of the digest, and the raw password nowhere", async () => {
     const phone = newPhone();
     const userID = await registerAccount(phone, "Plain-Text-9");
-    const row = server.db.prepare("SELECT password_hash FROM credentials WHERE user_id = ?").get(userID) as {
+    const row = server.db
+      .prepare("SELECT password_hash FROM credentials WHERE user_id = ?")
+      .get(userID) as {
       password_hash: string;
     };
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain(md5Hex("Plain-Text-9"));
-    const dump = JSON.stringify(server.db.prepare("SELECT * FROM users WHERE user_id = ?").get(userID));
+    const dump = JSON.stringify(
+      server.db.prepare("SELECT * FROM users WHERE user_id = ?").get(userID),
+    );
     expect(dump).not.toContain("Plain-Text-9");
   });
 
@@ -108,10 +141,26 @@ describe("registration and sign-in", () => {
     const phone = newPhone();
     const userID = await registerAccount(phone, "right-pass");
     const cases: [string, unknown, number][] = [
-      ["wrong password", { phoneNumber: phone, password: md5Hex("wrong"), platform: 2, areaCode: "+86" }, 1001],
-      ["unknown number", { phoneNumber: newPhone(), password: md5Hex("right-pass"), platform: 2, areaCode: "+86" }, 1001],
-      ["password not a digest", { phoneNumber: phone, password: "right-pass", platform: 2, areaCode: "+86" }, 1001],
-      ["bad number", { phoneNumber: "12345", password: md5Hex("right-pass"), platform: 2, areaCode: "+86" }, 1001],
+      [
+        "wrong password",
+        { phoneNumber: phone, password: md5Hex("wrong"), platform: 2, areaCode: "+86" },
+        1001,
+      ],
+      [
+        "unknown number",
+        { phoneNumber: newPhone(), password: md5Hex("right-pass"), platform: 2, areaCode: "+86" },
+        1001,
+      ],
+      [
+        "password not a digest",
+        { phoneNumber: phone, password: "right-pass", platform: 2, areaCode: "+86" },
+        1001,
+      ],
+      [
+        "bad number",
+        { phoneNumber: "12345", password: md5Hex("right-pass"), platform: 2, areaCode: "+86" },
+        1001,
+      ],
       ["wrong body types", { phoneNumber: 13900000000, password: ["x"] }, 1001],
     ];
     for (const [name, body, errCode] of cases) {
@@ -140,7 +189,9 @@ describe("SMS codes", () => {
     expect((await sendCode(registered, 1)).errCode).toBe(20003);
     expect((await sendCode(newPhone(), 2)).errCode).toBe(20002);
     expect((await sendCode("1234", 1)).errCode).toBe(1001);
-    expect((await chat("/account/code/send", { usedFor: 9, phoneNumber: newPhone() })).errCode).toBe(1001);
+    expect(
+      (await chat("/account/code/send", { usedFor: 9, phoneNumber: newPhone() })).errCode,
+    ).toBe(1001);
   });
 
   it("holds a resend for 60 s and replaces the older code", async () => {
@@ -180,7 +231,8 @@ describe("SMS codes", () => {
     await sendCode(guessed, 1);
     const right = await latestCode(guessed);
     const other = right === "111111" ? "222222" : "111111";
-    for (let i = 0; i < SMS_MAX_ATTEMPTS; i += 1) expect((await verify(guessed, other)).errCode).toBe(20006);
+    for (let i = 0; i < SMS_MAX_ATTEMPTS; i += 1)
+      expect((await verify(guessed, other)).errCode).toBe(20006);
     // Past the limit even the right code is refused.
     expect((await verify(guessed, right)).errCode).toBe(20008);
 
@@ -196,11 +248,21 @@ describe("SMS codes", () => {
     const verifyCode = await latestCode(phone);
     const body = (nickname: string) => ({
       invitationCode: "",
-      user: { nickname, phoneNumber: phone, password: md5Hex("pw"), passwordRaw: "pw", verifyCode, areaCode: "+86" },
+      user: {
+        nickname,
+        phoneNumber: phone,
+        password: md5Hex("pw"),
+        passwordRaw: "pw",
+        verifyCode,
+        areaCode: "+86",
+      },
       verifyCode,
       platform: 2,
     });
-    const bad = await chat("/account/register", { ...body("x"), user: { ...body("x").user, password: "not-a-digest" } });
+    const bad = await chat("/account/register", {
+      ...body("x"),
+      user: { ...body("x").user, password: "not-a-digest" },
+    });
     expect(bad.errCode).toBe(1001);
     // The refused request above did not spend the code.
     const first = await chat("/account/register", body("甲"));
@@ -228,16 +290,44 @@ describe("passwords and cancellation", () => {
     const phone = newPhone();
     const userID = await registerAccount(phone, "old-pass");
     const { chatToken } = (await login(phone, "old-pass")).data;
-    const change = (body: Record<string, unknown>) => chat("/account/password/change", body, chatToken);
+    const change = (body: Record<string, unknown>) =>
+      chat("/account/password/change", body, chatToken);
 
-    expect((await change({ userID, currentPassword: md5Hex("nope"), newPassword: md5Hex("new-pass") })).errCode).toBe(1002);
-    expect((await change({ userID: "100001", currentPassword: md5Hex("old-pass"), newPassword: md5Hex("x") })).errCode).toBe(1002);
-    expect((await change({ userID, currentPassword: md5Hex("old-pass"), newPassword: "short" })).errCode).toBe(1001);
-    expect((await chat("/account/password/change", { userID, currentPassword: md5Hex("old-pass"), newPassword: md5Hex("n") })).errCode).toBe(
-      20101,
-    );
+    expect(
+      (await change({ userID, currentPassword: md5Hex("nope"), newPassword: md5Hex("new-pass") }))
+        .errCode,
+    ).toBe(1002);
+    expect(
+      (
+        await change({
+          userID: "100001",
+          currentPassword: md5Hex("old-pass"),
+          newPassword: md5Hex("x"),
+        })
+      ).errCode,
+    ).toBe(1002);
+    expect(
+      (await change({ userID, currentPassword: md5Hex("old-pass"), newPassword: "short" })).errCode,
+    ).toBe(1001);
+    expect(
+      (
+        await chat("/account/password/change", {
+          userID,
+          currentPassword: md5Hex("old-pass"),
+          newPassword: md5Hex("n"),
+        })
+      ).errCode,
+    ).toBe(20101);
 
-    expect((await change({ userID, currentPassword: md5Hex("old-pass"), newPassword: md5Hex("new-pass") })).errCode).toBe(0);
+    expect(
+      (
+        await change({
+          userID,
+          currentPassword: md5Hex("old-pass"),
+          newPassword: md5Hex("new-pass"),
+        })
+      ).errCode,
+    ).toBe(0);
     expect((await login(phone, "old-pass")).errCode).toBe(1001);
     expect((await login(phone, "new-pass")).errCode).toBe(0);
     expect((await chat("/user/find/full", { userIDs: [userID] }, chatToken)).errCode).toBe(20101);
@@ -251,7 +341,12 @@ describe("passwords and cancellation", () => {
     await sendCode(phone, 2);
     const verifyCode = await latestCode(phone);
     const reset = (areaCode: string) =>
-      chat("/account/password/reset", { areaCode, phoneNumber: phone, verifyCode, password: md5Hex("remembered") });
+      chat("/account/password/reset", {
+        areaCode,
+        phoneNumber: phone,
+        verifyCode,
+        password: md5Hex("remembered"),
+      });
 
     expect((await reset("")).errCode).toBe(1001);
     expect((await reset("+86")).errCode).toBe(0);
@@ -285,9 +380,15 @@ describe("what the server prints", () => {
       return true;
     };
     const spies = [
-      jest.spyOn(process.stdout, "write").mockImplementation(capture as typeof process.stdout.write),
-      jest.spyOn(process.stderr, "write").mockImplementation(capture as typeof process.stderr.write),
-      ...(["log", "info", "warn", "error"] as const).map((m) => jest.spyOn(console, m).mockImplementation((...a) => capture(a.join(" ")))),
+      jest
+        .spyOn(process.stdout, "write")
+        .mockImplementation(capture as typeof process.stdout.write),
+      jest
+        .spyOn(process.stderr, "write")
+        .mockImplementation(capture as typeof process.stderr.write),
+      ...(["log", "info", "warn", "error"] as const).map((m) =>
+        jest.spyOn(console, m).mockImplementation((...a) => capture(a.join(" "))),
+      ),
     ];
     let secrets: string[] = [];
     let code = "";
@@ -296,7 +397,12 @@ describe("what the server prints", () => {
       await registerAccount(phone, "print-me-not");
       code = (await server.get(`/__test/sms?phoneNumber=${phone}`)).body.data.code;
       const { chatToken, imToken } = (await login(phone, "print-me-not")).data;
-      await chat("/account/login", { phoneNumber: phone, password: md5Hex("wrong"), platform: 2, areaCode: "+86" });
+      await chat("/account/login", {
+        phoneNumber: phone,
+        password: md5Hex("wrong"),
+        platform: 2,
+        areaCode: "+86",
+      });
       secrets = [chatToken, imToken, md5Hex("print-me-not"), "print-me-not"];
     } finally {
       for (const spy of spies) spy.mockRestore();

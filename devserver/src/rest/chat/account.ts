@@ -1,6 +1,12 @@
 import crypto from "node:crypto";
 
-import { checkPassword, hashPassword, issueTokenPair, revokeUserTokens, savePasswordHash } from "../../auth";
+import {
+  checkPassword,
+  hashPassword,
+  issueTokenPair,
+  revokeUserTokens,
+  savePasswordHash,
+} from "../../auth";
 import { callerPlatformID, closeUserSockets, endUserSessions } from "../../sessions";
 import { signInThrottle } from "../../throttle";
 import type { DB } from "../../db";
@@ -83,7 +89,11 @@ function readPlatform(body: Record<string, unknown>): number {
 }
 
 /** An empty or absent userID stands for the caller; any other must be the caller. */
-export function ownUserID(ctx: RestContext, body: Record<string, unknown>, refusal: string): string {
+export function ownUserID(
+  ctx: RestContext,
+  body: Record<string, unknown>,
+  refusal: string,
+): string {
   const userID = optString(body, "userID", "", 128).trim();
   if (userID !== "" && userID !== ctx.userID) throw new DevError(ErrCode.NoPermission, refusal);
   return ctx.userID;
@@ -111,7 +121,10 @@ function latestCode(db: DB, phone: Phone, purpose: Purpose | null): CodeRow | un
     purpose === null
       ? "SELECT * FROM sms_codes WHERE area_code = ? AND phone_number = ? ORDER BY id DESC LIMIT 1"
       : "SELECT * FROM sms_codes WHERE area_code = ? AND phone_number = ? AND purpose = ? ORDER BY id DESC LIMIT 1";
-  const params: unknown[] = purpose === null ? [phone.areaCode, phone.phoneNumber] : [phone.areaCode, phone.phoneNumber, purpose];
+  const params: unknown[] =
+    purpose === null
+      ? [phone.areaCode, phone.phoneNumber]
+      : [phone.areaCode, phone.phoneNumber, purpose];
   return db.prepare(sql).get(...params) as CodeRow | undefined;
 }
 
@@ -129,11 +142,14 @@ function checkCode(world: World, phone: Phone, purpose: Purpose | null, code: st
   const row = latestCode(world.db, phone, purpose);
   if (!row) throw new DevError(AccountErrCode.CodeExpired, "验证码不存在或已过期");
   if (row.used) {
-    if (sameCode(row.code, code)) throw new DevError(AccountErrCode.CodeUsed, "验证码已被使用，禁止重复使用");
+    if (sameCode(row.code, code))
+      throw new DevError(AccountErrCode.CodeUsed, "验证码已被使用，禁止重复使用");
     throw new DevError(AccountErrCode.CodeExpired, "验证码不存在或已过期");
   }
-  if (row.expire_time <= world.now()) throw new DevError(AccountErrCode.CodeExpired, "验证码不存在或已过期");
-  if (row.attempts >= SMS_MAX_ATTEMPTS) throw new DevError(AccountErrCode.CodeAttemptsExceeded, "验证码尝试次数达到上限");
+  if (row.expire_time <= world.now())
+    throw new DevError(AccountErrCode.CodeExpired, "验证码不存在或已过期");
+  if (row.attempts >= SMS_MAX_ATTEMPTS)
+    throw new DevError(AccountErrCode.CodeAttemptsExceeded, "验证码尝试次数达到上限");
   if (!sameCode(row.code, code)) {
     world.db.prepare("UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?").run(row.id);
     throw new DevError(AccountErrCode.CodeWrong, "验证码错误");
@@ -143,7 +159,9 @@ function checkCode(world: World, phone: Phone, purpose: Purpose | null, code: st
 
 /** Marks a checked code used; false when another request used it in the meantime. */
 function consumeCode(db: DB, row: CodeRow): boolean {
-  return db.prepare("UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0").run(row.id).changes === 1;
+  return (
+    db.prepare("UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0").run(row.id).changes === 1
+  );
 }
 
 function codeUsedMeanwhile(): DevError {
@@ -157,15 +175,19 @@ function maskPhone(phone: Phone): string {
 
 /** There is no SMS gateway here: the code goes to the server's console instead. */
 function deliverSms(phone: Phone, purpose: Purpose, code: string): void {
-  process.stdout.write(`[sms] ${maskPhone(phone)} ${PURPOSE_NAMES[purpose]} code: ${code} (valid 5 min)\n`);
+  process.stdout.write(
+    `[sms] ${maskPhone(phone)} ${PURPOSE_NAMES[purpose]} code: ${code} (valid 5 min)\n`,
+  );
 }
 
 export function sendCode(world: World, phone: Phone, purpose: Purpose): void {
   const { db } = world;
   const now = world.now();
   const user = activeUserByPhone(db, phone);
-  if (purpose === CodePurpose.Register && user) throw new DevError(AccountErrCode.PhoneRegistered, "手机号已注册");
-  if (purpose !== CodePurpose.Register && !user) throw new DevError(AccountErrCode.AccountNotFound, "该手机号未注册");
+  if (purpose === CodePurpose.Register && user)
+    throw new DevError(AccountErrCode.PhoneRegistered, "手机号已注册");
+  if (purpose !== CodePurpose.Register && !user)
+    throw new DevError(AccountErrCode.AccountNotFound, "该手机号未注册");
   const last = latestCode(db, phone, purpose);
   if (last && now - last.create_time < SMS_RESEND_INTERVAL_MS) {
     throw new DevError(AccountErrCode.CodeSendTooOften, "验证码发送过于频繁，请稍后再试");
@@ -214,7 +236,10 @@ async function login(ctx: RestContext, body: Record<string, unknown>) {
     const numberKey = `${phone.areaCode} ${phone.phoneNumber}`;
     const addressKey = ctx.request.ip;
     const now = world.now();
-    if (throttle.byNumber.isBlocked(numberKey, now) || throttle.byAddress.isBlocked(addressKey, now))
+    if (
+      throttle.byNumber.isBlocked(numberKey, now) ||
+      throttle.byAddress.isBlocked(addressKey, now)
+    )
       throw new DevError(AccountErrCode.TooManyAttempts, "登录尝试次数过多，请稍后再试");
     const ok = await checkPassword(world.db, user ? user.user_id : null, password.toLowerCase());
     if (!user || !ok) {
@@ -255,17 +280,23 @@ async function register(ctx: RestContext, body: Record<string, unknown>) {
   const phone = readPhone(user);
   const digest = readDigest(user, "password");
   const code = readCode(user.verifyCode === undefined ? body : user);
-  const nickname = optString(user, "nickname", "", 200).trim() || `用户${phone.phoneNumber.slice(-4)}`;
+  const nickname =
+    optString(user, "nickname", "", 200).trim() || `用户${phone.phoneNumber.slice(-4)}`;
   if ([...nickname].length > MAX_NICKNAME) throw argsError("昵称过长");
   // passwordRaw is accepted for compatibility and never stored or logged.
-  if (activeUserByPhone(db, phone)) throw new DevError(AccountErrCode.PhoneRegistered, "手机号已注册");
+  if (activeUserByPhone(db, phone))
+    throw new DevError(AccountErrCode.PhoneRegistered, "手机号已注册");
   const row = checkCode(world, phone, CodePurpose.Register, code);
   const hash = await hashPassword(digest);
   const userID = newUserID(db);
   try {
     db.transaction(() => {
       if (!consumeCode(db, row)) throw codeUsedMeanwhile();
-      insertUser(db, { userID, nickname, areaCode: phone.areaCode, phoneNumber: phone.phoneNumber }, world.now());
+      insertUser(
+        db,
+        { userID, nickname, areaCode: phone.areaCode, phoneNumber: phone.phoneNumber },
+        world.now(),
+      );
       savePasswordHash(db, userID, hash);
     })();
   } catch (err) {
@@ -281,7 +312,8 @@ async function changePassword(ctx: RestContext, body: Record<string, unknown>) {
   const current = readDigest(body, "currentPassword");
   const next = readDigest(body, "newPassword");
   const platformID = callerPlatformID(ctx.world, ctx.request.headers["token"]);
-  if (!(await checkPassword(db, userID, current))) throw new DevError(ErrCode.NoPermission, "当前密码错误");
+  if (!(await checkPassword(db, userID, current)))
+    throw new DevError(ErrCode.NoPermission, "当前密码错误");
   savePasswordHash(db, userID, await hashPassword(next));
   // Every session ends, this one too: the app signs out after a change.
   endUserSessions(ctx.world, userID, { exceptPlatformID: platformID });
@@ -314,14 +346,19 @@ function cancelAccount(ctx: RestContext, body: Record<string, unknown>) {
   reqString(body, "userID", { max: 128 });
   const userID = ownUserID(ctx, body, "只能注销当前登录的账号");
   db.transaction(() => {
-    const row = db.prepare("SELECT area_code, phone_number FROM users WHERE user_id = ?").get(userID) as
-      | { area_code: string; phone_number: string }
-      | undefined;
+    const row = db
+      .prepare("SELECT area_code, phone_number FROM users WHERE user_id = ?")
+      .get(userID) as { area_code: string; phone_number: string } | undefined;
     if (row) {
-      db.prepare("DELETE FROM sms_codes WHERE area_code = ? AND phone_number = ?").run(row.area_code, row.phone_number);
+      db.prepare("DELETE FROM sms_codes WHERE area_code = ? AND phone_number = ?").run(
+        row.area_code,
+        row.phone_number,
+      );
     }
     // The number is released for a new registration; the record stays for others' history.
-    db.prepare("UPDATE users SET cancelled = 1, phone_number = '', email = '', account = '' WHERE user_id = ?").run(userID);
+    db.prepare(
+      "UPDATE users SET cancelled = 1, phone_number = '', email = '', account = '' WHERE user_id = ?",
+    ).run(userID);
     db.prepare("DELETE FROM credentials WHERE user_id = ?").run(userID);
     // The app signs itself out after this answer; its other devices are closed now.
     revokeUserTokens(db, userID);
@@ -363,6 +400,8 @@ export function expireLatestSms(world: World, body: Record<string, unknown>) {
   const row = latestCode(world.db, phone, null);
   if (!row) throw new DevError(ErrCode.RecordNotFound, "no code sent to this phone");
   const past = world.now() - SMS_RESEND_INTERVAL_MS - 1;
-  world.db.prepare("UPDATE sms_codes SET expire_time = ?, create_time = ? WHERE id = ?").run(past, past, row.id);
+  world.db
+    .prepare("UPDATE sms_codes SET expire_time = ?, create_time = ? WHERE id = ?")
+    .run(past, past, row.id);
   return { expired: true };
 }

@@ -19,7 +19,10 @@ export function seedClientConfig(db: DB): void {
 }
 
 export function readClientConfig(db: DB): Record<string, string> {
-  const rows = db.prepare("SELECT key, value FROM client_config ORDER BY key").all() as { key: string; value: string }[];
+  const rows = db.prepare("SELECT key, value FROM client_config ORDER BY key").all() as {
+    key: string;
+    value: string;
+  }[];
   return Object.fromEntries(rows.map((row) => [row.key, row.value]));
 }
 
@@ -29,10 +32,9 @@ export function setClientConfigValue(db: DB, key: string, value: string | null):
     db.prepare("DELETE FROM client_config WHERE key = ?").run(key);
     return;
   }
-  db.prepare("INSERT INTO client_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(
-    key,
-    value,
-  );
+  db.prepare(
+    "INSERT INTO client_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+  ).run(key, value);
 }
 
 export const clientConfigRoutes: RouteMap = {

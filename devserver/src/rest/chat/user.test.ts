@@ -35,10 +35,16 @@ describe("/user/find/full", () => {
     expect(res.errCode).toBe(0);
     const byID = Object.fromEntries(res.data.users.map((u: any) => [u.userID, u]));
     expect(Object.keys(byID).sort()).toEqual([ME, FRIEND, STRANGER].sort());
-    expect(byID[ME]).toMatchObject({ nickname: "张伟", phoneNumber: seededPhone(ME), areaCode: "+86", gender: 0 });
+    expect(byID[ME]).toMatchObject({
+      nickname: "张伟",
+      phoneNumber: seededPhone(ME),
+      areaCode: "+86",
+      gender: 0,
+    });
     expect(byID[FRIEND].phoneNumber).toBe(seededPhone(FRIEND));
     expect(byID[STRANGER]).toMatchObject({ nickname: "陈静", phoneNumber: "", email: "" });
-    for (const key of ["faceURL", "account", "birth", "createTime"]) expect(byID[ME]).toHaveProperty(key);
+    for (const key of ["faceURL", "account", "birth", "createTime"])
+      expect(byID[ME]).toHaveProperty(key);
   });
 
   it("needs a business token and a list of IDs", async () => {
@@ -64,7 +70,13 @@ describe("/user/update", () => {
         if (frame.reqId === "login") resolve();
       });
     });
-    ws.send(JSON.stringify({ reqId: "login", op: "login", data: { userID, token: imToken, platformID: 2 } }));
+    ws.send(
+      JSON.stringify({
+        reqId: "login",
+        op: "login",
+        data: { userID, token: imToken, platformID: 2 },
+      }),
+    );
     await signedIn;
     return { events, close: () => ws.close() };
   }
@@ -73,15 +85,28 @@ describe("/user/update", () => {
     const friend = await imEvents(FRIEND);
     const self = await imEvents(ME);
     try {
-      const res = await chat("/user/update", { userID: ME, nickname: "  张伟伟  ", faceURL: "https://cdn.example/a.png", gender: 1 });
+      const res = await chat("/user/update", {
+        userID: ME,
+        nickname: "  张伟伟  ",
+        faceURL: "https://cdn.example/a.png",
+        gender: 1,
+      });
       expect(res.errCode).toBe(0);
       const found = await chat("/user/find/full", { userIDs: [ME] });
-      expect(found.data.users[0]).toMatchObject({ nickname: "张伟伟", faceURL: "https://cdn.example/a.png", gender: 1 });
+      expect(found.data.users[0]).toMatchObject({
+        nickname: "张伟伟",
+        faceURL: "https://cdn.example/a.png",
+        gender: 1,
+      });
 
       await new Promise((r) => setTimeout(r, 100));
       expect(friend.events).toContainEqual({
         event: "OnFriendInfoChanged",
-        data: expect.objectContaining({ userID: ME, nickname: "张伟伟", faceURL: "https://cdn.example/a.png" }),
+        data: expect.objectContaining({
+          userID: ME,
+          nickname: "张伟伟",
+          faceURL: "https://cdn.example/a.png",
+        }),
       });
       expect(self.events).toContainEqual({
         event: "OnSelfInfoUpdated",
@@ -94,11 +119,20 @@ describe("/user/update", () => {
   });
 
   it("leaves absent and blank fields as they are; an empty userID means oneself", async () => {
-    await chat("/user/update", { userID: ME, nickname: "老张", faceURL: "http://cdn.example/b.jpg", gender: 2 });
+    await chat("/user/update", {
+      userID: ME,
+      nickname: "老张",
+      faceURL: "http://cdn.example/b.jpg",
+      gender: 2,
+    });
     expect((await chat("/user/update", { userID: "", nickname: "   " })).errCode).toBe(0);
     expect((await chat("/user/update", { userID: ME, gender: 0 })).errCode).toBe(0);
     const found = await chat("/user/find/full", { userIDs: [ME] });
-    expect(found.data.users[0]).toMatchObject({ nickname: "老张", faceURL: "http://cdn.example/b.jpg", gender: 0 });
+    expect(found.data.users[0]).toMatchObject({
+      nickname: "老张",
+      faceURL: "http://cdn.example/b.jpg",
+      gender: 0,
+    });
     expect((await chat("/user/update", { userID: ME, faceURL: "" })).errCode).toBe(0);
     expect((await chat("/user/find/full", { userIDs: [ME] })).data.users[0].faceURL).toBe("");
   });
@@ -113,7 +147,10 @@ describe("/user/update", () => {
       ["nickname too long", { userID: ME, nickname: "长".repeat(33) }, 1001],
     ];
     for (const [name, body, errCode] of cases) {
-      expect({ name, errCode: (await chat("/user/update", body)).errCode }).toEqual({ name, errCode });
+      expect({ name, errCode: (await chat("/user/update", body)).errCode }).toEqual({
+        name,
+        errCode,
+      });
     }
     const friend = await chat("/user/find/full", { userIDs: [FRIEND] });
     expect(friend.data.users[0].nickname).toBe("李娜");
@@ -121,8 +158,11 @@ describe("/user/update", () => {
 });
 
 describe("/user/search/full", () => {
-  const search = (keyword: string, pagination: unknown = { pageNumber: 1, showNumber: 20 }, token = strangerToken) =>
-    chat("/user/search/full", { keyword, pagination }, token);
+  const search = (
+    keyword: string,
+    pagination: unknown = { pageNumber: 1, showNumber: 20 },
+    token = strangerToken,
+  ) => chat("/user/search/full", { keyword, pagination }, token);
 
   it("matches an exact ID, an exact phone number or part of a nickname", async () => {
     const byID = await search(FRIEND);
@@ -132,7 +172,9 @@ describe("/user/search/full", () => {
     expect(byID.data.users[0].allowAddFriend).toBe(1);
 
     const byPhone = await search(seededPhone("100003"));
-    expect(byPhone.data.users).toEqual([expect.objectContaining({ userID: "100003", phoneNumber: seededPhone("100003") })]);
+    expect(byPhone.data.users).toEqual([
+      expect.objectContaining({ userID: "100003", phoneNumber: seededPhone("100003") }),
+    ]);
 
     const byName = await search("娜");
     expect(byName.data.users.map((u: any) => u.userID)).toContain(FRIEND);
@@ -144,7 +186,11 @@ describe("/user/search/full", () => {
   });
 
   it("pages the hits and counts them all", async () => {
-    server.db.prepare("UPDATE users SET nickname = '测试员' || user_id WHERE user_id IN ('100003', '100004', '100005')").run();
+    server.db
+      .prepare(
+        "UPDATE users SET nickname = '测试员' || user_id WHERE user_id IN ('100003', '100004', '100005')",
+      )
+      .run();
     const first = await search("测试员", { pageNumber: 1, showNumber: 2 });
     const second = await search("测试员", { pageNumber: 2, showNumber: 2 });
     expect(first.data.total).toBe(3);

@@ -10,8 +10,14 @@ const MAX_FACE_URL = 1024;
 const MAX_PAGE_SIZE = 100;
 
 /** The business server's user record. Phone and e-mail only reach the user and their friends. */
-export function toUserProfile(db: DB, viewerID: string, row: UserRow, opts: { phoneKnown?: boolean } = {}) {
-  const private_ = row.user_id === viewerID || isFriend(db, viewerID, row.user_id) || !!opts.phoneKnown;
+export function toUserProfile(
+  db: DB,
+  viewerID: string,
+  row: UserRow,
+  opts: { phoneKnown?: boolean } = {},
+) {
+  const private_ =
+    row.user_id === viewerID || isFriend(db, viewerID, row.user_id) || !!opts.phoneKnown;
   return {
     userID: row.user_id,
     nickname: row.nickname,
@@ -61,7 +67,10 @@ function updateUser(ctx: RestContext, body: Record<string, unknown>) {
   if (!row || row.cancelled) throw new DevError(ErrCode.RecordNotFound, "用户不存在");
 
   // A blank nickname keeps the current one: a profile always has a name.
-  const nicknameText = body.nickname === undefined || body.nickname === null ? "" : optString(body, "nickname", "", 200).trim();
+  const nicknameText =
+    body.nickname === undefined || body.nickname === null
+      ? ""
+      : optString(body, "nickname", "", 200).trim();
   if ([...nicknameText].length > MAX_NICKNAME) throw argsError("昵称过长");
   const faceURL = readFaceURL(body);
   const gender = readGender(body);
@@ -71,7 +80,8 @@ function updateUser(ctx: RestContext, body: Record<string, unknown>) {
     face_url: faceURL ?? row.face_url,
     gender: gender ?? row.gender,
   };
-  const changed = next.nickname !== row.nickname || next.face_url !== row.face_url || next.gender !== row.gender;
+  const changed =
+    next.nickname !== row.nickname || next.face_url !== row.face_url || next.gender !== row.gender;
   if (!changed) return {};
   db.prepare("UPDATE users SET nickname = ?, face_url = ?, gender = ? WHERE user_id = ?").run(
     next.nickname,
@@ -82,7 +92,9 @@ function updateUser(ctx: RestContext, body: Record<string, unknown>) {
 
   const updated = findUser(db, userID)!;
   hub.emit(userID, "OnSelfInfoUpdated", selfInfo(updated));
-  const owners = db.prepare("SELECT owner_user_id FROM friends WHERE friend_user_id = ?").all(userID) as {
+  const owners = db
+    .prepare("SELECT owner_user_id FROM friends WHERE friend_user_id = ?")
+    .all(userID) as {
     owner_user_id: string;
   }[];
   for (const { owner_user_id: owner } of owners) {
@@ -103,13 +115,16 @@ function searchUsers(ctx: RestContext, body: Record<string, unknown>) {
   const pageNumber = Math.trunc(optNumber(pagination, "pageNumber", 1));
   const showNumber = Math.trunc(optNumber(pagination, "showNumber", 20));
   if (pageNumber < 1) throw argsError("pageNumber must be at least 1");
-  if (showNumber < 1 || showNumber > MAX_PAGE_SIZE) throw argsError(`showNumber must be 1-${MAX_PAGE_SIZE}`);
+  if (showNumber < 1 || showNumber > MAX_PAGE_SIZE)
+    throw argsError(`showNumber must be 1-${MAX_PAGE_SIZE}`);
   if (keyword === "") return { total: 0, users: [] };
 
   // An ID or a phone number matches exactly; a nickname matches any part.
   const where = `cancelled = 0 AND (user_id = @kw OR phone_number = @kw OR nickname LIKE @like ESCAPE '\\')`;
   const params = { kw: keyword, like: `%${escapeLike(keyword)}%` };
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${where}`).get(params) as { n: number }).n;
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${where}`).get(params) as { n: number }
+  ).n;
   const rows = db
     .prepare(
       `SELECT * FROM users WHERE ${where}
@@ -119,7 +134,9 @@ function searchUsers(ctx: RestContext, body: Record<string, unknown>) {
     .all({ ...params, limit: showNumber, offset: (pageNumber - 1) * showNumber }) as UserRow[];
   return {
     total,
-    users: rows.map((row) => toUserProfile(db, ctx.userID, row, { phoneKnown: row.phone_number === keyword })),
+    users: rows.map((row) =>
+      toUserProfile(db, ctx.userID, row, { phoneKnown: row.phone_number === keyword }),
+    ),
   };
 }
 

@@ -29,7 +29,9 @@ module.exports = function withCallKeep(config) {
   config = AndroidConfig.Permissions.withPermissions(config, PERMISSIONS);
   return withAndroidManifest(config, (mod) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    const others = (app.service ?? []).filter((s) => !String(s.$?.["android:name"]).startsWith("io.wazo.callkeep."));
+    const others = (app.service ?? []).filter(
+      (s) => !String(s.$?.["android:name"]).startsWith("io.wazo.callkeep."),
+    );
     app.service = [...others, ...SERVICES];
     return mod;
   });

@@ -18,7 +18,10 @@ export const conversationsOps = {
   },
 
   /** The conversation record of a peer or group; unknown ones fail with "record not found". */
-  getOneConversation(this: OpenIMClientCore, params: ConversationIDParams): Promise<ConversationItem> {
+  getOneConversation(
+    this: OpenIMClientCore,
+    params: ConversationIDParams,
+  ): Promise<ConversationItem> {
     return this.request("getOneConversation", {
       sourceID: params?.sourceID,
       sessionType: params?.sessionType,
