@@ -49,8 +49,12 @@ export function phoneContext(
   });
 }
 
-/** Builds a web export of the project in `projectDir` into a fresh temporary folder. */
+const builds = new Map<string, string>();
+
+/** Builds a web export of the project in `projectDir` into a fresh temporary folder, once a run. */
 export function exportWeb(projectDir: string, label: string): string {
+  const built = builds.get(projectDir);
+  if (built) return built;
   const out = mkdtempSync(path.join(os.tmpdir(), `bench-${label}-`));
   execFileSync("npx", ["expo", "export", "-p", "web", "--output-dir", out], {
     cwd: projectDir,
@@ -58,6 +62,7 @@ export function exportWeb(projectDir: string, label: string): string {
     stdio: ["ignore", "ignore", "pipe"],
     maxBuffer: 64 * 1024 * 1024,
   });
+  builds.set(projectDir, out);
   return out;
 }
 

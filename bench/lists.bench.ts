@@ -21,28 +21,34 @@ interface Fling {
   slowFrames: number;
   blankPercent: number;
   frames: number;
+  /** The flung list's content height, px. */
+  height: number;
 }
 
 /** Waits for the page's long list, flings it to the end and answers what the frames showed. */
-async function fling(page: Page): Promise<Fling> {
+async function fling(page: Page, rows: number): Promise<Fling> {
+  // The list must be this tall: a tab behind, or the one before a tab switch, is shorter.
+  const minHeight = rows * 20;
   const isList = (el: HTMLElement) =>
     el.scrollHeight > el.clientHeight * 10 &&
     el.clientHeight > 100 &&
     /(auto|scroll)/.test(getComputedStyle(el).overflowY);
   await page.waitForFunction(
-    (test) => {
+    ({ test, min }) => {
       const check = new Function("el", `return (${test})(el)`) as (el: HTMLElement) => boolean;
-      return Array.from(document.querySelectorAll<HTMLElement>("div")).some(check);
+      return Array.from(document.querySelectorAll<HTMLElement>("div")).some(
+        (el) => check(el) && el.scrollHeight >= min,
+      );
     },
-    isList.toString(),
+    { test: isList.toString(), min: minHeight },
     { polling: 100, timeout: 60000 },
   );
   return page.evaluate(
-    async ({ step, slow }) => {
+    async ({ step, slow, min }) => {
       // The long list: the scroller with by far the most content.
       const scrollers = Array.from(document.querySelectorAll<HTMLElement>("div")).filter(
         (el) =>
-          el.scrollHeight > el.clientHeight * 10 &&
+          el.scrollHeight >= min &&
           el.clientHeight > 100 &&
           /(auto|scroll)/.test(getComputedStyle(el).overflowY),
       );
@@ -76,9 +82,14 @@ async function fling(page: Page): Promise<Fling> {
           requestAnimationFrame(frame);
         });
       });
-      return { slowFrames, blankPercent: (100 * blank) / Math.max(1, samples), frames };
+      return {
+        slowFrames,
+        blankPercent: (100 * blank) / Math.max(1, samples),
+        frames,
+        height: list.scrollHeight,
+      };
     },
-    { step: STEP, slow: SLOW_FRAME_MS },
+    { step: STEP, slow: SLOW_FRAME_MS, min: minHeight },
   );
 }
 
@@ -86,7 +97,8 @@ export async function listsBench(options: BenchOptions): Promise<BenchResult> {
   const base = { id: "lists", title: "long lists", figures: [] as Figure[], notes: [] as string[] };
   const executablePath = chromiumPath();
   if (!executablePath) return { ...base, status: "skipped", reason: "no Chromium on this machine" };
-  const friendCount = options.quick ? 300 : 5000;
+  // Quick sizes keep the contacts list the taller one, as the full sizes do.
+  const friendCount = options.quick ? 600 : 5000;
   const conversationCount = options.quick ? 200 : 2000;
 
   const appRoot = options.webRoot ?? exportWeb(REPO, "app");
@@ -115,15 +127,24 @@ export async function listsBench(options: BenchOptions): Promise<BenchResult> {
       server,
       friendNames(friendCount, 5)[conversationCount - 1],
     );
-    const run = async (url: string, baseURL: string, storage?: string, tab?: string) => {
+    const run = async (
+      rows: number,
+      url: string,
+      baseURL: string,
+      storage?: string,
+      tab?: { label: string; shows: string },
+    ) => {
       const context = await phoneContext(browser, baseURL, storage);
       try {
         const page = await context.newPage();
         // The fling script is compiled with named inner functions, which call esbuild's helper.
         await page.addInitScript("window.__name = (f) => f;");
         await page.goto(url);
-        if (tab) await page.getByText(tab, { exact: true }).first().click({ timeout: 30000 });
-        return { ...(await fling(page)) };
+        if (tab) {
+          await page.getByText(tab.label, { exact: true }).first().click({ timeout: 30000 });
+          await page.getByText(tab.shows, { exact: true }).first().waitFor({ timeout: 30000 });
+        }
+        return { ...(await fling(page, rows)) };
       } finally {
         await context.close();
       }
@@ -131,14 +152,16 @@ export async function listsBench(options: BenchOptions): Promise<BenchResult> {
     const rounds = options.quick ? 1 : Math.max(2, Math.min(options.rounds, 3));
     const messages = await interleave(
       rounds,
-      () => run("/", server.url, state),
-      () => run(`/list?count=${conversationCount}`, reference.url),
+      () => run(conversationCount, "/", server.url, state),
+      () => run(conversationCount, `/list?count=${conversationCount}`, reference.url),
     );
     const contacts = await interleave(
       rounds,
-      () => run("/", server.url, state, "通讯录"),
-      () => run(`/list?count=${friendCount}`, reference.url),
+      () => run(friendCount, "/", server.url, state, { label: "通讯录", shows: "我的群聊" }),
+      () => run(friendCount, `/list?count=${friendCount}`, reference.url),
     );
+    // The directory must be the list flung, not the messages tab's list left mounted behind it.
+    const contactsFlung = Math.min(...contacts.subject.height) >= friendCount * 20;
     const figures = (label: string, runs: typeof messages): Figure[] => [
       compared(
         `${label}: frames over 16.7 ms`,
@@ -165,9 +188,17 @@ export async function listsBench(options: BenchOptions): Promise<BenchResult> {
       status: "ok",
       figures: [
         ...figures(`messages tab, ${conversationCount} conversations`, messages),
-        ...figures(`contacts tab, ${friendCount} friends`, contacts),
+        ...(contactsFlung ? figures(`contacts tab, ${friendCount} friends`, contacts) : []),
       ],
-      notes: [`the fling moves ${STEP} px a frame from the top until the end of the list`],
+      notes: [
+        `the fling moves ${STEP} px a frame from the top until the end of the list`,
+        ...(contactsFlung
+          ? []
+          : [
+              `contacts tab left out: the list flung was ${Math.max(...contacts.subject.height)} px ` +
+                `tall, too short for ${friendCount} friends (the messages list behind the tab)`,
+            ]),
+      ],
     };
   } finally {
     await browser.close();
