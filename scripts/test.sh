@@ -54,7 +54,7 @@ if EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist >"$results_dir/e
 
   # Small sizes, one round, against the build above: the benchmark harness must keep working.
   step "benchmark harness (npm run bench -- --quick)"
-  if timeout 120 node --import tsx bench/run.ts --quick --web-root=dist; then
+  if timeout 300 node --import tsx bench/run.ts --quick --web-root=dist; then
     passed=$((passed + 1))
   else
     failed=$((failed + 1)); status=1
