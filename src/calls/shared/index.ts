@@ -18,3 +18,4 @@ export {
   type NetworkBarContent,
 } from "./CallNetworkFloatingBar";
 export { useOwnUserID } from "./useOwnUserID";
+export { buildCallRecord, type CallRecordInput } from "./callRecord";

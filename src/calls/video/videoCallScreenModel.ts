@@ -1,6 +1,4 @@
-import type { CallRecordPayload, CallRecordStatus } from "@/session";
-
-import type { CallRouteParams } from "../shared";
+import { buildCallRecord, type CallRecordInput, type CallRouteParams } from "../shared";
 import type { CallEndReason, CallPhase, CallState } from "../types";
 
 export const LEAVE_DELAY_MS = 180;
@@ -101,40 +99,6 @@ export function connectedReportDue(mode: string, phase: CallPhase): boolean {
 }
 
 /** The caller's record of an ended video call. */
-export function buildVideoCallRecord(input: {
-  status: CallRecordStatus;
-  reachedInCall: boolean;
-  longestShownSeconds: number;
-  startedAt: number | null;
-  now: number;
-  remoteUserID: string;
-  params: Pick<CallRouteParams, "fromUserID" | "recvID" | "groupID" | "conversationID">;
-  ownUserID: string;
-}): { recvID: string; groupID: string; payload: CallRecordPayload } {
-  const { params } = input;
-  const elapsed =
-    input.startedAt && input.startedAt > 0
-      ? Math.max(0, Math.floor((input.now - input.startedAt) / 1000))
-      : 0;
-  const durationSec = input.reachedInCall ? Math.max(1, input.longestShownSeconds, elapsed) : 0;
-  const peer = input.remoteUserID || params.fromUserID || params.recvID;
-  const group = params.groupID !== "";
-  const recvID = group ? "" : peer;
-  return {
-    recvID,
-    groupID: params.groupID,
-    payload: {
-      schema: "call_record",
-      version: 1,
-      bizType: "video_call",
-      status: input.status,
-      durationSec,
-      conversationID: params.conversationID,
-      recvID,
-      groupID: params.groupID,
-      fromUserID: input.ownUserID,
-      toUserID: group ? "" : peer,
-      timestamp: input.now,
-    },
-  };
+export function buildVideoCallRecord(input: CallRecordInput) {
+  return buildCallRecord("video_call", input);
 }

@@ -1,7 +1,5 @@
-import type { CallRecordPayload, CallRecordStatus } from "@/session";
-
 import type { VoiceCallFloatingParams } from "../floating";
-import type { CallRouteParams } from "../shared";
+import { buildCallRecord, type CallRecordInput, type CallRouteParams } from "../shared";
 import type { CallEndReason, CallPhase, CallState } from "../types";
 
 /** One person on the other side of the call, as the screen shows them. */
@@ -100,42 +98,8 @@ export function callStatusText(
 }
 
 /** The caller's record of an ended call. */
-export function buildVoiceCallRecord(input: {
-  status: CallRecordStatus;
-  reachedInCall: boolean;
-  longestShownSeconds: number;
-  startedAt: number | null;
-  now: number;
-  remoteUserID: string;
-  params: Pick<CallRouteParams, "fromUserID" | "recvID" | "groupID" | "conversationID">;
-  ownUserID: string;
-}): { recvID: string; groupID: string; payload: CallRecordPayload } {
-  const { params } = input;
-  const elapsed =
-    input.startedAt && input.startedAt > 0
-      ? Math.max(0, Math.floor((input.now - input.startedAt) / 1000))
-      : 0;
-  const durationSec = input.reachedInCall ? Math.max(1, input.longestShownSeconds, elapsed) : 0;
-  const peer = input.remoteUserID || params.fromUserID || params.recvID;
-  const group = params.groupID !== "";
-  const recvID = group ? "" : peer;
-  return {
-    recvID,
-    groupID: params.groupID,
-    payload: {
-      schema: "call_record",
-      version: 1,
-      bizType: "voice_call",
-      status: input.status,
-      durationSec,
-      conversationID: params.conversationID,
-      recvID,
-      groupID: params.groupID,
-      fromUserID: input.ownUserID,
-      toUserID: group ? "" : peer,
-      timestamp: input.now,
-    },
-  };
+export function buildVoiceCallRecord(input: CallRecordInput) {
+  return buildCallRecord("voice_call", input);
 }
 
 /** When the phone is told the call is connected. */

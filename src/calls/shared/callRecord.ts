@@ -1,0 +1,47 @@
+import type { CallBizType, CallRecordPayload, CallRecordStatus } from "@/session";
+
+import type { CallRouteParams } from "./callRouteParams";
+
+export interface CallRecordInput {
+  status: CallRecordStatus;
+  reachedInCall: boolean;
+  longestShownSeconds: number;
+  startedAt: number | null;
+  now: number;
+  remoteUserID: string;
+  params: Pick<CallRouteParams, "fromUserID" | "recvID" | "groupID" | "conversationID">;
+  ownUserID: string;
+}
+
+/** The caller's record of an ended call of either kind. */
+export function buildCallRecord(
+  bizType: CallBizType,
+  input: CallRecordInput,
+): { recvID: string; groupID: string; payload: CallRecordPayload } {
+  const { params } = input;
+  const elapsed =
+    input.startedAt && input.startedAt > 0
+      ? Math.max(0, Math.floor((input.now - input.startedAt) / 1000))
+      : 0;
+  const durationSec = input.reachedInCall ? Math.max(1, input.longestShownSeconds, elapsed) : 0;
+  const peer = input.remoteUserID || params.fromUserID || params.recvID;
+  const group = params.groupID !== "";
+  const recvID = group ? "" : peer;
+  return {
+    recvID,
+    groupID: params.groupID,
+    payload: {
+      schema: "call_record",
+      version: 1,
+      bizType,
+      status: input.status,
+      durationSec,
+      conversationID: params.conversationID,
+      recvID,
+      groupID: params.groupID,
+      fromUserID: input.ownUserID,
+      toUserID: group ? "" : peer,
+      timestamp: input.now,
+    },
+  };
+}
