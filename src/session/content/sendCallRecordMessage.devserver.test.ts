@@ -12,8 +12,9 @@ jest.mock("@/core/config/config", () => ({ config: mockConfig }));
 
 let server: TestServer;
 
+// The app's own modules, loaded once the devserver runs (the IM client reads its endpoints when
+// it loads). Each test starts signed out: the one before it signs out and purges.
 function load() {
-  jest.resetModules();
   return {
     OpenIM: (require("@/platform/openim") as typeof import("@/platform/openim")).OpenIM,
     session: require("@/session/im/openimSession") as typeof import("@/session/im/openimSession"),
@@ -27,6 +28,7 @@ function load() {
   };
 }
 type Loaded = ReturnType<typeof load>;
+let app: Loaded;
 let loaded: Loaded | null = null;
 
 async function pushesFor(userID: string) {
@@ -66,6 +68,7 @@ async function history(t: Loaded, conversationID: string) {
 
 beforeAll(async () => {
   server = await startDevserverFor(mockConfig);
+  app = load();
 });
 
 afterAll(async () => {
@@ -86,7 +89,7 @@ afterEach(async () => {
 
 describe("sendCallRecordMessage", () => {
   it("stores a one-to-one record that reads back with its payload and pushes it to the offline peer", async () => {
-    const t = (loaded = load());
+    const t = (loaded = app);
     await storeDevserverCredentials(server, t.credentials, ZHANG_WEI);
     const record = payload({});
 
@@ -120,7 +123,7 @@ describe("sendCallRecordMessage", () => {
   });
 
   it("sends a group record to the group and keys its push by the group when no conversation is named", async () => {
-    const t = (loaded = load());
+    const t = (loaded = app);
     await storeDevserverCredentials(server, t.credentials, ZHANG_WEI);
     const record = payload({
       bizType: "video_call",
@@ -150,7 +153,7 @@ describe("sendCallRecordMessage", () => {
   });
 
   it("fails with 'OpenIM 未登录' and sends nothing when no one is signed in", async () => {
-    const t = (loaded = load());
+    const t = (loaded = app);
     await expect(t.send({ recvID: LI_NA, groupID: "", payload: payload({}) })).rejects.toThrow(
       "OpenIM 未登录",
     );
@@ -158,19 +161,26 @@ describe("sendCallRecordMessage", () => {
   });
 
   it("fails when the library offers no custom message", async () => {
-    const t = (loaded = load());
+    const t = (loaded = app);
     await storeDevserverCredentials(server, t.credentials, ZHANG_WEI);
+    // The client is the app's one for every test here: it gets its method back afterwards.
+    const own = Object.getOwnPropertyDescriptor(t.OpenIM, "createCustomMessage");
     Object.defineProperty(t.OpenIM, "createCustomMessage", {
       value: undefined,
       configurable: true,
     });
-    await expect(t.send({ recvID: LI_NA, groupID: "", payload: payload({}) })).rejects.toThrow(
-      "当前 OpenIM SDK 不支持 createCustomMessage",
-    );
+    try {
+      await expect(t.send({ recvID: LI_NA, groupID: "", payload: payload({}) })).rejects.toThrow(
+        "当前 OpenIM SDK 不支持 createCustomMessage",
+      );
+    } finally {
+      if (own) Object.defineProperty(t.OpenIM, "createCustomMessage", own);
+      else delete (t.OpenIM as Partial<typeof t.OpenIM>).createCustomMessage;
+    }
   });
 
   it("passes the library's refusal on unchanged", async () => {
-    const t = (loaded = load());
+    const t = (loaded = app);
     await storeDevserverCredentials(server, t.credentials, ZHANG_WEI);
     // A group that does not exist: the server refuses the send.
     const error = await t
@@ -189,7 +199,7 @@ describe("sendCallRecordMessage", () => {
 
 describe("offline push information of a text message", () => {
   it("reaches the offline peer whole, with the sender's name from the created message", async () => {
-    const t = (loaded = load());
+    const t = (loaded = app);
     await storeDevserverCredentials(server, t.credentials, ZHANG_WEI);
     await t.session.ensureOpenIMLoggedIn();
     const text = "周末一起去爬山吗？".repeat(400);
