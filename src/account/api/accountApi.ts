@@ -1,4 +1,4 @@
-import { chatClient, type ApiEnvelope } from "@/core/network/restClients";
+import { chatClient, SILENT_ERROR_HEADER, type ApiEnvelope } from "@/core/network/restClients";
 import { toast } from "@/core/toast/toast";
 import { platformID } from "@/session";
 
@@ -150,8 +150,9 @@ function readErrMsg(envelope: Partial<ApiEnvelope<unknown>> | undefined): string
  * Posts the JSON text of `body`. The transport has already toasted a refused answer; a
  * transport failure propagates unchanged.
  */
-async function post<T>(path: string, body: unknown): Promise<ApiEnvelope<T>> {
-  const response = await chatClient.post<ApiEnvelope<T>>(path, JSON.stringify(body));
+async function post<T>(path: string, body: unknown, quiet = false): Promise<ApiEnvelope<T>> {
+  const requestConfig = quiet ? { headers: { [SILENT_ERROR_HEADER]: "1" } } : undefined;
+  const response = await chatClient.post<ApiEnvelope<T>>(path, JSON.stringify(body), requestConfig);
   const envelope = response.data;
   if (envelope && typeof envelope === "object") return envelope;
   return { errCode: MISSING_ERR_CODE, errMsg: "", data: undefined as T };
@@ -253,13 +254,18 @@ export async function updateUserProfile(
 /**
  * Searches users by keyword, first page of 20. Like every operation here it answers the data
  * with the errCode; the data is missing after a refused answer (which is what "the envelope's
- * data, missing after an error envelope" means), and a transport failure rejects.
+ * data, missing after an error envelope" means), and a transport failure rejects. A `quiet`
+ * search shows no toast of the transport's own.
  */
-export async function searchUser(keyword: string): Promise<AccountResult<UsersData>> {
-  const envelope = await post<UsersData>("/user/search/full", {
-    keyword,
-    pagination: { ...SEARCH_PAGINATION },
-  });
+export async function searchUser(
+  keyword: string,
+  { quiet = false }: { quiet?: boolean } = {},
+): Promise<AccountResult<UsersData>> {
+  const envelope = await post<UsersData>(
+    "/user/search/full",
+    { keyword, pagination: { ...SEARCH_PAGINATION } },
+    quiet,
+  );
   return toResult(envelope);
 }
 

@@ -48,7 +48,8 @@ export function VideoCallRoute() {
 
   const ownUserID = useSelfProfileStore((s) => s.profile?.userID ?? "");
   const peerID = peerIDOf(call.remoteUserID, params);
-  const { profile } = useFriendProfile(peerID);
+  // Quiet: a failed lookup mid-call leaves the ID or placeholder, never a toast over the call.
+  const { profile } = useFriendProfile(peerID, { quiet: true });
   const displayName = displayNameOf(profile, peerID, params.title);
 
   const router = useRouter();

@@ -1,4 +1,4 @@
-import { apiClient, chatClient, type ApiEnvelope } from "@/core";
+import { apiClient, chatClient, SILENT_ERROR_HEADER, type ApiEnvelope } from "@/core";
 
 export interface IsFriendData {
   inUser1Friends: boolean;
@@ -26,8 +26,10 @@ async function post<T>(
   client: typeof apiClient,
   path: string,
   body: unknown,
+  quiet = false,
 ): Promise<ApiEnvelope<T>> {
-  const response = await client.post<ApiEnvelope<T>>(path, body);
+  const requestConfig = quiet ? { headers: { [SILENT_ERROR_HEADER]: "1" } } : undefined;
+  const response = await client.post<ApiEnvelope<T>>(path, body, requestConfig);
   return response.data;
 }
 
@@ -49,8 +51,10 @@ export function updateFriend(body: UpdateFriendBody): Promise<ApiEnvelope<unknow
   return post<unknown>(apiClient, "/friend/update_friends", body);
 }
 
-export async function getFriendsProfile(body: {
-  userIDs: string[];
-}): Promise<FriendsProfileData | undefined> {
-  return dataOf(await post<FriendsProfileData>(chatClient, "/chatx/friend/profile", body));
+/** A `quiet` request shows no toast of the transport's own. */
+export async function getFriendsProfile(
+  body: { userIDs: string[] },
+  { quiet = false }: { quiet?: boolean } = {},
+): Promise<FriendsProfileData | undefined> {
+  return dataOf(await post<FriendsProfileData>(chatClient, "/chatx/friend/profile", body, quiet));
 }

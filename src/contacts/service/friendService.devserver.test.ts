@@ -1,3 +1,5 @@
+import { renderHook, waitFor } from "@testing-library/react-native";
+
 import { makeFriends } from "../../../devserver/src/domain/friends";
 import type { TestServer } from "../../../devserver/src/testing";
 
@@ -8,7 +10,7 @@ jest.mock("@/core/config/config", () => ({
 
 /* eslint-disable import/first -- the modules below read the mocked config when they load */
 import { clearIMProfile, setIMProfile } from "@/core/config/credentialStore";
-import { apiClient, chatClient } from "@/core/network/restClients";
+import { apiClient, chatClient, NETWORK_ERROR_TEXT } from "@/core/network/restClients";
 import { setToastController } from "@/core/toast/toast";
 import { OpenIM, OpenIMApiError, type OpenIMClient } from "@/platform/openim";
 import { clientPool } from "@/platform/openim/testing";
@@ -19,6 +21,8 @@ import {
   storeDevserverCredentials,
   type DevserverEndpoints,
 } from "@/testing/devserverSession";
+
+import { useFriendProfile } from "../profile/useFriendProfile";
 
 import {
   addBlack,
@@ -191,6 +195,28 @@ describe("fetchSpecifiedFriend", () => {
       .spyOn(OpenIM, "getSpecifiedFriendsInfo")
       .mockRejectedValueOnce(new OpenIMApiError(500, "库出错", "op"));
     await expect(fetchSpecifiedFriend(FRIEND)).rejects.toThrow("库出错");
+  });
+});
+
+describe("useFriendProfile over a lost network", () => {
+  test.each([
+    ["a person screen is told", {}, [NETWORK_ERROR_TEXT, NETWORK_ERROR_TEXT]],
+    ["a quiet lookup toasts nothing and shows the ID", { quiet: true }, []],
+  ])("%s", async (_name, options, expected) => {
+    for (const path of ["/chat/chatx/friend/profile", "/chat/user/search/full"])
+      await server.fault({ path, kind: "drop" });
+    const { result } = renderHook(() => useFriendProfile(STRANGER, options));
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(sent.map((request) => request.url)).toEqual([
+      "/chatx/friend/profile",
+      "/user/search/full",
+    ]);
+    expect(result.current.profile).toEqual({
+      userID: STRANGER,
+      nickname: STRANGER,
+      displayName: STRANGER,
+    });
+    expect(toasts).toEqual(expected);
   });
 });
 

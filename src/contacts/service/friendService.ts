@@ -42,11 +42,14 @@ async function ownUserID(): Promise<string> {
   return userID;
 }
 
-export function fetchSpecifiedFriend(userID: string): Promise<FriendProfileRecord | null> {
+export function fetchSpecifiedFriend(
+  userID: string,
+  options: { quiet?: boolean } = {},
+): Promise<FriendProfileRecord | null> {
   return gated("加载好友资料失败", async () => {
     const id = userID.trim();
     if (!id) return null;
-    const profile = await getFriendsProfile({ userIDs: [id] });
+    const profile = await getFriendsProfile({ userIDs: [id] }, options);
     if (!profile || !Array.isArray(profile.users)) throw new Error("加载好友资料失败");
     const friends = await OpenIM.getSpecifiedFriendsInfo({ userIDList: [id], filterBlack: false });
     const imRemark = friends?.[0]?.remark;
