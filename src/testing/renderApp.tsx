@@ -1,8 +1,12 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- providers load when a test renders */
+import type { QueryClient } from "@tanstack/react-query";
 import { renderRouter } from "expo-router/testing-library";
-import type { ComponentType, ReactNode } from "react";
+import { useState, type ComponentType, type ReactNode } from "react";
 import { Text } from "react-native";
+import type { Metrics } from "react-native-safe-area-context";
 
 import { ROOT_STACK_SCREENS } from "@/core/root/rootStackScreens";
+import type { AppSettingsStoreDeps } from "@/core/settings/appSettingsStore";
 
 type RouteEntry = ComponentType | { default: ComponentType };
 export type RouteMap = Record<string, RouteEntry>;
@@ -21,15 +25,83 @@ function rootStackPlaceholders(): RouteMap {
   return routes;
 }
 
+/** A phone's screen with a status bar, for screens that lay out by the safe area. */
+export const PHONE_SAFE_AREA: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 20, left: 0, right: 0, bottom: 0 },
+};
+
 export interface RenderAppOptions {
   initialUrl?: string;
-  wrapper?: ComponentType<{ children: ReactNode }>;
+  /**
+   * The app's providers around the routes, nested as the root nests them (the default), or none,
+   * for a test whose layout route brings providers of its own.
+   */
+  providers?: "app" | "none";
+  /**
+   * Stand-ins for the settings store's storage or server; given, the client configuration is
+   * empty unless `fetchClientConfig` is among them. Without them the store reads the phone's
+   * storage and asks the server the endpoint record points at, as the app does.
+   */
+  settings?: Partial<AppSettingsStoreDeps>;
+  /** A query cache of the test's own; by default the app's one. */
+  queryClient?: QueryClient;
+  /** Measured safe-area insets, for screens that lay out by them. */
+  safeArea?: Metrics;
+}
+
+type Children = { children?: ReactNode };
+
+/**
+ * AppSettingsProvider > QueryClientProvider > AppUIProvider > LoadingProvider. The modules load
+ * only now: the REST clients read the endpoint record when they load, and a test points it at
+ * its devserver first.
+ */
+function appProviders({
+  settings,
+  queryClient,
+  safeArea,
+}: RenderAppOptions): ComponentType<Children> {
+  const { QueryClientProvider } =
+    require("@tanstack/react-query") as typeof import("@tanstack/react-query");
+  const { SafeAreaProvider } =
+    require("react-native-safe-area-context") as typeof import("react-native-safe-area-context");
+  const { AppSettingsProvider } =
+    require("@/core/settings/AppSettingsProvider") as typeof import("@/core/settings/AppSettingsProvider");
+  const { AppUIProvider } =
+    require("@/core/theme/AppUIProvider") as typeof import("@/core/theme/AppUIProvider");
+  const { LoadingProvider } =
+    require("@/core/loading/LoadingProvider") as typeof import("@/core/loading/LoadingProvider");
+  const { appQueryClient } =
+    require("@/core/root/appQueryClient") as typeof import("@/core/root/appQueryClient");
+  const { appSettingsStoreInAct, settingsStoreInAct } =
+    require("./settingsStore") as typeof import("./settingsStore");
+
+  const newStore = () => (settings ? settingsStoreInAct(settings) : appSettingsStoreInAct());
+  const client = queryClient ?? appQueryClient;
+
+  function AppProviders({ children }: Children) {
+    const [store] = useState(newStore);
+    const tree = (
+      <AppSettingsProvider store={store}>
+        <QueryClientProvider client={client}>
+          <AppUIProvider>
+            <LoadingProvider>{children}</LoadingProvider>
+          </AppUIProvider>
+        </QueryClientProvider>
+      </AppSettingsProvider>
+    );
+    return safeArea ? <SafeAreaProvider initialMetrics={safeArea}>{tree}</SafeAreaProvider> : tree;
+  }
+  return AppProviders;
 }
 
 /**
- * Renders a route tree the way the app's router would, with the given screens over a stand-in
- * for each other screen of the root stack.
+ * Renders a route tree the way the app's router would: the given screens over a stand-in for
+ * each other screen of the root stack, inside the app's providers.
  */
-export function renderApp(routes: RouteMap, { initialUrl = "/", wrapper }: RenderAppOptions = {}) {
+export function renderApp(routes: RouteMap, options: RenderAppOptions = {}) {
+  const { initialUrl = "/", providers = "app" } = options;
+  const wrapper = providers === "app" ? appProviders(options) : undefined;
   return renderRouter({ ...rootStackPlaceholders(), ...routes }, { initialUrl, wrapper });
 }

@@ -17,12 +17,22 @@ import {
  * empty client configuration, so no request leaves the test.
  */
 export function settingsStoreInAct(deps?: Partial<AppSettingsStoreDeps>): AppSettingsStore {
-  const store = createAppSettingsStore({
-    readStored: loadAppSettingsPreferences,
-    writeStored: saveAppSettingsPreferences,
-    fetchClientConfig: async () => ({ config: {} }),
-    ...deps,
-  });
+  return updatesInAct(
+    createAppSettingsStore({
+      readStored: loadAppSettingsPreferences,
+      writeStored: saveAppSettingsPreferences,
+      fetchClientConfig: async () => ({ config: {} }),
+      ...deps,
+    }),
+  );
+}
+
+/** The app's own settings store (the phone's storage, the server's client configuration). */
+export function appSettingsStoreInAct(): AppSettingsStore {
+  return updatesInAct(createAppSettingsStore());
+}
+
+function updatesInAct(store: AppSettingsStore): AppSettingsStore {
   const setState = store.setState;
   store.setState = ((...args: Parameters<typeof setState>) =>
     act(() => (setState as (...a: unknown[]) => void)(...args))) as typeof setState;

@@ -1,6 +1,4 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, screen } from "expo-router/testing-library";
-import type { ReactNode } from "react";
 import { Text } from "react-native";
 
 import {
@@ -9,12 +7,12 @@ import {
   type AppUITestHarness,
 } from "@/core/theme/__testing__/appUITestHarness";
 import { renderApp } from "@/testing/renderApp";
+import { seededUser } from "@/testing/seededUsers";
 
 // Loaded once the devserver runs: the REST clients read their addresses when they load.
 let ui: AppUITestHarness;
 let RegisterRoute: () => React.JSX.Element;
 let ResetPasswordRoute: () => React.JSX.Element;
-let wrapper: (props: { children: ReactNode }) => ReactNode;
 /** The account requests the screens made. */
 let sentPaths: string[];
 
@@ -23,19 +21,12 @@ beforeAll(async () => {
   ({ RegisterRoute } = require("./RegisterRoute") as typeof import("./RegisterRoute"));
   ({ ResetPasswordRoute } =
     require("./ResetPasswordRoute") as typeof import("./ResetPasswordRoute"));
-  const { appQueryClient } =
-    require("@/core/root/appQueryClient") as typeof import("@/core/root/appQueryClient");
   const { chatClient } =
     require("@/core/network/restClients") as typeof import("@/core/network/restClients");
   chatClient.interceptors.request.use((request) => {
     if (String(request.url).startsWith("/account")) sentPaths.push(String(request.url));
     return request;
   });
-  wrapper = ({ children }) => (
-    <QueryClientProvider client={appQueryClient}>
-      <ui.Providers>{children}</ui.Providers>
-    </QueryClientProvider>
-  );
 });
 afterAll(() => ui.close());
 beforeEach(() => {
@@ -50,7 +41,7 @@ function openAt(initialUrl: string) {
       "reset-password": ResetPasswordRoute,
       login: () => <Text>sign-in screen</Text>,
     },
-    { initialUrl, wrapper },
+    { initialUrl },
   );
 }
 
@@ -89,7 +80,8 @@ describe("the send-code button", () => {
 
   test("a refused request shows the server's reason, and the button stays ready", async () => {
     openAt("/register");
-    type("请输入手机号", "13800000001");
+    // A seeded account's number.
+    type("请输入手机号", seededUser("张伟").phoneNumber);
     press("发送验证码");
     expect(await screen.findByText("手机号已注册")).toBeTruthy();
     expect(screen.queryByText("验证码已发送")).toBeNull();
@@ -161,7 +153,7 @@ describe("registration", () => {
 
 describe("password reset", () => {
   test("starts with the passed number, opens the button for a complete form, and ends at sign-in", async () => {
-    const phone = "13800000002";
+    const phone = seededUser("李娜").phoneNumber;
     const view = openAt(`/reset-password?phone=${phone}`);
     expect(screen.getByPlaceholderText("请输入手机号").props.value).toBe(phone);
     expect(screen.getByRole("button", { name: "提 交", disabled: true })).toBeTruthy();

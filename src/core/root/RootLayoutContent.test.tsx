@@ -1,15 +1,10 @@
 import { act, screen, waitFor } from "expo-router/testing-library";
-import { useState } from "react";
 import { Text } from "react-native";
-import { TamaguiProvider } from "tamagui";
 
 import { setIMProfile } from "@/core/config/credentialStore";
-import { AppSettingsProvider } from "@/core/settings/AppSettingsProvider";
-import { tamaguiConfig } from "@/core/theme";
 import { useForcedLogoutStore, useSessionStore } from "@/session";
 import { renderApp as renderRoutes } from "@/testing/renderApp";
 import { settle } from "@/testing/settle";
-import { settingsStoreInAct } from "@/testing/settingsStore";
 
 import { RootLayoutContent } from "./RootLayout";
 
@@ -31,14 +26,7 @@ jest.mock("@/core/update", () => ({
 const initialSession = useSessionStore.getState();
 
 function Layout() {
-  const [store] = useState(() => settingsStoreInAct());
-  return (
-    <AppSettingsProvider store={store}>
-      <TamaguiProvider config={tamaguiConfig} defaultTheme="light">
-        <RootLayoutContent themeName="light" />
-      </TamaguiProvider>
-    </AppSettingsProvider>
-  );
+  return <RootLayoutContent themeName="light" />;
 }
 
 const page = (label: string) =>
@@ -58,7 +46,8 @@ function renderApp(initialUrl: string) {
       "(tabs)/_layout": { default: page("tab shell") },
       "settings/index": page("settings screen"),
     },
-    { initialUrl },
+    // The phone's stored settings and an empty client configuration: no server runs here.
+    { initialUrl, settings: {} },
   );
 }
 
