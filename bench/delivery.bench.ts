@@ -1,5 +1,8 @@
 // 100 signed-in clients of the app's own IM library, each sending 50 messages to random friends
 // through the devserver on loopback, against a bare ws relay and clients doing the same exchange.
+// The latency figures send at a steady rate, the same schedule for both subjects, so they measure
+// delivery rather than a queue; a burst (every client sending its next message as soon as the
+// previous one is acknowledged) measures how many messages a second each subject can carry.
 import { WebSocket, WebSocketServer } from "ws";
 
 import { createDevServer, type DevServer } from "../devserver/src/app";
@@ -31,6 +34,54 @@ interface Sizes {
   clients: number;
   perClient: number;
   groupMessages: number;
+  /** Messages a second of the steady exchange, all clients together. */
+  rate: number;
+  /** A heavier steady rate, to show how close each subject runs to its limit. */
+  heavyRate: number;
+}
+
+/** How one subject sends message `n` of client `from` to `to`; resolves once acknowledged. */
+type Send = (from: number, to: number, n: number, ledger: Ledger) => Promise<void>;
+
+/**
+ * Sends every planned message at its turn of a fixed schedule, whatever the answers: message `n`
+ * of client `i` is due at (n × clients + i) / rate, so each client sends every clients / rate
+ * seconds, the clients evenly staggered. Answers how late each send went out against its turn.
+ */
+async function steadyExchange(who: number[][], rate: number, ledger: Ledger, send: Send) {
+  const clients = who.length;
+  const turns: [number, number][] = [];
+  for (let n = 0; n < who[0].length; n++) for (let i = 0; i < clients; i++) turns.push([i, n]);
+  const lateness: number[] = [];
+  const sends: Promise<void>[] = [];
+  const start = now();
+  let next = 0;
+  await new Promise<void>((done) => {
+    const tick = () => {
+      while (next < turns.length && now() >= start + (next * 1000) / rate) {
+        const [i, n] = turns[next];
+        lateness.push(now() - (start + (next * 1000) / rate));
+        sends.push(send(i, who[i][n], n, ledger));
+        next++;
+      }
+      if (next >= turns.length) done();
+      else setTimeout(tick, Math.max(0, start + (next * 1000) / rate - now()));
+    };
+    tick();
+  });
+  await Promise.all(sends);
+  return { lateness };
+}
+
+/** Every client sends its messages one after another, each as soon as the last was acknowledged. */
+async function burstExchange(who: number[][], ledger: Ledger, send: Send) {
+  const start = now();
+  await Promise.all(
+    who.map(async (targets, i) => {
+      for (const [n, to] of targets.entries()) await send(i, to, n, ledger);
+    }),
+  );
+  return { seconds: (now() - start) / 1000 };
 }
 
 /** One exchange's result: latencies of every delivered message, and what went wrong. */
@@ -180,21 +231,13 @@ async function startAppWorld(sizes: Sizes): Promise<AppWorld> {
   return world;
 }
 
-async function appExchange(world: AppWorld, who: number[][]): Promise<Exchange> {
-  const ledger = new Ledger();
-  world.ledger = ledger;
-  await Promise.all(
-    world.clients.map(async (client, i) => {
-      for (const [n, to] of who[i].entries()) {
-        const message = await client.createTextMessage(`${i}→${to} #${n}`);
-        ledger.expect(`${userID(to)}|${message.clientMsgID}`, now());
-        await client.sendMessage({ message, recvID: userID(to), groupID: "", isOnlineOnly: false });
-      }
-    }),
-  );
-  const out = await ledger.settle();
-  world.ledger = null;
-  return out;
+function appSend(world: AppWorld): Send {
+  return async (i, to, n, ledger) => {
+    const client = world.clients[i];
+    const message = await client.createTextMessage(`${i}→${to} #${n}`);
+    ledger.expect(`${userID(to)}|${message.clientMsgID}`, now());
+    await client.sendMessage({ message, recvID: userID(to), groupID: "", isOnlineOnly: false });
+  };
 }
 
 async function appGroup(world: AppWorld, messages: number): Promise<Exchange> {
@@ -281,22 +324,36 @@ function relaySend(
   return { id, acked };
 }
 
-async function relayExchange(world: RelayWorld, who: number[][]): Promise<Exchange> {
+function relaySendOf(world: RelayWorld): Send {
+  return async (i, to, n, ledger) => {
+    const at = now();
+    const { id, acked } = relaySend(world.clients[i], to, `${i}→${to} #${n}`);
+    ledger.expect(`${to}|${id}`, at);
+    await acked;
+  };
+}
+
+/** Runs one exchange of a subject with a fresh ledger: steady at `rate`, or a burst. */
+async function exchange(
+  world: { ledger: Ledger | null },
+  send: Send,
+  who: number[][],
+  rate: number | "burst",
+) {
   const ledger = new Ledger();
   world.ledger = ledger;
-  await Promise.all(
-    world.clients.map(async (socket, i) => {
-      for (const [n, to] of who[i].entries()) {
-        const at = now();
-        const { id, acked } = relaySend(socket, to, `${i}→${to} #${n}`);
-        ledger.expect(`${to}|${id}`, at);
-        await acked;
-      }
-    }),
-  );
+  const timing =
+    rate === "burst"
+      ? await burstExchange(who, ledger, send)
+      : await steadyExchange(who, rate, ledger, send);
   const out = await ledger.settle();
   world.ledger = null;
-  return out;
+  const messages = who.length * who[0].length;
+  return {
+    ...summary(out),
+    perSecond: "seconds" in timing ? messages / timing.seconds : 0,
+    lateP99: "lateness" in timing ? percentile(timing.lateness, 99) : 0,
+  };
 }
 
 async function relayGroup(world: RelayWorld, messages: number): Promise<Exchange> {
@@ -324,20 +381,33 @@ const summary = (e: Exchange) => ({
 });
 
 export async function deliveryBench(options: BenchOptions): Promise<BenchResult> {
+  // 1,000 messages a second is the load at which the devserver used to saturate.
   const sizes: Sizes = options.quick
-    ? { clients: 20, perClient: 5, groupMessages: 2 }
-    : { clients: 100, perClient: 50, groupMessages: 10 };
+    ? { clients: 20, perClient: 5, groupMessages: 2, rate: 200, heavyRate: 400 }
+    : { clients: 100, perClient: 50, groupMessages: 10, rate: 1000, heavyRate: 2500 };
   const app = await startAppWorld(sizes);
   const relay = await startRelayWorld(sizes);
+  const appSends = appSend(app);
+  const relaySends = relaySendOf(relay);
   try {
     // One exchange each to warm up connections and code paths; not counted.
-    await appExchange(app, plan({ ...sizes, perClient: 1 }, 1));
-    await relayExchange(relay, plan({ ...sizes, perClient: 1 }, 1));
+    await exchange(app, appSends, plan({ ...sizes, perClient: 1 }, 1), "burst");
+    await exchange(relay, relaySends, plan({ ...sizes, perClient: 1 }, 1), "burst");
     let round = 0;
-    const direct = await interleave(
+    const steady = await interleave(
       options.rounds,
-      () => appExchange(app, plan(sizes, 100 + round)).then(summary),
-      () => relayExchange(relay, plan(sizes, 100 + round++)).then(summary),
+      () => exchange(app, appSends, plan(sizes, 100 + round), sizes.rate),
+      () => exchange(relay, relaySends, plan(sizes, 100 + round++), sizes.rate),
+    );
+    const heavy = await interleave(
+      options.rounds,
+      () => exchange(app, appSends, plan(sizes, 300 + round), sizes.heavyRate),
+      () => exchange(relay, relaySends, plan(sizes, 300 + round++), sizes.heavyRate),
+    );
+    const burst = await interleave(
+      options.rounds,
+      () => exchange(app, appSends, plan(sizes, 200 + round), "burst"),
+      () => exchange(relay, relaySends, plan(sizes, 200 + round++), "burst"),
     );
     const group = await interleave(
       options.rounds,
@@ -345,32 +415,58 @@ export async function deliveryBench(options: BenchOptions): Promise<BenchResult>
       () => relayGroup(relay, sizes.groupMessages).then(summary),
     );
     const n = sizes.clients;
+    const load = `${n} clients × ${sizes.perClient} at ${sizes.rate}/s`;
+    const sum = (a: number[], b: number[]) => a.map((x, i) => x + b[i]);
     return {
       id: "delivery",
       title: "delivery",
       status: "ok",
       figures: [
-        alone(`p50 send→receive, ${n} clients × ${sizes.perClient}`, "ms", direct.subject.p50),
+        compared(`p50 send→receive, ${load}`, "ms", steady.subject.p50, steady.reference.p50),
+        compared(`p99 send→receive, ${load}`, "ms", steady.subject.p99, steady.reference.p99),
+        alone(`p99 send→receive, ${n} clients (absolute)`, "ms", steady.subject.p99, 20),
         compared(
-          `p99 send→receive, ${n} clients × ${sizes.perClient}`,
+          `p99 send→receive, ${n} clients × ${sizes.perClient} at ${sizes.heavyRate}/s`,
           "ms",
-          direct.subject.p99,
-          direct.reference.p99,
+          heavy.subject.p99,
+          heavy.reference.p99,
         ),
-        alone(`p99 send→receive, ${n} clients (absolute)`, "ms", direct.subject.p99, 20),
-        alone("messages lost", "count", direct.subject.lost, 0),
-        alone("messages duplicated", "count", direct.subject.duplicated, 0),
+        alone(
+          "messages lost",
+          "count",
+          sum(sum(steady.subject.lost, heavy.subject.lost), burst.subject.lost),
+          0,
+        ),
+        alone(
+          "messages duplicated",
+          "count",
+          sum(sum(steady.subject.duplicated, heavy.subject.duplicated), burst.subject.duplicated),
+          0,
+        ),
+        compared(
+          `burst, ${n} clients × ${sizes.perClient}: messages/s`,
+          "count",
+          burst.subject.perSecond,
+          burst.reference.perSecond,
+        ),
+        compared(
+          `burst, ${n} clients × ${sizes.perClient}: p99 send→receive`,
+          "ms",
+          burst.subject.p99,
+          burst.reference.p99,
+        ),
         compared(`group of ${n}: p50 send→receive`, "ms", group.subject.p50, group.reference.p50),
         compared(`group of ${n}: p99 send→receive`, "ms", group.subject.p99, group.reference.p99),
         alone(
           `group of ${n}: lost + duplicated`,
           "count",
-          group.subject.lost.map((l, i) => l + group.subject.duplicated[i]),
+          sum(group.subject.lost, group.subject.duplicated),
           0,
         ),
       ],
       notes: [
-        `reference p50 ${direct.reference.p50.join(", ")} ms; reference lost ${direct.reference.lost.join(", ")}`,
+        `steady sends went out late against their schedule by p99 ${steady.subject.lateP99.map((v) => v.toFixed(1)).join(", ")} ms (app) and ${steady.reference.lateP99.map((v) => v.toFixed(1)).join(", ")} ms (reference)`,
+        `reference lost ${sum(sum(steady.reference.lost, heavy.reference.lost), burst.reference.lost).join(", ")}`,
         "server and clients share one Node process on loopback, for both subjects",
       ],
     };
