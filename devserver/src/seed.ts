@@ -28,6 +28,8 @@ export interface SeededWorld {
   users: SeededUser[];
   /** The group 张伟 owns (李娜 and 刘洋 are members, 王芳 an admin). */
   groupID: string;
+  /** The group 李娜 owns, where 张伟 (and 王芳) are ordinary members. */
+  memberGroupID: string;
   /** Name of the setting the seeded accounts' password comes from. */
   passwordSetting: string;
 }
@@ -59,6 +61,7 @@ const MEMBER_GROUP_ID = "200002";
 export const SEEDED: SeededWorld = {
   users: USERS,
   groupID: GROUP_ID,
+  memberGroupID: MEMBER_GROUP_ID,
   passwordSetting: SEED_PASSWORD_SETTING,
 };
 

@@ -12,3 +12,16 @@ export function seededUser(nickname: string): SeededUser {
 
 /** The user ID of a seeded account by its nickname. */
 export const seededID = (nickname: string): string => seededUser(nickname).userID;
+
+/** The seeded groups: 产品讨论组, which 张伟 owns, and 周末羽毛球, where he is a member. */
+export const SEEDED_GROUP_ID = SEEDED.groupID;
+export const SEEDED_MEMBER_GROUP_ID = SEEDED.memberGroupID;
+
+/** The ID of the one-to-one conversation of two users, the smaller ID first, as the server names it. */
+export function singleConversationID(a: string, b: string): string {
+  const [lo, hi] = a < b ? [a, b] : [b, a];
+  return `si_${lo}_${hi}`;
+}
+
+/** The ID of a group's conversation, as the server names it. */
+export const groupConversationID = (groupID: string): string => `sg_${groupID}`;

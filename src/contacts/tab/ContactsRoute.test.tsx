@@ -1,14 +1,14 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { renderApp } from "@/testing/renderApp";
+import { seededID, singleConversationID } from "@/testing/seededUsers";
 
 jest.setTimeout(30000);
 
-const ME = "100001";
+const [ME, WANG_FANG, CHEN_JING] = ["张伟", "王芳", "陈静"].map(seededID);
 let ui: AppUITestHarness;
-let wrapper: (props: { children: ReactNode }) => ReactNode;
 let ContactsRoute: typeof import("./ContactsRoute").ContactsRoute;
 
 function ParamsPage({ label }: { label: string }) {
@@ -27,7 +27,6 @@ const session = () => require("@/session") as typeof import("@/session");
 beforeAll(async () => {
   ui = await startAppUITest();
   ({ ContactsRoute } = require("./ContactsRoute") as typeof import("./ContactsRoute"));
-  wrapper = ({ children }) => <ui.Providers>{children}</ui.Providers>;
 });
 afterAll(async () => {
   await session().safeLogoutOpenIM({ purgeLocalData: false });
@@ -58,7 +57,7 @@ const rowTexts = () => {
 };
 
 test("the seeded friends in pinyin sections, the request badge and the count line", async () => {
-  renderRouter(routes(), { initialUrl: "/", wrapper });
+  renderApp(routes(), { initialUrl: "/" });
   expect(await screen.findByText("李娜")).toBeTruthy();
   expect(rowTexts()).toEqual(["L", "李娜", "刘洋", "W", "王芳"]);
   expect(screen.getByText("好友 3")).toBeTruthy();
@@ -70,12 +69,10 @@ test("the seeded friends in pinyin sections, the request badge and the count lin
 
 test("a search finds by nickname and by remark; blanks are no search", async () => {
   ui.server.db
-    .prepare(
-      "UPDATE friends SET remark = 'Fang' WHERE owner_user_id = ? AND friend_user_id = '100003'",
-    )
-    .run(ME);
+    .prepare("UPDATE friends SET remark = 'Fang' WHERE owner_user_id = ? AND friend_user_id = ?")
+    .run(ME, WANG_FANG);
   try {
-    renderRouter(routes(), { initialUrl: "/", wrapper });
+    renderApp(routes(), { initialUrl: "/" });
     expect(await screen.findByText("李娜")).toBeTruthy();
     const field = screen.getByPlaceholderText("搜索联系人");
     fireEvent.changeText(field, "李");
@@ -96,15 +93,15 @@ test("a search finds by nickname and by remark; blanks are no search", async () 
 });
 
 test("a tap opens the one-to-one chat once, with the exact parameters", async () => {
-  renderRouter(routes(), { initialUrl: "/", wrapper });
+  renderApp(routes(), { initialUrl: "/" });
   const row = await screen.findByText("王芳");
   fireEvent.press(row);
   fireEvent.press(row);
   const chat = await screen.findByText(/^chat /);
   expect(JSON.parse(String(chat.props.children).slice("chat ".length))).toEqual({
-    conversationId: "si_100001_100003",
+    conversationId: singleConversationID(ME, WANG_FANG),
     title: "王芳",
-    userId: "100003",
+    userId: WANG_FANG,
     groupId: "",
     conversationType: "1",
   });
@@ -119,7 +116,7 @@ test.each([
 ])("a failed lookup toasts %s and stays", async (_name, failure, text) => {
   const { OpenIM } = require("@/platform/openim") as typeof import("@/platform/openim");
   jest.spyOn(OpenIM, "getConversationIDBySessionType").mockRejectedValueOnce(failure);
-  renderRouter(routes(), { initialUrl: "/", wrapper });
+  renderApp(routes(), { initialUrl: "/" });
   fireEvent.press(await screen.findByText("刘洋"));
   expect(await screen.findByText(text)).toBeTruthy();
   expect(screen.queryByText(/^chat /)).toBeNull();
@@ -128,16 +125,16 @@ test.each([
 test("a friend added elsewhere appears without a reload", async () => {
   const { makeFriends, friendRecord } =
     require("../../../devserver/src/domain/friends") as typeof import("../../../devserver/src/domain/friends");
-  renderRouter(routes(), { initialUrl: "/", wrapper });
+  renderApp(routes(), { initialUrl: "/" });
   expect(await screen.findByText("李娜")).toBeTruthy();
-  makeFriends(ui.server.db, ME, "100005");
+  makeFriends(ui.server.db, ME, CHEN_JING);
   try {
-    ui.server.world.hub.emit(ME, "OnFriendAdded", friendRecord(ui.server.db, ME, "100005"));
+    ui.server.world.hub.emit(ME, "OnFriendAdded", friendRecord(ui.server.db, ME, CHEN_JING));
     expect(await screen.findByText("陈静")).toBeTruthy();
     await waitFor(() => expect(screen.getByText("好友 4")).toBeTruthy());
   } finally {
     ui.server.db
-      .prepare("DELETE FROM friends WHERE friend_user_id = '100005' OR owner_user_id = '100005'")
-      .run();
+      .prepare("DELETE FROM friends WHERE friend_user_id = ? OR owner_user_id = ?")
+      .run(CHEN_JING, CHEN_JING);
   }
 });
