@@ -111,6 +111,8 @@ interface Peer {
   polite: boolean;
   makingOffer: boolean;
   ignoreOffer: boolean;
+  /** An answer is being applied: the connection reads "have-local-offer" but is about to be stable. */
+  settingRemoteAnswer: boolean;
   /** Remote tracks that arrived before their publication, by stream id. */
   pendingTracks: Map<string, MediaStreamTrack[]>;
   audioElements: HTMLAudioElement[];
@@ -571,6 +573,7 @@ export class DevroomRoom implements MediaRoom {
       polite: this.localParticipant.sid < sid,
       makingOffer: false,
       ignoreOffer: false,
+      settingRemoteAnswer: false,
       pendingTracks: new Map(),
       audioElements: [],
       cameraSender: null,
@@ -584,8 +587,9 @@ export class DevroomRoom implements MediaRoom {
         peer.makingOffer = true;
         await pc.setLocalDescription();
         this.send({ type: "relay", to: sid, sdp: pc.localDescription?.toJSON() });
-      } catch {
+      } catch (error) {
         // The next negotiation carries the change.
+        this.warnPeerFailure(sid, "offer", error);
       } finally {
         peer.makingOffer = false;
       }
@@ -641,11 +645,18 @@ export class DevroomRoom implements MediaRoom {
     try {
       if (frame.sdp) {
         const description = frame.sdp as RTCSessionDescriptionInit;
-        const collision =
-          description.type === "offer" && (peer.makingOffer || pc.signalingState !== "stable");
+        // An answer still being applied is no collision: the offer queues behind it.
+        const readyForOffer =
+          !peer.makingOffer && (pc.signalingState === "stable" || peer.settingRemoteAnswer);
+        const collision = description.type === "offer" && !readyForOffer;
         peer.ignoreOffer = !peer.polite && collision;
         if (peer.ignoreOffer) return;
-        await pc.setRemoteDescription(description);
+        peer.settingRemoteAnswer = description.type === "answer";
+        try {
+          await pc.setRemoteDescription(description);
+        } finally {
+          peer.settingRemoteAnswer = false;
+        }
         if (description.type === "offer") {
           await pc.setLocalDescription();
           this.send({ type: "relay", to: from, sdp: pc.localDescription?.toJSON() });
@@ -657,9 +668,21 @@ export class DevroomRoom implements MediaRoom {
           if (!peer.ignoreOffer) throw error;
         }
       }
-    } catch {
+    } catch (error) {
       // A failed step of one negotiation; the next offer starts afresh.
+      this.warnPeerFailure(from, frame.sdp ? "description" : "candidate", error);
     }
+  }
+
+  /**
+   * Logs a failed negotiation step, unless the peer is already gone (a closed connection fails
+   * every step). Only the error's kind and text: SDP lines carry the ICE credentials.
+   */
+  private warnPeerFailure(sid: string, step: string, error: unknown): void {
+    if (!this.peers.has(sid)) return;
+    const name = error instanceof Error ? error.name : "Error";
+    const text = error instanceof Error ? error.message : String(error);
+    console.warn(`devroom ${step} with ${sid} failed: ${name}: ${scrubSdp(text)}`);
   }
 
   private closePeer(sid: string): void {
@@ -725,6 +748,11 @@ export class DevroomRoom implements MediaRoom {
     if (worst && worst !== this.localParticipant.connectionQuality)
       this.send({ type: "quality", quality: worst });
   }
+}
+
+/** Error texts may quote SDP lines; their attribute values (ICE password, fingerprint) go. */
+function scrubSdp(text: string): string {
+  return text.replace(/(^|\s)a=\S*/g, "$1a=…");
 }
 
 function parseFrame(data: unknown): Frame | null {
