@@ -22,7 +22,9 @@ module.exports = {
   projects: [
     {
       displayName: "app",
-      preset: "jest-expo",
+      // The phone is the product: Platform.OS is "android" and `.android`/`.native` files
+      // resolve as they do on the device.
+      preset: "jest-expo/android",
       fakeTimers,
       testMatch: ["<rootDir>/src/**/*.test.ts", "<rootDir>/src/**/*.test.tsx"],
       setupFiles: ["<rootDir>/jest.setup.ts"],

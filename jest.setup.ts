@@ -56,3 +56,50 @@ jest.mock("expo-font", () => ({
 // The app runs as its own build, never inside Expo Go; libraries that warn about Expo Go's
 // limits (push notifications) should see it as the phone does.
 jest.mock("expo", () => ({ ...jest.requireActual("expo"), isRunningInExpoGo: () => false }));
+
+// Native modules the phone has that neither React Native's nor Expo's jest presets stand in for.
+// Only the native side is replaced; the libraries' own JS runs as on the phone.
+const nativeModules = require("react-native/Libraries/BatchedBridge/NativeModules")
+  .default as Record<string, unknown>;
+// Android's toast: the constants are the platform's own (LENGTH_SHORT/LONG, Gravity values).
+nativeModules.ToastAndroid = {
+  getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 49, BOTTOM: 81, CENTER: 17 }),
+  show: jest.fn(),
+  showWithGravity: jest.fn(),
+  showWithGravityAndOffset: jest.fn(),
+};
+// expo-notifications loads its Android channel managers with the rest of the library. The app
+// creates no channels of its own, so they answer as a phone where it has none.
+const expoModules = (globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules;
+expoModules.ExpoNotificationChannelManager = {
+  getNotificationChannelsAsync: async () => [],
+  getNotificationChannelAsync: async () => null,
+  setNotificationChannelAsync: async () => null,
+  deleteNotificationChannelAsync: async () => undefined,
+};
+expoModules.ExpoNotificationChannelGroupManager = {
+  getNotificationChannelGroupsAsync: async () => [],
+  getNotificationChannelGroupAsync: async () => null,
+  setNotificationChannelGroupAsync: async () => null,
+  deleteNotificationChannelGroupAsync: async () => undefined,
+};
+// Android's activity launcher (the system's downloads screen and the like): the user comes back
+// with the back key.
+expoModules.ExpoIntentLauncher = {
+  startActivity: async () => ({ resultCode: 0 }),
+  openApplication: () => undefined,
+  getApplicationIcon: async () => "",
+};
+
+// Android's switch is focusable and read out by TalkBack as the phone draws it; the testing
+// library counts only iOS's switch host as an accessibility element, so the Android one says so.
+jest.mock("react-native/Libraries/Components/Switch/AndroidSwitchNativeComponent", () => {
+  const actual = jest.requireActual(
+    "react-native/Libraries/Components/Switch/AndroidSwitchNativeComponent",
+  );
+  const { createElement, forwardRef } = jest.requireActual<typeof import("react")>("react");
+  const AndroidSwitch = forwardRef<unknown, object>((props, ref) =>
+    createElement(actual.default, { accessible: true, ...props, ref }),
+  );
+  return { __esModule: true, ...actual, default: AndroidSwitch };
+});

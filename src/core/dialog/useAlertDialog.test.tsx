@@ -121,9 +121,6 @@ describe("useAlertDialog", () => {
         listeners.push(listener);
         return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
       });
-    const { Platform } = require("react-native");
-    const os = Platform.OS;
-    Platform.OS = "android";
     try {
       const locked = ask({ title: "账号在其他设备登录", cancelText: null });
       expect(pressBack()).toBe(true);
@@ -136,7 +133,6 @@ describe("useAlertDialog", () => {
       });
       expect(await settled(open)).toBe(false);
     } finally {
-      Platform.OS = os;
       add.mockRestore();
     }
   });

@@ -1,9 +1,10 @@
 /* eslint-disable react-hooks/globals -- probe components hand what they took out to the test */
 import { act, render, screen, waitFor } from "@testing-library/react-native";
-import { Platform, StyleSheet, ToastAndroid } from "react-native";
+import { StyleSheet, ToastAndroid } from "react-native";
 import { View, useToastController } from "tamagui";
 
 import { toast } from "@/core/toast/toast";
+import { recordToasts } from "@/testing/toasts";
 
 import { setupNativeToast } from "./nativeToast";
 import {
@@ -84,21 +85,19 @@ describe("GlobalToast", () => {
   });
 
   it("hands a native toast to Android's own toast and draws nothing itself", async () => {
-    const os = Platform.OS;
-    const androidToast = jest.spyOn(ToastAndroid, "show").mockImplementation(() => undefined);
+    const shown = recordToasts();
     try {
-      Platform.OS = "android";
       setupNativeToast();
       await renderApp();
       act(() => {
         kitController.show("已保存至本地", { type: "success", native: true });
       });
-      expect(androidToast).toHaveBeenCalledWith("已保存至本地", ToastAndroid.SHORT);
+      expect(shown).toEqual([{ title: "已保存至本地", type: "system" }]);
+      expect(ToastAndroid.show).toHaveBeenCalledWith("已保存至本地", ToastAndroid.SHORT);
       expect(screen.queryByTestId(/^toast-icon-/)).toBeNull();
       expect(screen.queryByText("已保存至本地")).toBeNull();
     } finally {
-      Platform.OS = os;
-      androidToast.mockRestore();
+      jest.restoreAllMocks();
     }
   });
 
