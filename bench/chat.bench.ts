@@ -22,10 +22,85 @@ interface Opening {
   heapMB: number;
 }
 
+/**
+ * Resolves once the page has been quiet for a moment (an idle callback after two frames), so
+ * neither subject's tap lands in work left over from loading its first screen.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+        ),
+      ),
+  );
+}
+
+/**
+ * Finds a shown element reading the marker ("#200", not "#2000"): through the text nodes holding
+ * its digits (an XPath query), so the check costs little and alike for a small and a large page.
+ * With `mark`, it marks every element found so that later checks pass over them (the messages
+ * tab's row shows the newest message too); else it answers the page's clock at the first one
+ * not marked.
+ */
+function findMarker({ marker, mark }: { marker: string; mark: boolean }): number | false {
+  const re = new RegExp(`${marker}(?!\\d)`);
+  // The digits alone: the reference draws "#n" as "#" and a link holding n.
+  const found = document.evaluate(
+    `//text()[contains(., "${marker.slice(1)}")]`,
+    document.body,
+    null,
+    XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+    null,
+  );
+  for (let i = 0; i < found.snapshotLength; i++) {
+    const own = found.snapshotItem(i)!.parentElement;
+    if (!own || own.hasAttribute("data-bench-seen")) continue;
+    let el: HTMLElement | null = own;
+    // Up from the digits' own element, within one bubble's text.
+    for (let up = 0; el && up < 3 && !re.test(el.textContent ?? ""); up++)
+      el = (el.parentElement?.textContent?.length ?? 999) < 120 ? el.parentElement : null;
+    if (!el || !re.test(el.textContent ?? "")) continue;
+    if (mark) {
+      own.setAttribute("data-bench-seen", "");
+      continue;
+    }
+    const r = el.getBoundingClientRect();
+    if (r.height > 0 && r.bottom > 0 && r.top < innerHeight) return performance.now();
+  }
+  return false;
+}
+
+/** Resolves with the page's clock when an element not marked before shows the newest marker. */
+export async function newestPainted(page: Page, count: number): Promise<number> {
+  const handle = await page
+    .waitForFunction(
+      findMarker,
+      { marker: `#${count}`, mark: false },
+      {
+        polling: "raf",
+        timeout: 30000,
+      },
+    )
+    .catch(async (err: unknown) => {
+      await page.screenshot({ path: path.join(REPO, "test-results", "bench-open.png") });
+      throw err;
+    });
+  return (await handle.jsonValue()) as number;
+}
+
+/** Marks what already shows the newest marker before the tap (a conversation row's preview). */
+export async function markShownMarkers(page: Page, count: number): Promise<void> {
+  await page.evaluate(findMarker, { marker: `#${count}`, mark: true });
+}
+
 /** Taps the element showing `linkText`, then waits until the newest message's bubble shows. */
 async function openChat(page: Page, linkText: string, count: number): Promise<Opening> {
   const link = page.getByText(linkText, { exact: true }).first();
   await link.waitFor({ state: "visible", timeout: 30000 });
+  await settle(page);
+  await markShownMarkers(page, count);
   await page.evaluate(() => {
     const w = window as unknown as { __benchTap: number };
     window.addEventListener("pointerdown", () => (w.__benchTap = performance.now()), {
@@ -35,27 +110,7 @@ async function openChat(page: Page, linkText: string, count: number): Promise<Op
   });
   const box = (await link.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  const handle = await page
-    .waitForFunction(
-      (marker) => {
-        const re = new RegExp(`${marker}(?!\\d)`);
-        for (const el of Array.from(document.querySelectorAll("div, span"))) {
-          if (!re.test(el.textContent ?? "")) continue;
-          // The innermost element reading it (a reference may split "#n" into a link).
-          if (Array.from(el.children).some((c) => re.test(c.textContent ?? ""))) continue;
-          const r = el.getBoundingClientRect();
-          if (r.height > 0 && r.bottom > 0 && r.top < innerHeight) return performance.now();
-        }
-        return false;
-      },
-      `#${count}`,
-      { polling: "raf", timeout: 30000 },
-    )
-    .catch(async (err: unknown) => {
-      await page.screenshot({ path: path.join(REPO, "test-results", "bench-open.png") });
-      throw err;
-    });
-  const paintedAt = (await handle.jsonValue()) as number;
+  const paintedAt = await newestPainted(page, count);
   const { tap, longTasks } = await page.evaluate(() => {
     const w = window as unknown as { __benchTap: number; __benchLongTasks: number[] };
     const tapAt = w.__benchTap;

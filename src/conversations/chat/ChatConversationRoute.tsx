@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { setAudioModeAsync, useAudioPlayer } from "expo-audio";
 import { useFocusEffect, useLocalSearchParams, useRouter } from "expo-router";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { FlatList, Pressable, StyleSheet, type TextInput } from "react-native";
 import { KeyboardAvoidingView } from "react-native-keyboard-controller";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -194,61 +194,110 @@ function ChatConversation({
   };
   const notice = !isDirect ? (group.group?.notification ?? "").trim() : "";
 
-  const renderItem = ({ item }: { item: IMMessage }) =>
-    isSystemMessageType(item.contentType) ? (
-      <NotificationMessage item={item} />
-    ) : (
-      <ChatMessageBubble
-        item={item}
-        isMine={item.sendID === chat.currentUserID}
-        isGroupConversation={!isDirect}
-        canOpenUserDetail={isDirect || canManageGroup}
-        canRevokeMessage={item.sendID === chat.currentUserID || canManageGroup}
-        isVoicePlaying={playingVoiceMsgID === item.clientMsgID}
-        uploadProgress={chat.messageSendProgress[item.clientMsgID] ?? 0}
-        onActionReply={handleReplyMessage}
-        onActionRevoke={(m) => void handleRevokeMessage(m)}
-        onActionDelete={(m) => void handleDeleteMessage(m)}
-        onActionResend={handleResend}
-        onPressVoice={(m) => void toggleVoicePlayback(m)}
-      />
-    );
+  // The handlers the header and the rows hold stay the same functions for the whole screen, so
+  // that a render of the screen neither sets the header's options again nor redraws every
+  // bubble; they call the latest closures.
+  const latest = useRef({
+    goBack,
+    openDetail,
+    reply: handleReplyMessage,
+    revoke: handleRevokeMessage,
+    remove: handleDeleteMessage,
+    resend: handleResend,
+    voice: toggleVoicePlayback,
+  });
+  useLayoutEffect(() => {
+    latest.current = {
+      goBack,
+      openDetail,
+      reply: handleReplyMessage,
+      revoke: handleRevokeMessage,
+      remove: handleDeleteMessage,
+      resend: handleResend,
+      voice: toggleVoicePlayback,
+    };
+  });
+  const stable = useMemo(
+    () => ({
+      goBack: () => latest.current.goBack(),
+      openDetail: () => latest.current.openDetail(),
+      reply: (m: IMMessage) => latest.current.reply(m),
+      revoke: (m: IMMessage) => void latest.current.revoke(m),
+      remove: (m: IMMessage) => void latest.current.remove(m),
+      resend: (m: IMMessage) => latest.current.resend(m),
+      voice: (m: IMMessage) => void latest.current.voice(m),
+    }),
+    [],
+  );
+
+  const { currentUserID, messageSendProgress } = chat;
+  const renderItem = useCallback(
+    ({ item }: { item: IMMessage }) =>
+      isSystemMessageType(item.contentType) ? (
+        <NotificationMessage item={item} />
+      ) : (
+        <ChatMessageBubble
+          item={item}
+          isMine={item.sendID === currentUserID}
+          isGroupConversation={!isDirect}
+          canOpenUserDetail={isDirect || canManageGroup}
+          canRevokeMessage={item.sendID === currentUserID || canManageGroup}
+          isVoicePlaying={playingVoiceMsgID === item.clientMsgID}
+          uploadProgress={messageSendProgress[item.clientMsgID] ?? 0}
+          onActionReply={stable.reply}
+          onActionRevoke={stable.revoke}
+          onActionDelete={stable.remove}
+          onActionResend={stable.resend}
+          onPressVoice={stable.voice}
+        />
+      ),
+    [currentUserID, isDirect, canManageGroup, playingVoiceMsgID, messageSendProgress, stable],
+  );
+  const extraData = useMemo(
+    () => [canManageGroup, currentUserID, isDirect, messageSendProgress, playingVoiceMsgID],
+    [canManageGroup, currentUserID, isDirect, messageSendProgress, playingVoiceMsgID],
+  );
+
+  const headerTitle = useMemo(
+    () =>
+      isDirect ? (
+        <View flexDirection="row" alignItems="center" gap={6}>
+          <Text color="$color12" fontSize={18} fontWeight="700" numberOfLines={1}>
+            {title}
+          </Text>
+          <View
+            width={8}
+            height={8}
+            borderRadius={4}
+            backgroundColor={presence.isOnline ? "$green9" : "$red9"}
+            testID={presence.isOnline ? "presence-online" : "presence-offline"}
+          />
+        </View>
+      ) : undefined,
+    [isDirect, title, presence.isOnline],
+  );
+  const iconColor = theme.color12?.val as string;
+  const showRedDot = canManageGroup && group.applicationList.length > 0;
+  const headerRight = useMemo(
+    () =>
+      showRightButton ? (
+        <Pressable
+          onPress={stable.openDetail}
+          style={styles.headerButton}
+          accessibilityRole="button"
+          accessibilityLabel="详情"
+        >
+          <Ionicons name="ellipsis-horizontal" size={22} color={iconColor} />
+          {showRedDot ? <View style={styles.redDot} backgroundColor="$red9" /> : null}
+        </Pressable>
+      ) : null,
+    [showRightButton, showRedDot, iconColor, stable],
+  );
 
   return (
     <View flex={1} backgroundColor="$color1" testID="chat-screen">
-      <PageTopHeader
-        title={title}
-        onPressBack={goBack}
-        headerTitle={
-          isDirect ? (
-            <View flexDirection="row" alignItems="center" gap={6}>
-              <Text color="$color12" fontSize={18} fontWeight="700" numberOfLines={1}>
-                {title}
-              </Text>
-              <View
-                width={8}
-                height={8}
-                borderRadius={4}
-                backgroundColor={presence.isOnline ? "$green9" : "$red9"}
-                testID={presence.isOnline ? "presence-online" : "presence-offline"}
-              />
-            </View>
-          ) : undefined
-        }
-      >
-        {showRightButton ? (
-          <Pressable
-            onPress={openDetail}
-            style={styles.headerButton}
-            accessibilityRole="button"
-            accessibilityLabel="详情"
-          >
-            <Ionicons name="ellipsis-horizontal" size={22} color={theme.color12?.val as string} />
-            {canManageGroup && group.applicationList.length > 0 ? (
-              <View style={styles.redDot} backgroundColor="$red9" />
-            ) : null}
-          </Pressable>
-        ) : null}
+      <PageTopHeader title={title} onPressBack={stable.goBack} headerTitle={headerTitle}>
+        {headerRight}
       </PageTopHeader>
       {notice ? (
         <View backgroundColor="$yellow4" paddingHorizontal={12} paddingVertical={8}>
@@ -274,13 +323,7 @@ function ChatConversation({
               data={chat.messages}
               keyExtractor={(m) => m.clientMsgID}
               renderItem={renderItem}
-              extraData={[
-                canManageGroup,
-                chat.currentUserID,
-                isDirect,
-                chat.messageSendProgress,
-                playingVoiceMsgID,
-              ]}
+              extraData={extraData}
               onEndReached={() => void chat.loadMore()}
               onEndReachedThreshold={0.6}
               onScrollBeginDrag={composer.closeComposerInputs}

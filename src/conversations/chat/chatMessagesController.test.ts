@@ -56,7 +56,11 @@ function scriptedIM() {
   };
 }
 
-function setup(inputs: Partial<ChatInputs> = {}, deps: Partial<ChatMessagesDeps> = {}) {
+function setup(
+  inputs: Partial<ChatInputs> = {},
+  deps: Partial<ChatMessagesDeps> = {},
+  beforeStart?: (controller: ChatMessagesController) => void | Promise<void>,
+) {
   const fake = scriptedIM();
   let appState = "active";
   const full: ChatMessagesDeps = {
@@ -85,8 +89,16 @@ function setup(inputs: Partial<ChatInputs> = {}, deps: Partial<ChatMessagesDeps>
     groupID: "",
     ...inputs,
   });
-  const stop = controller.start();
-  return { fake, deps: full, controller, stop, setAppState: (s: string) => setAppState(s) };
+  const started = () => controller.start();
+  const stop = beforeStart ? () => undefined : started();
+  return {
+    fake,
+    deps: full,
+    controller,
+    stop,
+    started,
+    setAppState: (s: string) => setAppState(s),
+  };
 }
 
 /** Lets timers of 0 ms and pending promise steps run. */
@@ -165,6 +177,44 @@ describe("loads that answer out of order", () => {
   });
 });
 
+describe("the page asked for before the chat starts", () => {
+  it("is the first load's page, and an event seen before the start adds a silent reload", async () => {
+    for (const eventBeforeStart of [false, true]) {
+      const { fake, controller, started } = setup({}, {}, () => undefined);
+      controller.preload();
+      await settle();
+      expect(fake.im.getAdvancedHistoryMessageList).toHaveBeenCalledTimes(1);
+      if (eventBeforeStart) fake.emit("OnRecvNewMessages", []);
+      const stop = started();
+      fake.pages[0].resolve(page(["a", "b"]));
+      await settle();
+      expect(ids(controller)).toEqual(["a", "b"]);
+      expect(controller.getSnapshot()).toMatchObject({ isLoading: false, currentUserID: "me" });
+      expect(fake.pages).toHaveLength(eventBeforeStart ? 2 : 1);
+      if (eventBeforeStart) {
+        fake.pages[1].resolve(page(["a", "b", "c"]));
+        await settle();
+        expect(ids(controller)).toEqual(["a", "b", "c"]);
+      }
+      stop();
+      expect(fake.listenerCount()).toBe(0);
+    }
+  });
+
+  it("is dropped, with its listeners, when the chat never starts", async () => {
+    jest.useFakeTimers();
+    try {
+      const { fake, controller } = setup({}, {}, () => undefined);
+      controller.preload();
+      expect(fake.listenerCount()).toBeGreaterThan(0);
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(fake.listenerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe("events", () => {
   it("plays the tone only in the foreground for someone else's message of this chat, and reloads and marks read for any batch", async () => {
     const { fake, controller, deps, stop, setAppState } = setup();
@@ -212,9 +262,9 @@ describe("events", () => {
 
 describe("friend gate", () => {
   it("allows sending until a check answers not-friends; a failing check keeps the last answer", async () => {
-    const { controller, deps, fake, stop } = setup();
-    const check = deps.checkIsFriend as jest.Mock;
-    check.mockResolvedValueOnce(false);
+    // The check on mount runs as the chat starts: its answer is set up before.
+    const check = jest.fn(async (_: string) => true).mockResolvedValueOnce(false);
+    const { controller, fake, stop } = setup({}, { checkIsFriend: check });
     await settle();
     // The silent check on mount blocks without an error text.
     expect(controller.getSnapshot()).toMatchObject({

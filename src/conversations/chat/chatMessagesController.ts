@@ -35,6 +35,18 @@ const PEER_REJECT_CODE = "1302";
 /** Text, text with mentions and quotes: the kinds whose sends show progress. */
 const TEXT_KINDS = new Set([101, 106, 114]);
 
+/** How long a page asked for before mount waits to be taken. */
+const EARLY_PAGE_MS = 3000;
+
+interface FetchedPage {
+  loggedIn: boolean;
+  /** Asked for when no user ID was held yet. */
+  userID?: string;
+  answer?: HistoryMessagePage;
+}
+
+const IDLE_FLAGS = { isLoading: false, isRefreshing: false, isLoadingMore: false } as const;
+
 export type MessageLoadMode = "initial" | "refresh" | "more" | "silent";
 
 /** The IM library operations the controller uses. */
@@ -166,6 +178,12 @@ export class ChatMessagesController {
   private heldSince = new Map<string, number>();
   private tick = 0;
   private loadsRunning = 0;
+  private early: {
+    conversationID: string;
+    result: Promise<FetchedPage | null>;
+    missed: boolean;
+    release(): void;
+  } | null = null;
   private idleWaiters: (() => void)[] = [];
 
   constructor(
@@ -186,6 +204,9 @@ export class ChatMessagesController {
   };
 
   private patch(changes: Partial<ChatMessagesSnapshot>): void {
+    // Every notification re-renders the open chat: a patch that changes nothing sends none.
+    const keys = Object.keys(changes) as (keyof ChatMessagesSnapshot)[];
+    if (keys.every((k) => Object.is(changes[k], this.state[k]))) return;
     const heldChanged = changes.held !== undefined && changes.held !== this.state.held;
     const next = { ...this.state, ...changes };
     if (heldChanged) next.messages = visibleMessages(next.held);
@@ -219,7 +240,11 @@ export class ChatMessagesController {
 
   // ------------------------------------------------------------ lifecycle
 
-  /** Binds events and starts the first load and friend check; answers the stop function. */
+  /**
+   * Binds events and starts the first load and friend check; answers the stop function. Both
+   * start at once rather than on a zero-delay timer: a timer queued behind the rest of the
+   * screen's mount held the first page back by tens of milliseconds.
+   */
   start(): () => void {
     if (this.running) return () => this.stop();
     this.running = true;
@@ -235,8 +260,8 @@ export class ChatMessagesController {
         this.foreground = next;
       }),
     );
-    this.schedulePermissionCheck();
-    this.scheduleInitialLoad();
+    void this.refreshDirectMessagePermission({ silent: true });
+    void this.loadMessages("initial");
     return () => this.stop();
   }
 
@@ -406,6 +431,7 @@ export class ChatMessagesController {
       this.patch({ isLoading: false, hasMore: false });
       return;
     }
+    const early = mode === "initial" ? this.takeEarlyPage(conversationID) : null;
     const flags: Partial<ChatMessagesSnapshot> = { error: null };
     if (mode === "initial") flags.isLoading = true;
     if (mode === "refresh") flags.isRefreshing = true;
@@ -413,44 +439,106 @@ export class ChatMessagesController {
     this.patch(flags);
     const startTick = ++this.tick;
     try {
-      const loggedIn = await this.deps.ensureLoggedIn();
-      if (!current()) return;
-      if (!loggedIn) {
+      const anchor = mode === "more" ? (this.state.held[0]?.clientMsgID ?? "") : "";
+      const fetched = await (early ??
+        this.fetchPage(conversationID, anchor, !this.state.currentUserID, current));
+      if (!current() || !fetched) return;
+      if (!fetched.loggedIn) {
         this.heldSince.clear();
         this.patch({ held: [], currentUserID: "", hasMore: false });
         return;
       }
-      if (!this.state.currentUserID) {
-        const userID = await this.deps.im.getLoginUserID();
-        if (!current()) return;
-        this.patch({ currentUserID: typeof userID === "string" ? userID : "" });
+      if (!this.state.currentUserID && fetched.userID !== undefined) {
+        // Held at once for the events and sends that read it; the page's patch (or the
+        // failure's) announces it, so the chat renders once for both.
+        this.state = { ...this.state, currentUserID: fetched.userID };
       }
-      const anchor = mode === "more" ? (this.state.held[0]?.clientMsgID ?? "") : "";
-      const answer = await this.deps.im.getAdvancedHistoryMessageList({
-        viewType: ViewType.History,
-        count: CHAT_PAGE_SIZE,
-        startClientMsgID: anchor,
-        conversationID,
-      });
-      if (!current()) return;
+      const { answer } = fetched;
       const page = sortByTime(Array.isArray(answer?.messageList) ? answer.messageList : []);
       const isEnd = answer?.isEnd === true;
-      const hasMore = !isEnd && page.length > 0;
+      // The page and the cleared flags go out as one change: one render shows the page.
+      const done = { hasMore: !isEnd && page.length > 0, ...IDLE_FLAGS };
       if (mode === "more") {
-        this.setHeld(mergeMessages(page, this.state.held), { hasMore });
+        this.setHeld(mergeMessages(page, this.state.held), done);
       } else if (mode === "silent") {
         const kept = this.withoutRemoved(this.state.held, page, isEnd, startTick);
-        this.setHeld(mergeMessages(kept, page), { hasMore });
+        this.setHeld(mergeMessages(kept, page), done);
       } else {
         this.heldSince.clear();
-        this.setHeld(page, { hasMore });
+        this.setHeld(page, done);
       }
       await this.markCurrentConversationRead(conversationID, current);
     } catch (error) {
       if (current()) this.patch({ error: failureText(error, "加载消息失败") });
     } finally {
-      if (current()) this.patch({ isLoading: false, isRefreshing: false, isLoadingMore: false });
+      if (current()) this.patch(IDLE_FLAGS);
     }
+  }
+
+  /**
+   * The library steps of one load: the session gate, the user ID when asked for, the page. It
+   * answers null when `current` says the chat moved on between two steps.
+   */
+  private async fetchPage(
+    conversationID: string,
+    anchor: string,
+    withUserID: boolean,
+    current: () => boolean = () => true,
+  ): Promise<FetchedPage | null> {
+    const loggedIn = await this.deps.ensureLoggedIn();
+    if (!current()) return null;
+    if (!loggedIn) return { loggedIn };
+    let userID: string | undefined;
+    if (withUserID) {
+      const answer = await this.deps.im.getLoginUserID();
+      if (!current()) return null;
+      userID = typeof answer === "string" ? answer : "";
+    }
+    const answer = await this.deps.im.getAdvancedHistoryMessageList({
+      viewType: ViewType.History,
+      count: CHAT_PAGE_SIZE,
+      startClientMsgID: anchor,
+      conversationID,
+    });
+    return { loggedIn, userID, answer };
+  }
+
+  /**
+   * Asks for the newest page before the screen has mounted, so that the answer travels while
+   * the screen draws; the first load of `start` then takes it instead of asking again. A message
+   * event seen before `start` makes that load a silent reload as well, since its page may have
+   * been answered before the message was stored. A controller that is never started lets go of
+   * the listeners after a moment.
+   */
+  preload(): void {
+    const conversationID = this.inputs.conversationID;
+    if (!conversationID || this.running || this.early) return;
+    const result = this.fetchPage(conversationID, "", true);
+    // Failures reach the load that takes the page; until then they are not unhandled.
+    result.catch(() => undefined);
+    const offs = [
+      this.deps.im.on("OnRecvNewMessages", () => this.early && (this.early.missed = true)),
+      this.deps.im.on("OnConversationChanged", () => this.early && (this.early.missed = true)),
+    ];
+    const release = () => {
+      clearTimeout(timer);
+      for (const off of offs.splice(0)) off();
+    };
+    const timer = setTimeout(() => {
+      release();
+      if (!this.running) this.early = null;
+    }, EARLY_PAGE_MS);
+    this.early = { conversationID, result, missed: false, release };
+  }
+
+  private takeEarlyPage(conversationID: string): Promise<FetchedPage | null> | null {
+    const early = this.early;
+    this.early = null;
+    if (!early) return null;
+    early.release();
+    if (early.conversationID !== conversationID) return null;
+    if (early.missed) this.schedule(() => void this.loadMessages("silent"));
+    return early.result;
   }
 
   /**

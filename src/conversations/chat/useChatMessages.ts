@@ -53,7 +53,12 @@ export function useChatMessages(
   inputs: ChatInputs,
   deps: ChatMessagesDeps = defaultChatMessagesDeps,
 ): ChatMessagesState {
-  const [controller] = useState(() => new ChatMessagesController(deps, inputs));
+  const [controller] = useState(() => {
+    const created = new ChatMessagesController(deps, inputs);
+    // The newest page is asked for while the screen still draws, outside the render itself.
+    queueMicrotask(() => created.preload());
+    return created;
+  });
   const { conversationID, recvID, groupID } = inputs;
   useEffect(() => {
     controller.setInputs({ conversationID, recvID, groupID });
