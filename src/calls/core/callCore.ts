@@ -4,7 +4,19 @@ import type {
   ReceivedCallSignal,
   SendCallSignalInput,
 } from "../signals/callSignals";
-import type { CallEndReason, CallPhase, CallState } from "../types";
+import type { CallEndReason, CallState } from "../types";
+
+import {
+  CallTimer,
+  OwnLeaves,
+  busyRejection,
+  endReasonOfSignal,
+  isLivePhase as live,
+  readOwnUserID,
+  unansweredDelayMs,
+} from "./callCoreParts";
+
+export { UNANSWERED_INCOMING_MS } from "./callCoreParts";
 
 export type MediaConnectionStatus = "connected" | "reconnecting" | "disconnected";
 
@@ -86,8 +98,6 @@ export interface CallSnapshot {
 }
 
 export const WEAK_HINT_DELAY_MS = 5000;
-/** An incoming call that hears nothing more ends this long after its invite was sent. */
-export const UNANSWERED_INCOMING_MS = 35_000;
 
 export const CALL_TEXT = {
   microphoneRefused: "麦克风权限未开启",
@@ -117,9 +127,6 @@ interface Fields {
   offline: boolean;
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
-const live = (phase: CallPhase) => phase === "connecting" || phase === "in_call";
 const unique = (ids: string[]) => [...new Set(ids.filter((id) => id !== ""))];
 const settleAll = (tasks: Promise<unknown>[]) => Promise.allSettled(tasks);
 
@@ -132,15 +139,14 @@ export class CallCore {
   private f: Fields;
   private pendingInvitees: string[] = [];
   private targets: string[] = [];
-  private ringTimer: Timer | null = null;
-  private hintTimer: Timer | null = null;
-  private unansweredTimer: Timer | null = null;
+  private readonly ringTimer = new CallTimer();
+  private readonly hintTimer = new CallTimer();
+  private readonly unansweredTimer = new CallTimer();
   private micStateSub: { remove(): void } | null = null;
   private readonly unsubscribers: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly media: CallMediaSession;
-  /** A disconnect the core itself runs: its "disconnected" is no network loss. */
-  private ownDisconnects = 0;
+  private readonly ownLeaves = new OwnLeaves(() => this.media.disconnect());
   private roomLost = false;
   private disposed = false;
   private snapshotCache: CallSnapshot | null = null;
@@ -333,16 +339,12 @@ export class CallCore {
       }
 
       if (now === "in_call") {
-        this.clearHintTimer();
-        this.hintTimer = setTimeout(() => {
-          this.hintTimer = null;
-          this.commit({ weakHint: true });
-        }, WEAK_HINT_DELAY_MS);
+        this.hintTimer.arm(WEAK_HINT_DELAY_MS, () => this.commit({ weakHint: true }));
       } else if (was === "in_call") {
-        this.clearHintTimer();
+        this.hintTimer.clear();
         if (this.f.weakHint) this.f = { ...this.f, weakHint: false };
       }
-      if (now !== "incoming") this.clearUnanswered();
+      if (now !== "incoming") this.unansweredTimer.clear();
       // Every ending leaves the room, whichever way the call ended.
       if (now === "ended" && live(was)) this.disconnectQuietly();
     } else if (speakerChanged && live(now)) {
@@ -359,40 +361,16 @@ export class CallCore {
     void this.media.setMuted(this.f.isMuted).catch(() => undefined);
   }
 
-  private clearHintTimer(): void {
-    if (this.hintTimer) clearTimeout(this.hintTimer);
-    this.hintTimer = null;
-  }
-
-  private clearRingTimer(): void {
-    if (this.ringTimer) clearTimeout(this.ringTimer);
-    this.ringTimer = null;
-  }
-
-  private clearUnanswered(): void {
-    if (this.unansweredTimer) clearTimeout(this.unansweredTimer);
-    this.unansweredTimer = null;
-  }
-
   private armUnanswered(callID: string, invitedAt: number): void {
-    this.clearUnanswered();
-    const delay = Math.max(0, invitedAt + UNANSWERED_INCOMING_MS - this.deps.now());
-    this.unansweredTimer = setTimeout(() => {
-      this.unansweredTimer = null;
+    this.unansweredTimer.arm(unansweredDelayMs(invitedAt, this.deps.now()), () => {
       const { phase, callID: current } = this.f.state;
       if (phase === "incoming" && current === callID)
         this.commit({ state: this.ended("remote_timeout") });
-    }, delay);
+    });
   }
 
   private disconnectQuietly(): Promise<void> {
-    this.ownDisconnects += 1;
-    return this.media
-      .disconnect()
-      .catch(() => undefined)
-      .finally(() => {
-        this.ownDisconnects -= 1;
-      });
+    return this.ownLeaves.quietly();
   }
 
   // ------------------------------------------------------------------ media reports
@@ -404,7 +382,7 @@ export class CallCore {
     // disconnects report it too: only a "disconnected" on its own ends a running call.
     void Promise.resolve().then(() => {
       const f = this.f;
-      if (this.disposed || this.roomLost || this.ownDisconnects > 0) return;
+      if (this.disposed || this.roomLost || this.ownLeaves.running) return;
       if (f.state.phase !== "in_call" || f.networkStatus !== "disconnected" || f.offline) return;
       this.disconnectQuietly();
       this.commit({
@@ -424,7 +402,7 @@ export class CallCore {
     });
     const { phase } = this.f.state;
     if (phase === "idle" || phase === "ended") return;
-    this.clearRingTimer();
+    this.ringTimer.clear();
     this.commit({
       localWeak: false,
       remoteWeak: false,
@@ -442,12 +420,8 @@ export class CallCore {
 
   // ------------------------------------------------------------------ signals
 
-  private async ownUserID(): Promise<string> {
-    try {
-      return (await this.deps.getLoginUserID()) || "";
-    } catch {
-      return "";
-    }
+  private ownUserID(): Promise<string> {
+    return readOwnUserID(() => this.deps.getLoginUserID());
   }
 
   private payload(event: CallSignalEvent, toUserID: string, reason?: string) {
@@ -486,22 +460,7 @@ export class CallCore {
         this.armUnanswered(signal.callID, signal.timestamp);
       } else if (signal.callID !== atArrival.callID) {
         void this.deps
-          .sendSignal({
-            recvID: signal.fromUserID,
-            groupID: signal.groupID,
-            payload: {
-              bizType: this.kind.bizType,
-              event: "reject",
-              callID: signal.callID,
-              room: signal.room,
-              conversationID: signal.conversationID,
-              fromUserID: own,
-              toUserID: signal.fromUserID,
-              groupID: signal.groupID,
-              timestamp: this.deps.now(),
-              reason: "busy",
-            },
-          })
+          .sendSignal(busyRejection(this.kind.bizType, signal, own, this.deps.now()))
           .catch(() => undefined);
       }
       return;
@@ -519,16 +478,11 @@ export class CallCore {
       case "reject":
       case "cancel":
       case "timeout": {
-        const reason: CallEndReason =
-          signal.event === "reject"
-            ? "rejected"
-            : signal.event === "cancel"
-              ? "remote_cancel"
-              : "remote_timeout";
+        const reason = endReasonOfSignal(signal.event);
         if (phase === "outgoing") {
           this.pendingInvitees = this.pendingInvitees.filter((id) => id !== sender);
           if (this.pendingInvitees.length > 0) return;
-          this.clearRingTimer();
+          this.ringTimer.clear();
           this.commit({ state: this.ended(reason) });
           return;
         }
@@ -537,7 +491,7 @@ export class CallCore {
           this.dropMember(sender);
           return;
         }
-        this.clearRingTimer();
+        this.ringTimer.clear();
         this.commit({ state: this.ended(reason) });
         return;
       }
@@ -560,7 +514,7 @@ export class CallCore {
   }
 
   private async onAccepted(sender: string): Promise<void> {
-    this.clearRingTimer();
+    this.ringTimer.clear();
     this.pendingInvitees = this.pendingInvitees.filter((id) => id !== sender);
     const callID = this.f.state.callID;
     this.commit({
@@ -580,7 +534,7 @@ export class CallCore {
   }
 
   private async remoteHangup(): Promise<void> {
-    this.clearRingTimer();
+    this.ringTimer.clear();
     const callID = this.f.state.callID;
     this.commit({ remotePresent: false, localWeak: false, remoteWeak: false, remoteCount: 0 });
     await this.disconnectQuietly();
@@ -634,13 +588,11 @@ export class CallCore {
       }
       return false;
     }
-    this.clearRingTimer();
-    this.ringTimer = setTimeout(() => void this.onRingTimeout(callID), this.kind.ringTimeoutMs);
+    this.ringTimer.arm(this.kind.ringTimeoutMs, () => void this.onRingTimeout(callID));
     return true;
   }
 
   private async onRingTimeout(callID: string): Promise<void> {
-    this.ringTimer = null;
     if (this.f.state.phase !== "outgoing" || this.f.state.callID !== callID) return;
     const own = await this.ownUserID();
     if (own)
@@ -670,7 +622,7 @@ export class CallCore {
     }
     try {
       await this.joinRoom(own);
-      this.clearRingTimer();
+      this.ringTimer.clear();
       return this.f.state.callID === call.callID && this.f.state.phase !== "ended";
     } catch {
       void this.send("hangup", call.fromUserID, own, "connect_failed_after_accept").catch(
@@ -703,7 +655,7 @@ export class CallCore {
     } catch {
       return false;
     }
-    this.clearRingTimer();
+    this.ringTimer.clear();
     this.commit({ state: this.ended("rejected") });
     return true;
   }
@@ -717,7 +669,7 @@ export class CallCore {
       this.input.recvID,
       ...this.f.participantUserIDs,
     ]);
-    this.clearRingTimer();
+    this.ringTimer.clear();
     this.pendingInvitees = [];
     const snapshot = { ...this.f.state };
     this.commit({
@@ -773,9 +725,9 @@ export class CallCore {
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     this.micStateSub?.remove();
     this.micStateSub = null;
-    this.clearRingTimer();
-    this.clearHintTimer();
-    this.clearUnanswered();
+    this.ringTimer.clear();
+    this.hintTimer.clear();
+    this.unansweredTimer.clear();
     this.pendingInvitees = [];
     void this.media.disconnect().catch(() => undefined);
     this.deps.tones.stopCallAudioSession();

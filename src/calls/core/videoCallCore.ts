@@ -3,13 +3,18 @@ import type {
   ReceivedCallSignal,
   SendCallSignalInput,
 } from "../signals/callSignals";
-import type { CallEndReason, CallPhase, CallState } from "../types";
+import type { CallEndReason, CallState } from "../types";
+
+import { RING_TIMEOUT_MS, type CallKindOptions, type MediaConnectionStatus } from "./callCore";
 import {
-  RING_TIMEOUT_MS,
-  UNANSWERED_INCOMING_MS,
-  type CallKindOptions,
-  type MediaConnectionStatus,
-} from "./callCore";
+  CallTimer,
+  OwnLeaves,
+  busyRejection,
+  endReasonOfSignal,
+  isLivePhase as live,
+  readOwnUserID,
+  unansweredDelayMs,
+} from "./callCoreParts";
 
 /** A video track to draw; the media layer's own record, opaque here. */
 export interface VideoTrackRefLike {
@@ -132,10 +137,7 @@ interface Fields<Ref> {
   offline: boolean;
 }
 
-type Timer = ReturnType<typeof setTimeout>;
 type Call = { callID: string; room: string; fromUserID: string };
-
-const live = (phase: CallPhase) => phase === "connecting" || phase === "in_call";
 
 /** The failure's own message, else the fallback. */
 function messageOf(error: unknown, fallback: string): string {
@@ -170,15 +172,14 @@ const MEDIA_RESET = {
  */
 export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
   private f: Fields<Ref>;
-  private ringTimer: Timer | null = null;
-  private unansweredTimer: Timer | null = null;
+  private readonly ringTimer = new CallTimer();
+  private readonly unansweredTimer = new CallTimer();
   private retryInFlight = false;
   private lastRetryAt = 0;
   private readonly unsubscribers: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly media: VideoCallMedia<Ref>;
-  /** Disconnects the core runs itself: their reports are no network loss. */
-  private ownDisconnects = 0;
+  private readonly ownLeaves = new OwnLeaves(() => this.media.disconnect());
   private hangingUp = false;
   private disposed = false;
   private snapshotCache: VideoCallSnapshot<Ref> | null = null;
@@ -294,12 +295,12 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
     // While the core itself leaves the room, the room's reports are no network loss.
     const lost =
       f.offline ||
-      (this.ownDisconnects === 0 &&
+      (!this.ownLeaves.running &&
         (f.networkStatus === "disconnected" ||
           (f.networkStatus === "reconnecting" && f.localWeak)));
     if (lost) {
       effects.push(() => void this.disconnectQuietly());
-      this.clearRingTimer();
+      this.ringTimer.clear();
       return {
         ...MEDIA_RESET,
         remotePresent: false,
@@ -324,7 +325,7 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
       const f = this.f;
       if (this.disposed || f.state.phase !== "in_call") return;
       if (f.remoteCount !== 0 || !f.remotePresent) return;
-      this.clearRingTimer();
+      this.ringTimer.clear();
       void this.disconnectQuietly();
       this.commit({
         ...MEDIA_RESET,
@@ -350,7 +351,7 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
       if (now === "incoming") void tones.startIncomingRingtone();
       else if (now === "outgoing") tones.startOutgoingRingtoneLikeIncoming();
       else tones.stopAllCallTones();
-      if (now !== "incoming") this.clearUnanswered();
+      if (now !== "incoming") this.unansweredTimer.clear();
       if (now === "ended") {
         // The camera and the microphone run only while the call needs them.
         void this.media.stopPreviewCamera().catch(() => undefined);
@@ -370,42 +371,23 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
     }
   }
 
-  private clearRingTimer(): void {
-    if (this.ringTimer) clearTimeout(this.ringTimer);
-    this.ringTimer = null;
-  }
-
-  private clearUnanswered(): void {
-    if (this.unansweredTimer) clearTimeout(this.unansweredTimer);
-    this.unansweredTimer = null;
-  }
-
   /** An incoming call that hears nothing more ends a while after its invite was sent. */
   private armUnanswered(callID: string, invitedAt: number): void {
-    this.clearUnanswered();
-    const delay = Math.max(0, invitedAt + UNANSWERED_INCOMING_MS - this.deps.now());
-    this.unansweredTimer = setTimeout(() => {
-      this.unansweredTimer = null;
+    this.unansweredTimer.arm(unansweredDelayMs(invitedAt, this.deps.now()), () => {
       const { phase, callID: current } = this.f.state;
       if (phase === "incoming" && current === callID)
         this.commit({ state: this.ended("remote_timeout") });
-    }, delay);
+    });
   }
 
   private disconnectQuietly(): Promise<void> {
-    this.ownDisconnects += 1;
-    return this.media
-      .disconnect()
-      .catch(() => undefined)
-      .finally(() => {
-        this.ownDisconnects -= 1;
-      });
+    return this.ownLeaves.quietly();
   }
 
   private onRoomLost(): void {
     const { phase } = this.f.state;
     if (phase === "idle" || phase === "ended") return;
-    this.clearRingTimer();
+    this.ringTimer.clear();
     this.commit({ remotePresent: false, state: this.ended("remote_hangup") });
   }
 
@@ -417,12 +399,8 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
 
   // ------------------------------------------------------------------ signals
 
-  private async ownUserID(): Promise<string> {
-    try {
-      return (await this.deps.getLoginUserID()) || "";
-    } catch {
-      return "";
-    }
+  private ownUserID(): Promise<string> {
+    return readOwnUserID(() => this.deps.getLoginUserID());
   }
 
   private send(
@@ -464,22 +442,7 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
         this.armUnanswered(signal.callID, signal.timestamp);
       } else if (signal.callID !== atArrival.callID) {
         void this.deps
-          .sendSignal({
-            recvID: signal.fromUserID,
-            groupID: signal.groupID,
-            payload: {
-              bizType: this.kind.bizType,
-              event: "reject",
-              callID: signal.callID,
-              room: signal.room,
-              conversationID: signal.conversationID,
-              fromUserID: own,
-              toUserID: signal.fromUserID,
-              groupID: signal.groupID,
-              timestamp: this.deps.now(),
-              reason: "busy",
-            },
-          })
+          .sendSignal(busyRejection(this.kind.bizType, signal, own, this.deps.now()))
           .catch(() => undefined);
       }
       return;
@@ -493,20 +456,15 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
       case "reject":
       case "cancel":
       case "timeout": {
-        const reason: CallEndReason =
-          signal.event === "reject"
-            ? "rejected"
-            : signal.event === "cancel"
-              ? "remote_cancel"
-              : "remote_timeout";
-        this.clearRingTimer();
+        const reason = endReasonOfSignal(signal.event);
+        this.ringTimer.clear();
         await this.media.stopPreviewCamera().catch(() => undefined);
         if (this.f.state.callID !== callID) return;
         this.commit({ ...MEDIA_RESET, state: this.ended(reason) });
         return;
       }
       case "hangup":
-        this.clearRingTimer();
+        this.ringTimer.clear();
         this.commit({ remotePresent: false });
         await this.disconnectQuietly();
         if (this.f.state.callID !== callID) return;
@@ -518,7 +476,7 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
   }
 
   private async onAccepted(sender: string): Promise<void> {
-    this.clearRingTimer();
+    this.ringTimer.clear();
     const call = { callID: this.f.state.callID, room: this.f.state.room };
     this.commit({ remoteUserID: sender, state: { ...this.f.state, phase: "connecting" } });
     const own = await this.ownUserID();
@@ -594,13 +552,11 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
       return false;
     }
     this.commit({ previewURL: url, previewKey: this.f.previewKey + 1 });
-    this.clearRingTimer();
-    this.ringTimer = setTimeout(() => void this.onRingTimeout(call), this.kind.ringTimeoutMs);
+    this.ringTimer.arm(this.kind.ringTimeoutMs, () => void this.onRingTimeout(call));
     return true;
   }
 
   private async onRingTimeout(call: { callID: string; room: string }): Promise<void> {
-    this.ringTimer = null;
     if (this.f.state.phase !== "outgoing" || this.f.state.callID !== call.callID) return;
     const own = await this.ownUserID();
     if (own)
@@ -633,7 +589,7 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
       }
       return false;
     }
-    this.clearRingTimer();
+    this.ringTimer.clear();
     return current();
   }
 
@@ -645,7 +601,7 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
     } catch {
       return false;
     }
-    this.clearRingTimer();
+    this.ringTimer.clear();
     this.commit({ state: this.ended("rejected") });
     return true;
   }
@@ -655,8 +611,8 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
     const [event, reason]: [CallSignalEvent, string] =
       phase === "outgoing" ? ["cancel", "caller_cancel"] : ["hangup", "user_hangup"];
     const peer = this.f.remoteUserID || this.input.recvID;
-    this.clearRingTimer();
-    this.ownDisconnects += 1;
+    this.ringTimer.clear();
+    const leaving = this.ownLeaves.hold();
     this.hangingUp = true;
     try {
       this.commit({ ...MEDIA_RESET, remotePresent: false, state: this.ended("hangup") });
@@ -673,7 +629,7 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
         await this.media.disconnect().catch(() => undefined);
         await this.media.stopPreviewCamera().catch(() => undefined);
       } finally {
-        this.ownDisconnects -= 1;
+        leaving();
       }
     })();
   }
@@ -746,8 +702,8 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
     if (this.disposed) return;
     this.disposed = true;
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
-    this.clearRingTimer();
-    this.clearUnanswered();
+    this.ringTimer.clear();
+    this.unansweredTimer.clear();
     this.f = { ...this.f, ...MEDIA_RESET, remotePresent: false };
     void this.media.stopPreviewCamera().catch(() => undefined);
     void this.media.disconnect().catch(() => undefined);
