@@ -1,6 +1,5 @@
 import {
   AudioSession,
-  ConnectionQuality,
   RoomEvent,
   TrackKind,
   TrackSource,
@@ -14,6 +13,7 @@ import {
   isCameraTrack,
   type AudioSessionApi,
   type CameraTrack,
+  type ConnectionQuality,
   type Facing,
   type MediaParticipant,
   type MediaRoom,
@@ -23,6 +23,14 @@ import {
 } from "@/platform/livekit";
 
 import type { MediaConnectionStatus } from "../core/callCore";
+import {
+  RemoteWeakLinks,
+  Subscribers,
+  ignore,
+  isWeak,
+  rejoinRoom,
+  routeCallAudio,
+} from "../shared/mediaSessionParts";
 import { getRtcConnectData, type RtcConnectData } from "../voice/rtcConnectData";
 
 ensureLiveKitGlobalsRegistered();
@@ -94,34 +102,9 @@ const defaultDeps: VideoMediaSessionDeps = {
 };
 
 export const LOCAL_QUALITY_POLL_MS = 1200;
-const SPEAKER_OUTPUTS = ["speaker", "earpiece", "headset", "bluetooth"];
-const EARPIECE_OUTPUTS = ["earpiece", "speaker", "headset", "bluetooth"];
 const LOCAL_QUALITY_EVENT = "connectionQualityChanged";
 
-const isWeak = (quality: unknown) =>
-  quality === ConnectionQuality.Poor || quality === ConnectionQuality.Lost;
-const keyOf = (p: MediaParticipant | null | undefined) => p?.sid || p?.identity || "";
 const flip = (facing: Facing): Facing => (facing === "user" ? "environment" : "user");
-
-const ignore = async (run: () => Promise<unknown> | unknown) => {
-  try {
-    await run();
-  } catch {
-    // Best effort: the call goes on without it.
-  }
-};
-
-class Subscribers<T> {
-  private readonly set = new Set<(value: T) => void>();
-  add(listener: (value: T) => void, current: T): () => void {
-    this.set.add(listener);
-    listener(current);
-    return () => void this.set.delete(listener);
-  }
-  tell(value: T): void {
-    for (const listener of [...this.set]) listener(value);
-  }
-}
 
 const videoPublications = (p: MediaParticipant): TrackPublication[] =>
   [...p.trackPublications.values()].filter((pub) => pub.kind === TrackKind.Video);
@@ -155,13 +138,12 @@ export function createLiveKitVideoSession(
   let speakerOn = true;
   let cameraEnabled = true;
   let localWeak = false;
-  const weakRemotes = new Set<string>();
+  const remoteWeak = new RemoteWeakLinks();
   let remoteCount = 0;
   let pollTimer: ReturnType<typeof setInterval> | null = null;
   const tracks = new Subscribers<VideoTracksSnapshot>();
   const status = new Subscribers<MediaConnectionStatus>();
   const localWeakSubs = new Subscribers<boolean>();
-  const remoteWeakSubs = new Subscribers<boolean>();
   const countSubs = new Subscribers<number>();
   const attached = new Map<MediaRoom, () => void>();
   const localQualityBinders = new Map<MediaRoom, () => void>();
@@ -178,24 +160,13 @@ export function createLiveKitVideoSession(
     countSubs.tell(n);
   };
 
-  const tellRemoteWeak = () => remoteWeakSubs.tell(weakRemotes.size > 0);
-
   const resetFlags = () => {
     setLocalWeak(false);
-    weakRemotes.clear();
-    tellRemoteWeak();
+    remoteWeak.clear();
     setCount(0);
   };
 
-  const rereadRemoteQualities = () => {
-    for (const p of room?.remoteParticipants.values() ?? []) {
-      const key = keyOf(p);
-      if (!key || p.connectionQuality === ConnectionQuality.Unknown) continue;
-      if (isWeak(p.connectionQuality)) weakRemotes.add(key);
-      else weakRemotes.delete(key);
-    }
-    tellRemoteWeak();
-  };
+  const rereadRemoteQualities = () => remoteWeak.reread(room?.remoteParticipants.values() ?? []);
 
   const snapshot = (): VideoTracksSnapshot => {
     if (!room) return EMPTY_TRACKS;
@@ -246,26 +217,9 @@ export function createLiveKitVideoSession(
   };
 
   async function applyRoute(on: boolean): Promise<void> {
-    await ignore(() =>
-      deps.audioSession.configureAudio({
-        android: {
-          preferredOutputList: on ? SPEAKER_OUTPUTS : EARPIECE_OUTPUTS,
-          audioTypeOptions: deps.communicationAudioType(),
-        },
-        ios: { defaultOutput: on ? "speaker" : "earpiece" },
-      }),
-    );
-    await ignore(() => deps.audioSession.startAudioSession());
-    let outputs: string[] = [];
-    try {
-      outputs = (await deps.audioSession.getAudioOutputs()) ?? [];
-    } catch {
-      outputs = [];
-    }
-    const picked = outputs.find((o) =>
-      on ? o === "speaker" || o === "force_speaker" : o === "earpiece" || o === "default",
-    );
-    if (picked) await ignore(() => deps.audioSession.selectAudioOutput(picked));
+    await routeCallAudio(deps.audioSession, on, {
+      configure: { audioTypeOptions: deps.communicationAudioType },
+    });
   }
 
   function detach(target: MediaRoom): void {
@@ -302,11 +256,7 @@ export function createLiveKitVideoSession(
             setLocalWeak(isWeak(quality));
             return;
           }
-          const key = keyOf(participant);
-          if (!key) return;
-          if (isWeak(quality)) weakRemotes.add(key);
-          else weakRemotes.delete(key);
-          tellRemoteWeak();
+          remoteWeak.report(participant, quality);
         }) as RoomEventHandler,
       ],
       [
@@ -319,8 +269,7 @@ export function createLiveKitVideoSession(
       [
         RoomEvent.ParticipantDisconnected,
         ((participant: MediaParticipant) => {
-          weakRemotes.delete(keyOf(participant));
-          tellRemoteWeak();
+          remoteWeak.forget(participant);
           setCount(target.remoteParticipants.size);
         }) as RoomEventHandler,
       ],
@@ -405,8 +354,7 @@ export function createLiveKitVideoSession(
         roomName = name;
         identity = who;
         setLocalWeak(false);
-        weakRemotes.clear();
-        tellRemoteWeak();
+        remoteWeak.clear();
         setCount(0);
         status.tell("connected");
         const camera = roomCameraTrack(target);
@@ -456,20 +404,8 @@ export function createLiveKitVideoSession(
 
     async reconnect() {
       deps.ensureEventPolyfill();
-      const name = roomName;
-      const who = identity;
-      if (!name || !who) return false;
-      const again = { microphoneEnabled, speakerOn, cameraEnabled };
-      status.tell("reconnecting");
-      try {
-        await session.disconnect();
-        await session.connect(name, who, again);
-        status.tell("connected");
-        return true;
-      } catch {
-        status.tell("disconnected");
-        return false;
-      }
+      const options = { microphoneEnabled, speakerOn, cameraEnabled };
+      return rejoinRoom({ roomName, identity, options }, status, session);
     },
 
     async setMuted(muted) {
@@ -509,7 +445,7 @@ export function createLiveKitVideoSession(
     subscribeConnectionStatus: (listener) =>
       status.add(listener, room ? "connected" : "disconnected"),
     subscribeLocalWeakNetwork: (listener) => localWeakSubs.add(listener, localWeak),
-    subscribeRemoteWeakNetwork: (listener) => remoteWeakSubs.add(listener, weakRemotes.size > 0),
+    subscribeRemoteWeakNetwork: (listener) => remoteWeak.subscribe(listener),
     subscribeRemoteParticipantCount: (listener) => countSubs.add(listener, remoteCount),
   };
   return session;

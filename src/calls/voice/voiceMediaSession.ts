@@ -1,7 +1,6 @@
 import { getCallScreenService } from "@/platform/callscreen";
 import {
   AudioSession,
-  ConnectionQuality,
   ConnectionState,
   RoomEvent,
   TrackKind,
@@ -10,12 +9,22 @@ import {
   ensureEventPolyfill,
   ensureLiveKitGlobalsRegistered,
   type AudioSessionApi,
+  type ConnectionQuality,
   type MediaParticipant,
   type MediaRoom,
   type MediaTrack,
   type RoomEventHandler,
   type TrackPublication,
 } from "@/platform/livekit";
+
+import {
+  RemoteWeakLinks,
+  Subscribers,
+  ignore,
+  isWeak,
+  rejoinRoom,
+  routeCallAudio,
+} from "../shared/mediaSessionParts";
 
 import { getRtcConnectData, type RtcConnectData } from "./rtcConnectData";
 
@@ -66,32 +75,6 @@ const defaultDeps: VoiceMediaSessionDeps = {
 };
 
 const REROUTE_AFTER_SUBSCRIBE_MS = 160;
-const SPEAKER_OUTPUTS = ["speaker", "earpiece", "headset", "bluetooth"];
-const EARPIECE_OUTPUTS = ["earpiece", "speaker", "headset", "bluetooth"];
-
-const isWeak = (quality: unknown) =>
-  quality === ConnectionQuality.Poor || quality === ConnectionQuality.Lost;
-const keyOf = (p: MediaParticipant | null | undefined) => p?.sid || p?.identity || "";
-
-const ignore = async (run: () => Promise<unknown> | unknown) => {
-  try {
-    await run();
-  } catch {
-    // Audio routing is best effort.
-  }
-};
-
-class Subscribers<T> {
-  private readonly set = new Set<(value: T) => void>();
-  add(listener: (value: T) => void, current: T): () => void {
-    this.set.add(listener);
-    listener(current);
-    return () => void this.set.delete(listener);
-  }
-  tell(value: T): void {
-    for (const listener of [...this.set]) listener(value);
-  }
-}
 
 export function createLiveKitVoiceSession(
   options: { onDisconnected?: () => void } = {},
@@ -107,11 +90,10 @@ export function createLiveKitVoiceSession(
   let speakerOn = true;
   let microphoneEnabled = true;
   let localWeak = false;
-  const weakRemotes = new Set<string>();
+  const remoteWeak = new RemoteWeakLinks();
   let remoteCount = 0;
   const status = new Subscribers<MediaConnectionStatus>();
   const localWeakSubs = new Subscribers<boolean>();
-  const remoteWeakSubs = new Subscribers<boolean>();
   const countSubs = new Subscribers<number>();
   const attached = new Map<MediaRoom, [RoomEvent, RoomEventHandler][]>();
 
@@ -134,55 +116,29 @@ export function createLiveKitVoiceSession(
     identity = "";
     serverUrl = "";
     setLocalWeak(false);
-    weakRemotes.clear();
-    remoteWeakSubs.tell(false);
+    remoteWeak.clear();
     if (remoteCount !== 0) {
       remoteCount = 0;
       countSubs.tell(0);
     }
   };
 
-  const recheckRemoteQualities = () => {
-    for (const p of room?.remoteParticipants.values() ?? []) {
-      const key = keyOf(p);
-      if (!key || p.connectionQuality === ConnectionQuality.Unknown) continue;
-      if (isWeak(p.connectionQuality)) weakRemotes.add(key);
-      else weakRemotes.delete(key);
-    }
-    remoteWeakSubs.tell(weakRemotes.size > 0);
-  };
+  const recheckRemoteQualities = () => remoteWeak.reread(room?.remoteParticipants.values() ?? []);
 
   const setRemoteVolume = () => ignore(() => deps.audioSession.setDefaultRemoteAudioTrackVolume(1));
 
   async function applyRoute(on: boolean, mode: "full" | "route_only" = "full"): Promise<void> {
-    if (mode === "full") {
-      await ignore(() =>
-        deps.audioSession.configureAudio({
-          android: {
-            preferredOutputList: on ? SPEAKER_OUTPUTS : EARPIECE_OUTPUTS,
-            audioTypeOptions: deps.communicationAudioType(),
-            forceHandleAudioRouting: true,
-          },
-          ios: { defaultOutput: on ? "speaker" : "earpiece" },
-        }),
-      );
-    }
-    await ignore(() => deps.audioSession.startAudioSession());
-    await ignore(() => deps.setAudioSessionPortOverride(on));
-    let outputs: string[] = [];
-    try {
-      outputs = (await deps.audioSession.getAudioOutputs()) ?? [];
-    } catch {
-      outputs = [];
-    }
+    const { outputs, picked } = await routeCallAudio(deps.audioSession, on, {
+      configure:
+        mode === "full"
+          ? { audioTypeOptions: deps.communicationAudioType, forceHandleAudioRouting: true }
+          : undefined,
+      afterStart: () => deps.setAudioSessionPortOverride(on),
+    });
     if (outputs.length === 0) {
       console.warn("[voice] audio route outputs empty", { platform: "android", speakerOn: on });
       return;
     }
-    const picked = outputs.find((o) =>
-      on ? o === "speaker" || o === "force_speaker" : o === "earpiece" || o === "default",
-    );
-    if (picked) await ignore(() => deps.audioSession.selectAudioOutput(picked));
     console.log("[voice] audio route applied", {
       platform: "android",
       speakerOn: on,
@@ -228,11 +184,7 @@ export function createLiveKitVoiceSession(
             setLocalWeak(isWeak(quality));
             return;
           }
-          const key = keyOf(participant);
-          if (!key) return;
-          if (isWeak(quality)) weakRemotes.add(key);
-          else weakRemotes.delete(key);
-          remoteWeakSubs.tell(weakRemotes.size > 0);
+          remoteWeak.report(participant, quality);
         }) as RoomEventHandler,
       ],
       [
@@ -245,8 +197,7 @@ export function createLiveKitVoiceSession(
       [
         RoomEvent.ParticipantDisconnected,
         ((participant: MediaParticipant) => {
-          weakRemotes.delete(keyOf(participant));
-          remoteWeakSubs.tell(weakRemotes.size > 0);
+          remoteWeak.forget(participant);
           recount();
         }) as RoomEventHandler,
       ],
@@ -328,8 +279,7 @@ export function createLiveKitVoiceSession(
         connected = true;
         serverUrl = data.serverUrl;
         setLocalWeak(false);
-        weakRemotes.clear();
-        remoteWeakSubs.tell(false);
+        remoteWeak.clear();
         remoteCount = 0;
         status.tell("connected");
         recheckRemoteQualities();
@@ -369,20 +319,8 @@ export function createLiveKitVoiceSession(
 
     async reconnect() {
       deps.ensureEventPolyfill();
-      const name = roomName;
-      const who = identity;
-      const again = { speakerOn, microphoneEnabled };
-      if (!name || !who) return false;
-      status.tell("reconnecting");
-      try {
-        await session.disconnect();
-        await session.connect(name, who, again);
-        status.tell("connected");
-        return true;
-      } catch {
-        status.tell("disconnected");
-        return false;
-      }
+      const options = { speakerOn, microphoneEnabled };
+      return rejoinRoom({ roomName, identity, options }, status, session);
     },
 
     async setMuted(muted) {
@@ -400,7 +338,7 @@ export function createLiveKitVoiceSession(
     subscribeConnectionStatus: (listener) =>
       status.add(listener, connected ? "connected" : "disconnected"),
     subscribeLocalWeakNetwork: (listener) => localWeakSubs.add(listener, localWeak),
-    subscribeRemoteWeakNetwork: (listener) => remoteWeakSubs.add(listener, weakRemotes.size > 0),
+    subscribeRemoteWeakNetwork: (listener) => remoteWeak.subscribe(listener),
     subscribeRemoteParticipantCount: (listener) => countSubs.add(listener, remoteCount),
   };
   void serverUrl;
