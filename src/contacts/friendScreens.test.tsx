@@ -1,16 +1,22 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { renderApp } from "@/testing/renderApp";
+import { seededID, seededUser, singleConversationID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
+const LI_NA = seededID("李娜");
+const LIU_YANG = seededID("刘洋");
+const CHEN_JING = seededID("陈静");
+const ZHAO_LEI = seededID("赵磊");
 
 jest.setTimeout(30000);
 
-// 张伟 (100001): friends with 李娜 (100002), a request waits from 赵磊 (100006), 孙丽 (100007)
-// is on the blacklist, 陈静 (100005) is a stranger.
-const ME = "100001";
+// 张伟: friends with 李娜, a request waits from 赵磊, 孙丽
+// is on the blacklist, 陈静 is a stranger.
+const ME = ZHANG_WEI;
 let ui: AppUITestHarness;
-let wrapper: (props: { children: ReactNode }) => ReactNode;
 
 function ParamsPage({ label }: { label: string }) {
   const { useLocalSearchParams } = require("expo-router") as typeof import("expo-router");
@@ -41,7 +47,6 @@ const friendRow = (owner: string, friend: string) =>
 
 beforeAll(async () => {
   ui = await startAppUITest();
-  wrapper = ({ children }) => <ui.Providers>{children}</ui.Providers>;
 });
 afterAll(async () => {
   await session().safeLogoutOpenIM({ purgeLocalData: false });
@@ -62,7 +67,7 @@ afterEach(async () => {
   jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
-const open = (url: string) => renderRouter(routes(), { initialUrl: url, wrapper });
+const open = (url: string) => renderApp(routes(), { initialUrl: url });
 const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
 const paramsOf = async (label: string) => {
   const node = await screen.findByText(new RegExp(`^${label} `));
@@ -71,7 +76,7 @@ const paramsOf = async (label: string) => {
 
 describe("friend detail and remark", () => {
   test("a friend: the rows and buttons; a remark saved trimmed shows with the nickname line", async () => {
-    open(`/friends/100002`);
+    open(`/friends/${LI_NA}`);
     expect(await screen.findByText("编辑备注")).toBeTruthy();
     for (const label of [
       "加入黑名单",
@@ -91,7 +96,7 @@ describe("friend detail and remark", () => {
     fireEvent.changeText(screen.getByPlaceholderText("输入备注名称"), "  老同学 ");
     press("保存");
     expect(await screen.findByText("备注已更新")).toBeTruthy();
-    expect(friendRow(ME, "100002")?.remark).toBe("老同学");
+    expect(friendRow(ME, LI_NA)?.remark).toBe("老同学");
     expect(await screen.findByText("昵称：李娜")).toBeTruthy();
     expect(screen.getByText("老同学")).toBeTruthy();
 
@@ -102,14 +107,14 @@ describe("friend detail and remark", () => {
     fireEvent.changeText(screen.getByPlaceholderText("输入备注名称"), "   ");
     press("保存");
     expect(await screen.findByText("备注已清空")).toBeTruthy();
-    expect(friendRow(ME, "100002")?.remark).toBe("");
+    expect(friendRow(ME, LI_NA)?.remark).toBe("");
     // Back on the detail screen, without the nickname line.
     expect(await screen.findByText("编辑备注")).toBeTruthy();
     await waitFor(() => expect(screen.queryByText(/^昵称：/)).toBeNull());
   });
 
   test("a stranger: the notice and 添加好友 only, leading to the request screen", async () => {
-    open(`/friends/100005`);
+    open(`/friends/${CHEN_JING}`);
     expect(await screen.findByText(/^对方不是你的好友/)).toBeTruthy();
     expect(screen.queryByRole("button", { name: "发消息" })).toBeNull();
     expect(screen.queryByText("编辑备注")).toBeNull();
@@ -119,10 +124,10 @@ describe("friend detail and remark", () => {
   });
 
   test("a call when the friendship has ended warns and stays", async () => {
-    open(`/friends/100002`);
+    open(`/friends/${LI_NA}`);
     expect(await screen.findByRole("button", { name: "语音通话" })).toBeTruthy();
     db()
-      .prepare("DELETE FROM friends WHERE owner_user_id = '100002' AND friend_user_id = ?")
+      .prepare(`DELETE FROM friends WHERE owner_user_id = '${LI_NA}' AND friend_user_id = ?`)
       .run(ME);
     try {
       press("语音通话");
@@ -131,33 +136,33 @@ describe("friend detail and remark", () => {
       // The flag is down again: the chat still opens.
       press("发消息");
       expect(await paramsOf("chat")).toEqual({
-        conversationId: "si_100001_100002",
+        conversationId: singleConversationID(ZHANG_WEI, LI_NA),
         title: "李娜",
-        userId: "100002",
+        userId: LI_NA,
         groupId: "",
         conversationType: "1",
       });
     } finally {
       db()
         .prepare(
-          "INSERT OR IGNORE INTO friends (owner_user_id, friend_user_id, create_time) VALUES ('100002', ?, 0)",
+          `INSERT OR IGNORE INTO friends (owner_user_id, friend_user_id, create_time) VALUES ('${LI_NA}', ?, 0)`,
         )
         .run(ME);
     }
   });
 
   test("deleting asks first, then ends on the contacts tab", async () => {
-    open(`/friends/100004`);
+    open(`/friends/${LIU_YANG}`);
     expect(await screen.findByRole("button", { name: "删除好友" })).toBeTruthy();
     press("删除好友");
     expect(await screen.findByText("删除后将解除好友关系，通讯录中也会移除该好友。")).toBeTruthy();
     fireEvent.press(screen.getByText("确认删除"));
     expect(await screen.findByText("好友已删除")).toBeTruthy();
     expect(await screen.findByText(/^contacts /)).toBeTruthy();
-    expect(friendRow(ME, "100004")).toBeUndefined();
+    expect(friendRow(ME, LIU_YANG)).toBeUndefined();
     db()
       .prepare(
-        "INSERT INTO friends (owner_user_id, friend_user_id, create_time) VALUES (?, '100004', 0)",
+        `INSERT INTO friends (owner_user_id, friend_user_id, create_time) VALUES (?, '${LIU_YANG}', 0)`,
       )
       .run(ME);
   });
@@ -170,7 +175,7 @@ describe("adding friends", () => {
     fireEvent.changeText(field, "李娜");
     press("搜索");
     expect(await screen.findByRole("button", { name: "已添加用户" })).toBeTruthy();
-    fireEvent.changeText(field, "13800000005");
+    fireEvent.changeText(field, seededUser("陈静").phoneNumber);
     expect(screen.queryByText("搜索结果")).toBeNull();
     press("搜索");
     expect(await screen.findByText("陈静")).toBeTruthy();
@@ -184,7 +189,7 @@ describe("adding friends", () => {
     expect(
       db()
         .prepare(
-          "SELECT req_msg FROM friend_requests WHERE from_user_id = ? AND to_user_id = '100005'",
+          `SELECT req_msg FROM friend_requests WHERE from_user_id = ? AND to_user_id = '${CHEN_JING}'`,
         )
         .get(ME),
     ).toEqual({ req_msg: "我是张伟，同事" });
@@ -194,14 +199,14 @@ describe("adding friends", () => {
 
   test("a request screen from outside shows the server's profile, and an unknown ID says so", async () => {
     open(
-      "/friends/request?userID=100005&nickname=%E5%AE%A2%E6%9C%8D&faceURL=http%3A%2F%2Fevil.example%2Fa.png",
+      `/friends/request?userID=${CHEN_JING}&nickname=%E5%AE%A2%E6%9C%8D&faceURL=http%3A%2F%2Fevil.example%2Fa.png`,
     );
     expect(await screen.findByText("陈静")).toBeTruthy();
     expect(screen.queryByText("客服")).toBeNull();
   });
 
   test("signed out when sending: the toast, and the button is free again", async () => {
-    open("/friends/request?userID=100005");
+    open(`/friends/request?userID=${CHEN_JING}`);
     expect(await screen.findByRole("button", { name: "发送好友请求" })).toBeTruthy();
     expect(await screen.findByText("陈静")).toBeTruthy();
     const { clearIMProfile } =
@@ -246,7 +251,7 @@ describe("received requests", () => {
     expect(screen.getByText("已同意")).toBeTruthy();
     press("发消息");
     expect(await paramsOf("chat")).toMatchObject({
-      userId: "100006",
+      userId: ZHAO_LEI,
       title: "赵磊",
       conversationType: "1",
     });

@@ -1,15 +1,20 @@
-import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { act, fireEvent, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { renderApp } from "@/testing/renderApp";
+import { SEEDED_GROUP_ID, SEEDED_MEMBER_GROUP_ID, seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
+const LI_NA = seededID("李娜");
+const WANG_FANG = seededID("王芳");
+const LIU_YANG = seededID("刘洋");
 
 jest.setTimeout(30000);
 
-// 张伟 (100001) is friends with 李娜 (100002), 王芳 (100003) and 刘洋 (100004).
-const ME = "100001";
+// 张伟 is friends with 李娜, 王芳 and 刘洋.
+const ME = ZHANG_WEI;
 let ui: AppUITestHarness;
-let wrapper: (props: { children: ReactNode }) => ReactNode;
 
 function ParamsPage({ label }: { label: string }) {
   const { useLocalSearchParams } = require("expo-router") as typeof import("expo-router");
@@ -33,7 +38,6 @@ const session = () => require("@/session") as typeof import("@/session");
 
 beforeAll(async () => {
   ui = await startAppUITest();
-  wrapper = ({ children }) => <ui.Providers>{children}</ui.Providers>;
 });
 afterAll(async () => {
   await session().safeLogoutOpenIM({ purgeLocalData: false });
@@ -63,7 +67,7 @@ const groupsNamed = (name: string) =>
 
 describe("group creation", () => {
   test("taps on 创建 while the submit runs make one group, and the screen goes to its chat", async () => {
-    renderRouter(routes(), { initialUrl: "/groups/create", wrapper });
+    renderApp(routes(), { initialUrl: "/groups/create" });
     fireEvent.changeText(await screen.findByLabelText("群名称"), "  周末徒步 ");
     fireEvent.press(await screen.findByRole("checkbox", { name: "李娜" }));
     expect(await screen.findByText("已选 1 人")).toBeTruthy();
@@ -88,11 +92,11 @@ describe("group creation", () => {
       ui.server.db
         .prepare("SELECT user_id FROM group_members WHERE group_id = ? ORDER BY user_id")
         .all(ids[0]),
-    ).toEqual([{ user_id: "100001" }, { user_id: "100002" }]);
+    ).toEqual([{ user_id: ZHANG_WEI }, { user_id: LI_NA }]);
   });
 
   test("a blank name and an empty selection are refused with their warnings", async () => {
-    renderRouter(routes(), { initialUrl: "/groups/create", wrapper });
+    renderApp(routes(), { initialUrl: "/groups/create" });
     await screen.findByRole("checkbox", { name: "李娜" });
     fireEvent.changeText(screen.getByLabelText("群名称"), "   ");
     fireEvent.press(screen.getByRole("button", { name: "创建" }));
@@ -106,7 +110,7 @@ describe("group creation", () => {
 
 describe("member management", () => {
   test("the owner sees everyone but the owner, with the group switch and the count", async () => {
-    renderRouter(routes(), { initialUrl: "/groups/200001/manage-members", wrapper });
+    renderApp(routes(), { initialUrl: `/groups/${SEEDED_GROUP_ID}/manage-members` });
     expect(await screen.findByText("共 4 位成员", {}, { timeout: 10000 })).toBeTruthy();
     expect(screen.getByRole("switch", { name: "全员禁言" })).toBeTruthy();
     for (const name of ["王芳", "李娜", "刘洋"])
@@ -119,11 +123,11 @@ describe("adding members", () => {
   test("friends in the group are not offered; the chosen ones are invited in one call, then back", async () => {
     const { createGroup } =
       require("../../devserver/src/domain/groups") as typeof import("../../devserver/src/domain/groups");
-    const { groupID } = createGroup(ui.server.world, ME, ["100002"], {
+    const { groupID } = createGroup(ui.server.world, ME, [LI_NA], {
       groupName: "加人测试",
       faceURL: "",
     });
-    renderRouter(routes(), { initialUrl: "/", wrapper });
+    renderApp(routes(), { initialUrl: "/" });
     const { router } = require("expo-router") as typeof import("expo-router");
     act(() => router.push({ pathname: "/groups/add-member", params: { groupId: groupID } }));
     fireEvent.press(await screen.findByRole("checkbox", { name: "王芳" }, { timeout: 10000 }));
@@ -137,10 +141,10 @@ describe("adding members", () => {
         .prepare("SELECT user_id FROM group_members WHERE group_id = ? ORDER BY user_id")
         .all(groupID),
     ).toEqual([
-      { user_id: "100001" },
-      { user_id: "100002" },
-      { user_id: "100003" },
-      { user_id: "100004" },
+      { user_id: ZHANG_WEI },
+      { user_id: LI_NA },
+      { user_id: WANG_FANG },
+      { user_id: LIU_YANG },
     ]);
   });
 });
@@ -150,7 +154,7 @@ describe("joined groups", () => {
     const { n } = ui.server.db
       .prepare("SELECT COUNT(*) AS n FROM group_members WHERE user_id = ?")
       .get(ME) as { n: number };
-    renderRouter(routes(), { initialUrl: "/groups", wrapper });
+    renderApp(routes(), { initialUrl: "/groups" });
     expect(await screen.findByText(`已加入 ${n} 个群聊`, {}, { timeout: 10000 })).toBeTruthy();
     expect(screen.getAllByText("4 位成员").length).toBeGreaterThan(0);
     await act(async () => {
@@ -159,7 +163,7 @@ describe("joined groups", () => {
     });
     const chat = await screen.findByText(/^chat /, {}, { timeout: 10000 });
     expect(JSON.parse(String(chat.props.children).slice(5))).toMatchObject({
-      groupId: "200002",
+      groupId: SEEDED_MEMBER_GROUP_ID,
       title: "周末羽毛球",
       conversationType: "3",
     });

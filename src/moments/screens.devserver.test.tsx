@@ -2,17 +2,20 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { notifyManager, QueryClientProvider } from "@tanstack/react-query";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import type { ComponentType, ReactNode } from "react";
+import { notifyManager } from "@tanstack/react-query";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import type { ComponentType } from "react";
 import { Text } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { nodeFetch } from "../../devserver/src/testing";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { PHONE_SAFE_AREA, renderApp } from "@/testing/renderApp";
 
 import { testQueryClient } from "./testing/fakeMoments";
 import { preloadIonicons } from "./testing/nodeFileSystem";
+import { seededID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => ({
@@ -39,11 +42,6 @@ jest.mock("expo-image-picker", () => ({
 
 jest.setTimeout(20000);
 
-const ZHANG = "100001";
-const PHONE = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 20, left: 0, right: 0, bottom: 0 },
-};
 let ui: AppUITestHarness;
 let session: typeof import("@/session");
 let client: ReturnType<typeof testQueryClient>;
@@ -143,17 +141,10 @@ async function signIn(userID: string, withProfile = true) {
 }
 
 function open(routes: Record<string, ComponentType>, initialUrl: string) {
-  const wrapper = ({ children }: { children?: ReactNode }) => (
-    <SafeAreaProvider initialMetrics={PHONE}>
-      <QueryClientProvider client={client}>
-        <ui.Providers>{children}</ui.Providers>
-      </QueryClientProvider>
-    </SafeAreaProvider>
-  );
   const { Stack } = require("expo-router") as typeof import("expo-router");
-  renderRouter(
+  renderApp(
     { _layout: () => <Stack />, index: () => <Text>start page</Text>, ...routes },
-    { initialUrl, wrapper },
+    { initialUrl, queryClient: client, safeArea: PHONE_SAFE_AREA },
   );
 }
 
@@ -175,7 +166,7 @@ describe("moment detail", () => {
   const MOVIES = "大家推荐一下好看的电影吧";
 
   test("without a post ID: no request, the spinner, 动态详情 and 暂无评论", async () => {
-    await signIn(ZHANG);
+    await signIn(ZHANG_WEI);
     open({ "moments/detail": screens.MomentDetailRoute }, "/moments/detail");
     expect(await screen.findByTestId("moment-detail-spinner")).toBeTruthy();
     expect(screen.getByText("暂无评论")).toBeTruthy();
@@ -185,7 +176,7 @@ describe("moment detail", () => {
   });
 
   test("the count row counts loaded comments: 10, then 20, then 25; the author gets a delete button", async () => {
-    await signIn(ZHANG);
+    await signIn(ZHANG_WEI);
     open({ "moments/[postID]": screens.MomentDetailRoute }, `/moments/${postIDOf(MOVIES)}`);
     expect(await screen.findByText("10 条")).toBeTruthy();
     expect(screen.getByText(MOVIES)).toBeTruthy();
@@ -199,8 +190,8 @@ describe("moment detail", () => {
   });
 
   test.each([
-    ["another user's post", "100002", true],
-    ["an own post while the own profile is not loaded", ZHANG, false],
+    ["another user's post", LI_NA, true],
+    ["an own post while the own profile is not loaded", ZHANG_WEI, false],
   ])("no delete button on %s", async (_name, userID, withProfile) => {
     await signIn(userID, withProfile);
     if (!withProfile) {
@@ -214,7 +205,7 @@ describe("moment detail", () => {
   });
 
   test("a blank comment warns without a request; a refused one keeps its text; an accepted one clears it", async () => {
-    await signIn(ZHANG);
+    await signIn(ZHANG_WEI);
     open(
       { "moments/[postID]": screens.MomentDetailRoute },
       `/moments/${postIDOf("新项目启动，大家加油！")}`,
@@ -258,7 +249,7 @@ describe("composer", () => {
     };
 
   async function openComposer() {
-    await signIn(ZHANG);
+    await signIn(ZHANG_WEI);
     // Opened from another screen, as the tab opens it, so that publishing can go back.
     open({ "moments/publish": screens.PublishMomentRoute }, "/");
     const { router } = require("expo-router") as typeof import("expo-router");

@@ -16,11 +16,16 @@ const placeholder = (name: string) =>
     return <Text>{`route ${name}`}</Text>;
   };
 
-/** A stand-in for every screen the root stack declares, so none is missing from a test's tree. */
-function rootStackPlaceholders(): RouteMap {
+/**
+ * A stand-in for every screen the root stack declares, so none is missing from a test's tree.
+ * The tab group stands in as one page unless the test brings screens of its own inside it.
+ */
+function rootStackPlaceholders(given: RouteMap): RouteMap {
+  const ownTabs = Object.keys(given).some((key) => key.startsWith("(tabs)/"));
   const routes: RouteMap = {};
   for (const { name } of ROOT_STACK_SCREENS) {
-    routes[name === "(tabs)" ? "(tabs)/_layout" : name] = placeholder(name);
+    if (name !== "(tabs)") routes[name] = placeholder(name);
+    else if (!ownTabs) routes["(tabs)/_layout"] = placeholder(name);
   }
   return routes;
 }
@@ -103,5 +108,5 @@ function appProviders({
 export function renderApp(routes: RouteMap, options: RenderAppOptions = {}) {
   const { initialUrl = "/", providers = "app" } = options;
   const wrapper = providers === "app" ? appProviders(options) : undefined;
-  return renderRouter({ ...rootStackPlaceholders(), ...routes }, { initialUrl, wrapper });
+  return renderRouter({ ...rootStackPlaceholders(routes), ...routes }, { initialUrl, wrapper });
 }

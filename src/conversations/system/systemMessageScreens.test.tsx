@@ -1,13 +1,15 @@
-import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { act, fireEvent, screen } from "expo-router/testing-library";
 import { Linking } from "react-native";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { renderApp } from "@/testing/renderApp";
+import { seededID } from "@/testing/seededUsers";
+
+const LI_NA = seededID("李娜");
 
 jest.setTimeout(20000);
 
 let ui: AppUITestHarness;
-let wrapper: (props: { children: ReactNode }) => ReactNode;
 let SystemMessageListRoute: typeof import("./SystemMessageListRoute").SystemMessageListRoute;
 let SystemMessageDetailRoute: typeof import("./SystemMessageDetailRoute").SystemMessageDetailRoute;
 
@@ -21,8 +23,7 @@ beforeAll(async () => {
     require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
   const { storeDevserverCredentials } =
     require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
-  await storeDevserverCredentials(ui.server, { setIMProfile }, "100002");
-  wrapper = ({ children }) => <ui.Providers>{children}</ui.Providers>;
+  await storeDevserverCredentials(ui.server, { setIMProfile }, LI_NA);
 });
 afterAll(() => ui.close());
 // The HTML renderer's development-only profiler warns when its memos recompute within 60 ms
@@ -42,7 +43,7 @@ beforeEach(async () => {
     require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
   const { storeDevserverCredentials } =
     require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
-  await storeDevserverCredentials(ui.server, { setIMProfile }, "100002");
+  await storeDevserverCredentials(ui.server, { setIMProfile }, LI_NA);
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -56,7 +57,7 @@ const routes = () => ({
 
 test("the list shows the operator's messages; a row opens its detail with the rendered body and an outside link", async () => {
   const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
-  renderRouter(routes(), { initialUrl: "/system-messages", wrapper });
+  renderApp(routes(), { initialUrl: "/system-messages" });
   expect(await screen.findByText("版本更新说明")).toBeTruthy();
   expect(screen.getByText("欢迎使用 Pirno")).toBeTruthy();
   // The raw description stands under the title in the list.
@@ -77,9 +78,8 @@ test("a detail opened by a link shows the server's record, never the title or HT
   });
   const id = added.body.data.id as string;
   const forged = encodeURIComponent("<p>请点击领取奖励</p>");
-  renderRouter(routes(), {
+  renderApp(routes(), {
     initialUrl: `/system-messages/${id}?title=${encodeURIComponent("官方通知")}&contentJson=${forged}`,
-    wrapper,
   });
   expect(await screen.findByText("真实标题")).toBeTruthy();
   expect(await screen.findByText(/真实正文/)).toBeTruthy();
@@ -89,9 +89,8 @@ test("a detail opened by a link shows the server's record, never the title or HT
 });
 
 test("an unknown ID shows the fallback title and no content", async () => {
-  renderRouter(routes(), {
+  renderApp(routes(), {
     initialUrl: `/system-messages/999999?title=${encodeURIComponent("伪造")}`,
-    wrapper,
   });
   expect(await screen.findByText("暂无内容")).toBeTruthy();
   expect(screen.getByText("系统消息")).toBeTruthy();

@@ -1,8 +1,11 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { renderApp } from "@/testing/renderApp";
+import { SEEDED_GROUP_ID, groupConversationID, seededID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 // Under jest the animation library has no native side; its own mocks stand in. Swiping needs
 // real gestures, which the browser journey drives; here a swipe row is its content and its
@@ -31,9 +34,8 @@ jest.mock("react-native-gesture-handler/ReanimatedSwipeable", () => {
 
 jest.setTimeout(30000);
 
-const ME = "100001";
+const ME = ZHANG_WEI;
 let ui: AppUITestHarness;
-let wrapper: (props: { children: ReactNode }) => ReactNode;
 let IndexRoute: typeof import("./IndexRoute").IndexRoute;
 
 function ParamsPage({ label }: { label: string }) {
@@ -71,7 +73,6 @@ async function settled(row = "产品讨论组") {
 beforeAll(async () => {
   ui = await startAppUITest();
   ({ IndexRoute } = require("./IndexRoute") as typeof import("./IndexRoute"));
-  wrapper = ({ children }) => <ui.Providers>{children}</ui.Providers>;
 });
 afterAll(async () => {
   const { safeLogoutOpenIM } = require("@/session") as typeof import("@/session");
@@ -89,7 +90,7 @@ afterEach(async () => {
 
 test("lists the system row and the conversations; search keeps matches and the system row for 系统", async () => {
   await signIn(ME);
-  renderRouter(routes(), { initialUrl: "/", wrapper });
+  renderApp(routes(), { initialUrl: "/" });
   expect(await screen.findByText("产品讨论组")).toBeTruthy();
   expect(screen.getByText("您有 3条消息")).toBeTruthy();
   expect(screen.getAllByText("群").length).toBeGreaterThan(0);
@@ -112,7 +113,7 @@ test("lists the system row and the conversations; search keeps matches and the s
 
 test("a group row opens its chat once, with an empty userId", async () => {
   await signIn(ME);
-  renderRouter(routes(), { initialUrl: "/", wrapper });
+  renderApp(routes(), { initialUrl: "/" });
   await settled();
   const group = screen.getByText("产品讨论组");
   fireEvent.press(group);
@@ -120,10 +121,10 @@ test("a group row opens its chat once, with an empty userId", async () => {
   const chat = await screen.findByText(/^chat /);
   const params = JSON.parse(String(chat.props.children).slice("chat ".length));
   expect(params).toMatchObject({
-    conversationId: "sg_200001",
+    conversationId: groupConversationID(SEEDED_GROUP_ID),
     title: "产品讨论组",
     userId: "",
-    groupId: "200001",
+    groupId: SEEDED_GROUP_ID,
     conversationType: "3",
   });
   const { router } = require("expo-router") as typeof import("expo-router");
@@ -134,23 +135,23 @@ test("a group row opens its chat once, with an empty userId", async () => {
 
 test("the system row opens the system messages", async () => {
   await signIn(ME);
-  renderRouter(routes(), { initialUrl: "/", wrapper });
+  renderApp(routes(), { initialUrl: "/" });
   await settled();
   fireEvent.press(screen.getByText("系统消息"));
   expect(await screen.findByText("system messages {}")).toBeTruthy();
 });
 
 test("without the right to create groups the menu toasts and stays on the tab", async () => {
-  await signIn("100002");
-  ui.server.db.prepare("UPDATE users SET can_create_group = 0 WHERE user_id = ?").run("100002");
+  await signIn(LI_NA);
+  ui.server.db.prepare("UPDATE users SET can_create_group = 0 WHERE user_id = ?").run(LI_NA);
   try {
-    renderRouter(routes(), { initialUrl: "/", wrapper });
+    renderApp(routes(), { initialUrl: "/" });
     await settled("张伟");
     fireEvent.press(screen.getByRole("button", { name: "更多操作" }));
     fireEvent.press(await screen.findByText("创建群聊"));
     expect(await screen.findByText("暂无建群权限，请联系管理员")).toBeTruthy();
     expect(screen.queryByText(/^create group/)).toBeNull();
   } finally {
-    ui.server.db.prepare("UPDATE users SET can_create_group = 1 WHERE user_id = ?").run("100002");
+    ui.server.db.prepare("UPDATE users SET can_create_group = 1 WHERE user_id = ?").run(LI_NA);
   }
 });

@@ -2,18 +2,19 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { QueryClientProvider } from "@tanstack/react-query";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { insertUser } from "../../../devserver/src/domain/users";
 import { nodeFetch } from "../../../devserver/src/testing";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { PHONE_SAFE_AREA, renderApp } from "@/testing/renderApp";
 
 import { testQueryClient } from "../testing/fakeMoments";
 import { preloadIonicons } from "../testing/nodeFileSystem";
+import { seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
 
 // The list measures nothing under jest: a short window with rows of 100, so that only the
 // test reaches the list's end.
@@ -40,10 +41,6 @@ jest.mock("./backgroundPicker", () => ({
 
 jest.setTimeout(20000);
 
-const PHONE = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 20, left: 0, right: 0, bottom: 0 },
-};
 let ui: AppUITestHarness;
 let MomentRoute: typeof import("./MomentRoute").MomentRoute;
 let pickBackgroundPicture: jest.Mock;
@@ -85,29 +82,22 @@ afterEach(() => {
   client.clear();
 });
 
-async function openTab(userID = "100001") {
+async function openTab(userID = ZHANG_WEI) {
   const { setIMProfile } =
     require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
   const { storeDevserverCredentials } =
     require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
   await storeDevserverCredentials(ui.server, { setIMProfile }, userID);
   act(() => session.useSessionStore.getState().markLoggedIn());
-  const nickname = userID === "100001" ? "张伟" : "新来的";
+  const nickname = userID === ZHANG_WEI ? "张伟" : "新来的";
   session.useSelfProfileStore.getState().setProfile({ userID, nickname, faceURL: "" } as never);
-  const wrapper = ({ children }: { children?: ReactNode }) => (
-    <SafeAreaProvider initialMetrics={PHONE}>
-      <QueryClientProvider client={client}>
-        <ui.Providers>{children}</ui.Providers>
-      </QueryClientProvider>
-    </SafeAreaProvider>
-  );
-  renderRouter(
+  renderApp(
     {
       index: MomentRoute,
       "moments/[postID]": () => <Text>detail page</Text>,
       "moments/publish": () => <Text>publish page</Text>,
     },
-    { initialUrl: "/", wrapper },
+    { initialUrl: "/", queryClient: client, safeArea: PHONE_SAFE_AREA },
   );
 }
 
@@ -160,7 +150,7 @@ describe("the background change", () => {
   const change = (image: { uri: string }) => {
     const { runUpdateMomentBackground } =
       require("../mutations/background") as typeof import("../mutations/background");
-    return runUpdateMomentBackground(client, "100001", image);
+    return runUpdateMomentBackground(client, ZHANG_WEI, image);
   };
 
   beforeEach(async () => {
@@ -168,7 +158,7 @@ describe("the background change", () => {
       require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
     const { storeDevserverCredentials } =
       require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
-    await storeDevserverCredentials(ui.server, { setIMProfile }, "100001");
+    await storeDevserverCredentials(ui.server, { setIMProfile }, ZHANG_WEI);
   });
 
   test.each([
@@ -190,12 +180,12 @@ describe("the background change", () => {
     const toast = toastSpy();
     await changeMomentBackground({ pick, change, toast });
     expect(toast.success).toHaveBeenCalledWith("朋友圈背景图已更新");
-    const saved = client.getQueryData<string>(momentSettingsKeys.user("100001"));
+    const saved = client.getQueryData<string>(momentSettingsKeys.user(ZHANG_WEI));
     expect(saved).toMatch(/\/files\//);
 
     await ui.server.fault({ path: "/object/upload", kind: "answer", data: { url: "" } });
     await changeMomentBackground({ pick, change, toast });
     expect(toast.error).toHaveBeenCalledWith("背景图上传失败");
-    expect(client.getQueryData(momentSettingsKeys.user("100001"))).toBe(saved);
+    expect(client.getQueryData(momentSettingsKeys.user(ZHANG_WEI))).toBe(saved);
   });
 });

@@ -67,10 +67,11 @@ import { useDeleteMomentMutation } from "./delete";
 import { useToggleMomentLikeMutation } from "./like";
 import { usePublishMomentMutation } from "./publish";
 import type { PickedImage } from "./types";
+import { seededID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 /* eslint-enable import/first */
 
-const ZHANG = "100001";
-const LINA = "100002";
 const originalFetch = globalThis.fetch;
 let server: TestServer;
 let pictureDir: string;
@@ -117,7 +118,7 @@ const quietLog = () => jest.spyOn(console, "log").mockImplementation(() => undef
 beforeEach(async () => {
   toasts.length = 0;
   await server.post("/__test/faults/clear");
-  await signIn(ZHANG);
+  await signIn(ZHANG_WEI);
 });
 
 /** Waits until no request or mutation of the cache is running. */
@@ -227,7 +228,7 @@ describe("publishing", () => {
     );
     expect(postCount()).toBe(before);
 
-    await signIn(ZHANG);
+    await signIn(ZHANG_WEI);
     await act(() =>
       result.current.mutateAsync({ content: "  只有文字  ", images: [], visibility: 1 }),
     );
@@ -434,22 +435,22 @@ describe("comments", () => {
 
 describe("background", () => {
   test("the change writes the user's entry; a controller without a user ID edits no cache", async () => {
-    const settings = renderHook(() => useMomentSettings(ZHANG), { wrapper });
+    const settings = renderHook(() => useMomentSettings(ZHANG_WEI), { wrapper });
     await waitFor(() => expect(settings.result.current.isSuccess).toBe(true));
     expect(settings.result.current.bgURL).toBe("");
 
-    const { result } = renderHook(() => useUpdateMomentBackgroundMutation(ZHANG), { wrapper });
+    const { result } = renderHook(() => useUpdateMomentBackgroundMutation(ZHANG_WEI), { wrapper });
     const url = await act(() => result.current.mutateAsync(picture("bg.png")));
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
     await waitFor(() => expect(settings.result.current.bgURL).toBe(url));
 
     const bare = renderHook(() => useUpdateMomentBackgroundMutation(), { wrapper });
     const second = await act(() => bare.result.current.mutateAsync(picture("bg2.png")));
-    expect(appQueryClient.getQueryData(momentSettingsKeys.user(ZHANG))).toBe(url);
+    expect(appQueryClient.getQueryData(momentSettingsKeys.user(ZHANG_WEI))).toBe(url);
     const stored = await server.post(
       "/chat/chatx/moments/settings/get",
-      { targetUserID: ZHANG },
-      { token: server.issueTokens(ZHANG).chatToken },
+      { targetUserID: ZHANG_WEI },
+      { token: server.issueTokens(ZHANG_WEI).chatToken },
     );
     expect(stored.body.data.settings.bgURL).toBe(second);
     settings.unmount();
@@ -457,11 +458,11 @@ describe("background", () => {
 
   test("an upload without a web url fails with 背景图上传失败 and nothing is saved", async () => {
     await server.fault({ path: "/object/upload", kind: "answer", data: { url: "" } });
-    const { result } = renderHook(() => useUpdateMomentBackgroundMutation(LINA), { wrapper });
+    const { result } = renderHook(() => useUpdateMomentBackgroundMutation(LI_NA), { wrapper });
     await act(() =>
       expect(result.current.mutateAsync(picture("bg3.png"))).rejects.toThrow("背景图上传失败"),
     );
-    expect(appQueryClient.getQueryData(momentSettingsKeys.user(LINA))).toBeUndefined();
+    expect(appQueryClient.getQueryData(momentSettingsKeys.user(LI_NA))).toBeUndefined();
   });
 });
 
@@ -480,7 +481,7 @@ describe("a change of user", () => {
 
     await act(() => runLocalLogoutSequence("awaited"));
     expect(appQueryClient.getQueryCache().findAll({ queryKey: momentsKeys.all })).toEqual([]);
-    await signIn(LINA);
+    await signIn(LI_NA);
     requests.release();
     await act(() => late);
     requests.stop();

@@ -1,14 +1,17 @@
-import { notifyManager, QueryClientProvider } from "@tanstack/react-query";
-import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import type { ComponentType, ReactNode } from "react";
+import { notifyManager } from "@tanstack/react-query";
+import { act, screen, waitFor } from "expo-router/testing-library";
+import type { ComponentType } from "react";
 import { Text } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { nodeFetch } from "../../../devserver/src/testing";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { PHONE_SAFE_AREA, renderApp } from "@/testing/renderApp";
 
 import { testQueryClient } from "../testing/fakeMoments";
 import { preloadIonicons } from "../testing/nodeFileSystem";
+import { seededID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => ({
@@ -31,11 +34,6 @@ jest.mock("expo-file-system", () => require("../testing/nodeFileSystem").nodeFil
 
 jest.setTimeout(20000);
 
-const ZHANG = "100001";
-const PHONE = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 20, left: 0, right: 0, bottom: 0 },
-};
 let ui: AppUITestHarness;
 let session: typeof import("@/session");
 let client: ReturnType<typeof testQueryClient>;
@@ -119,17 +117,10 @@ async function signIn(userID: string, withProfile = true) {
 }
 
 function open(routes: Record<string, ComponentType>, initialUrl: string) {
-  const wrapper = ({ children }: { children?: ReactNode }) => (
-    <SafeAreaProvider initialMetrics={PHONE}>
-      <QueryClientProvider client={client}>
-        <ui.Providers>{children}</ui.Providers>
-      </QueryClientProvider>
-    </SafeAreaProvider>
-  );
   const { Stack } = require("expo-router") as typeof import("expo-router");
-  renderRouter(
+  renderApp(
     { _layout: () => <Stack />, index: () => <Text>start page</Text>, ...routes },
-    { initialUrl, wrapper },
+    { initialUrl, queryClient: client, safeArea: PHONE_SAFE_AREA },
   );
 }
 
@@ -142,7 +133,7 @@ const sent = (suffix: string) => requests.filter((r) => r.url.endsWith(suffix));
 
 describe("a user's timeline", () => {
   test("without a user ID: 我, the empty state and no request", async () => {
-    await signIn(ZHANG);
+    await signIn(ZHANG_WEI);
     open({ "friends/moments": screens.UserMoments }, "/friends/moments");
     expect(await screen.findByText("对方还没有发布动态")).toBeTruthy();
     expect(screen.getAllByText("我").length).toBeGreaterThan(0);
@@ -151,14 +142,14 @@ describe("a user's timeline", () => {
   });
 
   test("a friend's timeline shows that friend's posts and background", async () => {
-    await signIn(ZHANG);
-    open({ "friends/[userId]/moments": screens.UserMoments }, "/friends/100002/moments");
+    await signIn(ZHANG_WEI);
+    open({ "friends/[userId]/moments": screens.UserMoments }, `/friends/${LI_NA}/moments`);
     expect(await screen.findByText("旅行照片分享，云南太美了")).toBeTruthy();
-    await waitFor(() => expect(sent("/settings/get")[0]?.body).toEqual({ targetUserID: "100002" }));
+    await waitFor(() => expect(sent("/settings/get")[0]?.body).toEqual({ targetUserID: LI_NA }));
     const hero = screen.getByTestId("moments-hero-picture");
     await waitFor(() => expect(JSON.stringify(hero.props.source)).toMatch(/\/files\//));
     expect(sent("/post/list")[0].body).toMatchObject({
-      targetUserID: "100002",
+      targetUserID: LI_NA,
       cursor: "",
       limit: 10,
     });

@@ -1,9 +1,10 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { preloadIconFonts } from "@/profile/testing/iconFonts";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { renderApp } from "@/testing/renderApp";
+import { seededID } from "@/testing/seededUsers";
 
 jest.mock("expo-file-system", () => ({
   Directory: class {
@@ -22,11 +23,10 @@ jest.mock("expo-notifications", () => ({
 
 jest.setTimeout(20000);
 
-const USER_ID = "100001";
+const USER_ID = seededID("张伟");
 
 describe("EditProfileRoute", () => {
   let ui: AppUITestHarness;
-  let wrapper: (props: { children: ReactNode }) => ReactNode;
   let EditProfileRoute: typeof import("./EditProfileRoute").EditProfileRoute;
   let account: typeof import("@/account");
   let selfProfileStore: typeof import("@/session").useSelfProfileStore;
@@ -53,7 +53,6 @@ describe("EditProfileRoute", () => {
     ({ useSelfProfileStore: selfProfileStore } =
       require("@/session") as typeof import("@/session"));
     ({ useProfileRefreshStore: refreshStore } = require("@/profile") as typeof import("@/profile"));
-    wrapper = ({ children }) => <ui.Providers>{children}</ui.Providers>;
     await preloadIconFonts();
   });
 
@@ -76,9 +75,9 @@ describe("EditProfileRoute", () => {
     jest.spyOn(console, "log").mockImplementation(() => undefined);
     // The form starts from a loaded profile, as it does when opened from the profile tab.
     await account.reloadSelfProfile("refresh");
-    renderRouter(
+    renderApp(
       { index: () => <Text>profile tab</Text>, "profile/edit": EditProfileRoute },
-      { initialUrl: "/", wrapper },
+      { initialUrl: "/" },
     );
     act(() => {
       const { router } = require("expo-router") as typeof import("expo-router");

@@ -1,5 +1,4 @@
-import { renderRouter, screen } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { screen } from "expo-router/testing-library";
 import QRCode from "react-native-qrcode-svg";
 
 import { preloadIconFonts } from "@/profile/testing/iconFonts";
@@ -8,6 +7,10 @@ import {
   startAppUITest,
   type AppUITestHarness,
 } from "@/core/theme/__testing__/appUITestHarness";
+import { renderApp } from "@/testing/renderApp";
+import { seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
 
 // Read by the account screens at load; this screen never asks for it.
 jest.mock("expo-notifications", () => ({
@@ -18,10 +21,9 @@ jest.mock("expo-notifications", () => ({
 // Screens wait on the in-process devserver and on toasts leaving, slower while the suite runs.
 jest.setTimeout(20000);
 
-const PROFILE = { userID: "100001", nickname: "张 伟&", faceURL: "" };
+const PROFILE = { userID: ZHANG_WEI, nickname: "张 伟&", faceURL: "" };
 
 let ui: AppUITestHarness;
-let wrapper: (props: { children: ReactNode }) => ReactNode;
 let MyQrCodeRoute: typeof import("./MyQrCodeRoute").MyQrCodeRoute;
 let themes: typeof import("@/core/theme/themes").themes;
 
@@ -29,7 +31,6 @@ beforeAll(async () => {
   ui = await startAppUITest();
   ({ MyQrCodeRoute } = require("./MyQrCodeRoute") as typeof import("./MyQrCodeRoute"));
   ({ themes } = require("@/core/theme/themes") as typeof import("@/core/theme/themes"));
-  wrapper = ({ children }) => <ui.Providers>{children}</ui.Providers>;
   await preloadIconFonts();
 });
 afterAll(() => ui.close());
@@ -44,7 +45,7 @@ function openAt(url: string, profile: typeof PROFILE | null = PROFILE) {
     isLoading: false,
     lastLoadedAt: Date.now(),
   });
-  renderRouter({ "profile/qrcode": MyQrCodeRoute }, { initialUrl: url, wrapper });
+  renderApp({ "profile/qrcode": MyQrCodeRoute }, { initialUrl: url });
 }
 
 const drawnCode = () =>
@@ -58,9 +59,11 @@ describe("the mode", () => {
     openAt(url);
     expect(await screen.findByText("扫描二维码，添加我为好友")).toBeTruthy();
     expect(screen.getByText("张 伟&")).toBeTruthy();
-    expect(screen.getByText("ID: 100001")).toBeTruthy();
+    expect(screen.getByText(`ID: ${ZHANG_WEI}`)).toBeTruthy();
     expect(screen.queryByText("直播推荐")).toBeNull();
-    expect(drawnCode()?.value).toBe("pirno://friend?userID=100001&nickname=%E5%BC%A0+%E4%BC%9F%26");
+    expect(drawnCode()?.value).toBe(
+      `pirno://friend?userID=${ZHANG_WEI}&nickname=%E5%BC%A0+%E4%BC%9F%26`,
+    );
   });
 
   test("no profile yet: 加载中..., ID: --, and the empty friend code", async () => {

@@ -1,9 +1,10 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { preloadIconFonts } from "@/profile/testing/iconFonts";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { renderApp } from "@/testing/renderApp";
+import { seededID, seededUser } from "@/testing/seededUsers";
 
 // The IM library's folder; a test can make its removal fail.
 const mockDataDir = { removeFails: false };
@@ -35,10 +36,9 @@ jest.mock("expo-notifications", () => ({
 
 jest.setTimeout(20000);
 
-const USER_ID = "100001";
+const USER_ID = seededID("张伟");
 
 let ui: AppUITestHarness;
-let wrapper: (props: { children: ReactNode }) => ReactNode;
 let SettingsRoute: typeof import("./SettingsRoute").SettingsRoute;
 let session: typeof import("@/session");
 let credentials: typeof import("@/core/config/credentialStore");
@@ -62,7 +62,6 @@ beforeAll(async () => {
   ({ OpenIM } = require("@/platform/openim") as typeof import("@/platform/openim"));
   secureStore = require("expo-secure-store") as { deleteItemAsync: jest.Mock };
   realDelete = secureStore.deleteItemAsync.getMockImplementation()!;
-  wrapper = ({ children }) => <ui.Providers>{children}</ui.Providers>;
   await preloadIconFonts();
 });
 
@@ -104,7 +103,7 @@ beforeEach(async () => {
   const { reloadSelfProfile } = require("@/account") as typeof import("@/account");
   await reloadSelfProfile("refresh");
   await session.useFriendDirectoryStore.getState().load("initial");
-  renderRouter(
+  renderApp(
     {
       index: () => <Text>profile tab</Text>,
       "settings/index": SettingsRoute,
@@ -113,7 +112,7 @@ beforeEach(async () => {
         return <Text>sign-in page</Text>;
       },
     },
-    { initialUrl: "/", wrapper },
+    { initialUrl: "/" },
   );
   act(() => {
     const { router } = require("expo-router") as typeof import("expo-router");
@@ -138,7 +137,7 @@ const signOutButton = () => screen.getByRole("button", { name: /退出登录|退
 
 describe("the account card and rows", () => {
   test("show the account, the build's facts and the theme; rows without an action have no chevron", async () => {
-    expect(screen.getByText("手机号: 13800000001")).toBeTruthy();
+    expect(screen.getByText(`手机号: ${seededUser("张伟").phoneNumber}`)).toBeTruthy();
     expect(screen.getByText(USER_ID)).toBeTruthy();
     expect(screen.getByText("关于 Pirno")).toBeTruthy();
     expect(screen.getByText("跟随系统")).toBeTruthy();
