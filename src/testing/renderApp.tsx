@@ -22,10 +22,14 @@ const placeholder = (name: string) =>
  */
 function rootStackPlaceholders(given: RouteMap): RouteMap {
   const ownTabs = Object.keys(given).some((key) => key.startsWith("(tabs)/"));
+  // "settings" and "settings/index" are one address: a test's screen takes it.
+  const address = (key: string) => key.replace(/(^|\/)index$/, "");
+  const taken = new Set(Object.keys(given).map(address));
   const routes: RouteMap = {};
   for (const { name } of ROOT_STACK_SCREENS) {
-    if (name !== "(tabs)") routes[name] = placeholder(name);
-    else if (!ownTabs) routes["(tabs)/_layout"] = placeholder(name);
+    if (name === "(tabs)") {
+      if (!ownTabs) routes["(tabs)/_layout"] = placeholder(name);
+    } else if (!taken.has(address(name))) routes[name] = placeholder(name);
   }
   return routes;
 }

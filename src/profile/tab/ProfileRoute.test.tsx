@@ -3,13 +3,14 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { router } from "expo-router";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Linking, RefreshControl, Text } from "react-native";
 
 import { nodeFetch } from "../../../devserver/src/testing";
 import { preloadIconFonts } from "@/profile/testing/iconFonts";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { renderApp } from "@/testing/renderApp";
+import { seededID, seededUser } from "@/testing/seededUsers";
 
 // The phone's file system over this machine's: a picked picture is a real file on disk.
 jest.mock("expo-file-system", () => {
@@ -44,10 +45,9 @@ jest.mock("./avatarPicker", () => ({ pickSquareAvatar: jest.fn() }));
 
 jest.setTimeout(20000);
 
-const USER_ID = "100001";
+const USER_ID = seededID("张伟");
 
 let ui: AppUITestHarness;
-let wrapper: (props: { children: ReactNode }) => ReactNode;
 let ProfileRoute: typeof import("./ProfileRoute").ProfileRoute;
 let EditProfileRoute: typeof import("../edit/EditProfileRoute").EditProfileRoute;
 let pickSquareAvatar: jest.Mock;
@@ -79,7 +79,6 @@ beforeAll(async () => {
   const pictures = mkdtempSync(path.join(tmpdir(), "pirno-profile-"));
   pictureFile = path.join(pictures, "face.png");
   writeFileSync(pictureFile, Buffer.from("89504e470d0a1a0a", "hex"));
-  wrapper = ({ children }) => <ui.Providers>{children}</ui.Providers>;
   await preloadIconFonts();
 });
 
@@ -114,8 +113,8 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 /** Renders inside an awaited act: the router's first render suspends while it loads. */
-async function renderAt(...args: Parameters<typeof renderRouter>) {
-  renderRouter(...args);
+async function renderAt(...args: Parameters<typeof renderApp>) {
+  renderApp(...args);
 }
 
 function ParamsPage({ label }: { label: string }) {
@@ -135,7 +134,7 @@ async function openProfileTab() {
       "profile/qrcode": () => <ParamsPage label="qrcode page" />,
       settings: () => <ParamsPage label="settings page" />,
     },
-    { initialUrl: "/", wrapper },
+    { initialUrl: "/" },
   );
   expect(await screen.findByText("张伟")).toBeTruthy();
 }
@@ -147,7 +146,7 @@ const tap = (text: string) => fireEvent.press(screen.getByText(text));
 describe("the profile card", () => {
   test("shows the loaded user with the Unknown gender mark, and leads to the QR code, editor and settings", async () => {
     await openProfileTab();
-    expect(screen.getByText("手机号: 13800000001")).toBeTruthy();
+    expect(screen.getByText(`手机号: ${seededUser("张伟").phoneNumber}`)).toBeTruthy();
     expect(screen.getByTestId("gender-mark-unknown")).toBeTruthy();
     expect(screen.queryByText("直播推荐")).toBeNull();
     expect(screen.queryByText("会议推荐")).toBeNull();
@@ -166,7 +165,7 @@ describe("the profile card", () => {
       errCode: 1500,
       times: 1,
     });
-    await renderAt({ index: ProfileRoute }, { initialUrl: "/", wrapper });
+    await renderAt({ index: ProfileRoute }, { initialUrl: "/" });
     expect(await screen.findByText("网络异常，加载失败")).toBeTruthy();
     expect(screen.getByText("未设置昵称")).toBeTruthy();
     expect(screen.getByText("手机号: --")).toBeTruthy();
