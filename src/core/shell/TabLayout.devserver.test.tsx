@@ -1,9 +1,12 @@
-import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
-import { TamaguiProvider } from "tamagui";
 
 import type { TestServer } from "../../../devserver/src/testing";
 import { startDevserverFor } from "@/testing/devserverSession";
+import { renderApp } from "@/testing/renderApp";
+import { seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
 const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
@@ -11,9 +14,6 @@ jest.mock("@/core/config/config", () => ({ config: mockConfig }));
 
 const { setIMProfile } =
   require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-const { AppSettingsProvider } =
-  require("@/core/settings/AppSettingsProvider") as typeof import("@/core/settings/AppSettingsProvider");
-const { tamaguiConfig } = require("@/core/theme") as typeof import("@/core/theme");
 const { safeLogoutOpenIM, useSessionStore } = require("@/session") as typeof import("@/session");
 const { OpenIM } = require("@/platform/openim") as typeof import("@/platform/openim");
 const { markOpenIMUninitialized } =
@@ -27,24 +27,15 @@ const page = (label: string) =>
     return <Text>{label}</Text>;
   };
 
+/** The real tab shell inside the app's providers, with a stand-in for each tab's screen. */
 function renderShell() {
-  return renderRouter(
+  return renderApp(
     {
-      _layout: {
-        default: function Root() {
-          return (
-            <AppSettingsProvider>
-              <TamaguiProvider config={tamaguiConfig} defaultTheme="light">
-                <TabLayout />
-              </TamaguiProvider>
-            </AppSettingsProvider>
-          );
-        },
-      },
-      index: page("messages page"),
-      contacts: page("contacts page"),
-      moments: page("moments page"),
-      profile: page("profile page"),
+      "(tabs)/_layout": TabLayout,
+      "(tabs)/index": page("messages page"),
+      "(tabs)/contacts": page("contacts page"),
+      "(tabs)/moments": page("moments page"),
+      "(tabs)/profile": page("profile page"),
     },
     { initialUrl: "/" },
   );
@@ -79,7 +70,7 @@ describe("TabLayout's first IM sign-in", () => {
     ],
     [
       "a token the gateway refuses is logged as a failed sign-in",
-      () => setIMProfile({ imToken: "not-a-token", chatToken: "not-a-token", userID: "100001" }),
+      () => setIMProfile({ imToken: "not-a-token", chatToken: "not-a-token", userID: ZHANG_WEI }),
       (warn: jest.SpyInstance, error: jest.SpyInstance) => {
         expect(error).toHaveBeenCalledWith(
           "OpenIM login failed",
