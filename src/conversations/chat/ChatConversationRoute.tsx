@@ -1,7 +1,15 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { setAudioModeAsync, useAudioPlayer } from "expo-audio";
 import { useFocusEffect, useLocalSearchParams, useRouter } from "expo-router";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { FlatList, Pressable, StyleSheet, type TextInput } from "react-native";
 import { KeyboardAvoidingView } from "react-native-keyboard-controller";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -44,7 +52,7 @@ function ChatConversation({
   conversationId,
   userId,
   groupId,
-  title,
+  title: routeTitle,
   isDirect,
 }: ReturnType<typeof parseChatRouteParams>) {
   const router = useRouter();
@@ -65,6 +73,10 @@ function ChatConversation({
     autoLoadMembers: false,
   });
   const presence = useUserOnlineStatus(userId, isDirect);
+  // The route's title is the name when the chat was opened; a group renamed or a friend's new
+  // remark since then shows as soon as the group or the conversation says so.
+  const groupName = isDirect ? "" : (group.group?.groupName ?? "").trim();
+  const title = groupName || chat.conversationTitle || routeTitle;
   const [replyTarget, setReplyTarget] = useState<ReplyTarget | null>(null);
   const [playingVoiceMsgID, setPlayingVoiceMsgID] = useState("");
   // While the viewer shows, the list ignores the keyboard (the viewer's own keyboard and back).
@@ -258,23 +270,13 @@ function ChatConversation({
     [canManageGroup, currentUserID, isDirect, messageSendProgress, playingVoiceMsgID],
   );
 
+  // The dot follows the presence through its own small store: a new header element would set
+  // the navigator's options again and redraw every screen of the stack.
+  const [online] = useState(() => valueStore(false));
+  useLayoutEffect(() => online.set(presence.isOnline), [online, presence.isOnline]);
   const headerTitle = useMemo(
-    () =>
-      isDirect ? (
-        <View flexDirection="row" alignItems="center" gap={6}>
-          <Text color="$color12" fontSize={18} fontWeight="700" numberOfLines={1}>
-            {title}
-          </Text>
-          <View
-            width={8}
-            height={8}
-            borderRadius={4}
-            backgroundColor={presence.isOnline ? "$green9" : "$red9"}
-            testID={presence.isOnline ? "presence-online" : "presence-offline"}
-          />
-        </View>
-      ) : undefined,
-    [isDirect, title, presence.isOnline],
+    () => (isDirect ? <DirectChatTitle title={title} online={online} /> : undefined),
+    [isDirect, title, online],
   );
   const iconColor = theme.color12?.val as string;
   const showRedDot = canManageGroup && group.applicationList.length > 0;
@@ -380,6 +382,48 @@ function ChatConversation({
       </KeyboardAvoidingView>
       <ChatMediaPreviewModal onVisibleChange={setPreviewVisible} />
       {dialog.node}
+    </View>
+  );
+}
+
+interface ValueStore<T> {
+  get(): T;
+  set(value: T): void;
+  subscribe(listener: () => void): () => void;
+}
+
+function valueStore<T>(initial: T): ValueStore<T> {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set: (next) => {
+      if (Object.is(next, value)) return;
+      value = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** A one-to-one chat's title: the name on one line and the peer's presence dot. */
+function DirectChatTitle({ title, online }: { title: string; online: ValueStore<boolean> }) {
+  const isOnline = useSyncExternalStore(online.subscribe, online.get, online.get);
+  return (
+    <View flexDirection="row" alignItems="center" gap={6}>
+      <Text color="$color12" fontSize={18} fontWeight="700" numberOfLines={1}>
+        {title}
+      </Text>
+      <View
+        width={8}
+        height={8}
+        borderRadius={4}
+        backgroundColor={isOnline ? "$green9" : "$red9"}
+        testID={isOnline ? "presence-online" : "presence-offline"}
+      />
     </View>
   );
 }

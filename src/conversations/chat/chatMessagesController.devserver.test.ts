@@ -1,6 +1,6 @@
 // The controller over the real IM client against an in-process devserver: paging, sends,
 // recall and delete as two users (and two devices of one user) see them.
-import { addBlack, removeBlack } from "../../../devserver/src/domain/friends";
+import { addBlack, removeBlack, updateFriends } from "../../../devserver/src/domain/friends";
 import { deliverText } from "../../../devserver/src/seed";
 import { clientPool, startTestServer, type TestServer } from "@/platform/openim/testing";
 import type { OpenIMClient } from "@/platform/openim";
@@ -123,6 +123,31 @@ describe("history paging", () => {
       (c) => c.conversationID === direct("100002", "100003").conversationID,
     );
     expect(conversation.unreadCount).toBe(0);
+  });
+});
+
+describe("the conversation's name", () => {
+  it.each([
+    {
+      what: "a group renamed by its owner",
+      inputs: { conversationID: "sg_200001", recvID: "", groupID: "200001" },
+      rename: (owner: OpenIMClient) =>
+        owner.setGroupInfo({ groupID: "200001", groupName: "发布冲刺组" }),
+      name: "发布冲刺组",
+    },
+    {
+      what: "a friend given a new remark",
+      inputs: direct("100001", "100002"),
+      rename: async () => updateFriends(server.world, "100001", ["100002"], { remark: "娜娜" }),
+      name: "娜娜",
+    },
+  ])("follows $what while the chat is open", async ({ inputs, rename, name }) => {
+    const client = await pool.signIn("100001");
+    const chat = openChat(client, inputs);
+    await until(chat, (x) => idle(x) && x.held.length > 0, "the first page");
+    expect(chat.getSnapshot().conversationTitle).toBe("");
+    await rename(client);
+    await until(chat, (x) => x.conversationTitle === name, "the new name");
   });
 });
 

@@ -201,6 +201,21 @@ describe("the page asked for before the chat starts", () => {
     }
   });
 
+  it("is asked for again, after the session gate, when it failed", async () => {
+    const { fake, controller, started } = setup({}, {}, () => undefined);
+    controller.preload();
+    expect(fake.im.getAdvancedHistoryMessageList).toHaveBeenCalledTimes(1);
+    fake.pages[0].reject(new Error("OpenIM 未登录"));
+    const stop = started();
+    await settle();
+    expect(fake.pages).toHaveLength(2);
+    fake.pages[1].resolve(page(["a"]));
+    await settle();
+    expect(ids(controller)).toEqual(["a"]);
+    expect(controller.getSnapshot().error).toBeNull();
+    stop();
+  });
+
   it("is dropped, with its listeners, when the chat never starts", async () => {
     jest.useFakeTimers();
     try {

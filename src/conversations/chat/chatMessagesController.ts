@@ -104,6 +104,11 @@ export interface ChatMessagesSnapshot {
   canSendDirectMessage: boolean;
   sendBlockedReason: string;
   showPeerRejectHint: boolean;
+  /**
+   * The conversation's name as the library's latest conversation event gives it (a renamed
+   * group, a friend's new remark); empty until one arrives.
+   */
+  conversationTitle: string;
 }
 
 export interface SendTextOptions {
@@ -132,6 +137,7 @@ function initialSnapshot(currentUserID = ""): ChatMessagesSnapshot {
     canSendDirectMessage: true,
     sendBlockedReason: "",
     showPeerRejectHint: false,
+    conversationTitle: "",
   };
 }
 
@@ -180,7 +186,7 @@ export class ChatMessagesController {
   private loadsRunning = 0;
   private early: {
     conversationID: string;
-    result: Promise<FetchedPage | null>;
+    result: Promise<HistoryMessagePage | null>;
     missed: boolean;
     release(): void;
   } | null = null;
@@ -342,7 +348,11 @@ export class ChatMessagesController {
   private onConversations(list: ConversationItem[]): void {
     const id = this.inputs.conversationID;
     if (!id || !Array.isArray(list)) return;
-    if (list.some((c) => c?.conversationID === id)) void this.loadMessages("silent");
+    const changed = list.filter((c) => c?.conversationID === id);
+    if (changed.length === 0) return;
+    const name = trimText(changed[changed.length - 1].showName);
+    if (name) this.patch({ conversationTitle: name });
+    void this.loadMessages("silent");
   }
 
   private onProgress(payload: SendMessageProgressPayload): void {
@@ -440,8 +450,8 @@ export class ChatMessagesController {
     const startTick = ++this.tick;
     try {
       const anchor = mode === "more" ? (this.state.held[0]?.clientMsgID ?? "") : "";
-      const fetched = await (early ??
-        this.fetchPage(conversationID, anchor, !this.state.currentUserID, current));
+      const withUserID = !this.state.currentUserID;
+      const fetched = await this.fetchPage(conversationID, anchor, withUserID, current, early);
       if (!current() || !fetched) return;
       if (!fetched.loggedIn) {
         this.heldSince.clear();
@@ -477,13 +487,15 @@ export class ChatMessagesController {
 
   /**
    * The library steps of one load: the session gate, the user ID when asked for, the page. It
-   * answers null when `current` says the chat moved on between two steps.
+   * answers null when `current` says the chat moved on between two steps. A page asked for
+   * earlier is used only once the gate has opened, and asked for again when it failed.
    */
   private async fetchPage(
     conversationID: string,
     anchor: string,
     withUserID: boolean,
-    current: () => boolean = () => true,
+    current: () => boolean,
+    early: Promise<HistoryMessagePage | null> | null,
   ): Promise<FetchedPage | null> {
     const loggedIn = await this.deps.ensureLoggedIn();
     if (!current()) return null;
@@ -494,28 +506,31 @@ export class ChatMessagesController {
       if (!current()) return null;
       userID = typeof answer === "string" ? answer : "";
     }
-    const answer = await this.deps.im.getAdvancedHistoryMessageList({
-      viewType: ViewType.History,
-      count: CHAT_PAGE_SIZE,
-      startClientMsgID: anchor,
-      conversationID,
-    });
+    const answer =
+      (early && (await early)) ||
+      (await this.deps.im.getAdvancedHistoryMessageList(pageParams(conversationID, anchor)));
     return { loggedIn, userID, answer };
   }
 
   /**
-   * Asks for the newest page before the screen has mounted, so that the answer travels while
-   * the screen draws; the first load of `start` then takes it instead of asking again. A message
-   * event seen before `start` makes that load a silent reload as well, since its page may have
-   * been answered before the message was stored. A controller that is never started lets go of
-   * the listeners after a moment.
+   * Asks for the newest page while the screen first draws (the library sends at once when its
+   * session is up), so that the answer travels during the mount; the first load of `start` then
+   * takes it, after its own session gate, instead of asking again. A message event seen before
+   * `start` adds a silent reload, since the page may have been answered before the message was
+   * stored. A controller that is never started lets go of the listeners after a moment.
    */
   preload(): void {
     const conversationID = this.inputs.conversationID;
     if (!conversationID || this.running || this.early) return;
-    const result = this.fetchPage(conversationID, "", true);
-    // Failures reach the load that takes the page; until then they are not unhandled.
-    result.catch(() => undefined);
+    // A failure (no session yet) only means the load asks again once the gate has opened.
+    let result: Promise<HistoryMessagePage | null>;
+    try {
+      result = this.deps.im
+        .getAdvancedHistoryMessageList(pageParams(conversationID, ""))
+        .catch(() => null);
+    } catch {
+      result = Promise.resolve(null);
+    }
     const offs = [
       this.deps.im.on("OnRecvNewMessages", () => this.early && (this.early.missed = true)),
       this.deps.im.on("OnConversationChanged", () => this.early && (this.early.missed = true)),
@@ -531,7 +546,7 @@ export class ChatMessagesController {
     this.early = { conversationID, result, missed: false, release };
   }
 
-  private takeEarlyPage(conversationID: string): Promise<FetchedPage | null> | null {
+  private takeEarlyPage(conversationID: string): Promise<HistoryMessagePage | null> | null {
     const early = this.early;
     this.early = null;
     if (!early) return null;
@@ -856,6 +871,15 @@ function resendFallback(contentType: number): string {
     default:
       return "发送失败";
   }
+}
+
+function pageParams(conversationID: string, anchor: string): HistoryMessageParams {
+  return {
+    viewType: ViewType.History,
+    count: CHAT_PAGE_SIZE,
+    startClientMsgID: anchor,
+    conversationID,
+  };
 }
 
 function visibleMessages(held: IMMessage[]): IMMessage[] {

@@ -55,8 +55,9 @@ export function useChatMessages(
 ): ChatMessagesState {
   const [controller] = useState(() => {
     const created = new ChatMessagesController(deps, inputs);
-    // The newest page is asked for while the screen still draws, outside the render itself.
-    queueMicrotask(() => created.preload());
+    // The newest page is asked for as the screen first draws: the request then travels during
+    // the mount, which runs as one task. It changes no state of any component.
+    created.preload();
     return created;
   });
   const { conversationID, recvID, groupID } = inputs;

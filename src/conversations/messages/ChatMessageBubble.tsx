@@ -6,6 +6,7 @@ import {
   Modal,
   Pressable,
   StyleSheet,
+  Text as RNText,
   useWindowDimensions,
   View as RNView,
   type GestureResponderEvent,
@@ -44,7 +45,9 @@ import {
 import { findDownloadedFile, openDownloadedFile, startFileDownload } from "../media/fileDownload";
 import { DOWNLOAD_CANCELLED_TEXT } from "../media/fileDownloadCore";
 import {
+  bodyFont,
   MessageContentRenderer,
+  useBubblePalette,
   type FileDownloadStatus,
   type FileSendStatus,
 } from "./MessageBodies";
@@ -170,11 +173,11 @@ function ChatMessageBubbleView({
   onActionResend,
 }: ChatMessageBubbleProps) {
   const theme = useTheme();
+  const palette = useBubblePalette(isMine);
   const window = useWindowDimensions();
   const router = useRouter();
   const callRouter = useDebouncedRouter({ cooldownMs: 700 });
   const toast = useToast();
-  const selfUserID = useSelfProfileStore((s) => s.profile?.userID ?? "");
 
   const mediaOptions = { isMine };
   const sound = extractSoundElem(item);
@@ -290,6 +293,8 @@ function ChatMessageBubbleView({
         return;
       }
       try {
+        // Read when redialling: a subscription per bubble would cost every row a listener.
+        const selfUserID = useSelfProfileStore.getState().profile?.userID ?? "";
         const loginUserID = await OpenIM.getLoginUserID().catch(() => "");
         const target = resolveCallTargetUserID(item, [selfUserID, loginUserID], callRecord);
         if (!target && !groupID) return;
@@ -380,14 +385,7 @@ function ChatMessageBubbleView({
   );
 
   return (
-    <View
-      flexDirection="row"
-      alignItems="flex-end"
-      justifyContent={isMine ? "flex-end" : "flex-start"}
-      paddingHorizontal={8}
-      paddingVertical={6}
-      testID="message-row"
-    >
+    <RNView style={isMine ? styles.rowMine : styles.row} testID="message-row">
       {!isMine ? (
         <Pressable
           style={styles.avatarArea}
@@ -406,20 +404,20 @@ function ChatMessageBubbleView({
         testID="message-bubble"
       >
         {senderName || timeLabel ? (
-          <View flexDirection="row" gap={6} marginBottom={2} paddingHorizontal={6}>
+          <RNView style={styles.meta}>
             {senderName ? (
-              <Text color="$color11" fontSize={11} selectable>
+              <RNText style={[styles.metaText, { color: palette.pageMuted }]} selectable>
                 {senderName}
-              </Text>
+              </RNText>
             ) : null}
             {timeLabel ? (
-              <Text color="$color11" fontSize={11} style={styles.tabular}>
+              <RNText style={[styles.metaText, styles.tabular, { color: palette.pageMuted }]}>
                 {timeLabel}
-              </Text>
+              </RNText>
             ) : null}
-          </View>
+          </RNView>
         ) : null}
-        <View flexDirection="row" alignItems="flex-end">
+        <RNView style={styles.bubbleLine}>
           {!isMine && !bare ? <MessagePointer isMine={false} color={bubbleColor} /> : null}
           {item.status === MessageStatus.Failed ? (
             <Pressable
@@ -431,13 +429,7 @@ function ChatMessageBubbleView({
               <Ionicons name="alert-circle" size={20} color={theme.red10?.val as string} />
             </Pressable>
           ) : null}
-          <View
-            backgroundColor={bare ? "transparent" : bubbleColor}
-            borderRadius={bare ? 0 : 8}
-            paddingHorizontal={bare ? 0 : 12}
-            paddingVertical={bare ? 0 : 9}
-            flexShrink={1}
-          >
+          <RNView style={bare ? styles.bare : [styles.bubble, { backgroundColor: bubbleColor }]}>
             <MessageContentRenderer
               item={item}
               isMine={isMine}
@@ -461,26 +453,41 @@ function ChatMessageBubbleView({
               previewText={previewText}
               isJumboEmoji={isJumboEmoji}
               jumboFontSize={jumboFontSize}
+              palette={palette}
               onPressFile={onPressFile}
               onPressVoice={(m) => onPressVoice?.(m)}
               onPressCallRecord={() => void onPressCallRecord()}
               onLongPressMedia={() => openMenu()}
             />
-          </View>
+          </RNView>
           {isMine && !bare ? <MessagePointer isMine color={bubbleColor} /> : null}
-        </View>
+        </RNView>
       </Pressable>
       {isMine ? <RNView style={styles.avatarArea}>{avatar}</RNView> : null}
       {menuAnchor ? (
         <BubbleMenu anchor={menuAnchor} isMine={isMine} items={menuItems} onClose={closeMenu} />
       ) : null}
-    </View>
+    </RNView>
   );
 }
 
 export const ChatMessageBubble = memo(ChatMessageBubbleView);
 
+const ROW = {
+  flexDirection: "row",
+  alignItems: "flex-end",
+  paddingHorizontal: 8,
+  paddingVertical: 6,
+} as const;
+
 const styles = StyleSheet.create({
+  row: { ...ROW, justifyContent: "flex-start" },
+  rowMine: { ...ROW, justifyContent: "flex-end" },
+  meta: { flexDirection: "row", gap: 6, marginBottom: 2, paddingHorizontal: 6 },
+  metaText: { ...bodyFont, fontSize: 11 },
+  bubbleLine: { flexDirection: "row", alignItems: "flex-end" },
+  bubble: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 9, flexShrink: 1 },
+  bare: { flexShrink: 1 },
   avatarArea: { width: 45, height: 45, alignItems: "center", justifyContent: "center" },
   pointer: {
     width: 0,

@@ -1,7 +1,16 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRef } from "react";
-import { ActivityIndicator, Linking, Pressable, StyleSheet, View as RNView } from "react-native";
-import { Text, View, useTheme } from "tamagui";
+import {
+  ActivityIndicator,
+  Linking,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from "react-native";
+import { useTheme } from "tamagui";
 
 import { AppCachedImage, toast } from "@/core";
 import type { IMMessage } from "@/platform/openim/types";
@@ -21,18 +30,55 @@ export type FileDownloadStatus = "idle" | "downloading" | "downloaded";
 const MEDIA_LONG_PRESS_MS = 220;
 
 /**
- * Text colours of a bubble's body. Own bubbles sit on the yellow-green accent, where only
- * near-black keeps 4.5:1; links and mentions elsewhere take blue 11.
+ * The colours a bubble and its body are drawn with, read from the theme once per bubble: the
+ * rows are plain views and texts, which cost far less to draw than themed ones, and a chat
+ * draws many of them at once.
  */
-function useBodyColors(isMine: boolean) {
+export interface BubblePalette {
+  /** Body texts: own bubbles sit on the yellow-green accent, where only near-black keeps 4.5:1. */
+  text: string;
+  muted: string;
+  /** Links and mentions: blue on others' bubbles. */
+  accent: string;
+  /** The page's own text colours, for bodies drawn outside a coloured bubble. */
+  pageText: string;
+  pageMuted: string;
+  pageAccent: string;
+  /** The soft fill of notices and file icons. */
+  fill: string;
+  fileIcon: string;
+  faint: string;
+}
+
+export function useBubblePalette(isMine: boolean): BubblePalette {
   const theme = useTheme();
   const onAccent = theme.black1?.val as string;
+  const pageText = theme.color12?.val as string;
+  const pageMuted = theme.color11?.val as string;
+  const pageAccent = theme.blue12?.val as string;
   return {
-    text: isMine ? onAccent : (theme.color12?.val as string),
-    muted: isMine ? onAccent : (theme.color11?.val as string),
-    accent: isMine ? onAccent : (theme.blue12?.val as string),
+    text: isMine ? onAccent : pageText,
+    muted: isMine ? onAccent : pageMuted,
+    accent: isMine ? onAccent : pageAccent,
+    pageText,
+    pageMuted,
+    pageAccent,
+    fill: theme.color3?.val as string,
+    fileIcon: theme.accent4?.val as string,
+    faint: theme.color10?.val as string,
   };
 }
+
+/** The page's body font as the UI kit sets it, for the plain texts of the rows. */
+export const bodyFont: TextStyle = {
+  fontFamily:
+    Platform.OS === "web"
+      ? '-apple-system, system-ui, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif'
+      : "System",
+  fontWeight: "300",
+  letterSpacing: 0,
+  lineHeight: 24,
+};
 
 export function PictureMessageContent({
   pictureUri,
@@ -63,21 +109,20 @@ export function VideoMessageContent({
   previewUri,
   videoUri,
   durationSec,
+  palette,
   onLongPress,
 }: {
   previewUri: string;
   videoUri: string;
   durationSec: number;
+  palette: BubblePalette;
   onLongPress?(): void;
 }) {
-  const theme = useTheme();
   if (!videoUri) {
     return (
-      <View minWidth={180} padding={12} alignItems="center" gap={6}>
-        <Ionicons name="videocam-off-outline" size={28} color={theme.color10?.val as string} />
-        <Text color="$color11" fontSize={13}>
-          视频不可播放
-        </Text>
+      <View style={styles.videoMissing}>
+        <Ionicons name="videocam-off-outline" size={28} color={palette.faint} />
+        <Text style={[styles.body13, { color: palette.pageMuted }]}>视频不可播放</Text>
       </View>
     );
   }
@@ -89,7 +134,7 @@ export function VideoMessageContent({
       accessibilityRole="button"
       accessibilityLabel="视频消息"
     >
-      <RNView style={styles.videoTile}>
+      <View style={styles.videoTile}>
         {previewUri ? (
           <AppCachedImage
             uri={previewUri}
@@ -98,43 +143,40 @@ export function VideoMessageContent({
             accessibilityLabel="视频封面"
           />
         ) : (
-          <RNView style={[StyleSheet.absoluteFill, styles.center, styles.videoPlain]}>
+          <View style={[StyleSheet.absoluteFill, styles.center, styles.videoPlain]}>
             <Ionicons name="document-outline" size={30} color="#ffffff" />
-          </RNView>
+          </View>
         )}
-        <RNView style={styles.playBadge}>
+        <View style={styles.playBadge}>
           <Ionicons name="play" size={22} color="#ffffff" />
-        </RNView>
-        <RNView style={styles.durationPill}>
-          <Text color="#ffffff" fontSize={11} style={styles.tabular}>
-            {formatVideoDuration(durationSec)}
-          </Text>
-        </RNView>
-      </RNView>
+        </View>
+        <View style={styles.durationPill}>
+          <Text style={[styles.pill, styles.tabular]}>{formatVideoDuration(durationSec)}</Text>
+        </View>
+      </View>
     </Pressable>
   );
 }
 
 export function VoiceMessageContent({
-  isMine,
   isVoicePlaying,
   durationSec,
+  palette,
   onPress,
 }: {
-  isMine: boolean;
   isVoicePlaying: boolean;
   durationSec: number;
+  palette: BubblePalette;
   onPress(): void;
 }) {
-  const colors = useBodyColors(isMine);
   return (
     <Pressable onPress={onPress} style={styles.row} accessibilityRole="button">
       <Ionicons
         name={isVoicePlaying ? "pause-circle-outline" : "play-circle-outline"}
         size={22}
-        color={colors.text}
+        color={palette.text}
       />
-      <Text color={colors.text} fontSize={15}>
+      <Text style={[styles.body15, { color: palette.text }]}>
         {`${isVoicePlaying ? "播放中 " : "语音 "}${durationSec}"`}
       </Text>
     </Pressable>
@@ -142,27 +184,24 @@ export function VoiceMessageContent({
 }
 
 export function CallRecordMessageContent({
-  isMine,
   previewText,
   bizType,
+  palette,
   onPress,
 }: {
-  isMine: boolean;
   previewText: string;
   bizType: string;
+  palette: BubblePalette;
   onPress(): void;
 }) {
-  const colors = useBodyColors(isMine);
   return (
     <Pressable onPress={onPress} style={styles.row} accessibilityRole="button">
       <Ionicons
         name={bizType === "video_call" ? "videocam-outline" : "call-outline"}
         size={18}
-        color={colors.text}
+        color={palette.text}
       />
-      <Text color={colors.text} fontSize={15}>
-        {previewText}
-      </Text>
+      <Text style={[styles.body15, { color: palette.text }]}>{previewText}</Text>
     </Pressable>
   );
 }
@@ -175,6 +214,7 @@ export function FileMessageContent({
   sendProgress,
   downloadStatus,
   downloadProgress,
+  palette,
   onPress,
 }: {
   isMine: boolean;
@@ -184,11 +224,11 @@ export function FileMessageContent({
   sendProgress: number;
   downloadStatus: FileDownloadStatus;
   downloadProgress: number;
+  palette: BubblePalette;
   onPress(): void;
 }) {
-  const theme = useTheme();
   const busy = (isMine && sendStatus === "sending") || downloadStatus === "downloading";
-  const iconColor = theme.accent4?.val as string;
+  const iconColor = palette.fileIcon;
   let icon: keyof typeof Ionicons.glyphMap = "document-text-outline";
   if (isMine && sendStatus === "failed") icon = "alert-circle-outline";
   else if (isMine ? sendStatus === "success" : downloadStatus === "downloaded")
@@ -210,27 +250,18 @@ export function FileMessageContent({
       accessibilityLabel={fileName}
       style={({ pressed }) => [styles.fileCard, { opacity: pressed ? 0.82 : 1 }]}
     >
-      <View
-        width={42}
-        height={42}
-        borderRadius={8}
-        backgroundColor="$color3"
-        alignItems="center"
-        justifyContent="center"
-      >
+      <View style={[styles.fileIcon, { backgroundColor: palette.fill }]}>
         {busy ? (
           <ActivityIndicator color={iconColor} />
         ) : (
           <Ionicons name={icon} size={24} color={iconColor} />
         )}
       </View>
-      <View flex={1} gap={4} alignItems="flex-start">
-        <Text color="$color12" fontSize={14} fontWeight="700" numberOfLines={2}>
+      <View style={styles.fileText}>
+        <Text style={[styles.fileName, { color: palette.pageText }]} numberOfLines={2}>
           {fileName}
         </Text>
-        <Text color="$color11" fontSize={12}>
-          {status}
-        </Text>
+        <Text style={[styles.body12, { color: palette.pageMuted }]}>{status}</Text>
       </View>
     </Pressable>
   );
@@ -238,20 +269,23 @@ export function FileMessageContent({
 
 export function TextMessageContent({
   item,
-  isMine,
   previewText,
   isJumboEmoji,
   jumboFontSize,
+  palette,
   onLongPress,
 }: {
   item: IMMessage;
-  isMine: boolean;
   previewText: string;
   isJumboEmoji: boolean;
   jumboFontSize: number;
+  /** A jumbo emoji sits on the page, not on the bubble's colour. */
+  palette: BubblePalette;
   onLongPress?(): void;
 }) {
-  const colors = useBodyColors(isMine && !isJumboEmoji);
+  const colors = isJumboEmoji
+    ? { text: palette.pageText, muted: palette.pageMuted, accent: palette.pageAccent }
+    : palette;
   const skipNextTap = useRef(false);
   const segments = getTextDisplaySegments(item);
   const quoted = item.quoteElem?.quoteMessage;
@@ -275,7 +309,7 @@ export function TextMessageContent({
   if (segments.length > 0) {
     body = segments.map((segment, i) =>
       segment.isMention ? (
-        <Text key={`m${i}`} fontWeight="700" color={colors.accent} {...size}>
+        <Text key={`m${i}`} style={[bodyFont, styles.bold, size, { color: colors.accent }]}>
           {segment.text}
         </Text>
       ) : (
@@ -283,19 +317,17 @@ export function TextMessageContent({
           run.href ? (
             <Text
               key={`l${i}-${j}`}
-              color={colors.accent}
-              textDecorationLine="underline"
+              style={[bodyFont, size, styles.link, { color: colors.accent }]}
               onPress={() => void openLink(run.href!)}
               onLongPress={() => {
                 skipNextTap.current = true;
                 onLongPress?.();
               }}
-              {...size}
             >
               {run.text}
             </Text>
           ) : (
-            <Text key={`t${i}-${j}`} color={colors.text} {...size}>
+            <Text key={`t${i}-${j}`} style={[bodyFont, size, { color: colors.text }]}>
               {run.text}
             </Text>
           ),
@@ -309,13 +341,11 @@ export function TextMessageContent({
   return (
     <View>
       {quoted ? (
-        <Text color={colors.muted} fontSize={12} numberOfLines={2} marginBottom={6}>
+        <Text style={[styles.body12, styles.quote, { color: colors.muted }]} numberOfLines={2}>
           {`回复: ${getMessagePreviewText(quoted).trim() || "[消息]"}`}
         </Text>
       ) : null}
-      <Text color={colors.text} {...size}>
-        {body}
-      </Text>
+      <Text style={[bodyFont, size, { color: colors.text }]}>{body}</Text>
     </View>
   );
 }
@@ -343,6 +373,7 @@ export interface MessageContentRendererProps {
   previewText: string;
   isJumboEmoji: boolean;
   jumboFontSize: number;
+  palette: BubblePalette;
   onPressFile(): void;
   onPressVoice(message: IMMessage): void;
   onPressCallRecord(): void;
@@ -359,24 +390,25 @@ export function MessageContentRenderer(p: MessageContentRendererProps) {
         previewUri={p.videoPreviewUri}
         videoUri={p.videoUri}
         durationSec={p.videoDurationSec}
+        palette={p.palette}
         onLongPress={p.onLongPressMedia}
       />
     );
   if (p.hasVoiceMessage)
     return (
       <VoiceMessageContent
-        isMine={p.isMine}
         isVoicePlaying={p.isVoicePlaying}
         durationSec={p.durationSec}
+        palette={p.palette}
         onPress={() => p.onPressVoice(p.item)}
       />
     );
   if (p.callRecordPayload)
     return (
       <CallRecordMessageContent
-        isMine={p.isMine}
         previewText={p.previewText}
         bizType={p.callRecordPayload.bizType}
+        palette={p.palette}
         onPress={p.onPressCallRecord}
       />
     );
@@ -384,10 +416,10 @@ export function MessageContentRenderer(p: MessageContentRendererProps) {
     return (
       <TextMessageContent
         item={p.item}
-        isMine={p.isMine}
         previewText={p.previewText}
         isJumboEmoji={p.isJumboEmoji}
         jumboFontSize={p.jumboFontSize}
+        palette={p.palette}
         onLongPress={p.onLongPressMedia}
       />
     );
@@ -400,6 +432,7 @@ export function MessageContentRenderer(p: MessageContentRendererProps) {
       sendProgress={p.fileSendProgress}
       downloadStatus={p.fileDownloadStatus}
       downloadProgress={p.fileDownloadProgress}
+      palette={p.palette}
       onPress={p.onPressFile}
     />
   );
@@ -407,16 +440,11 @@ export function MessageContentRenderer(p: MessageContentRendererProps) {
 
 /** A centred notice (group changes, recalls, friend added). */
 export function NotificationMessage({ item }: { item: IMMessage }) {
+  const theme = useTheme();
   return (
-    <View alignItems="center" marginVertical={6} paddingHorizontal={12}>
-      <View
-        backgroundColor="$color3"
-        borderRadius={10}
-        paddingHorizontal={10}
-        paddingVertical={4}
-        maxWidth="80%"
-      >
-        <Text color="$color11" fontSize={12} textAlign="center">
+    <View style={styles.notice}>
+      <View style={[styles.noticePill, { backgroundColor: theme.color3?.val as string }]}>
+        <Text style={[styles.body12, styles.centred, { color: theme.color11?.val as string }]}>
           {notificationMessageFormat(item)}
         </Text>
       </View>
@@ -450,6 +478,26 @@ const styles = StyleSheet.create({
     backgroundColor: "rgba(0,0,0,0.5)",
   },
   tabular: { fontVariant: ["tabular-nums"] },
+  pill: { ...bodyFont, color: "#ffffff", fontSize: 11 },
+  body12: { ...bodyFont, fontSize: 12 },
+  body13: { ...bodyFont, fontSize: 13 },
+  body15: { ...bodyFont, fontSize: 15, lineHeight: 22 },
+  bold: { fontWeight: "700" },
+  link: { textDecorationLine: "underline" },
+  quote: { marginBottom: 6 },
+  centred: { textAlign: "center" },
+  videoMissing: { minWidth: 180, padding: 12, alignItems: "center", gap: 6 },
+  fileIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: 8,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  fileText: { flex: 1, gap: 4, alignItems: "flex-start" },
+  fileName: { ...bodyFont, fontSize: 14, fontWeight: "700" },
+  notice: { alignItems: "center", marginVertical: 6, paddingHorizontal: 12 },
+  noticePill: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, maxWidth: "80%" },
   row: { flexDirection: "row", alignItems: "center", gap: 6 },
   fileCard: { flexDirection: "row", alignItems: "center", gap: 10, minWidth: 180, maxWidth: 240 },
 });
