@@ -8,7 +8,7 @@ import { chromium, type Locator, type Page } from "playwright-core";
 
 import type { IMMessage } from "../src/platform/openim/types";
 import { addBlack, removeBlack } from "../devserver/src/domain/friends";
-import { changeGroupMute } from "../devserver/src/domain/groups";
+import { changeGroupMute, setGroupInfo } from "../devserver/src/domain/groups";
 import { deliverMessage, draftMessage, planDelivery } from "../devserver/src/domain/messages";
 import { requireUser } from "../devserver/src/domain/users";
 import { deliverText } from "../devserver/src/seed";
@@ -446,6 +446,32 @@ describe("group chats and screenshots", { skip: !executablePath }, () => {
       await mkScreens(phone.page, `direct-${scheme}`);
       await phone.context.close();
     }
+  });
+});
+
+describe("a chat's header", { skip: !executablePath }, () => {
+  let world: E2EWorld;
+
+  before(async () => {
+    world = await startE2E(executablePath!);
+  });
+
+  after(async () => {
+    await world?.close();
+  });
+
+  it("follows the group's new name while the chat is open", async () => {
+    const member = await signedInPhone(world, "100002");
+    await member.page.goto(chatPath("sg_200001", { groupId: "200001", title: "产品讨论组" }));
+    await expectText(member.page, "收到，谢谢！", 15000);
+    // Only the header reads the bare name (the rename's notice says more).
+    const titled = (name: string) =>
+      member.page.getByText(name, { exact: true }).filter({ visible: true }).first();
+    await titled("产品讨论组").waitFor();
+    setGroupInfo(world.server.world, "100001", "200001", { group_name: "发布冲刺组" });
+    await titled("发布冲刺组").waitFor({ timeout: 5000 });
+    assert.equal(await titled("产品讨论组").count(), 0);
+    await member.context.close();
   });
 });
 
