@@ -1,27 +1,15 @@
 import { fireEvent, screen } from "@testing-library/react-native";
-import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
-import { TamaguiProvider } from "tamagui";
 
-import { tamaguiConfig } from "@/core/theme/tamagui.config";
+import { renderApp } from "@/testing/renderApp";
 
 import { PageTopHeader } from "./PageTopHeader";
 
 describe("PageTopHeader", () => {
-  // The UI kit with the app's configuration around a real stack navigator.
+  // The app's providers around a real stack navigator.
   function renderScreen(header: React.ReactElement) {
     const { Stack } = require("expo-router");
-    return renderRouter(
-      {
-        _layout: () => (
-          <TamaguiProvider config={tamaguiConfig} defaultTheme="light">
-            <Stack />
-          </TamaguiProvider>
-        ),
-        index: () => header,
-      },
-      { initialUrl: "/" },
-    );
+    return renderApp({ _layout: () => <Stack />, index: () => header }, { settings: {} });
   }
 
   it("shows the title with a back control that calls onPressBack", async () => {
