@@ -35,11 +35,14 @@ import {
   setFriendPinned,
   setFriendRemark,
 } from "./friendService";
+import { seededID, seededUser } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA, CHEN_JING] = ["张伟", "李娜", "陈静"].map(seededID);
 /* eslint-enable import/first */
 
-const ME = "100001";
-const FRIEND = "100002";
-const STRANGER = "100005";
+const ME = ZHANG_WEI;
+const FRIEND = LI_NA;
+const STRANGER = CHEN_JING;
 
 let server: TestServer;
 const pool = clientPool(() => server);
@@ -167,7 +170,7 @@ describe("fetchSpecifiedFriend", () => {
     expect(record).toMatchObject({
       userID: FRIEND,
       nickname: "李娜",
-      phoneNumber: "13800000002",
+      phoneNumber: seededUser("李娜").phoneNumber,
       remark: "小李",
     });
     expect(sent).toEqual([{ url: "/chatx/friend/profile", body: { userIDs: [FRIEND] } }]);

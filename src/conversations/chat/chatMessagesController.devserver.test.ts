@@ -10,6 +10,12 @@ import {
   type ChatInputs,
   type ChatMessagesSnapshot,
 } from "./chatMessagesController";
+import { SEEDED_GROUP_ID, groupConversationID, seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
+const LI_NA = seededID("李娜");
+const WANG_FANG = seededID("王芳");
+const LIU_YANG = seededID("刘洋");
 
 let server: TestServer;
 const pool = clientPool(() => server);
@@ -84,18 +90,18 @@ describe("history paging", () => {
     for (let i = 1; i <= 450; i += 1) {
       deliverText(
         server.world,
-        i % 2 ? "100003" : "100002",
-        { recvID: i % 2 ? "100002" : "100003" },
+        i % 2 ? WANG_FANG : LI_NA,
+        { recvID: i % 2 ? LI_NA : WANG_FANG },
         `m${i}`,
         {
           recordPush: false,
         },
       );
     }
-    const client = await pool.signIn("100002");
-    const chat = openChat(client, direct("100002", "100003"));
+    const client = await pool.signIn(LI_NA);
+    const chat = openChat(client, direct(LI_NA, WANG_FANG));
     let s = await until(chat, (x) => idle(x) && x.held.length > 0, "the first page");
-    expect(s).toMatchObject({ hasMore: true, currentUserID: "100002" });
+    expect(s).toMatchObject({ hasMore: true, currentUserID: LI_NA });
     expect(s.held).toHaveLength(200);
     expect(texts(s)[0]).toBe("m450");
 
@@ -107,7 +113,7 @@ describe("history paging", () => {
     await chat.loadMore(); // nothing more to ask for
     expect(chat.getSnapshot().held).toHaveLength(450);
 
-    deliverText(server.world, "100003", { recvID: "100002" }, "new one");
+    deliverText(server.world, WANG_FANG, { recvID: LI_NA }, "new one");
     s = await until(chat, (x) => texts(x)[0] === "new one" && idle(x), "the new message");
     expect([s.held.length, s.hasMore]).toEqual([451, true]);
     // The anchor is the oldest held message, so the next page is empty and ends the paging.
@@ -120,7 +126,7 @@ describe("history paging", () => {
     s = chat.getSnapshot();
     expect([s.held.length, s.hasMore, texts(s)[0]]).toEqual([200, true, "new one"]);
     const [conversation] = (await client.getAllConversationList()).filter(
-      (c) => c.conversationID === direct("100002", "100003").conversationID,
+      (c) => c.conversationID === direct(LI_NA, WANG_FANG).conversationID,
     );
     expect(conversation.unreadCount).toBe(0);
   });
@@ -130,19 +136,23 @@ describe("the conversation's name", () => {
   it.each([
     {
       what: "a group renamed by its owner",
-      inputs: { conversationID: "sg_200001", recvID: "", groupID: "200001" },
+      inputs: {
+        conversationID: groupConversationID(SEEDED_GROUP_ID),
+        recvID: "",
+        groupID: SEEDED_GROUP_ID,
+      },
       rename: (owner: OpenIMClient) =>
-        owner.setGroupInfo({ groupID: "200001", groupName: "发布冲刺组" }),
+        owner.setGroupInfo({ groupID: SEEDED_GROUP_ID, groupName: "发布冲刺组" }),
       name: "发布冲刺组",
     },
     {
       what: "a friend given a new remark",
-      inputs: direct("100001", "100002"),
-      rename: async () => updateFriends(server.world, "100001", ["100002"], { remark: "娜娜" }),
+      inputs: direct(ZHANG_WEI, LI_NA),
+      rename: async () => updateFriends(server.world, ZHANG_WEI, [LI_NA], { remark: "娜娜" }),
       name: "娜娜",
     },
   ])("follows $what while the chat is open", async ({ inputs, rename, name }) => {
-    const client = await pool.signIn("100001");
+    const client = await pool.signIn(ZHANG_WEI);
     const chat = openChat(client, inputs);
     await until(chat, (x) => idle(x) && x.held.length > 0, "the first page");
     expect(chat.getSnapshot().conversationTitle).toBe("");
@@ -153,10 +163,10 @@ describe("the conversation's name", () => {
 
 describe("sending", () => {
   it("sends a text that the peer's open chat shows, and holds a call signal without showing it", async () => {
-    const alice = await pool.signIn("100001");
-    const bob = await pool.signIn("100004");
-    const aliceChat = openChat(alice, direct("100001", "100004"));
-    const bobChat = openChat(bob, direct("100004", "100001"));
+    const alice = await pool.signIn(ZHANG_WEI);
+    const bob = await pool.signIn(LIU_YANG);
+    const aliceChat = openChat(alice, direct(ZHANG_WEI, LIU_YANG));
+    const bobChat = openChat(bob, direct(LIU_YANG, ZHANG_WEI));
     await until(aliceChat, idle, "alice's first load");
     await until(bobChat, idle, "bob's first load");
 
@@ -174,14 +184,14 @@ describe("sending", () => {
         event: "invite",
         callID: "c1",
         room: "pirno_voice_c1",
-        fromUserID: "100001",
-        toUserID: "100004",
+        fromUserID: ZHANG_WEI,
+        toUserID: LIU_YANG,
         timestamp: Date.now(),
       }),
       description: "voice_call",
       extension: "invite",
     });
-    await alice.sendMessage({ message: invite, recvID: "100004", groupID: "" });
+    await alice.sendMessage({ message: invite, recvID: LIU_YANG, groupID: "" });
     const s = await until(
       bobChat,
       (x) => x.held.some((m) => m.clientMsgID === invite.clientMsgID),
@@ -192,10 +202,10 @@ describe("sending", () => {
   });
 
   it("marks a send the server refuses as failed, and a resend goes out under the same ID", async () => {
-    const alice = await pool.signIn("100001");
-    const bob = await pool.signIn("100004");
-    const aliceChat = openChat(alice, direct("100001", "100004"));
-    const bobChat = openChat(bob, direct("100004", "100001"));
+    const alice = await pool.signIn(ZHANG_WEI);
+    const bob = await pool.signIn(LIU_YANG);
+    const aliceChat = openChat(alice, direct(ZHANG_WEI, LIU_YANG));
+    const bobChat = openChat(bob, direct(LIU_YANG, ZHANG_WEI));
     await until(aliceChat, idle, "alice's first load");
     await until(bobChat, idle, "bob's first load");
     await server.fault({
@@ -223,15 +233,15 @@ describe("sending", () => {
   });
 
   it("shows the peer-reject hint on 1302 and clears it with the next successful send", async () => {
-    const alice = await pool.signIn("100001");
-    const chat = openChat(alice, direct("100001", "100003"));
+    const alice = await pool.signIn(ZHANG_WEI);
+    const chat = openChat(alice, direct(ZHANG_WEI, WANG_FANG));
     await until(chat, idle, "first load");
-    addBlack(server.world, "100003", "100001");
+    addBlack(server.world, WANG_FANG, ZHANG_WEI);
     await expect(chat.sendText("你在吗")).resolves.toBe(false);
     expect(chat.getSnapshot()).toMatchObject({ showPeerRejectHint: true, error: "对方拒收消息" });
     expect(chat.getSnapshot().messages[0].status).toBe(3);
 
-    removeBlack(server.world, "100003", "100001");
+    removeBlack(server.world, WANG_FANG, ZHANG_WEI);
     await expect(chat.sendText("现在呢")).resolves.toBe(true);
     expect(chat.getSnapshot().showPeerRejectHint).toBe(false);
   });
@@ -240,13 +250,13 @@ describe("sending", () => {
 describe("recall and delete", () => {
   it("a recall turns the bubble into the notice in place for both users; a delete leaves every device of the deleter only", async () => {
     await server.post("/__test/multi-device", { enabled: true });
-    const alice = await pool.signIn("100001");
-    const aliceTablet = await pool.signIn("100001");
-    const bob = await pool.signIn("100004");
+    const alice = await pool.signIn(ZHANG_WEI);
+    const aliceTablet = await pool.signIn(ZHANG_WEI);
+    const bob = await pool.signIn(LIU_YANG);
     const chats = {
-      alice: openChat(alice, direct("100001", "100004")),
-      tablet: openChat(aliceTablet, direct("100001", "100004")),
-      bob: openChat(bob, direct("100004", "100001")),
+      alice: openChat(alice, direct(ZHANG_WEI, LIU_YANG)),
+      tablet: openChat(aliceTablet, direct(ZHANG_WEI, LIU_YANG)),
+      bob: openChat(bob, direct(LIU_YANG, ZHANG_WEI)),
     };
     for (const c of Object.values(chats)) await until(c, idle, "first load");
     await chats.alice.sendText("第一条");
@@ -288,10 +298,10 @@ describe("recall and delete", () => {
   });
 
   it("refuses to recall someone else's message in a one-to-one chat", async () => {
-    const bob = await pool.signIn("100004");
-    const alice = await pool.signIn("100001");
-    const aliceChat = openChat(alice, direct("100001", "100004"));
-    const bobChat = openChat(bob, direct("100004", "100001"));
+    const bob = await pool.signIn(LIU_YANG);
+    const alice = await pool.signIn(ZHANG_WEI);
+    const aliceChat = openChat(alice, direct(ZHANG_WEI, LIU_YANG));
+    const bobChat = openChat(bob, direct(LIU_YANG, ZHANG_WEI));
     await until(bobChat, idle, "bob's first load");
     await until(aliceChat, idle, "alice's first load");
     await bobChat.sendText("别撤回我");

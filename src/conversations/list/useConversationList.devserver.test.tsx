@@ -4,6 +4,9 @@ import { singleConversationID } from "../../../devserver/src/domain/conversation
 import { deliverText } from "../../../devserver/src/seed";
 import type { TestServer } from "../../../devserver/src/testing";
 import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
+import { seededID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA, WANG_FANG] = ["张伟", "李娜", "王芳"].map(seededID);
 
 const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
 jest.mock("@/core/config/config", () => ({ config: mockConfig }));
@@ -16,8 +19,8 @@ const { safeLogoutOpenIM, useSessionStore } = require("@/session") as typeof imp
 const { useConversationList, MIN_REFRESH_MS } =
   require("./useConversationList") as typeof import("./useConversationList");
 
-const ME = "100001";
-const PEER = "100003";
+const ME = ZHANG_WEI;
+const PEER = WANG_FANG;
 let server: TestServer;
 
 async function signIn(userID: string) {
@@ -95,7 +98,7 @@ describe("useConversationList against the devserver", () => {
   it("deletes a conversation with its messages, and reports a failed action in error", async () => {
     await signIn(ME);
     const { result } = await mounted();
-    const conversationID = singleConversationID(ME, "100002");
+    const conversationID = singleConversationID(ME, LI_NA);
     expect(result.current.items.some((row) => row.id === conversationID)).toBe(true);
     let answer = false;
     await act(async () => {

@@ -7,6 +7,9 @@ import { renderApp as renderRoutes } from "@/testing/renderApp";
 import { settle } from "@/testing/settle";
 
 import { RootLayoutContent } from "./RootLayout";
+import { seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
 
 // The push set-up and the store-version check are tested on their own; here they stay quiet.
 jest.mock("@/session/push/useNotificationBootstrap", () => ({
@@ -74,7 +77,7 @@ describe("root content and route guard", () => {
     ],
     ["signed in at /: the root route shows", true, "/", "root route", "/"],
   ])("%s", async (_name, signedIn, initialUrl, shown, pathname) => {
-    if (signedIn) await setIMProfile({ imToken: "im-t", chatToken: "chat-t", userID: "100001" });
+    if (signedIn) await setIMProfile({ imToken: "im-t", chatToken: "chat-t", userID: ZHANG_WEI });
     const view = renderApp(initialUrl);
     await settle();
     expect(await screen.findByText(shown)).toBeTruthy();

@@ -10,7 +10,7 @@ import type { TestServer } from "../../../devserver/src/testing";
 import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
 import { seededID } from "@/testing/seededUsers";
 
-const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
+const [ZHANG_WEI, LI_NA, CHEN_JING] = ["张伟", "李娜", "陈静"].map(seededID);
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
 const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
@@ -70,7 +70,7 @@ describe("useTabBadges against the devserver", () => {
       timeout: 5000,
     });
 
-    addFriendApplication(server.world, "100005", ME, "你好");
+    addFriendApplication(server.world, CHEN_JING, ME, "你好");
     await waitFor(() => expect(result.current.contactsBadge).toBe(expectedText(pending + 1)), {
       timeout: 5000,
     });
@@ -78,7 +78,7 @@ describe("useTabBadges against the devserver", () => {
 
   it("drops both badges at sign-out and shows none without credentials", async () => {
     await signIn(ME);
-    addFriendApplication(server.world, "100005", ME, "再加一次");
+    addFriendApplication(server.world, CHEN_JING, ME, "再加一次");
     const { result } = renderHook(() => useTabBadges());
     const pending = unhandledApplicationCount(server.db, ME);
     await waitFor(() => expect(result.current.contactsBadge).toBe(expectedText(pending)), {

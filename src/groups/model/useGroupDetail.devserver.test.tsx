@@ -25,10 +25,17 @@ import {
 } from "@/testing/devserverSession";
 
 import { useGroupDetail } from "./useGroupDetail";
+import { SEEDED_GROUP_ID, seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
+const LI_NA = seededID("李娜");
+const WANG_FANG = seededID("王芳");
+const LIU_YANG = seededID("刘洋");
+const CHEN_JING = seededID("陈静");
 /* eslint-enable import/first */
 
-// Seeded: 张伟 (100001) owns 200001, where 陈静 (100005) has applied to join; 李娜 (100002) is a member.
-const GROUP = "200001";
+// Seeded: 张伟 owns the group, where 陈静 has applied to join; 李娜 is a member.
+const GROUP = SEEDED_GROUP_ID;
 let server: TestServer;
 const pool = clientPool(() => server);
 
@@ -59,7 +66,7 @@ async function signIn(userID: string) {
 }
 
 test("the owner: group, members and role; the pending application shows from the second load", async () => {
-  await signIn("100001");
+  await signIn(ZHANG_WEI);
   const { result } = renderHook(() => useGroupDetail(GROUP));
   await waitFor(() => expect(result.current.isLoading).toBe(false), { timeout: 5000 });
   expect(result.current).toMatchObject({
@@ -72,21 +79,23 @@ test("the owner: group, members and role; the pending application shows from the
     applicationList: [],
   });
   expect(result.current.members.map((m) => m.userID).sort()).toEqual([
-    "100001",
-    "100002",
-    "100003",
-    "100004",
+    ZHANG_WEI,
+    LI_NA,
+    WANG_FANG,
+    LIU_YANG,
   ]);
 
   act(() => result.current.reload());
   await waitFor(() =>
-    expect(result.current.applicationList).toEqual([expect.objectContaining({ userID: "100005" })]),
+    expect(result.current.applicationList).toEqual([
+      expect.objectContaining({ userID: CHEN_JING }),
+    ]),
   );
 });
 
 test("a member muted by the owner elsewhere is muted here once the event arrives; a kick removes", async () => {
-  await signIn("100002");
-  const owner = await pool.signIn("100001");
+  await signIn(LI_NA);
+  const owner = await pool.signIn(ZHANG_WEI);
   const { result, unmount } = renderHook(() =>
     useGroupDetail(GROUP, "", { autoLoadMembers: false }),
   );
@@ -105,16 +114,16 @@ test("a member muted by the owner elsewhere is muted here once the event arrives
       await new Promise((resolve) => setTimeout(resolve, 400));
     });
   await inAct(() =>
-    owner.changeGroupMemberMute({ groupID: GROUP, userID: "100002", mutedSeconds: 600 }),
+    owner.changeGroupMemberMute({ groupID: GROUP, userID: LI_NA, mutedSeconds: 600 }),
   );
   expect(result.current.isMuted).toBe(true);
 
-  await inAct(() => owner.kickGroupMember({ groupID: GROUP, userIDList: ["100002"] }));
+  await inAct(() => owner.kickGroupMember({ groupID: GROUP, userIDList: [LI_NA] }));
   expect(result.current.isRemoved).toBe(true);
   expect(result.current.isMuted).toBe(false);
   // The library's own view agrees.
   expect(
-    await OpenIM.getSpecifiedGroupMembersInfo({ groupID: GROUP, userIDList: ["100002"] }),
+    await OpenIM.getSpecifiedGroupMembersInfo({ groupID: GROUP, userIDList: [LI_NA] }),
   ).toEqual([]);
   unmount();
 });

@@ -6,6 +6,17 @@ import { clientPool, nodeFetch, startTestServer, type TestServer } from "../open
 import { SessionType } from "../openim/types";
 import { createDevPushService, type KeyValueStore, type NotificationHost } from "./devPushService";
 import type { PushNotificationEvent, PushService, PushTagAliasEvent } from "./types";
+import {
+  SEEDED_GROUP_ID,
+  groupConversationID,
+  seededID,
+  singleConversationID,
+} from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
+const LI_NA = seededID("李娜");
+const WANG_FANG = seededID("王芳");
+const CHEN_JING = seededID("陈静");
 
 let server: TestServer;
 const pool = clientPool(() => server);
@@ -65,16 +76,16 @@ describe("the devserver's push registry", () => {
 
     await server.post("/__test/push/alias-answer", { silent: true });
     await server.post("/__test/push/alias-answer", { code: 6022 });
-    phone.service.setAlias({ alias: "100001", sequence: 1 });
-    phone.service.setAlias({ alias: "100001", sequence: 2 });
-    phone.service.setAlias({ alias: "100001", sequence: 3 });
+    phone.service.setAlias({ alias: ZHANG_WEI, sequence: 1 });
+    phone.service.setAlias({ alias: ZHANG_WEI, sequence: 2 });
+    phone.service.setAlias({ alias: ZHANG_WEI, sequence: 3 });
     await nextAnswer(phone.answers, 2);
     // The first request got no answer at all.
     expect(phone.answers.map((a) => [a.sequence, a.code]).sort()).toEqual([
       [2, 6022],
       [3, 0],
     ]);
-    expect(await aliases()).toEqual([{ registrationID: phone.registrationID, alias: "100001" }]);
+    expect(await aliases()).toEqual([{ registrationID: phone.registrationID, alias: ZHANG_WEI }]);
 
     // The same device keeps its registration ID across runs.
     const again = await device({ storage });
@@ -87,31 +98,38 @@ describe("the devserver's push registry", () => {
 
   it("routes an offline push to the devices bound to the recipient, with the sender's push text", async () => {
     const phone = await device();
-    phone.service.setAlias({ alias: "100003", sequence: 1 });
+    phone.service.setAlias({ alias: WANG_FANG, sequence: 1 });
     await nextAnswer(phone.answers, 1);
-    const sender = await pool.signIn("100001");
+    const sender = await pool.signIn(ZHANG_WEI);
     const message = await sender.createTextMessage("晚上见");
     await sender.sendMessage({
       message,
-      recvID: "100003",
+      recvID: WANG_FANG,
       groupID: "",
       isOnlineOnly: false,
       offlinePushInfo: {
         title: "张伟",
         desc: "晚上见",
-        ex: JSON.stringify({ conversationID: "si_100001_100003", messageID: message.clientMsgID }),
+        ex: JSON.stringify({
+          conversationID: singleConversationID(ZHANG_WEI, WANG_FANG),
+          messageID: message.clientMsgID,
+        }),
         iOSBadgeCount: true,
         iOSPushSound: "default",
       },
     });
-    const { deliveries } = (await server.get("/__test/push/deliveries?alias=100003")).body.data;
+    const { deliveries } = (await server.get(`/__test/push/deliveries?alias=${WANG_FANG}`)).body
+      .data;
     expect(deliveries).toEqual([
       expect.objectContaining({
-        alias: "100003",
+        alias: WANG_FANG,
         registrationIDs: [phone.registrationID],
         title: "张伟",
         content: "晚上见",
-        extras: { conversationID: "si_100001_100003", messageID: message.clientMsgID },
+        extras: {
+          conversationID: singleConversationID(ZHANG_WEI, WANG_FANG),
+          messageID: message.clientMsgID,
+        },
       }),
     ]);
   });
@@ -124,10 +142,10 @@ describe("the devserver's push registry", () => {
     const events: PushNotificationEvent[] = [];
     phone.service.addLocalNotificationListener((event) => events.push(event));
     const extras = {
-      conversationId: "sg_200001",
+      conversationId: groupConversationID(SEEDED_GROUP_ID),
       title: "产品讨论组",
       userId: "",
-      groupId: "200001",
+      groupId: SEEDED_GROUP_ID,
       conversationType: "3",
     };
     phone.service.addLocalNotification({ messageID: "7", title: "李娜", content: "好的", extras });
@@ -149,7 +167,7 @@ describe("the devserver's push registry", () => {
 
 describe("against the real IM layer", () => {
   it("a background message raises a notification named by the library's conversation", async () => {
-    const receiver = await pool.signIn("100002");
+    const receiver = await pool.signIn(LI_NA);
     const posted: LocalNotificationParams[] = [];
     const push: Pick<PushService, "addLocalNotification"> = {
       addLocalNotification: (params) => void posted.push(params),
@@ -161,15 +179,15 @@ describe("against the real IM layer", () => {
         getOneConversation: (p) => receiver.getOneConversation(p),
       },
       addLocalNotification: push.addLocalNotification,
-      getUserID: async () => "100002",
+      getUserID: async () => LI_NA,
       appState: { current: () => "background", subscribe: () => () => undefined },
       logger: { log: () => undefined, warn: () => undefined },
     });
     bridge.setEnabled(true);
-    const sender = await pool.signIn("100001");
+    const sender = await pool.signIn(ZHANG_WEI);
     await sender.sendMessage({
       message: await sender.createTextMessage("在吗"),
-      recvID: "100002",
+      recvID: LI_NA,
       groupID: "",
       isOnlineOnly: false,
       offlinePushInfo: null,
@@ -183,9 +201,9 @@ describe("against the real IM layer", () => {
         title: "张伟",
         content: "在吗",
         extras: {
-          conversationId: "si_100001_100002",
+          conversationId: singleConversationID(ZHANG_WEI, LI_NA),
           title: "张伟",
-          userId: "100001",
+          userId: ZHANG_WEI,
           groupId: "",
           conversationType: "1",
         },
@@ -195,10 +213,12 @@ describe("against the real IM layer", () => {
     // A tap is routed by the library's record of that conversation.
     const list = await receiver.getAllConversationList();
     expect(
-      payloadFromConversation(list.find((c) => c.conversationID === "si_100001_100002")),
+      payloadFromConversation(
+        list.find((c) => c.conversationID === singleConversationID(ZHANG_WEI, LI_NA)),
+      ),
     ).toEqual(posted[0].extras);
     await expect(
-      receiver.getOneConversation({ sourceID: "100005", sessionType: SessionType.Single }),
+      receiver.getOneConversation({ sourceID: CHEN_JING, sessionType: SessionType.Single }),
     ).rejects.toMatchObject({ errCode: 1004 });
   });
 });

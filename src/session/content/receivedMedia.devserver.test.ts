@@ -23,14 +23,14 @@ import {
 } from "./mediaUri";
 import { getMessagePreviewText } from "./messagePreview";
 import { createOfflinePushInfo } from "./offlinePushInfo";
-import { seededID } from "@/testing/seededUsers";
+import { seededID, singleConversationID } from "@/testing/seededUsers";
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 let server: TestServer;
 let files: MediaFixtures;
 const pool = clientPool(() => server);
-const CONVERSATION = "si_100001_100002";
+const CONVERSATION = singleConversationID(ZHANG_WEI, LI_NA);
 
 beforeAll(async () => {
   server = await startTestServer();

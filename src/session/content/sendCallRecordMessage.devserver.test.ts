@@ -2,7 +2,12 @@ import type { TestServer } from "../../../devserver/src/testing";
 import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
 
 import type { CallRecordPayload } from "./callRecord";
-import { seededID } from "@/testing/seededUsers";
+import {
+  SEEDED_GROUP_ID,
+  groupConversationID,
+  seededID,
+  singleConversationID,
+} from "@/testing/seededUsers";
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
@@ -46,7 +51,7 @@ function payload(fields: Partial<CallRecordPayload>): CallRecordPayload {
     bizType: "voice_call",
     status: "remote_hangup",
     durationSec: 65,
-    conversationID: "si_100001_100002",
+    conversationID: singleConversationID(ZHANG_WEI, LI_NA),
     recvID: LI_NA,
     groupID: "",
     fromUserID: ZHANG_WEI,
@@ -95,7 +100,9 @@ describe("sendCallRecordMessage", () => {
 
     await t.send({ recvID: LI_NA, groupID: "", payload: record });
 
-    const stored = (await history(t, "si_100001_100002")).filter((m) => m.contentType === 110);
+    const stored = (await history(t, singleConversationID(ZHANG_WEI, LI_NA))).filter(
+      (m) => m.contentType === 110,
+    );
     expect(stored).toHaveLength(1);
     const [message] = stored;
     expect(t.parse(message)).toEqual(record);
@@ -111,7 +118,7 @@ describe("sendCallRecordMessage", () => {
       title: "张伟",
       desc: "语音通话已结束，通话时长 01:05",
       ex: JSON.stringify({
-        conversationID: "si_100001_100002",
+        conversationID: singleConversationID(ZHANG_WEI, LI_NA),
         messageID: message.clientMsgID,
         type: "call_record",
         mediaType: "voice",
@@ -132,22 +139,22 @@ describe("sendCallRecordMessage", () => {
       conversationID: "",
       recvID: "",
       toUserID: "",
-      groupID: "200001",
+      groupID: SEEDED_GROUP_ID,
     });
 
     // The seeded group may hold call records of its own: only the new one counts.
     const records = async () =>
-      (await history(t, "sg_200001")).filter((m) => m.contentType === 110);
+      (await history(t, groupConversationID(SEEDED_GROUP_ID))).filter((m) => m.contentType === 110);
     await t.session.ensureOpenIMLoggedIn();
     const earlier = new Set((await records()).map((m) => m.clientMsgID));
-    await t.send({ recvID: "", groupID: "200001", payload: record });
+    await t.send({ recvID: "", groupID: SEEDED_GROUP_ID, payload: record });
 
     const stored = (await records()).filter((m) => !earlier.has(m.clientMsgID));
     expect(stored.map((m) => t.parse(m))).toEqual([record]);
     const [push] = await pushesFor(LI_NA);
     expect(push.offlinePushInfo?.desc).toBe("您有一个未接视频通话");
     expect(JSON.parse(String(push.offlinePushInfo?.ex))).toMatchObject({
-      conversationID: "200001",
+      conversationID: SEEDED_GROUP_ID,
       callStatus: "missed",
     });
   });
@@ -210,7 +217,7 @@ describe("offline push information of a text message", () => {
       recvID: LI_NA,
       groupID: "",
       isOnlineOnly: false,
-      offlinePushInfo: t.pushInfo(message, "si_100001_100002"),
+      offlinePushInfo: t.pushInfo(message, singleConversationID(ZHANG_WEI, LI_NA)),
     });
 
     const [push] = await pushesFor(LI_NA);
@@ -219,7 +226,7 @@ describe("offline push information of a text message", () => {
       title: "张伟",
       desc: text,
       ex: JSON.stringify({
-        conversationID: "si_100001_100002",
+        conversationID: singleConversationID(ZHANG_WEI, LI_NA),
         messageID: message.clientMsgID,
         type: "text",
       }),
