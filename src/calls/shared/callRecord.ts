@@ -1,3 +1,5 @@
+import { OpenIM } from "@/platform/openim";
+import { sendCallRecordMessage } from "@/session";
 import type { CallBizType, CallRecordPayload, CallRecordStatus } from "@/session";
 
 import type { CallRouteParams } from "./callRouteParams";
@@ -44,4 +46,12 @@ export function buildCallRecord(
       timestamp: input.now,
     },
   };
+}
+
+/** Sends the caller's record; without a known own ID the IM library says who is signed in. */
+export async function sendCallRecord(record: ReturnType<typeof buildCallRecord>): Promise<void> {
+  // The call path loads no profile.
+  const fromUserID =
+    record.payload.fromUserID || ((await OpenIM.getLoginUserID().catch(() => "")) ?? "").trim();
+  await sendCallRecordMessage({ ...record, payload: { ...record.payload, fromUserID } });
 }

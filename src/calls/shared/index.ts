@@ -1,4 +1,5 @@
-// What both call screens share: their route parameters, the headset check and the network pill.
+// What both call screens share: their route parameters, the headset check, the network pill,
+// the record and the phone's call screen.
 export {
   initialIncomingOf,
   parseInviteeUserIDs,
@@ -18,4 +19,6 @@ export {
   type NetworkBarContent,
 } from "./CallNetworkFloatingBar";
 export { useOwnUserID } from "./useOwnUserID";
-export { buildCallRecord, type CallRecordInput } from "./callRecord";
+export { buildCallRecord, sendCallRecord, type CallRecordInput } from "./callRecord";
+export { connectedReportDue, endReasonOf, isActivePhase } from "./callScreenModel";
+export { useCallScreenLock, useSystemCallReports } from "./useCallScreenReports";

@@ -1,31 +1,25 @@
-import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 
 import { useFriendProfile } from "@/contacts";
-import { OpenIM } from "@/platform/openim";
-import { sendCallRecordMessage, toCallRecordStatus, useSelfProfileStore } from "@/session";
+import { toCallRecordStatus, useSelfProfileStore } from "@/session";
 
-import {
-  endSystemCall,
-  reportSystemCallConnected,
-  startOutgoingSystemCall,
-  subscribeCallKeepEnd,
-} from "../callscreen";
 import {
   elapsedCallSeconds,
   formatCallClock,
   initialIncomingOf,
   readCallRouteParams,
+  sendCallRecord,
   useCallAudioOutput,
+  useCallScreenLock,
+  useSystemCallReports,
 } from "../shared";
 import { useVideoCall } from "./useVideoCall";
 import { VideoCallLayout } from "./VideoCallLayout";
 import {
   LEAVE_DELAY_MS,
   buildVideoCallRecord,
-  connectedReportDue,
   displayNameOf,
-  endReasonOf,
   isActivePhase,
   peerIDOf,
 } from "./videoCallScreenModel";
@@ -53,7 +47,6 @@ export function VideoCallRoute() {
   const displayName = displayNameOf(profile, peerID, params.title);
 
   const router = useRouter();
-  const navigation = useNavigation();
 
   // ---- starting and answering
   const started = useRef(false);
@@ -74,52 +67,15 @@ export function VideoCallRoute() {
   }, [params, phase, callID, state.room, acceptIncoming]);
 
   // ---- the phone's call screen
-  const outgoingReported = useRef(false);
-  useEffect(() => {
-    if (params.mode !== "outgoing" || !callID || phase !== "outgoing") return;
-    if (outgoingReported.current) return;
-    outgoingReported.current = true;
-    startOutgoingSystemCall({
-      callID,
-      handle: params.recvID || callID,
-      displayName,
-      hasVideo: true,
-    }).catch(() => {
-      // Tried again when the name, the peer, the call or the phase changes.
-      outgoingReported.current = false;
-    });
-  }, [params.mode, params.recvID, callID, phase, displayName]);
-
-  const stateRef = useRef(state);
-  useEffect(() => {
-    stateRef.current = state;
-  }, [state]);
-  const connectedReported = useRef(false);
-  useEffect(() => {
-    if (!callID || connectedReported.current || !connectedReportDue(params.mode, phase)) return;
-    reportSystemCallConnected(callID).then(
-      () => {
-        const now = stateRef.current;
-        if (now.phase === phase && now.callID === callID) connectedReported.current = true;
-      },
-      () => undefined,
-    );
-  }, [params.mode, phase, callID]);
-
-  const endReported = useRef(false);
-  useEffect(() => {
-    if (phase !== "ended" || !callID || endReported.current) return;
-    endReported.current = true;
-    void endSystemCall(callID, endReasonOf(state)).catch(() => undefined);
-  }, [phase, callID, state]);
-
-  useEffect(() => {
-    if (!active) return;
-    return subscribeCallKeepEnd((endedID) => {
-      const now = stateRef.current;
-      if (endedID === now.callID && now.phase !== "ended" && now.phase !== "idle") hangup();
-    });
-  }, [active, hangup]);
+  useSystemCallReports({
+    mode: params.mode,
+    recvID: params.recvID,
+    state,
+    displayName,
+    hasVideo: true,
+    active,
+    hangup,
+  });
 
   // ---- headset
   const output = useCallAudioOutput(active);
@@ -161,14 +117,7 @@ export function VideoCallRoute() {
         params,
         ownUserID,
       });
-      const send = async () => {
-        // The call path loads no profile: the IM library knows who is signed in.
-        const fromUserID =
-          record.payload.fromUserID ||
-          ((await OpenIM.getLoginUserID().catch(() => "")) ?? "").trim();
-        await sendCallRecordMessage({ ...record, payload: { ...record.payload, fromUserID } });
-      };
-      void send().catch(() => undefined);
+      void sendCallRecord(record).catch(() => undefined);
     }
     leaveTimer.current = setTimeout(() => {
       leaveTimer.current = null;
@@ -183,13 +132,7 @@ export function VideoCallRoute() {
   );
 
   // ---- no way out while the call is active
-  useEffect(() => {
-    navigation.setOptions({ gestureEnabled: false, headerShown: false });
-  }, [navigation]);
-  useEffect(() => {
-    if (!active) return;
-    return navigation.addListener("beforeRemove", (event) => event.preventDefault());
-  }, [navigation, active]);
+  useCallScreenLock(active);
 
   return (
     <VideoCallLayout

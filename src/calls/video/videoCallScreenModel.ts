@@ -1,10 +1,9 @@
 import { buildCallRecord, type CallRecordInput, type CallRouteParams } from "../shared";
-import type { CallEndReason, CallPhase, CallState } from "../types";
+import type { CallPhase } from "../types";
+
+export { connectedReportDue, endReasonOf, isActivePhase } from "../shared";
 
 export const LEAVE_DELAY_MS = 180;
-
-export const isActivePhase = (phase: CallPhase) =>
-  phase === "incoming" || phase === "outgoing" || phase === "connecting" || phase === "in_call";
 
 /** The peer: the controller's, else the route's caller (incoming) or callee. */
 export function peerIDOf(remoteUserID: string, params: CallRouteParams): string {
@@ -86,16 +85,6 @@ export function weakTexts(v: {
         v.networkStatus === "disconnected"),
     remote: on && v.hasRemoteWeakNetwork,
   };
-}
-
-export function endReasonOf(state: CallState): CallEndReason {
-  return state.endedReason ?? "hangup";
-}
-
-/** When the phone is told the call is connected. */
-export function connectedReportDue(mode: string, phase: CallPhase): boolean {
-  if (mode === "incoming") return phase === "connecting" || phase === "in_call";
-  return phase === "in_call";
 }
 
 /** The caller's record of an ended video call. */

@@ -1,26 +1,22 @@
-import { useIsFocused, useLocalSearchParams, useNavigation, useRouter } from "expo-router";
+import { useIsFocused, useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BackHandler } from "react-native";
 
 import { useDebouncedRouter } from "@/core/widgets";
-import { OpenIM } from "@/platform/openim";
 import { useGroupDetail } from "@/groups";
-import { sendCallRecordMessage, toCallRecordStatus, useFriendDirectoryStore } from "@/session";
+import { toCallRecordStatus, useFriendDirectoryStore } from "@/session";
 
-import {
-  endSystemCall,
-  reportSystemCallConnected,
-  startOutgoingSystemCall,
-  subscribeCallKeepEnd,
-} from "../callscreen";
 import { ownsFloatingEntry, useVoiceCallFloatingStore } from "../floating";
 import {
   elapsedCallSeconds,
   initialIncomingOf,
   parseInviteeUserIDs,
   readCallRouteParams,
+  sendCallRecord,
   useCallAudioOutput,
+  useCallScreenLock,
   useOwnUserID,
+  useSystemCallReports,
 } from "../shared";
 import { playWeakNetworkTone } from "../tones";
 import { useVoiceCall } from "./useVoiceCall";
@@ -28,8 +24,6 @@ import { VoiceCallLayout } from "./VoiceCallLayout";
 import {
   buildFloatingParams,
   buildVoiceCallRecord,
-  connectedReportDue,
-  endReasonOf,
   isActivePhase,
   leaveTarget,
   minimizeTarget,
@@ -89,7 +83,6 @@ export function VoiceCallRoute() {
 
   const router = useRouter();
   const debounced = useDebouncedRouter();
-  const navigation = useNavigation();
   const focused = useIsFocused();
   const minimized = useVoiceCallFloatingStore(
     (s) => s.minimized && s.params?.sessionId === params.sessionId,
@@ -112,52 +105,15 @@ export function VoiceCallRoute() {
   }, [params, phase, callID, state.room, acceptIncoming]);
 
   // ---- the phone's call screen
-  const outgoingReported = useRef(false);
-  useEffect(() => {
-    if (params.mode !== "outgoing" || !callID || phase !== "outgoing") return;
-    if (outgoingReported.current) return;
-    outgoingReported.current = true;
-    startOutgoingSystemCall({
-      callID,
-      handle: params.recvID || callID,
-      displayName: peerName,
-      hasVideo: false,
-    }).catch(() => {
-      // Tried again when the name, the peer, the call or the phase changes.
-      outgoingReported.current = false;
-    });
-  }, [params.mode, params.recvID, callID, phase, peerName]);
-
-  const connectedReported = useRef(false);
-  const phaseRef = useRef(state);
-  useEffect(() => {
-    phaseRef.current = state;
-  }, [state]);
-  useEffect(() => {
-    if (!callID || connectedReported.current || !connectedReportDue(params.mode, phase)) return;
-    reportSystemCallConnected(callID).then(
-      () => {
-        const now = phaseRef.current;
-        if (now.phase === phase && now.callID === callID) connectedReported.current = true;
-      },
-      () => undefined,
-    );
-  }, [params.mode, phase, callID]);
-
-  const endReported = useRef(false);
-  useEffect(() => {
-    if (phase !== "ended" || !callID || endReported.current) return;
-    endReported.current = true;
-    void endSystemCall(callID, endReasonOf(state)).catch(() => undefined);
-  }, [phase, callID, state]);
-
-  useEffect(() => {
-    if (!active) return;
-    return subscribeCallKeepEnd((endedID) => {
-      const now = phaseRef.current;
-      if (endedID === now.callID && now.phase !== "ended" && now.phase !== "idle") hangup();
-    });
-  }, [active, hangup]);
+  useSystemCallReports({
+    mode: params.mode,
+    recvID: params.recvID,
+    state,
+    displayName: peerName,
+    hasVideo: false,
+    active,
+    hangup,
+  });
 
   // ---- the call clock
   const [clockNow, setClockNow] = useState(() => Date.now());
@@ -230,13 +186,7 @@ export function VoiceCallRoute() {
         params,
         ownUserID,
       });
-      const send = async () => {
-        const fromUserID =
-          record.payload.fromUserID ||
-          ((await OpenIM.getLoginUserID().catch(() => "")) ?? "").trim();
-        await sendCallRecordMessage({ ...record, payload: { ...record.payload, fromUserID } });
-      };
-      void send().catch(() => undefined);
+      void sendCallRecord(record).catch(() => undefined);
     }
     if (focused && !wasMinimized) leaveCallScreen();
   }, [phase, state, params, call.remoteUserID, ownUserID, focused, minimized, leaveCallScreen]);
@@ -266,13 +216,7 @@ export function VoiceCallRoute() {
   );
 
   // ---- no way out while the call is active: back minimises
-  useEffect(() => {
-    navigation.setOptions({ gestureEnabled: false, headerShown: false });
-  }, [navigation]);
-  useEffect(() => {
-    if (!active) return;
-    return navigation.addListener("beforeRemove", (event) => event.preventDefault());
-  }, [navigation, active]);
+  useCallScreenLock(active);
   useEffect(() => {
     if (!active || minimized) return;
     const sub = BackHandler.addEventListener("hardwareBackPress", () => {

@@ -1,6 +1,8 @@
 import type { VoiceCallFloatingParams } from "../floating";
 import { buildCallRecord, type CallRecordInput, type CallRouteParams } from "../shared";
-import type { CallEndReason, CallPhase, CallState } from "../types";
+import type { CallState } from "../types";
+
+export { connectedReportDue, endReasonOf, isActivePhase } from "../shared";
 
 /** One person on the other side of the call, as the screen shows them. */
 export interface ParticipantProfile {
@@ -17,9 +19,6 @@ export interface FriendLike {
 }
 
 const text = (v: unknown) => (typeof v === "string" ? v.trim() : "");
-
-export const isActivePhase = (phase: CallPhase) =>
-  phase === "incoming" || phase === "outgoing" || phase === "connecting" || phase === "in_call";
 
 /** A group member as a call participant; null without a record or a userID. */
 export function toParticipantProfile(member: unknown): ParticipantProfile | null {
@@ -100,16 +99,6 @@ export function callStatusText(
 /** The caller's record of an ended call. */
 export function buildVoiceCallRecord(input: CallRecordInput) {
   return buildCallRecord("voice_call", input);
-}
-
-/** When the phone is told the call is connected. */
-export function connectedReportDue(mode: string, phase: CallPhase): boolean {
-  if (mode === "incoming") return phase === "connecting" || phase === "in_call";
-  return phase === "in_call";
-}
-
-export function endReasonOf(state: CallState): CallEndReason {
-  return state.endedReason ?? "hangup";
 }
 
 export type CallScreenTarget =
