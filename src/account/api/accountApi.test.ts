@@ -20,6 +20,11 @@ import {
   verifyCode,
   VerifyCodePurpose,
 } from "./accountApi";
+import { seededID, seededUser } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
+/** A seeded account's phone number. */
+const PHONE = seededUser("张伟").phoneNumber;
 
 let server: TestServer;
 let toasts: { title: string; type: string; duration: number }[];
@@ -79,18 +84,18 @@ describe("refused answers", () => {
   const calls: Record<string, { path: string; call: Call }> = {
     login: {
       path: "/account/login",
-      call: () => login({ phoneNumber: "13800000001", password: md5("x") }),
+      call: () => login({ phoneNumber: PHONE, password: md5("x") }),
     },
     verifyCode: {
       path: "/account/code/verify",
-      call: () => verifyCode({ phoneNumber: "13800000001", verifyCode: "123456" }),
+      call: () => verifyCode({ phoneNumber: PHONE, verifyCode: "123456" }),
     },
     resetPassword: {
       path: "/account/password/reset",
       call: () =>
         resetPassword({
           areaCode: "+86",
-          phoneNumber: "13800000001",
+          phoneNumber: PHONE,
           verifyCode: "1",
           password: md5("x"),
         }),
@@ -111,7 +116,7 @@ describe("refused answers", () => {
     },
     cancelAccount: {
       path: "/chatx/account/cancel",
-      call: () => cancelAccount({ userID: "100001" }),
+      call: () => cancelAccount({ userID: ZHANG_WEI }),
     },
     getVerifyCode: {
       path: "/account/code/send",
@@ -121,11 +126,11 @@ describe("refused answers", () => {
     changePassword: {
       path: "/account/password/change",
       call: () =>
-        changePassword({ userID: "100001", currentPassword: md5("a"), newPassword: md5("b") }),
+        changePassword({ userID: ZHANG_WEI, currentPassword: md5("a"), newPassword: md5("b") }),
     },
     updateUserProfile: {
       path: "/user/update",
-      call: () => updateUserProfile({ userID: "100001", nickname: "x" }),
+      call: () => updateUserProfile({ userID: ZHANG_WEI, nickname: "x" }),
     },
   };
 
@@ -180,7 +185,7 @@ describe("refused answers", () => {
       errCode: 1002,
       errMsg: "not yours",
     });
-    expect(await cancelAccount({ userID: "100001" })).toEqual({
+    expect(await cancelAccount({ userID: ZHANG_WEI })).toEqual({
       data: undefined,
       errCode: 1002,
       errMsg: "not yours",
@@ -200,14 +205,14 @@ describe("refused answers", () => {
 
   it("fails with the transport's failure and no toast of its own", async () => {
     await stage({ path: "/account/login", kind: "drop" });
-    await expect(login({ phoneNumber: "13800000001", password: md5("x") })).rejects.toThrow();
+    await expect(login({ phoneNumber: PHONE, password: md5("x") })).rejects.toThrow();
     expect(titles()).toEqual(["网络错误，请检查您的网络连接"]);
   });
 
   it("a 201 answer carrying errCode 0 fails: the only toast is the transport's", async () => {
     await hook("/__test/fault", { path: "/account/password/change", kind: "status", status: 201 });
     await expect(
-      changePassword({ userID: "100001", currentPassword: "a", newPassword: "b" }),
+      changePassword({ userID: ZHANG_WEI, currentPassword: "a", newPassword: "b" }),
     ).rejects.toThrow("请求失败，状态码 201");
     expect(titles()).toEqual(["请求失败，状态码 201"]);
   });
@@ -217,32 +222,42 @@ describe("request bodies", () => {
   it.each([
     [
       "login fills platform and the area code",
-      () => login({ phoneNumber: "13800000001", password: "d", areaCode: "" }),
+      () => login({ phoneNumber: PHONE, password: "d", areaCode: "" }),
       "/account/login",
-      { phoneNumber: "13800000001", password: "d", platform: 2, areaCode: "+86" },
+      { phoneNumber: PHONE, password: "d", platform: 2, areaCode: "+86" },
     ],
     [
       "login by code sends the code in place of the password",
-      () => login({ phoneNumber: "13800000001", verifyCode: "123456", areaCode: "+852" }),
+      () =>
+        login({
+          phoneNumber: PHONE,
+          verifyCode: "123456",
+          areaCode: "+852",
+        }),
       "/account/login",
-      { phoneNumber: "13800000001", verifyCode: "123456", platform: 2, areaCode: "+852" },
+      {
+        phoneNumber: PHONE,
+        verifyCode: "123456",
+        platform: 2,
+        areaCode: "+852",
+      },
     ],
     [
       "code request",
       () =>
         getVerifyCode({
           usedFor: VerifyCodePurpose.ResetPassword,
-          phoneNumber: "13800000001",
+          phoneNumber: PHONE,
           areaCode: "",
         }),
       "/account/code/send",
-      { usedFor: 2, platform: 2, areaCode: "+86", phoneNumber: "13800000001" },
+      { usedFor: 2, platform: 2, areaCode: "+86", phoneNumber: PHONE },
     ],
     [
       "code check",
-      () => verifyCode({ phoneNumber: "13800000001", verifyCode: "000111" }),
+      () => verifyCode({ phoneNumber: PHONE, verifyCode: "000111" }),
       "/account/code/verify",
-      { areaCode: "+86", phoneNumber: "13800000001", verifyCode: "000111" },
+      { areaCode: "+86", phoneNumber: PHONE, verifyCode: "000111" },
     ],
     [
       "registration carries the code twice",
@@ -276,15 +291,20 @@ describe("request bodies", () => {
     [
       "reset keeps the area code it is given",
       () =>
-        resetPassword({ areaCode: "", phoneNumber: "13800000001", verifyCode: "1", password: "d" }),
+        resetPassword({
+          areaCode: "",
+          phoneNumber: PHONE,
+          verifyCode: "1",
+          password: "d",
+        }),
       "/account/password/reset",
-      { areaCode: "", phoneNumber: "13800000001", verifyCode: "1", password: "d" },
+      { areaCode: "", phoneNumber: PHONE, verifyCode: "1", password: "d" },
     ],
     [
       "profile update leaves absent fields out",
-      () => updateUserProfile({ userID: "100001", gender: 0 }),
+      () => updateUserProfile({ userID: ZHANG_WEI, gender: 0 }),
       "/user/update",
-      { userID: "100001", gender: 0 },
+      { userID: ZHANG_WEI, gender: 0 },
     ],
     [
       "search asks for the first 20",
@@ -292,18 +312,18 @@ describe("request bodies", () => {
       "/user/search/full",
       { keyword: "李", pagination: { pageNumber: 1, showNumber: 20 } },
     ],
-    ["profile load", () => getUserProfile(["100002"]), "/user/find/full", { userIDs: ["100002"] }],
+    ["profile load", () => getUserProfile([LI_NA]), "/user/find/full", { userIDs: [LI_NA] }],
     [
       "password change",
-      () => changePassword({ userID: "100001", currentPassword: "a", newPassword: "b" }),
+      () => changePassword({ userID: ZHANG_WEI, currentPassword: "a", newPassword: "b" }),
       "/account/password/change",
-      { userID: "100001", currentPassword: "a", newPassword: "b" },
+      { userID: ZHANG_WEI, currentPassword: "a", newPassword: "b" },
     ],
     [
       "cancellation",
-      () => cancelAccount({ userID: "100001" }),
+      () => cancelAccount({ userID: ZHANG_WEI }),
       "/chatx/account/cancel",
-      { userID: "100001" },
+      { userID: ZHANG_WEI },
     ],
   ])("%s", async (_name, call, path, body) => {
     // The answer does not matter here; a staged refusal keeps the real server's state untouched.

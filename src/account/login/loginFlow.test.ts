@@ -15,6 +15,9 @@ import {
   loginFormProblem,
   loginRequestFields,
 } from "./loginFlow";
+import { seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
 
 jest.mock("@/session/im/openimBootstrap", () => ({ bootstrapOpenIM: jest.fn() }));
 jest.mock("../shared/notificationPermission", () => ({
@@ -56,7 +59,7 @@ describe("sign-in form checks, in the order the person is told", () => {
 });
 
 describe("completeSignIn", () => {
-  const data = { chatToken: "chat-t", imToken: "im-t", userID: "100001" };
+  const data = { chatToken: "chat-t", imToken: "im-t", userID: ZHANG_WEI };
   let toasts: { title: string; type?: string }[];
   const controller: ToastController = {
     show: (title, { type }) => toasts.push({ title, type }),
@@ -85,7 +88,7 @@ describe("completeSignIn", () => {
     const ok = await completeSignIn(data, () => order.push("replace /(tabs)"));
     expect(ok).toBe(true);
     expect(order).toEqual([
-      "bootstrap(stored user 100001)",
+      `bootstrap(stored user ${ZHANG_WEI})`,
       "permission(loggedIn true)",
       "replace /(tabs)",
     ]);

@@ -13,6 +13,9 @@ import {
 } from "./cancelAccountFlow";
 import { CANCELLATION_STEPS, isStepTicked, NO_TICKS, stepCounterText } from "./cancellationSteps";
 import { changePasswordProblem, submitPasswordChange } from "./changePasswordFlow";
+import { seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
 
 jest.mock("@/account/api/accountApi", () => ({
   cancelAccount: jest.fn(),
@@ -43,15 +46,15 @@ describe("submitAccountCancellation", () => {
     dir.failRemove = null;
     dir.remove.mockClear();
     im.unInitSDK.mockClear();
-    await setIMProfile({ imToken: "im", chatToken: "chat", userID: "100001" });
+    await setIMProfile({ imToken: "im", chatToken: "chat", userID: ZHANG_WEI });
     useSessionStore.setState({ hydrated: true, isLoggedIn: true });
-    useSelfProfileStore.setState({ profile: { userID: "100001" }, hasLoaded: true });
+    useSelfProfileStore.setState({ profile: { userID: ZHANG_WEI }, hasLoaded: true });
   });
 
   test("accepted: signs out locally, purging the IM data", async () => {
     cancelAccount.mockResolvedValue({ errCode: 0, errMsg: "", data: {} });
     expect(await submitAccountCancellation()).toEqual({ kind: "signedOut" });
-    expect(cancelAccount).toHaveBeenCalledWith({ userID: "100001" });
+    expect(cancelAccount).toHaveBeenCalledWith({ userID: ZHANG_WEI });
     expect(im.unInitSDK).toHaveBeenCalledTimes(1);
     expect(dir.remove).toHaveBeenCalledTimes(1);
     expect(await getIMToken()).toBeUndefined();
@@ -159,14 +162,14 @@ describe("submitPasswordChange", () => {
 
   test("digests the passwords as typed, the rule sign-in uses", async () => {
     changePassword.mockReset().mockResolvedValue({ errCode: 0, errMsg: "" });
-    const outcome = await submitPasswordChange("100001", {
+    const outcome = await submitPasswordChange(ZHANG_WEI, {
       current: " old pw ",
       next: " 123456 ",
       confirmation: " 123456 ",
     });
     expect(outcome).toEqual({ kind: "success", text: "密码修改成功" });
     expect(changePassword).toHaveBeenCalledWith({
-      userID: "100001",
+      userID: ZHANG_WEI,
       currentPassword: md5(" old pw "),
       newPassword: md5(" 123456 "),
     });
@@ -183,7 +186,7 @@ describe("submitPasswordChange", () => {
   ])("%s", async (_name, answer, text) => {
     changePassword.mockReset().mockImplementation(answer);
     expect(
-      await submitPasswordChange("100001", {
+      await submitPasswordChange(ZHANG_WEI, {
         current: "a",
         next: "123456",
         confirmation: "123456",
@@ -193,7 +196,7 @@ describe("submitPasswordChange", () => {
 
   test("a short new password sends nothing", async () => {
     changePassword.mockReset();
-    await submitPasswordChange("100001", { current: "a", next: "12345", confirmation: "12345" });
+    await submitPasswordChange(ZHANG_WEI, { current: "a", next: "12345", confirmation: "12345" });
     expect(changePassword).not.toHaveBeenCalled();
   });
 });

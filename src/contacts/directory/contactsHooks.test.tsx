@@ -9,6 +9,7 @@ import { SEARCH_DEBOUNCE_MS, useFriendSearch } from "../tab/useFriendSearch";
 
 import type { DirectoryRow } from "./directoryItems";
 import { DIRECTORY_STALE_MS, useFriendDirectory } from "./useFriendDirectory";
+import { seededUser } from "@/testing/seededUsers";
 
 jest.mock("../service/friendService", () => ({
   ...jest.requireActual("../service/friendService"),
@@ -189,9 +190,14 @@ describe("friend profile", () => {
       profile: { userID: "u1", nickname: "李娜", displayName: "小李", remark: "小李" },
     });
     await act(async () =>
-      answer({ userID: "u1", nickname: "李娜", phoneNumber: "13800000002", remark: null }),
+      answer({
+        userID: "u1",
+        nickname: "李娜",
+        phoneNumber: seededUser("李娜").phoneNumber,
+        remark: null,
+      }),
     );
-    expect(result.current.profile?.phoneNumber).toBe("13800000002");
+    expect(result.current.profile?.phoneNumber).toBe(seededUser("李娜").phoneNumber);
 
     fetchSpecifiedFriend.mockClear();
     rerender({ id: "" });

@@ -4,6 +4,9 @@ import {
   toDirectoryItem,
   type DirectoryFriendRecord,
 } from "./directoryItems";
+import { seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
 
 describe("toDirectoryItem", () => {
   test.each<
@@ -16,8 +19,8 @@ describe("toDirectoryItem", () => {
     ],
     [
       "an ID beginning with a digit lands in #",
-      { userID: "100001", nickname: "" },
-      { displayName: "100001", pinyinKey: "100001", section: "#" },
+      { userID: ZHANG_WEI, nickname: "" },
+      { displayName: ZHANG_WEI, pinyinKey: ZHANG_WEI, section: "#" },
     ],
     [
       "a remark with blanks around it",

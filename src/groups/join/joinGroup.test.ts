@@ -3,6 +3,7 @@ import { OpenIMApiError } from "@/platform/openim/errors";
 import { buildGroupCode, formEncode } from "./groupCode";
 import { searchGroupByID, type GroupSearchDeps } from "./groupSearch";
 import { runJoinRequest, type JoinDeps } from "./joinRules";
+import { SEEDED_GROUP_ID } from "@/testing/seededUsers";
 
 describe("group code", () => {
   test.each([
@@ -94,7 +95,7 @@ describe("join request outcome", () => {
       isMember: jest.fn(async () => opts.isMember ?? false),
     };
     const outcome = await runJoinRequest(deps, {
-      groupID: "200001",
+      groupID: SEEDED_GROUP_ID,
       message: "  ",
       member: opts.member ?? false,
       verification: opts.verification === undefined ? 1 : opts.verification,
@@ -150,7 +151,7 @@ describe("join request outcome", () => {
     expect(member.deps.joinGroup).not.toHaveBeenCalled();
     const sent = await run(ok);
     expect(sent.deps.joinGroup).toHaveBeenCalledWith({
-      groupID: "200001",
+      groupID: SEEDED_GROUP_ID,
       joinSource: 4,
       reqMsg: "申请加入群聊",
       ex: "",

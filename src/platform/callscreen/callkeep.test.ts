@@ -1,4 +1,7 @@
 import { createCallKeepService, type CallKeepModule } from "./callkeep";
+import { seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
 
 function mockCallKeep(phoneAccountEnabled = true) {
   const handlers = new Map<string, (payload: unknown) => void>();
@@ -25,10 +28,10 @@ const report = {
   serverCallId: "call-1",
   hasVideo: true,
   startedAt: "2026-01-01T00:00:00.000Z",
-  caller: { id: "100001", displayName: "张伟" },
+  caller: { id: ZHANG_WEI, displayName: "张伟" },
   metadata: {
     room: "pirno_video_call-1",
-    fromUserID: "100001",
+    fromUserID: ZHANG_WEI,
     fromDisplayName: "张伟",
     bizType: "video_call",
   },
@@ -48,7 +51,7 @@ describe("the Android call screen over react-native-callkeep", () => {
     expect(module.setup).toHaveBeenCalledTimes(1);
     expect(module.displayIncomingCall).toHaveBeenCalledWith(
       report.eventId,
-      "100001",
+      ZHANG_WEI,
       "张伟",
       "generic",
       true,
@@ -57,7 +60,7 @@ describe("the Android call screen over react-native-callkeep", () => {
       session: {
         id: report.eventId,
         incomingCallEvent: { serverCallId: "call-1" },
-        remoteParticipants: [{ id: "100001" }],
+        remoteParticipants: [{ id: ZHANG_WEI }],
       },
     });
 

@@ -6,6 +6,9 @@ import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/
 import { CallScreenCard as CallScreenHost } from "./CallScreenCard";
 import { setCallScreenService } from "./service";
 import { CALL_SCREEN_STORAGE_KEY, createWebCallScreenService } from "./webCallScreen";
+import { seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
 
 let ui: AppUITestHarness;
 beforeAll(async () => {
@@ -18,8 +21,8 @@ const report = (eventId: string, hasVideo: boolean) => ({
   serverCallId: `call-${eventId}`,
   hasVideo,
   startedAt: new Date().toISOString(),
-  caller: { id: "100001", displayName: "张伟" },
-  metadata: { room: "r", fromUserID: "100001", fromDisplayName: "张伟", bizType: "voice_call" },
+  caller: { id: ZHANG_WEI, displayName: "张伟" },
+  metadata: { room: "r", fromUserID: ZHANG_WEI, fromDisplayName: "张伟", bizType: "voice_call" },
 });
 
 function SettingsLoaded() {

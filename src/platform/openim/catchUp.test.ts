@@ -1,6 +1,9 @@
 import { deliverText } from "../../../devserver/src/seed";
 import { clientPool, recordEvents, startTestServer, type TestServer } from "./testing";
 import type { IMMessage } from "./types";
+import { SEEDED_GROUP_ID, seededID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 let server: TestServer;
 const pool = clientPool(() => server);
@@ -11,9 +14,9 @@ beforeAll(async () => {
 afterEach(() => pool.closeAll());
 afterAll(() => server.close());
 
-const ME = "100001";
-const PEER = "100002";
-const GROUP = "200001";
+const ME = ZHANG_WEI;
+const PEER = LI_NA;
+const GROUP = SEEDED_GROUP_ID;
 
 const textsOf = (entries: [string, unknown][]) =>
   entries

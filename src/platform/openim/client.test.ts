@@ -2,6 +2,12 @@ import { createOpenIMClient } from "./client";
 import { OpenIMApiError } from "./errors";
 import { clientPool, recordEvents, startTestServer, type TestServer } from "./testing";
 import { LoginStatus, type InitConfig } from "./types";
+import { seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
+const LI_NA = seededID("李娜");
+const WANG_FANG = seededID("王芳");
+const LIU_YANG = seededID("刘洋");
 
 let server: TestServer;
 const pool = clientPool(() => server);
@@ -36,7 +42,7 @@ describe("before and after a session", () => {
     const calls = [
       () => client.getLoginStatus(),
       () => client.getLoginUserID(),
-      () => client.login({ userID: "100001", token: "x" }, "op-early"),
+      () => client.login({ userID: ZHANG_WEI, token: "x" }, "op-early"),
       () => client.logout(),
       () => client.getFriendList(false),
       () => client.createTextMessage("hi"),
@@ -57,7 +63,7 @@ describe("before and after a session", () => {
       () => client.getFriendList(false),
       () => client.getAllConversationList(),
       () => client.createTextMessage("hi"),
-      () => client.getConversationIDBySessionType({ sourceID: "100002", sessionType: 1 }),
+      () => client.getConversationIDBySessionType({ sourceID: LI_NA, sessionType: 1 }),
     ]) {
       const err = await rejection(call());
       expect(err.errCode).toBe(10002);
@@ -97,13 +103,13 @@ describe("login", () => {
     ]);
     await client.initSDK(server.initConfig());
     await client.login(
-      { userID: "100001", token: server.issueTokens("100001").imToken },
+      { userID: ZHANG_WEI, token: server.issueTokens(ZHANG_WEI).imToken },
       "op-good",
     );
     expect(log.names()).toEqual(["OnConnecting", "OnConnectSuccess", "OnSyncServerFinish"]);
     expect(await client.getLoginStatus()).toBe(LoginStatus.Logged);
-    expect(await client.getLoginUserID()).toBe("100001");
-    expect(await connectionsOf("100001")).toEqual([2]);
+    expect(await client.getLoginUserID()).toBe(ZHANG_WEI);
+    expect(await connectionsOf(ZHANG_WEI)).toEqual([2]);
 
     await client.logout();
     expect(await client.getLoginStatus()).toBe(LoginStatus.Logout);
@@ -117,7 +123,7 @@ describe("login", () => {
       "an expired token",
       "OnUserTokenExpired",
       1501,
-      (): string => server.issueTokens("100002", { ttlMs: -1 }).imToken,
+      (): string => server.issueTokens(LI_NA, { ttlMs: -1 }).imToken,
     ],
   ] as const)(
     "%s fails the login with the library's error and its token event",
@@ -125,7 +131,7 @@ describe("login", () => {
       const client = pool.create();
       const log = recordEvents(client, [event, "OnConnectFailed"]);
       await client.initSDK(server.initConfig());
-      const err = await rejection(client.login({ userID: "100002", token: token() }, "op-bad"));
+      const err = await rejection(client.login({ userID: LI_NA, token: token() }, "op-bad"));
       expect(err).toMatchObject({ errCode, code: String(errCode), operationID: "op-bad" });
       expect(err.errMsg).not.toBe("");
       await log.next(event);
@@ -136,14 +142,14 @@ describe("login", () => {
   );
 
   test("a second login of the same user elsewhere kicks the first, which stays signed out", async () => {
-    const first = await pool.signIn("100003");
+    const first = await pool.signIn(WANG_FANG);
     const firstLog = recordEvents(first, ["OnKickedOffline", "OnConnecting"]);
     const statusInListener: number[] = [];
     first.on("OnKickedOffline", () => {
       void first.getLoginStatus().then((s) => statusInListener.push(s));
     });
 
-    const second = await pool.signIn("100003");
+    const second = await pool.signIn(WANG_FANG);
     await firstLog.next("OnKickedOffline");
     expect(await first.getLoginStatus()).toBe(LoginStatus.Logout);
     expect(statusInListener).toEqual([LoginStatus.Logout]);
@@ -152,16 +158,16 @@ describe("login", () => {
 
     await new Promise((r) => setTimeout(r, 300));
     expect(firstLog.names()).toEqual(["OnKickedOffline"]);
-    expect(await connectionsOf("100003")).toEqual([2]);
+    expect(await connectionsOf(WANG_FANG)).toEqual([2]);
     expect(await second.getLoginStatus()).toBe(LoginStatus.Logged);
   });
 });
 
 describe("connection", () => {
   test("a dropped connection comes back with the same session, retrying with backoff", async () => {
-    const client = await pool.signIn("100004");
+    const client = await pool.signIn(LIU_YANG);
     // A peer in the same group, so its presence may be followed.
-    await client.subscribeUsersStatus(["100002"]);
+    await client.subscribeUsersStatus([LI_NA]);
     const log = recordEvents(client, [
       "OnConnecting",
       "OnConnectFailed",
@@ -174,7 +180,7 @@ describe("connection", () => {
     });
 
     await server.fault({ path: "/msg_gateway", kind: "drop", times: 2 });
-    await server.post("/__test/drop", { userID: "100004" });
+    await server.post("/__test/drop", { userID: LIU_YANG });
     await log.next("OnConnecting");
     // A call made while the connection is down waits for it and then goes through.
     const during = client.getFriendList(false);
@@ -188,20 +194,20 @@ describe("connection", () => {
       "OnConnectSuccess",
     ]);
     expect(statusDuring.every((s) => s === LoginStatus.Logged)).toBe(true);
-    expect((await during).map((f) => f.userID)).toEqual(["100001"]);
-    expect(await client.getLoginUserID()).toBe("100004");
-    expect(await connectionsOf("100004")).toEqual([2]);
+    expect((await during).map((f) => f.userID)).toEqual([ZHANG_WEI]);
+    expect(await client.getLoginUserID()).toBe(LIU_YANG);
+    expect(await connectionsOf(LIU_YANG)).toEqual([2]);
 
     // Presence follows are renewed on the new connection.
-    const target = await pool.signIn("100002");
-    expect(await log.next("OnUserStatusChanged")).toMatchObject({ userID: "100002", status: 1 });
+    const target = await pool.signIn(LI_NA);
+    expect(await log.next("OnUserStatusChanged")).toMatchObject({ userID: LI_NA, status: 1 });
     await target.logout();
   });
 
   test("a token expired by the server signs the client out instead of reconnecting", async () => {
-    const client = await pool.signIn("100002");
+    const client = await pool.signIn(LI_NA);
     const log = recordEvents(client, ["OnUserTokenExpired", "OnConnecting"]);
-    await server.post("/__test/expire-token", { userID: "100002" });
+    await server.post("/__test/expire-token", { userID: LI_NA });
     await log.next("OnUserTokenExpired");
     expect(await client.getLoginStatus()).toBe(LoginStatus.Logout);
     await new Promise((r) => setTimeout(r, 200));
@@ -209,7 +215,7 @@ describe("connection", () => {
   });
 
   test("a request with no answer rejects after the time-out", async () => {
-    const client = await pool.signIn("100001", { requestTimeoutMs: 150 });
+    const client = await pool.signIn(ZHANG_WEI, { requestTimeoutMs: 150 });
     await server.fault({
       path: "/msg_gateway/getTotalUnreadMsgCount",
       kind: "slow",
@@ -225,7 +231,7 @@ describe("connection", () => {
     const client = createOpenIMClient({ connectTimeoutMs: 500 });
     const log = recordEvents(client, ["OnConnecting", "OnConnectFailed"]);
     await client.initSDK({ ...server.initConfig(), wsAddr: "ws://127.0.0.1:1/msg_gateway" });
-    const err = await rejection(client.login({ userID: "100001", token: "t" }, "op-unreachable"));
+    const err = await rejection(client.login({ userID: ZHANG_WEI, token: "t" }, "op-unreachable"));
     expect(err.operationID).toBe("op-unreachable");
     expect(log.names()).toEqual(["OnConnecting", "OnConnectFailed"]);
     expect(await client.getLoginStatus()).toBe(LoginStatus.Logout);
@@ -248,7 +254,7 @@ describe("listeners", () => {
       client.on("OnConnectSuccess", removed);
       client.off("OnConnectSuccess", removed);
       await client.initSDK(server.initConfig());
-      await client.login({ userID: "100001", token: server.issueTokens("100001").imToken }, "op");
+      await client.login({ userID: ZHANG_WEI, token: server.issueTokens(ZHANG_WEI).imToken }, "op");
       expect(got).toEqual(["a", "b"]);
       expect(warn).toHaveBeenCalled();
     } finally {

@@ -2,15 +2,16 @@ import { OpenIMApiError } from "./errors";
 import { clientPool, recordEvents, startTestServer, type TestServer } from "./testing";
 import type { OpenIMClient } from "./client";
 import { GroupJoinSource, GroupStatus } from "./types";
+import { SEEDED_GROUP_ID, SEEDED_MEMBER_GROUP_ID, seededID } from "@/testing/seededUsers";
 
-// Seeded: 张伟 (100001) owns 200001 with 王芳 (100003) as admin and 李娜 (100002), 刘洋 (100004)
-// as members; 陈静 (100005) belongs to no group.
-const GROUP = "200001";
-const OWNER = "100001";
-const MEMBER = "100002";
-const ADMIN = "100003";
-const OTHER = "100004";
-const OUTSIDER = "100005";
+// Seeded: 张伟 owns 200001 with 王芳 as admin and 李娜, 刘洋
+// as members; 陈静 belongs to no group.
+const GROUP = SEEDED_GROUP_ID;
+const OWNER = seededID("张伟");
+const MEMBER = seededID("李娜");
+const ADMIN = seededID("王芳");
+const OTHER = seededID("刘洋");
+const OUTSIDER = seededID("陈静");
 
 let server: TestServer;
 const pool = clientPool(() => server);
@@ -196,8 +197,15 @@ describe("membership changes reach every member", () => {
     expect(again.errMsg).toContain("已在群");
 
     // 200002 lets anyone in.
-    await outsider.joinGroup({ groupID: "200002", reqMsg: "", joinSource: GroupJoinSource.Search });
-    expect((await outsider.getJoinedGroupList()).map((g) => g.groupID)).toEqual([GROUP, "200002"]);
+    await outsider.joinGroup({
+      groupID: SEEDED_MEMBER_GROUP_ID,
+      reqMsg: "",
+      joinSource: GroupJoinSource.Search,
+    });
+    expect((await outsider.getJoinedGroupList()).map((g) => g.groupID)).toEqual([
+      GROUP,
+      SEEDED_MEMBER_GROUP_ID,
+    ]);
   });
 
   test("a dismissed group leaves the joined list but its record stays readable", async () => {

@@ -10,6 +10,9 @@ import {
 } from "./testing";
 import type { IMMessage } from "./types";
 import type { OpenIMClient } from "./client";
+import { seededID, singleConversationID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA, WANG_FANG] = ["张伟", "李娜", "王芳"].map(seededID);
 
 let server: TestServer;
 let files: MediaFixtures;
@@ -26,7 +29,7 @@ afterEach(async () => {
   files.remove();
 });
 
-const CONVERSATION = "si_100001_100002";
+const CONVERSATION = singleConversationID(ZHANG_WEI, LI_NA);
 
 /** Fetches a media URL from the devserver and checks it serves the file's bytes as `type`. */
 async function expectServed(url: string, file: string, type: string) {
@@ -53,19 +56,19 @@ const kinds: Kind[] = [
     create: (a) =>
       a.createTextAtMessage({
         text: "@李娜 @王芳 看一下",
-        atUserIDList: ["100002", "100003"],
+        atUserIDList: [LI_NA, WANG_FANG],
         atUsersInfo: [
-          { atUserID: "100002", groupNickname: "李娜" },
-          { atUserID: "100003", groupNickname: "王芳" },
+          { atUserID: LI_NA, groupNickname: "李娜" },
+          { atUserID: WANG_FANG, groupNickname: "王芳" },
         ],
       }),
     check: async (m) => {
       expect(m.atTextElem).toMatchObject({
         text: "@李娜 @王芳 看一下",
-        atUserList: ["100002", "100003"],
+        atUserList: [LI_NA, WANG_FANG],
         atUsersInfo: [
-          { atUserID: "100002", groupNickname: "李娜" },
-          { atUserID: "100003", groupNickname: "王芳" },
+          { atUserID: LI_NA, groupNickname: "李娜" },
+          { atUserID: WANG_FANG, groupNickname: "王芳" },
         ],
       });
     },
@@ -80,7 +83,7 @@ const kinds: Kind[] = [
       expect(m.quoteElem?.text).toBe("同意");
       expect(m.quoteElem?.quoteMessage).toMatchObject({
         contentType: 101,
-        sendID: "100001",
+        sendID: ZHANG_WEI,
         textElem: { content: "明天开会？" },
       });
     },
@@ -166,13 +169,13 @@ describe("create calls and media sends", () => {
   test.each(kinds.map((k) => [k.name, k] as const))(
     "%s: B receives it and history answers the same, with no local path",
     async (_name, kind) => {
-      const zhang = await pool.signIn("100001");
-      const li = await pool.signIn("100002");
+      const zhang = await pool.signIn(ZHANG_WEI);
+      const li = await pool.signIn(LI_NA);
       const liLog = recordEvents(li, ["OnRecvNewMessages"]);
 
       const created = await kind.create(zhang);
       expect(created).toMatchObject({
-        sendID: "100001",
+        sendID: ZHANG_WEI,
         senderNickname: "张伟",
         contentType: kind.contentType,
         status: 1,
@@ -182,7 +185,7 @@ describe("create calls and media sends", () => {
 
       const sent = await zhang.sendMessage({
         message: created,
-        recvID: "100002",
+        recvID: LI_NA,
         groupID: "",
         isOnlineOnly: false,
       });
@@ -197,7 +200,7 @@ describe("create calls and media sends", () => {
       });
       const stored = page.messageList.find((m) => m.clientMsgID === created.clientMsgID)!;
       expect(stored).toEqual(received);
-      expect(received).toMatchObject({ contentType: kind.contentType, sendID: "100001" });
+      expect(received).toMatchObject({ contentType: kind.contentType, sendID: ZHANG_WEI });
       await kind.check(received);
       // The fallback reader sees exactly the typed element.
       expect(JSON.parse(received.content)).toEqual(received[kind.element]);
@@ -211,7 +214,7 @@ describe("create calls and media sends", () => {
   );
 
   test("a video without its own cover uses the video's upload as the cover", async () => {
-    const zhang = await pool.signIn("100001");
+    const zhang = await pool.signIn(ZHANG_WEI);
     const created = await zhang.createVideoMessageFromFullPath({
       videoPath: files.video,
       videoType: "",
@@ -221,7 +224,7 @@ describe("create calls and media sends", () => {
     expect(created.videoElem).toMatchObject({ snapshotPath: files.video, videoType: "mp4" });
     const sent = await zhang.sendMessage({
       message: created,
-      recvID: "100002",
+      recvID: LI_NA,
       groupID: "",
       isOnlineOnly: false,
     });
@@ -230,7 +233,7 @@ describe("create calls and media sends", () => {
   });
 
   test("a media send reports upload progress up to 100 before the message is answered", async () => {
-    const zhang = await pool.signIn("100001");
+    const zhang = await pool.signIn(ZHANG_WEI);
     const log = recordEvents(zhang, ["SendMessageProgress"]);
     const created = await zhang.createVideoMessageFromFullPath({
       videoPath: files.video,
@@ -238,7 +241,7 @@ describe("create calls and media sends", () => {
       duration: 2,
       snapshotPath: files.cover,
     });
-    await zhang.sendMessage({ message: created, recvID: "100002", groupID: "" });
+    await zhang.sendMessage({ message: created, recvID: LI_NA, groupID: "" });
     const events = log.entries.map(([, p]) => p as { message: IMMessage; progress: number });
     const progress = events.map((e) => e.progress);
     expect(progress[0]).toBe(0);
@@ -250,7 +253,7 @@ describe("create calls and media sends", () => {
     // Messages without files to upload report nothing.
     await zhang.sendMessage({
       message: await zhang.createTextMessage("hi"),
-      recvID: "100002",
+      recvID: LI_NA,
       groupID: "",
     });
     expect(log.entries).toHaveLength(events.length);
@@ -263,12 +266,12 @@ describe("create calls and media sends", () => {
   ] as const)(
     "an upload failing with %s fails the send and delivers nothing",
     async (_n, f, code) => {
-      const zhang = await pool.signIn("100001");
-      const li = await pool.signIn("100002");
+      const zhang = await pool.signIn(ZHANG_WEI);
+      const li = await pool.signIn(LI_NA);
       const liLog = recordEvents(li, ["OnRecvNewMessages"]);
       await server.fault({ path: "/object/upload", ...f });
       const created = await zhang.createImageMessageFromFullPath(files.picture);
-      const err = await zhang.sendMessage({ message: created, recvID: "100002", groupID: "" }).then(
+      const err = await zhang.sendMessage({ message: created, recvID: LI_NA, groupID: "" }).then(
         () => null,
         (e: unknown) => e,
       );
@@ -278,7 +281,7 @@ describe("create calls and media sends", () => {
 
       // The same created message goes through once the upload works again.
       await expect(
-        zhang.sendMessage({ message: created, recvID: "100002", groupID: "" }),
+        zhang.sendMessage({ message: created, recvID: LI_NA, groupID: "" }),
       ).resolves.toMatchObject({ clientMsgID: created.clientMsgID, status: 2 });
       expect((await liLog.next("OnRecvNewMessages"))[0].clientMsgID).toBe(created.clientMsgID);
       expect(liLog.entries).toHaveLength(1);
@@ -286,13 +289,13 @@ describe("create calls and media sends", () => {
   );
 
   test("a missing local file fails the send with a file-read error", async () => {
-    const zhang = await pool.signIn("100001");
+    const zhang = await pool.signIn(ZHANG_WEI);
     const created = await zhang.createFileMessageFromFullPath({
       filePath: `${files.dir}/gone.pdf`,
       fileName: "gone.pdf",
     });
     await expect(
-      zhang.sendMessage({ message: created, recvID: "100002", groupID: "" }),
+      zhang.sendMessage({ message: created, recvID: LI_NA, groupID: "" }),
     ).rejects.toMatchObject({ errCode: 10008 });
   });
 
@@ -316,7 +319,7 @@ describe("create calls and media sends", () => {
       (a: OpenIMClient) => a.createQuoteMessage({ text: "x", message: null as never }),
     ],
   ])("create rejects %s", async (_name, call) => {
-    const zhang = await pool.signIn("100001");
+    const zhang = await pool.signIn(ZHANG_WEI);
     await expect(call(zhang)).rejects.toMatchObject({ errCode: 10005 });
   });
 });
@@ -338,7 +341,7 @@ describe("the server's check of media elements", () => {
     ["an unknown upload of this server", () => `${server.url}/files/abcdefghijklmnopqrstuv`],
     ["an upload of the wrong kind", "pdf"],
   ])("refuses a picture pointing at %s", async (_name, target) => {
-    const zhang = await pool.signIn("100001");
+    const zhang = await pool.signIn(ZHANG_WEI);
     let url = typeof target === "function" ? target() : target;
     if (url === "pdf")
       url = (
@@ -351,13 +354,13 @@ describe("the server's check of media elements", () => {
       ).url;
     const message = { ...(await zhang.createImageMessageFromFullPath(files.picture)) };
     message.pictureElem = picture(url);
-    await expect(
-      zhang.sendMessage({ message, recvID: "100002", groupID: "" }),
-    ).rejects.toMatchObject({ errCode: 1001 });
+    await expect(zhang.sendMessage({ message, recvID: LI_NA, groupID: "" })).rejects.toMatchObject({
+      errCode: 1001,
+    });
   });
 
   test("keeps only the checked element: local paths, stray elements and a stale content go", async () => {
-    const zhang = await pool.signIn("100001");
+    const zhang = await pool.signIn(ZHANG_WEI);
     const { url } = await zhang.uploadFile({
       name: "p.png",
       contentType: "image/png",
@@ -374,7 +377,7 @@ describe("the server's check of media elements", () => {
       fileSize: 0,
     };
     message.content = JSON.stringify({ sourcePath: "/sdcard/DCIM/secret.png" });
-    const sent = await zhang.sendMessage({ message, recvID: "100002", groupID: "" });
+    const sent = await zhang.sendMessage({ message, recvID: LI_NA, groupID: "" });
     expect(sent.pictureElem?.sourcePath).toBe("");
     expect(sent.pictureElem?.sourcePicture.url).toBe(url);
     expect(sent.fileElem).toBeUndefined();

@@ -5,6 +5,18 @@ import path from "node:path";
 import { OpenIMApiError } from "./errors";
 import { clientPool, nodeFetch, recordEvents, startTestServer, type TestServer } from "./testing";
 import type { ConversationItem, IMMessage, OfflinePushInfo } from "./types";
+import {
+  SEEDED_GROUP_ID,
+  groupConversationID,
+  seededID,
+  singleConversationID,
+} from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
+const LI_NA = seededID("李娜");
+const WANG_FANG = seededID("王芳");
+const LIU_YANG = seededID("刘洋");
+const CHEN_JING = seededID("陈静");
 
 let server: TestServer;
 const pool = clientPool(() => server);
@@ -22,7 +34,7 @@ afterEach(async () => {
 const pushInfo: OfflinePushInfo = {
   title: "张伟",
   desc: "你好",
-  ex: JSON.stringify({ conversationID: "si_100001_100004", messageID: "1" }),
+  ex: JSON.stringify({ conversationID: singleConversationID(ZHANG_WEI, LIU_YANG), messageID: "1" }),
   iOSBadgeCount: true,
   iOSPushSound: "default",
 };
@@ -51,8 +63,8 @@ const historyTexts = async (
 
 describe("friend requests", () => {
   test("a request is staged, counted and accepted: both sides become friends and get the events", async () => {
-    const chen = await pool.signIn("100005");
-    const zhang = await pool.signIn("100001");
+    const chen = await pool.signIn(CHEN_JING);
+    const zhang = await pool.signIn(ZHANG_WEI);
     const names = [
       "OnFriendApplicationAdded",
       "OnFriendApplicationAccepted",
@@ -65,12 +77,12 @@ describe("friend requests", () => {
     // The seeded world has a request waiting for 张伟 already.
     const waiting = await zhang.getFriendApplicationUnhandledCount({ time: 0 });
 
-    await chen.addFriend({ toUserID: "100001", reqMsg: "你好，我是陈静" });
+    await chen.addFriend({ toUserID: ZHANG_WEI, reqMsg: "你好，我是陈静" });
     for (const log of [chenLog, zhangLog]) {
       expect(await log.next("OnFriendApplicationAdded")).toMatchObject({
-        fromUserID: "100005",
+        fromUserID: CHEN_JING,
         fromNickname: "陈静",
-        toUserID: "100001",
+        toUserID: ZHANG_WEI,
         reqMsg: "你好，我是陈静",
         handleResult: 0,
       });
@@ -78,42 +90,42 @@ describe("friend requests", () => {
     expect(await zhang.getFriendApplicationUnhandledCount({ time: 0 })).toBe(waiting + 1);
     expect(await chen.getFriendApplicationUnhandledCount({ time: 0 })).toBe(0);
 
-    await zhang.acceptFriendApplication({ toUserID: "100005", handleMsg: "已同意" });
+    await zhang.acceptFriendApplication({ toUserID: CHEN_JING, handleMsg: "已同意" });
     expect(await chenLog.next("OnFriendApplicationAccepted")).toMatchObject({
       handleResult: 1,
       handleMsg: "已同意",
     });
     await zhangLog.next("OnFriendApplicationAccepted");
     expect(await chenLog.next("OnFriendAdded")).toMatchObject({
-      ownerUserID: "100005",
-      userID: "100001",
+      ownerUserID: CHEN_JING,
+      userID: ZHANG_WEI,
       nickname: "张伟",
     });
     expect(await zhangLog.next("OnFriendAdded")).toMatchObject({
-      ownerUserID: "100001",
-      userID: "100005",
+      ownerUserID: ZHANG_WEI,
+      userID: CHEN_JING,
     });
-    expect((await chen.getFriendList(false)).map((f) => f.userID)).toEqual(["100001"]);
-    expect((await zhang.getFriendList(false)).map((f) => f.userID)).toContain("100005");
+    expect((await chen.getFriendList(false)).map((f) => f.userID)).toEqual([ZHANG_WEI]);
+    expect((await zhang.getFriendList(false)).map((f) => f.userID)).toContain(CHEN_JING);
     expect(await zhang.getFriendApplicationUnhandledCount({ time: 0 })).toBe(waiting);
 
     // The friendship notice opens the one-to-one conversation on both sides.
     const [notice] = await chenLog.next("OnRecvNewMessages");
-    expect(notice).toMatchObject({ contentType: 1201, sendID: "100001", recvID: "100005" });
+    expect(notice).toMatchObject({ contentType: 1201, sendID: ZHANG_WEI, recvID: CHEN_JING });
     const [conv] = await chenLog.next("OnNewConversation");
     expect(conv).toMatchObject({
-      conversationID: "si_100001_100005",
+      conversationID: singleConversationID(ZHANG_WEI, CHEN_JING),
       showName: "张伟",
       unreadCount: 0,
     });
   });
 
   test("a refused request tells both sides and leaves them strangers", async () => {
-    const chen = await pool.signIn("100005");
-    const liu = await pool.signIn("100004");
+    const chen = await pool.signIn(CHEN_JING);
+    const liu = await pool.signIn(LIU_YANG);
     const chenLog = recordEvents(chen, ["OnFriendApplicationRejected"]);
-    await chen.addFriend({ toUserID: "100004", reqMsg: "" });
-    await liu.refuseFriendApplication({ toUserID: "100005", handleMsg: "已拒绝" });
+    await chen.addFriend({ toUserID: LIU_YANG, reqMsg: "" });
+    await liu.refuseFriendApplication({ toUserID: CHEN_JING, handleMsg: "已拒绝" });
     expect(await chenLog.next("OnFriendApplicationRejected")).toMatchObject({
       handleResult: -1,
       handleMsg: "已拒绝",
@@ -121,33 +133,34 @@ describe("friend requests", () => {
     expect(await liu.getFriendApplicationUnhandledCount({ time: 0 })).toBe(0);
     expect(await chen.getFriendList(false)).toEqual([]);
     // A second try refreshes the same request as pending.
-    await chen.addFriend({ toUserID: "100004", reqMsg: "再试一次" });
+    await chen.addFriend({ toUserID: LIU_YANG, reqMsg: "再试一次" });
     expect(await liu.getFriendApplicationUnhandledCount({ time: 0 })).toBe(1);
   });
 
   test.each([
-    ["oneself", "100005", "100005", 1001],
-    ["a friend already", "100001", "100002", 1303],
-    ["an unknown user", "100005", "999999", 1004],
+    ["oneself", CHEN_JING, CHEN_JING, 1001],
+    ["a friend already", ZHANG_WEI, LI_NA, 1303],
+    ["an unknown user", CHEN_JING, "999999", 1004],
   ])("adding %s fails", async (_name, from, to, errCode) => {
     const client = await pool.signIn(from);
     expect((await errorOf(client.addFriend({ toUserID: to, reqMsg: "" }))).errCode).toBe(errCode);
   });
 
   test("accepting a request that does not exist fails", async () => {
-    const zhang = await pool.signIn("100001");
+    const zhang = await pool.signIn(ZHANG_WEI);
     expect(
-      (await errorOf(zhang.acceptFriendApplication({ toUserID: "100005", handleMsg: "" }))).errCode,
+      (await errorOf(zhang.acceptFriendApplication({ toUserID: CHEN_JING, handleMsg: "" })))
+        .errCode,
     ).toBe(1004);
   });
 });
 
 describe("one-to-one messages", () => {
   test("create fills the local fields; send stores and stamps it, and the server owns the sender's name", async () => {
-    const zhang = await pool.signIn("100001");
+    const zhang = await pool.signIn(ZHANG_WEI);
     const created = await zhang.createTextMessage("晚上好");
     expect(created).toMatchObject({
-      sendID: "100001",
+      sendID: ZHANG_WEI,
       senderNickname: "张伟",
       contentType: 101,
       status: 1,
@@ -158,8 +171,8 @@ describe("one-to-one messages", () => {
     expect(created.createTime).toBeGreaterThan(1e12);
 
     const sent = await zhang.sendMessage({
-      message: { ...created, senderNickname: "冒充者", sendID: "100002" },
-      recvID: "100002",
+      message: { ...created, senderNickname: "冒充者", sendID: LI_NA },
+      recvID: LI_NA,
       groupID: "",
       isOnlineOnly: false,
       offlinePushInfo: pushInfo,
@@ -167,7 +180,7 @@ describe("one-to-one messages", () => {
     expect(sent).toMatchObject({
       clientMsgID: created.clientMsgID,
       status: 2,
-      sendID: "100001",
+      sendID: ZHANG_WEI,
       senderNickname: "张伟",
       sessionType: 1,
     });
@@ -175,7 +188,7 @@ describe("one-to-one messages", () => {
     // A resend of the same message (an answer lost on the way) does not store a second copy.
     const again = await zhang.sendMessage({
       message: created,
-      recvID: "100002",
+      recvID: LI_NA,
       groupID: "",
       isOnlineOnly: false,
     });
@@ -183,9 +196,9 @@ describe("one-to-one messages", () => {
   });
 
   test("the recipient gets the message, then the changed conversation, then the unread total; reading clears it once", async () => {
-    const zhang = await pool.signIn("100001");
-    const zhangWeb = await pool.signIn("100001", { platformID: 5 });
-    const li = await pool.signIn("100002");
+    const zhang = await pool.signIn(ZHANG_WEI);
+    const zhangWeb = await pool.signIn(ZHANG_WEI, { platformID: 5 });
+    const li = await pool.signIn(LI_NA);
     const names = [
       "OnRecvNewMessages",
       "OnConversationChanged",
@@ -199,7 +212,7 @@ describe("one-to-one messages", () => {
 
     const sent = await zhang.sendMessage({
       message: await zhang.createTextMessage("周末见"),
-      recvID: "100002",
+      recvID: LI_NA,
       groupID: "",
       isOnlineOnly: false,
     });
@@ -208,8 +221,8 @@ describe("one-to-one messages", () => {
     expect(received).toEqual(sent);
     const [changed] = await liLog.next("OnConversationChanged");
     expect(changed).toMatchObject({
-      conversationID: "si_100001_100002",
-      userID: "100001",
+      conversationID: singleConversationID(ZHANG_WEI, LI_NA),
+      userID: ZHANG_WEI,
       showName: "张伟",
     });
     expect(JSON.parse(changed.latestMsg)).toEqual(sent);
@@ -227,29 +240,31 @@ describe("one-to-one messages", () => {
     expect(zhangLog.names()).not.toContain("OnRecvNewMessages");
 
     const list = await li.getAllConversationList();
-    const conv = list.find((c) => c.conversationID === "si_100001_100002") as ConversationItem;
+    const conv = list.find(
+      (c) => c.conversationID === singleConversationID(ZHANG_WEI, LI_NA),
+    ) as ConversationItem;
     expect(conv.unreadCount).toBe(2);
     expect(list.map((c) => c.latestMsgSendTime)).toEqual(
       [...list.map((c) => c.latestMsgSendTime)].sort((a, b) => b - a),
     );
     expect(await li.getTotalUnreadMsgCount()).toBe(list.reduce((n, c) => n + c.unreadCount, 0));
 
-    await li.markConversationMessageAsRead("si_100001_100002");
+    await li.markConversationMessageAsRead(singleConversationID(ZHANG_WEI, LI_NA));
     expect((await liLog.next("OnConversationChanged"))[0].unreadCount).toBe(0);
     expect(await liLog.next("OnTotalUnreadMessageCountChanged")).toBe(unreadBefore + 1 - 2);
     // Nothing left to read: no further events, so listeners that mark read on change do not loop.
     const count = liLog.entries.length;
-    await li.markConversationMessageAsRead("si_100001_100002");
+    await li.markConversationMessageAsRead(singleConversationID(ZHANG_WEI, LI_NA));
     await li.markConversationMessageAsRead("si_never_seen");
     await li.getTotalUnreadMsgCount();
     expect(liLog.entries.length).toBe(count);
   });
 
   test("an offline recipient's push info is recorded; online-only messages leave no trace", async () => {
-    const zhang = await pool.signIn("100001");
+    const zhang = await pool.signIn(ZHANG_WEI);
     const stored = await zhang.sendMessage({
       message: await zhang.createTextMessage("在吗"),
-      recvID: "100004",
+      recvID: LIU_YANG,
       groupID: "",
       isOnlineOnly: false,
       offlinePushInfo: pushInfo,
@@ -260,21 +275,21 @@ describe("one-to-one messages", () => {
         description: "voice",
         extension: "cancel",
       }),
-      recvID: "100004",
+      recvID: LIU_YANG,
       groupID: "",
       isOnlineOnly: true,
       offlinePushInfo: pushInfo,
     });
-    const pushes = (await server.get("/__test/pushes?userID=100004")).body.data.pushes;
+    const pushes = (await server.get(`/__test/pushes?userID=${LIU_YANG}`)).body.data.pushes;
     expect(pushes).toEqual([
       expect.objectContaining({
         clientMsgID: stored.clientMsgID,
-        conversationID: "si_100001_100004",
+        conversationID: singleConversationID(ZHANG_WEI, LIU_YANG),
         offlinePushInfo: pushInfo,
       }),
     ]);
 
-    const liu = await pool.signIn("100004");
+    const liu = await pool.signIn(LIU_YANG);
     const liuLog = recordEvents(liu, ["OnRecvNewMessages", "OnConversationChanged"]);
     const signal = await zhang.createCustomMessage({
       data: '{"event":"accept"}',
@@ -285,40 +300,42 @@ describe("one-to-one messages", () => {
       contentType: 110,
       customElem: { data: '{"event":"accept"}', extension: "accept" },
     });
-    await zhang.sendMessage({ message: signal, recvID: "100004", groupID: "", isOnlineOnly: true });
+    await zhang.sendMessage({ message: signal, recvID: LIU_YANG, groupID: "", isOnlineOnly: true });
     expect((await liuLog.next("OnRecvNewMessages"))[0].customElem?.data).toBe('{"event":"accept"}');
 
-    expect(await historyTexts(liu, "si_100001_100004")).toEqual(["在吗"]);
+    expect(await historyTexts(liu, singleConversationID(ZHANG_WEI, LIU_YANG))).toEqual(["在吗"]);
     const conv = (await liu.getAllConversationList()).find(
-      (c) => c.conversationID === "si_100001_100004",
+      (c) => c.conversationID === singleConversationID(ZHANG_WEI, LIU_YANG),
     );
     expect(JSON.parse(conv!.latestMsg).clientMsgID).toBe(stored.clientMsgID);
     expect(liuLog.names()).toEqual(["OnRecvNewMessages"]);
-    expect((await server.get("/__test/pushes?userID=100004")).body.data.pushes).toHaveLength(1);
+    expect((await server.get(`/__test/pushes?userID=${LIU_YANG}`)).body.data.pushes).toHaveLength(
+      1,
+    );
   });
 
   test("a recipient who blacklisted the sender refuses with code 1302", async () => {
-    const zhang = await pool.signIn("100001");
+    const zhang = await pool.signIn(ZHANG_WEI);
     server.db
       .prepare(
-        "INSERT INTO blacks (owner_user_id, block_user_id, create_time) VALUES ('100002', '100001', 0)",
+        `INSERT INTO blacks (owner_user_id, block_user_id, create_time) VALUES ('${LI_NA}', '${ZHANG_WEI}', 0)`,
       )
       .run();
     const err = await errorOf(
       zhang.sendMessage({
         message: await zhang.createTextMessage("hi"),
-        recvID: "100002",
+        recvID: LI_NA,
         groupID: "",
         isOnlineOnly: false,
       }),
     );
     expect(err.code).toBe("1302");
     // The other direction still works.
-    const li = await pool.signIn("100002");
+    const li = await pool.signIn(LI_NA);
     await expect(
       li.sendMessage({
         message: await li.createTextMessage("ok"),
-        recvID: "100001",
+        recvID: ZHANG_WEI,
         groupID: "",
         isOnlineOnly: false,
       }),
@@ -326,13 +343,13 @@ describe("one-to-one messages", () => {
   });
 
   test("history pages go back from the anchor, oldest first within a page", async () => {
-    const zhang = await pool.signIn("100001");
-    const cid = await zhang.getConversationIDBySessionType({ sourceID: "100004", sessionType: 1 });
-    expect(cid).toBe("si_100001_100004");
+    const zhang = await pool.signIn(ZHANG_WEI);
+    const cid = await zhang.getConversationIDBySessionType({ sourceID: LIU_YANG, sessionType: 1 });
+    expect(cid).toBe(singleConversationID(ZHANG_WEI, LIU_YANG));
     for (const text of ["1", "2", "3", "4", "5"]) {
       await zhang.sendMessage({
         message: await zhang.createTextMessage(text),
-        recvID: "100004",
+        recvID: LIU_YANG,
         groupID: "",
         isOnlineOnly: false,
       });
@@ -354,7 +371,7 @@ describe("one-to-one messages", () => {
     // A conversation the user never had is empty rather than an error.
     expect(
       await zhang.getAdvancedHistoryMessageList({
-        conversationID: "si_100002_100003",
+        conversationID: singleConversationID(LI_NA, WANG_FANG),
         count: 20,
         startClientMsgID: "",
       }),
@@ -368,20 +385,23 @@ describe("one-to-one messages", () => {
 describe("group messages", () => {
   test("reach every member; one naming a recvID reaches that member alone; non-members cannot send", async () => {
     const [zhang, li, wang] = await Promise.all(
-      ["100001", "100002", "100003"].map((id) => pool.signIn(id)),
+      [ZHANG_WEI, LI_NA, WANG_FANG].map((id) => pool.signIn(id)),
     );
     const liLog = recordEvents(li, ["OnRecvNewMessages"]);
     const wangLog = recordEvents(wang, ["OnRecvNewMessages"]);
-    const cid = await zhang.getConversationIDBySessionType({ sourceID: "200001", sessionType: 3 });
-    expect(cid).toBe("sg_200001");
+    const cid = await zhang.getConversationIDBySessionType({
+      sourceID: SEEDED_GROUP_ID,
+      sessionType: 3,
+    });
+    expect(cid).toBe(groupConversationID(SEEDED_GROUP_ID));
 
     const toAll = await zhang.sendMessage({
       message: await zhang.createTextMessage("开会"),
       recvID: "",
-      groupID: "200001",
+      groupID: SEEDED_GROUP_ID,
       isOnlineOnly: false,
     });
-    expect(toAll).toMatchObject({ sessionType: 3, groupID: "200001", recvID: "" });
+    expect(toAll).toMatchObject({ sessionType: 3, groupID: SEEDED_GROUP_ID, recvID: "" });
     await liLog.next("OnRecvNewMessages");
     await wangLog.next("OnRecvNewMessages");
 
@@ -392,8 +412,8 @@ describe("group messages", () => {
     });
     await zhang.sendMessage({
       message: invite,
-      recvID: "100002",
-      groupID: "200001",
+      recvID: LI_NA,
+      groupID: SEEDED_GROUP_ID,
       isOnlineOnly: false,
     });
     expect((await liLog.next("OnRecvNewMessages"))[0].clientMsgID).toBe(invite.clientMsgID);
@@ -401,12 +421,12 @@ describe("group messages", () => {
     expect((await historyTexts(wang, cid)).slice(-1)).toEqual(["开会"]);
     expect(wangLog.entries).toHaveLength(1);
 
-    const chen = await pool.signIn("100005");
+    const chen = await pool.signIn(CHEN_JING);
     const err = await errorOf(
       chen.sendMessage({
         message: await chen.createTextMessage("hi"),
         recvID: "",
-        groupID: "200001",
+        groupID: SEEDED_GROUP_ID,
         isOnlineOnly: false,
       }),
     );
@@ -422,7 +442,7 @@ describe("uploads", () => {
       const file = path.join(dir, "avatar.png");
       const bytes = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 1, 2]);
       fs.writeFileSync(file, bytes);
-      const zhang = await pool.signIn("100001");
+      const zhang = await pool.signIn(ZHANG_WEI);
       const { url } = await zhang.uploadFile({
         name: "avatar.png",
         contentType: "image/png",

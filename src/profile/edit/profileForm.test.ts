@@ -1,9 +1,10 @@
 import { isProfileFormChanged } from "./profileForm";
+import { seededID } from "@/testing/seededUsers";
 
 // Loaded with the account module; warns about push support when it loads for real.
 jest.mock("expo-notifications", () => ({}));
 
-const USER_ID = "100001";
+const USER_ID = seededID("张伟");
 
 describe("isProfileFormChanged", () => {
   const held = { userID: USER_ID, nickname: "张伟", gender: 0 };

@@ -1,15 +1,18 @@
 import { buildFriendCode, parseQrData, routeParamText } from "./qrCodes";
+import { SEEDED_GROUP_ID, seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
 
 const S = "pirno";
 
 describe("friend code round trip", () => {
   test.each([
-    ["plain", { userID: "100001", nickname: "张伟", faceURL: "https://cdn.example.cn/a.png" }],
+    ["plain", { userID: ZHANG_WEI, nickname: "张伟", faceURL: "https://cdn.example.cn/a.png" }],
     [
       "signs that mean something in a query",
       { userID: "u&1=2", nickname: "A & B = C + D", faceURL: "https://x.cn/p?a=1&b=2" },
     ],
-    ["spaces and tildes", { userID: "100001", nickname: " 小 王~ " }],
+    ["spaces and tildes", { userID: ZHANG_WEI, nickname: " 小 王~ " }],
   ])("%s survive writing and reading", (_name, profile) => {
     const code = buildFriendCode(profile, S);
     expect(parseQrData(code, S)).toEqual({ type: "friend", ...profile });
@@ -22,8 +25,8 @@ describe("friend code round trip", () => {
   });
 
   test("without nickname and avatar only the user ID is written; without a user ID the empty form", () => {
-    expect(buildFriendCode({ userID: "100001", nickname: "", faceURL: "" }, S)).toBe(
-      "pirno://friend?userID=100001",
+    expect(buildFriendCode({ userID: ZHANG_WEI, nickname: "", faceURL: "" }, S)).toBe(
+      `pirno://friend?userID=${ZHANG_WEI}`,
     );
     expect(buildFriendCode(null, S)).toBe("pirno://friend?userID=");
     expect(parseQrData(buildFriendCode(null, S), S)).toEqual({
@@ -57,13 +60,13 @@ describe("parseQrData", () => {
     ],
     [
       "a group code",
-      "pirno://group?groupID=200001&groupName=%E5%B7%A5%E4%BD%9C+%E7%BE%A4",
-      { type: "group", groupID: "200001", groupName: "工作 群" },
+      `pirno://group?groupID=${SEEDED_GROUP_ID}&groupName=%E5%B7%A5%E4%BD%9C+%E7%BE%A4`,
+      { type: "group", groupID: SEEDED_GROUP_ID, groupName: "工作 群" },
     ],
     [
       "a group code without a name",
-      "pirno://group?groupID=200001",
-      { type: "group", groupID: "200001" },
+      `pirno://group?groupID=${SEEDED_GROUP_ID}`,
+      { type: "group", groupID: SEEDED_GROUP_ID },
     ],
     [
       "a group code without its ID",
@@ -120,13 +123,13 @@ describe("deepLinkTarget", () => {
   test.each([
     [
       "a friend code",
-      "pirno://friend?userID=100001&nickname=%E5%AE%A2%E6%9C%8D",
-      "/friends/request?userID=100001",
+      `pirno://friend?userID=${ZHANG_WEI}&nickname=%E5%AE%A2%E6%9C%8D`,
+      `/friends/request?userID=${ZHANG_WEI}`,
     ],
     [
       "a group code",
-      "pirno://group?groupID=200001&groupName=A+B",
-      "/groups/request?groupID=200001&groupName=A+B",
+      `pirno://group?groupID=${SEEDED_GROUP_ID}&groupName=A+B`,
+      `/groups/request?groupID=${SEEDED_GROUP_ID}&groupName=A+B`,
     ],
     ["any other address", "pirno://chat/abc", null],
     ["a web link", "https://example.cn", null],

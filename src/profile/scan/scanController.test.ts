@@ -6,12 +6,14 @@ import {
   type AlbumPick,
   type ScanControllerDeps,
 } from "./scanController";
+import { SEEDED_GROUP_ID, seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
 
 // The parser reads the build's scheme; it warns about push support when the app core loads for real.
 jest.mock("expo-notifications", () => ({}));
 
-const FRIEND =
-  "pirno://friend?userID=100001&nickname=%E5%AE%A2%E6%9C%8D&faceURL=https%3A%2F%2Fevil.example%2Fa.png";
+const FRIEND = `pirno://friend?userID=${ZHANG_WEI}&nickname=%E5%AE%A2%E6%9C%8D&faceURL=https%3A%2F%2Fevil.example%2Fa.png`;
 const LINK = "https://example.cn/a";
 
 function setUp(over: Partial<ScanControllerDeps> = {}) {
@@ -116,10 +118,14 @@ describe("album pick", () => {
     expect(controller.state().result).toEqual({ type: "url", url: LINK });
 
     (deps.decodePicture as jest.Mock).mockResolvedValueOnce(
-      "pirno://group?groupID=200001&groupName=",
+      `pirno://group?groupID=${SEEDED_GROUP_ID}&groupName=`,
     );
     await controller.pickFromAlbum();
-    expect(deps.leaveFor).toHaveBeenCalledWith({ type: "group", groupID: "200001", groupName: "" });
+    expect(deps.leaveFor).toHaveBeenCalledWith({
+      type: "group",
+      groupID: SEEDED_GROUP_ID,
+      groupName: "",
+    });
   });
 
   test("refused while a camera code is handled; camera codes dropped while a picture is decoded", async () => {
@@ -161,7 +167,7 @@ test.each([
   [
     "a friend code: its user ID only, never its name or picture",
     parseQrData(FRIEND, "pirno"),
-    { pathname: "/friends/request", params: { userID: "100001" } },
+    { pathname: "/friends/request", params: { userID: ZHANG_WEI } },
   ],
   [
     "a group code with a name",

@@ -1,5 +1,8 @@
 import { appDisplayName } from "./buildInfo";
 import { settingsSections, type SettingsFacts } from "./settingsSections";
+import { seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
 
 // The theme labels come with the app core, which warns about push support when it loads for real.
 jest.mock("expo-notifications", () => ({}));
@@ -8,7 +11,7 @@ const facts = (over: Partial<SettingsFacts> = {}): SettingsFacts => ({
   displayName: "Pirno",
   currentVersion: "0.0.0",
   themeMode: "dark",
-  userID: "100001",
+  userID: ZHANG_WEI,
   supportPhone: "",
   ...over,
 });
@@ -32,7 +35,7 @@ describe("settingsSections", () => {
     [
       "a build without version",
       facts(),
-      { 版本号: "v0.0.0", "关于 Pirno": "v0.0.0", 外观模式: "深色", 账号标识: "100001" },
+      { 版本号: "v0.0.0", "关于 Pirno": "v0.0.0", 外观模式: "深色", 账号标识: ZHANG_WEI },
     ],
     ["no profile", facts({ userID: undefined }), { 账号标识: "--" }],
     ["a theme mode without a label", facts({ themeMode: "sepia" }), { 外观模式: undefined }],

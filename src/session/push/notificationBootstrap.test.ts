@@ -13,8 +13,16 @@ import {
 } from "./conversationPushPayload";
 import { NotificationBootstrap } from "./notificationBootstrap";
 import { useNotificationBootstrap } from "./useNotificationBootstrap";
+import {
+  SEEDED_GROUP_ID,
+  groupConversationID,
+  seededID,
+  singleConversationID,
+} from "@/testing/seededUsers";
 
-const USER = "100001";
+const [ZHANG_WEI, LI_NA, CHEN_JING] = ["张伟", "李娜", "陈静"].map(seededID);
+
+const USER = ZHANG_WEI;
 
 /** The push library as the controller sees it; registration-ID reads answer on a later turn. */
 function fakePush() {
@@ -67,17 +75,17 @@ function fakePush() {
 
 const CONVERSATIONS: Record<string, ConversationPushPayload> = {
   si_100001_100002: {
-    conversationId: "si_100001_100002",
+    conversationId: singleConversationID(ZHANG_WEI, LI_NA),
     title: "李娜",
-    userId: "100002",
+    userId: LI_NA,
     groupId: "",
     conversationType: "1",
   },
   sg_200001: {
-    conversationId: "sg_200001",
+    conversationId: groupConversationID(SEEDED_GROUP_ID),
     title: "产品讨论组",
     userId: "",
-    groupId: "200001",
+    groupId: SEEDED_GROUP_ID,
     conversationType: "3",
   },
 };
@@ -328,15 +336,15 @@ describe("sign-out", () => {
     await flush();
     t.controller.setEnabled(false);
     const [{ sequence }] = (t.push.service.deleteAlias as jest.Mock).mock.calls[0];
-    t.setUserID("100002");
+    t.setUserID(LI_NA);
     t.controller.setEnabled(true);
     await flush();
-    expect(t.push.aliases()).toEqual([USER, "100002"]);
+    expect(t.push.aliases()).toEqual([USER, LI_NA]);
     // The deletion's answer: its sequence and no alias.
     t.push.answerEvent({ code: 0, sequence });
-    expect(t.logs).not.toContain("[JPush] setAlias success, alias=100002");
-    t.push.answer(0, "100002");
-    expect(t.logs).toContain("[JPush] setAlias success, alias=100002");
+    expect(t.logs).not.toContain(`[JPush] setAlias success, alias=${LI_NA}`);
+    t.push.answer(0, LI_NA);
+    expect(t.logs).toContain(`[JPush] setAlias success, alias=${LI_NA}`);
   });
 });
 
@@ -374,23 +382,32 @@ describe("notification taps", () => {
     t.controller.setEnabled(true);
     await flush();
     t.push.tap(
-      opened({ conversationId: "si_100001_100002", title: "张伟", userId: "100005", groupId: "x" }),
+      opened({
+        conversationId: singleConversationID(ZHANG_WEI, LI_NA),
+        title: "张伟",
+        userId: CHEN_JING,
+        groupId: "x",
+      }),
     );
     await flush();
     expect(t.openChat).toHaveBeenCalledWith(CONVERSATIONS.si_100001_100002);
     expect(t.logs).toContain(
-      "[JPush] navigate to conversation, reason=notificationOpened, conversationId=si_100001_100002",
+      `[JPush] navigate to conversation, reason=notificationOpened, conversationId=${singleConversationID(ZHANG_WEI, LI_NA)}`,
     );
 
     await jest.advanceTimersByTimeAsync(1000);
     t.push.tap(
-      opened({ conversationId: "si_100001_100005", title: "李娜", userId: "100005" }),
+      opened({
+        conversationId: singleConversationID(ZHANG_WEI, CHEN_JING),
+        title: "李娜",
+        userId: CHEN_JING,
+      }),
       true,
     );
     await flush();
     expect(t.openChat).toHaveBeenCalledTimes(1);
     expect(t.warns).toContain(
-      "[JPush] notification names an unknown conversation, conversationId=si_100001_100005",
+      `[JPush] notification names an unknown conversation, conversationId=${singleConversationID(ZHANG_WEI, CHEN_JING)}`,
     );
   });
 
@@ -398,17 +415,17 @@ describe("notification taps", () => {
     const t = setup();
     t.controller.setEnabled(true);
     await flush();
-    t.push.tap(opened({ conversationId: "sg_200001" }));
+    t.push.tap(opened({ conversationId: groupConversationID(SEEDED_GROUP_ID) }));
     await jest.advanceTimersByTimeAsync(500);
-    t.push.tap(opened({ conversationId: "sg_200001" }), true);
-    t.push.tap(opened({ conversationId: "si_100001_100002" }), true);
+    t.push.tap(opened({ conversationId: groupConversationID(SEEDED_GROUP_ID) }), true);
+    t.push.tap(opened({ conversationId: singleConversationID(ZHANG_WEI, LI_NA) }), true);
     await jest.advanceTimersByTimeAsync(500);
-    t.push.tap(opened({ conversationId: "sg_200001" }));
+    t.push.tap(opened({ conversationId: groupConversationID(SEEDED_GROUP_ID) }));
     await flush();
     expect(t.openChat.mock.calls.map(([p]) => p.conversationId)).toEqual([
-      "sg_200001",
-      "si_100001_100002",
-      "sg_200001",
+      groupConversationID(SEEDED_GROUP_ID),
+      singleConversationID(ZHANG_WEI, LI_NA),
+      groupConversationID(SEEDED_GROUP_ID),
     ]);
   });
 
@@ -418,7 +435,7 @@ describe("notification taps", () => {
     await flush();
     t.push.tap({
       notificationEventType: "notificationArrived",
-      extras: { conversationId: "sg_200001" },
+      extras: { conversationId: groupConversationID(SEEDED_GROUP_ID) },
     });
     t.push.tap({ notificationEventType: "notificationOpened", extras: {} });
     t.push.tap({ notificationEventType: "notificationOpened" }, true);
@@ -443,7 +460,7 @@ describe("notification taps", () => {
     await flush();
     expect(t.openChat).toHaveBeenCalledWith(CONVERSATIONS.sg_200001);
     expect(t.logs).toContain(
-      "[JPush] navigate to conversation, reason=deferred, conversationId=sg_200001",
+      `[JPush] navigate to conversation, reason=deferred, conversationId=${groupConversationID(SEEDED_GROUP_ID)}`,
     );
   });
 });
