@@ -91,7 +91,7 @@ interface Exchange {
   duplicated: number;
 }
 
-const userID = (i: number) => String(FIRST_ID + i);
+export const userID = (i: number) => String(FIRST_ID + i);
 
 function friendsOf(i: number, clients: number): number[] {
   const out = new Set<number>();
@@ -103,7 +103,7 @@ function friendsOf(i: number, clients: number): number[] {
 }
 
 /** The plan of who sends what to whom: the same for both subjects of one run. */
-function plan(sizes: Sizes, seed: number): number[][] {
+export function plan(sizes: Sizes, seed: number): number[][] {
   const random = seededRandom(seed);
   return Array.from({ length: sizes.clients }, (_, i) => {
     const friends = friendsOf(i, sizes.clients);
@@ -114,7 +114,7 @@ function plan(sizes: Sizes, seed: number): number[][] {
   });
 }
 
-function seedBenchWorld(server: DevServer, clients: number): void {
+export function seedBenchWorld(server: DevServer, clients: number): void {
   const { db } = server;
   const names = friendNames(clients, 11);
   const at = Date.now();

@@ -104,7 +104,7 @@ export type TokenCheck =
   | { status: "expired"; userID: string }
   | { status: "invalid" };
 
-function tokenHash(token: string): string {
+export function tokenHash(token: string): string {
   return crypto.createHash("sha256").update(token, "utf8").digest("hex");
 }
 
@@ -143,11 +143,21 @@ export function issueTokenPair(
 
 export function checkToken(db: DB, token: unknown, kind: TokenKind, now = Date.now()): TokenCheck {
   if (typeof token !== "string" || token === "" || token.length > 512) return { status: "invalid" };
+  return checkTokenHash(db, tokenHash(token), kind, now);
+}
+
+/** `checkToken` for a caller that keeps the token's hash (a connection checks on every call). */
+export function checkTokenHash(
+  db: DB,
+  hash: string,
+  kind: TokenKind,
+  now = Date.now(),
+): TokenCheck {
   const row = db
     .prepare(
       "SELECT user_id, platform_id, expire_time, revoked FROM tokens WHERE token_hash = ? AND kind = ?",
     )
-    .get(tokenHash(token), kind) as
+    .get(hash, kind) as
     { user_id: string; platform_id: number; expire_time: number; revoked: number } | undefined;
   if (!row || row.revoked) return { status: "invalid" };
   if (row.expire_time <= now) return { status: "expired", userID: row.user_id };

@@ -44,6 +44,25 @@ describe("schema migrations", () => {
     second.close();
   });
 
+  test("unread totals start from the conversations a database already holds", () => {
+    const file = path.join(dir, "old.sqlite");
+    const old = openDatabase(file, migrations.slice(0, 1));
+    const row = old.prepare(
+      "INSERT INTO conversations (owner_user_id, conversation_id, conversation_type, unread_count, deleted) VALUES (?, ?, 1, ?, ?)",
+    );
+    row.run("a", "si_a_b", 3, 0);
+    row.run("a", "si_a_c", 4, 0);
+    row.run("a", "si_a_d", 9, 1);
+    row.run("b", "si_a_b", 0, 0);
+    old.close();
+    const db = openDatabase(file);
+    expect(db.prepare("SELECT owner_user_id, total FROM unread_totals ORDER BY 1").all()).toEqual([
+      { owner_user_id: "a", total: 7 },
+      { owner_user_id: "b", total: 0 },
+    ]);
+    db.close();
+  });
+
   test("a file database is seeded once, with hashed passwords only", async () => {
     const file = path.join(dir, "dev.sqlite");
     const a = await createDevServer({ dbFile: file, seedPassword: "s3cret-pw" });

@@ -268,4 +268,55 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 2,
+    name: "unread totals kept by triggers",
+    up: (db) => {
+      // Each owner's unread total, kept up to date by the database on every change of a
+      // conversation row, so a delivery reads one row instead of summing the owner's list.
+      db.exec(`
+        CREATE TABLE unread_totals (
+          owner_user_id TEXT PRIMARY KEY,
+          total INTEGER NOT NULL
+        );
+        INSERT INTO unread_totals (owner_user_id, total)
+          SELECT owner_user_id, SUM(CASE WHEN deleted = 0 THEN unread_count ELSE 0 END)
+          FROM conversations GROUP BY owner_user_id;
+
+        CREATE TRIGGER unread_totals_insert AFTER INSERT ON conversations
+        BEGIN
+          INSERT INTO unread_totals (owner_user_id, total)
+            VALUES (NEW.owner_user_id, CASE WHEN NEW.deleted = 0 THEN NEW.unread_count ELSE 0 END)
+            ON CONFLICT (owner_user_id) DO UPDATE SET total = total + excluded.total;
+        END;
+
+        CREATE TRIGGER unread_totals_update AFTER UPDATE OF unread_count, deleted ON conversations
+        WHEN OLD.owner_user_id = NEW.owner_user_id
+          AND (CASE WHEN OLD.deleted = 0 THEN OLD.unread_count ELSE 0 END)
+            <> (CASE WHEN NEW.deleted = 0 THEN NEW.unread_count ELSE 0 END)
+        BEGIN
+          UPDATE unread_totals
+            SET total = total + (CASE WHEN NEW.deleted = 0 THEN NEW.unread_count ELSE 0 END)
+              - (CASE WHEN OLD.deleted = 0 THEN OLD.unread_count ELSE 0 END)
+            WHERE owner_user_id = NEW.owner_user_id;
+        END;
+
+        CREATE TRIGGER unread_totals_move AFTER UPDATE OF owner_user_id ON conversations
+        WHEN OLD.owner_user_id <> NEW.owner_user_id
+        BEGIN
+          UPDATE unread_totals SET total = total - (CASE WHEN OLD.deleted = 0 THEN OLD.unread_count ELSE 0 END)
+            WHERE owner_user_id = OLD.owner_user_id;
+          INSERT INTO unread_totals (owner_user_id, total)
+            VALUES (NEW.owner_user_id, CASE WHEN NEW.deleted = 0 THEN NEW.unread_count ELSE 0 END)
+            ON CONFLICT (owner_user_id) DO UPDATE SET total = total + excluded.total;
+        END;
+
+        CREATE TRIGGER unread_totals_delete AFTER DELETE ON conversations
+        BEGIN
+          UPDATE unread_totals SET total = total - (CASE WHEN OLD.deleted = 0 THEN OLD.unread_count ELSE 0 END)
+            WHERE owner_user_id = OLD.owner_user_id;
+        END;
+      `);
+    },
+  },
 ];

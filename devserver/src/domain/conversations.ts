@@ -88,13 +88,11 @@ export function listConversations(db: DB, owner: string): ConversationItem[] {
   return rows.map(toConversation);
 }
 
+/** The owner's unread total over the listed conversations (kept by triggers, see the schema). */
 export function totalUnread(db: DB, owner: string): number {
-  const row = db
-    .prepare(
-      "SELECT COALESCE(SUM(unread_count), 0) AS n FROM conversations WHERE owner_user_id = ? AND deleted = 0",
-    )
-    .get(owner) as { n: number };
-  return row.n;
+  const row = db.prepare("SELECT total FROM unread_totals WHERE owner_user_id = ?").get(owner) as
+    { total: number } | undefined;
+  return row?.total ?? 0;
 }
 
 export interface ConversationTarget {
@@ -105,9 +103,20 @@ export interface ConversationTarget {
   groupID?: string;
 }
 
+/** A record's columns but the latest message, which a delivery has at hand already. */
+const TOUCHED_SELECT = `
+  SELECT c.owner_user_id, c.conversation_id, c.conversation_type, c.user_id, c.group_id, c.unread_count,
+    c.is_pinned, c.recv_msg_opt, c.draft_text, c.ex, u.nickname, u.face_url AS user_face, f.remark,
+    g.group_name, g.face_url AS group_face
+  FROM conversations c
+  LEFT JOIN users u ON u.user_id = c.user_id AND c.user_id <> ''
+  LEFT JOIN friends f ON f.owner_user_id = c.owner_user_id AND f.friend_user_id = c.user_id
+  LEFT JOIN im_groups g ON g.group_id = c.group_id AND c.group_id <> ''
+  WHERE c.owner_user_id = ? AND c.conversation_id = ?`;
+
 /**
- * Records a new latest message in the owner's view of a conversation. Answers whether the
- * conversation is new to the owner (never seen, or deleted before).
+ * Records a new latest message in the owner's view of a conversation. Answers the record as it
+ * now stands and whether the conversation is new to the owner (never seen, or deleted before).
  */
 export function touchConversation(
   db: DB,
@@ -116,15 +125,22 @@ export function touchConversation(
   latestMsgJSON: string,
   sendTime: number,
   addUnread: number,
-): boolean {
-  const existing = db
-    .prepare("SELECT deleted FROM conversations WHERE owner_user_id = ? AND conversation_id = ?")
-    .get(owner, target.conversationID) as { deleted: number } | undefined;
-  if (!existing) {
+): { isNew: boolean; record: ConversationItem } {
+  const listed = db
+    .prepare(
+      `UPDATE conversations SET latest_msg = ?, latest_msg_send_time = ?, unread_count = unread_count + ?
+       WHERE owner_user_id = ? AND conversation_id = ? AND deleted = 0`,
+    )
+    .run(latestMsgJSON, sendTime, addUnread, owner, target.conversationID).changes;
+  if (listed === 0)
+    // Never seen, or deleted: the conversation comes (back) with this message's unread only.
     db.prepare(
       `INSERT INTO conversations (owner_user_id, conversation_id, conversation_type, user_id, group_id,
          unread_count, latest_msg, latest_msg_send_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (owner_user_id, conversation_id) DO UPDATE SET latest_msg = excluded.latest_msg,
+         latest_msg_send_time = excluded.latest_msg_send_time, unread_count = excluded.unread_count,
+         deleted = 0`,
     ).run(
       owner,
       target.conversationID,
@@ -135,14 +151,19 @@ export function touchConversation(
       latestMsgJSON,
       sendTime,
     );
-    return true;
-  }
-  db.prepare(
-    `UPDATE conversations SET latest_msg = ?, latest_msg_send_time = ?,
-       unread_count = CASE WHEN deleted = 1 THEN ? ELSE unread_count + ? END, deleted = 0
-     WHERE owner_user_id = ? AND conversation_id = ?`,
-  ).run(latestMsgJSON, sendTime, addUnread, addUnread, owner, target.conversationID);
-  return existing.deleted === 1;
+  const row = db.prepare(TOUCHED_SELECT).get(owner, target.conversationID) as Omit<
+    ConversationJoinRow,
+    "latest_msg" | "latest_msg_send_time" | "deleted"
+  >;
+  return {
+    isNew: listed === 0,
+    record: toConversation({
+      ...row,
+      latest_msg: latestMsgJSON,
+      latest_msg_send_time: sendTime,
+      deleted: 0,
+    }),
+  };
 }
 
 /** Clears the owner's unread count; events go out only when something changed. */

@@ -1,13 +1,14 @@
 import crypto from "node:crypto";
 
 import type {
+  ConversationItem,
   HistoryMessagePage,
   IMMessage,
   OfflinePushInfo,
 } from "../../../src/platform/openim/types";
 import type { DB } from "../db";
 import { DevError, ErrCode, argsError } from "../errors";
-import type { GatewayConn } from "../gateway/hub";
+import { EventFrame, Serialized, type GatewayConn } from "../gateway/hub";
 import { deliverAliasPush } from "../push";
 import type { World } from "../world";
 import {
@@ -20,7 +21,7 @@ import {
 } from "./conversations";
 import { isBlocked } from "./friends";
 import { findGroup, findMember, memberIDs } from "./groupRows";
-import { requireUser, type UserRow } from "./users";
+import { requireProfile, requireUser, type UserRow } from "./users";
 
 /** Who a message goes to and whose conversation views it lands in. */
 export interface DeliveryPlan {
@@ -79,7 +80,7 @@ export function planDelivery(
     return wholeGroupPlan(world, groupID, senderID);
   }
   if (!recvID) throw argsError("recvID or groupID is required");
-  requireUser(db, recvID);
+  requireProfile(db, recvID);
   if (recvID !== senderID && isBlocked(db, recvID, senderID)) {
     throw new DevError(ErrCode.BlockedByPeer, "对方拒收消息");
   }
@@ -114,6 +115,111 @@ export interface DeliverOptions {
   recordPush?: boolean;
 }
 
+/** What storing one message changed: announced to the connections once the write is committed. */
+interface StoredDelivery {
+  message: IMMessage;
+  /** The message record serialised once, for the store, the answer and every event frame. */
+  json: string;
+  plan: DeliveryPlan;
+  opts: DeliverOptions;
+  /** Each participant's conversation as it stood right after this message, with its unread total. */
+  views: { owner: string; isNew: boolean; record: ConversationItem; total: number | null }[];
+  /** Recipients who were offline and got a push record. */
+  offline: string[];
+}
+
+function stampMessage(world: World, draft: IMMessage, plan: DeliveryPlan): IMMessage {
+  return {
+    ...draft,
+    serverMsgID: crypto.randomUUID(),
+    sendTime: world.nextSendTime(),
+    sessionType: plan.sessionType,
+    recvID: plan.recvID,
+    groupID: plan.groupID,
+    status: 2,
+    seq: 0,
+  };
+}
+
+/** The database side of a delivery; runs inside the caller's transaction. */
+function storeMessage(
+  world: World,
+  message: IMMessage,
+  plan: DeliveryPlan,
+  opts: DeliverOptions,
+): StoredDelivery {
+  const { db, hub } = world;
+  const sender = message.sendID;
+  const countsUnread = opts.countsUnread ?? message.contentType < 1000;
+  // The seq AUTOINCREMENT would give, known before the insert so the stored body can carry it.
+  const top = db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'messages'").get() as
+    { seq: number } | undefined;
+  message.seq = (top?.seq ?? 0) + 1;
+  const json = JSON.stringify(message);
+  db.prepare(
+    `INSERT INTO messages (seq, client_msg_id, server_msg_id, conversation_id, session_type, send_id, recv_id,
+       group_id, content_type, send_time, audience, body)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    message.seq,
+    message.clientMsgID,
+    message.serverMsgID,
+    plan.conversationID,
+    plan.sessionType,
+    sender,
+    plan.recvID,
+    plan.groupID,
+    message.contentType,
+    message.sendTime,
+    plan.audience ? `,${plan.audience.join(",")},` : null,
+    json,
+  );
+  const views: StoredDelivery["views"] = [];
+  for (const owner of plan.participants) {
+    const raisesUnread = owner !== sender && countsUnread;
+    const { isNew, record } = touchConversation(
+      db,
+      owner,
+      plan.target,
+      json,
+      message.sendTime,
+      raisesUnread ? 1 : 0,
+    );
+    views.push({ owner, isNew, record, total: raisesUnread ? totalUnread(db, owner) : null });
+  }
+  const offline: string[] = [];
+  if (opts.recordPush ?? true)
+    for (const id of plan.recipients) {
+      if (hub.isOnline(id)) continue;
+      db.prepare(
+        "INSERT INTO offline_pushes (user_id, client_msg_id, conversation_id, push_info, create_time) VALUES (?, ?, ?, ?, ?)",
+      ).run(
+        id,
+        message.clientMsgID,
+        plan.conversationID,
+        opts.offlinePushInfo ? JSON.stringify(opts.offlinePushInfo) : null,
+        world.now(),
+      );
+      offline.push(id);
+    }
+  return { message, json, plan, opts, views, offline };
+}
+
+/** The frames and pushes of a stored delivery; only ever after its write was committed. */
+function announceDelivery(world: World, stored: StoredDelivery): void {
+  const { hub } = world;
+  const { message, plan, opts } = stored;
+  const received = new EventFrame("OnRecvNewMessages", [message], `[${stored.json}]`);
+  for (const id of plan.recipients) hub.emitFrame(id, received);
+  for (const id of stored.offline)
+    deliverAliasPush(world, id, message.clientMsgID, opts.offlinePushInfo);
+  hub.emitFrame(message.sendID, received, { except: opts.except });
+  for (const { owner, isNew, record, total } of stored.views) {
+    hub.emit(owner, isNew ? "OnNewConversation" : "OnConversationChanged", [record]);
+    if (total !== null) hub.emit(owner, "OnTotalUnreadMessageCountChanged", total);
+  }
+}
+
 /**
  * Stamps, stores and fans out a message. Online-only messages reach open connections and
  * leave no trace: no history, no conversation change, no push.
@@ -124,82 +230,143 @@ export function deliverMessage(
   plan: DeliveryPlan,
   opts: DeliverOptions = {},
 ): IMMessage {
-  const { db, hub } = world;
-  const message: IMMessage = {
-    ...draft,
-    serverMsgID: crypto.randomUUID(),
-    sendTime: world.nextSendTime(),
-    sessionType: plan.sessionType,
-    recvID: plan.recvID,
-    groupID: plan.groupID,
-    status: 2,
-    seq: 0,
-  };
-  const sender = message.sendID;
-
+  const message = stampMessage(world, draft, plan);
   if (opts.isOnlineOnly) {
-    for (const id of plan.recipients) hub.emit(id, "OnRecvNewMessages", [message]);
-    hub.emit(sender, "OnRecvNewMessages", [message], { except: opts.except });
+    announceOnlineOnly(world, message, plan, opts);
     return message;
   }
-
-  const countsUnread = opts.countsUnread ?? message.contentType < 1000;
-  const changes: { owner: string; isNew: boolean }[] = [];
-  db.transaction(() => {
-    const info = db
-      .prepare(
-        `INSERT INTO messages (client_msg_id, server_msg_id, conversation_id, session_type, send_id, recv_id, group_id,
-           content_type, send_time, audience, body)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
-      )
-      .run(
-        message.clientMsgID,
-        message.serverMsgID,
-        plan.conversationID,
-        plan.sessionType,
-        sender,
-        plan.recvID,
-        plan.groupID,
-        message.contentType,
-        message.sendTime,
-        plan.audience ? `,${plan.audience.join(",")},` : null,
-      );
-    message.seq = Number(info.lastInsertRowid);
-    const json = JSON.stringify(message);
-    db.prepare("UPDATE messages SET body = ? WHERE seq = ?").run(json, message.seq);
-    for (const owner of plan.participants) {
-      const addUnread = owner !== sender && countsUnread ? 1 : 0;
-      changes.push({
-        owner,
-        isNew: touchConversation(db, owner, plan.target, json, message.sendTime, addUnread),
-      });
-    }
-  })();
-
-  const recordPush = opts.recordPush ?? true;
-  for (const id of plan.recipients) {
-    hub.emit(id, "OnRecvNewMessages", [message]);
-    if (recordPush && !hub.isOnline(id)) {
-      db.prepare(
-        "INSERT INTO offline_pushes (user_id, client_msg_id, conversation_id, push_info, create_time) VALUES (?, ?, ?, ?, ?)",
-      ).run(
-        id,
-        message.clientMsgID,
-        plan.conversationID,
-        opts.offlinePushInfo ? JSON.stringify(opts.offlinePushInfo) : null,
-        world.now(),
-      );
-      deliverAliasPush(world, id, message.clientMsgID, opts.offlinePushInfo);
-    }
-  }
-  hub.emit(sender, "OnRecvNewMessages", [message], { except: opts.except });
-  for (const { owner, isNew } of changes) {
-    const record = conversationRecord(db, owner, plan.conversationID);
-    if (record) hub.emit(owner, isNew ? "OnNewConversation" : "OnConversationChanged", [record]);
-    if (owner !== sender && countsUnread)
-      hub.emit(owner, "OnTotalUnreadMessageCountChanged", totalUnread(db, owner));
-  }
+  const stored = world.db.transaction(() => storeMessage(world, message, plan, opts))();
+  announceDelivery(world, stored);
   return message;
+}
+
+function announceOnlineOnly(
+  world: World,
+  message: IMMessage,
+  plan: DeliveryPlan,
+  opts: DeliverOptions,
+): void {
+  const received = new EventFrame("OnRecvNewMessages", [message]);
+  for (const id of plan.recipients) world.hub.emitFrame(id, received);
+  world.hub.emitFrame(message.sendID, received, { except: opts.except });
+}
+
+/** One send waiting for the next batch: what to store, and whom to answer. */
+interface QueuedSend {
+  draft: IMMessage;
+  plan: DeliveryPlan;
+  opts: DeliverOptions;
+  resolve: (message: Serialized<IMMessage>) => void;
+  reject: (err: unknown) => void;
+}
+
+/** What became of one send of a batch: stored, the same as an earlier send of it, or refused. */
+type SendOutcome =
+  | { kind: "stored"; stored: StoredDelivery }
+  | { kind: "copy"; of: number }
+  | { kind: "refused"; err: unknown };
+
+const sendQueues = new WeakMap<World, QueuedSend[]>();
+
+/**
+ * Delivers a client's send together with the others that arrive in the same turn of the event
+ * loop: their writes are committed in one transaction, and only then are the senders answered
+ * and the events sent, so nothing that was acknowledged can be lost and no one hears of a
+ * message that was not stored. A commit that fails fails every send in the batch; a send whose
+ * own write fails is taken out and the rest are written again without it. Seqs and send times
+ * follow the order of arrival. Callers check for a stored copy of the clientMsgID first.
+ */
+export function deliverSoon(
+  world: World,
+  draft: IMMessage,
+  plan: DeliveryPlan,
+  opts: DeliverOptions = {},
+): Promise<Serialized<IMMessage> | IMMessage> {
+  if (opts.isOnlineOnly) return Promise.resolve(deliverMessage(world, draft, plan, opts));
+  return new Promise((resolve, reject) => {
+    let queue = sendQueues.get(world);
+    if (!queue) {
+      queue = [];
+      sendQueues.set(world, queue);
+      setImmediate(() => flushSends(world));
+    }
+    queue.push({ draft, plan, opts, resolve, reject });
+  });
+}
+
+function flushSends(world: World): void {
+  let queue = sendQueues.get(world) ?? [];
+  sendQueues.delete(world);
+  for (;;) {
+    const outcomes: SendOutcome[] = [];
+    let failed = -1;
+    try {
+      world.db.transaction(() => {
+        const firstOf = new Map<string, number>();
+        queue.forEach((send, i) => {
+          const id = send.draft.clientMsgID;
+          const earlier = firstOf.get(id);
+          if (earlier !== undefined) {
+            // The same clientMsgID twice in one batch: a resend, or someone else's ID.
+            outcomes.push(
+              queue[earlier].draft.sendID === send.draft.sendID
+                ? { kind: "copy", of: earlier }
+                : {
+                    kind: "refused",
+                    err: new DevError(ErrCode.DuplicateKey, "clientMsgID already used"),
+                  },
+            );
+            return;
+          }
+          firstOf.set(id, i);
+          failed = i;
+          const message = stampMessage(world, send.draft, send.plan);
+          outcomes.push({
+            kind: "stored",
+            stored: storeMessage(world, message, send.plan, send.opts),
+          });
+          failed = -1;
+        });
+      })();
+    } catch (err) {
+      if (failed < 0) {
+        for (const send of queue) send.reject(err);
+        return;
+      }
+      // One send's write failed: it fails alone, and the batch is written again without it.
+      queue[failed].reject(err);
+      queue = queue.filter((_, i) => i !== failed);
+      continue;
+    }
+    queue.forEach((send, i) => {
+      const outcome = outcomes[i];
+      if (outcome.kind === "refused") send.reject(outcome.err);
+      else if (outcome.kind === "stored") {
+        try {
+          announceDelivery(world, outcome.stored);
+        } catch (err) {
+          // The message is committed: its sender still gets the answer, the batch goes on.
+          console.error("announcing a delivery failed", err);
+        }
+        send.resolve(new Serialized(outcome.stored.message, outcome.stored.json));
+      }
+    });
+    // A resend in the same batch is answered with the copy that was stored.
+    queue.forEach((send, i) => {
+      const outcome = outcomes[i];
+      if (outcome.kind !== "copy") return;
+      const first = outcomes[outcome.of];
+      if (first.kind === "stored")
+        send.resolve(new Serialized(first.stored.message, first.stored.json));
+    });
+    return;
+  }
+}
+
+/** A resend after a lost answer gets the first copy; a clientMsgID of another sender is refused. */
+export function resendAnswer(existing: IMMessage, senderID: string): IMMessage {
+  if (existing.sendID === senderID) return existing;
+  throw new DevError(ErrCode.DuplicateKey, "clientMsgID already used");
 }
 
 export function findStoredMessage(db: DB, clientMsgID: string): IMMessage | null {
@@ -215,7 +382,7 @@ export function findStoredMessage(db: DB, clientMsgID: string): IMMessage | null
  */
 export function draftMessage(
   world: World,
-  sender: UserRow,
+  sender: Pick<UserRow, "user_id" | "nickname" | "face_url">,
   fields: Pick<IMMessage, "contentType"> & Partial<IMMessage>,
 ): IMMessage {
   return {

@@ -29,6 +29,18 @@ export function requireUser(db: DB, userID: string): UserRow {
   return row;
 }
 
+/** What a message shows of its sender, and whether the account is still there. */
+export type UserProfile = Pick<UserRow, "user_id" | "nickname" | "face_url" | "cancelled">;
+
+/** `requireUser` for the paths every message takes: only the columns they read. */
+export function requireProfile(db: DB, userID: string): UserProfile {
+  const row = db
+    .prepare("SELECT user_id, nickname, face_url, cancelled FROM users WHERE user_id = ?")
+    .get(userID) as UserProfile | undefined;
+  if (!row || row.cancelled) throw notFound("user not found");
+  return row;
+}
+
 export function findUserByPhone(
   db: DB,
   areaCode: string,

@@ -11,9 +11,45 @@ export interface GatewayConn {
   readonly subscriptions: Set<string>;
   closed: boolean;
   sendFrame(frame: unknown): void;
+  /** Sends a frame already serialised (one text for every connection a fan-out reaches). */
+  sendText(text: string): void;
   close(code: number, reason: string): void;
   /** Drops the socket without a close handshake, as a broken network would. */
   terminate(): void;
+}
+
+/**
+ * An event frame serialised on first use, so a fan-out to many connections pays for it once.
+ * `json` is the data already serialised, when the caller has it.
+ */
+export class EventFrame {
+  private serialised: string | null = null;
+
+  constructor(
+    readonly event: string,
+    private readonly data: unknown,
+    private readonly json?: string,
+  ) {}
+
+  text(): string {
+    this.serialised ??=
+      this.json === undefined
+        ? JSON.stringify({ event: this.event, data: this.data })
+        : `{"event":${JSON.stringify(this.event)},"data":${this.json}}`;
+    return this.serialised;
+  }
+}
+
+/** An operation's answer already serialised; `JSON.stringify` of it still gives the value. */
+export class Serialized<T> {
+  constructor(
+    readonly value: T,
+    readonly json: string,
+  ) {}
+
+  toJSON(): T {
+    return this.value;
+  }
 }
 
 /** Keeps the signed-in connections per user and pushes events to them. */
@@ -96,10 +132,17 @@ export class Hub {
     data: unknown,
     opts: { except?: GatewayConn | null } = {},
   ): number {
+    return this.emitFrame(userID, new EventFrame(event, data), opts);
+  }
+
+  /** Sends one event frame to the user's connections, serialising it at most once. */
+  emitFrame(userID: string, frame: EventFrame, opts: { except?: GatewayConn | null } = {}): number {
+    const set = this.byUser.get(userID);
+    if (!set) return 0;
     let sent = 0;
-    for (const conn of this.connectionsOf(userID)) {
+    for (const conn of set) {
       if (conn === opts.except || conn.closed) continue;
-      conn.sendFrame({ event, data });
+      conn.sendText(frame.text());
       sent += 1;
     }
     return sent;
@@ -111,7 +154,8 @@ export class Hub {
     data: unknown,
     opts: { except?: GatewayConn | null } = {},
   ): void {
-    for (const id of new Set(userIDs)) this.emit(id, event, data, opts);
+    const frame = new EventFrame(event, data);
+    for (const id of new Set(userIDs)) this.emitFrame(id, frame, opts);
   }
 
   private broadcastStatus(userID: string): void {

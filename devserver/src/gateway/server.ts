@@ -3,12 +3,12 @@ import type { Duplex } from "node:stream";
 
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 
-import { checkToken } from "../auth";
+import { checkToken, checkTokenHash, tokenHash } from "../auth";
 import { DevError, ErrCode } from "../errors";
 import { sleep, type Faults } from "../faults";
 import { asRecord } from "../validate";
 import type { World } from "../world";
-import type { GatewayConn } from "./hub";
+import { Serialized, type GatewayConn } from "./hub";
 import type { AllowedHosts } from "../guard";
 import { buildOpTable } from "./ops";
 import { PUBLIC_OPS, TOKEN_CLOSE_CODE } from "./ops/session";
@@ -90,6 +90,23 @@ export function attachGateway(
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   let nextID = 1;
 
+  // The frames a socket gets in one turn of the event loop (an answer and the events of a
+  // delivery, a fan-out's share) leave in one write instead of one system call each.
+  const corked = new Set<Duplex>();
+  const uncorkAll = () => {
+    for (const socket of corked) socket.uncork();
+    corked.clear();
+  };
+  const sendCorked = (ws: WebSocket, text: string) => {
+    const socket = (ws as unknown as { _socket?: Duplex })._socket;
+    if (socket && !corked.has(socket)) {
+      if (corked.size === 0) setImmediate(uncorkAll);
+      socket.cork();
+      corked.add(socket);
+    }
+    ws.send(text);
+  };
+
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     // Until ws takes the socket over, a reset by the peer must not surface as an uncaught error.
     socket.on("error", () => socket.destroy());
@@ -128,7 +145,11 @@ export function attachGateway(
       closed: false,
       sendFrame(frame) {
         if (conn.closed || ws.readyState !== ws.OPEN) return;
-        ws.send(JSON.stringify(frame));
+        sendCorked(ws, JSON.stringify(frame));
+      },
+      sendText(text) {
+        if (conn.closed || ws.readyState !== ws.OPEN) return;
+        sendCorked(ws, text);
       },
       close(code, reason) {
         if (conn.closed) return;
@@ -220,9 +241,22 @@ export function attachGateway(
     err: { errCode: number; errMsg: string },
   ) => conn.sendFrame({ reqId, ok: false, errCode: err.errCode, errMsg: err.errMsg });
 
+  // The hash of each connection's token, worked out once instead of on every call.
+  const hashes = new WeakMap<GatewayConn, { token: string; hash: string }>();
+  const checkConnToken = (conn: GatewayConn) => {
+    const token = conn.token;
+    if (!token) return checkToken(world.db, token, "im", world.now());
+    let known = hashes.get(conn);
+    if (known?.token !== token) {
+      known = { token, hash: tokenHash(token) };
+      hashes.set(conn, known);
+    }
+    return checkTokenHash(world.db, known.hash, "im", world.now());
+  };
+
   /** A token that expired or was revoked since sign-in ends the connection at its next call. */
   const sessionStillValid = (conn: GatewayConn, reqId: string): boolean => {
-    const check = checkToken(world.db, conn.token, "im", world.now());
+    const check = checkConnToken(conn);
     if (check.status === "ok" && check.userID === conn.userID) return true;
     const expired = check.status === "expired";
     conn.sendFrame({
@@ -315,7 +349,9 @@ export function attachGateway(
     try {
       const data = asRecord(f.data);
       const result = await handler({ world, conn, userID: conn.userID ?? "", operationID }, data);
-      conn.sendFrame({ reqId, ok: true, data: result ?? null });
+      if (result instanceof Serialized)
+        conn.sendText(`{"reqId":${JSON.stringify(reqId)},"ok":true,"data":${result.json}}`);
+      else conn.sendFrame({ reqId, ok: true, data: result ?? null });
     } catch (err) {
       if (err instanceof DevError) {
         reply(conn, reqId, err);

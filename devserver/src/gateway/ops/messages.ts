@@ -1,17 +1,18 @@
 import type { OfflinePushInfo } from "../../../../src/platform/openim/types";
 import {
-  deliverMessage,
+  deliverSoon,
   draftMessage,
   findStoredMessage,
   hideStoredMessage,
   historyPage,
   planDelivery,
+  resendAnswer,
   revokeStoredMessage,
 } from "../../domain/messages";
 import { readElements } from "../../domain/messageElements";
-import { requireUser } from "../../domain/users";
+import { requireProfile } from "../../domain/users";
 import { checkCallSignal } from "../../rtc/callSignals";
-import { DevError, ErrCode, argsError } from "../../errors";
+import { argsError } from "../../errors";
 import {
   asRecord,
   optBoolean,
@@ -54,14 +55,11 @@ export const messageOps: OpMap = {
     const isOnlineOnly = optBoolean(data, "isOnlineOnly", false);
     const offlinePushInfo = readPushInfo(data);
 
+    // A resend after a lost answer: the first copy stands.
     const existing = findStoredMessage(world.db, clientMsgID);
-    if (existing) {
-      // A resend after a lost answer: the first copy stands.
-      if (existing.sendID === userID) return existing;
-      throw new DevError(ErrCode.DuplicateKey, "clientMsgID already used");
-    }
+    if (existing) return resendAnswer(existing, userID);
 
-    const sender = requireUser(world.db, userID);
+    const sender = requireProfile(world.db, userID);
     const draft = draftMessage(world, sender, {
       clientMsgID,
       createTime: optNumber(raw, "createTime", world.now()),
@@ -80,7 +78,7 @@ export const messageOps: OpMap = {
     if (elements.content !== null) draft.content = elements.content;
     const plan = planDelivery(world, userID, recvID, groupID);
     checkCallSignal(world, userID, recvID, draft);
-    return deliverMessage(world, draft, plan, { isOnlineOnly, offlinePushInfo, except: conn });
+    return deliverSoon(world, draft, plan, { isOnlineOnly, offlinePushInfo, except: conn });
   },
 
   getAdvancedHistoryMessageList: ({ world, userID }, data) => {

@@ -105,6 +105,8 @@ export async function postUpload(
   return typeof url === "string" ? url : "";
 }
 
+const MEDIA_TYPES = new Set([102, 103, 104, 105]);
+
 /**
  * A copy of a media message with every file that has no URL yet uploaded and its local
  * paths cleared; other messages (and media sent before) pass unchanged.
@@ -114,6 +116,8 @@ export async function withUploadedMedia(
   message: IMMessage | undefined,
 ): Promise<IMMessage | undefined> {
   if (typeof message !== "object" || message === null) return message;
+  // Only pictures, voice, video and files carry local files; the rest go out as they are.
+  if (!MEDIA_TYPES.has(message.contentType)) return message;
   const operationID = newOperationID();
   const m = JSON.parse(JSON.stringify(message)) as IMMessage;
   const picture = m.contentType === 102 ? m.pictureElem : null;
