@@ -20,8 +20,16 @@ export { UNANSWERED_INCOMING_MS } from "./callCoreParts";
 
 export type MediaConnectionStatus = "connected" | "reconnecting" | "disconnected";
 
+/** What a media session reports of its room, to either call core. */
+export interface MediaSessionReports {
+  subscribeConnectionStatus(listener: (status: MediaConnectionStatus) => void): () => void;
+  subscribeLocalWeakNetwork(listener: (weak: boolean) => void): () => void;
+  subscribeRemoteWeakNetwork(listener: (weak: boolean) => void): () => void;
+  subscribeRemoteParticipantCount(listener: (count: number) => void): () => void;
+}
+
 /** What the call core needs of a media session (the voice session has this shape). */
-export interface CallMediaSession {
+export interface CallMediaSession extends MediaSessionReports {
   connect(
     room: string,
     identity: string,
@@ -30,10 +38,6 @@ export interface CallMediaSession {
   disconnect(): Promise<void>;
   setMuted(muted: boolean): Promise<void>;
   setSpeakerOn(on: boolean): Promise<void>;
-  subscribeConnectionStatus(listener: (status: MediaConnectionStatus) => void): () => void;
-  subscribeLocalWeakNetwork(listener: (weak: boolean) => void): () => void;
-  subscribeRemoteWeakNetwork(listener: (weak: boolean) => void): () => void;
-  subscribeRemoteParticipantCount(listener: (count: number) => void): () => void;
 }
 
 export interface CallTones {

@@ -5,7 +5,12 @@ import type {
 } from "../signals/callSignals";
 import type { CallEndReason, CallState } from "../types";
 
-import { RING_TIMEOUT_MS, type CallKindOptions, type MediaConnectionStatus } from "./callCore";
+import {
+  RING_TIMEOUT_MS,
+  type CallKindOptions,
+  type MediaConnectionStatus,
+  type MediaSessionReports,
+} from "./callCore";
 import {
   CallTimer,
   OwnLeaves,
@@ -30,7 +35,9 @@ export interface VideoTracks<Ref extends VideoTrackRefLike = VideoTrackRefLike> 
 export type CameraFacing = "user" | "environment";
 
 /** What the video call core needs of a video media session. */
-export interface VideoCallMedia<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
+export interface VideoCallMedia<
+  Ref extends VideoTrackRefLike = VideoTrackRefLike,
+> extends MediaSessionReports {
   preparePreviewCamera(): Promise<string>;
   stopPreviewCamera(): Promise<void>;
   setPreviewCameraEnabled(enabled: boolean): Promise<string>;
@@ -47,10 +54,6 @@ export interface VideoCallMedia<Ref extends VideoTrackRefLike = VideoTrackRefLik
   setCameraEnabled(enabled: boolean): Promise<boolean>;
   switchCamera(): Promise<CameraFacing>;
   subscribeTracksChanged(listener: (tracks: VideoTracks<Ref>) => void): () => void;
-  subscribeConnectionStatus(listener: (status: MediaConnectionStatus) => void): () => void;
-  subscribeLocalWeakNetwork(listener: (weak: boolean) => void): () => void;
-  subscribeRemoteWeakNetwork(listener: (weak: boolean) => void): () => void;
-  subscribeRemoteParticipantCount(listener: (count: number) => void): () => void;
 }
 
 export interface VideoCallTones {

@@ -22,7 +22,7 @@ import {
   type TrackRef,
 } from "@/platform/livekit";
 
-import type { MediaConnectionStatus } from "../core/callCore";
+import type { MediaConnectionStatus, MediaSessionReports } from "../core/callCore";
 import {
   RemoteWeakLinks,
   Subscribers,
@@ -57,7 +57,7 @@ export interface VideoConnectOptions {
 }
 
 /** One LiveKit room for one video call, with the camera preview before it. */
-export interface VideoMediaSession {
+export interface VideoMediaSession extends MediaSessionReports {
   preparePreviewCamera(): Promise<string>;
   stopPreviewCamera(): Promise<void>;
   setPreviewCameraEnabled(enabled: boolean): Promise<string>;
@@ -75,10 +75,6 @@ export interface VideoMediaSession {
   setCameraEnabled(enabled: boolean): Promise<boolean>;
   switchCamera(): Promise<Facing>;
   subscribeTracksChanged(listener: (snapshot: VideoTracksSnapshot) => void): () => void;
-  subscribeConnectionStatus(listener: (status: MediaConnectionStatus) => void): () => void;
-  subscribeLocalWeakNetwork(listener: (weak: boolean) => void): () => void;
-  subscribeRemoteWeakNetwork(listener: (weak: boolean) => void): () => void;
-  subscribeRemoteParticipantCount(listener: (count: number) => void): () => void;
 }
 
 export interface VideoMediaSessionDeps {

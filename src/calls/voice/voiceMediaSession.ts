@@ -17,6 +17,7 @@ import {
   type TrackPublication,
 } from "@/platform/livekit";
 
+import type { MediaConnectionStatus, MediaSessionReports } from "../core/callCore";
 import {
   RemoteWeakLinks,
   Subscribers,
@@ -30,7 +31,7 @@ import { getRtcConnectData, type RtcConnectData } from "./rtcConnectData";
 
 ensureLiveKitGlobalsRegistered();
 
-export type MediaConnectionStatus = "connected" | "reconnecting" | "disconnected";
+export type { MediaConnectionStatus };
 
 export interface VoiceConnectOptions {
   speakerOn?: boolean;
@@ -38,7 +39,7 @@ export interface VoiceConnectOptions {
 }
 
 /** One LiveKit room for one voice call. */
-export interface VoiceMediaSession {
+export interface VoiceMediaSession extends MediaSessionReports {
   /** Fetches a token, joins with the microphone as asked and routes the audio. */
   connect(
     roomName: string,
@@ -50,10 +51,6 @@ export interface VoiceMediaSession {
   reconnect(): Promise<boolean>;
   setMuted(muted: boolean): Promise<void>;
   setSpeakerOn(on: boolean): Promise<void>;
-  subscribeConnectionStatus(listener: (status: MediaConnectionStatus) => void): () => void;
-  subscribeLocalWeakNetwork(listener: (weak: boolean) => void): () => void;
-  subscribeRemoteWeakNetwork(listener: (weak: boolean) => void): () => void;
-  subscribeRemoteParticipantCount(listener: (count: number) => void): () => void;
 }
 
 export interface VoiceMediaSessionDeps {
