@@ -112,6 +112,25 @@ describe("GlobalToast", () => {
     expect((await shownIcon()).kind).toBe("success");
   });
 
+  it("keeps a toast that replaced another on screen for its own time", async () => {
+    jest.useFakeTimers();
+    try {
+      render(
+        <ui.Providers>
+          <Probe />
+        </ui.Providers>,
+      );
+      act(() => appToast.info("第一条"));
+      await advance(1000);
+      act(() => appToast.success("第二条"));
+      // The first toast's 1500 ms are over; the second has 500 ms left.
+      await advance(1000);
+      expect(screen.queryByText("第二条")).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   // The kit drops a toast when its duration runs out; the card's exit motion then takes
   // under 1400 ms of animation frames.
   const EXIT = 1400;
