@@ -1,7 +1,7 @@
 // The controller against a scripted IM layer, for what the devserver cannot stage: answers that
 // arrive in another order than asked, a create call that answers nothing, the app in the
 // background. The devserver cases live in chatMessagesController.devserver.test.ts.
-import type { HistoryMessagePage, IMMessage } from "@/platform/openim/types";
+import { type HistoryMessagePage, type IMMessage, MessageType } from "@/platform/openim/types";
 import { deferred, type Deferred } from "@/session/im/__testing__/fakeOpenIM";
 import { fakeMessage } from "@/session/content/__fixtures__/fakeMessage";
 
@@ -30,12 +30,20 @@ function scriptedIM() {
     }),
     markConversationMessageAsRead: jest.fn(async () => undefined),
     createTextMessage: jest.fn(async (text: string) => make({ content: text })),
-    createTextAtMessage: jest.fn(async () => make({ contentType: 106 })),
-    createQuoteMessage: jest.fn(async () => make({ contentType: 114 })),
-    createSoundMessageFromFullPath: jest.fn(async () => make({ contentType: 103 })),
-    createImageMessageFromFullPath: jest.fn(async () => make({ contentType: 102 })),
-    createVideoMessageFromFullPath: jest.fn(async () => make({ contentType: 104 })),
-    createFileMessageFromFullPath: jest.fn(async () => make({ contentType: 105 })),
+    createTextAtMessage: jest.fn(async () => make({ contentType: MessageType.AtTextMessage })),
+    createQuoteMessage: jest.fn(async () => make({ contentType: MessageType.QuoteMessage })),
+    createSoundMessageFromFullPath: jest.fn(async () =>
+      make({ contentType: MessageType.VoiceMessage }),
+    ),
+    createImageMessageFromFullPath: jest.fn(async () =>
+      make({ contentType: MessageType.PictureMessage }),
+    ),
+    createVideoMessageFromFullPath: jest.fn(async () =>
+      make({ contentType: MessageType.VideoMessage }),
+    ),
+    createFileMessageFromFullPath: jest.fn(async () =>
+      make({ contentType: MessageType.FileMessage }),
+    ),
     sendMessage: jest.fn(async ({ message }: { message: IMMessage }) => ({
       ...message,
       status: 2,

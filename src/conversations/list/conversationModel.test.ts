@@ -13,6 +13,7 @@ import {
   toViewModel,
   totalUnreadLabel,
 } from "./conversationModel";
+import { MessageType } from "@/platform/openim/types";
 
 function conv(id: string, fields: Partial<ConversationItem> = {}): ConversationItem {
   return {
@@ -122,7 +123,10 @@ describe("row texts", () => {
     expect(formatConversationAge(sendTime, now)).toBe(label);
   });
 
-  const textMsg = JSON.stringify({ contentType: 101, textElem: { content: "晚上见" } });
+  const textMsg = JSON.stringify({
+    contentType: MessageType.TextMessage,
+    textElem: { content: "晚上见" },
+  });
   it.each([
     [
       "a draft wins over a newer message",

@@ -2,35 +2,8 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react-nativ
 import { StyleSheet } from "react-native";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
-import type { IMMessage } from "@/platform/openim/types";
-
-// Built here rather than with the shared factory: that one loads the session modules, which
-// read the endpoint record before the devserver is up.
-let seq = 0;
-function fakeMessage(fields: Record<string, unknown> = {}): IMMessage {
-  seq += 1;
-  return {
-    clientMsgID: `bubble-${seq}`,
-    serverMsgID: "",
-    createTime: 1_700_000_000_000,
-    sendTime: 1_700_000_000_000,
-    sessionType: 1,
-    sendID: "u-alice",
-    recvID: "u-bob",
-    groupID: "",
-    msgFrom: 100,
-    contentType: 101,
-    senderPlatformID: 2,
-    senderNickname: "Alice",
-    senderFaceUrl: "",
-    content: "",
-    seq: 0,
-    isRead: false,
-    status: 2,
-    ex: "",
-    ...fields,
-  } as IMMessage;
-}
+import { type IMMessage, MessageType } from "@/platform/openim/types";
+import { fakeMessage } from "@/testing/fakeMessage";
 
 // Loaded once the devserver is up: the endpoint record is read when the app's modules load.
 let ChatMessageBubble: typeof import("./ChatMessageBubble").ChatMessageBubble;
@@ -60,10 +33,10 @@ async function show(item: IMMessage, props: BubbleProps = {}) {
 }
 
 const text = (content: string, fields: Record<string, unknown> = {}) =>
-  fakeMessage({ contentType: 101, textElem: { content }, ...fields });
+  fakeMessage({ contentType: MessageType.TextMessage, textElem: { content }, ...fields });
 const file = (fields: Record<string, unknown>) =>
   fakeMessage({
-    contentType: 105,
+    contentType: MessageType.FileMessage,
     fileElem: {
       filePath: "",
       uuid: "",
@@ -79,7 +52,7 @@ describe("ChatMessageBubble bodies", () => {
     [
       "a voice note",
       fakeMessage({
-        contentType: 103,
+        contentType: MessageType.VoiceMessage,
         soundElem: {
           uuid: "",
           soundPath: "",
@@ -94,7 +67,7 @@ describe("ChatMessageBubble bodies", () => {
     [
       "a playing voice note",
       fakeMessage({
-        contentType: 103,
+        contentType: MessageType.VoiceMessage,
         soundElem: {
           uuid: "",
           soundPath: "",
@@ -109,7 +82,7 @@ describe("ChatMessageBubble bodies", () => {
     [
       "a picture without a usable address",
       fakeMessage({
-        contentType: 102,
+        contentType: MessageType.PictureMessage,
         pictureElem: {
           sourcePath: "/local/p.png",
           sourcePicture: null,
@@ -136,7 +109,7 @@ describe("ChatMessageBubble bodies", () => {
     [
       "a video of 61:40",
       fakeMessage({
-        contentType: 104,
+        contentType: MessageType.VideoMessage,
         videoElem: { videoUrl: "https://h/v.mp4", snapshotUrl: "", duration: 3700 } as never,
       }),
       {},
@@ -145,7 +118,7 @@ describe("ChatMessageBubble bodies", () => {
     [
       "a video without a playable address",
       fakeMessage({
-        contentType: 104,
+        contentType: MessageType.VideoMessage,
         videoElem: { videoUrl: "", videoPath: "/mine.mp4", duration: 3 } as never,
       }),
       {},
@@ -154,10 +127,13 @@ describe("ChatMessageBubble bodies", () => {
     [
       "a quote header",
       fakeMessage({
-        contentType: 114,
+        contentType: MessageType.QuoteMessage,
         quoteElem: {
           text: "好的",
-          quoteMessage: fakeMessage({ contentType: 101, textElem: { content: " 原文 " } }),
+          quoteMessage: fakeMessage({
+            contentType: MessageType.TextMessage,
+            textElem: { content: " 原文 " },
+          }),
         },
       }),
       {},

@@ -19,6 +19,7 @@ import {
   resolveVideoPreviewUri,
 } from "./mediaUri";
 import type { FileElem } from "./types";
+import { MessageType } from "@/platform/openim/types";
 
 const file = (fields: Partial<FileElem>): FileElem => ({
   filePath: "",
@@ -125,7 +126,7 @@ describe("picture fill-in", () => {
 describe("element readers", () => {
   it("prefer the typed element over the JSON content", () => {
     const message = fakeMessage({
-      contentType: 103,
+      contentType: MessageType.VoiceMessage,
       soundElem: { sourceUrl: "https://x/typed.m4a" },
       content: JSON.stringify({ sourceUrl: "https://x/json.m4a" }),
     });
@@ -144,7 +145,10 @@ describe("element readers", () => {
       "https://x/top.m4a",
     ],
   ])("fall back to %s for the matching kind", (_label, json, url) => {
-    const message = fakeMessage({ contentType: 103, content: JSON.stringify(json) });
+    const message = fakeMessage({
+      contentType: MessageType.VoiceMessage,
+      content: JSON.stringify(json),
+    });
     expect(extractSoundElem(message)?.sourceUrl).toBe(url);
   });
 
@@ -154,14 +158,16 @@ describe("element readers", () => {
       videoUrl: "https://x/v",
       fileName: "a.pdf",
     });
-    const text = fakeMessage({ contentType: 101, content });
+    const text = fakeMessage({ contentType: MessageType.TextMessage, content });
     expect(extractSoundElem(text)).toBeNull();
     expect(extractVideoElem(text)).toBeNull();
     expect(extractFileElem(text)).toBeNull();
-    expect(extractVideoElem(fakeMessage({ contentType: 104, content }))?.videoUrl).toBe(
-      "https://x/v",
-    );
-    expect(extractFileElem(fakeMessage({ contentType: 105, content }))?.fileName).toBe("a.pdf");
+    expect(
+      extractVideoElem(fakeMessage({ contentType: MessageType.VideoMessage, content }))?.videoUrl,
+    ).toBe("https://x/v");
+    expect(
+      extractFileElem(fakeMessage({ contentType: MessageType.FileMessage, content }))?.fileName,
+    ).toBe("a.pdf");
   });
 
   it.each([
@@ -170,14 +176,18 @@ describe("element readers", () => {
     ["an empty content", ""],
     ["a JSON text", JSON.stringify("https://x/p.jpg")],
   ])("answer null for %s", (_label, content) => {
-    expect(extractPictureElem(fakeMessage({ contentType: 102, content }))).toBeNull();
+    expect(
+      extractPictureElem(fakeMessage({ contentType: MessageType.PictureMessage, content })),
+    ).toBeNull();
   });
 
   it("read a picture from content", () => {
     const content = JSON.stringify({
       pictureElem: { sourcePicture: { url: "https://x/p.jpg", width: 640.4 } },
     });
-    const elem = extractPictureElem(fakeMessage({ contentType: 102, content }));
+    const elem = extractPictureElem(
+      fakeMessage({ contentType: MessageType.PictureMessage, content }),
+    );
     expect(elem?.snapshotPicture).toMatchObject({ url: "https://x/p.jpg", width: 640 });
   });
 });

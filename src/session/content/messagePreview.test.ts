@@ -6,34 +6,57 @@ import {
 } from "./__fixtures__/fakeMessage";
 import { isCallSignalMessage } from "./callSignal";
 import { getMessagePreviewText } from "./messagePreview";
+import { MessageType } from "@/platform/openim/types";
 
 describe("getMessagePreviewText", () => {
   it.each([
     ["a text", { textElem: { content: " 晚上吃什么 " } }, "晚上吃什么"],
     [
       "a quote whose content holds a text",
-      { contentType: 114, content: JSON.stringify({ text: "好的" }), quoteElem: { text: "原文" } },
+      {
+        contentType: MessageType.QuoteMessage,
+        content: JSON.stringify({ text: "好的" }),
+        quoteElem: { text: "原文" },
+      },
       "好的",
     ],
     [
       "a quote with only the quoted text",
-      { contentType: 114, quoteElem: { text: " 原文 " } },
+      { contentType: MessageType.QuoteMessage, quoteElem: { text: " 原文 " } },
       "[引用]  原文 ",
     ],
-    ["a picture element of any shape", { contentType: 102, pictureElem: {} }, "[图片]"],
+    [
+      "a picture element of any shape",
+      { contentType: MessageType.PictureMessage, pictureElem: {} },
+      "[图片]",
+    ],
     [
       "a 102 without element, picture in content",
-      { contentType: 102, content: JSON.stringify({ sourcePicture: { url: "https://x" } }) },
+      {
+        contentType: MessageType.PictureMessage,
+        content: JSON.stringify({ sourcePicture: { url: "https://x" } }),
+      },
       "[暂不支持的消息]",
     ],
     [
       "a video from content",
-      { contentType: 104, content: JSON.stringify({ videoUrl: "https://x/v.mp4" }) },
+      {
+        contentType: MessageType.VideoMessage,
+        content: JSON.stringify({ videoUrl: "https://x/v.mp4" }),
+      },
       "[视频]",
     ],
-    ["a file", { contentType: 105, fileElem: { fileName: "a.pdf" } }, "[文件]"],
-    ["a voice note", { contentType: 103, soundElem: { soundPath: "/a.m4a" } }, "[语音]"],
-    ["a notice", { contentType: 1501, notificationElem: { detail: "{}" } }, "[系统通知]"],
+    ["a file", { contentType: MessageType.FileMessage, fileElem: { fileName: "a.pdf" } }, "[文件]"],
+    [
+      "a voice note",
+      { contentType: MessageType.VoiceMessage, soundElem: { soundPath: "/a.m4a" } },
+      "[语音]",
+    ],
+    [
+      "a notice",
+      { contentType: MessageType.GroupCreated, notificationElem: { detail: "{}" } },
+      "[系统通知]",
+    ],
     [
       "a card message",
       { contentType: 108, content: JSON.stringify({ userID: "u" }) },
@@ -41,7 +64,7 @@ describe("getMessagePreviewText", () => {
     ],
     [
       "a custom message that is neither call record nor signal",
-      { contentType: 110, customElem: { data: "{}" } },
+      { contentType: MessageType.CustomMessage, customElem: { data: "{}" } },
       "[暂不支持的消息]",
     ],
   ])("of %s", (_label, fields, expected) => {

@@ -1,5 +1,6 @@
 import { fakeMessage } from "./__fixtures__/fakeMessage";
 import { extractAtUsersInfo, extractTextContent, getTextDisplaySegments } from "./messageText";
+import { MessageType } from "@/platform/openim/types";
 
 describe("extractTextContent", () => {
   it.each([
@@ -11,35 +12,53 @@ describe("extractTextContent", () => {
     ],
     [
       "content's `content` for a text",
-      { contentType: 101, content: JSON.stringify({ content: " hi " }) },
+      { contentType: MessageType.TextMessage, content: JSON.stringify({ content: " hi " }) },
       "hi",
     ],
     [
       "content's `text` for a quote",
-      { contentType: 114, content: JSON.stringify({ text: "引用的话" }) },
+      { contentType: MessageType.QuoteMessage, content: JSON.stringify({ text: "引用的话" }) },
       "引用的话",
     ],
     [
       "content's inner text element",
-      { contentType: 101, content: JSON.stringify({ textElem: { content: "inner" } }) },
+      {
+        contentType: MessageType.TextMessage,
+        content: JSON.stringify({ textElem: { content: "inner" } }),
+      },
       "inner",
     ],
     [
       "content's inner mention element",
-      { contentType: 106, content: JSON.stringify({ atTextElem: { text: "@B yo" } }) },
+      {
+        contentType: MessageType.AtTextMessage,
+        content: JSON.stringify({ atTextElem: { text: "@B yo" } }),
+      },
       "@B yo",
     ],
     [
       "nothing from content of another kind",
-      { contentType: 102, content: JSON.stringify({ content: "x" }) },
+      { contentType: MessageType.PictureMessage, content: JSON.stringify({ content: "x" }) },
       "",
     ],
-    ["nothing from broken JSON", { contentType: 101, content: "{" }, ""],
-    ["nothing from a JSON list", { contentType: 101, content: JSON.stringify(["x"]) }, ""],
-    ["nothing from a text element that is not a record", { textElem: "hi", contentType: 110 }, ""],
+    ["nothing from broken JSON", { contentType: MessageType.TextMessage, content: "{" }, ""],
+    [
+      "nothing from a JSON list",
+      { contentType: MessageType.TextMessage, content: JSON.stringify(["x"]) },
+      "",
+    ],
+    [
+      "nothing from a text element that is not a record",
+      { textElem: "hi", contentType: MessageType.CustomMessage },
+      "",
+    ],
     [
       "nothing from a non-text value",
-      { textElem: { content: 42 }, contentType: 101, content: JSON.stringify({ content: 5 }) },
+      {
+        textElem: { content: 42 },
+        contentType: MessageType.TextMessage,
+        content: JSON.stringify({ content: 5 }),
+      },
       "",
     ],
   ])("reads %s", (_label, fields, expected) => {
@@ -70,7 +89,11 @@ describe("extractAtUsersInfo", () => {
     });
     expect(
       extractAtUsersInfo(
-        fakeMessage({ contentType: 114, atTextElem: { atUsersInfo: [] }, content }),
+        fakeMessage({
+          contentType: MessageType.QuoteMessage,
+          atTextElem: { atUsersInfo: [] },
+          content,
+        }),
       ),
     ).toEqual([{ atUserID: "u9", groupNickname: "Ann" }]);
     expect(extractAtUsersInfo(fakeMessage({ content: "[1]" }))).toEqual([]);
@@ -80,7 +103,7 @@ describe("extractAtUsersInfo", () => {
 describe("getTextDisplaySegments", () => {
   const withMentions = (text: string, nicknames: string[]) =>
     fakeMessage({
-      contentType: 106,
+      contentType: MessageType.AtTextMessage,
       atTextElem: {
         text,
         atUsersInfo: nicknames.map((n, i) => ({ atUserID: `u${i}`, groupNickname: n })),
@@ -113,6 +136,8 @@ describe("getTextDisplaySegments", () => {
   });
 
   it("gives no segment for a message without text", () => {
-    expect(getTextDisplaySegments(fakeMessage({ contentType: 102 }))).toEqual([]);
+    expect(
+      getTextDisplaySegments(fakeMessage({ contentType: MessageType.PictureMessage })),
+    ).toEqual([]);
   });
 });

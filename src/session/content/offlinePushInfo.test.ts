@@ -5,6 +5,7 @@ import {
   fakeMessage,
 } from "./__fixtures__/fakeMessage";
 import { createOfflinePushInfo } from "./offlinePushInfo";
+import { MessageType } from "@/platform/openim/types";
 
 const CONV = "si_u-alice_u-bob";
 
@@ -16,27 +17,42 @@ function push(fields: Record<string, unknown>) {
 
 describe("createOfflinePushInfo", () => {
   it("carries the sender's nickname, the badge and the sound", () => {
-    const info = push({ contentType: 101, textElem: { content: "hi" } });
+    const info = push({ contentType: MessageType.TextMessage, textElem: { content: "hi" } });
     expect(info).toMatchObject({ title: "小明", iOSBadgeCount: true, iOSPushSound: "default" });
     expect(info.ex).toBe(JSON.stringify({ conversationID: CONV, messageID: "m-1", type: "text" }));
   });
 
   const longText = "长".repeat(500);
   it.each([
-    ["a text, whole", { contentType: 101, textElem: { content: longText } }, longText, "text"],
-    ["an empty text", { contentType: 101, textElem: { content: "" } }, "您收到一条新消息", "text"],
-    ["a picture", { contentType: 102 }, "您收到一条图片消息", "image"],
-    ["a voice note", { contentType: 103 }, "您收到一条语音消息", undefined],
-    ["a video", { contentType: 104 }, "您收到一条视频消息", undefined],
-    ["a file", { contentType: 105 }, "您收到一条文件消息", "file"],
+    [
+      "a text, whole",
+      { contentType: MessageType.TextMessage, textElem: { content: longText } },
+      longText,
+      "text",
+    ],
+    [
+      "an empty text",
+      { contentType: MessageType.TextMessage, textElem: { content: "" } },
+      "您收到一条新消息",
+      "text",
+    ],
+    ["a picture", { contentType: MessageType.PictureMessage }, "您收到一条图片消息", "image"],
+    ["a voice note", { contentType: MessageType.VoiceMessage }, "您收到一条语音消息", undefined],
+    ["a video", { contentType: MessageType.VideoMessage }, "您收到一条视频消息", undefined],
+    ["a file", { contentType: MessageType.FileMessage }, "您收到一条文件消息", "file"],
     [
       "a text with mentions",
-      { contentType: 106, atTextElem: { text: "@A hi" } },
+      { contentType: MessageType.AtTextMessage, atTextElem: { text: "@A hi" } },
       "您收到一条新消息",
       undefined,
     ],
-    ["a quote", { contentType: 114, textElem: { content: "好" } }, "您收到一条新消息", undefined],
-    ["a notice", { contentType: 1501 }, "您收到一条新消息", undefined],
+    [
+      "a quote",
+      { contentType: MessageType.QuoteMessage, textElem: { content: "好" } },
+      "您收到一条新消息",
+      undefined,
+    ],
+    ["a notice", { contentType: MessageType.GroupCreated }, "您收到一条新消息", undefined],
   ])("of %s", (_label, fields, desc, type) => {
     const info = push(fields);
     expect(info.desc).toBe(desc);
@@ -90,7 +106,10 @@ describe("createOfflinePushInfo", () => {
     ["a record with an unknown kind", callRecordJson({ bizType: "chat" }), "您收到一条新消息", {}],
     ["custom data that is not JSON", "hello", "您收到一条新消息", {}],
   ])("of %s", (_label, data, desc, extra) => {
-    const info = push({ contentType: 110, customElem: { data, description: "", extension: "" } });
+    const info = push({
+      contentType: MessageType.CustomMessage,
+      customElem: { data, description: "", extension: "" },
+    });
     expect(info.desc).toBe(desc);
     expect(info.ex).toBe(JSON.stringify({ conversationID: CONV, messageID: "m-1", ...extra }));
   });
@@ -105,7 +124,7 @@ describe("createOfflinePushInfo", () => {
 
   it("does not fail on a malformed record", () => {
     const info = createOfflinePushInfo(
-      { contentType: 101, textElem: 7, senderNickname: 3 } as never,
+      { contentType: MessageType.TextMessage, textElem: 7, senderNickname: 3 } as never,
       CONV,
     );
     expect(info).toEqual({

@@ -1,4 +1,4 @@
-import type { IMMessage } from "@/platform/openim/types";
+import { type IMMessage, MessageType, SessionType } from "@/platform/openim/types";
 import type { LocalNotificationParams } from "@/platform/push";
 
 import { callSignalJson, fakeMessage } from "../content/__fixtures__/fakeMessage";
@@ -117,13 +117,18 @@ describe("local notifications of received messages", () => {
       [text("a", { sendID: ME, recvID: "u-alice" })],
       0,
     ],
-    ["session type 4: nothing", "background", [text("a", { sessionType: 4 })], 0],
+    [
+      "session type 4: nothing",
+      "background",
+      [text("a", { sessionType: SessionType.Notification })],
+      0,
+    ],
     [
       "a call signal rings elsewhere: nothing",
       "background",
       [
         fakeMessage({
-          contentType: 110,
+          contentType: MessageType.CustomMessage,
           customElem: { data: callSignalJson(), description: "voice_call", extension: "invite" },
         }),
       ],
@@ -132,7 +137,13 @@ describe("local notifications of received messages", () => {
     [
       "a group notice: nothing",
       "background",
-      [fakeMessage({ contentType: 1514, sessionType: 3, groupID: "g1" })],
+      [
+        fakeMessage({
+          contentType: MessageType.GroupMuted,
+          sessionType: SessionType.Group,
+          groupID: "g1",
+        }),
+      ],
       0,
     ],
     ["empty entries are skipped", "background", [null as unknown as IMMessage, text("a")], 1],
@@ -177,7 +188,7 @@ describe("local notifications of received messages", () => {
     [
       "a group: the group's name",
       { g1: "产品讨论组" },
-      { sessionType: 3, groupID: "g1" },
+      { sessionType: SessionType.Group, groupID: "g1" },
       "Alice",
       "产品讨论组",
     ],
