@@ -104,66 +104,103 @@ export interface ConversationTarget {
 }
 
 /** A record's columns but the latest message, which a delivery has at hand already. */
-const TOUCHED_SELECT = `
+const TOUCHED_COLUMNS = `
   SELECT c.owner_user_id, c.conversation_id, c.conversation_type, c.user_id, c.group_id, c.unread_count,
     c.is_pinned, c.recv_msg_opt, c.draft_text, c.ex, u.nickname, u.face_url AS user_face, f.remark,
     g.group_name, g.face_url AS group_face
   FROM conversations c
   LEFT JOIN users u ON u.user_id = c.user_id AND c.user_id <> ''
   LEFT JOIN friends f ON f.owner_user_id = c.owner_user_id AND f.friend_user_id = c.user_id
-  LEFT JOIN im_groups g ON g.group_id = c.group_id AND c.group_id <> ''
-  WHERE c.owner_user_id = ? AND c.conversation_id = ?`;
+  LEFT JOIN im_groups g ON g.group_id = c.group_id AND c.group_id <> ''`;
+const TOUCHED_SELECT_ONE = `${TOUCHED_COLUMNS} WHERE c.conversation_id = ? AND c.owner_user_id = ?`;
 
-/**
- * Records a new latest message in the owner's view of a conversation. Answers the record as it
- * now stands and whether the conversation is new to the owner (never seen, or deleted before).
- */
-export function touchConversation(
+/** `touchConversations` for one owner. */
+function touchConversation(
   db: DB,
   owner: string,
   target: ConversationTarget,
   latestMsgJSON: string,
   sendTime: number,
-  addUnread: number,
-): { isNew: boolean; record: ConversationItem } {
-  const listed = db
-    .prepare(
-      `UPDATE conversations SET latest_msg = ?, latest_msg_send_time = ?, unread_count = unread_count + ?
-       WHERE owner_user_id = ? AND conversation_id = ? AND deleted = 0`,
-    )
-    .run(latestMsgJSON, sendTime, addUnread, owner, target.conversationID).changes;
-  if (listed === 0)
-    // Never seen, or deleted: the conversation comes (back) with this message's unread only.
-    db.prepare(
-      `INSERT INTO conversations (owner_user_id, conversation_id, conversation_type, user_id, group_id,
-         unread_count, latest_msg, latest_msg_send_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (owner_user_id, conversation_id) DO UPDATE SET latest_msg = excluded.latest_msg,
-         latest_msg_send_time = excluded.latest_msg_send_time, unread_count = excluded.unread_count,
-         deleted = 0`,
-    ).run(
-      owner,
-      target.conversationID,
-      target.conversationType,
-      target.peerOf ? target.peerOf(owner) : "",
-      target.groupID ?? "",
-      addUnread,
-      latestMsgJSON,
-      sendTime,
-    );
-  const row = db.prepare(TOUCHED_SELECT).get(owner, target.conversationID) as Omit<
-    ConversationJoinRow,
-    "latest_msg" | "latest_msg_send_time" | "deleted"
-  >;
+  raisesUnread: boolean,
+): TouchedConversation {
+  const listed =
+    db
+      .prepare(
+        `UPDATE conversations SET latest_msg = ?, latest_msg_send_time = ?, unread_count = unread_count + ?
+         WHERE owner_user_id = ? AND conversation_id = ? AND deleted = 0`,
+      )
+      .run(latestMsgJSON, sendTime, raisesUnread ? 1 : 0, owner, target.conversationID).changes > 0;
+  if (!listed) reopenConversation(db, owner, target, latestMsgJSON, sendTime, raisesUnread);
+  const row = db.prepare(TOUCHED_SELECT_ONE).get(target.conversationID, owner) as TouchedRow;
   return {
-    isNew: listed === 0,
+    owner,
+    isNew: !listed,
     record: toConversation({
       ...row,
       latest_msg: latestMsgJSON,
       latest_msg_send_time: sendTime,
       deleted: 0,
     }),
+    total: raisesUnread ? totalUnread(db, owner) : null,
   };
+}
+
+type TouchedRow = Omit<ConversationJoinRow, "latest_msg" | "latest_msg_send_time" | "deleted">;
+
+/** A conversation never seen, or deleted, comes (back) with this message's unread only. */
+function reopenConversation(
+  db: DB,
+  owner: string,
+  target: ConversationTarget,
+  latestMsgJSON: string,
+  sendTime: number,
+  raisesUnread: boolean,
+): void {
+  db.prepare(
+    `INSERT INTO conversations (owner_user_id, conversation_id, conversation_type, user_id, group_id,
+       unread_count, latest_msg, latest_msg_send_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (owner_user_id, conversation_id) DO UPDATE SET latest_msg = excluded.latest_msg,
+       latest_msg_send_time = excluded.latest_msg_send_time, unread_count = excluded.unread_count,
+       deleted = 0`,
+  ).run(
+    owner,
+    target.conversationID,
+    target.conversationType,
+    target.peerOf ? target.peerOf(owner) : "",
+    target.groupID ?? "",
+    raisesUnread ? 1 : 0,
+    latestMsgJSON,
+    sendTime,
+  );
+}
+
+/** One owner's view of a conversation after a new latest message. */
+export interface TouchedConversation {
+  owner: string;
+  /** Whether the conversation is new to the owner (never seen, or deleted before). */
+  isNew: boolean;
+  record: ConversationItem;
+  /** The owner's unread total, for owners whose unread count the message raised. */
+  total: number | null;
+}
+
+/**
+ * Records a new latest message in each owner's view of a conversation, raising the unread count
+ * of those `raisesUnread` names; an owner who does not list the conversation gets it (back)
+ * with this message's unread only.
+ */
+export function touchConversations(
+  db: DB,
+  owners: string[],
+  target: ConversationTarget,
+  latestMsgJSON: string,
+  sendTime: number,
+  raisesUnread: (owner: string) => boolean,
+): TouchedConversation[] {
+  return owners.map((owner) =>
+    touchConversation(db, owner, target, latestMsgJSON, sendTime, raisesUnread(owner)),
+  );
 }
 
 /** Clears the owner's unread count; events go out only when something changed. */

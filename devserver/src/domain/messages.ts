@@ -1,7 +1,6 @@
 import crypto from "node:crypto";
 
 import type {
-  ConversationItem,
   HistoryMessagePage,
   IMMessage,
   OfflinePushInfo,
@@ -15,9 +14,9 @@ import {
   conversationRecord,
   groupConversationID,
   singleConversationID,
-  totalUnread,
-  touchConversation,
+  touchConversations,
   type ConversationTarget,
+  type TouchedConversation,
 } from "./conversations";
 import { isBlocked } from "./friends";
 import { findGroup, findMember, memberIDs } from "./groupRows";
@@ -123,7 +122,7 @@ interface StoredDelivery {
   plan: DeliveryPlan;
   opts: DeliverOptions;
   /** Each participant's conversation as it stood right after this message, with its unread total. */
-  views: { owner: string; isNew: boolean; record: ConversationItem; total: number | null }[];
+  views: TouchedConversation[];
   /** Recipients who were offline and got a push record. */
   offline: string[];
 }
@@ -174,19 +173,14 @@ function storeMessage(
     plan.audience ? `,${plan.audience.join(",")},` : null,
     json,
   );
-  const views: StoredDelivery["views"] = [];
-  for (const owner of plan.participants) {
-    const raisesUnread = owner !== sender && countsUnread;
-    const { isNew, record } = touchConversation(
-      db,
-      owner,
-      plan.target,
-      json,
-      message.sendTime,
-      raisesUnread ? 1 : 0,
-    );
-    views.push({ owner, isNew, record, total: raisesUnread ? totalUnread(db, owner) : null });
-  }
+  const views = touchConversations(
+    db,
+    plan.participants,
+    plan.target,
+    json,
+    message.sendTime,
+    (owner) => owner !== sender && countsUnread,
+  );
   const offline: string[] = [];
   if (opts.recordPush ?? true)
     for (const id of plan.recipients) {
