@@ -1,1 +1,3 @@
-export { ScanRoute as default } from "@/profile/scan/ScanRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("ScanRoute");

@@ -1,1 +1,3 @@
-export { TabLayout as default } from "@/core/shell/TabLayout";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("TabLayout");

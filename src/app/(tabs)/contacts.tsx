@@ -1,1 +1,3 @@
-export { ContactsRoute as default } from "@/contacts/tab/ContactsRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("ContactsRoute");

@@ -1,1 +1,3 @@
-export { IndexRoute as default } from "@/conversations/tab/IndexRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("IndexRoute");

@@ -1,1 +1,3 @@
-export { MomentRoute as default } from "@/moments/feed/MomentRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("MomentRoute");

@@ -1,1 +1,3 @@
-export { ProfileRoute as default } from "@/profile/tab/ProfileRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("ProfileRoute");

@@ -1,1 +1,3 @@
-export { ChatConversationRoute as default } from "@/conversations/chat/ChatConversationRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("ChatConversationRoute");

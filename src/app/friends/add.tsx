@@ -1,1 +1,3 @@
-export { AddFriendRoute as default } from "@/contacts/add/AddFriendRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("AddFriendRoute");

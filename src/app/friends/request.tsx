@@ -1,1 +1,3 @@
-export { FriendRequestRoute as default } from "@/contacts/add/FriendRequestRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("FriendRequestRoute");

@@ -1,1 +1,3 @@
-export { FriendRequestsRoute as default } from "@/contacts/requests/FriendRequestsRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("FriendRequestsRoute");

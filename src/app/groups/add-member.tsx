@@ -1,1 +1,3 @@
-export { AddGroupMemberRoute as default } from "@/groups/members/AddGroupMemberRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("AddGroupMemberRoute");

@@ -1,1 +1,3 @@
-export { GroupMyApplicationsRoute as default } from "@/groups/applications/GroupMyApplicationsRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("GroupMyApplicationsRoute");

@@ -1,1 +1,3 @@
-export { CreateGroupRoute as default } from "@/groups/create/CreateGroupRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("CreateGroupRoute");

@@ -1,1 +1,3 @@
-export { JoinedGroupsRoute as default } from "@/groups/list/JoinedGroupsRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("JoinedGroupsRoute");

@@ -1,1 +1,3 @@
-export { JoinGroupRoute as default } from "@/groups/join/JoinGroupRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("JoinGroupRoute");

@@ -1,1 +1,3 @@
-export { RemoveGroupMemberRoute as default } from "@/groups/members/RemoveGroupMemberRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("RemoveGroupMemberRoute");

@@ -1,1 +1,3 @@
-export { GroupRequestRoute as default } from "@/groups/join/GroupRequestRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("GroupRequestRoute");

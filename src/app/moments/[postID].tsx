@@ -1,1 +1,3 @@
-export { MomentDetailRoute as default } from "@/moments/detail/MomentDetailRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("MomentDetailRoute");

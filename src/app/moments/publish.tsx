@@ -1,1 +1,3 @@
-export { PublishMomentRoute as default } from "@/moments/publish/PublishMomentRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("PublishMomentRoute");

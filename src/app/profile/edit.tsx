@@ -1,1 +1,3 @@
-export { EditProfileRoute as default } from "@/profile/edit/EditProfileRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("EditProfileRoute");

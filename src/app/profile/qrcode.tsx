@@ -1,1 +1,3 @@
-export { MyQrCodeRoute as default } from "@/profile/qrcode/MyQrCodeRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("MyQrCodeRoute");

@@ -1,1 +1,3 @@
-export { AccountCancellationRoute as default } from "@/account/security/AccountCancellationRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("AccountCancellationRoute");

@@ -1,1 +1,3 @@
-export { BlacklistRoute as default } from "@/contacts/blacklist/BlacklistRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("BlacklistRoute");

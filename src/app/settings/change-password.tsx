@@ -1,1 +1,3 @@
-export { ChangePasswordRoute as default } from "@/account/security/ChangePasswordRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("ChangePasswordRoute");

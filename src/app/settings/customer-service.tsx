@@ -1,1 +1,3 @@
-export { CustomerServiceRoute as default } from "@/profile/settings/CustomerServiceRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("CustomerServiceRoute");

@@ -1,1 +1,3 @@
-export { SettingsRoute as default } from "@/profile/settings/SettingsRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("SettingsRoute");

@@ -1,1 +1,3 @@
-export { NotificationSettingsRoute as default } from "@/profile/settings/NotificationSettingsRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("NotificationSettingsRoute");

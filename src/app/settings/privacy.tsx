@@ -1,1 +1,3 @@
-export { PrivacySettingsRoute as default } from "@/profile/settings/PrivacySettingsRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("PrivacySettingsRoute");

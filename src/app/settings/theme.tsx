@@ -1,1 +1,3 @@
-export { ThemeSettingsRoute as default } from "@/profile/settings/ThemeSettingsRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("ThemeSettingsRoute");

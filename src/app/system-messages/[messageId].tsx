@@ -1,1 +1,3 @@
-export { SystemMessageDetailRoute as default } from "@/conversations/system/SystemMessageDetailRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("SystemMessageDetailRoute");

@@ -1,1 +1,3 @@
-export { SystemMessageListRoute as default } from "@/conversations/system/SystemMessageListRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("SystemMessageListRoute");

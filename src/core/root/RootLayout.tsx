@@ -4,27 +4,22 @@ import "./queryCacheSessionReset";
 
 import { Redirect, Stack, ThemeProvider, DarkTheme, DefaultTheme, useSegments } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import { StyleSheet, useColorScheme } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
-import { KeyboardProvider } from "react-native-keyboard-controller";
+import { useColorScheme } from "react-native";
 
-// The calls index stays lean (the chat loads it for its tone); the floating call entry, which
-// brings the media layers, is taken from its own file.
-// eslint-disable-next-line no-restricted-imports
-import { VoiceCallFloatingEntry } from "@/calls/floating/VoiceCallFloatingEntry";
 import { useAlertDialog } from "@/core/dialog/useAlertDialog";
 import { LoadingProvider } from "@/core/loading";
 import { AppSettingsProvider, useAppSettings } from "@/core/settings/AppSettingsProvider";
 import { AppUIProvider } from "@/core/theme/AppUIProvider";
 import { resolveThemeName, type ThemeName } from "@/core/theme/themeMode";
-import { CallScreenHost } from "@/platform/callscreen";
 import { ensureLiveKitGlobalsRegistered, installLiveKitErrorGuard } from "@/platform/livekit";
 import { useForcedLogoutStore } from "@/session";
 
 import { AppBootstrapProvider } from "./AppBootstrapProvider";
 import { useConfirmHeldForForcedLogout, useForcedLogoutPrompt } from "./forcedLogoutPrompt";
+import { GestureRoot, KeyboardRoot } from "./rootProviders";
 import { useStoreVersionCheck } from "./rootControllerHooks";
 import { ROOT_STACK_SCREENS } from "./rootStackScreens";
+import { SignedInLayers } from "./signedInLayers";
 import { useAuthRouteGuard } from "./useAuthRouteGuard";
 import { useRootAppControllers } from "./useRootAppControllers";
 
@@ -66,19 +61,14 @@ export function RootLayoutContent({ themeName }: { themeName: ThemeName }) {
   useStoreVersionCheck(guard.hydrated, pendingReason, runVersionUpdateCheck);
 
   if (!guard.hydrated) return node;
-  if (guard.redirectTo) {
-    return (
-      <>
-        <Redirect href={guard.redirectTo} />
-        {node}
-      </>
-    );
-  }
+  // The stack stays mounted while the guard leads elsewhere: with no navigator below the root a
+  // redirect replaces the root route itself, which starts the whole app over (start-up gate,
+  // settings, providers). A signed-in screen draws nothing for a signed-out user meanwhile.
   return (
     <>
       <RootStack />
-      <VoiceCallFloatingEntry />
-      <CallScreenHost />
+      {guard.redirectTo ? <Redirect href={guard.redirectTo} /> : null}
+      {isSignedIn ? <SignedInLayers /> : null}
       {node}
       <StatusBar style={themeName === "dark" ? "light" : "dark"} />
     </>
@@ -93,11 +83,11 @@ export function RootLayoutWithTheme() {
     <AppBootstrapProvider>
       <AppUIProvider>
         <ThemeProvider value={themeName === "dark" ? DarkTheme : DefaultTheme}>
-          <KeyboardProvider>
+          <KeyboardRoot>
             <LoadingProvider>
               <RootLayoutContent themeName={themeName} />
             </LoadingProvider>
-          </KeyboardProvider>
+          </KeyboardRoot>
         </ThemeProvider>
       </AppUIProvider>
     </AppBootstrapProvider>
@@ -106,14 +96,10 @@ export function RootLayoutWithTheme() {
 
 export function RootLayout() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <AppSettingsProvider>
         <RootLayoutWithTheme />
       </AppSettingsProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -1,1 +1,3 @@
-export { VideoCallRoute as default } from "@/calls/video/VideoCallRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("VideoCallRoute");

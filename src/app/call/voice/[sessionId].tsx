@@ -1,1 +1,3 @@
-export { VoiceCallRoute as default } from "@/calls/voice/VoiceCallRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("VoiceCallRoute");

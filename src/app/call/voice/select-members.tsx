@@ -1,1 +1,3 @@
-export { GroupVoiceSelectMembersRoute as default } from "@/calls/groupVoice/GroupVoiceSelectMembersRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("GroupVoiceSelectMembersRoute");

@@ -1,1 +1,3 @@
-export { FriendDetailRoute as default } from "@/contacts/detail/FriendDetailRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("FriendDetailRoute");

@@ -1,1 +1,3 @@
-export { UserMoments as default } from "@/moments/user/UserMoments";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("UserMoments");

@@ -1,1 +1,3 @@
-export { FriendRemarkRoute as default } from "@/contacts/detail/FriendRemarkRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("FriendRemarkRoute");

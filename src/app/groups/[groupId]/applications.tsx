@@ -1,1 +1,3 @@
-export { GroupApplicationsRoute as default } from "@/groups/applications/GroupApplicationsRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("GroupApplicationsRoute");

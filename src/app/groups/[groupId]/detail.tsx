@@ -1,1 +1,3 @@
-export { GroupDetailRoute as default } from "@/groups/detail/GroupDetailRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("GroupDetailRoute");

@@ -1,1 +1,3 @@
-export { EditGroupRoute as default } from "@/groups/edit/EditGroupRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("EditGroupRoute");

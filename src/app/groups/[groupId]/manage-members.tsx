@@ -1,1 +1,3 @@
-export { ManageMembersRoute as default } from "@/groups/manage/ManageMembersRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("ManageMembersRoute");

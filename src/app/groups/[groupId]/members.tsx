@@ -1,1 +1,3 @@
-export { GroupMembersRoute as default } from "@/groups/members/GroupMembersRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("GroupMembersRoute");

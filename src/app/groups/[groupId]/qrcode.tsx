@@ -1,1 +1,3 @@
-export { GroupQrCodeRoute as default } from "@/groups/qrcode/GroupQrCodeRoute";
+import { signedInRoute } from "@/core/root/signedInRoute";
+
+export default signedInRoute("GroupQrCodeRoute");

@@ -1,0 +1,20 @@
+import type { ReactNode } from "react";
+import { StyleSheet } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { KeyboardProvider } from "react-native-keyboard-controller";
+
+/**
+ * The gesture and keyboard roots around one signed-in screen in the browser, where the root
+ * layout goes without them so that the sign-in path does not load them.
+ */
+export function SignedInFrame({ children }: { children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <KeyboardProvider>{children}</KeyboardProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
