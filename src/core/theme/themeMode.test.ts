@@ -1,5 +1,6 @@
 import { resolveThemeName, themeModeLabelMap } from "./themeMode";
 import { themes } from "./themes";
+import { buildThemes } from "./themeSource";
 
 describe("resolveThemeName", () => {
   it.each([
@@ -24,6 +25,10 @@ describe("resolveThemeName", () => {
 });
 
 describe("themes", () => {
+  it("ships exactly the themes its source builds (the generated file is not behind)", () => {
+    expect(themes).toEqual(buildThemes());
+  });
+
   const hslOf = (color: string) =>
     color
       .match(/hsla?\((\d+), (\d+)(?:\.\d+)?%, (\d+)(?:\.\d+)?%/)
