@@ -151,6 +151,7 @@ async function main(): Promise<void> {
   const browser = await launch(executablePath);
   try {
     const { state } = await signedInState(browser, server);
+    const phases: { pageAsked: number; pageIn: number; painted: number }[] = [];
     for (let round = 0; round < Number(arg("rounds") ?? 1); round++) {
       const context = await phoneContext(browser, server.url, state);
       const page = await context.newPage();
@@ -197,7 +198,15 @@ async function main(): Promise<void> {
             .map((e) => [Math.round(e.startTime - w.__benchTap), Math.round(e.duration)]),
         };
       });
-      console.log(`\nround ${round}: tap to newest bubble ${(painted - info.tap).toFixed(0)} ms`);
+      const at = (dir: string) =>
+        info.wire.find((e) => e.dir === dir && e.name === "getAdvancedHistoryMessageList");
+      const phase = {
+        pageAsked: (at("out")?.t ?? NaN) - info.tap,
+        pageIn: (at("in")?.t ?? NaN) - info.tap,
+        painted: painted - info.tap,
+      };
+      phases.push(phase);
+      console.log(`\nround ${round}: tap to newest bubble ${phase.painted.toFixed(0)} ms`);
       for (const e of info.wire)
         console.log(
           `  wire +${(e.t - info.tap).toFixed(0).padStart(4)} ms ${e.dir} ${e.name} ${e.size} B`,
@@ -211,6 +220,13 @@ async function main(): Promise<void> {
       writeFileSync(out, JSON.stringify(profile));
       await context.close();
     }
+    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+    console.log(
+      `\nmedians over ${phases.length} rounds, from the tap: page asked +${median(
+        phases.map((p) => p.pageAsked),
+      ).toFixed(0)} ms, page in +${median(phases.map((p) => p.pageIn)).toFixed(0)} ms, ` +
+        `newest bubble painted +${median(phases.map((p) => p.painted)).toFixed(0)} ms`,
+    );
   } finally {
     await browser.close();
     await server.close();

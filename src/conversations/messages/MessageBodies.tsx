@@ -46,6 +46,7 @@ export interface BubblePalette {
   pageAccent: string;
   /** The soft fill of notices and file icons. */
   fill: string;
+  avatarFill: string;
   fileIcon: string;
   faint: string;
 }
@@ -64,6 +65,7 @@ export function useBubblePalette(isMine: boolean): BubblePalette {
     pageMuted,
     pageAccent,
     fill: theme.color3?.val as string,
+    avatarFill: theme.color4?.val as string,
     fileIcon: theme.accent4?.val as string,
     faint: theme.color10?.val as string,
   };
