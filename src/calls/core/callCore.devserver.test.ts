@@ -6,6 +6,9 @@ import { createCallSignalChannel, type CallSignalIM } from "../signals/callSigna
 import type { CallState } from "../types";
 import { createLiveKitVoiceSession } from "../voice/voiceMediaSession";
 import { CallCore, VOICE_CALL, type CallInput } from "./callCore";
+import { seededID, singleConversationID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 let server: TestServer;
 const pool = clientPool(() => server);
@@ -116,12 +119,15 @@ const roomMembers = async (room: string) => {
 
 /** A calls B and B answers: both in the call. */
 async function connectedCall() {
-  const b = await phone("100002");
-  const a = await phone("100001", { recvID: "100002", conversationID: "si_100001_100002" });
+  const b = await phone(LI_NA);
+  const a = await phone(ZHANG_WEI, {
+    recvID: LI_NA,
+    conversationID: singleConversationID(ZHANG_WEI, LI_NA),
+  });
   expect(await a.startOutgoing()).toBe(true);
   await until(() => state(b).phase === "incoming", "B to ring");
   const { callID, room } = state(b);
-  expect(await b.acceptIncoming({ callID, room, fromUserID: "100001" })).toBe(true);
+  expect(await b.acceptIncoming({ callID, room, fromUserID: ZHANG_WEI })).toBe(true);
   await until(
     () => state(a).phase === "in_call" && state(b).phase === "in_call",
     "both in the call",
@@ -146,7 +152,7 @@ describe("a voice call between two phones", () => {
 
   it("ends the other side with its text when one phone drops out of the room", async () => {
     const { a, b, room } = await connectedCall();
-    await server.post("/__test/rtc/interrupt", { room, identity: "100001", mode: "drop" });
+    await server.post("/__test/rtc/interrupt", { room, identity: ZHANG_WEI, mode: "drop" });
     await until(() => state(a).phase === "ended" && state(b).phase === "ended", "both to end");
     expect(state(a)).toMatchObject({ endedReason: "remote_hangup" });
     expect(state(a).error).toBeUndefined();
@@ -161,12 +167,12 @@ describe("a voice call between two phones", () => {
     ["a cancel", "hangup", "remote_cancel"],
     ["a ring timeout", "timeout", "remote_timeout"],
   ])("leaves the room empty after %s", async (how, callerReason, calleeReason) => {
-    const b = await phone("100002");
-    const a = await phone("100001", { recvID: "100002" }, how === "a ring timeout" ? 600 : 30_000);
+    const b = await phone(LI_NA);
+    const a = await phone(ZHANG_WEI, { recvID: LI_NA }, how === "a ring timeout" ? 600 : 30_000);
     await a.startOutgoing();
     await until(() => state(b).phase === "incoming", "B to ring");
     const { callID, room } = state(b);
-    if (how === "a reject") await b.rejectIncoming({ callID, room, fromUserID: "100001" });
+    if (how === "a reject") await b.rejectIncoming({ callID, room, fromUserID: ZHANG_WEI });
     if (how === "a cancel") a.hangup();
     await until(() => state(a).phase === "ended" && state(b).phase === "ended", "both to end");
     expect(state(a).endedReason).toBe(callerReason);

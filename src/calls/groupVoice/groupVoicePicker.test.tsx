@@ -1,8 +1,9 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { useEffect, type ReactNode } from "react";
 import { Text } from "react-native";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { renderApp } from "@/testing/renderApp";
 
 import {
   callButtonLabel,
@@ -12,6 +13,9 @@ import {
   toggleSelection,
   type Selection,
 } from "./memberPicker";
+import { SEEDED_GROUP_ID, groupConversationID, seededID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA, WANG_FANG] = ["张伟", "李娜", "王芳"].map(seededID);
 
 jest.setTimeout(30000);
 
@@ -65,10 +69,9 @@ describe("the selection", () => {
   });
 });
 
-// 张伟 (100001) owns 产品讨论组 (200001) with 李娜, 王芳 and 刘洋.
-const ME = "100001";
+// 张伟 owns 产品讨论组 with 李娜, 王芳 and 刘洋.
+const ME = ZHANG_WEI;
 let ui: AppUITestHarness;
-let wrapper: (props: { children: ReactNode }) => ReactNode;
 const opened: Record<string, unknown>[] = [];
 
 function CallPage() {
@@ -93,7 +96,6 @@ const session = () => require("@/session") as typeof import("@/session");
 
 beforeAll(async () => {
   ui = await startAppUITest();
-  wrapper = ({ children }) => <ui.Providers>{children}</ui.Providers>;
 });
 afterAll(async () => {
   await session().safeLogoutOpenIM({ purgeLocalData: false });
@@ -120,9 +122,8 @@ afterEach(async () => {
 // The screen asks the IM library for the user's ID as it mounts; the same question asked
 // here, inside act, answers after the screen's.
 const open = async () => {
-  renderRouter(routes(), {
-    initialUrl: "/call/voice/select-members?groupID=200001&conversationID=sg_200001&returnTo=chat",
-    wrapper,
+  renderApp(routes(), {
+    initialUrl: `/call/voice/select-members?groupID=${SEEDED_GROUP_ID}&conversationID=${groupConversationID(SEEDED_GROUP_ID)}&returnTo=chat`,
   });
   const { OpenIM } = require("@/platform/openim") as typeof import("@/platform/openim");
   await act(async () => {
@@ -147,12 +148,12 @@ describe("the member picker against the devserver", () => {
       fireEvent.press(callButton("拨打 (2)"));
       fireEvent.press(callButton("拨打 (2)"));
     });
-    expect(await screen.findByText("call 100003,100002")).toBeTruthy();
+    expect(await screen.findByText(`call ${WANG_FANG},${LI_NA}`)).toBeTruthy();
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(opened[0]).toMatchObject({
-      recvID: "100003",
-      groupID: "200001",
-      conversationID: "sg_200001",
+      recvID: WANG_FANG,
+      groupID: SEEDED_GROUP_ID,
+      conversationID: groupConversationID(SEEDED_GROUP_ID),
       returnTo: "chat",
       mode: "outgoing",
       title: "群语音通话",

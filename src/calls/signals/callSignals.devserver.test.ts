@@ -8,6 +8,14 @@ import {
   type CallSignalPayload,
   type ReceivedCallSignal,
 } from "./callSignals";
+import {
+  SEEDED_GROUP_ID,
+  groupConversationID,
+  seededID,
+  singleConversationID,
+} from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA, WANG_FANG] = ["张伟", "李娜", "王芳"].map(seededID);
 
 let server: TestServer;
 const pool = clientPool(() => server);
@@ -49,9 +57,9 @@ const payload = (fields: Partial<CallSignalPayload>): CallSignalPayload => ({
   event: "invite",
   callID,
   room: `pirno_voice_${callID}`,
-  conversationID: "si_100001_100002",
-  fromUserID: "100001",
-  toUserID: "100002",
+  conversationID: singleConversationID(ZHANG_WEI, LI_NA),
+  fromUserID: ZHANG_WEI,
+  toUserID: LI_NA,
   timestamp: Date.now(),
   ...fields,
 });
@@ -91,12 +99,12 @@ const until = async (check: () => boolean) => {
 
 describe("call signals through the devserver", () => {
   it("stores an invite to a signed-out user and records its push", async () => {
-    const a = await party("100001");
-    await a.channel.sendCallSignal({ recvID: "100002", payload: payload({}) });
+    const a = await party(ZHANG_WEI);
+    await a.channel.sendCallSignal({ recvID: LI_NA, payload: payload({}) });
 
-    const stored = await history(a.client, "si_100001_100002");
+    const stored = await history(a.client, singleConversationID(ZHANG_WEI, LI_NA));
     expect(stored.map((m) => m.customElem?.extension)).toEqual(["invite"]);
-    const pushes = (await server.get("/__test/pushes?userID=100002")).body.data.pushes;
+    const pushes = (await server.get(`/__test/pushes?userID=${LI_NA}`)).body.data.pushes;
     expect(pushes).toHaveLength(1);
     expect(pushes[0].offlinePushInfo.desc).toBe("邀请你进行语音通话");
     expect(JSON.parse(pushes[0].offlinePushInfo.ex)).toMatchObject({
@@ -107,43 +115,46 @@ describe("call signals through the devserver", () => {
   });
 
   it("delivers an accept to the online caller and leaves no history", async () => {
-    const a = await party("100001");
-    const b = await party("100002");
+    const a = await party(ZHANG_WEI);
+    const b = await party(LI_NA);
     await b.channel.sendCallSignal({
-      recvID: "100001",
-      payload: payload({ event: "accept", fromUserID: "100002", toUserID: "100001" }),
+      recvID: ZHANG_WEI,
+      payload: payload({ event: "accept", fromUserID: LI_NA, toUserID: ZHANG_WEI }),
     });
     await until(() => a.received.length === 1);
-    expect(a.received[0]).toMatchObject({ event: "accept", fromUserID: "100002" });
-    expect(await history(a.client, "si_100001_100002")).toEqual([]);
+    expect(a.received[0]).toMatchObject({ event: "accept", fromUserID: LI_NA });
+    expect(await history(a.client, singleConversationID(ZHANG_WEI, LI_NA))).toEqual([]);
   });
 
   it("sends a group invite to its addressee only", async () => {
-    const a = await party("100001");
-    const b = await party("100002");
-    const c = await party("100003");
+    const a = await party(ZHANG_WEI);
+    const b = await party(LI_NA);
+    const c = await party(WANG_FANG);
     await a.channel.sendCallSignal({
-      recvID: "100002",
-      groupID: "200001",
-      payload: payload({ conversationID: "sg_200001", groupID: "200001" }),
+      recvID: LI_NA,
+      groupID: SEEDED_GROUP_ID,
+      payload: payload({
+        conversationID: groupConversationID(SEEDED_GROUP_ID),
+        groupID: SEEDED_GROUP_ID,
+      }),
     });
     await until(() => b.received.length === 1);
-    await barrier(a.client, c.client, "100003");
+    await barrier(a.client, c.client, WANG_FANG);
     expect(c.received).toEqual([]);
   });
 
   it.each([
-    ["another sender", { fromUserID: "100003" }],
-    ["another addressee", { toUserID: "100003" }],
+    ["another sender", { fromUserID: WANG_FANG }],
+    ["another addressee", { toUserID: WANG_FANG }],
     ["another room", { room: "pirno_voice_elsewhere" }],
   ])("refuses a signal naming %s, and nothing arrives", async (_name, fields) => {
-    const a = await party("100001");
-    const b = await party("100002");
+    const a = await party(ZHANG_WEI);
+    const b = await party(LI_NA);
     await expect(
-      a.channel.sendCallSignal({ recvID: "100002", payload: payload(fields) }),
+      a.channel.sendCallSignal({ recvID: LI_NA, payload: payload(fields) }),
     ).rejects.toMatchObject({ errCode: expect.any(Number) });
-    await barrier(a.client, b.client, "100002");
+    await barrier(a.client, b.client, LI_NA);
     expect(b.received).toEqual([]);
-    expect(await history(a.client, "si_100001_100002")).toEqual([]);
+    expect(await history(a.client, singleConversationID(ZHANG_WEI, LI_NA))).toEqual([]);
   });
 });

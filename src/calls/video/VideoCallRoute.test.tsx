@@ -1,11 +1,14 @@
-import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { act, fireEvent, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { renderApp } from "@/testing/renderApp";
 import { createFakeCallScreen, type FakeCallScreen } from "@/platform/callscreen/testing";
 
 import { fakeVideoCallWorld, LOCAL_REF, type FakeVideoCallWorld } from "../core/videoTesting";
+import { seededID, singleConversationID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 // The screen over a scripted call world: signals, media and the phone's call screen are fakes;
 // the screen's own logic (reports, record, leaving, headset, the hidden area) is real.
@@ -80,7 +83,7 @@ const routes = () => ({
 });
 
 beforeEach(() => {
-  mockWorld = fakeVideoCallWorld("100001");
+  mockWorld = fakeVideoCallWorld(ZHANG_WEI);
   mockPhone.calls = [];
   mockRecords.length = 0;
   phone = createFakeCallScreen();
@@ -89,11 +92,10 @@ beforeEach(() => {
   );
   session()
     .useSelfProfileStore.getState()
-    .setProfile({ userID: "100001" } as never);
+    .setProfile({ userID: ZHANG_WEI } as never);
 });
 
 let ui: AppUITestHarness;
-const wrapper = ({ children }: { children: ReactNode }) => <ui.Providers>{children}</ui.Providers>;
 beforeAll(async () => {
   ui = await startAppUITest();
 });
@@ -102,7 +104,7 @@ afterAll(async () => {
 });
 
 async function openCall(params: Record<string, string>) {
-  renderRouter(routes(), { initialUrl: "/", wrapper });
+  renderApp(routes(), { initialUrl: "/" });
   const { router } = require("expo-router") as typeof import("expo-router");
   await step(() => router.push({ pathname: "/call/video/[sessionId]", params }));
 }
@@ -117,8 +119,8 @@ describe("the video call screen", () => {
   test("a caller: reports a video call, forces the speaker off for a headset, the unmarked area hangs up, one record, back after 180 ms", async () => {
     await openCall({
       sessionId: "call-1",
-      recvID: "100002",
-      conversationID: "si_100001_100002",
+      recvID: LI_NA,
+      conversationID: singleConversationID(ZHANG_WEI, LI_NA),
       mode: "outgoing",
       title: "视频聊天",
     });
@@ -126,7 +128,7 @@ describe("the video call screen", () => {
     expect(screen.getByTestId("video-main-self_preview")).toBeTruthy();
     expect(mockPhone.calls[0]).toEqual([
       "startOutgoing",
-      { callID: "call-1", handle: "100002", displayName: "李娜", hasVideo: true },
+      { callID: "call-1", handle: LI_NA, displayName: "李娜", hasVideo: true },
     ]);
 
     phone.audioSession = { currentRoute: { outputs: [{ portType: "Headphones" }] } };
@@ -138,8 +140,8 @@ describe("the video call screen", () => {
         event: "accept",
         callID: "call-1",
         room: "pirno_video_call-1",
-        fromUserID: "100002",
-        toUserID: "100001",
+        fromUserID: LI_NA,
+        toUserID: ZHANG_WEI,
       }),
     );
     await step(() => mockWorld.media.peerJoins());
@@ -166,14 +168,14 @@ describe("the video call screen", () => {
     expect(await screen.findByText("opener")).toBeTruthy();
     expect(mockRecords).toEqual([
       {
-        recvID: "100002",
+        recvID: LI_NA,
         groupID: "",
         payload: expect.objectContaining({
           bizType: "video_call",
           status: "cancelled",
           durationSec: 2,
-          fromUserID: "100001",
-          toUserID: "100002",
+          fromUserID: ZHANG_WEI,
+          toUserID: LI_NA,
         }),
       },
     ]);
@@ -185,11 +187,11 @@ describe("the video call screen", () => {
   test("a callee answered on the phone: joins once, reports the connection while connecting, writes no record", async () => {
     await openCall({
       sessionId: "call-2",
-      recvID: "100002",
+      recvID: LI_NA,
       mode: "incoming",
       callID: "call-2",
       room: "pirno_video_call-2",
-      fromUserID: "100002",
+      fromUserID: LI_NA,
       autoAnswer: "1",
     });
     expect(await screen.findByText("连接中...")).toBeTruthy();

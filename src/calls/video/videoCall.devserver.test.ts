@@ -7,6 +7,9 @@ import { VIDEO_CALL_TEXT, VideoCallCore, type VideoCallInput } from "../core";
 import { createCallSignalChannel, type CallSignalIM } from "../signals/callSignals";
 import type { CallState } from "../types";
 import { createLiveKitVideoSession, type TrackRef } from "./videoMediaSession";
+import { seededID, singleConversationID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 let server: TestServer;
 const pool = clientPool(() => server);
@@ -115,14 +118,17 @@ const emptied = async (room: string) => {
 
 describe("a video call between two phones", () => {
   it("shows the preview, lets the callee join first, runs on both sides and ends on both", async () => {
-    const b = await phone("100002");
-    const a = await phone("100001", { recvID: "100002", conversationID: "si_100001_100002" });
+    const b = await phone(LI_NA);
+    const a = await phone(ZHANG_WEI, {
+      recvID: LI_NA,
+      conversationID: singleConversationID(ZHANG_WEI, LI_NA),
+    });
     expect(await a.startOutgoing()).toBe(true);
     expect(a.getSnapshot().previewStreamURL).toMatch(/^fake-stream:/);
     await until(() => state(b).phase === "incoming", "B to ring");
     const { callID, room } = state(b);
     expect(room).toBe(`pirno_video_${callID}`);
-    expect(await b.acceptIncoming({ callID, room, fromUserID: "100001" })).toBe(true);
+    expect(await b.acceptIncoming({ callID, room, fromUserID: ZHANG_WEI })).toBe(true);
     await until(
       () => state(a).phase === "in_call" && state(b).phase === "in_call",
       "both in the call",
@@ -138,8 +144,8 @@ describe("a video call between two phones", () => {
   });
 
   it("withdraws the invite when the caller's camera cannot open", async () => {
-    const b = await phone("100002");
-    const a = await phone("100001", { recvID: "100002" }, false);
+    const b = await phone(LI_NA);
+    const a = await phone(ZHANG_WEI, { recvID: LI_NA }, false);
     expect(await a.startOutgoing()).toBe(false);
     expect(state(a)).toMatchObject({ endedReason: "failed", error: "摄像头不可用" });
     await until(() => state(b).phase === "ended", "B to stop ringing");
@@ -147,14 +153,14 @@ describe("a video call between two phones", () => {
   });
 
   it("ends the other side with its text when one phone drops out of the room", async () => {
-    const b = await phone("100002");
-    const a = await phone("100001", { recvID: "100002" });
+    const b = await phone(LI_NA);
+    const a = await phone(ZHANG_WEI, { recvID: LI_NA });
     await a.startOutgoing();
     await until(() => state(b).phase === "incoming", "B to ring");
     const { callID, room } = state(b);
-    await b.acceptIncoming({ callID, room, fromUserID: "100001" });
+    await b.acceptIncoming({ callID, room, fromUserID: ZHANG_WEI });
     await until(() => state(a).phase === "in_call" && state(b).phase === "in_call", "the call");
-    await server.post("/__test/rtc/interrupt", { room, identity: "100001", mode: "drop" });
+    await server.post("/__test/rtc/interrupt", { room, identity: ZHANG_WEI, mode: "drop" });
     await until(() => state(b).phase === "ended", "B to end");
     expect(state(b)).toMatchObject({
       endedReason: "remote_hangup",

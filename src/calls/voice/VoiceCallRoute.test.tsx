@@ -1,11 +1,14 @@
-import { act, renderRouter, screen, fireEvent } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { act, screen, fireEvent } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { renderApp } from "@/testing/renderApp";
 import { createFakeCallScreen, type FakeCallScreen } from "@/platform/callscreen/testing";
 
 import { fakeCallWorld, type FakeCallWorld } from "../core/testing";
+import { seededID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA, WANG_FANG] = ["张伟", "李娜", "王芳"].map(seededID);
 
 // The screen over a scripted call world: signals, media and the phone's call screen are fakes;
 // the screen's own logic (reports, record, leaving, headset, floating entry) is real.
@@ -72,7 +75,7 @@ const routes = () => ({
 });
 
 beforeEach(() => {
-  mockWorld = fakeCallWorld("100001");
+  mockWorld = fakeCallWorld(ZHANG_WEI);
   mockPhone.calls = [];
   mockRecords.length = 0;
   phone = createFakeCallScreen();
@@ -81,9 +84,9 @@ beforeEach(() => {
   );
   session()
     .useSelfProfileStore.getState()
-    .setProfile({ userID: "100001" } as never);
+    .setProfile({ userID: ZHANG_WEI } as never);
   session().useFriendDirectoryStore.setState({
-    friends: [{ userID: "100002", nickname: "李娜", remark: "", faceURL: "" } as never],
+    friends: [{ userID: LI_NA, nickname: "李娜", remark: "", faceURL: "" } as never],
     hasLoaded: true,
     load: async () => undefined,
   });
@@ -91,7 +94,6 @@ beforeEach(() => {
 });
 
 let ui: AppUITestHarness;
-const wrapper = ({ children }: { children: ReactNode }) => <ui.Providers>{children}</ui.Providers>;
 beforeAll(async () => {
   ui = await startAppUITest();
 });
@@ -100,7 +102,7 @@ afterAll(async () => {
 });
 
 async function openCall(params: Record<string, string>) {
-  renderRouter(routes(), { initialUrl: "/", wrapper });
+  renderApp(routes(), { initialUrl: "/" });
   const { router } = require("expo-router") as typeof import("expo-router");
   await step(() => router.push({ pathname: "/call/voice/[sessionId]", params }));
 }
@@ -115,27 +117,27 @@ describe("the voice call screen", () => {
   test("a caller: reports to the phone, follows the call, forces the speaker off for a headset, writes one record and leaves", async () => {
     await openCall({
       sessionId: "call-1",
-      recvID: "100002",
+      recvID: LI_NA,
       groupID: "g1",
       conversationID: "sg_g1",
-      inviteeUserIDs: "100002,100003",
+      inviteeUserIDs: `${LI_NA},${WANG_FANG}`,
       mode: "outgoing",
       title: "群语音通话",
     });
     expect(await screen.findByText("正在呼叫...")).toBeTruthy();
     expect(mockPhone.calls[0]).toEqual([
       "startOutgoing",
-      { callID: "call-1", handle: "100002", displayName: "李娜", hasVideo: false },
+      { callID: "call-1", handle: LI_NA, displayName: "李娜", hasVideo: false },
     ]);
-    expect(screen.getByText("100003")).toBeTruthy(); // the participant row of a group call
+    expect(screen.getByText(WANG_FANG)).toBeTruthy(); // the participant row of a group call
 
     await step(() =>
       mockWorld.deliver({
         event: "accept",
         callID: "call-1",
         room: "pirno_voice_call-1",
-        fromUserID: "100002",
-        toUserID: "100001",
+        fromUserID: LI_NA,
+        toUserID: ZHANG_WEI,
       }),
     );
     await step(() => mockWorld.media.emitCount(1));
@@ -166,7 +168,7 @@ describe("the voice call screen", () => {
         payload: expect.objectContaining({
           status: "cancelled",
           durationSec: 2,
-          fromUserID: "100001",
+          fromUserID: ZHANG_WEI,
           recvID: "",
           toUserID: "",
         }),
@@ -181,11 +183,11 @@ describe("the voice call screen", () => {
   test("answers once at open when the phone already answered, and writes no record as callee", async () => {
     await openCall({
       sessionId: "call-2",
-      recvID: "100002",
+      recvID: LI_NA,
       mode: "incoming",
       callID: "call-2",
       room: "pirno_voice_call-2",
-      fromUserID: "100002",
+      fromUserID: LI_NA,
       autoAnswer: "1",
     });
     await step(() => mockWorld.media.emitCount(1));
@@ -196,8 +198,8 @@ describe("the voice call screen", () => {
         event: "hangup",
         callID: "call-2",
         room: "pirno_voice_call-2",
-        fromUserID: "100002",
-        toUserID: "100001",
+        fromUserID: LI_NA,
+        toUserID: ZHANG_WEI,
       }),
     );
     expect(await screen.findByText("opener")).toBeTruthy();
@@ -208,7 +210,7 @@ describe("the voice call screen", () => {
     const store = floating().useVoiceCallFloatingStore.getState();
     store.setParams({ sessionId: "live", peerName: "王芳" } as never);
     store.setActive(true);
-    await openCall({ sessionId: "other", recvID: "100002" });
+    await openCall({ sessionId: "other", recvID: LI_NA });
     expect(await screen.findByText("准备中")).toBeTruthy();
     expect(mockWorld.sent).toEqual([]);
     expect(mockPhone.calls).toEqual([]);

@@ -2,6 +2,9 @@ import type { TestServer } from "../../../devserver/src/testing";
 import { checkCallSignal } from "../../../devserver/src/rtc/callSignals";
 import type { IMMessage } from "@/platform/openim/types";
 import { startDevserverFor } from "@/testing/devserverSession";
+import { seededID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA, WANG_FANG] = ["张伟", "李娜", "王芳"].map(seededID);
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
 const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
@@ -34,11 +37,11 @@ function invite(callID: string) {
     event: "invite",
     callID,
     room: `pirno_voice_${callID}`,
-    fromUserID: "100001",
-    toUserID: "100002",
+    fromUserID: ZHANG_WEI,
+    toUserID: LI_NA,
     timestamp: Date.now(),
   });
-  checkCallSignal(server.world, "100001", "100002", {
+  checkCallSignal(server.world, ZHANG_WEI, LI_NA, {
     contentType: 110,
     content: "",
     customElem: { data },
@@ -113,21 +116,21 @@ const members = async (room: string) => {
 describe("voice sessions on the devroom", () => {
   it("count the other member in and out, carry a staged quality and end on a drop", async () => {
     invite("node-1");
-    const a = sessionFor("100001");
-    const b = sessionFor("100002");
-    await a.session.connect("pirno_voice_node-1", "100001", { microphoneEnabled: true });
-    await b.session.connect("pirno_voice_node-1", "100002", { microphoneEnabled: false });
+    const a = sessionFor(ZHANG_WEI);
+    const b = sessionFor(LI_NA);
+    await a.session.connect("pirno_voice_node-1", ZHANG_WEI, { microphoneEnabled: true });
+    await b.session.connect("pirno_voice_node-1", LI_NA, { microphoneEnabled: false });
     await until(() => a.counts.at(-1) === 1, "A to see B");
     expect(b.counts.at(-1)).toBe(1);
     const inRoom = await members("pirno_voice_node-1");
-    expect(inRoom.map((m) => m.identity).sort()).toEqual(["100001", "100002"]);
-    expect(inRoom.find((m) => m.identity === "100001")?.publications).toEqual([
+    expect(inRoom.map((m) => m.identity).sort()).toEqual([ZHANG_WEI, LI_NA]);
+    expect(inRoom.find((m) => m.identity === ZHANG_WEI)?.publications).toEqual([
       expect.objectContaining({ kind: "audio", source: "microphone", muted: false }),
     ]);
 
     await server.post("/__test/rtc/quality", {
       room: "pirno_voice_node-1",
-      identity: "100001",
+      identity: ZHANG_WEI,
       quality: "poor",
     });
     await until(() => b.remoteWeak.at(-1) === true, "B to see A weak");
@@ -138,7 +141,7 @@ describe("voice sessions on the devroom", () => {
 
     await server.post("/__test/rtc/interrupt", {
       room: "pirno_voice_node-1",
-      identity: "100001",
+      identity: ZHANG_WEI,
       mode: "drop",
     });
     await until(() => a.onDisconnected.mock.calls.length === 1, "A's room to be lost");
@@ -147,25 +150,25 @@ describe("voice sessions on the devroom", () => {
 
   it("rides out a broken signalling socket: reconnecting, then connected, still in the room", async () => {
     invite("node-3");
-    const a = sessionFor("100001");
-    await a.session.connect("pirno_voice_node-3", "100001");
+    const a = sessionFor(ZHANG_WEI);
+    await a.session.connect("pirno_voice_node-3", ZHANG_WEI);
     a.statuses.length = 0;
     await server.post("/__test/rtc/interrupt", {
       room: "pirno_voice_node-3",
-      identity: "100001",
+      identity: ZHANG_WEI,
       mode: "signal",
     });
     await until(() => a.statuses.at(-1) === "connected", "A to come back");
     expect(a.statuses).toEqual(["reconnecting", "connected"]);
     expect(a.onDisconnected).not.toHaveBeenCalled();
-    expect((await members("pirno_voice_node-3")).map((m) => m.identity)).toEqual(["100001"]);
+    expect((await members("pirno_voice_node-3")).map((m) => m.identity)).toEqual([ZHANG_WEI]);
     await a.session.disconnect();
   });
 
   it("is refused a room of a call it is not a party of", async () => {
     invite("node-2");
-    const c = sessionFor("100003");
-    await expect(c.session.connect("pirno_voice_node-2", "100003")).rejects.toThrow();
+    const c = sessionFor(WANG_FANG);
+    await expect(c.session.connect("pirno_voice_node-2", WANG_FANG)).rejects.toThrow();
     expect(await members("pirno_voice_node-2")).toEqual([]);
   });
 });
