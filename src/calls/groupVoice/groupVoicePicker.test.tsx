@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { useEffect, type ReactNode } from "react";
+import { useEffect } from "react";
 import { Text } from "react-native";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
