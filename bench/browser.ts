@@ -56,7 +56,8 @@ export function exportWeb(projectDir: string, label: string): string {
   const built = builds.get(projectDir);
   if (built) return built;
   const out = mkdtempSync(path.join(os.tmpdir(), `bench-${label}-`));
-  execFileSync("npx", ["expo", "export", "-p", "web", "--output-dir", out], {
+  // The source maps beside the bundles (never fetched by a page) give the cold start its bundle map.
+  execFileSync("npx", ["expo", "export", "-p", "web", "--source-maps", "--output-dir", out], {
     cwd: projectDir,
     env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
     stdio: ["ignore", "ignore", "pipe"],

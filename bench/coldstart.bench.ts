@@ -20,6 +20,7 @@ import {
   phoneContext,
   REPO,
 } from "./browser";
+import { bundleMap } from "./bundleMap";
 import {
   alone,
   compared,
@@ -159,6 +160,37 @@ async function signedInLoad(
   }
 }
 
+const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
+
+/**
+ * The bundle map of the JS loaded until interactive: its largest parts, and what the app loads
+ * beyond the minimal app. Empty when the builds have no source maps.
+ */
+function firstLoadMap(
+  appRoot: string,
+  appScripts: Set<string>,
+  minimalRoot: string,
+  minimalScripts: Set<string>,
+): string[] {
+  const app = bundleMap(appRoot, appScripts);
+  if (app.length === 0) return [];
+  const minimal = new Map(bundleMap(minimalRoot, minimalScripts));
+  const beyond = app
+    .map(([owner, bytes]) => [owner, bytes - (minimal.get(owner) ?? 0)] as const)
+    .filter(([, extra]) => extra > 0)
+    .sort((a, b) => b[1] - a[1]);
+  return [
+    `largest parts of the app's JS until interactive: ${app
+      .slice(0, 10)
+      .map(([owner, bytes]) => `${owner} ${kb(bytes)}`)
+      .join(", ")}`,
+    `what it loads beyond the minimal app: ${beyond
+      .slice(0, 10)
+      .map(([owner, extra]) => `${owner} +${kb(extra)}`)
+      .join(", ")}`,
+  ];
+}
+
 /** Hermes bytecode bytes of an Android export of a project. */
 function androidBytes(projectDir: string): number {
   const out = mkdtempSync(path.join(os.tmpdir(), "bench-android-"));
@@ -215,6 +247,7 @@ export async function coldStartBench(options: BenchOptions): Promise<BenchResult
     base.notes.push(
       `JS loaded until interactive: ${[...appScripts].map((s) => path.basename(s)).join(", ")}; ` +
         `the app's build holds ${(appAll.raw / 1048576).toFixed(2)} MB of JS in all`,
+      ...firstLoadMap(appRoot, appScripts, minimalRoot, minimalScripts),
     );
     const figures: Figure[] = [
       compared(
