@@ -17,12 +17,21 @@ import type { World } from "../devserver/src/world";
 import { button, expectShown, expectText, recordShownTexts, shownText } from "./steps";
 import {
   PHONE_VIEWPORT,
+  SEEDED_GROUP_ID,
   chromiumOrSkip,
   expectAccessible,
+  groupConversationID,
+  seededID,
+  singleConversationID,
   startE2E,
   type E2EWorld,
   type Phone,
 } from "./support";
+
+const ZHANG_WEI = seededID("张伟");
+const LI_NA = seededID("李娜");
+const WANG_FANG = seededID("王芳");
+const LIU_YANG = seededID("刘洋");
 
 const executablePath = chromiumOrSkip();
 const SHOTS = path.join(__dirname, "..", "test-results", "chat");
@@ -100,18 +109,22 @@ async function menu(page: Page, text: string, item: string): Promise<void> {
 
 describe("chatting in the browser", { skip: !executablePath }, () => {
   let world: E2EWorld;
-  let alice: Phone; // 张伟 (100001)
-  let bob: Phone; // 李娜 (100002)
+  let alice: Phone; // 张伟
+  let bob: Phone; // 李娜
 
   before(async () => {
     world = await startE2E(executablePath!);
-    alice = await signedInPhone(world, "100001");
-    bob = await signedInPhone(world, "100002");
+    alice = await signedInPhone(world, ZHANG_WEI);
+    bob = await signedInPhone(world, LI_NA);
     await alice.context.grantPermissions(["clipboard-read", "clipboard-write"], {
       origin: world.server.url,
     });
-    await alice.page.goto(chatPath("si_100001_100002", { userId: "100002", title: "李娜" }));
-    await bob.page.goto(chatPath("si_100001_100002", { userId: "100001", title: "张伟" }));
+    await alice.page.goto(
+      chatPath(singleConversationID(ZHANG_WEI, LI_NA), { userId: LI_NA, title: "李娜" }),
+    );
+    await bob.page.goto(
+      chatPath(singleConversationID(ZHANG_WEI, LI_NA), { userId: ZHANG_WEI, title: "张伟" }),
+    );
     await expectText(alice.page, "你好，周末一起吃饭吗？", 15000);
     await expectText(bob.page, "你好，李娜！", 15000);
   });
@@ -227,10 +240,10 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
   });
 
   it("shows 对方拒收消息 while the peer has blacklisted the user", async () => {
-    addBlack(world.server.world, "100002", "100001");
+    addBlack(world.server.world, LI_NA, ZHANG_WEI);
     await send(alice.page, "你还在吗");
     await expectText(alice.page, "对方拒收消息");
-    removeBlack(world.server.world, "100002", "100001");
+    removeBlack(world.server.world, LI_NA, ZHANG_WEI);
     await send(alice.page, "现在可以了");
     await shownText(alice.page, "对方拒收消息").waitFor({ state: "detached" });
   });
@@ -238,7 +251,7 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
   it("turns the presence dot off when the peer leaves", async () => {
     await bob.context.close();
     await alice.page.getByTestId("presence-offline").waitFor({ timeout: 5000 });
-    deliverText(world.server.world, "100002", { recvID: "100001" }, "离线时发来的");
+    deliverText(world.server.world, LI_NA, { recvID: ZHANG_WEI }, "离线时发来的");
     await expectText(alice.page, "离线时发来的", DELIVERY_MS);
   });
 });
@@ -258,7 +271,7 @@ function deliverKind(
 
 /** One of every body kind in a one-to-one chat, for the screenshots. */
 function seedEveryKind(world: World, base: string): void {
-  const to = { recvID: "100001" };
+  const to = { recvID: ZHANG_WEI };
   const sound = {
     uuid: "s",
     soundPath: "",
@@ -266,7 +279,7 @@ function seedEveryKind(world: World, base: string): void {
     duration: 5,
     dataSize: 10,
   };
-  deliverKind(world, "100003", to, {
+  deliverKind(world, WANG_FANG, to, {
     contentType: 103,
     soundElem: sound,
     content: JSON.stringify(sound),
@@ -285,7 +298,7 @@ function seedEveryKind(world: World, base: string): void {
     snapshotWidth: 0,
     snapshotHeight: 0,
   };
-  deliverKind(world, "100003", to, {
+  deliverKind(world, WANG_FANG, to, {
     contentType: 104,
     videoElem: video,
     content: JSON.stringify(video),
@@ -296,11 +309,11 @@ function seedEveryKind(world: World, base: string): void {
     bizType: "voice_call",
     status: "remote_hangup",
     durationSec: 65,
-    conversationID: "si_100001_100003",
-    recvID: "100001",
+    conversationID: singleConversationID(ZHANG_WEI, WANG_FANG),
+    recvID: ZHANG_WEI,
     groupID: "",
-    fromUserID: "100003",
-    toUserID: "100001",
+    fromUserID: WANG_FANG,
+    toUserID: ZHANG_WEI,
     timestamp: Date.now(),
   };
   const customElem = {
@@ -308,7 +321,7 @@ function seedEveryKind(world: World, base: string): void {
     description: "call_record",
     extension: "voice_call",
   };
-  deliverKind(world, "100003", to, {
+  deliverKind(world, WANG_FANG, to, {
     contentType: 110,
     customElem,
     content: JSON.stringify(customElem),
@@ -320,14 +333,14 @@ function seedEveryKind(world: World, base: string): void {
     fileName: "季度报告.pdf",
     fileSize: 245760,
   };
-  deliverKind(world, "100003", to, {
+  deliverKind(world, WANG_FANG, to, {
     contentType: 105,
     fileElem,
     content: JSON.stringify(fileElem),
   });
-  deliverText(world, "100003", to, "详情见 https://example.com/plan ，谢谢！");
-  deliverText(world, "100001", { recvID: "100003" }, "👍");
-  deliverText(world, "100001", { recvID: "100003" }, "收到，马上看");
+  deliverText(world, WANG_FANG, to, "详情见 https://example.com/plan ，谢谢！");
+  deliverText(world, ZHANG_WEI, { recvID: WANG_FANG }, "👍");
+  deliverText(world, ZHANG_WEI, { recvID: WANG_FANG }, "收到，马上看");
 }
 
 describe("group chats and screenshots", { skip: !executablePath }, () => {
@@ -341,12 +354,15 @@ describe("group chats and screenshots", { skip: !executablePath }, () => {
     await world?.close();
   });
 
-  const groupPath = chatPath("sg_200001", { groupId: "200001", title: "产品讨论组" });
+  const groupPath = chatPath(groupConversationID(SEEDED_GROUP_ID), {
+    groupId: SEEDED_GROUP_ID,
+    title: "产品讨论组",
+  });
 
   it("mentions a member who sees it highlighted, and a group-wide mute replaces the composer", async () => {
-    const owner = await signedInPhone(world, "100001");
-    const member = await signedInPhone(world, "100002");
-    const other = await signedInPhone(world, "100003");
+    const owner = await signedInPhone(world, ZHANG_WEI);
+    const member = await signedInPhone(world, LI_NA);
+    const other = await signedInPhone(world, WANG_FANG);
     for (const phone of [owner, member, other]) await phone.page.goto(groupPath);
     for (const phone of [owner, member, other]) await expectText(phone.page, "收到，谢谢！", 15000);
 
@@ -363,12 +379,12 @@ describe("group chats and screenshots", { skip: !executablePath }, () => {
     assert.equal(await mention.evaluate((el) => getComputedStyle(el).fontWeight), "700");
     await bubbleWith(other.page, "下午开会").waitFor({ timeout: DELIVERY_MS });
 
-    changeGroupMute(world.server.world, "100001", "200001", true);
+    changeGroupMute(world.server.world, ZHANG_WEI, SEEDED_GROUP_ID, true);
     await expectText(member.page, "全员禁言，仅允许群主和管理员发言", 5000);
     assert.equal(await input(member.page).count(), 0);
     await input(owner.page).waitFor();
     await mkScreens(owner.page, "group");
-    changeGroupMute(world.server.world, "100001", "200001", false);
+    changeGroupMute(world.server.world, ZHANG_WEI, SEEDED_GROUP_ID, false);
     await input(member.page).waitFor({ timeout: 5000 });
     for (const phone of [owner, member, other]) await phone.context.close();
   });
@@ -393,20 +409,24 @@ describe("group chats and screenshots", { skip: !executablePath }, () => {
         baseURL: world.server.url,
         permissions: ["microphone"],
       });
-      const { imToken, chatToken } = world.server.issueTokens("100001");
+      const { imToken, chatToken } = world.server.issueTokens(ZHANG_WEI);
       await context.addInitScript(
-        ({ imToken, chatToken }) => {
+        ({ imToken, chatToken, userID }) => {
           localStorage.setItem("secure:IM_TOKEN", imToken);
           localStorage.setItem("secure:CHAT_TOKEN", chatToken);
-          localStorage.setItem("USER_ID", "100001");
+          localStorage.setItem("USER_ID", userID);
           localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
         },
-        { imToken, chatToken },
+        { imToken, chatToken, userID: ZHANG_WEI },
       );
       const page = await context.newPage();
-      const peer = await signedInPhone(world, "100004");
-      await page.goto(chatPath("si_100001_100004", { userId: "100004", title: "刘洋" }));
-      await peer.page.goto(chatPath("si_100001_100004", { userId: "100001", title: "张伟" }));
+      const peer = await signedInPhone(world, LIU_YANG);
+      await page.goto(
+        chatPath(singleConversationID(ZHANG_WEI, LIU_YANG), { userId: LIU_YANG, title: "刘洋" }),
+      );
+      await peer.page.goto(
+        chatPath(singleConversationID(ZHANG_WEI, LIU_YANG), { userId: ZHANG_WEI, title: "张伟" }),
+      );
       await page.getByTestId("chat-input").waitFor({ timeout: 15000 });
       await button(page, "语音输入").click();
       const recorder = page.getByTestId("voice-press-recorder");
@@ -427,8 +447,10 @@ describe("group chats and screenshots", { skip: !executablePath }, () => {
   it("shows every body kind, light and dark", async () => {
     seedEveryKind(world.server.world, world.server.url);
     for (const scheme of ["light", "dark"] as const) {
-      const phone = await signedInPhone(world, "100001", scheme);
-      await phone.page.goto(chatPath("si_100001_100003", { userId: "100003", title: "王芳" }));
+      const phone = await signedInPhone(world, ZHANG_WEI, scheme);
+      await phone.page.goto(
+        chatPath(singleConversationID(ZHANG_WEI, WANG_FANG), { userId: WANG_FANG, title: "王芳" }),
+      );
       await expectText(phone.page, "收到，马上看", 15000);
       await expectText(phone.page, "季度报告.pdf");
       if (scheme === "light") {
@@ -461,14 +483,19 @@ describe("a chat's header", { skip: !executablePath }, () => {
   });
 
   it("follows the group's new name while the chat is open", async () => {
-    const member = await signedInPhone(world, "100002");
-    await member.page.goto(chatPath("sg_200001", { groupId: "200001", title: "产品讨论组" }));
+    const member = await signedInPhone(world, LI_NA);
+    await member.page.goto(
+      chatPath(groupConversationID(SEEDED_GROUP_ID), {
+        groupId: SEEDED_GROUP_ID,
+        title: "产品讨论组",
+      }),
+    );
     await expectText(member.page, "收到，谢谢！", 15000);
     // Only the header reads the bare name (the rename's notice says more).
     const titled = (name: string) =>
       member.page.getByText(name, { exact: true }).filter({ visible: true }).first();
     await titled("产品讨论组").waitFor();
-    setGroupInfo(world.server.world, "100001", "200001", { group_name: "发布冲刺组" });
+    setGroupInfo(world.server.world, ZHANG_WEI, SEEDED_GROUP_ID, { group_name: "发布冲刺组" });
     await titled("发布冲刺组").waitFor({ timeout: 5000 });
     assert.equal(await titled("产品讨论组").count(), 0);
     await member.context.close();

@@ -7,12 +7,24 @@ import { friendRecord, makeFriends } from "../devserver/src/domain/friends";
 
 import { button, expectText, field, shownText } from "./steps";
 import { signedInPhone } from "./contactsSupport";
-import { chromiumOrSkip, screenshotPath, startE2E, type E2EWorld } from "./support";
+import {
+  chromiumOrSkip,
+  screenshotPath,
+  seededID,
+  singleConversationID,
+  startE2E,
+  type E2EWorld,
+} from "./support";
+
+const ZHANG_WEI = seededID("张伟");
+const WANG_FANG = seededID("王芳");
+const CHEN_JING = seededID("陈静");
+const ZHAO_LEI = seededID("赵磊");
 
 const executablePath = chromiumOrSkip();
 const shot = (name: string) => screenshotPath("contacts", name);
 
-const ME = "100001";
+const ME = ZHANG_WEI;
 
 /** The given texts in the order they stand on screen (a sticky header copy counts once). */
 async function listTexts(page: Page, names: string[]): Promise<string[]> {
@@ -30,8 +42,10 @@ describe("contacts tab", { skip: executablePath ? false : "Chromium not found" }
   before(async () => {
     world = await startE2E(executablePath!);
     // A friend whose name sorts into "#", to show the section order.
-    world.server.db.prepare("UPDATE users SET nickname = '2号机' WHERE user_id = '100005'").run();
-    makeFriends(world.server.db, ME, "100005");
+    world.server.db
+      .prepare(`UPDATE users SET nickname = '2号机' WHERE user_id = '${CHEN_JING}'`)
+      .run();
+    makeFriends(world.server.db, ME, CHEN_JING);
   });
   after(async () => {
     await world?.close();
@@ -67,7 +81,9 @@ describe("contacts tab", { skip: executablePath ? false : "Chromium not found" }
     await field(page, "搜索联系人").fill("wang");
     await expectText(page, "搜索结果 1 / 好友 4");
     await shownText(page, "王芳").first().click();
-    await page.waitForURL(/\/chat\/si_100001_100003/, { timeout: 10000 });
+    await page.waitForURL(new RegExp(`/chat/${singleConversationID(ME, WANG_FANG)}`), {
+      timeout: 10000,
+    });
     await expectText(page, "王芳", 10000);
   });
 
@@ -75,7 +91,7 @@ describe("contacts tab", { skip: executablePath ? false : "Chromium not found" }
     const { page } = await signedInPhone(world, ME);
     await page.goto("/contacts");
     await expectText(page, "李娜", 20000);
-    const other = await signedInPhone(world, "100006");
+    const other = await signedInPhone(world, ZHAO_LEI);
     await other.page.goto("/contacts");
     await expectText(other.page, "通讯录", 20000);
     // 赵磊 asked 张伟; 张伟 accepts from the requests screen, and 赵磊's list follows.
@@ -85,6 +101,6 @@ describe("contacts tab", { skip: executablePath ? false : "Chromium not found" }
     await expectText(page, "已同意好友请求");
     await expectText(other.page, "张伟", 10000);
     await expectText(other.page, "好友 1");
-    assert.ok(friendRecord(world.server.db, "100006", ME));
+    assert.ok(friendRecord(world.server.db, ZHAO_LEI, ME));
   });
 });

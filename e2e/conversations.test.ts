@@ -12,14 +12,18 @@ import {
 } from "../devserver/src/domain/conversations";
 
 import { expectText, field, shownText } from "./steps";
-import { chromiumOrSkip, startE2E, type E2EWorld, type Phone } from "./support";
+import { chromiumOrSkip, seededID, startE2E, type E2EWorld, type Phone } from "./support";
+
+const LI_NA = seededID("李娜");
+const WANG_FANG = seededID("王芳");
+const LIU_YANG = seededID("刘洋");
 
 const executablePath = chromiumOrSkip();
 const SHOTS = "test-results/conversations";
 
-const ME = "100001";
-const PEER = "100002"; // 李娜
-const OTHER = "100003"; // 王芳
+const ME = seededID("张伟");
+const PEER = LI_NA;
+const OTHER = WANG_FANG;
 
 async function signedInPhone(
   world: E2EWorld,
@@ -256,7 +260,7 @@ describe("messages tab", { skip: executablePath ? false : "Chromium not found" }
 
   for (const scheme of ["light", "dark"] as const) {
     it(`screenshot of the tab in ${scheme} with pinned, group, unread, draft and swiped rows`, async () => {
-      const owner = "100004"; // 刘洋: friends with 张伟, in the group
+      const owner = LIU_YANG; // 刘洋: friends with 张伟, in the group
       const { world: w } = world.server;
       const withZhang = singleConversationID(owner, ME);
       // A one-to-one chat to pin and one with a draft.
@@ -283,6 +287,20 @@ describe("messages tab", { skip: executablePath ? false : "Chromium not found" }
       await swipeLeft(phone.page, "王芳");
       await expectSwipedOpen(phone.page, "王芳");
       await phone.page.screenshot({ path: `${SHOTS}/messages-tab-${scheme}.png` });
+
+      // A tap on the empty list space below the rows closes the open row.
+      const below = await phone.page.evaluate(() => {
+        // The rows are the buttons as wide as the screen.
+        const rows = Array.from(document.querySelectorAll('[role="button"]'))
+          .map((b) => b.getBoundingClientRect())
+          .filter((r) => r.width >= 380 && r.height > 0);
+        return Math.max(...rows.map((r) => r.bottom));
+      });
+      assert.ok(below + 60 < 760, `no empty space below the rows (${below})`);
+      await phone.page.mouse.click(195, below + 60);
+      await expectSwipedClosed(phone.page, "王芳");
+      await swipeLeft(phone.page, "王芳");
+      await expectSwipedOpen(phone.page, "王芳");
 
       // A press while a row is open only closes it; the next one opens the system messages.
       await phone.page.getByText("系统消息", { exact: true }).click();

@@ -7,15 +7,25 @@ import { isBlocked, isFriend } from "../devserver/src/domain/friends";
 
 import { signedInPhone } from "./contactsSupport";
 import { button, expectText, field, shownText } from "./steps";
-import { chromiumOrSkip, screenshotPath, startE2E, type E2EWorld } from "./support";
+import {
+  chromiumOrSkip,
+  screenshotPath,
+  seededID,
+  seededUser,
+  startE2E,
+  type E2EWorld,
+} from "./support";
+
+const ZHANG_WEI = seededID("张伟");
+const LI_NA = seededID("李娜");
 
 const executablePath = chromiumOrSkip();
 const shot = (name: string) => screenshotPath("friends", name);
 
 // 陈静 (A) and 刘洋 (B) are not friends in the seeded world.
-const A = "100005";
-const B = "100004";
-const B_PHONE = "13800000004";
+const A = seededID("陈静");
+const B = seededID("刘洋");
+const B_PHONE = seededUser("刘洋").phoneNumber;
 
 const chatInput = (page: Page) => page.getByTestId("chat-input").filter({ visible: true });
 
@@ -45,8 +55,8 @@ describe(
 
     for (const scheme of ["light", "dark"] as const) {
       it(`draws the four screens (${scheme})`, async () => {
-        const { page, pageErrors } = await signedInPhone(world, "100001", scheme);
-        await page.goto("/friends/100002");
+        const { page, pageErrors } = await signedInPhone(world, ZHANG_WEI, scheme);
+        await page.goto(`/friends/${LI_NA}`);
         await expectText(page, "编辑备注", 20000);
         await page.screenshot({ path: shot(`detail-${scheme}`) });
 

@@ -8,22 +8,26 @@ import { deliverText } from "../devserver/src/seed";
 import { signedInPhone } from "./contactsSupport";
 import { button, expectText, shownText } from "./steps";
 import {
+  SEEDED_GROUP_ID,
   chromiumOrSkip,
   expectAccessible,
   screenshotPath,
+  seededID,
   startE2E,
-  waitForOpenDialog,
   type E2EWorld,
+  waitForOpenDialog,
 } from "./support";
+
+const [ZHANG_WEI, LI_NA, LIU_YANG] = ["张伟", "李娜", "刘洋"].map(seededID);
 
 const executablePath = chromiumOrSkip();
 const shot = (name: string) => screenshotPath("groups", name);
 
-// 产品讨论组 (200001): 张伟 (A) owns it; 李娜 (B) and 刘洋 (C) are ordinary members.
-const G = "200001";
-const A = "100001";
-const B = "100002";
-const C = "100004";
+// 产品讨论组: 张伟 (A) owns it; 李娜 (B) and 刘洋 (C) are ordinary members.
+const G = SEEDED_GROUP_ID;
+const A = ZHANG_WEI;
+const B = LI_NA;
+const C = LIU_YANG;
 
 const chatInput = (page: Page) => page.getByTestId("chat-input").filter({ visible: true });
 const bubble = (page: Page, text: string) =>

@@ -9,22 +9,27 @@ import type { Page } from "playwright-core";
 import { signedInPhone } from "./contactsSupport";
 import { button, expectText, field, shownText } from "./steps";
 import {
+  SEEDED_GROUP_ID,
+  SEEDED_MEMBER_GROUP_ID,
   chromiumOrSkip,
   expectAccessible,
   screenshotPath,
+  seededID,
   startE2E,
   type E2EWorld,
 } from "./support";
+
+const [ZHANG_WEI, LI_NA, CHEN_JING] = ["张伟", "李娜", "陈静"].map(seededID);
 
 const executablePath = chromiumOrSkip();
 const shot = (name: string) => screenshotPath("groups", name);
 
 // 张伟 (A) and 李娜 (B) are friends; 陈静 (C) knows nobody and belongs to no group. 李娜's
-// seeded group 周末羽毛球 (200002) lets anyone in without verification.
-const A = "100001";
-const B = "100002";
-const C = "100005";
-const OPEN_GROUP = "200002";
+// seeded group 周末羽毛球 lets anyone in without verification.
+const A = ZHANG_WEI;
+const B = LI_NA;
+const C = CHEN_JING;
+const OPEN_GROUP = SEEDED_MEMBER_GROUP_ID;
 
 const png = (() => {
   const dir = mkdtempSync(path.join(tmpdir(), "pirno-groups-e2e-"));
@@ -78,29 +83,29 @@ describe(
         await expectAccessible(page, "group creation");
 
         await page.goto("/groups/join");
-        await field(page, "搜索群ID添加群组").fill("200002");
+        await field(page, "搜索群ID添加群组").fill(SEEDED_MEMBER_GROUP_ID);
         await button(page, "搜索").click();
         await expectText(page, "搜索结果", 10000);
         await page.screenshot({ path: shot(`join-${scheme}`) });
         await expectAccessible(page, "join by ID");
 
-        await page.goto("/groups/200001/applications?title=产品讨论组");
+        await page.goto(`/groups/${SEEDED_GROUP_ID}/applications?title=产品讨论组`);
         await expectText(page, "申请信息: 想加入产品讨论组", 20000);
         await page.screenshot({ path: shot(`applications-${scheme}`) });
         await expectAccessible(page, "join applications");
 
-        await page.goto("/groups/200001/qrcode?title=产品讨论组");
+        await page.goto(`/groups/${SEEDED_GROUP_ID}/qrcode?title=产品讨论组`);
         await page
           .getByTestId("group-qr-code")
           .filter({ visible: true })
           .waitFor({ timeout: 20000 });
-        await expectText(page, "ID: 200001");
+        await expectText(page, `ID: ${SEEDED_GROUP_ID}`);
         await page.screenshot({ path: shot(`qrcode-${scheme}`) });
         await expectAccessible(page, "group QR code");
 
         const c = await signedInPhone(world, C, scheme);
         await c.page.goto(
-          `/groups/request?groupID=200001&groupName=${encodeURIComponent("假名字")}`,
+          `/groups/request?groupID=${SEEDED_GROUP_ID}&groupName=${encodeURIComponent("假名字")}`,
         );
         await expectText(c.page, "产品讨论组", 20000);
         assert.equal(await shownText(c.page, "假名字").count(), 0);

@@ -9,12 +9,15 @@ import { generatePicture } from "../devserver/src/domain/momentsSeed";
 import { setClientConfigValue } from "../devserver/src/rest/chat/clientConfig";
 
 import { expectText, shownText } from "./steps";
-import { ROOT, chromiumOrSkip, startE2E, type E2EWorld, type Phone } from "./support";
+import { ROOT, chromiumOrSkip, seededID, startE2E, type E2EWorld, type Phone } from "./support";
+
+const WANG_FANG = seededID("王芳");
+const LIU_YANG = seededID("刘洋");
 
 const executablePath = chromiumOrSkip();
 const SHOTS = path.join(ROOT, "test-results", "moments");
-const ZHANG = "100001";
-const LINA = "100002";
+const ZHANG = seededID("张伟");
+const LINA = seededID("李娜");
 const LINA_POST = "刚下班，晚霞真美";
 const TRIP_POST = "旅行照片分享，云南太美了";
 
@@ -179,7 +182,7 @@ describe("the moments tab", { skip: executablePath ? false : "Chromium not found
   });
 
   it("in the dark theme: at rest, scrolled, the preview and the sheet", async () => {
-    const { page, pageErrors } = await signedInPhone(world, "100003", "dark");
+    const { page, pageErrors } = await signedInPhone(world, WANG_FANG, "dark");
     await openFeed(page);
     await shot(page, "feed-dark");
     await card(page, TRIP_POST).scrollIntoViewIfNeeded();
@@ -206,7 +209,7 @@ describe("the moments tab", { skip: executablePath ? false : "Chromium not found
   });
 
   it("switched off while shown, the tab gives way to the first tab; switched on again, 动态 stands between 通讯录 and 我", async () => {
-    const { page } = await signedInPhone(world, "100004");
+    const { page } = await signedInPhone(world, LIU_YANG);
     await page.goto("/moments");
     await card(page, "今天的咖啡不错").waitFor({ timeout: 20000 });
     setClientConfigValue(world.server.db, "CLIENT_MOMENTS", "DISABLED");

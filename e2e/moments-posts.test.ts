@@ -17,13 +17,23 @@ import {
   shownText,
   submitSignIn,
 } from "./steps";
-import { ROOT, chromiumOrSkip, startE2E, type E2EWorld, type Phone } from "./support";
+import {
+  ROOT,
+  chromiumOrSkip,
+  seededID,
+  seededUser,
+  startE2E,
+  type E2EWorld,
+  type Phone,
+} from "./support";
+
+const WANG_FANG = seededID("王芳");
 
 const executablePath = chromiumOrSkip();
 const SHOTS = path.join(ROOT, "test-results", "moments");
-const ZHANG = "100001";
-const LINA = "100002";
-const CHEN = "100005";
+const ZHANG = seededID("张伟");
+const LINA = seededID("李娜");
+const CHEN = seededID("陈静");
 const FRIENDS_POST = "两张图片的新动态";
 const PRIVATE_POST = "只有我能看的动态";
 const LINA_COMMENT = "李娜的评论";
@@ -211,7 +221,7 @@ describe(
       await button(zhang.page, "退出登录").click();
       await button(zhang.page, "确认退出").click();
       await field(zhang.page, "请输入手机号").waitFor({ timeout: 20000 });
-      await submitSignIn(zhang.page, "13800000002", DEFAULT_SEED_PASSWORD);
+      await submitSignIn(zhang.page, seededUser("李娜").phoneNumber, DEFAULT_SEED_PASSWORD);
       await zhang.page.getByText("通讯录", { exact: true }).first().waitFor({ timeout: 20000 });
       await openFeed(zhang.page);
       assert.equal(await zhang.page.getByText(PRIVATE_POST).count(), 0);
@@ -224,7 +234,7 @@ describe(
 
     it("screenshots: the composer with six pictures, the detail, and timelines, in both themes", async () => {
       for (const scheme of ["light", "dark"] as const) {
-        const { page, pageErrors } = await signedInPhone(world, "100003", scheme);
+        const { page, pageErrors } = await signedInPhone(world, WANG_FANG, scheme);
         await openFeed(page);
         await button(page, "发布动态").first().click();
         await expectText(page, "可见范围", 10000);
@@ -268,7 +278,7 @@ describe(
         await page.waitForTimeout(500);
         await shot(page, `timeline-lina-${scheme}`);
         // 王芳 has no background of her own: the built-in picture.
-        await page.goto("/friends/100003/moments");
+        await page.goto(`/friends/${WANG_FANG}/moments`);
         await card(page, "周末去爬山，有人一起吗？").waitFor({ timeout: 20000 });
         await page.waitForTimeout(500);
         await shot(page, `timeline-no-background-${scheme}`);

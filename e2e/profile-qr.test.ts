@@ -11,19 +11,23 @@ import QRCode from "qrcode";
 
 import { expectText } from "./steps";
 import {
+  SEEDED_GROUP_ID,
   chromiumOrSkip,
   expectAccessible,
   screenshotPath,
+  seededID,
   startE2E,
   type E2EWorld,
   type Phone,
 } from "./support";
 
+const [ZHANG_WEI, CHEN_JING] = ["张伟", "陈静"].map(seededID);
+
 const executablePath = chromiumOrSkip();
 const shot = (name: string) => screenshotPath("profile-qr", name);
 
-const A = "100001";
-const B = "100005";
+const A = ZHANG_WEI;
+const B = CHEN_JING;
 const files = mkdtempSync(path.join(tmpdir(), "pirno-qr-e2e-"));
 /** Errors the pages wrote to their console; none is expected. */
 const consoleErrors: string[] = [];
@@ -94,13 +98,16 @@ describe(
     it("A's screen shows a QR code that reads as A's friend code", async () => {
       const { page } = a;
       await page.goto("/profile/qrcode");
-      await expectText(page, "ID: 100001", 15000);
+      await expectText(page, `ID: ${ZHANG_WEI}`, 15000);
       await expectText(page, "张伟");
       await page.screenshot({ path: shot("my-qrcode-light") });
       await expectAccessible(page, "my QR code");
       friendCodeShot = path.join(files, "friend-code.png");
       const picture = await page.screenshot({ path: friendCodeShot });
-      assert.equal(readQr(picture), "pirno://friend?userID=100001&nickname=%E5%BC%A0%E4%BC%9F");
+      assert.equal(
+        readQr(picture),
+        `pirno://friend?userID=${ZHANG_WEI}&nickname=%E5%BC%A0%E4%BC%9F`,
+      );
     });
 
     it("B scans that screenshot from the album and sends A a friend request", async () => {
@@ -117,7 +124,7 @@ describe(
       const { page } = b;
       const forged = await codePicture(
         "forged",
-        "pirno://friend?userID=100001&nickname=%E5%AE%98%E6%96%B9%E5%AE%A2%E6%9C%8D&faceURL=https%3A%2F%2Fevil.example%2Fa.png",
+        `pirno://friend?userID=${ZHANG_WEI}&nickname=%E5%AE%98%E6%96%B9%E5%AE%A2%E6%9C%8D&faceURL=https%3A%2F%2Fevil.example%2Fa.png`,
       );
       const requests: string[] = [];
       page.on("request", (request) => requests.push(request.url()));
@@ -132,7 +139,7 @@ describe(
 
       const group = await codePicture(
         "group",
-        "pirno://group?groupID=200001&groupName=%E5%81%87%E7%BE%A4",
+        `pirno://group?groupID=${SEEDED_GROUP_ID}&groupName=%E5%81%87%E7%BE%A4`,
       );
       await scanPicture(page, group);
       await page.waitForURL((url) => url.pathname === "/groups/request", { timeout: 10000 });
@@ -161,7 +168,7 @@ describe(
 
     it("the live camera reads a code held in front of it", async () => {
       const phone = await signedInPhone(world, B);
-      const picture = await QRCode.toDataURL("pirno://friend?userID=100001", {
+      const picture = await QRCode.toDataURL(`pirno://friend?userID=${ZHANG_WEI}`, {
         margin: 4,
         width: 360,
       });
@@ -226,9 +233,12 @@ describe(
     it("both screens in the dark theme", async () => {
       const dark = await signedInPhone(world, A, "dark");
       await dark.page.goto("/profile/qrcode");
-      await expectText(dark.page, "ID: 100001", 15000);
+      await expectText(dark.page, `ID: ${ZHANG_WEI}`, 15000);
       const picture = await dark.page.screenshot({ path: shot("my-qrcode-dark") });
-      assert.equal(readQr(picture), "pirno://friend?userID=100001&nickname=%E5%BC%A0%E4%BC%9F");
+      assert.equal(
+        readQr(picture),
+        `pirno://friend?userID=${ZHANG_WEI}&nickname=%E5%BC%A0%E4%BC%9F`,
+      );
       await dark.page.goto(
         "/profile/qrcode?title=%E7%9B%B4%E6%92%AD%E6%8E%A8%E8%8D%90&url=https%3A%2F%2Flive.example.cn%2F1",
       );

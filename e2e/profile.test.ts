@@ -12,16 +12,20 @@ import {
   chromiumOrSkip,
   expectAccessible,
   screenshotPath,
+  seededID,
+  seededUser,
   startE2E,
   type E2EWorld,
   type Phone,
 } from "./support";
 
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
+
 const executablePath = chromiumOrSkip();
 const shot = (name: string) => screenshotPath("profile", name);
 
-const ME = "100001";
-const PEER = "100002";
+const ME = ZHANG_WEI;
+const PEER = LI_NA;
 const NEW_NICKNAME = "张伟新";
 
 const picture = (() => {
@@ -130,7 +134,7 @@ describe(
       const { page } = me;
       await page.goto("/");
       await tab(page, "我").click();
-      await expectText(page, "手机号: 13800000001", 15000);
+      await expectText(page, `手机号: ${seededUser("张伟").phoneNumber}`, 15000);
       await expectText(page, "张伟");
       await expectText(page, "https://live.example.cn/room/8848");
       await expectText(page, "会议推荐");

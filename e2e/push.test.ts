@@ -6,13 +6,22 @@ import type { Page } from "playwright-core";
 import { deliverText } from "../devserver/src/seed";
 
 import { button, expectSignedIn, expectText } from "./steps";
-import { chromiumOrSkip, startE2E, type E2EWorld, type Phone } from "./support";
+import {
+  chromiumOrSkip,
+  seededID,
+  singleConversationID,
+  startE2E,
+  type E2EWorld,
+  type Phone,
+} from "./support";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 const executablePath = chromiumOrSkip();
 
-const ME = "100002";
-const FRIEND = "100001";
-const CONVERSATION = "si_100001_100002";
+const ME = LI_NA;
+const FRIEND = ZHANG_WEI;
+const CONVERSATION = singleConversationID(ZHANG_WEI, LI_NA);
 
 /**
  * The browser's notifications as the page sees them: every one shown is kept so the test can

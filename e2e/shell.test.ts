@@ -16,16 +16,20 @@ import {
   expectAccessible,
   expectPageKeepsWidth,
   screenshotPath,
+  seededID,
   startE2E,
-  waitForOpenDialog,
   type E2EWorld,
   type Phone,
+  waitForOpenDialog,
 } from "./support";
+
+const LI_NA = seededID("李娜");
+const WANG_FANG = seededID("王芳");
 
 const executablePath = chromiumOrSkip();
 
-const ME = "100001";
-const STRANGER = "100005";
+const ME = seededID("张伟");
+const STRANGER = seededID("陈静");
 const TAB_LABELS = ["消息", "通讯录", "动态", "我"];
 
 /** Every path the app's history passed through, recorded from the first script on. */
@@ -151,7 +155,7 @@ describe(
       await waitForTabText(page, "消息", String(unread));
 
       // Changes on the server reach the badges without visiting the tabs.
-      deliverText(world.server.world, "100002", { recvID: ME }, "新消息");
+      deliverText(world.server.world, LI_NA, { recvID: ME }, "新消息");
       await waitForTabText(page, "消息", String(unread + 1));
       // The seeded world holds requests waiting for the user already.
       const pending = unhandledApplicationCount(world.server.db, ME);
@@ -166,7 +170,7 @@ describe(
 
     it("with moments switched off there are three tabs", async () => {
       setClientConfigValue(world.server.db, "CLIENT_MOMENTS", "DISABLED");
-      const { page } = await signedInPhone(world, "100002");
+      const { page } = await signedInPhone(world, LI_NA);
       await page.goto("/");
       await tabs(page).first().waitFor({ timeout: 20000 });
       await page.waitForFunction(
@@ -183,12 +187,12 @@ describe(
     });
 
     it("signing in on another device asks to confirm and then signs out to /login", async () => {
-      const { page } = await signedInPhone(world, "100003");
+      const { page } = await signedInPhone(world, WANG_FANG);
       await page.goto("/");
       await tabs(page).first().waitFor({ timeout: 20000 });
       // Wait until the IM session is up, so the kick reaches this phone.
       await waitFor(async () => {
-        const state = (await world.server.world.hub.connectionsOf("100003")).length;
+        const state = (await world.server.world.hub.connectionsOf(WANG_FANG)).length;
         return state > 0;
       });
 
@@ -200,7 +204,7 @@ describe(
       try {
         await second.initSDK(initConfigFor(world.server));
         await second.login(
-          { userID: "100003", token: world.server.issueTokens("100003").imToken },
+          { userID: WANG_FANG, token: world.server.issueTokens(WANG_FANG).imToken },
           "second-phone",
         );
 

@@ -22,6 +22,14 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 /** The password of every seeded account, as the devserver the tests start uses it. */
 export const SEEDED_PASSWORD = process.env[SEED_PASSWORD_SETTING] || DEFAULT_SEED_PASSWORD;
 
+export {
+  groupConversationID,
+  seededID,
+  SEEDED_GROUP_ID,
+  SEEDED_MEMBER_GROUP_ID,
+  singleConversationID,
+} from "../src/testing/seededUsers";
+
 /** A seeded account by its nickname ("张伟", "李娜", …). */
 export function seededUser(nickname: string): SeededUser {
   const user = SEEDED.users.find((candidate) => candidate.nickname === nickname);
