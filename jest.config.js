@@ -8,9 +8,10 @@ const transformIgnore =
 
 const alias = { "^@/(.*)$": "<rootDir>/src/$1" };
 // Tests drive an in-process devserver; its HTTP and WebSocket stacks (Fastify, ws) finish their
-// work, closing included, on process.nextTick. A faked nextTick stalls them under fake timers,
-// so the server never closes and jest cannot exit. Timers stay faked; nextTick does not.
-const fakeTimers = { doNotFake: ["nextTick"] };
+// work, closing included, on process.nextTick, and the gateway writes a turn's frames on
+// setImmediate. Faked, either stalls the server under fake timers: answers never leave, it never
+// closes and jest cannot exit. Timers stay faked; nextTick and setImmediate do not.
+const fakeTimers = { doNotFake: ["nextTick", "setImmediate"] };
 // Under jest the app's REST clients reach the in-process devserver through Node's own HTTP
 // stack; the React Native build of axios would fall back to Expo's native-only fetch.
 const appAlias = { ...alias, "^axios$": "<rootDir>/node_modules/axios/dist/node/axios.cjs" };
