@@ -41,3 +41,4 @@ export type { FetchedProfile, FriendProfileView } from "./profile/friendProfileV
 export { useFriendProfile, type FriendProfileState } from "./profile/useFriendProfile";
 export { ContactsRoute } from "./tab/ContactsRoute";
 export { limitRowsByFriendCount, requestBadgeText } from "./tab/contactsRows";
+export { RowAvatar, rowFonts, useRowPalette, type RowPalette } from "./shared/rowKit";

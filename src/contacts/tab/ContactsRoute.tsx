@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { FlashList } from "@shopify/flash-list";
 import { useRouter } from "expo-router";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { Keyboard, RefreshControl } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
@@ -16,6 +16,7 @@ import {
 import type { DirectoryItem, DirectoryRow } from "../directory/directoryItems";
 import { useFriendDirectory } from "../directory/useFriendDirectory";
 import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
+import { useRowPalette } from "../shared/rowKit";
 
 import { ActionCard } from "./ActionCard";
 import {
@@ -31,8 +32,33 @@ import { useFriendSearch } from "./useFriendSearch";
 const keyOf = (row: DirectoryRow) => row.key;
 const typeOf = (row: DirectoryRow) => row.type;
 
-export function ContactsRoute() {
+/** The four shortcuts; drawn again only when the request badge changes, not as the list grows. */
+const ShortcutCards = memo(function ShortcutCards({ badge }: { badge: string }) {
   const router = useRouter();
+  return (
+    <XStack gap={10}>
+      <ActionCard
+        icon="notifications-outline"
+        title="好友请求"
+        badge={badge}
+        onPress={() => router.push("/friends/requests")}
+      />
+      <ActionCard
+        icon="person-add-outline"
+        title="添加好友"
+        onPress={() => router.push("/friends/add")}
+      />
+      <ActionCard icon="people-outline" title="我的群聊" onPress={() => router.push("/groups")} />
+      <ActionCard
+        icon="ban-outline"
+        title="黑名单"
+        onPress={() => router.push("/settings/blacklist")}
+      />
+    </XStack>
+  );
+});
+
+export function ContactsRoute() {
   const chatRouter = useDebouncedRouter();
   const toast = useToast();
   const theme = useTheme();
@@ -95,47 +121,54 @@ export function ContactsRoute() {
     searchRunning: search.running,
   });
 
-  const header = (
-    <YStack
-      gap={12}
-      paddingHorizontal={16}
-      paddingTop={12}
-      paddingBottom={8}
-      backgroundColor="$color1"
-    >
-      <XStack gap={10}>
-        <ActionCard
-          icon="notifications-outline"
-          title="好友请求"
-          badge={badge}
-          onPress={() => router.push("/friends/requests")}
-        />
-        <ActionCard
-          icon="person-add-outline"
-          title="添加好友"
-          onPress={() => router.push("/friends/add")}
-        />
-        <ActionCard icon="people-outline" title="我的群聊" onPress={() => router.push("/groups")} />
-        <ActionCard
-          icon="ban-outline"
-          title="黑名单"
-          onPress={() => router.push("/settings/blacklist")}
-        />
-      </XStack>
-      <FriendSearchBar value={search.text} onChangeText={search.setText} placeholder="搜索联系人" />
-      <XStack alignItems="center" gap={6}>
-        <Ionicons name="people" size={14} color={theme.color10?.val as string | undefined} />
-        <Text fontSize={13} color="$color10">
-          {countLineText({
-            searching,
-            searchRunning: search.running,
-            shownCount,
-            friendCount: directory.friendCount,
-            more,
-          })}
-        </Text>
-      </XStack>
-    </YStack>
+  const countText = countLineText({
+    searching,
+    searchRunning: search.running,
+    shownCount,
+    friendCount: directory.friendCount,
+    more,
+  });
+  const iconColour = theme.color10?.val as string | undefined;
+  const { text: searchText, setText: setSearchText } = search;
+  // One element while its inputs stay: the list draws its header again only when it changes,
+  // and the count line, which changes as the window grows, redraws without the field.
+  const searchBar = useMemo(
+    () => (
+      <FriendSearchBar value={searchText} onChangeText={setSearchText} placeholder="搜索联系人" />
+    ),
+    [searchText, setSearchText],
+  );
+  const header = useMemo(
+    () => (
+      <YStack
+        gap={12}
+        paddingHorizontal={16}
+        paddingTop={12}
+        paddingBottom={8}
+        backgroundColor="$color1"
+      >
+        <ShortcutCards badge={badge} />
+        {searchBar}
+        <XStack alignItems="center" gap={6}>
+          <Ionicons name="people" size={14} color={iconColour} />
+          <Text fontSize={13} color="$color10">
+            {countText}
+          </Text>
+        </XStack>
+      </YStack>
+    ),
+    [badge, searchBar, countText, iconColour],
+  );
+
+  const palette = useRowPalette();
+  const renderItem = useCallback(
+    ({ item }: { item: DirectoryRow }) =>
+      item.type === "section" ? (
+        <SectionHeaderRow title={item.title} palette={palette} />
+      ) : (
+        <FriendRow friend={item.friend} palette={palette} onPress={openChat} />
+      ),
+    [palette, openChat],
   );
 
   return (
@@ -154,13 +187,8 @@ export function ContactsRoute() {
           <RefreshControl refreshing={directory.isRefreshing} onRefresh={onRefresh} />
         }
         ListHeaderComponent={header}
-        renderItem={({ item }) =>
-          item.type === "section" ? (
-            <SectionHeaderRow title={item.title} />
-          ) : (
-            <FriendRow friend={item.friend} onPress={openChat} />
-          )
-        }
+        renderItem={renderItem}
+        extraData={palette}
         ListEmptyComponent={
           <YStack alignItems="center" paddingVertical={56} gap={6}>
             <Text fontSize={15} color="$color10">

@@ -1,47 +1,59 @@
 import { memo } from "react";
-import { Pressable } from "react-native";
-import { Text, XStack, YStack } from "tamagui";
-
-import { AppAvatar } from "@/core";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { DirectoryItem } from "../directory/directoryItems";
+import { RowAvatar, rowFonts, type RowPalette } from "../shared/rowKit";
 
 export interface FriendRowProps {
   friend: DirectoryItem;
+  palette: RowPalette;
   onPress: (friend: DirectoryItem) => void;
 }
 
-export const FriendRow = memo(function FriendRow({ friend, onPress }: FriendRowProps) {
+export const FriendRow = memo(function FriendRow({ friend, palette, onPress }: FriendRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
       onPress={() => onPress(friend)}
-      style={({ pressed }) => ({ opacity: pressed ? 0.72 : 1 })}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: palette.background, opacity: pressed ? 0.72 : 1 },
+      ]}
     >
-      <XStack
-        alignItems="center"
-        gap={12}
-        paddingHorizontal={16}
-        paddingVertical={10}
-        backgroundColor="$color1"
-      >
-        <AppAvatar src={friend.avatarUrl} name={friend.displayName} size={42} />
-        <YStack flex={1} alignItems="flex-start">
-          <Text fontSize={16} color="$color12" numberOfLines={1}>
-            {friend.displayName}
-          </Text>
-        </YStack>
-      </XStack>
+      <RowAvatar src={friend.avatarUrl} name={friend.displayName} size={42} palette={palette} />
+      <View style={styles.main}>
+        <Text numberOfLines={1} style={[rowFonts.body, styles.name, { color: palette.text }]}>
+          {friend.displayName}
+        </Text>
+      </View>
     </Pressable>
   );
 });
 
-export function SectionHeaderRow({ title }: { title: string }) {
+export const SectionHeaderRow = memo(function SectionHeaderRow({
+  title,
+  palette,
+}: {
+  title: string;
+  palette: RowPalette;
+}) {
   return (
-    <XStack paddingHorizontal={16} paddingVertical={4} backgroundColor="$color3">
-      <Text fontSize={13} fontWeight="600" color="$color10">
-        {title}
-      </Text>
-    </XStack>
+    <View style={[styles.section, { backgroundColor: palette.section }]}>
+      <Text style={[rowFonts.body, styles.sectionText, { color: palette.muted }]}>{title}</Text>
+    </View>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  main: { flex: 1, alignItems: "flex-start" },
+  name: { fontSize: 16, lineHeight: 24 },
+  section: { flexDirection: "row", paddingHorizontal: 16, paddingVertical: 4 },
+  sectionText: { fontSize: 13, lineHeight: 24, fontWeight: "600" },
+});

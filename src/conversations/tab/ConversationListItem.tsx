@@ -1,22 +1,30 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { memo, useEffect, useRef } from "react";
-import { Pressable, StyleSheet } from "react-native";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from "react-native-gesture-handler/ReanimatedSwipeable";
 import Animated, { interpolate, useAnimatedStyle, type SharedValue } from "react-native-reanimated";
-import { Text, XStack, YStack, useTheme } from "tamagui";
 
-import { AppAvatar } from "@/core";
+import { RowAvatar, rowFonts, type RowPalette } from "@/contacts";
 
 import type { ConversationViewModel } from "../list/conversationModel";
 
 export const SWIPE_PANEL_WIDTH = 120;
 const BUTTON_WIDTH = 60;
 const AVATAR_SIZE = 48;
+/** A row that came into view while the list scrolls gets its swipe this long after the list stops. */
+export const SWIPE_SETTLE_MS = 250;
+
+/** When the list last scrolled (ms since the epoch), written by the list without redrawing. */
+export interface ScrollClock {
+  last: number;
+}
 
 export interface ConversationListItemProps {
   item: ConversationViewModel;
+  palette: RowPalette;
+  scrollClock: ScrollClock;
   onPress(item: ConversationViewModel): void;
   openedItemID: string | null;
   onRequestCloseOpened(): void;
@@ -52,94 +60,71 @@ function ActionButton(props: {
           { opacity: props.disabled ? 0.5 : pressed ? 0.8 : 1 },
         ]}
       >
-        <Text fontSize={15} fontWeight="600" color="#ffffff">
-          {props.label}
-        </Text>
+        <Text style={[rowFonts.body, styles.buttonText]}>{props.label}</Text>
       </Pressable>
     </Animated.View>
   );
 }
 
-function RowBody({ item }: { item: ConversationViewModel }) {
-  const theme = useTheme();
+/**
+ * What a row shows, in plain views with styles made once: a long list redraws several rows a
+ * frame while it scrolls, and a styled component resolves its props on every draw.
+ */
+function RowBody({ item, palette }: { item: ConversationViewModel; palette: RowPalette }) {
   const isSystem = item.kind === "system";
   return (
-    <XStack alignItems="center" gap={12} paddingHorizontal={16} paddingVertical={12}>
+    <View style={styles.row}>
       {isSystem ? (
-        <YStack
-          width={AVATAR_SIZE}
-          height={AVATAR_SIZE}
-          borderRadius={10}
-          backgroundColor="$accent3"
-          alignItems="center"
-          justifyContent="center"
-        >
+        <View style={[styles.systemAvatar, { backgroundColor: palette.systemIcon }]}>
           <Ionicons name="notifications" size={24} color="#ffffff" />
-        </YStack>
+        </View>
       ) : (
-        <AppAvatar src={item.avatarUrl} name={item.title} size={AVATAR_SIZE} />
+        <RowAvatar src={item.avatarUrl} name={item.title} size={AVATAR_SIZE} palette={palette} />
       )}
-      <YStack flex={1} gap={5}>
-        <XStack alignItems="center" gap={6}>
+      <View style={styles.main}>
+        <View style={styles.line}>
           {item.isGroup ? (
-            <YStack paddingHorizontal={5} borderRadius={4} backgroundColor="$accent2">
-              <Text fontSize={10} lineHeight={16} fontWeight="700" color="#ffffff">
-                群
-              </Text>
-            </YStack>
+            <View style={[styles.groupTag, { backgroundColor: palette.groupTag }]}>
+              <Text style={[rowFonts.body, styles.groupTagText]}>群</Text>
+            </View>
           ) : null}
-          <Text
-            flex={1}
-            textAlign="left"
-            fontSize={16}
-            fontWeight="700"
-            color="$color12"
-            numberOfLines={1}
-          >
+          <Text numberOfLines={1} style={[rowFonts.body, styles.title, { color: palette.title }]}>
             {item.title}
           </Text>
           {item.timeLabel ? (
-            <Text fontSize={12} color="$color9">
+            <Text style={[rowFonts.body, styles.time, { color: palette.faint }]}>
               {item.timeLabel}
             </Text>
           ) : null}
-        </XStack>
-        <XStack alignItems="center" gap={8}>
-          <Text flex={1} textAlign="left" fontSize={13} color="$color10" numberOfLines={1}>
+        </View>
+        <View style={styles.secondLine}>
+          <Text numberOfLines={1} style={[rowFonts.body, styles.preview, { color: palette.muted }]}>
             {item.preview}
           </Text>
           {item.unreadCount ? (
-            <YStack
-              minWidth={20}
-              height={20}
-              paddingHorizontal={6}
-              borderRadius={10}
-              backgroundColor="$red10"
-              alignItems="center"
-              justifyContent="center"
-            >
-              <Text fontSize={11} fontWeight="700" color="#ffffff">
-                {String(item.unreadCount)}
-              </Text>
-            </YStack>
+            <View style={[styles.unread, { backgroundColor: palette.danger }]}>
+              <Text style={[rowFonts.body, styles.unreadText]}>{String(item.unreadCount)}</Text>
+            </View>
           ) : null}
-        </XStack>
-      </YStack>
+        </View>
+      </View>
       {item.isPinned ? (
         <Ionicons
           name="pin"
           size={12}
-          color={theme.color8?.val as string | undefined}
+          color={palette.pin}
           style={styles.pin}
           accessibilityLabel="已置顶"
         />
       ) : null}
-    </XStack>
+    </View>
   );
 }
 
 function ConversationListItemView({
   item,
+  palette,
+  scrollClock,
   onPress,
   openedItemID,
   onRequestCloseOpened,
@@ -149,10 +134,30 @@ function ConversationListItemView({
   onPressDelete,
   isActionDisabled,
 }: ConversationListItemProps) {
-  const theme = useTheme();
   const swipeRef = useRef<SwipeableMethods>(null);
   const isOpenRef = useRef(false);
+  // The buttons behind a row are drawn once the row is first dragged: until then an empty panel
+  // of their width stands in, so scrolling past rows never draws buttons nobody sees.
+  const [actionsDrawn, setActionsDrawn] = useState(false);
   const isSystem = item.kind === "system";
+
+  // The swipe (its gesture handlers and animated frames) is made for the row's conversation
+  // once the list is still: a fling recycles rows to new conversations several times a frame,
+  // and each would otherwise redraw a swipe nobody can use while the list moves.
+  const idle = () => Date.now() - scrollClock.last >= SWIPE_SETTLE_MS;
+  const [armedID, setArmedID] = useState<string | null>(() => (idle() ? item.id : null));
+  const armed = armedID === item.id;
+  useLayoutEffect(() => {
+    if (armed || isSystem) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      const wait = scrollClock.last + SWIPE_SETTLE_MS - Date.now();
+      if (wait <= 0) setArmedID(item.id);
+      else timer = setTimeout(arm, wait);
+    };
+    arm();
+    return () => clearTimeout(timer);
+  }, [armed, isSystem, item.id, scrollClock]);
 
   // One row open at a time: any other row that is open closes itself.
   useEffect(() => {
@@ -165,20 +170,51 @@ function ConversationListItemView({
   };
 
   const body = (
-    <Pressable accessibilityRole="button" onPress={pressRow}>
-      {({ pressed }) => (
-        <YStack backgroundColor={pressed ? "$color3" : item.isPinned ? "$color2" : "$color1"}>
-          <RowBody item={item} />
-        </YStack>
-      )}
+    <Pressable
+      accessibilityRole="button"
+      onPress={pressRow}
+      style={({ pressed }) => ({
+        backgroundColor: pressed
+          ? palette.pressed
+          : item.isPinned
+            ? palette.pinned
+            : palette.background,
+      })}
+    >
+      <RowBody item={item} palette={palette} />
     </Pressable>
   );
-  if (isSystem) return body;
 
+  const drawActions = useCallback(() => setActionsDrawn(true), []);
   const runAfterClose = (action: (row: ConversationViewModel) => void) => () => {
     swipeRef.current?.close();
     action(item);
   };
+  const renderRightActions = (progress: SharedValue<number>) =>
+    actionsDrawn ? (
+      <View style={styles.panel}>
+        <ActionButton
+          label="已读"
+          color={palette.markRead}
+          progress={progress}
+          fadeFrom={0.18}
+          disabled={isActionDisabled}
+          onPress={runAfterClose(onPressMarkRead)}
+        />
+        <ActionButton
+          label="删除"
+          color={palette.danger}
+          progress={progress}
+          fadeFrom={0.32}
+          disabled={isActionDisabled}
+          onPress={runAfterClose(onPressDelete)}
+        />
+      </View>
+    ) : (
+      <View style={styles.panel} />
+    );
+
+  if (isSystem || !armed) return body;
 
   return (
     <ReanimatedSwipeable
@@ -186,6 +222,7 @@ function ConversationListItemView({
       friction={1.6}
       rightThreshold={26}
       overshootRight={false}
+      onSwipeableOpenStartDrag={drawActions}
       onSwipeableWillOpen={() => {
         isOpenRef.current = true;
         onSwipeOpen(item);
@@ -194,26 +231,7 @@ function ConversationListItemView({
         isOpenRef.current = false;
         onSwipeClose(item);
       }}
-      renderRightActions={(progress) => (
-        <XStack width={SWIPE_PANEL_WIDTH}>
-          <ActionButton
-            label="已读"
-            color={(theme.accent3?.val as string | undefined) ?? "#3b82f6"}
-            progress={progress}
-            fadeFrom={0.18}
-            disabled={isActionDisabled}
-            onPress={runAfterClose(onPressMarkRead)}
-          />
-          <ActionButton
-            label="删除"
-            color={(theme.red10?.val as string | undefined) ?? "#e5484d"}
-            progress={progress}
-            fadeFrom={0.32}
-            disabled={isActionDisabled}
-            onPress={runAfterClose(onPressDelete)}
-          />
-        </XStack>
-      )}
+      renderRightActions={renderRightActions}
     >
       {body}
     </ReanimatedSwipeable>
@@ -224,7 +242,40 @@ function ConversationListItemView({
 export const ConversationListItem = memo(ConversationListItemView);
 
 const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  systemAvatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: 10,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  main: { flex: 1, gap: 5 },
+  line: { flexDirection: "row", alignItems: "center", gap: 6 },
+  secondLine: { flexDirection: "row", alignItems: "center", gap: 8 },
+  groupTag: { paddingHorizontal: 5, borderRadius: 4 },
+  groupTagText: { fontSize: 10, lineHeight: 16, fontWeight: "700", color: "#ffffff" },
+  title: { flex: 1, textAlign: "left", fontSize: 16, lineHeight: 24, fontWeight: "700" },
+  time: { fontSize: 12, lineHeight: 24 },
+  preview: { flex: 1, textAlign: "left", fontSize: 13, lineHeight: 24 },
+  unread: {
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 6,
+    borderRadius: 10,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  unreadText: { fontSize: 11, lineHeight: 24, fontWeight: "700", color: "#ffffff" },
+  pin: { position: "absolute", top: 6, right: 6 },
+  panel: { width: SWIPE_PANEL_WIDTH, flexDirection: "row" },
   button: { width: BUTTON_WIDTH, height: "100%" },
   fill: { flex: 1, alignItems: "center", justifyContent: "center" },
-  pin: { position: "absolute", top: 6, right: 6 },
+  buttonText: { fontSize: 15, lineHeight: 24, fontWeight: "600", color: "#ffffff" },
 });

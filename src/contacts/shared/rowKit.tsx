@@ -1,0 +1,125 @@
+// Plain pieces for the rows of long lists (the directory, the messages tab). A list redraws
+// several rows a frame while it scrolls; a styled component resolves its props and theme on every
+// draw, where these take styles made once and the colours of one palette per list.
+import { memo, useMemo, useState } from "react";
+import { Platform, StyleSheet, Text, View } from "react-native";
+import { useTheme, useThemeName } from "tamagui";
+
+import { AppCachedImage, tamaguiConfig } from "@/core";
+
+/** The theme's colours the rows use, read once per theme by the list. */
+export interface RowPalette {
+  background: string;
+  pinned: string;
+  pressed: string;
+  section: string;
+  title: string;
+  text: string;
+  muted: string;
+  faint: string;
+  pin: string;
+  avatar: string;
+  avatarText: string;
+  systemIcon: string;
+  groupTag: string;
+  markRead: string;
+  danger: string;
+}
+
+type Theme = ReturnType<typeof useTheme>;
+type ThemeKey = keyof Theme & string;
+
+/**
+ * On the web the palette holds the theme's CSS variables, so a row follows a theme switch
+ * without a redraw; on the phone it holds the colour values of the current theme.
+ */
+function colour(theme: Theme, key: ThemeKey, fallback: string): string {
+  const value = theme[key] as { val?: unknown; get?: () => unknown } | undefined;
+  const read = Platform.OS === "web" ? value?.get?.() : value?.val;
+  return typeof read === "string" && read !== "" ? read : fallback;
+}
+
+export function useRowPalette(): RowPalette {
+  const theme = useTheme();
+  const themeName = useThemeName();
+  return useMemo(
+    () => ({
+      background: colour(theme, "color1", "#fcfdfc"),
+      pinned: colour(theme, "color2", "#f4f6f4"),
+      pressed: colour(theme, "color3", "#eceeec"),
+      section: colour(theme, "color3", "#eceeec"),
+      title: colour(theme, "color12", "#373434"),
+      text: colour(theme, "color12", "#373434"),
+      muted: colour(theme, "color10", "#7a857a"),
+      faint: colour(theme, "color9", "#889188"),
+      pin: colour(theme, "color8", "#9aa29a"),
+      avatar: colour(theme, "color4", "#e4e7e4"),
+      avatarText: colour(theme, "color11", "#272525"),
+      systemIcon: colour(theme, "accent3", "#3b82f6"),
+      groupTag: colour(theme, "accent2", "#3b82f6"),
+      markRead: colour(theme, "accent3", "#3b82f6"),
+      danger: colour(theme, "red10", "#e5484d"),
+    }),
+    // The theme object stays the same across a switch; its name does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [themeName],
+  );
+}
+
+const bodyFamily = (tamaguiConfig.fonts as { body?: { family?: unknown } }).body?.family;
+
+/** The text of the app's body font, as the styled text draws it by default. */
+export const rowFonts = StyleSheet.create({
+  body: {
+    ...(Platform.OS === "web" && typeof bodyFamily === "string" ? { fontFamily: bodyFamily } : {}),
+    fontWeight: "300",
+  },
+});
+
+/** As the app's avatar: the first whole character of the trimmed name, upper-cased, or "?". */
+function avatarLetter(name: string | null | undefined): string {
+  const first = Array.from((name ?? "").trim())[0];
+  return first ? first.toUpperCase() : "?";
+}
+
+export interface RowAvatarProps {
+  src?: string | null;
+  name?: string | null;
+  size: number;
+  palette: RowPalette;
+}
+
+/** The list row's avatar: the picture over an initial letter that shows until (and unless) it loads. */
+export const RowAvatar = memo(function RowAvatar({ src, name, size, palette }: RowAvatarProps) {
+  const address = (src ?? "").trim();
+  // Only the last address that failed is remembered; another address is tried afresh.
+  const [failedAddress, setFailedAddress] = useState<string | null>(null);
+  const fontSize = Math.max(14, Math.round(size * 0.38));
+  return (
+    <View style={[styles.avatar, { width: size, height: size, backgroundColor: palette.avatar }]}>
+      <Text
+        style={[
+          rowFonts.body,
+          styles.letter,
+          { fontSize, lineHeight: Math.round(fontSize * 1.2), color: palette.avatarText },
+        ]}
+      >
+        {avatarLetter(name)}
+      </Text>
+      {address !== "" && address !== failedAddress ? (
+        <AppCachedImage
+          key={address}
+          uri={address}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          onError={() => setFailedAddress(address)}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  avatar: { borderRadius: 10, overflow: "hidden", alignItems: "center", justifyContent: "center" },
+  letter: { fontWeight: "700", textAlign: "center" },
+});
