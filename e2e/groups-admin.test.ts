@@ -113,6 +113,37 @@ describe(
       });
     }
 
+    it("a long member name is cut inside its row on member management", async () => {
+      const WANG_FANG = seededID("王芳");
+      const long = "王芳".repeat(16);
+      const rename = (nickname: string) => {
+        world.server.db
+          .prepare("UPDATE users SET nickname = ? WHERE user_id = ?")
+          .run(nickname, WANG_FANG);
+        world.server.db
+          .prepare("UPDATE group_members SET nickname = ? WHERE group_id = ? AND user_id = ?")
+          .run(nickname, G, WANG_FANG);
+      };
+      rename(long);
+      try {
+        const { page } = await signedInPhone(world, A, "dark");
+        await page.goto(`/groups/${G}/manage-members`);
+        const row = button(page, long);
+        await row.waitFor({ timeout: 20000 });
+        const rowBox = (await row.boundingBox())!;
+        const nameBox = (await row.getByText(long, { exact: true }).boundingBox())!;
+        const pillBox = (await row.getByText("管理员", { exact: true }).boundingBox())!;
+        await page.screenshot({ path: shot("manage-long-name-dark") });
+        assert.ok(
+          nameBox.x + nameBox.width <= pillBox.x &&
+            pillBox.x + pillBox.width <= rowBox.x + rowBox.width,
+          `name ${JSON.stringify(nameBox)}, pill ${JSON.stringify(pillBox)}, row ${JSON.stringify(rowBox)}`,
+        );
+      } finally {
+        rename("王芳");
+      }
+    });
+
     it("roles, mutes, editing, removal and dismissal reach every phone", async () => {
       const a = await signedInPhone(world, A);
       const b = await signedInPhone(world, B);

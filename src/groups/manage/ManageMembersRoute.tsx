@@ -47,8 +47,9 @@ function ManagedRow({ member, onPress }: { member: GroupMember; onPress: () => v
       <XStack alignItems="center" gap={12} paddingHorizontal={16} paddingVertical={10}>
         <AppAvatar src={member.faceURL} name={name} size={44} />
         <YStack flex={1} gap={2} alignItems="flex-start">
-          <XStack gap={6} alignItems="center">
-            <Text fontSize={16} color="$color12" numberOfLines={1}>
+          {/* A long name gives way, cut at its end, so the role pill stays in the row. */}
+          <XStack gap={6} alignItems="center" maxWidth="100%">
+            <Text fontSize={16} color="$color12" numberOfLines={1} flexShrink={1}>
               {name}
             </Text>
             {role ? <RolePill label={role} /> : null}
