@@ -11,7 +11,10 @@ import { LoadingProvider } from "@/core/loading";
 import { AppSettingsProvider, useAppSettings } from "@/core/settings/AppSettingsProvider";
 import { AppUIProvider } from "@/core/theme/AppUIProvider";
 import { resolveThemeName, type ThemeName } from "@/core/theme/themeMode";
-import { ensureLiveKitGlobalsRegistered, installLiveKitErrorGuard } from "@/platform/livekit";
+// The media-room set-up from its own files: the package's index brings the room and video layers,
+// which only the signed-in screens use.
+import { installLiveKitErrorGuard } from "@/platform/livekit/errorGuard";
+import { ensureLiveKitGlobalsRegistered } from "@/platform/livekit/globals";
 import { useForcedLogoutStore } from "@/session";
 
 import { AppBootstrapProvider } from "./AppBootstrapProvider";
