@@ -62,15 +62,15 @@ export interface RenderAppOptions {
 type Children = { children?: ReactNode };
 
 /**
- * AppSettingsProvider > QueryClientProvider > AppUIProvider > LoadingProvider. The modules load
- * only now: the REST clients read the endpoint record when they load, and a test points it at
- * its devserver first.
+ * AppSettingsProvider > QueryClientProvider > AppUIProvider > LoadingProvider, the one provider
+ * tree of the app's tests. The modules load only now: the REST clients read the endpoint record
+ * when they load, and a test points it at its devserver first.
  */
-function appProviders({
+export function createAppProviders({
   settings,
   queryClient,
   safeArea,
-}: RenderAppOptions): ComponentType<Children> {
+}: Omit<RenderAppOptions, "initialUrl" | "providers"> = {}): (props: Children) => ReactNode {
   const { QueryClientProvider } =
     require("@tanstack/react-query") as typeof import("@tanstack/react-query");
   const { SafeAreaProvider } =
@@ -111,6 +111,6 @@ function appProviders({
  */
 export function renderApp(routes: RouteMap, options: RenderAppOptions = {}) {
   const { initialUrl = "/", providers = "app" } = options;
-  const wrapper = providers === "app" ? appProviders(options) : undefined;
+  const wrapper = providers === "app" ? createAppProviders(options) : undefined;
   return renderRouter({ ...rootStackPlaceholders(routes), ...routes }, { initialUrl, wrapper });
 }

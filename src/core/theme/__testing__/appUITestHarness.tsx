@@ -1,18 +1,15 @@
 /* The app's real settings, UI-kit and loading providers, talking to an in-process devserver. */
 /* eslint-disable @typescript-eslint/no-require-imports -- providers load after the server is up */
-import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { useSyncExternalStore, type ReactNode } from "react";
 import { act } from "@testing-library/react-native";
 
 import { startTestServer, type TestServer } from "../../../../devserver/src/testing";
 
 type SettingsModule = typeof import("@/core/settings/AppSettingsProvider");
-type SettingsStoreModule = typeof import("@/core/settings/appSettingsStore");
-type UIModule = typeof import("../AppUIProvider");
-type LoadingModule = typeof import("@/core/loading/LoadingProvider");
 
 export interface AppUITestHarness {
   server: TestServer;
-  /** AppSettingsProvider > AppUIProvider > LoadingProvider, as the root nests them. */
+  /** The app's providers as the root nests them (settings, query cache, UI kit, loading). */
   Providers: (props: { children?: ReactNode }) => ReactNode;
   useAppSettings: SettingsModule["useAppSettings"];
   close(): Promise<void>;
@@ -28,33 +25,11 @@ export async function startAppUITest(): Promise<AppUITestHarness> {
   process.env.EXPO_PUBLIC_CHAT_URL = `${server.url}/chat`;
   process.env.EXPO_PUBLIC_WS_URL = server.wsUrl;
 
-  const { AppSettingsProvider, useAppSettings } =
-    require("@/core/settings/AppSettingsProvider") as SettingsModule;
-  const { createAppSettingsStore } =
-    require("@/core/settings/appSettingsStore") as SettingsStoreModule;
-
-  // The settings arrive from storage and the devserver while the test does something else; each
-  // arrival is applied inside act, as React asks of updates a test does not drive itself.
-  const settingsStoreInAct = () => {
-    const store = createAppSettingsStore();
-    const setState = store.setState;
-    store.setState = ((...args: Parameters<typeof setState>) =>
-      act(() => (setState as (...a: unknown[]) => void)(...args))) as typeof setState;
-    return store;
-  };
-  const { AppUIProvider } = require("../AppUIProvider") as UIModule;
-  const { LoadingProvider } = require("@/core/loading/LoadingProvider") as LoadingModule;
-
-  function Providers({ children }: { children?: ReactNode }) {
-    const [store] = useState(settingsStoreInAct);
-    return (
-      <AppSettingsProvider store={store}>
-        <AppUIProvider>
-          <LoadingProvider>{children}</LoadingProvider>
-        </AppUIProvider>
-      </AppSettingsProvider>
-    );
-  }
+  const { useAppSettings } = require("@/core/settings/AppSettingsProvider") as SettingsModule;
+  // The same tree renderApp puts around routes, for a component or hook rendered on its own.
+  const { createAppProviders } =
+    require("@/testing/renderApp") as typeof import("@/testing/renderApp");
+  const Providers = createAppProviders();
 
   const close = async () => {
     // The REST clients keep their sockets alive between requests; drop them so the server can
