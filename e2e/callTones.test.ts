@@ -5,30 +5,39 @@ import { deliverText } from "../devserver/src/seed";
 
 import { eventually, gainValues, oscillators, recordMedia } from "./media";
 import { expectText } from "./steps";
-import { chromiumOrSkip, startE2E, type E2EWorld, type Phone } from "./support";
+import {
+  chromiumOrSkip,
+  seededID,
+  singleConversationID,
+  startE2E,
+  type E2EWorld,
+  type Phone,
+} from "./support";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 const executablePath = chromiumOrSkip();
 
 describe("the message tone in the browser", { skip: !executablePath }, () => {
   let world: E2EWorld;
-  let bob: Phone; // 李娜 (100002), with the chat with 张伟 open
+  let bob: Phone; // 李娜, with the chat with 张伟 open
 
   before(async () => {
     world = await startE2E(executablePath!);
     bob = await world.newPhone();
     await recordMedia(bob.context);
-    const { imToken, chatToken } = world.server.issueTokens("100002");
+    const { imToken, chatToken } = world.server.issueTokens(LI_NA);
     await bob.context.addInitScript(
-      ({ imToken, chatToken }) => {
+      ({ imToken, chatToken, userID }) => {
         localStorage.setItem("secure:IM_TOKEN", imToken);
         localStorage.setItem("secure:CHAT_TOKEN", chatToken);
-        localStorage.setItem("USER_ID", "100002");
+        localStorage.setItem("USER_ID", userID);
         localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
       },
-      { imToken, chatToken },
+      { imToken, chatToken, userID: LI_NA },
     );
     await bob.page.goto(
-      `/chat/si_100001_100002?${new URLSearchParams({ userId: "100001", title: "张伟" })}`,
+      `/chat/${singleConversationID(ZHANG_WEI, LI_NA)}?${new URLSearchParams({ userId: ZHANG_WEI, title: "张伟" })}`,
     );
     await expectText(bob.page, "你好，周末一起吃饭吗？", 15000);
   });
@@ -39,7 +48,7 @@ describe("the message tone in the browser", { skip: !executablePath }, () => {
 
   it("plays the default preset's sine note at gain 0.08 for a message, nothing for a second within 500 ms, and again later", async () => {
     const say = (text: string) =>
-      deliverText(world.server.world, "100001", { recvID: "100002" }, text);
+      deliverText(world.server.world, ZHANG_WEI, { recvID: LI_NA }, text);
     say("第一条");
     const first = await eventually(
       () => oscillators(bob.page),

@@ -14,7 +14,9 @@ import {
   peakFrequency,
   recordMedia,
 } from "./media";
-import { chromiumOrSkip, ROOT, startE2E, type E2EWorld, type Phone } from "./support";
+import { ROOT, chromiumOrSkip, seededID, startE2E, type E2EWorld, type Phone } from "./support";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 const executablePath = chromiumOrSkip();
 const liveKit =
@@ -88,17 +90,17 @@ describe(
         event: "invite",
         callID: CALL_ID,
         room: ROOM,
-        fromUserID: "100001",
-        toUserID: "100002",
+        fromUserID: ZHANG_WEI,
+        toUserID: LI_NA,
         timestamp: Date.now(),
       });
-      checkCallSignal(world.server.world, "100001", "100002", {
+      checkCallSignal(world.server.world, ZHANG_WEI, LI_NA, {
         contentType: 110,
         content: "",
         customElem: { data },
       } as unknown as IMMessage);
-      phones.a = await member("100001", 440);
-      phones.b = await member("100002", 660);
+      phones.a = await member(ZHANG_WEI, 440);
+      phones.b = await member(LI_NA, 660);
     });
 
     after(async () => {
@@ -146,7 +148,7 @@ describe(
       const answer = await fetch(`${world.server.url}/__test/rtc/interrupt`, {
         method: "POST",
         headers: { "content-type": "application/json" },
-        body: JSON.stringify({ room: ROOM, identity: "100001", mode: "drop" }),
+        body: JSON.stringify({ room: ROOM, identity: ZHANG_WEI, mode: "drop" }),
       }).then((r) => r.json());
       assert.equal(answer.errCode, 0);
       const a = await eventually(

@@ -5,12 +5,17 @@ import type { Page } from "playwright-core";
 
 import { eventually } from "./media";
 import { button, expectShown, expectText, recordShownTexts } from "./steps";
-import { chromiumOrSkip, startE2E, type E2EWorld } from "./support";
+import { SEEDED_GROUP_ID, chromiumOrSkip, seededID, startE2E, type E2EWorld } from "./support";
 import { callRecords, rooms, shoot, signedInPhone, type CallPhone } from "./voiceCallSupport";
+
+const ZHANG_WEI = seededID("张伟");
+const LI_NA = seededID("李娜");
+const WANG_FANG = seededID("王芳");
+const LIU_YANG = seededID("刘洋");
 
 const executablePath = chromiumOrSkip();
 const SHOTS = "group-voice-call";
-const GROUP = "200001"; // 产品讨论组: 张伟 (owner), 李娜, 王芳, 刘洋
+const GROUP = SEEDED_GROUP_ID; // 产品讨论组: 张伟 (owner), 李娜, 王芳, 刘洋
 const CONVERSATION = `sg_${GROUP}`;
 const CLOCK = /^\d{2}:\d{2}$/;
 
@@ -47,10 +52,10 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
 
   before(async () => {
     world = await startE2E(executablePath!);
-    a = await signedInPhone(world, "100001", { frequency: 440 });
-    b = await signedInPhone(world, "100002", { frequency: 550, colorScheme: "dark" });
-    c = await signedInPhone(world, "100003", { frequency: 660 });
-    d = await signedInPhone(world, "100004", { frequency: 770 });
+    a = await signedInPhone(world, ZHANG_WEI, { frequency: 440 });
+    b = await signedInPhone(world, LI_NA, { frequency: 550, colorScheme: "dark" });
+    c = await signedInPhone(world, WANG_FANG, { frequency: 660 });
+    d = await signedInPhone(world, LIU_YANG, { frequency: 770 });
     for (const phone of [a, b, c, d]) await recordShownTexts(phone.context);
     await Promise.all(
       [b, c, d].map(async (phone) => {
@@ -108,7 +113,7 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
       () => membersOf(world, room),
       (ids) => ids.length === 3,
     );
-    assert.deepEqual(three, ["100001", "100002", "100003"]);
+    assert.deepEqual(three, [ZHANG_WEI, LI_NA, WANG_FANG]);
     for (const phone of [a, b, c]) {
       const heard = await eventually(
         () => peersHeard(phone.page),
@@ -126,7 +131,7 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
       () => membersOf(world, room),
       (ids) => ids.length === 2,
     );
-    assert.deepEqual(two, ["100001", "100002"]);
+    assert.deepEqual(two, [ZHANG_WEI, LI_NA]);
     await clockShown(a);
     await clockShown(b);
 
@@ -142,7 +147,7 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
     );
     assert.equal(records.length, 2, "the seeded record and this call's");
     const mine = records[1];
-    assert.equal(mine.send_id, "100001");
+    assert.equal(mine.send_id, ZHANG_WEI);
     assert.equal(mine.group_id, GROUP);
     assert.equal(mine.payload.recvID, "");
     assert.equal(mine.payload.toUserID, "");
@@ -156,7 +161,7 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
     assert.ok(!shown.some((t) => t.includes("语音来电")), "D's call screen rang");
     const pushes = world.server.world.db
       .prepare("SELECT COUNT(*) AS n FROM offline_pushes WHERE user_id = ?")
-      .get("100004") as { n: number };
+      .get(LIU_YANG) as { n: number };
     assert.equal(pushes.n, 0, "pushes to 刘洋");
     // The invites went to 李娜 and 王芳 alone: none is in 刘洋's view of the group's history.
     const invites = (
@@ -166,9 +171,12 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
         )
         .all(CONVERSATION) as { recv_id: string; audience: string | null; body: string }[]
     ).filter((row) => JSON.parse(row.body).customElem?.extension === "invite");
-    assert.deepEqual(invites.map((row) => row.recv_id).sort(), ["100002", "100003"]);
+    assert.deepEqual(invites.map((row) => row.recv_id).sort(), [LI_NA, WANG_FANG]);
     for (const row of invites)
-      assert.ok(row.audience && !row.audience.includes(",100004,"), row.audience ?? "for everyone");
+      assert.ok(
+        row.audience && !row.audience.includes(`,${LIU_YANG},`),
+        row.audience ?? "for everyone",
+      );
     const left = await eventually(
       () => membersOf(world, room),
       (ids) => ids.length === 0,
@@ -190,7 +198,7 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
     const room = await activeRoom();
     // The decline ends only 李娜's part: the call keeps running.
     await new Promise((r) => setTimeout(r, 1500));
-    assert.deepEqual(await membersOf(world, room), ["100001", "100003"]);
+    assert.deepEqual(await membersOf(world, room), [ZHANG_WEI, WANG_FANG]);
     await clockShown(a);
     await clockShown(c);
     await button(a.page, "挂断").click();

@@ -3,8 +3,18 @@ import { after, afterEach, before, describe, it } from "node:test";
 
 import { audioEnergy, eventually, recordMedia } from "./media";
 import { button, expectText, shownText } from "./steps";
-import { chromiumOrSkip, screenshotPath, startE2E, type E2EWorld, type Phone } from "./support";
+import {
+  chromiumOrSkip,
+  screenshotPath,
+  seededID,
+  singleConversationID,
+  startE2E,
+  type E2EWorld,
+  type Phone,
+} from "./support";
 import { framesDecoded, hue, labelCameraAndMicrophone, videoPixel } from "./videoMedia";
+
+const [ZHANG_WEI, LI_NA, WANG_FANG] = ["张伟", "李娜", "王芳"].map(seededID);
 
 const executablePath = chromiumOrSkip();
 const liveKit =
@@ -17,9 +27,9 @@ if (liveKit) {
   process.env.DEVSERVER_LIVEKIT_API_SECRET = process.env.E2E_LIVEKIT_API_SECRET;
 }
 
-const A = { id: "100001", name: "张伟", colour: "#ff0000", hz: 440 };
-const B = { id: "100002", name: "李娜", colour: "#0000ff", hz: 660 };
-const CHAT = `/chat/si_100001_100002`;
+const A = { id: ZHANG_WEI, name: "张伟", colour: "#ff0000", hz: 440 };
+const B = { id: LI_NA, name: "李娜", colour: "#0000ff", hz: 660 };
+const CHAT = `/chat/${singleConversationID(ZHANG_WEI, LI_NA)}`;
 
 describe(
   `video calls in the browser (${liveKit ? "LiveKit" : "devroom"})`,
@@ -224,7 +234,7 @@ describe(
     });
 
     it("answers busy to a video call during a voice call, from the video routing only", async () => {
-      const C = { id: "100003", name: "王芳", colour: "#00ff00", hz: 880 };
+      const C = { id: WANG_FANG, name: "王芳", colour: "#00ff00", hz: 880 };
       const c = await phoneOf(C);
       const rooms = async () =>
         (await fetch(`${world.server.url}/__test/rtc/rooms`).then((r) => r.json())).data.rooms as {
@@ -249,7 +259,7 @@ describe(
       );
 
       await c.page.goto(
-        `/chat/si_100002_100003?${new URLSearchParams({ userId: B.id, title: B.name })}`,
+        `/chat/${singleConversationID(LI_NA, WANG_FANG)}?${new URLSearchParams({ userId: B.id, title: B.name })}`,
       );
       await button(c.page, "更多").click();
       await button(c.page, "视频聊天").click();

@@ -3,7 +3,7 @@ import { after, before, describe, it } from "node:test";
 
 import { audioEnergy, eventually, inboundAudioBytes } from "./media";
 import { button, expectShown, expectText, recordShownTexts } from "./steps";
-import { chromiumOrSkip, startE2E, type E2EWorld } from "./support";
+import { chromiumOrSkip, seededID, singleConversationID, startE2E, type E2EWorld } from "./support";
 import {
   callRecords,
   openChat,
@@ -14,9 +14,11 @@ import {
   type CallPhone,
 } from "./voiceCallSupport";
 
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
+
 const executablePath = chromiumOrSkip();
 const SHOTS = "voice-call";
-const CONVERSATION = "si_100001_100002";
+const CONVERSATION = singleConversationID(ZHANG_WEI, LI_NA);
 const CLOCK = /^\d{2}:\d{2}$/;
 
 const clockShown = (phone: CallPhone) =>
@@ -36,14 +38,14 @@ describe("a one-to-one voice call in the browser", { skip: !executablePath }, ()
 
   before(async () => {
     world = await startE2E(executablePath!);
-    a = await signedInPhone(world, "100001", { frequency: 440 });
-    b = await signedInPhone(world, "100002", { frequency: 660, colorScheme: "dark" });
+    a = await signedInPhone(world, ZHANG_WEI, { frequency: 440 });
+    b = await signedInPhone(world, LI_NA, { frequency: 660, colorScheme: "dark" });
     await recordShownTexts(a.context);
     await recordShownTexts(b.context);
     await openChat(
       a.page,
       CONVERSATION,
-      { userId: "100002", title: "李娜" },
+      { userId: LI_NA, title: "李娜" },
       "你好，周末一起吃饭吗？",
     );
     await b.page.goto("/");
@@ -97,10 +99,10 @@ describe("a one-to-one voice call in the browser", { skip: !executablePath }, ()
       (list) => list.length > 0,
     );
     assert.equal(records.length, 1);
-    assert.equal(records[0].send_id, "100001");
-    assert.equal(records[0].recv_id, "100002");
-    assert.equal(records[0].payload.fromUserID, "100001");
-    assert.equal(records[0].payload.toUserID, "100002");
+    assert.equal(records[0].send_id, ZHANG_WEI);
+    assert.equal(records[0].recv_id, LI_NA);
+    assert.equal(records[0].payload.fromUserID, ZHANG_WEI);
+    assert.equal(records[0].payload.toUserID, LI_NA);
     assert.ok(records[0].payload.durationSec >= 1, JSON.stringify(records[0].payload));
     await a.page
       .getByText(/^通话时长 \d\d:\d\d$/)

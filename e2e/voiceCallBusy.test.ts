@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import { button, expectShown, expectText, forgetShownTexts, recordShownTexts } from "./steps";
-import { chromiumOrSkip, startE2E, type E2EWorld } from "./support";
+import { chromiumOrSkip, seededID, singleConversationID, startE2E, type E2EWorld } from "./support";
 import {
   openChat,
   shoot,
@@ -10,6 +10,8 @@ import {
   startVoiceCallFromChat,
   type CallPhone,
 } from "./voiceCallSupport";
+
+const [ZHANG_WEI, LI_NA, WANG_FANG] = ["张伟", "李娜", "王芳"].map(seededID);
 
 const executablePath = chromiumOrSkip();
 const SHOTS = "voice-call-busy";
@@ -29,9 +31,9 @@ describe(
 
     before(async () => {
       world = await startE2E(executablePath!);
-      a = await signedInPhone(world, "100001", { frequency: 440 });
-      b = await signedInPhone(world, "100002", { frequency: 550, colorScheme: "dark" });
-      c = await signedInPhone(world, "100003", { frequency: 660 });
+      a = await signedInPhone(world, ZHANG_WEI, { frequency: 440 });
+      b = await signedInPhone(world, LI_NA, { frequency: 550, colorScheme: "dark" });
+      c = await signedInPhone(world, WANG_FANG, { frequency: 660 });
       for (const phone of [a, b, c]) await recordShownTexts(phone.context);
       await b.page.goto("/");
       await expectText(b.page, "张伟", 15000);
@@ -44,7 +46,7 @@ describe(
     /** 王芳 calls 李娜 and hears busy: her call ends without ringing anything on 李娜's side. */
     async function cCallsAndGetsBusy() {
       await c.page.goto(
-        `/chat/si_100002_100003?${new URLSearchParams({ userId: "100002", title: "李娜" })}`,
+        `/chat/${singleConversationID(LI_NA, WANG_FANG)}?${new URLSearchParams({ userId: LI_NA, title: "李娜" })}`,
       );
       await button(c.page, "更多").waitFor({ timeout: 15000 });
       await forgetShownTexts(c.page);
@@ -59,8 +61,8 @@ describe(
     it("answers busy while in a call, shown or minimised; the bubble returns to it and goes when it ends", async () => {
       await openChat(
         a.page,
-        "si_100001_100002",
-        { userId: "100002", title: "李娜" },
+        singleConversationID(ZHANG_WEI, LI_NA),
+        { userId: LI_NA, title: "李娜" },
         "你好，周末一起吃饭吗？",
       );
       await startVoiceCallFromChat(a.page);

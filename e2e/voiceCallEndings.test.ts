@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import { button, expectShown, expectText, forgetShownTexts, recordShownTexts } from "./steps";
-import { chromiumOrSkip, startE2E, type E2EWorld } from "./support";
+import { chromiumOrSkip, seededID, singleConversationID, startE2E, type E2EWorld } from "./support";
 import {
   openChat,
   rooms,
@@ -13,9 +13,11 @@ import {
   type CallPhone,
 } from "./voiceCallSupport";
 
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
+
 const executablePath = chromiumOrSkip();
 const SHOTS = "voice-call-endings";
-const CONVERSATION = "si_100001_100002";
+const CONVERSATION = singleConversationID(ZHANG_WEI, LI_NA);
 const CLOCK = /^\d{2}:\d{2}$/;
 
 const clockShown = (phone: CallPhone) =>
@@ -28,8 +30,8 @@ describe("voice calls that end otherwise, in the browser", { skip: !executablePa
 
   before(async () => {
     world = await startE2E(executablePath!);
-    a = await signedInPhone(world, "100001", { frequency: 440, colorScheme: "dark" });
-    b = await signedInPhone(world, "100002", { frequency: 660, callScreenOff: true });
+    a = await signedInPhone(world, ZHANG_WEI, { frequency: 440, colorScheme: "dark" });
+    b = await signedInPhone(world, LI_NA, { frequency: 660, callScreenOff: true });
     // The ring timeout runs on A's page clock.
     await a.page.clock.install();
     for (const phone of [a, b]) await recordShownTexts(phone.context);
@@ -45,7 +47,7 @@ describe("voice calls that end otherwise, in the browser", { skip: !executablePa
     await openChat(
       a.page,
       CONVERSATION,
-      { userId: "100002", title: "李娜" },
+      { userId: LI_NA, title: "李娜" },
       "你好，周末一起吃饭吗？",
     );
     await forgetShownTexts(a.page);
@@ -81,7 +83,7 @@ describe("voice calls that end otherwise, in the browser", { skip: !executablePa
     const poorShown = b.page.getByText("对方网络不佳", { exact: true }).filter({ visible: true });
     const deadline = Date.now() + 15000;
     while (!(await poorShown.count()) && Date.now() < deadline) {
-      await testPost(world, "/rtc/quality", { room, identity: "100001", quality: "poor" });
+      await testPost(world, "/rtc/quality", { room, identity: ZHANG_WEI, quality: "poor" });
       await poorShown
         .first()
         .waitFor({ timeout: 700 })
@@ -102,14 +104,14 @@ describe("voice calls that end otherwise, in the browser", { skip: !executablePa
     await button(b.page, "接听来电").click();
     await Promise.all([clockShown(a), clockShown(b)]);
     const second = (await rooms(world)).find((r) => r.members.length === 2)?.room ?? "";
-    await testPost(world, "/rtc/interrupt", { room: second, identity: "100001", mode: "drop" });
+    await testPost(world, "/rtc/interrupt", { room: second, identity: ZHANG_WEI, mode: "drop" });
     await expectShown(b.page, "对方网络已断开，通话结束", 10000);
   });
 
   it("lands on the tabs for an address that would open a call, and calls nobody", async () => {
     await forgetShownTexts(a.page);
     await b.page.goto(
-      `/call/voice/${crypto.randomUUID()}?${new URLSearchParams({ mode: "outgoing", recvID: "100001", title: "张伟" })}`,
+      `/call/voice/${crypto.randomUUID()}?${new URLSearchParams({ mode: "outgoing", recvID: ZHANG_WEI, title: "张伟" })}`,
     );
     await expectText(b.page, "产品讨论组", 15000);
     assert.equal(new URL(b.page.url()).pathname, "/");
