@@ -86,7 +86,7 @@ const direct = (self: string, peer: string): ChatInputs => {
 
 describe("history paging", () => {
   it("pages 450 messages by 200, comes back to hasMore after a new message, and a refresh drops older pages", async () => {
-    // 100002 and 100003 are friends with no seeded history between them.
+    // 李娜 and 王芳 are friends with no seeded history between them.
     for (let i = 1; i <= 450; i += 1) {
       deliverText(
         server.world,

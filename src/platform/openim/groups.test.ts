@@ -4,7 +4,7 @@ import type { OpenIMClient } from "./client";
 import { GroupJoinSource, GroupStatus } from "./types";
 import { SEEDED_GROUP_ID, SEEDED_MEMBER_GROUP_ID, seededID } from "@/testing/seededUsers";
 
-// Seeded: 张伟 owns 200001 with 王芳 as admin and 李娜, 刘洋
+// Seeded: 张伟 owns 产品讨论组 with 王芳 as admin and 李娜, 刘洋
 // as members; 陈静 belongs to no group.
 const GROUP = SEEDED_GROUP_ID;
 const OWNER = seededID("张伟");
@@ -196,7 +196,7 @@ describe("membership changes reach every member", () => {
     );
     expect(again.errMsg).toContain("已在群");
 
-    // 200002 lets anyone in.
+    // 周末羽毛球 lets anyone in.
     await outsider.joinGroup({
       groupID: SEEDED_MEMBER_GROUP_ID,
       reqMsg: "",
