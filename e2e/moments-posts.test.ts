@@ -106,8 +106,14 @@ async function publish(
     await pickFiles(page, files);
     await expectText(page, `最多 6 张，已选 ${files.length} 张`);
   }
-  if (visibility)
-    await page.getByRole("radio", { name: visibility }).filter({ visible: true }).click();
+  if (visibility) {
+    const choice = (name: string) =>
+      page.getByRole("radio", { name, exact: true }).filter({ visible: true });
+    await choice(visibility).click();
+    // The chips tell assistive technology which one is chosen.
+    for (const name of ["好友可见", "仅自己可见"])
+      assert.equal(await choice(name).getAttribute("aria-checked"), String(name === visibility));
+  }
   await button(page, "发布").click();
   await expectShown(page, "动态已发布，等待审核", 15000);
   await card(page, text).waitFor({ timeout: 15000 });

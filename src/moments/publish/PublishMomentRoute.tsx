@@ -199,6 +199,7 @@ export function PublishMomentRoute() {
                   onPress={() => setVisibility(choice.value)}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                 >
                   <View
                     paddingHorizontal={14}
