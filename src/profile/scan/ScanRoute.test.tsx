@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 
 import { preloadIconFonts } from "@/profile/testing/iconFonts";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { createAppProviders } from "@/testing/renderApp";
 
 // The phone's camera permission as a stand-in the test answers for: null until first read.
 const mockCamera = {
@@ -47,15 +48,9 @@ let ScanRoute: typeof import("./ScanRoute").ScanRoute;
 beforeAll(async () => {
   ui = await startAppUITest();
   ({ ScanRoute } = require("./ScanRoute") as typeof import("./ScanRoute"));
-  const { SafeAreaProvider } =
-    require("react-native-safe-area-context") as typeof import("react-native-safe-area-context");
   const frame = { x: 0, y: 0, width: 390, height: 844 };
   const insets = { top: 47, bottom: 34, left: 0, right: 0 };
-  wrapper = ({ children }) => (
-    <SafeAreaProvider initialMetrics={{ frame, insets }}>
-      <ui.Providers>{children}</ui.Providers>
-    </SafeAreaProvider>
-  );
+  wrapper = createAppProviders({ safeArea: { frame, insets } });
   await preloadIconFonts();
 });
 afterAll(() => ui.close());
