@@ -1,8 +1,7 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
-import { SafeAreaProvider } from "react-native-safe-area-context";
-
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { createAppProviders, PHONE_SAFE_AREA } from "@/testing/renderApp";
 
 import { fakeComment, fakePost } from "../testing/fakeMoments";
 import type { MomentCardProps } from "./MomentCard";
@@ -13,10 +12,6 @@ type PreviewModule = typeof import("./MomentImagePreview");
 let MomentCard: CardModule["MomentCard"];
 let MomentImagePreview: PreviewModule["MomentImagePreview"];
 
-const PHONE = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 20, left: 0, right: 0, bottom: 0 },
-};
 let ui: AppUITestHarness;
 beforeAll(async () => {
   ui = await startAppUITest();
@@ -26,11 +21,7 @@ beforeAll(async () => {
 afterAll(() => ui.close());
 
 async function renderInApp(element: React.ReactElement) {
-  render(
-    <SafeAreaProvider initialMetrics={PHONE}>
-      <ui.Providers>{element}</ui.Providers>
-    </SafeAreaProvider>,
-  );
+  render(element, { wrapper: createAppProviders({ safeArea: PHONE_SAFE_AREA }) });
   await waitFor(() => expect(screen.toJSON()).toBeTruthy());
 }
 
