@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { useEffect } from "react";
-import { TamaguiProvider } from "tamagui";
 
 import { useAlertDialog } from "@/core/dialog/useAlertDialog";
-import { tamaguiConfig } from "@/core/theme";
 import { useForcedLogoutStore, type ForcedLogoutReason } from "@/session";
+import { createAppProviders } from "@/testing/renderApp";
 
 import {
   useConfirmHeldForForcedLogout,
@@ -35,11 +34,8 @@ function RootDialogs() {
 }
 
 function renderRoot() {
-  return render(
-    <TamaguiProvider config={tamaguiConfig} defaultTheme="light">
-      <RootDialogs />
-    </TamaguiProvider>,
-  );
+  // The phone's stored settings and an empty client configuration: no server runs here.
+  return render(<RootDialogs />, { wrapper: createAppProviders({ settings: {} }) });
 }
 
 const UPDATE_PROMPT = { title: "发现新版本", confirmText: "立即更新", cancelText: "暂不更新" };
