@@ -5,12 +5,7 @@ import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import { createDevServer, type DevServer } from "../devserver/src/app";
-import {
-  DEFAULT_SEED_PASSWORD,
-  SEED_PASSWORD_SETTING,
-  SEEDED,
-  type SeededUser,
-} from "../devserver/src/seed";
+import { DEFAULT_SEED_PASSWORD, SEED_PASSWORD_SETTING } from "../devserver/src/seed";
 
 export const ROOT = path.resolve(__dirname, "..");
 /** Each worker may build into its own folder (E2E_WEB_ROOT) so parallel builds do not collide. */
@@ -22,20 +17,15 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 /** The password of every seeded account, as the devserver the tests start uses it. */
 export const SEEDED_PASSWORD = process.env[SEED_PASSWORD_SETTING] || DEFAULT_SEED_PASSWORD;
 
+// The seeded accounts, groups and conversations by name, as the app's jest tests name them.
 export {
   groupConversationID,
   seededID,
   SEEDED_GROUP_ID,
   SEEDED_MEMBER_GROUP_ID,
+  seededUser,
   singleConversationID,
 } from "../src/testing/seededUsers";
-
-/** A seeded account by its nickname ("张伟", "李娜", …). */
-export function seededUser(nickname: string): SeededUser {
-  const user = SEEDED.users.find((candidate) => candidate.nickname === nickname);
-  if (!user) throw new Error(`no seeded user named ${nickname}`);
-  return user;
-}
 
 /**
  * Where a browser test's screenshot goes: test-results/<folder>/<name>.png in the repo, never a
