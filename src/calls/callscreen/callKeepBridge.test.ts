@@ -19,6 +19,9 @@ import {
   subscribeCallKeepEnd,
   type PendingIncomingCall,
 } from "./callKeepBridge";
+import { seededID, singleConversationID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 let phone: FakeCallScreen;
 
@@ -31,9 +34,9 @@ beforeEach(() => {
 const pending = (callID = "call-1"): PendingIncomingCall => ({
   callID,
   room: `pirno_voice_${callID}`,
-  fromUserID: "100001",
+  fromUserID: ZHANG_WEI,
   fromDisplayName: "  张伟 ",
-  conversationID: "si_100001_100002",
+  conversationID: singleConversationID(ZHANG_WEI, LI_NA),
   bizType: "voice_call",
 });
 
@@ -96,7 +99,7 @@ describe("event ids", () => {
       eventId: registerCallID("call-1"),
       serverCallId: "call-1",
       hasVideo: false,
-      caller: { id: "100001", displayName: "张伟" },
+      caller: { id: ZHANG_WEI, displayName: "张伟" },
       metadata: { room: "pirno_voice_call-1", bizType: "voice_call" },
     });
   });
@@ -163,9 +166,9 @@ describe("ending the phone's call", () => {
   it("an outgoing call ended before the phone answered its registration is ended once registered", async () => {
     await endSystemCall("call-2", "hangup");
     phone.nextSessionId = "out-1";
-    await startOutgoingSystemCall({ callID: "call-2", handle: "100002", displayName: "" });
+    await startOutgoingSystemCall({ callID: "call-2", handle: LI_NA, displayName: "" });
     expect(phone.callsOf("startOutgoingCall")[0]).toEqual([
-      { id: "call-2", displayName: "100002" },
+      { id: "call-2", displayName: LI_NA },
       { hasVideo: false },
     ]);
     expect(phone.callsOf("endCall").map(([id]) => id)).toContain("out-1");

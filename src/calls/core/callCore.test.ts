@@ -9,13 +9,20 @@ import {
   type CallInput,
 } from "./callCore";
 import { fakeCallWorld, type FakeCallWorld } from "./testing";
+import { seededID, singleConversationID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
+const LI_NA = seededID("李娜");
+const WANG_FANG = seededID("王芳");
+const LIU_YANG = seededID("刘洋");
+const CHEN_JING = seededID("陈静");
 
 let w: FakeCallWorld;
 let core: CallCore | null = null;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_750_000_000_000 });
-  w = fakeCallWorld("100001");
+  w = fakeCallWorld(ZHANG_WEI);
 });
 
 afterEach(() => {
@@ -29,8 +36,8 @@ const flush = () => jest.advanceTimersByTimeAsync(0);
 function make(input: Partial<CallInput> = {}): CallCore {
   core = new CallCore(
     {
-      conversationID: "si_100001_100002",
-      recvID: "100002",
+      conversationID: singleConversationID(ZHANG_WEI, LI_NA),
+      recvID: LI_NA,
       groupID: "",
       inviteeUserIDs: [],
       sessionID: "call-1",
@@ -54,27 +61,27 @@ const signal = (event: string, fromUserID: string, extra: Partial<ReceivedCallSi
     fromUserID,
     callID: "call-1",
     room: "pirno_voice_call-1",
-    toUserID: "100001",
+    toUserID: ZHANG_WEI,
     ...extra,
   });
 
-/** A caller whose call to 100002 was accepted and whose room is joined with the peer in it. */
+/** A caller whose call to 李娜 was accepted and whose room is joined with the peer in it. */
 async function inCall(input: Partial<CallInput> = {}) {
   make(input);
   await core!.startOutgoing();
-  signal("accept", "100002");
+  signal("accept", LI_NA);
   await flush();
   w.media.emitCount(1);
   expect(phase()).toBe("in_call");
 }
 
-/** A callee ringing for an invite from 100002. */
+/** A callee ringing for an invite from 李娜. */
 async function ringing(input: Partial<CallInput> = {}) {
-  make({ recvID: "100002", sessionID: "", ...input });
+  make({ recvID: LI_NA, sessionID: "", ...input });
   w.deliver({
     event: "invite",
-    fromUserID: "100002",
-    toUserID: "100001",
+    fromUserID: LI_NA,
+    toUserID: ZHANG_WEI,
     callID: "call-1",
     room: "pirno_voice_call-1",
   });
@@ -94,9 +101,9 @@ describe("starting an outgoing call", () => {
       state: { phase: "outgoing", callID: "call-1", room: "pirno_voice_call-1", startedAt: null },
     });
     expect(w.sent[0].payload).toMatchObject({
-      fromUserID: "100001",
+      fromUserID: ZHANG_WEI,
       toUserID: "A",
-      conversationID: "si_100001_100002",
+      conversationID: singleConversationID(ZHANG_WEI, LI_NA),
     });
   });
 
@@ -118,7 +125,7 @@ describe("starting an outgoing call", () => {
   );
 
   it("fails when no invite could be sent", async () => {
-    w.failingRecipients.add("100002");
+    w.failingRecipients.add(LI_NA);
     make();
     expect(await core!.startOutgoing()).toBe(false);
     expect(snap().state).toMatchObject({
@@ -153,14 +160,14 @@ describe("received signals", () => {
     async (_name, event, reason, expectedPhase, endedReason) => {
       make();
       await core!.startOutgoing();
-      signal(event, "100002", { reason });
+      signal(event, LI_NA, { reason });
       await flush();
       expect(snap().state).toMatchObject(
         endedReason ? { phase: expectedPhase, endedReason } : { phase: expectedPhase },
       );
       // Nothing more happens on a repeat.
       const before = snap().state;
-      signal(event, "100002", { reason });
+      signal(event, LI_NA, { reason });
       await flush();
       expect(snap().state).toEqual(before);
     },
@@ -169,7 +176,7 @@ describe("received signals", () => {
   it("ignores signals of another call", async () => {
     make();
     await core!.startOutgoing();
-    signal("reject", "100002", { callID: "other", room: "pirno_voice_other" });
+    signal("reject", LI_NA, { callID: "other", room: "pirno_voice_other" });
     await flush();
     expect(phase()).toBe("outgoing");
   });
@@ -177,28 +184,28 @@ describe("received signals", () => {
   it("rings for an invite after an ended call, and answers busy to another call while live", async () => {
     make();
     await core!.startOutgoing();
-    signal("cancel", "100002");
+    signal("cancel", LI_NA);
     await flush();
     expect(phase()).toBe("ended");
 
     w.deliver({
       event: "invite",
-      fromUserID: "100003",
-      toUserID: "100001",
+      fromUserID: WANG_FANG,
+      toUserID: ZHANG_WEI,
       callID: "call-2",
       room: "pirno_voice_call-2",
     });
     await flush();
     expect(snap()).toMatchObject({
-      remoteUserID: "100003",
-      participantUserIDs: ["100003"],
+      remoteUserID: WANG_FANG,
+      participantUserIDs: [WANG_FANG],
       state: { phase: "incoming", callID: "call-2" },
     });
 
     w.deliver({
       event: "invite",
-      fromUserID: "100004",
-      toUserID: "100001",
+      fromUserID: LIU_YANG,
+      toUserID: ZHANG_WEI,
       callID: "call-3",
       room: "pirno_voice_call-3",
       conversationID: "sg_g2",
@@ -206,23 +213,23 @@ describe("received signals", () => {
     });
     w.deliver({
       event: "invite",
-      fromUserID: "100003",
-      toUserID: "100001",
+      fromUserID: WANG_FANG,
+      toUserID: ZHANG_WEI,
       callID: "call-2",
       room: "pirno_voice_call-2",
     });
     w.deliver({
       event: "invite",
-      fromUserID: "100005",
+      fromUserID: CHEN_JING,
       toUserID: "someone-else",
       callID: "call-4",
       room: "pirno_voice_call-4",
     });
     await flush();
-    expect(events().slice(-1)).toEqual(["reject→100004(busy)"]);
+    expect(events().slice(-1)).toEqual([`reject→${LIU_YANG}(busy)`]);
     expect(w.sent.at(-1)).toMatchObject({
       groupID: "g2",
-      payload: { callID: "call-3", conversationID: "sg_g2", groupID: "g2", fromUserID: "100001" },
+      payload: { callID: "call-3", conversationID: "sg_g2", groupID: "g2", fromUserID: ZHANG_WEI },
     });
     expect(snap().state).toMatchObject({ phase: "incoming", callID: "call-2" });
   });
@@ -230,23 +237,25 @@ describe("received signals", () => {
   it("an accepted call connects, and reaches the call once the peer is in the room", async () => {
     make();
     await core!.startOutgoing();
-    signal("accept", "100002");
+    signal("accept", LI_NA);
     await flush();
-    expect(w.media.calls).toContain("connect pirno_voice_call-1 100001 speaker=false mic=true");
+    expect(w.media.calls).toContain(
+      `connect pirno_voice_call-1 ${ZHANG_WEI} speaker=false mic=true`,
+    );
     expect(snap().state).toMatchObject({ phase: "connecting", startedAt: null });
     w.media.emitCount(1);
     expect(snap().state).toMatchObject({ phase: "in_call", startedAt: Date.now() });
     // The ring timeout no longer does anything.
     await jest.advanceTimersByTimeAsync(RING_TIMEOUT_MS);
     expect(phase()).toBe("in_call");
-    expect(events()).toEqual(["invite→100002"]);
+    expect(events()).toEqual([`invite→${LI_NA}`]);
   });
 
   it("a failed join after an accept ends the caller's call", async () => {
     w.media.connectError = new Error("no room");
     make();
     await core!.startOutgoing();
-    signal("accept", "100002");
+    signal("accept", LI_NA);
     await flush();
     expect(snap().state).toMatchObject({
       phase: "ended",
@@ -282,14 +291,14 @@ describe("group calls after an accept", () => {
 
   it("a callee ends on the caller's hangup only, but a ringing callee ends on anyone's", async () => {
     await ringing({ groupID: "g1" });
-    signal("hangup", "100003");
+    signal("hangup", WANG_FANG);
     await flush();
     expect(snap().state).toMatchObject({ phase: "ended", endedReason: "remote_hangup" });
 
     w.deliver({
       event: "invite",
-      fromUserID: "100002",
-      toUserID: "100001",
+      fromUserID: LI_NA,
+      toUserID: ZHANG_WEI,
       callID: "call-2",
       room: "pirno_voice_call-2",
     });
@@ -297,13 +306,13 @@ describe("group calls after an accept", () => {
     await core!.acceptIncoming({
       callID: "call-2",
       room: "pirno_voice_call-2",
-      fromUserID: "100002",
+      fromUserID: LI_NA,
     });
     w.media.emitCount(2);
-    signal("hangup", "100003", { callID: "call-2" });
+    signal("hangup", WANG_FANG, { callID: "call-2" });
     await flush();
     expect(phase()).toBe("in_call");
-    signal("hangup", "100002", { callID: "call-2" });
+    signal("hangup", LI_NA, { callID: "call-2" });
     await flush();
     expect(snap().state).toMatchObject({ phase: "ended", endedReason: "remote_hangup" });
   });
@@ -317,7 +326,7 @@ describe("answering", () => {
       await core!.acceptIncoming({
         callID: "call-1",
         room: "pirno_voice_call-1",
-        fromUserID: "100002",
+        fromUserID: LI_NA,
       }),
     ).toBe(false);
     expect(phase()).toBe("incoming");
@@ -331,11 +340,11 @@ describe("answering", () => {
       await core!.acceptIncoming({
         callID: "call-1",
         room: "pirno_voice_call-1",
-        fromUserID: "100002",
+        fromUserID: LI_NA,
       }),
     ).toBe(false);
     await flush();
-    expect(events()).toEqual(["accept→100002", "hangup→100002(connect_failed_after_accept)"]);
+    expect(events()).toEqual([`accept→${LI_NA}`, `hangup→${LI_NA}(connect_failed_after_accept)`]);
     expect(snap().state).toMatchObject({
       phase: "ended",
       endedReason: "failed",
@@ -345,12 +354,12 @@ describe("answering", () => {
 
   it("a failed accept send ends the call", async () => {
     await ringing();
-    w.failingRecipients.add("100002");
+    w.failingRecipients.add(LI_NA);
     expect(
       await core!.acceptIncoming({
         callID: "call-1",
         room: "pirno_voice_call-1",
-        fromUserID: "100002",
+        fromUserID: LI_NA,
       }),
     ).toBe(false);
     expect(snap().state).toMatchObject({ phase: "ended", error: CALL_TEXT.acceptFailed });
@@ -359,13 +368,13 @@ describe("answering", () => {
 
   it("declining keeps the call when the reject cannot be sent, and ends it as rejected when it can", async () => {
     await ringing();
-    w.failingRecipients.add("100002");
-    const call = { callID: "call-1", room: "pirno_voice_call-1", fromUserID: "100002" };
+    w.failingRecipients.add(LI_NA);
+    const call = { callID: "call-1", room: "pirno_voice_call-1", fromUserID: LI_NA };
     expect(await core!.rejectIncoming(call)).toBe(false);
     expect(phase()).toBe("incoming");
     w.failingRecipients.clear();
     expect(await core!.rejectIncoming(call)).toBe(true);
-    expect(events().at(-1)).toBe("reject→100002(user_reject)");
+    expect(events().at(-1)).toBe(`reject→${LI_NA}(user_reject)`);
     expect(snap().state).toMatchObject({ phase: "ended", endedReason: "rejected" });
   });
 
@@ -373,8 +382,8 @@ describe("answering", () => {
     make({ sessionID: "" });
     w.deliver({
       event: "invite",
-      fromUserID: "100002",
-      toUserID: "100001",
+      fromUserID: LI_NA,
+      toUserID: ZHANG_WEI,
       callID: "call-1",
       room: "pirno_voice_call-1",
       timestamp: Date.now() - 5000,
@@ -388,10 +397,10 @@ describe("answering", () => {
 
   it("opening by route rings for the route's call", () => {
     make({
-      initialIncoming: { callID: "call-9", room: "pirno_voice_call-9", fromUserID: "100004" },
+      initialIncoming: { callID: "call-9", room: "pirno_voice_call-9", fromUserID: LIU_YANG },
     });
     expect(snap()).toMatchObject({
-      remoteUserID: "100004",
+      remoteUserID: LIU_YANG,
       state: { phase: "incoming", callID: "call-9" },
     });
   });
@@ -402,16 +411,19 @@ describe("hanging up", () => {
     ["while ringing out: cancel", false, "cancel", "caller_cancel"],
     ["in a call: hangup", true, "hangup", "user_hangup"],
   ])("%s to every party, then leaves the room", async (_name, answered, event, reason) => {
-    if (answered) await inCall({ inviteeUserIDs: ["100002", "100003"], groupID: "g1" });
+    if (answered) await inCall({ inviteeUserIDs: [LI_NA, WANG_FANG], groupID: "g1" });
     else {
-      make({ inviteeUserIDs: ["100002", "100003"], groupID: "g1" });
+      make({ inviteeUserIDs: [LI_NA, WANG_FANG], groupID: "g1" });
       await core!.startOutgoing();
     }
     w.sent.length = 0;
     core!.hangup();
     expect(snap().state).toMatchObject({ phase: "ended", endedReason: "hangup" });
     await flush();
-    expect(events().sort()).toEqual([`${event}→100002(${reason})`, `${event}→100003(${reason})`]);
+    expect(events().sort()).toEqual([
+      `${event}→${LI_NA}(${reason})`,
+      `${event}→${WANG_FANG}(${reason})`,
+    ]);
     expect(w.media.calls.at(-1)).toBe("disconnect");
   });
 });
@@ -420,7 +432,7 @@ describe("media and network rules", () => {
   it("connecting without a remote stays; reconnecting keeps the call; disconnected on its own ends it", async () => {
     make();
     await core!.startOutgoing();
-    signal("accept", "100002");
+    signal("accept", LI_NA);
     await flush();
     expect(snap()).toMatchObject({ networkStatus: "connected", state: { phase: "connecting" } });
     w.media.emitCount(1);
@@ -442,7 +454,7 @@ describe("media and network rules", () => {
   ])("going offline: %s", async (_name, expected, error) => {
     make();
     await core!.startOutgoing();
-    signal("accept", "100002");
+    signal("accept", LI_NA);
     await flush();
     if (expected === "ended") w.media.emitCount(1);
     core!.setOffline(true);
@@ -496,12 +508,12 @@ describe("media and network rules", () => {
     await core!.startOutgoing();
     core!.setSpeaker(true);
     expect(w.media.calls).toEqual([]);
-    signal("accept", "100002");
+    signal("accept", LI_NA);
     await flush();
     expect(w.media.calls.slice(0, 3)).toEqual([
       "speaker true",
       "muted false",
-      "connect pirno_voice_call-1 100001 speaker=true mic=true",
+      `connect pirno_voice_call-1 ${ZHANG_WEI} speaker=true mic=true`,
     ]);
     core!.toggleSpeaker();
     await flush();
@@ -517,13 +529,13 @@ describe("media and network rules", () => {
     await core!.acceptIncoming({
       callID: "call-1",
       room: "pirno_voice_call-1",
-      fromUserID: "100002",
+      fromUserID: LI_NA,
     });
     expect(w.tones.slice(-3)).toEqual(["session speaker=false", "sync false", "stopAll"]);
   });
 
   it.each([
-    ["a reject after joining", async () => signal("reject", "100002")],
+    ["a reject after joining", async () => signal("reject", LI_NA)],
     ["the ring timeout racing an accept", async () => undefined],
   ])("every ending leaves the room: %s", async (name, end) => {
     make();
@@ -533,13 +545,13 @@ describe("media and network rules", () => {
       let release = () => undefined as void;
       w.deps.sendSignal = async () => new Promise<void>((r) => (release = r));
       await jest.advanceTimersByTimeAsync(RING_TIMEOUT_MS);
-      signal("accept", "100002");
+      signal("accept", LI_NA);
       await flush();
       release();
       await flush();
       expect(snap().state).toMatchObject({ phase: "ended", endedReason: "timeout" });
     } else {
-      signal("accept", "100002");
+      signal("accept", LI_NA);
       await flush();
       await end();
       await flush();
@@ -554,10 +566,10 @@ describe("media and network rules", () => {
     await core!.startOutgoing();
     const waiting: ((id: string) => void)[] = [];
     w.deps.getLoginUserID = () => new Promise<string>((r) => waiting.push(r));
-    signal("accept", "100002");
+    signal("accept", LI_NA);
     await flush();
     core!.hangup();
-    for (const answer of waiting) answer("100001");
+    for (const answer of waiting) answer(ZHANG_WEI);
     await flush();
     expect(w.media.calls.filter((c) => c.startsWith("connect"))).toEqual([]);
   });

@@ -1,5 +1,8 @@
 import type { ReceivedCallSignal, SendCallSignalInput } from "../signals/callSignals";
 import type { CallCoreDeps, CallMediaSession, MediaConnectionStatus } from "./callCore";
+import { seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
 
 /** A media session whose reports and join outcome the test drives. */
 export class FakeCallMedia implements CallMediaSession {
@@ -105,7 +108,7 @@ export interface FakeCallWorld {
   listenerBound(): boolean;
 }
 
-export function fakeCallWorld(ownID = "100001"): FakeCallWorld {
+export function fakeCallWorld(ownID = ZHANG_WEI): FakeCallWorld {
   const media = new FakeCallMedia();
   const sent: SendCallSignalInput[] = [];
   const tones: string[] = [];

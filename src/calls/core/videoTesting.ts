@@ -7,6 +7,9 @@ import type {
   VideoTrackRefLike,
   VideoTracks,
 } from "./videoCallCore";
+import { seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
 
 class Subs<T> {
   private readonly set = new Set<(v: T) => void>();
@@ -165,7 +168,7 @@ export interface FakeVideoCallWorld {
   listenerBound(): boolean;
 }
 
-export function fakeVideoCallWorld(ownID = "100001"): FakeVideoCallWorld {
+export function fakeVideoCallWorld(ownID = ZHANG_WEI): FakeVideoCallWorld {
   const media = new FakeVideoMedia();
   const sent: SendCallSignalInput[] = [];
   const tones: string[] = [];

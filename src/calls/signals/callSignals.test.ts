@@ -7,6 +7,9 @@ import {
   type CallSignalPayload,
   type ReceivedCallSignal,
 } from "./callSignals";
+import { seededID, singleConversationID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA, WANG_FANG] = ["张伟", "李娜", "王芳"].map(seededID);
 
 const NOW = 1_750_000_000_000;
 
@@ -55,9 +58,9 @@ const payload = (fields: Partial<CallSignalPayload> = {}): CallSignalPayload => 
   event: "invite",
   callID: "c1",
   room: "pirno_voice_c1",
-  conversationID: "si_100001_100002",
-  fromUserID: "100001",
-  toUserID: "100002",
+  conversationID: singleConversationID(ZHANG_WEI, LI_NA),
+  fromUserID: ZHANG_WEI,
+  toUserID: LI_NA,
   timestamp: 1_700_000_000_000,
   ...fields,
 });
@@ -72,8 +75,8 @@ describe("sendCallSignal", () => {
     ["timeout", true],
   ])("%s goes out with isOnlineOnly %p", async (event, onlineOnly) => {
     const t = setup();
-    await t.channel.sendCallSignal({ recvID: "100002", payload: payload({ event }) });
-    expect(t.sent[0]).toMatchObject({ isOnlineOnly: onlineOnly, recvID: "100002", groupID: "" });
+    await t.channel.sendCallSignal({ recvID: LI_NA, payload: payload({ event }) });
+    expect(t.sent[0]).toMatchObject({ isOnlineOnly: onlineOnly, recvID: LI_NA, groupID: "" });
     expect((t.sent[0].message as IMMessage).customElem).toMatchObject({
       description: "voice_call",
       extension: event,
@@ -83,17 +86,17 @@ describe("sendCallSignal", () => {
   it.each([
     ["the conversation", { conversationID: "si_1_2" }, "g1", "si_1_2"],
     ["the group", { conversationID: undefined }, "g1", "g1"],
-    ["the addressee", { conversationID: "" }, undefined, "100002"],
+    ["the addressee", { conversationID: "" }, undefined, LI_NA],
   ])("keys the push by %s", async (_name, fields, groupID, key) => {
     const t = setup();
-    await t.channel.sendCallSignal({ recvID: "100002", groupID, payload: payload(fields) });
+    await t.channel.sendCallSignal({ recvID: LI_NA, groupID, payload: payload(fields) });
     expect((t.sent[0].offlinePushInfo as { ex: string }).ex).toBe(key);
   });
 
   it("writes the fields in their order and leaves absent ones out", async () => {
     const t = setup();
     await t.channel.sendCallSignal({
-      recvID: "100002",
+      recvID: LI_NA,
       payload: { ...payload({ conversationID: undefined }), reason: "busy", groupID: "" },
     });
     const data = (t.sent[0].message as IMMessage).customElem?.data ?? "";
@@ -121,9 +124,9 @@ describe("sendCallSignal", () => {
   ])("fails when %s", async (_name, loggedIn, override, message) => {
     const t = setup(loggedIn);
     Object.assign(t.im, override);
-    await expect(
-      t.channel.sendCallSignal({ recvID: "100002", payload: payload() }),
-    ).rejects.toThrow(message);
+    await expect(t.channel.sendCallSignal({ recvID: LI_NA, payload: payload() })).rejects.toThrow(
+      message,
+    );
     expect(t.sent).toEqual([]);
   });
 });
@@ -133,7 +136,7 @@ describe("bindCallSignalListener", () => {
   const msg = (fields: Partial<IMMessage> & { data?: string }) => {
     const { data, ...rest } = fields;
     return {
-      sendID: "100001",
+      sendID: ZHANG_WEI,
       content: "",
       customElem: data === undefined ? null : { data },
       ...rest,
@@ -157,7 +160,7 @@ describe("bindCallSignalListener", () => {
     ["an array", msg({ data: "[1,2]" }), null],
     ["a number", msg({ data: "42" }), null],
     ["null", msg({ data: "null" }), null],
-    ["a sender other than the message's", msg({ data: valid, sendID: "100003" }), null],
+    ["a sender other than the message's", msg({ data: valid, sendID: WANG_FANG }), null],
     [
       "a room of another call",
       msg({ data: JSON.stringify(payload({ room: "pirno_voice_other" })) }),
@@ -186,7 +189,7 @@ describe("bindCallSignalListener", () => {
     t.deliver([message]);
     if (expected) {
       expect(seen).toHaveLength(1);
-      expect(seen[0]).toMatchObject({ bizType: "voice_call", fromUserID: "100001", ...expected });
+      expect(seen[0]).toMatchObject({ bizType: "voice_call", fromUserID: ZHANG_WEI, ...expected });
     } else {
       expect(seen).toEqual([]);
     }

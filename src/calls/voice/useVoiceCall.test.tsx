@@ -3,6 +3,9 @@ import { act, renderHook } from "@testing-library/react-native";
 import { fakeCallWorld } from "../core/testing";
 import { isOfflineState } from "./useLocalNetworkHealth";
 import { useVoiceCall, type VoiceCallInput } from "./useVoiceCall";
+import { seededID, singleConversationID } from "@/testing/seededUsers";
+
+const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 type NetListener = (state: {
   type: string;
@@ -24,8 +27,8 @@ jest.mock("@react-native-community/netinfo", () => ({
 }));
 
 const input: VoiceCallInput = {
-  conversationID: "si_100001_100002",
-  recvID: "100002",
+  conversationID: singleConversationID(ZHANG_WEI, LI_NA),
+  recvID: LI_NA,
   groupID: "",
   inviteeUserIDs: [],
   sessionID: "call-1",
@@ -43,7 +46,7 @@ describe("useVoiceCall", () => {
     await act(async () => {
       w.deliver({
         event: "accept",
-        fromUserID: "100002",
+        fromUserID: LI_NA,
         callID: "call-1",
         room: "pirno_voice_call-1",
       });

@@ -3,6 +3,9 @@ import { FakeRoom, fakeParticipant } from "@/platform/livekit/testing";
 
 import type { RtcConnectData } from "./rtcConnectData";
 import { createLiveKitVoiceSession, type VoiceMediaSessionDeps } from "./voiceMediaSession";
+import { seededID } from "@/testing/seededUsers";
+
+const ZHANG_WEI = seededID("张伟");
 
 const TOKEN: RtcConnectData = { serverUrl: "wss://media.example/rtc", token: "room-token" };
 
@@ -89,8 +92,8 @@ describe("connect", () => {
     await t.session.setSpeakerOn(false);
     expect(t.audio).toEqual([]);
 
-    await expect(t.session.connect("pirno_voice_c1", "100001")).resolves.toEqual(TOKEN);
-    expect(t.deps.getRtcConnectData).toHaveBeenCalledWith("pirno_voice_c1", "100001");
+    await expect(t.session.connect("pirno_voice_c1", ZHANG_WEI)).resolves.toEqual(TOKEN);
+    expect(t.deps.getRtcConnectData).toHaveBeenCalledWith("pirno_voice_c1", ZHANG_WEI);
     expect(t.room().connects).toEqual([
       { url: TOKEN.serverUrl, token: TOKEN.token, options: { autoSubscribe: true } },
     ]);
@@ -118,7 +121,7 @@ describe("connect", () => {
 
   it("with the earpiece and a muted microphone when asked", async () => {
     const t = setup();
-    await t.session.connect("pirno_voice_c1", "100001", {
+    await t.session.connect("pirno_voice_c1", ZHANG_WEI, {
       speakerOn: false,
       microphoneEnabled: false,
     });
@@ -133,10 +136,10 @@ describe("connect", () => {
 
   it("waits for a pending disconnect before it joins", async () => {
     const t = setup();
-    await t.session.connect("pirno_voice_c1", "100001");
+    await t.session.connect("pirno_voice_c1", ZHANG_WEI);
     const release = t.holdStop();
     const leaving = t.session.disconnect();
-    const joining = t.session.connect("pirno_voice_c1", "100001");
+    const joining = t.session.connect("pirno_voice_c1", ZHANG_WEI);
     await Promise.resolve();
     expect(t.deps.getRtcConnectData).toHaveBeenCalledTimes(1);
     release();
@@ -148,9 +151,9 @@ describe("connect", () => {
 
   it("on a joined session leaves the old room first: disconnected, then connected", async () => {
     const t = setup();
-    await t.session.connect("pirno_voice_c1", "100001");
+    await t.session.connect("pirno_voice_c1", ZHANG_WEI);
     t.statuses.length = 0;
-    await t.session.connect("pirno_voice_c2", "100001");
+    await t.session.connect("pirno_voice_c2", ZHANG_WEI);
     expect(t.statuses[0]).toBe("disconnected");
     expect(t.statuses[t.statuses.length - 1]).toBe("connected");
     expect(t.rooms[0].disconnects).toBe(1);
@@ -162,7 +165,7 @@ describe("connect", () => {
     ["an answer without a token", async () => ({ serverUrl: "wss://x", token: "" })],
   ])("fails the join on %s: torn down, disconnected, rejected", async (_name, answer) => {
     const t = setup(answer);
-    await expect(t.session.connect("pirno_voice_c1", "100001")).rejects.toThrow();
+    await expect(t.session.connect("pirno_voice_c1", ZHANG_WEI)).rejects.toThrow();
     expect(t.room().connects).toEqual([]);
     expect(t.room().handlerCount()).toBe(0);
     expect(t.room().disconnects).toBe(1);
@@ -173,7 +176,7 @@ describe("connect", () => {
     const t = setup(async () => {
       throw new Error("network down");
     });
-    await expect(t.session.connect("pirno_voice_c1", "100001")).rejects.toThrow("network down");
+    await expect(t.session.connect("pirno_voice_c1", ZHANG_WEI)).rejects.toThrow("network down");
     expect(t.rooms).toEqual([]);
     expect(t.audio).toEqual([]);
     expect(t.statuses).toEqual(["disconnected"]);
@@ -189,7 +192,7 @@ describe("connect", () => {
       room.connectGate = gate;
       return room;
     };
-    const joining = t.session.connect("pirno_voice_c1", "100001");
+    const joining = t.session.connect("pirno_voice_c1", ZHANG_WEI);
     await new Promise((r) => setImmediate(r));
     expect(t.room().connects).toHaveLength(1);
     await t.session.disconnect();
@@ -202,7 +205,7 @@ describe("connect", () => {
 describe("disconnect", () => {
   it("two at once make one teardown and one disconnected", async () => {
     const t = setup();
-    await t.session.connect("pirno_voice_c1", "100001");
+    await t.session.connect("pirno_voice_c1", ZHANG_WEI);
     t.statuses.length = 0;
     t.audio.length = 0;
     await Promise.all([t.session.disconnect(), t.session.disconnect()]);
@@ -220,7 +223,7 @@ describe("disconnect", () => {
 
   it("a room lost by itself is dropped with its handlers, and the owner is told", async () => {
     const t = setup();
-    await t.session.connect("pirno_voice_c1", "100001");
+    await t.session.connect("pirno_voice_c1", ZHANG_WEI);
     t.room().join(fakeParticipant("PA_b"));
     t.room().lose();
     expect(t.onDisconnected).toHaveBeenCalledTimes(1);
@@ -290,7 +293,7 @@ describe("participants and weak networks", () => {
     ],
   ])("%s", async (_name, steps, expected) => {
     const t = setup();
-    await t.session.connect("pirno_voice_c1", "100001");
+    await t.session.connect("pirno_voice_c1", ZHANG_WEI);
     const room = t.room();
     const members = new Map<string, ReturnType<typeof fakeParticipant>>();
     t.remoteWeak.length = 0;
@@ -312,7 +315,7 @@ describe("participants and weak networks", () => {
 
   it("tells local weakness only when it changes", async () => {
     const t = setup();
-    await t.session.connect("pirno_voice_c1", "100001");
+    await t.session.connect("pirno_voice_c1", ZHANG_WEI);
     const local = t.room().localParticipant;
     t.room().quality(ConnectionQuality.Poor, local);
     t.room().quality(ConnectionQuality.Poor, local);
@@ -322,7 +325,7 @@ describe("participants and weak networks", () => {
 
   it("counts remote members 0 → 1 → 0", async () => {
     const t = setup();
-    await t.session.connect("pirno_voice_c1", "100001");
+    await t.session.connect("pirno_voice_c1", ZHANG_WEI);
     t.room().join(fakeParticipant("b"));
     t.room().leave("b");
     expect(t.counts).toEqual([0, 1, 0]);
@@ -334,7 +337,7 @@ describe("routing", () => {
     jest.useFakeTimers();
     try {
       const t = setup();
-      await t.session.connect("pirno_voice_c1", "100001");
+      await t.session.connect("pirno_voice_c1", ZHANG_WEI);
       const b = fakeParticipant("b");
       t.room().join(b);
       t.audio.length = 0;
@@ -358,7 +361,7 @@ describe("routing", () => {
 
   it("mutes and switches the speaker in a joined room", async () => {
     const t = setup();
-    await t.session.connect("pirno_voice_c1", "100001");
+    await t.session.connect("pirno_voice_c1", ZHANG_WEI);
     t.audio.length = 0;
     await t.session.setMuted(true);
     await t.session.setSpeakerOn(false);
@@ -371,13 +374,13 @@ describe("reconnect", () => {
   it("joins the same room afresh, or answers false without one", async () => {
     const t = setup();
     expect(await t.session.reconnect()).toBe(false);
-    await t.session.connect("pirno_voice_c1", "100001", {
+    await t.session.connect("pirno_voice_c1", ZHANG_WEI, {
       speakerOn: false,
       microphoneEnabled: false,
     });
     t.statuses.length = 0;
     expect(await t.session.reconnect()).toBe(true);
-    expect(t.deps.getRtcConnectData).toHaveBeenLastCalledWith("pirno_voice_c1", "100001");
+    expect(t.deps.getRtcConnectData).toHaveBeenLastCalledWith("pirno_voice_c1", ZHANG_WEI);
     expect(t.room().microphone).toEqual([false]);
     expect(t.statuses[0]).toBe("reconnecting");
     expect(t.statuses[t.statuses.length - 1]).toBe("connected");
