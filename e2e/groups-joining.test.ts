@@ -121,6 +121,30 @@ describe(
       });
     }
 
+    it("an application from a long name keeps its status on one line", async () => {
+      const long = "陈静".repeat(14);
+      const rename = (nickname: string) =>
+        world.server.db.prepare("UPDATE users SET nickname = ? WHERE user_id = ?").run(nickname, C);
+      rename(long);
+      try {
+        const { page } = await signedInPhone(world, A, "dark");
+        await page.goto(`/groups/${SEEDED_GROUP_ID}/applications?title=产品讨论组`);
+        const name = shownText(page, long);
+        await name.waitFor({ timeout: 20000 });
+        const nameBox = (await name.boundingBox())!;
+        const statusBox = (await shownText(page, "待处理").boundingBox())!;
+        await page.screenshot({ path: shot("applications-long-name-dark") });
+        assert.ok(
+          statusBox.height < 2 * nameBox.height &&
+            nameBox.x + nameBox.width <= statusBox.x &&
+            statusBox.x + statusBox.width <= 390,
+          `name ${JSON.stringify(nameBox)}, status ${JSON.stringify(statusBox)}`,
+        );
+      } finally {
+        rename("陈静");
+      }
+    });
+
     it("A creates a group with B; C asks to join, A accepts, all three talk; an open group takes C at once", async () => {
       const a = await signedInPhone(world, A);
       const b = await signedInPhone(world, B);

@@ -41,7 +41,9 @@ export function ApplicationCard({
           <Text flex={1} fontSize={16} fontWeight="600" color="$color12" numberOfLines={1}>
             {name}
           </Text>
+          {/* The status keeps its width; a long name is cut instead. */}
           <Text
+            flexShrink={0}
             fontSize={13}
             fontWeight={handleResult === 0 ? "600" : "400"}
             color={handleResult === 0 ? "$color12" : "$color11"}
