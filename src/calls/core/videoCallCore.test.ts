@@ -1,12 +1,15 @@
 import { VideoCallCore, VIDEO_CALL_TEXT, type VideoCallInput } from "./videoCallCore";
+import { seededID } from "@/testing/seededUsers";
+
 import { fakeVideoCallWorld, LOCAL_REF, REMOTE_REF, type FakeVideoCallWorld } from "./videoTesting";
 
-const OWN = "100001";
+const OWN = seededID("张伟");
+// A peer of the fake world only.
 const PEER = "200002";
 const ROOM = "pirno_video_call-1";
 
 const caller = (): VideoCallInput => ({
-  conversationID: "si_100001_200002",
+  conversationID: `si_${OWN}_${PEER}`,
   recvID: PEER,
   groupID: "",
   sessionID: "call-1",
