@@ -294,5 +294,36 @@ describe(
         );
       }
     });
+
+    it("a comment from a long name keeps its time on one line", async () => {
+      const long = "李娜".repeat(16);
+      const rename = (nickname: string) =>
+        world.server.db
+          .prepare("UPDATE users SET nickname = ? WHERE user_id = ?")
+          .run(nickname, LINA);
+      rename(long);
+      try {
+        const { page } = await signedInPhone(world, WANG_FANG, "dark");
+        await page.goto(
+          `/moments/${encodeURIComponent(postIDOf(world, "大家推荐一下好看的电影吧"))}`,
+        );
+        const name = page.getByText(long, { exact: true }).filter({ visible: true }).first();
+        await name.waitFor({ timeout: 20000 });
+        // The time stands beside the name, the last in its line.
+        const [nameBox, timeBox] = await name.evaluate((element) =>
+          [element, element.parentElement!.lastElementChild!].map((e) => {
+            const { x, width, height } = e.getBoundingClientRect();
+            return { x, width, height };
+          }),
+        );
+        await shot(page, "detail-long-name-dark");
+        assert.ok(
+          timeBox.height < 2 * nameBox.height && nameBox.x + nameBox.width <= timeBox.x,
+          `name ${JSON.stringify(nameBox)}, time ${JSON.stringify(timeBox)}`,
+        );
+      } finally {
+        rename("李娜");
+      }
+    });
   },
 );

@@ -44,7 +44,8 @@ function CommentRow({ comment }: { comment: MomentComment }) {
         >
           {commenterName(comment)}
         </Text>
-        <Text color="$color10" fontSize={12}>
+        {/* The time keeps its width; a long name is cut instead. */}
+        <Text color="$color10" fontSize={12} flexShrink={0}>
           {formatMomentTime(comment.createTime)}
         </Text>
       </XStack>
