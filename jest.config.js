@@ -20,6 +20,11 @@ module.exports = {
   // Many suites start a devserver and real clients; with every worker busy a sound test can need
   // more than jest's default 5 s.
   testTimeout: 20000,
+  // A worker that has run the app's screens and a devserver holds 750-850 MB; fourteen of them
+  // freeing that at once at the end took over the 500 ms jest allows ("A worker process has
+  // failed to exit gracefully"), though none had a handle left open. A worker past this much
+  // heap after a file is replaced by a fresh one, which also bounds the run's memory.
+  workerIdleMemoryLimit: "300MB",
   projects: [
     {
       displayName: "app",
