@@ -12,7 +12,14 @@ import {
 } from "../devserver/src/domain/conversations";
 
 import { expectText, field, shownText } from "./steps";
-import { chromiumOrSkip, seededID, startE2E, type E2EWorld, type Phone } from "./support";
+import {
+  chromiumOrSkip,
+  expectAccessible,
+  seededID,
+  startE2E,
+  type E2EWorld,
+  type Phone,
+} from "./support";
 
 const LI_NA = seededID("李娜");
 const WANG_FANG = seededID("王芳");
@@ -312,6 +319,7 @@ describe("messages tab", { skip: executablePath ? false : "Chromium not found" }
       await phone.page.getByText("您有 3条消息", { exact: true }).click();
       await expectText(phone.page, "服务条款变更通知");
       await phone.page.screenshot({ path: `${SHOTS}/system-messages-${scheme}.png` });
+      await expectAccessible(phone.page, `system messages (${scheme})`);
       await phone.page
         .getByText("服务条款变更通知", { exact: true })
         .filter({ visible: true })
@@ -323,6 +331,7 @@ describe("messages tab", { skip: executablePath ? false : "Chromium not found" }
         "条款 \"第 3 条\" & '第 7 条' 有调整，<详见正文>；原文写作 &lt;",
       );
       await phone.page.screenshot({ path: `${SHOTS}/system-message-detail-${scheme}.png` });
+      await expectAccessible(phone.page, `system message detail (${scheme})`);
       assert.deepEqual(
         phone.pageErrors.map((e) => e.message),
         [],

@@ -72,7 +72,7 @@ export function SystemMessageDetailRoute() {
           {title}
         </Text>
         {description ? (
-          <Text textAlign="left" fontSize={14} lineHeight={21} color="$color10" marginBottom={16}>
+          <Text textAlign="left" fontSize={14} lineHeight={21} color="$color11" marginBottom={16}>
             {description}
           </Text>
         ) : null}

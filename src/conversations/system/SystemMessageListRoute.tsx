@@ -62,7 +62,7 @@ export function SystemMessageListRoute() {
         onEndReachedThreshold={0.2}
         ListEmptyComponent={
           <YStack alignItems="center" paddingVertical={48}>
-            <Text fontSize={14} color="$color9">
+            <Text fontSize={14} color="$color11">
               {list.isLoading ? "系统消息加载中..." : "暂无系统消息"}
             </Text>
           </YStack>
@@ -70,7 +70,7 @@ export function SystemMessageListRoute() {
         ListFooterComponent={
           list.isLoadingMore ? (
             <YStack alignItems="center" paddingVertical={16}>
-              <Text fontSize={13} color="$color9">
+              <Text fontSize={13} color="$color11">
                 正在加载更多...
               </Text>
             </YStack>

@@ -45,14 +45,14 @@ export const SystemMessageRow = memo(function SystemMessageRow({
                 textAlign="left"
                 fontSize={13}
                 lineHeight={19}
-                color="$color10"
+                color="$color11"
                 numberOfLines={2}
               >
                 {description}
               </Text>
             ) : null}
           </YStack>
-          <Text fontSize={12} color="$color9" numberOfLines={1} flexShrink={0}>
+          <Text fontSize={12} color="$color11" numberOfLines={1} flexShrink={0}>
             {formatRequestTime(item.createTime)}
           </Text>
           <Ionicons
