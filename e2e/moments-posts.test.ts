@@ -20,6 +20,7 @@ import {
 import {
   ROOT,
   chromiumOrSkip,
+  expectAccessible,
   seededID,
   seededUser,
   startE2E,
@@ -265,6 +266,8 @@ describe(
           .getByRole("button", { name: "选择图片", exact: true })
           .filter({ visible: true })
           .waitFor();
+        await shot(page, `composer-five-${scheme}`);
+        await expectAccessible(page, `moment composer (${scheme})`);
 
         await page.goto(
           `/moments/${encodeURIComponent(postIDOf(world, "大家推荐一下好看的电影吧"))}`,

@@ -92,7 +92,7 @@ export function PublishMomentRoute() {
           },
         ]}
       >
-        <Text color="$accent12" fontSize={14} fontWeight="600">
+        <Text color="$black1" fontSize={14} fontWeight="600">
           {publishing ? "发布中" : "发布"}
         </Text>
       </Pressable>
@@ -128,7 +128,7 @@ export function PublishMomentRoute() {
             <Text color="$color12" fontSize={15} fontWeight="600">
               图片
             </Text>
-            <Text color="$color10" fontSize={12}>
+            <Text color="$color11" fontSize={12}>
               {`最多 ${MAX_MOMENT_IMAGES} 张，已选 ${images.length} 张`}
             </Text>
           </XStack>
@@ -144,6 +144,7 @@ export function PublishMomentRoute() {
               >
                 <AppCachedImage
                   source={{ uri: image.uri }}
+                  accessibilityLabel={`图片 ${index + 1}`}
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"
                 />
@@ -175,10 +176,10 @@ export function PublishMomentRoute() {
                   justifyContent="center"
                   gap={4}
                 >
-                  <Text color="$color10" fontSize={28} lineHeight={30}>
+                  <Text color="$color11" fontSize={28} lineHeight={30}>
                     +
                   </Text>
-                  <Text color="$color10" fontSize={12}>
+                  <Text color="$color11" fontSize={12}>
                     选择图片
                   </Text>
                 </YStack>
@@ -209,7 +210,7 @@ export function PublishMomentRoute() {
                     borderColor={chosen ? "$accentBackground" : "$color5"}
                     backgroundColor={chosen ? "$accentBackground" : "$color1"}
                   >
-                    <Text color={chosen ? "$accent12" : "$color12"} fontSize={14}>
+                    <Text color={chosen ? "$black1" : "$color12"} fontSize={14}>
                       {choice.label}
                     </Text>
                   </View>
