@@ -206,6 +206,13 @@ describe(
       await expectText(page, "客服功能建设中");
       await page.screenshot({ path: shot("customer-service-light") });
       await expectAccessible(page, "customer service");
+
+      // Reloaded, the page has nothing behind it: back leads to the tabs instead of nowhere.
+      await page.reload();
+      await expectText(page, "客服功能建设中", 15000);
+      await goBack(page);
+      await page.waitForURL((url) => url.pathname === "/");
+      await expectText(page, "消息(在线)", 15000);
     });
 
     it("switches the whole app to dark and back, and the choice survives a reload", async () => {

@@ -7,7 +7,7 @@ import { v4 as uuidv4 } from "uuid";
 
 import { ensureMicrophonePermissionForCall } from "@/core/permissions";
 import { useToast } from "@/core/theme/useToast";
-import { AppAvatar, PageTopHeader, useDebouncedRouter } from "@/core/widgets";
+import { AppAvatar, PageTopHeader, goBackOrToTabs, useDebouncedRouter } from "@/core/widgets";
 import { useGroupDetail } from "@/groups";
 
 import { useOwnUserID } from "../shared";
@@ -114,7 +114,7 @@ export function GroupVoiceSelectMembersRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$background">
-      <PageTopHeader title="选择语音成员" onPressBack={() => router.back()}>
+      <PageTopHeader title="选择语音成员" onPressBack={() => goBackOrToTabs(router)}>
         {header}
       </PageTopHeader>
       <XStack paddingHorizontal={16} paddingVertical={8}>

@@ -4,7 +4,14 @@ import { ScrollView } from "react-native";
 import { Text, XStack, YStack } from "tamagui";
 
 import { searchUser, type UserProfile } from "@/account";
-import { AppAvatar, FriendSearchBar, PageTopHeader, useLoading, useToast } from "@/core";
+import {
+  AppAvatar,
+  FriendSearchBar,
+  PageTopHeader,
+  goBackOrToTabs,
+  useLoading,
+  useToast,
+} from "@/core";
 import { useFriendDirectoryStore, useSelfProfileStore } from "@/session";
 
 import { ContactButton } from "../shared/ContactButton";
@@ -68,7 +75,7 @@ export function AddFriendRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="添加好友" onPressBack={() => router.back()} />
+      <PageTopHeader title="添加好友" onPressBack={() => goBackOrToTabs(router)} />
       <XStack gap={10} padding={16} alignItems="center">
         <YStack flex={1}>
           <FriendSearchBar

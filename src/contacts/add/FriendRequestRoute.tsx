@@ -4,7 +4,7 @@ import { ScrollView, TextInput } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader, useDebouncedRouter, useToast } from "@/core";
+import { AppAvatar, PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 
@@ -124,7 +124,7 @@ export function FriendRequestRoute() {
       }
       await OpenIM.addFriend({ toUserID: userID, reqMsg: requestMessage(verification) });
       toast.success("好友请求已发送");
-      router.back();
+      goBackOrToTabs(router);
     } catch (error) {
       toast.error(openFailureText(error, "发送失败"));
     } finally {
@@ -137,7 +137,7 @@ export function FriendRequestRoute() {
     <YStack flex={1} backgroundColor="$color1">
       <PageTopHeader
         title={friend ? "发送消息" : "发送好友请求"}
-        onPressBack={() => router.back()}
+        onPressBack={() => goBackOrToTabs(router)}
       />
       <ScrollView
         contentContainerStyle={{ padding: 16, gap: 16 }}

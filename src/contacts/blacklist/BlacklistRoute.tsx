@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from "react";
 import { ScrollView } from "react-native";
 import { Spinner, Text, XStack, YStack } from "tamagui";
 
-import { AppAvatar, PageTopHeader, useAlertDialog, useToast } from "@/core";
+import { AppAvatar, PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
 import type { BlackUserItem } from "@/platform/openim";
 
 import { fetchBlackList, mapOpenIMError, removeBlack } from "../service/friendService";
@@ -73,7 +73,7 @@ export function BlacklistRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="黑名单管理" onPressBack={() => router.back()} />
+      <PageTopHeader title="黑名单管理" onPressBack={() => goBackOrToTabs(router)} />
       <ScrollView contentContainerStyle={{ padding: 16, gap: 12, paddingBottom: 32 }}>
         <YStack gap={4}>
           <Text fontSize={16} fontWeight="700" color="$color12">

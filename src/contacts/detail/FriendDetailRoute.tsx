@@ -8,6 +8,7 @@ import { v4 as uuidv4 } from "uuid";
 import {
   FriendAvatar,
   PageTopHeader,
+  goBackOrToTabs,
   ensureMicrophonePermissionForCall,
   useAlertDialog,
   useDebouncedRouter,
@@ -231,7 +232,7 @@ export function FriendDetailRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="" onPressBack={() => router.back()} />
+      <PageTopHeader title="" onPressBack={() => goBackOrToTabs(router)} />
       <ScrollView contentContainerStyle={{ padding: 16, gap: 16, paddingBottom: 32 }}>
         <XStack
           gap={14}

@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import { TextInput } from "react-native";
 import { Text, YStack, useTheme } from "tamagui";
 
-import { PageTopHeader, useToast } from "@/core";
+import { PageTopHeader, goBackOrToTabs, useToast } from "@/core";
 import { useFriendDirectoryStore } from "@/session";
 
 import { useFriendProfile } from "../profile/useFriendProfile";
@@ -46,7 +46,7 @@ export function FriendRemarkRoute() {
     setSaving(true);
     try {
       toast.success(await saveRemark(userId, text));
-      router.back();
+      goBackOrToTabs(router);
     } catch (error) {
       toast.error(mapOpenIMError(error, "备注更新失败"));
     } finally {
@@ -57,7 +57,7 @@ export function FriendRemarkRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1" padding={16} gap={14}>
-      <PageTopHeader title="修改备注" onPressBack={() => router.back()} />
+      <PageTopHeader title="修改备注" onPressBack={() => goBackOrToTabs(router)} />
       <Text fontSize={14} color="$color10">{`给 ${name} 设置备注`}</Text>
       <TextInput
         value={text}

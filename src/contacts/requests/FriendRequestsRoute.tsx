@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import { Pressable, RefreshControl } from "react-native";
 import { Text, XStack, YStack } from "tamagui";
 
-import { AppAvatar, PageTopHeader, useDebouncedRouter, useToast } from "@/core";
+import { AppAvatar, PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 
@@ -112,7 +112,7 @@ export function FriendRequestsRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="好友请求" onPressBack={() => router.back()} />
+      <PageTopHeader title="好友请求" onPressBack={() => goBackOrToTabs(router)} />
       <FlashList
         data={shown}
         keyExtractor={keyOf}

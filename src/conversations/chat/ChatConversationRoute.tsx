@@ -15,7 +15,7 @@ import { KeyboardAvoidingView } from "react-native-keyboard-controller";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Text, View, useTheme } from "tamagui";
 
-import { PageTopHeader, useAlertDialog, useToast } from "@/core";
+import { PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
 import { useGroupDetail } from "@/groups";
 import type { IMMessage } from "@/platform/openim/types";
 import { extractSoundElem, getMessagePreviewText, resolvePlayableSoundUri } from "@/session";
@@ -196,7 +196,7 @@ function ChatConversation({
   const goBack = () => {
     stopVoicePlayback();
     composer.closeComposerInputs();
-    router.back();
+    goBackOrToTabs(router);
   };
   const showRightButton = isDirect || (!group.isRemoved && !group.isDismissed);
   const openDetail = () => {

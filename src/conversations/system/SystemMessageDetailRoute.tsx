@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { ScrollView } from "react-native";
 import { Spinner, Text, YStack } from "tamagui";
 
-import { PageTopHeader } from "@/core";
+import { PageTopHeader, goBackOrToTabs } from "@/core";
 
 import { findSystemMessage } from "./findSystemMessage";
 import { SystemMessageHtml } from "./SystemMessageHtml";
@@ -59,7 +59,7 @@ export function SystemMessageDetailRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="消息详情" onPressBack={() => router.back()} />
+      <PageTopHeader title="消息详情" onPressBack={() => goBackOrToTabs(router)} />
       <ScrollView contentContainerStyle={{ padding: 20, paddingBottom: 48 }}>
         <Text
           textAlign="left"

@@ -4,7 +4,7 @@ import { useCallback } from "react";
 import { RefreshControl } from "react-native";
 import { Text, YStack } from "tamagui";
 
-import { PageTopHeader } from "@/core";
+import { PageTopHeader, goBackOrToTabs } from "@/core";
 
 import { SystemMessageRow } from "./SystemMessageRow";
 import type { SystemMessageViewItem } from "./systemMessageText";
@@ -36,7 +36,7 @@ export function SystemMessageListRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="系统消息" onPressBack={() => router.back()} />
+      <PageTopHeader title="系统消息" onPressBack={() => goBackOrToTabs(router)} />
       {list.error ? (
         <YStack
           margin={12}

@@ -4,6 +4,7 @@ export { AppCachedImage } from "./AppCachedImage";
 export type { AppCachedImageProps } from "./AppCachedImage";
 export { prefetchImageUrls } from "./prefetchImageUrls";
 export { PageTopHeader } from "./PageTopHeader";
+export { TABS_ROUTE, goBackOrToTabs } from "./goBack";
 export type { PageTopHeaderProps } from "./PageTopHeader";
 export { FriendSearchBar } from "./FriendSearchBar";
 export type { FriendSearchBarProps } from "./FriendSearchBar";

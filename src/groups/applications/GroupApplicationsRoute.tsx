@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { FlatList, RefreshControl } from "react-native";
 import { Text, YStack } from "tamagui";
 
-import { PageTopHeader, useDebouncedRouter, useToast } from "@/core";
+import { PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import type { GroupApplication } from "../model/groupTypes";
@@ -98,7 +98,7 @@ export function GroupApplicationsRoute() {
   if (!canManageGroup) {
     return (
       <YStack flex={1} backgroundColor="$color1" alignItems="center" justifyContent="center">
-        <PageTopHeader title="进群申请" onPressBack={() => router.back()} />
+        <PageTopHeader title="进群申请" onPressBack={() => goBackOrToTabs(router)} />
         <Text fontSize={15} color="$color11">
           {MANAGERS_ONLY_TEXT}
         </Text>
@@ -108,7 +108,7 @@ export function GroupApplicationsRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="进群申请" onPressBack={() => router.back()} />
+      <PageTopHeader title="进群申请" onPressBack={() => goBackOrToTabs(router)} />
       <FlatList
         data={list.records}
         keyExtractor={applicationKey}

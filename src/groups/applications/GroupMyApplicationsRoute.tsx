@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import { FlatList, RefreshControl } from "react-native";
 import { Text, YStack } from "tamagui";
 
-import { PageTopHeader, useDebouncedRouter, useToast } from "@/core";
+import { PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import type { GroupApplication } from "../model/groupTypes";
@@ -55,7 +55,7 @@ export function GroupMyApplicationsRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="我的入群申请" onPressBack={() => router.back()} />
+      <PageTopHeader title="我的入群申请" onPressBack={() => goBackOrToTabs(router)} />
       <FlatList
         data={list.records}
         keyExtractor={applicationKey}

@@ -7,7 +7,14 @@ import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import type { PickedImage } from "@/account";
 import { useFriendDirectory, type DirectoryItem, type DirectoryRow } from "@/contacts";
-import { AppAvatar, AppCachedImage, FriendSearchBar, PageTopHeader, useToast } from "@/core";
+import {
+  AppAvatar,
+  AppCachedImage,
+  FriendSearchBar,
+  PageTopHeader,
+  goBackOrToTabs,
+  useToast,
+} from "@/core";
 
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
 import { failureText, groupChatRoute, groupConversationID } from "../shared/routeParams";
@@ -297,7 +304,7 @@ export function CreateGroupRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="创建群聊" onPressBack={() => router.back()}>
+      <PageTopHeader title="创建群聊" onPressBack={() => goBackOrToTabs(router)}>
         <HeaderTextButton
           label={isCreating ? "创建中" : "创建"}
           disabled={isCreating || submitting}

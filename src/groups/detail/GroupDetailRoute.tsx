@@ -5,7 +5,7 @@ import { Pressable, ScrollView, useWindowDimensions } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader, useAlertDialog, useToast } from "@/core";
+import { AppAvatar, PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import { shownMemberCount, type GroupMember } from "../model/groupTypes";
@@ -196,7 +196,7 @@ export function GroupDetailRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="群聊详情" onPressBack={() => router.back()} />
+      <PageTopHeader title="群聊详情" onPressBack={() => goBackOrToTabs(router)} />
       <ScrollView contentContainerStyle={{ padding: 12, gap: 12, paddingBottom: 32 }}>
         <XStack
           gap={14}

@@ -6,7 +6,14 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, TextInput } from
 import { Text, XStack, YStack, useTheme } from "tamagui";
 import { v4 as uuidv4 } from "uuid";
 
-import { AppAvatar, AppCachedImage, PageTopHeader, useAlertDialog, useToast } from "@/core";
+import {
+  AppAvatar,
+  AppCachedImage,
+  PageTopHeader,
+  goBackOrToTabs,
+  useAlertDialog,
+  useToast,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import type { GroupDetailView } from "../model/groupTypes";
@@ -114,7 +121,7 @@ export function EditGroupRoute() {
         );
         if (outcome.kind === "saved") {
           toast.success("群组信息已保存");
-          router.back();
+          goBackOrToTabs(router);
         } else if (outcome.kind === "avatarFailed") toast.error("头像上传失败");
         else if (outcome.kind === "warning") toast.warning(outcome.text);
         else toast.error(outcome.text);
@@ -138,7 +145,7 @@ export function EditGroupRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="设置群组信息" onPressBack={() => router.back()}>
+      <PageTopHeader title="设置群组信息" onPressBack={() => goBackOrToTabs(router)}>
         <HeaderTextButton
           label={saving ? "保存中..." : "保存"}
           disabled={!canManageGroup || saving || isLoading}

@@ -4,7 +4,7 @@ import { ScrollView, TextInput } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader, useToast } from "@/core";
+import { AppAvatar, PageTopHeader, goBackOrToTabs, useToast } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 
@@ -152,7 +152,7 @@ export function GroupRequestRoute() {
           break;
         case "applied":
           toast.success("入群申请已发送");
-          router.back();
+          goBackOrToTabs(router);
           break;
         case "alreadyMember":
           setJoinedHere(true);
@@ -173,7 +173,7 @@ export function GroupRequestRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="发起入群申请" onPressBack={() => router.back()} />
+      <PageTopHeader title="发起入群申请" onPressBack={() => goBackOrToTabs(router)} />
       <ScrollView contentContainerStyle={{ padding: 16 }} keyboardShouldPersistTaps="handled">
         <YStack gap={14} padding={16} borderRadius={14} backgroundColor="$color2">
           <XStack gap={12} alignItems="center">

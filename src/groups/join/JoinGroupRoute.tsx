@@ -7,6 +7,7 @@ import {
   AppAvatar,
   FriendSearchBar,
   PageTopHeader,
+  goBackOrToTabs,
   useDebouncedRouter,
   useLoading,
   useToast,
@@ -103,7 +104,7 @@ export function JoinGroupRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="加入群组" onPressBack={() => router.back()} />
+      <PageTopHeader title="加入群组" onPressBack={() => goBackOrToTabs(router)} />
       <ScrollView
         contentContainerStyle={{ padding: 16, gap: 16 }}
         keyboardShouldPersistTaps="handled"

@@ -3,7 +3,7 @@ import { useRef } from "react";
 import { FlatList, RefreshControl } from "react-native";
 import { Text, YStack, useTheme } from "tamagui";
 
-import { AppAvatar, PageTopHeader, useDebouncedRouter, useToast } from "@/core";
+import { AppAvatar, PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
 
 import { openCreateGroupIfAllowed } from "../service/createPermission";
 import { ChevronRow, EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
@@ -57,7 +57,7 @@ export function JoinedGroupsRoute() {
   const accent = theme.accent2?.val as string | undefined;
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="我的群聊" onPressBack={() => router.back()}>
+      <PageTopHeader title="我的群聊" onPressBack={() => goBackOrToTabs(router)}>
         <HeaderTextButton
           label="创建"
           onPress={() => void openCreateGroupIfAllowed((route) => router.push(route as never))}

@@ -8,6 +8,7 @@ import {
   AppAvatar,
   FriendSearchBar,
   PageTopHeader,
+  goBackOrToTabs,
   useAlertDialog,
   useDebouncedValue,
 } from "@/core";
@@ -189,7 +190,7 @@ export function ManageMembersRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="成员管理" onPressBack={() => router.back()} />
+      <PageTopHeader title="成员管理" onPressBack={() => goBackOrToTabs(router)} />
       <FlatList
         data={rows}
         keyExtractor={(m) => m.userID}

@@ -3,7 +3,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FlatList } from "react-native";
 import { Text, YStack } from "tamagui";
 
-import { FriendSearchBar, PageTopHeader, useDebouncedValue, useToast } from "@/core";
+import {
+  FriendSearchBar,
+  PageTopHeader,
+  goBackOrToTabs,
+  useDebouncedValue,
+  useToast,
+} from "@/core";
 import { OpenIM, type FriendUserItem } from "@/platform/openim";
 import { useFriendDirectoryStore } from "@/session";
 
@@ -122,7 +128,7 @@ export function AddGroupMemberRoute() {
       await sleep(RELOAD_GAP_MS);
       await reloadAndWait();
       toast.success(`已添加 ${ids.length} 名成员`);
-      router.back();
+      goBackOrToTabs(router);
     } catch (error) {
       console.log(failureText(error, "添加成员失败"));
       toast.error("添加成员失败");
@@ -135,7 +141,7 @@ export function AddGroupMemberRoute() {
   const showList = canManageGroup || isLoading;
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="添加成员" onPressBack={() => router.back()}>
+      <PageTopHeader title="添加成员" onPressBack={() => goBackOrToTabs(router)}>
         <HeaderTextButton
           label={adding ? "添加中..." : count > 0 ? `确定(${count})` : "确定"}
           disabled={count === 0 || adding || isLoading}

@@ -7,6 +7,7 @@ import { useSelfProfile } from "@/account";
 import {
   FriendSearchBar,
   PageTopHeader,
+  goBackOrToTabs,
   useAlertDialog,
   useDebouncedValue,
   useToast,
@@ -79,7 +80,7 @@ export function GroupMembersRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="群成员" onPressBack={() => router.back()} />
+      <PageTopHeader title="群成员" onPressBack={() => goBackOrToTabs(router)} />
       <FlatList
         data={model.members}
         keyExtractor={(m) => m.userID}

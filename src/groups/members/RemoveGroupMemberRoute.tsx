@@ -3,7 +3,13 @@ import { useCallback, useRef, useState } from "react";
 import { FlatList } from "react-native";
 import { Text, YStack } from "tamagui";
 
-import { FriendSearchBar, PageTopHeader, useDebouncedValue, useToast } from "@/core";
+import {
+  FriendSearchBar,
+  PageTopHeader,
+  goBackOrToTabs,
+  useDebouncedValue,
+  useToast,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import { useGroupDetail } from "../model/useGroupDetail";
@@ -44,7 +50,7 @@ export function RemoveGroupMemberRoute() {
       await OpenIM.kickGroupMember({ groupID: groupId, reason: "", userIDList: selection });
       toast.success(`已移出 ${selection.length} 名成员`);
       void reload();
-      router.back();
+      goBackOrToTabs(router);
     } catch (error) {
       toast.error(failureText(error, "移出成员失败"));
     } finally {
@@ -56,7 +62,7 @@ export function RemoveGroupMemberRoute() {
   if (!canManageGroup && !isLoading) {
     return (
       <YStack flex={1} backgroundColor="$color1" alignItems="center" justifyContent="center">
-        <PageTopHeader title="移出成员" onPressBack={() => router.back()} />
+        <PageTopHeader title="移出成员" onPressBack={() => goBackOrToTabs(router)} />
         <Text fontSize={15} color="$color11">
           无操作权限
         </Text>
@@ -66,7 +72,7 @@ export function RemoveGroupMemberRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="移出成员" onPressBack={() => router.back()}>
+      <PageTopHeader title="移出成员" onPressBack={() => goBackOrToTabs(router)}>
         <HeaderTextButton
           danger
           label={

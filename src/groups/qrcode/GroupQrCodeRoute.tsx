@@ -4,7 +4,7 @@ import { ScrollView, useWindowDimensions } from "react-native";
 import QRCode from "react-native-qrcode-svg";
 import { Text, YStack, useTheme } from "tamagui";
 
-import { AppAvatar, PageTopHeader } from "@/core";
+import { AppAvatar, PageTopHeader, goBackOrToTabs } from "@/core";
 
 import { buildGroupCode } from "../join/groupCode";
 import { useGroupDetail } from "../model/useGroupDetail";
@@ -28,7 +28,7 @@ export function GroupQrCodeRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="群二维码" onPressBack={() => router.back()} />
+      <PageTopHeader title="群二维码" onPressBack={() => goBackOrToTabs(router)} />
       <ScrollView contentContainerStyle={{ alignItems: "center", paddingVertical: 32 }}>
         <YStack
           width={cardWidth}

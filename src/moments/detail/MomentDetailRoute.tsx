@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Text, View, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { PageTopHeader, useAlertDialog, useToast } from "@/core";
+import { PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
 
 import { formatMomentTime } from "../api/format";
 import type { MomentComment } from "../api/types";
@@ -102,7 +102,7 @@ export function MomentDetailRoute() {
     try {
       await deleteMoment({ postID: post.postID, authorUserID: post.author?.userID });
       toast.success("动态已删除");
-      if (isShown()) router.back();
+      if (isShown()) goBackOrToTabs(router);
     } catch (error) {
       toast.error((error instanceof Error && error.message) || "删除动态失败");
     }
@@ -112,7 +112,7 @@ export function MomentDetailRoute() {
   useEffect(() => {
     onDeleteRef.current = onDelete;
   }, [onDelete]);
-  const goBack = useCallback(() => router.back(), [router]);
+  const goBack = useCallback(() => goBackOrToTabs(router), [router]);
   const headerButtons = useMemo(
     () =>
       own ? (

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, TextInput } from "react-native";
 import { Text, View, XStack, YStack, useTheme } from "tamagui";
 
-import { AppCachedImage, MomentsVisibility, PageTopHeader, useToast } from "@/core";
+import { AppCachedImage, MomentsVisibility, PageTopHeader, goBackOrToTabs, useToast } from "@/core";
 
 import { MAX_MOMENT_IMAGES } from "../api/types";
 import { PHOTO_PERMISSION_TEXT } from "../feed/backgroundPicker";
@@ -67,7 +67,7 @@ export function PublishMomentRoute() {
     try {
       await publishDraft({ content: text, images, visibility });
       toast.success("动态已发布，等待审核");
-      if (mounted.current && navigation.isFocused()) router.back();
+      if (mounted.current && navigation.isFocused()) goBackOrToTabs(router);
     } catch (error) {
       toast.error((error instanceof Error && error.message) || "发布失败");
     }
@@ -77,7 +77,7 @@ export function PublishMomentRoute() {
   useEffect(() => {
     onPublishRef.current = onPublish;
   }, [onPublish]);
-  const goBack = useCallback(() => router.back(), [router]);
+  const goBack = useCallback(() => goBackOrToTabs(router), [router]);
   const publishButton = useMemo(
     () => (
       <Pressable

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, TextInput } from "react-native";
 import { Text, useTheme, XStack, YStack } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { PageTopHeader, useToast } from "@/core";
+import { PageTopHeader, goBackOrToTabs, useToast } from "@/core";
 
 import { useProfileRefreshStore } from "../tab/useProfileRefreshStore";
 
@@ -43,7 +43,7 @@ export function EditProfileRoute() {
     if (saved) {
       markNeedsRefresh();
       toast.success("资料已更新");
-      router.back();
+      goBackOrToTabs(router);
     } else {
       toast.error("保存失败");
     }
@@ -51,7 +51,7 @@ export function EditProfileRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="编辑资料" onPressBack={() => router.back()} />
+      <PageTopHeader title="编辑资料" onPressBack={() => goBackOrToTabs(router)} />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ padding: 20, gap: 22 }}

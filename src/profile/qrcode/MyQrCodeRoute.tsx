@@ -4,7 +4,7 @@ import QRCode from "react-native-qrcode-svg";
 import { Text, useTheme, View, YStack } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader } from "@/core";
+import { AppAvatar, PageTopHeader, goBackOrToTabs } from "@/core";
 
 import { isWebLink } from "../shared/webLink";
 
@@ -35,7 +35,7 @@ export function MyQrCodeRoute() {
       justifyContent="center"
       padding={16}
     >
-      <PageTopHeader title={headerTitle} onPressBack={() => router.back()} />
+      <PageTopHeader title={headerTitle} onPressBack={() => goBackOrToTabs(router)} />
       <YStack
         width={cardWidth}
         alignItems="center"

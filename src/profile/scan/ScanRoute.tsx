@@ -6,7 +6,7 @@ import { Linking, Pressable, StyleSheet } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Text, useTheme, XStack, YStack } from "tamagui";
 
-import { useToast } from "@/core";
+import { goBackOrToTabs, useToast } from "@/core";
 
 import { parseQrData } from "../qrcode/qrCodes";
 
@@ -179,7 +179,7 @@ export function ScanRoute() {
         />
         <Pressable
           accessibilityRole="link"
-          onPress={() => router.back()}
+          onPress={() => goBackOrToTabs(router)}
           style={{ alignSelf: "center", padding: 8 }}
         >
           <Text fontSize={14} color="$color11" textDecorationLine="underline">
@@ -200,7 +200,7 @@ export function ScanRoute() {
         alignItems="center"
         justifyContent="space-between"
       >
-        <RoundButton icon="chevron-back" label="返回" onPress={() => router.back()} />
+        <RoundButton icon="chevron-back" label="返回" onPress={() => goBackOrToTabs(router)} />
         <XStack alignItems="center" gap={6}>
           <Ionicons name="qr-code-outline" size={18} color={WHITE} />
           <Text fontSize={17} fontWeight="700" color={WHITE}>

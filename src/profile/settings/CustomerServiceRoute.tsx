@@ -2,7 +2,7 @@ import { useRouter } from "expo-router";
 import { ScrollView } from "react-native";
 import { Separator, Text, XStack, YStack } from "tamagui";
 
-import { PageTopHeader } from "@/core";
+import { PageTopHeader, goBackOrToTabs } from "@/core";
 
 import { SettingsSectionTitle } from "./SettingsRows";
 import { supportContact } from "./supportContact";
@@ -36,7 +36,7 @@ export function CustomerServiceRoute() {
   const router = useRouter();
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="联系客服" onPressBack={() => router.back()} />
+      <PageTopHeader title="联系客服" onPressBack={() => goBackOrToTabs(router)} />
       <ScrollView contentContainerStyle={{ paddingBottom: 40 }}>
         <SettingsSectionTitle>{HEADING_1}</SettingsSectionTitle>
         <YStack

@@ -2,7 +2,7 @@ import { useRouter } from "expo-router";
 import { ScrollView } from "react-native";
 import { Separator, YStack } from "tamagui";
 
-import { PageTopHeader, useAppSettings, useToast } from "@/core";
+import { PageTopHeader, goBackOrToTabs, useAppSettings, useToast } from "@/core";
 
 import { notificationRowSubtitle, runNotificationRowAction } from "./notificationRow";
 import { SettingsLoadingLine, SettingsNote } from "./SettingsPageParts";
@@ -21,7 +21,7 @@ export function NotificationSettingsRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="通知设置" onPressBack={() => router.back()} />
+      <PageTopHeader title="通知设置" onPressBack={() => goBackOrToTabs(router)} />
       <ScrollView contentContainerStyle={{ paddingBottom: 40 }}>
         {isLoading ? <SettingsLoadingLine text="正在加载通知偏好..." /> : null}
         <SettingsSectionTitle>{HEADING}</SettingsSectionTitle>

@@ -2,7 +2,7 @@ import { useRouter } from "expo-router";
 import { ScrollView } from "react-native";
 import { Separator, YStack } from "tamagui";
 
-import { PageTopHeader, useAppSettings } from "@/core";
+import { PageTopHeader, goBackOrToTabs, useAppSettings } from "@/core";
 
 import { SettingsLoadingLine, SettingsNote } from "./SettingsPageParts";
 import { SettingsSectionTitle, SettingsSwitchRow } from "./SettingsRows";
@@ -17,7 +17,7 @@ export function PrivacySettingsRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="隐私设置" onPressBack={() => router.back()} />
+      <PageTopHeader title="隐私设置" onPressBack={() => goBackOrToTabs(router)} />
       <ScrollView contentContainerStyle={{ paddingBottom: 40 }}>
         {isLoading ? <SettingsLoadingLine text="正在加载隐私偏好..." /> : null}
         <SettingsSectionTitle>{HEADING}</SettingsSectionTitle>

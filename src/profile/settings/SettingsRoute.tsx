@@ -5,7 +5,7 @@ import { Pressable, ScrollView } from "react-native";
 import { Separator, Spinner, Text, useTheme, View, XStack, YStack } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader, useAlertDialog, useAppSettings } from "@/core";
+import { AppAvatar, PageTopHeader, goBackOrToTabs, useAlertDialog, useAppSettings } from "@/core";
 
 import { appDisplayName } from "./buildInfo";
 import { settingsSections } from "./settingsSections";
@@ -51,7 +51,7 @@ export function SettingsRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="系统设置" onPressBack={() => router.back()} />
+      <PageTopHeader title="系统设置" onPressBack={() => goBackOrToTabs(router)} />
       <ScrollView contentContainerStyle={{ paddingBottom: 40 }}>
         <SettingsSectionTitle>{HEADING}</SettingsSectionTitle>
         <XStack

@@ -4,7 +4,7 @@ import { Fragment } from "react";
 import { Pressable, ScrollView } from "react-native";
 import { Separator, Spinner, Text, useTheme, XStack, YStack } from "tamagui";
 
-import { PageTopHeader, themeModeLabelMap, useAppSettings, useToast } from "@/core";
+import { PageTopHeader, goBackOrToTabs, themeModeLabelMap, useAppSettings, useToast } from "@/core";
 
 import { SettingsNote } from "./SettingsPageParts";
 import { SettingsSectionTitle } from "./SettingsRows";
@@ -23,7 +23,7 @@ export function ThemeSettingsRoute() {
 
   return (
     <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="外观模式" onPressBack={() => router.back()} />
+      <PageTopHeader title="外观模式" onPressBack={() => goBackOrToTabs(router)} />
       <ScrollView contentContainerStyle={{ paddingBottom: 40 }}>
         <SettingsSectionTitle>{HEADING}</SettingsSectionTitle>
         <YStack
