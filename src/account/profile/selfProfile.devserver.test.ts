@@ -5,6 +5,7 @@ import path from "node:path";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 
 import { nodeFetch, type TestServer } from "../../../devserver/src/testing";
+import { quietSessionLogs } from "@/testing/quietSessionLogs";
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
 jest.mock("@/core/config/config", () => ({
@@ -80,6 +81,8 @@ async function serverProfile(userID = USER_ID) {
   );
   return answer.body.data.users[0];
 }
+
+quietSessionLogs();
 
 beforeAll(async () => {
   const mockConfig = (require("@/core/config/config") as { config: DevserverEndpoints }).config;

@@ -14,6 +14,7 @@ import {
   type Selection,
 } from "./memberPicker";
 import { SEEDED_GROUP_ID, groupConversationID, seededID } from "@/testing/seededUsers";
+import { quietSessionLogs } from "@/testing/quietSessionLogs";
 
 const [ZHANG_WEI, LI_NA, WANG_FANG] = ["张伟", "李娜", "王芳"].map(seededID);
 
@@ -93,6 +94,8 @@ const routes = () => ({
   "chat/[conversationId]": () => <Text>chat</Text>,
 });
 const session = () => require("@/session") as typeof import("@/session");
+
+quietSessionLogs();
 
 beforeAll(async () => {
   ui = await startAppUITest();

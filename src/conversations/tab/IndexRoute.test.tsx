@@ -4,6 +4,7 @@ import { Text } from "react-native";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
 import { renderApp } from "@/testing/renderApp";
 import { SEEDED_GROUP_ID, groupConversationID, seededID } from "@/testing/seededUsers";
+import { quietSessionLogs } from "@/testing/quietSessionLogs";
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
@@ -69,6 +70,8 @@ async function settled(row = "产品讨论组") {
   expect(await screen.findByText(row)).toBeTruthy();
   expect(await screen.findByText("您有 3条消息")).toBeTruthy();
 }
+
+quietSessionLogs();
 
 beforeAll(async () => {
   ui = await startAppUITest();

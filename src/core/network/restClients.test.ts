@@ -15,6 +15,7 @@ import {
 } from "./restClients";
 import { callTestHook, closedPortURL } from "./testing";
 import { seededID } from "@/testing/seededUsers";
+import { quietSessionLogs } from "@/testing/quietSessionLogs";
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
@@ -51,6 +52,8 @@ async function signIn() {
   });
   useSessionStore.getState().markLoggedIn();
 }
+
+quietSessionLogs();
 
 beforeAll(async () => {
   // The app's session registers how an expired session ends.

@@ -41,9 +41,11 @@ describe("AppBootstrapProvider", () => {
 
   it("initialises the IM library before opening once the notice was accepted", async () => {
     await AsyncStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
+    const consoleLog = jest.spyOn(console, "log").mockImplementation(() => undefined);
     renderGate();
     expect(await screen.findByText("app content")).toBeTruthy();
     expect(isOpenIMInitialized()).toBe(true);
+    expect(consoleLog).toHaveBeenCalledWith("OpenIM initialized", expect.anything());
   });
 
   it.each([
