@@ -1,11 +1,11 @@
 // Plain pieces for the rows of long lists (the directory, the messages tab). A list redraws
 // several rows a frame while it scrolls; a styled component resolves its props and theme on every
 // draw, where these take styles made once and the colours of one palette per list.
-import { memo, useMemo, useState } from "react";
-import { Platform, StyleSheet, Text, View } from "react-native";
+import { useMemo } from "react";
+import { Platform, StyleSheet } from "react-native";
 import { useTheme, useThemeName } from "tamagui";
 
-import { AppCachedImage, tamaguiConfig } from "@/core";
+import { PlainAvatar, tamaguiConfig } from "@/core";
 
 /** The theme's colours the rows use, read once per theme by the list. */
 export interface RowPalette {
@@ -76,12 +76,6 @@ export const rowFonts = StyleSheet.create({
   },
 });
 
-/** As the app's avatar: the first whole character of the trimmed name, upper-cased, or "?". */
-function avatarLetter(name: string | null | undefined): string {
-  const first = Array.from((name ?? "").trim())[0];
-  return first ? first.toUpperCase() : "?";
-}
-
 export interface RowAvatarProps {
   src?: string | null;
   name?: string | null;
@@ -90,36 +84,16 @@ export interface RowAvatarProps {
 }
 
 /** The list row's avatar: the picture over an initial letter that shows until (and unless) it loads. */
-export const RowAvatar = memo(function RowAvatar({ src, name, size, palette }: RowAvatarProps) {
-  const address = (src ?? "").trim();
-  // Only the last address that failed is remembered; another address is tried afresh.
-  const [failedAddress, setFailedAddress] = useState<string | null>(null);
-  const fontSize = Math.max(14, Math.round(size * 0.38));
+export function RowAvatar({ src, name, size, palette }: RowAvatarProps) {
   return (
-    <View style={[styles.avatar, { width: size, height: size, backgroundColor: palette.avatar }]}>
-      <Text
-        style={[
-          rowFonts.body,
-          styles.letter,
-          { fontSize, lineHeight: Math.round(fontSize * 1.2), color: palette.avatarText },
-        ]}
-      >
-        {avatarLetter(name)}
-      </Text>
-      {address !== "" && address !== failedAddress ? (
-        <AppCachedImage
-          key={address}
-          uri={address}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          onError={() => setFailedAddress(address)}
-        />
-      ) : null}
-    </View>
+    <PlainAvatar
+      src={src}
+      name={name}
+      size={size}
+      borderRadius={10}
+      fill={palette.avatar}
+      letterColor={palette.avatarText}
+      letterFont={rowFonts.body}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  avatar: { borderRadius: 10, overflow: "hidden", alignItems: "center", justifyContent: "center" },
-  letter: { fontWeight: "700", textAlign: "center" },
-});
+}

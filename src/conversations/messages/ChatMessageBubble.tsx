@@ -17,7 +17,7 @@ import { v4 as uuidv4 } from "uuid";
 
 import { checkIsFriend } from "@/contacts";
 import {
-  AppCachedImage,
+  PlainAvatar,
   ensureMicrophonePermissionForCall,
   triggerLightImpactHaptic,
   useDebouncedRouter,
@@ -376,11 +376,14 @@ function ChatMessageBubbleView({
   ];
 
   const avatar = (
-    <BubbleAvatar
+    <PlainAvatar
       src={item.senderFaceUrl}
       name={(item.senderNickname ?? "").trim() || item.sendID}
+      size={36}
+      borderRadius={999}
       fill={palette.avatarFill}
-      color={palette.pageMuted}
+      letterColor={palette.pageMuted}
+      letterFont={bodyFont}
     />
   );
 
@@ -473,40 +476,6 @@ function ChatMessageBubbleView({
 
 export const ChatMessageBubble = memo(ChatMessageBubbleView);
 
-/**
- * The sender's picture over the first letter of the name, as the UI kit's avatar draws it at 36
- * and round, in plain views: every row of a chat shows one.
- */
-function BubbleAvatar({
-  src,
-  name,
-  fill,
-  color,
-}: {
-  src: string | null | undefined;
-  name: string;
-  fill: string;
-  color: string;
-}) {
-  const address = (src ?? "").trim();
-  const [failedAddress, setFailedAddress] = useState<string | null>(null);
-  const letter = Array.from(name.trim())[0]?.toUpperCase() ?? "?";
-  return (
-    <RNView style={[styles.avatar, { backgroundColor: fill }]}>
-      <RNText style={[styles.avatarLetter, { color }]}>{letter}</RNText>
-      {address !== "" && address !== failedAddress ? (
-        <AppCachedImage
-          key={address}
-          uri={address}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          onError={() => setFailedAddress(address)}
-        />
-      ) : null}
-    </RNView>
-  );
-}
-
 const ROW = {
   flexDirection: "row",
   alignItems: "flex-end",
@@ -522,21 +491,6 @@ const styles = StyleSheet.create({
   bubbleLine: { flexDirection: "row", alignItems: "flex-end" },
   bubble: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 9, flexShrink: 1 },
   bare: { flexShrink: 1 },
-  avatar: {
-    width: 36,
-    height: 36,
-    borderRadius: 999,
-    overflow: "hidden",
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  avatarLetter: {
-    ...bodyFont,
-    fontSize: 14,
-    lineHeight: 17,
-    fontWeight: "700",
-    textAlign: "center",
-  },
   avatarArea: { width: 45, height: 45, alignItems: "center", justifyContent: "center" },
   pointer: {
     width: 0,

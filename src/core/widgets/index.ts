@@ -1,6 +1,8 @@
 export { AppAvatar, FriendAvatar } from "./AppAvatar";
 export type { AppAvatarProps, FriendAvatarProps } from "./AppAvatar";
 export { AppCachedImage } from "./AppCachedImage";
+export { PlainAvatar } from "./PlainAvatar";
+export type { PlainAvatarProps } from "./PlainAvatar";
 export type { AppCachedImageProps } from "./AppCachedImage";
 export { prefetchImageUrls } from "./prefetchImageUrls";
 export { PageTopHeader } from "./PageTopHeader";
