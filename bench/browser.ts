@@ -7,6 +7,8 @@ import { gzipSync } from "node:zlib";
 
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
 
+import { createDevServer, type DevServer } from "../devserver/src/app";
+
 export const REPO = path.resolve(__dirname, "..");
 export const PHONE = { width: 390, height: 844 };
 
@@ -112,3 +114,23 @@ export const LOAD_PROBE = `
     }).observe({ type: "longtask", buffered: true });
   } catch (e) {}
 `;
+
+const REFERENCE_APP = path.join(__dirname, "reference-app");
+
+/**
+ * The two subjects of a browser benchmark: the app's web build (given, or exported now) behind a
+ * seeded devserver, and the reference app's behind an empty one.
+ */
+export async function appAndReference(
+  webRoot: string | undefined,
+): Promise<{ appRoot: string; server: DevServer; reference: DevServer }> {
+  const appRoot = webRoot ?? exportWeb(REPO, "app");
+  const referenceRoot = exportWeb(REFERENCE_APP, "reference");
+  const serve = (root: string, seed: boolean) =>
+    createDevServer({ port: 0, dbFile: ":memory:", seed, webRoot: root, log: false });
+  return {
+    appRoot,
+    server: await serve(appRoot, true),
+    reference: await serve(referenceRoot, false),
+  };
+}

@@ -5,13 +5,11 @@ import path from "node:path";
 
 import type { Browser, Page } from "playwright-core";
 
-import { createDevServer } from "../devserver/src/app";
-import { chromiumPath, exportWeb, launch, LOAD_PROBE, phoneContext, REPO } from "./browser";
+import { appAndReference, chromiumPath, launch, LOAD_PROBE, phoneContext, REPO } from "./browser";
 import { signedInState } from "./coldstart.bench";
 import { alone, compared, interleave, type BenchOptions, type BenchResult } from "./lib";
 import { addFriends, seedHistory } from "./seed";
 
-const REFERENCE_APP = path.join(__dirname, "reference-app");
 /** The app asks for history pages of this many messages. */
 const PAGE = 200;
 
@@ -197,22 +195,7 @@ export async function chatBench(options: BenchOptions): Promise<BenchResult> {
   const small = options.quick ? 40 : 200;
   const large = options.quick ? PAGE * 2 : 5000;
 
-  const appRoot = options.webRoot ?? exportWeb(REPO, "app");
-  const referenceRoot = exportWeb(REFERENCE_APP, "reference");
-  const server = await createDevServer({
-    port: 0,
-    dbFile: ":memory:",
-    seed: true,
-    webRoot: appRoot,
-    log: false,
-  });
-  const reference = await createDevServer({
-    port: 0,
-    dbFile: ":memory:",
-    seed: false,
-    webRoot: referenceRoot,
-    log: false,
-  });
+  const { server, reference } = await appAndReference(options.webRoot);
   const names = [`历史${small}`, `历史${large}`];
   const [smallPeer, largePeer] = addFriends(server, 400001, names);
   seedHistory(server, smallPeer, small);

@@ -5,15 +5,13 @@ import path from "node:path";
 
 import type { Browser, Page } from "playwright-core";
 
-import { createDevServer } from "../devserver/src/app";
-import { chromiumPath, exportWeb, launch, phoneContext, REPO } from "./browser";
+import { appAndReference, chromiumPath, launch, phoneContext, REPO } from "./browser";
 import { signedInState } from "./coldstart.bench";
 import { compared, interleave, type BenchOptions, type BenchResult, type Figure } from "./lib";
 import { friendNames } from "./names";
 import { profiled, writeProfile } from "./profile";
 import { addFriends, seedConversations } from "./seed";
 
-const REFERENCE_APP = path.join(__dirname, "reference-app");
 /** Pixels per frame of the scripted fling: a hard fling of about 24,000 px/s at 60 Hz. */
 const STEP = 400;
 /** A frame counts as slow past one 60 Hz frame, with a millisecond for timer jitter. */
@@ -163,22 +161,7 @@ export async function listsBench(options: BenchOptions): Promise<BenchResult> {
   // LISTS_PROFILE=1: one more fling of each tab under the CPU profiler, summed in the notes.
   const profile = !!process.env.LISTS_PROFILE;
 
-  const appRoot = options.webRoot ?? exportWeb(REPO, "app");
-  const referenceRoot = exportWeb(REFERENCE_APP, "reference");
-  const server = await createDevServer({
-    port: 0,
-    dbFile: ":memory:",
-    seed: true,
-    webRoot: appRoot,
-    log: false,
-  });
-  const reference = await createDevServer({
-    port: 0,
-    dbFile: ":memory:",
-    seed: false,
-    webRoot: referenceRoot,
-    log: false,
-  });
+  const { appRoot, server, reference } = await appAndReference(options.webRoot);
   const names = friendNames(friendCount, 5);
   const friends = addFriends(server, 500000, names);
   seedConversations(server, friends.slice(0, conversationCount));
