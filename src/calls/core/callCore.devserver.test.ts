@@ -1,9 +1,8 @@
 import { clientPool, startTestServer, type TestServer } from "@/platform/openim/testing";
 import { createRoom } from "@/platform/livekit";
-import { createOfflinePushInfo } from "@/session";
 
-import { createCallSignalChannel, type CallSignalIM } from "../signals/callSignals";
 import type { CallState } from "../types";
+import { devserverPhone, silentAudioSession, until } from "./devserverPhone";
 import { createLiveKitVoiceSession } from "../voice/voiceMediaSession";
 import { CallCore, VOICE_CALL, type CallInput } from "./callCore";
 import { seededID, singleConversationID } from "@/testing/seededUsers";
@@ -42,44 +41,18 @@ async function phone(
   input: Partial<CallInput> = {},
   ringTimeoutMs = VOICE_CALL.ringTimeoutMs,
 ) {
-  const client = await pool.signIn(userID);
-  const channel = createCallSignalChannel({
-    im: client as unknown as CallSignalIM,
-    ensureLoggedIn: async () => true,
-    createOfflinePushInfo,
-    now: () => Date.now(),
-  });
-  const chatToken = server.issueTokens(userID).chatToken;
+  const { coreDeps, getRtcConnectData } = await devserverPhone(server, pool, userID, "voice_call");
   const core = new CallCore(
     { conversationID: "", recvID: "", groupID: "", inviteeUserIDs: [], sessionID: "", ...input },
     {
-      now: () => Date.now(),
-      newCallID: () => `it-${Math.random().toString(36).slice(2)}`,
-      getLoginUserID: () => client.getLoginUserID(),
-      ensureMicrophonePermission: async () => true,
-      sendSignal: (signal) => channel.sendCallSignal(signal),
-      bindSignalListener: (listener) => channel.bindCallSignalListener("voice_call", listener),
+      ...coreDeps,
       createMediaSession: ({ onDisconnected }) =>
         createLiveKitVoiceSession(
           { onDisconnected },
           {
             createRoom,
-            getRtcConnectData: async (room, identity) =>
-              (
-                await server.post(
-                  "/chat/user/rtc/get_token",
-                  { room, identity },
-                  { token: chatToken },
-                )
-              ).body.data,
-            audioSession: {
-              configureAudio: async () => undefined,
-              startAudioSession: async () => undefined,
-              stopAudioSession: async () => undefined,
-              getAudioOutputs: async () => ["speaker"],
-              selectAudioOutput: async () => undefined,
-              setDefaultRemoteAudioTrackVolume: async () => undefined,
-            },
+            getRtcConnectData,
+            audioSession: silentAudioSession,
             setAudioSessionPortOverride: async () => undefined,
             communicationAudioType: () => ({}),
             ensureEventPolyfill: () => undefined,
@@ -99,12 +72,6 @@ async function phone(
   );
   cores.push(core);
   return core;
-}
-
-async function until(check: () => boolean, what: string, timeoutMs = 5000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
 }
 
 const state = (core: CallCore): CallState => core.getSnapshot().state;

@@ -1,10 +1,9 @@
 import { clientPool, startTestServer, type TestServer } from "@/platform/openim/testing";
 import { createRoom } from "@/platform/livekit";
 import { FakeCameraTrack } from "@/platform/livekit/testing";
-import { createOfflinePushInfo } from "@/session";
 
 import { VIDEO_CALL_TEXT, VideoCallCore, type VideoCallInput } from "../core";
-import { createCallSignalChannel, type CallSignalIM } from "../signals/callSignals";
+import { devserverPhone, silentAudioSession, until } from "../core/devserverPhone";
 import type { CallState } from "../types";
 import { createLiveKitVideoSession, type TrackRef } from "./videoMediaSession";
 import { seededID, singleConversationID } from "@/testing/seededUsers";
@@ -33,49 +32,23 @@ afterEach(async () => {
  * token endpoint and room authority (media-less in Node) with a scripted camera.
  */
 async function phone(userID: string, input: Partial<VideoCallInput> = {}, camera = true) {
-  const client = await pool.signIn(userID);
-  const channel = createCallSignalChannel({
-    im: client as unknown as CallSignalIM,
-    ensureLoggedIn: async () => true,
-    createOfflinePushInfo,
-    now: () => Date.now(),
-  });
-  const chatToken = server.issueTokens(userID).chatToken;
+  const { coreDeps, getRtcConnectData } = await devserverPhone(server, pool, userID, "video_call");
   const core = new VideoCallCore<TrackRef>(
     { conversationID: "", recvID: "", groupID: "", sessionID: "", ...input },
     {
-      now: () => Date.now(),
-      newCallID: () => `it-${Math.random().toString(36).slice(2)}`,
-      getLoginUserID: () => client.getLoginUserID(),
-      ensureMicrophonePermission: async () => true,
-      sendSignal: (signal) => channel.sendCallSignal(signal),
-      bindSignalListener: (listener) => channel.bindCallSignalListener("video_call", listener),
+      ...coreDeps,
       createMediaSession: ({ onDisconnected }) =>
         createLiveKitVideoSession(
           { onDisconnected },
           {
             createRoom,
-            getRtcConnectData: async (room, identity) =>
-              (
-                await server.post(
-                  "/chat/user/rtc/get_token",
-                  { room, identity },
-                  { token: chatToken },
-                )
-              ).body.data,
+            getRtcConnectData,
             createLocalVideoTrack: async ({ facingMode }) => {
               if (!camera) throw new Error("摄像头不可用");
               return new FakeCameraTrack(facingMode);
             },
             facingModeFromLocalTrack: (track) => (track as FakeCameraTrack).facing,
-            audioSession: {
-              configureAudio: async () => undefined,
-              startAudioSession: async () => undefined,
-              stopAudioSession: async () => undefined,
-              getAudioOutputs: async () => ["speaker"],
-              selectAudioOutput: async () => undefined,
-              setDefaultRemoteAudioTrackVolume: async () => undefined,
-            },
+            audioSession: silentAudioSession,
             communicationAudioType: () => ({}),
             ensureEventPolyfill: () => undefined,
           },
@@ -92,12 +65,6 @@ async function phone(userID: string, input: Partial<VideoCallInput> = {}, camera
   );
   cores.push(core);
   return core;
-}
-
-async function until(check: () => boolean, what: string, timeoutMs = 5000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
 }
 
 const state = (core: VideoCallCore<TrackRef>): CallState => core.getSnapshot().state;

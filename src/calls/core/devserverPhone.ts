@@ -1,0 +1,61 @@
+import type { ClientPool, TestServer } from "@/platform/openim/testing";
+import { createOfflinePushInfo } from "@/session";
+
+import {
+  createCallSignalChannel,
+  type CallBizType,
+  type CallSignalIM,
+} from "../signals/callSignals";
+
+/**
+ * One user's phone on the in-process devserver, as both call cores' tests need it: a real IM
+ * client, the signal channel over it, the real token endpoint, and the core dependencies that
+ * do not depend on the kind of call.
+ */
+export async function devserverPhone(
+  server: TestServer,
+  pool: ClientPool,
+  userID: string,
+  bizType: CallBizType,
+) {
+  const client = await pool.signIn(userID);
+  const channel = createCallSignalChannel({
+    im: client as unknown as CallSignalIM,
+    ensureLoggedIn: async () => true,
+    createOfflinePushInfo,
+    now: () => Date.now(),
+  });
+  const chatToken = server.issueTokens(userID).chatToken;
+  return {
+    client,
+    getRtcConnectData: async (room: string, identity: string) =>
+      (await server.post("/chat/user/rtc/get_token", { room, identity }, { token: chatToken })).body
+        .data,
+    coreDeps: {
+      now: () => Date.now(),
+      newCallID: () => `it-${Math.random().toString(36).slice(2)}`,
+      getLoginUserID: () => client.getLoginUserID(),
+      ensureMicrophonePermission: async () => true,
+      sendSignal: (signal: Parameters<typeof channel.sendCallSignal>[0]) =>
+        channel.sendCallSignal(signal),
+      bindSignalListener: (listener: Parameters<typeof channel.bindCallSignalListener>[1]) =>
+        channel.bindCallSignalListener(bizType, listener),
+    },
+  };
+}
+
+/** The phone's audio session, which Node has none of. */
+export const silentAudioSession = {
+  configureAudio: async () => undefined,
+  startAudioSession: async () => undefined,
+  stopAudioSession: async () => undefined,
+  getAudioOutputs: async () => ["speaker"],
+  selectAudioOutput: async () => undefined,
+  setDefaultRemoteAudioTrackVolume: async () => undefined,
+};
+
+export async function until(check: () => boolean, what: string, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
