@@ -58,8 +58,14 @@ export function exportWeb(projectDir: string, label: string): string {
   const built = builds.get(projectDir);
   if (built) return built;
   const out = mkdtempSync(path.join(os.tmpdir(), `bench-${label}-`));
-  // The source maps beside the bundles (never fetched by a page) give the cold start its bundle map.
-  execFileSync("npx", ["expo", "export", "-p", "web", "--source-maps", "--output-dir", out], {
+  // Each project builds the way it builds itself: the app through its own web build script, the
+  // reference apps with Expo's defaults. The source maps beside the bundles (never fetched by a
+  // page) give the cold start its bundle map.
+  const ownBuild = path.join(projectDir, "scripts", "export-web.sh");
+  const [command, args] = existsSync(ownBuild)
+    ? ["bash", [ownBuild, out, "--source-maps"]]
+    : ["npx", ["expo", "export", "-p", "web", "--source-maps", "--output-dir", out]];
+  execFileSync(command, args, {
     cwd: projectDir,
     env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
     stdio: ["ignore", "ignore", "pipe"],

@@ -255,7 +255,7 @@ export async function coldStartBench(options: BenchOptions): Promise<BenchResult
         "ms",
         loads.subject.interactive,
         loads.reference.interactive,
-        1.5,
+        1.3,
       ),
       compared(
         "long tasks > 50 ms until interactive",

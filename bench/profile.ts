@@ -81,7 +81,8 @@ export function summarize(profile: CpuProfile, webRoot?: string, top = 20): Prof
   for (const [id, us] of selfUs) {
     const { callFrame } = byId.get(id)!;
     total += us;
-    let where = callFrame.url ? path.basename(new URL(callFrame.url).pathname) : "";
+    // Built-in scripts carry names such as "v8/LoadTimes", not addresses.
+    let where = callFrame.url ? path.basename(callFrame.url.replace(/[?#].*$/, "")) : "";
     let name = callFrame.functionName || "(anonymous)";
     let group = callFrame.url ? "(bundle)" : name;
     const map = mapOf(callFrame.url);

@@ -15,9 +15,9 @@ if [ ! -d node_modules ]; then
   took $t
 fi
 
-step "Building the web app into dist/ (expo export, about a minute on a fresh clone)"
+step "Building the web app into dist/ (expo export, two to three minutes on a fresh clone)"
 t=$SECONDS
-EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist 2>&1 | grep -v '^\s*$' | sed 's/^/    /'
+bash scripts/export-web.sh dist 2>&1 | grep -v '^\s*$' | sed 's/^/    /'
 took $t
 
 step "Starting the devserver (ready $((SECONDS - started)) s after start)"

@@ -40,7 +40,7 @@ else
 fi
 
 step "web build"
-if EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist >"$results_dir/export.log" 2>&1; then
+if bash scripts/export-web.sh dist >"$results_dir/export.log" 2>&1; then
   echo "web build ok"
   step "browser tests (e2e)"
   tap="$results_dir/e2e.tap"

@@ -1,17 +1,10 @@
 import { memo } from "react";
 import { StyleSheet, View, type ViewStyle } from "react-native";
 
+import { DotCluster } from "./DotCluster";
+
 const LIGHT_BLUE = "rgba(96, 165, 250, ";
 const TEAL = "rgba(45, 212, 191, ";
-
-const DOT_SIZE = 3;
-const DOT_PITCH = 12;
-const DOT_GRID = 6;
-
-/** Opacity of the dot in row r, column c: a gentle diagonal shimmer. */
-export function dotOpacity(row: number, column: number): number {
-  return 0.18 + ((row + column) % 4) * 0.08;
-}
 
 function disc(size: number, colour: string, position: ViewStyle): ViewStyle {
   return {
@@ -34,29 +27,6 @@ function ring(size: number, colour: string, position: ViewStyle, width = 1.5): V
     borderColor: colour,
     ...position,
   };
-}
-
-function DotCluster({ left, top }: { left: number; top: number }) {
-  const dots = [];
-  for (let row = 0; row < DOT_GRID; row += 1) {
-    for (let column = 0; column < DOT_GRID; column += 1) {
-      dots.push(
-        <View
-          key={`${row}-${column}`}
-          style={{
-            position: "absolute",
-            left: left + column * DOT_PITCH,
-            top: top + row * DOT_PITCH,
-            width: DOT_SIZE,
-            height: DOT_SIZE,
-            borderRadius: DOT_SIZE / 2,
-            backgroundColor: `${LIGHT_BLUE}${dotOpacity(row, column).toFixed(2)})`,
-          }}
-        />,
-      );
-    }
-  }
-  return <>{dots}</>;
 }
 
 /** The decorative layer behind the sign-in, registration and reset forms; it takes no touches. */

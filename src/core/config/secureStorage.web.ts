@@ -6,6 +6,11 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
  */
 const PREFIX = "secure:";
 
+/** The stored value at once, for the one reader that cannot wait (see `signedOutStart.web.ts`). */
+export function peekSecureItem(key: string): string | null {
+  return window.localStorage.getItem(PREFIX + key);
+}
+
 export const secureStorage = {
   getItem: (key: string) => AsyncStorage.getItem(PREFIX + key),
   setItem: (key: string, value: string) => AsyncStorage.setItem(PREFIX + key, value),
