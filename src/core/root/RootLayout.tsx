@@ -23,13 +23,11 @@ import { GestureRoot, KeyboardRoot } from "./rootProviders";
 import { useStoreVersionCheck } from "./rootControllerHooks";
 import { ROOT_STACK_SCREENS } from "./rootStackScreens";
 import { SignedInLayers } from "./signedInLayers";
-import { enterSignInDirectly } from "./signedOutStart";
 import { useAuthRouteGuard } from "./useAuthRouteGuard";
 import { useRootAppControllers } from "./useRootAppControllers";
 
 ensureLiveKitGlobalsRegistered();
 installLiveKitErrorGuard();
-enterSignInDirectly();
 
 function RootStack() {
   // No initialRouteName: on the web the address picks the first screen, and a splash mounted

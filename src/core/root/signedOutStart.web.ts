@@ -4,8 +4,8 @@ import { peekSecureItem } from "@/core/config/secureStorage.web";
 /**
  * A signed-out start at "/" ends on "/login" (the route guard sends it there once the session is
  * hydrated). In the browser the credentials sit in local storage and can be read at once, so the
- * address is changed before the router reads it and the root screen and its redirect are never
- * drawn. The rule is the session store's: signed in exactly when both entries are stored.
+ * app's entry changes the address before the router reads it, and the root screen and its
+ * redirect are never drawn. The rule is the session store's: signed in exactly when both entries are stored.
  */
 export function enterSignInDirectly(): void {
   if (window.location.pathname !== "/") return;

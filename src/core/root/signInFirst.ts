@@ -1,0 +1,3 @@
+import { enterSignInDirectly } from "./signedOutStart";
+
+enterSignInDirectly();
