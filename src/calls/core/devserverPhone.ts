@@ -12,6 +12,16 @@ import {
  * client, the signal channel over it, the real token endpoint, and the core dependencies that
  * do not depend on the kind of call.
  */
+/** A signal channel over a signed-in test client, answering as a phone that is signed in. */
+export function signalChannelOf(client: unknown) {
+  return createCallSignalChannel({
+    im: client as CallSignalIM,
+    ensureLoggedIn: async () => true,
+    createOfflinePushInfo,
+    now: () => Date.now(),
+  });
+}
+
 export async function devserverPhone(
   server: TestServer,
   pool: ClientPool,
@@ -19,12 +29,7 @@ export async function devserverPhone(
   bizType: CallBizType,
 ) {
   const client = await pool.signIn(userID);
-  const channel = createCallSignalChannel({
-    im: client as unknown as CallSignalIM,
-    ensureLoggedIn: async () => true,
-    createOfflinePushInfo,
-    now: () => Date.now(),
-  });
+  const channel = signalChannelOf(client);
   const chatToken = server.issueTokens(userID).chatToken;
   return {
     client,

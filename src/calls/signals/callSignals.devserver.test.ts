@@ -1,13 +1,8 @@
 import { clientPool, startTestServer, type TestServer } from "@/platform/openim/testing";
 import type { OpenIMClient } from "@/platform/openim";
-import { createOfflinePushInfo } from "@/session";
 
-import {
-  createCallSignalChannel,
-  type CallSignalIM,
-  type CallSignalPayload,
-  type ReceivedCallSignal,
-} from "./callSignals";
+import { signalChannelOf } from "../core/devserverPhone";
+import type { CallSignalPayload, ReceivedCallSignal } from "./callSignals";
 import {
   SEEDED_GROUP_ID,
   groupConversationID,
@@ -36,12 +31,7 @@ afterEach(async () => {
 /** A signed-in user with a signal channel over their own IM client. */
 async function party(userID: string) {
   const client = await pool.signIn(userID);
-  const channel = createCallSignalChannel({
-    im: client as unknown as CallSignalIM,
-    ensureLoggedIn: async () => true,
-    createOfflinePushInfo,
-    now: () => Date.now(),
-  });
+  const channel = signalChannelOf(client);
   const received: ReceivedCallSignal[] = [];
   channel.bindCallSignalListener("voice_call", (s) => received.push(s));
   return { client, channel, received };

@@ -1,8 +1,6 @@
-import { useState } from "react";
-import { StyleSheet } from "react-native";
 import { Text, View, type ColorTokens } from "tamagui";
 
-import { AppCachedImage } from "./AppCachedImage";
+import { AvatarPicture } from "./AvatarPicture";
 import { avatarFontSize, avatarLetter } from "./avatarLetter";
 
 type AvatarColor = ColorTokens | (string & {});
@@ -27,11 +25,7 @@ export function AppAvatar({
   backgroundColor = "$color4",
   textColor = "$color11",
 }: AppAvatarProps) {
-  const address = (src ?? "").trim();
-  // Only the last address that failed is remembered; another address is tried afresh.
-  const [failedAddress, setFailedAddress] = useState<string | null>(null);
   const fontSize = avatarFontSize(size);
-  const showPicture = address !== "" && address !== failedAddress;
 
   return (
     <View
@@ -52,15 +46,7 @@ export function AppAvatar({
       >
         {avatarLetter(name)}
       </Text>
-      {showPicture ? (
-        <AppCachedImage
-          key={address}
-          uri={address}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          onError={() => setFailedAddress(address)}
-        />
-      ) : null}
+      <AvatarPicture src={src} />
     </View>
   );
 }

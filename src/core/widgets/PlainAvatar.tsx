@@ -1,7 +1,7 @@
-import { memo, useState } from "react";
+import { memo } from "react";
 import { StyleSheet, Text, View, type TextStyle } from "react-native";
 
-import { AppCachedImage } from "./AppCachedImage";
+import { AvatarPicture } from "./AvatarPicture";
 import { avatarFontSize, avatarLetter } from "./avatarLetter";
 
 export interface PlainAvatarProps {
@@ -29,9 +29,6 @@ export const PlainAvatar = memo(function PlainAvatar({
   letterColor,
   letterFont,
 }: PlainAvatarProps) {
-  const address = (src ?? "").trim();
-  // Only the last address that failed is remembered; another address is tried afresh.
-  const [failedAddress, setFailedAddress] = useState<string | null>(null);
   const fontSize = avatarFontSize(size);
   return (
     <View
@@ -46,15 +43,7 @@ export const PlainAvatar = memo(function PlainAvatar({
       >
         {avatarLetter(name)}
       </Text>
-      {address !== "" && address !== failedAddress ? (
-        <AppCachedImage
-          key={address}
-          uri={address}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          onError={() => setFailedAddress(address)}
-        />
-      ) : null}
+      <AvatarPicture src={src} />
     </View>
   );
 });
