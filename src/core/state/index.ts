@@ -1,0 +1,1 @@
+export { createStateStore, useStateStore, type StateStore } from "./stateStore";
