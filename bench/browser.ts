@@ -63,7 +63,7 @@ export function exportWeb(projectDir: string, label: string): string {
   // fetched by a page) give the cold start its bundle map.
   execFileSync("bash", [path.join(REPO, "scripts", "export-web.sh"), out, "--source-maps"], {
     cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", WEB_PROJECT: projectDir },
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", PROJECT_DIR: projectDir },
     stdio: ["ignore", "ignore", "pipe"],
     maxBuffer: 64 * 1024 * 1024,
   });
