@@ -1,3 +1,5 @@
+// Screens import this by its own path, not through the core's index: the index is part of the
+// first load, and whatever it re-exports that some screen draws is loaded with it.
 import { create } from "qrcode";
 import { useMemo } from "react";
 import Svg, { Path } from "react-native-svg";

@@ -15,5 +15,3 @@ export type { DebouncedRouter } from "./useDebouncedRouter";
 export { useDebouncedValue } from "./useDebouncedValue";
 export { triggerLightImpactHaptic, triggerLightRefreshHaptic } from "./haptics";
 export { BusinessAllowType, MomentsVisibility } from "./businessEnums";
-export { QrCode, qrPath } from "./QrCode";
-export type { QrCodeProps } from "./QrCode";
