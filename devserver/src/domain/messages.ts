@@ -371,6 +371,25 @@ export function findStoredMessage(db: DB, clientMsgID: string): IMMessage | null
 }
 
 /**
+ * The stored message a new message of `senderID` in the conversation may quote: one of that
+ * conversation that the sender was shown, or null.
+ */
+export function quotableMessage(
+  db: DB,
+  senderID: string,
+  conversationID: string,
+  clientMsgID: string,
+): IMMessage | null {
+  const row = db
+    .prepare(
+      `SELECT seq, body FROM messages WHERE client_msg_id = ? AND conversation_id = ?
+         AND (audience IS NULL OR instr(audience, ?) > 0)`,
+    )
+    .get(clientMsgID, conversationID, `,${senderID},`) as { seq: number; body: string } | undefined;
+  return row ? { ...(JSON.parse(row.body) as IMMessage), seq: row.seq } : null;
+}
+
+/**
  * A message record before delivery stamps it. The sender's name and face come from the server's
  * records, never from a client; route, times and seq are set by `deliverMessage`.
  */

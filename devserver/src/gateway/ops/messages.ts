@@ -6,6 +6,7 @@ import {
   hideStoredMessage,
   historyPage,
   planDelivery,
+  quotableMessage,
   resendAnswer,
   revokeStoredMessage,
 } from "../../domain/messages";
@@ -68,15 +69,20 @@ export const messageOps: OpMap = {
       content: optString(raw, "content", "", MAX_CONTENT),
       ex: optString(raw, "ex", "", 4000),
     });
-    // Only the element of the message's own kind is kept, checked and rebuilt.
+    const plan = planDelivery(world, userID, recvID, groupID);
+    // Only the element of the message's own kind is kept, checked and rebuilt; a quote is
+    // filled from the stored message it names.
     const elements = readElements(
-      { db: world.db, publicUrl: world.settings.publicUrl },
+      {
+        db: world.db,
+        publicUrl: world.settings.publicUrl,
+        quoted: (id) => quotableMessage(world.db, userID, plan.conversationID, id),
+      },
       raw,
       contentType,
     );
     Object.assign(draft, elements.fields);
     if (elements.content !== null) draft.content = elements.content;
-    const plan = planDelivery(world, userID, recvID, groupID);
     checkCallSignal(world, userID, recvID, draft);
     return deliverSoon(world, draft, plan, { isOnlineOnly, offlinePushInfo, except: conn });
   },
