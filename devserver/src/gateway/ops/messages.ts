@@ -13,7 +13,8 @@ import {
 import { readElements } from "../../domain/messageElements";
 import { requireProfile } from "../../domain/users";
 import { checkCallSignal } from "../../rtc/callSignals";
-import { argsError } from "../../errors";
+import { DevError, ErrCode, argsError } from "../../errors";
+import { takeReadBudget } from "../meter";
 import {
   asRecord,
   optBoolean,
@@ -27,6 +28,9 @@ import type { OpMap } from "./types";
 
 /** Kinds a client may send; notices (12xx, 15xx, 2101 …) are made by the server only. */
 const SENDABLE_TYPES = new Set([101, 102, 103, 104, 105, 106, 110, 114]);
+
+/** The longest history page: the app's own page size. */
+export const MAX_HISTORY_PAGE = 200;
 
 const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const MAX_CONTENT = 256 * 1024;
@@ -90,8 +94,12 @@ export const messageOps: OpMap = {
   getAdvancedHistoryMessageList: ({ world, userID }, data) => {
     const conversationID = reqString(data, "conversationID", { max: 300 });
     const startClientMsgID = optString(data, "startClientMsgID", "", 128);
-    const count = Math.trunc(optNumber(data, "count", 20));
-    if (count < 1 || count > 1000) throw argsError("count must be between 1 and 1000");
+    const asked = Math.trunc(optNumber(data, "count", 20));
+    if (asked < 1) throw argsError("count must be at least 1");
+    // A page holds at most what the app asks for; a longer history is read page by page.
+    const count = Math.min(asked, MAX_HISTORY_PAGE);
+    if (!takeReadBudget(world, userID, count))
+      throw new DevError(ErrCode.TooManyRequests, "too many requests");
     return historyPage(world.db, userID, conversationID, startClientMsgID, count);
   },
 
