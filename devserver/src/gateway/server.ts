@@ -339,7 +339,8 @@ export function attachGateway(
       reply(conn, reqId, { errCode: ErrCode.NotLoggedIn, errMsg: "not signed in" });
       return;
     }
-    if (conn.userID && !PUBLIC_OPS.has(f.op) && !sessionStillValid(conn, reqId)) return;
+    // A signed-in socket's keep-alive checks its session too, so a revoked one learns of it.
+    if (conn.userID && f.op !== "login" && !sessionStillValid(conn, reqId)) return;
     const fault = faults.take(`${GATEWAY_PATH}/${f.op}`);
     if (fault) {
       if (fault.kind === "drop") {
