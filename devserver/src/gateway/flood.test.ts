@@ -1,6 +1,7 @@
 import { singleConversationID } from "../domain/conversations";
 import { deliverText } from "../seed";
 import { rawGateway, startTestServer, type RawGatewayClient, type TestServer } from "../testing";
+import { READ_ROWS_BURST, READ_ROWS_PER_SECOND } from "./meter";
 import { MAX_SOCKETS_PER_USER } from "./ops/session";
 
 let server: TestServer;
@@ -134,8 +135,43 @@ describe("expensive reads are metered by their work, not their frames", () => {
     });
     expect(p99).toBeLessThan(50);
     expect(grewMB).toBeLessThan(150);
-    // Past the user's budget, pages are refused at once.
-    expect(sockets.some((c) => c.frames.some((f) => f.errCode === 1010))).toBe(true);
+    // Past the user's budget, pages wait: the answered ones stay within it.
+    const answered = sockets.reduce(
+      (n, c) =>
+        n +
+        c.frames.filter((f) => f.ok && typeof f.reqId === "string" && f.reqId[0] === "h").length,
+      0,
+    );
+    expect(answered).toBeLessThan((READ_ROWS_BURST + READ_ROWS_PER_SECOND * 3) / 200);
+    expect(answered).toBeGreaterThan(READ_ROWS_BURST / 200);
+  });
+
+  test("catch-up pages of 500 from ten sockets are slowed to the same budget", async () => {
+    const token = server.issueTokens(ATTACKER).imToken;
+    const sockets: RawGatewayClient[] = [];
+    for (let i = 0; i < MAX_SOCKETS_PER_USER; i++) {
+      const c = await rawGateway(server);
+      open.push(c);
+      sockets.push(c);
+      await c.request("login", { userID: ATTACKER, token, platformID: 1 + i });
+    }
+    let sent = 0;
+    const { p99, grewMB } = await underAttack(() => {
+      const timer = setInterval(() => {
+        for (const c of sockets)
+          for (let i = 0; i < 19; i++)
+            c.sendText(
+              JSON.stringify({
+                reqId: `s${sent++}`,
+                op: "getMessagesSince",
+                data: { afterSeq: 0, limit: 500 },
+              }),
+            );
+      }, 100);
+      return () => clearInterval(timer);
+    });
+    expect(p99).toBeLessThan(50);
+    expect(grewMB).toBeLessThan(150);
   });
 
   test("a socket asking for pages of a thousand and never reading its answers", async () => {
@@ -165,5 +201,26 @@ describe("expensive reads are metered by their work, not their frames", () => {
     });
     expect(p99).toBeLessThan(50);
     expect(grewMB).toBeLessThan(100);
+  });
+
+  test("a socket that takes none of the events it is sent is closed, not its backlog kept", async () => {
+    const deaf = await signIn("100003");
+    deaf.stopReading();
+    const sender = await signIn("100001");
+    // Texts of 200 KB, fanned out to the deaf socket until its backlog passes the bound.
+    const text = "长".repeat(200_000);
+    for (let i = 0; i < 150 && server.world.hub.isOnline("100003"); i++) {
+      const message = {
+        clientMsgID: `deaf-${i}`,
+        contentType: 101,
+        createTime: Date.now(),
+        textElem: { content: text },
+        content: JSON.stringify({ content: text }),
+      };
+      expect(
+        await sender.request("sendMessage", { recvID: "100003", groupID: "", message }),
+      ).toMatchObject({ ok: true });
+    }
+    expect(server.world.hub.isOnline("100003")).toBe(false);
   });
 });

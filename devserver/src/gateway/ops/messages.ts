@@ -13,8 +13,8 @@ import {
 import { readElements } from "../../domain/messageElements";
 import { requireProfile } from "../../domain/users";
 import { checkCallSignal } from "../../rtc/callSignals";
-import { DevError, ErrCode, argsError } from "../../errors";
-import { takeReadBudget } from "../meter";
+import { argsError } from "../../errors";
+import { awaitReadBudget } from "../meter";
 import {
   asRecord,
   optBoolean,
@@ -91,15 +91,14 @@ export const messageOps: OpMap = {
     return deliverSoon(world, draft, plan, { isOnlineOnly, offlinePushInfo, except: conn });
   },
 
-  getAdvancedHistoryMessageList: ({ world, userID }, data) => {
+  getAdvancedHistoryMessageList: async ({ world, conn, userID }, data) => {
     const conversationID = reqString(data, "conversationID", { max: 300 });
     const startClientMsgID = optString(data, "startClientMsgID", "", 128);
     const asked = Math.trunc(optNumber(data, "count", 20));
     if (asked < 1) throw argsError("count must be at least 1");
     // A page holds at most what the app asks for; a longer history is read page by page.
     const count = Math.min(asked, MAX_HISTORY_PAGE);
-    if (!takeReadBudget(world, userID, count))
-      throw new DevError(ErrCode.TooManyRequests, "too many requests");
+    if (!(await awaitReadBudget(world, conn, count))) return null;
     return historyPage(world.db, userID, conversationID, startClientMsgID, count);
   },
 
