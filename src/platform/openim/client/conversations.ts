@@ -37,10 +37,17 @@ export const conversationsOps = {
     this: OpenIMClientCore,
     params: ConversationIDParams,
   ): Promise<ConversationItem> {
-    return this.request("getOneConversation", {
-      sourceID: params?.sourceID,
-      sessionType: params?.sessionType,
-    });
+    const sourceID = params?.sourceID;
+    const matches = (c: ConversationItem) =>
+      params?.sessionType === SessionType.Group
+        ? c.groupID === sourceID
+        : params?.sessionType === SessionType.Single && !c.groupID && c.userID === sourceID;
+    return keptOrServer(
+      this,
+      (local) => local.conversations()?.find(matches) ?? null,
+      () => this.request("getOneConversation", { sourceID, sessionType: params?.sessionType }),
+      () => undefined,
+    );
   },
 
   async markConversationMessageAsRead(

@@ -32,6 +32,17 @@ function saveRegistry(names: string[]): void {
   }
 }
 
+function deleteDatabase(factory: IDBFactory, name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = factory.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    // Another tab still holds it: the deletion runs once it lets go, and any open waits behind
+    // the deletion, so the caller need not wait.
+    request.onblocked = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error("IndexedDB delete failed"));
+  });
+}
+
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open(name, 1);
@@ -59,7 +70,14 @@ export async function openIndexedDBStorage(
   if (!factory) throw new Error("IndexedDB is not available");
   const name = `${dataDir}/${userID}`;
   saveRegistry([...registry(), name]);
-  const db = await openDatabase(factory, name);
+  let db: IDBDatabase;
+  try {
+    db = await openDatabase(factory, name);
+  } catch {
+    // A database the browser cannot open is dropped and made again, empty.
+    await deleteDatabase(factory, name);
+    db = await openDatabase(factory, name);
+  }
   const run = async <T>(
     mode: IDBTransactionMode,
     act: (store: IDBObjectStore) => IDBRequest<T>,
@@ -108,15 +126,6 @@ export async function deleteIndexedDBStorages(dataDir: string): Promise<void> {
     for (const info of await factory.databases())
       if (info.name?.startsWith(prefix)) names.add(info.name);
   }
-  await Promise.all(
-    [...names].map(
-      (name) =>
-        new Promise<void>((resolve, reject) => {
-          const request = factory.deleteDatabase(name);
-          request.onsuccess = () => resolve();
-          request.onerror = () => reject(request.error ?? new Error("IndexedDB delete failed"));
-        }),
-    ),
-  );
+  await Promise.all([...names].map((name) => deleteDatabase(factory, name)));
   saveRegistry(registry().filter((n) => !n.startsWith(prefix)));
 }
