@@ -165,6 +165,19 @@ describe("what was shown, offline", () => {
     expect(texts).toContain("你回来啦");
   });
 
+  it("ends an offline session whose token the server refuses once it can be reached", async () => {
+    await stop(await start());
+    await server.fault({ path: "/msg_gateway", kind: "drop", times: 1000 });
+    const offline = pool.create({ storage: memoryStorageOpener(disk) });
+    const events = recordEvents(offline, ["OnConnectFailed", "OnUserTokenInvalid"]);
+    await offline.initSDK(server.initConfig());
+    await offline.login({ userID: ME, token: "no-longer-valid" }, "offline");
+    await events.next("OnConnectFailed");
+    await server.post("/__test/faults/clear");
+    await events.next("OnUserTokenInvalid", 8000);
+    expect(await offline.getLoginStatus()).not.toBe(LoginStatus.Logged);
+  });
+
   it("does not sign in offline a user who has no records on this device", async () => {
     await stop(await start(ME));
     await server.fault({ path: "/msg_gateway", kind: "drop", times: 1000 });
