@@ -12,6 +12,7 @@ import {
 } from "../messageFactory";
 import {
   MessageStatus,
+  MessageType,
   SessionType,
   type CustomMessageParams,
   type FileMessageParams,
@@ -270,8 +271,22 @@ function messageAction(params: MessageActionParams): MessageActionParams {
 }
 
 /**
+ * What a person writes: texts, mentions, quotes and media. Custom messages (call signals and
+ * records) are sent by the app for a moment that has passed; a failed one is not offered again.
+ */
+const KEPT_KINDS = new Set<number>([
+  MessageType.TextMessage,
+  MessageType.PictureMessage,
+  MessageType.VoiceMessage,
+  MessageType.VideoMessage,
+  MessageType.FileMessage,
+  MessageType.AtTextMessage,
+  MessageType.QuoteMessage,
+]);
+
+/**
  * The kept copy of a message on its way, or null when nothing is kept (no session store, an
- * online-only signal, or no message to send).
+ * online-only message, a kind the app sends itself, or no message to send).
  */
 function keepUnsent(
   core: OpenIMClientCore,
@@ -284,7 +299,7 @@ function keepUnsent(
   const selfID = core.credentials?.userID ?? "";
   if (!local || isOnlineOnly || !selfID || typeof message !== "object" || message === null)
     return null;
-  if (!isNonEmptyString(message.clientMsgID)) return null;
+  if (!isNonEmptyString(message.clientMsgID) || !KEPT_KINDS.has(message.contentType)) return null;
   const record: IMMessage = {
     ...message,
     recvID,
