@@ -165,6 +165,27 @@ describe("what was shown, offline", () => {
     expect(texts).toContain("你回来啦");
   });
 
+  it("keeps the list and the page in step with what arrives while they are shown", async () => {
+    const first = await start();
+    await first.getAllConversationList();
+    await newest(first);
+    const peer = await pool.signIn(PEER);
+    const events = recordEvents(first, ["OnRecvNewMessages", "OnConversationChanged"]);
+    const news = await peer.createTextMessage("刚到的");
+    await peer.sendMessage({ message: news, recvID: ME, groupID: "" });
+    await events.next("OnRecvNewMessages");
+    await events.next("OnConversationChanged");
+    await stop(first);
+
+    await server.fault({ path: "/msg_gateway", kind: "drop", times: 1000 });
+    const offline = await start();
+    const kept = (await offline.getAllConversationList()).find(
+      (c) => c.conversationID === CONVERSATION,
+    );
+    expect(kept?.latestMsg).toContain("刚到的");
+    expect((await newest(offline)).messageList.at(-1)?.clientMsgID).toBe(news.clientMsgID);
+  });
+
   it("ends an offline session whose token the server refuses once it can be reached", async () => {
     await stop(await start());
     await server.fault({ path: "/msg_gateway", kind: "drop", times: 1000 });
