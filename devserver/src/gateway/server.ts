@@ -202,15 +202,17 @@ export function attachGateway(
       if (!socket) return;
       ws.pause();
       return new Promise<void>((resolve) => {
-        const check = () => {
-          if (ws.bufferedAmount > MAX_WAITING_BYTES && !conn.closed) return;
+        const done = () => {
           socket.off("drain", check);
-          socket.off("close", check);
+          socket.off("close", done);
           if (!conn.closed) ws.resume();
           resolve();
         };
+        const check = () => {
+          if (ws.bufferedAmount <= MAX_WAITING_BYTES || conn.closed) done();
+        };
         socket.on("drain", check);
-        socket.on("close", check);
+        socket.on("close", done);
       });
     };
     ws.on("message", (raw: RawData, isBinary: boolean) => {
