@@ -311,7 +311,8 @@ function ChatConversation({
       <KeyboardAvoidingView behavior="padding" style={styles.flex} enabled={!previewVisible}>
         <View
           flex={1}
-          onTouchStart={() => composer.activePanel !== "none" && composer.closeComposerInputs()}
+          // Any touch on the messages puts the keyboard and the panels away.
+          onTouchStart={composer.closeComposerInputs}
         >
           {chat.messages.length === 0 ? (
             <View flex={1} alignItems="center" justifyContent="center">

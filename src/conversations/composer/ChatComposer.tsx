@@ -15,8 +15,10 @@ import { VoicePressRecorder } from "../voice/VoicePressRecorder";
 import {
   FILE_SIZE_LIMIT,
   formatFileSize,
+  isSubmitKey,
   pickedVideoDurationSec,
   videoTypeOf,
+  type ComposerKey,
   type MentionMember,
 } from "./composerText";
 import type { ChatComposerController, ReplyTarget, SubmitContext } from "./useChatComposer";
@@ -197,19 +199,22 @@ export function ChatComposer({ inputRef, ...props }: ChatComposerProps) {
     // The picker reports a video's length in milliseconds.
     const duration = pickedVideoDurationSec(asset.duration, "ms");
     let snapshotPath = asset.uri;
+    let coverWarning = "";
     try {
       const frame = await VideoThumbnails.getThumbnailAsync(asset.uri, {
         time: 1000,
         quality: 0.85,
       });
       if (frame?.uri) snapshotPath = frame.uri;
-      else toast.warning("未能生成视频封面，已使用原视频发送");
+      else coverWarning = "未能生成视频封面，已使用原视频发送";
     } catch (error) {
       console.warn("Create video thumbnail failed", error);
-      toast.warning("视频封面生成失败，已使用原视频发送");
+      coverWarning = "视频封面生成失败，已使用原视频发送";
     }
     c.closeComposerInputs();
-    toast.show("正在发送视频...", { type: "info", duration: 1200 } as never);
+    // The warning already says the video is on its way; the info toast would replace it at once.
+    if (coverWarning) toast.warning(coverWarning);
+    else toast.show("正在发送视频...", { type: "info", duration: 1200 } as never);
     const ok = await props.sendVideo(asset.uri, {
       duration,
       videoType: videoTypeOf(asset.mimeType, asset.uri),
@@ -372,8 +377,7 @@ export function ChatComposer({ inputRef, ...props }: ChatComposerProps) {
             onSubmitEditing={() => submit()}
             onKeyPress={(e) => {
               // A browser's Enter sends, as the phone's send key does.
-              const key = e.nativeEvent as { key?: string; shiftKey?: boolean };
-              if (key.key === "Enter" && !key.shiftKey) {
+              if (isSubmitKey(e.nativeEvent as ComposerKey)) {
                 (e as unknown as { preventDefault?: () => void }).preventDefault?.();
                 submit();
               }

@@ -114,3 +114,21 @@ export function videoTypeOf(mimeType: string | null | undefined, uri: string): s
   const dot = last.lastIndexOf(".");
   return dot >= 0 && dot < last.length - 1 ? last.slice(dot + 1).toLowerCase() : "mp4";
 }
+
+/** The parts of a browser key event that decide whether Enter sends. */
+export interface ComposerKey {
+  key?: string;
+  shiftKey?: boolean;
+  isComposing?: boolean;
+  keyCode?: number;
+}
+
+/**
+ * Enter sends, Shift+Enter adds a line. While an input method composes (pinyin picked with
+ * Enter, for instance) the key belongs to the input method: some browsers flag it only by the
+ * key code 229.
+ */
+export function isSubmitKey(event: ComposerKey): boolean {
+  if (event.isComposing === true || event.keyCode === 229) return false;
+  return event.key === "Enter" && !event.shiftKey;
+}
