@@ -65,6 +65,8 @@ export interface ChatMessageBubbleProps {
   canOpenUserDetail?: boolean;
   canRevokeMessage?: boolean;
   isVoicePlaying?: boolean;
+  /** The send got no answer: the server may hold it, so it is not marked as failed. */
+  isUnconfirmed?: boolean;
   onPressVoice?(message: IMMessage): void;
   onActionReply?(message: IMMessage): void;
   onActionRevoke?(message: IMMessage): void;
@@ -158,6 +160,31 @@ function BubbleMenu({
   );
 }
 
+/**
+ * The one way a message that did not go out goes back to the server. A send that got no answer
+ * is not called failed: the server may hold it, and a resend under its ID delivers it once.
+ */
+function ResendMark({
+  unconfirmed,
+  color,
+  onPress,
+}: {
+  unconfirmed: boolean;
+  color: string;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={unconfirmed ? "未确认是否送达，点击重发" : "发送失败，点击重发"}
+      style={styles.failedMark}
+    >
+      <Ionicons name={unconfirmed ? "help-circle" : "alert-circle"} size={20} color={color} />
+    </Pressable>
+  );
+}
+
 function ChatMessageBubbleView({
   item,
   isMine,
@@ -166,6 +193,7 @@ function ChatMessageBubbleView({
   canOpenUserDetail = true,
   canRevokeMessage = isMine,
   isVoicePlaying = false,
+  isUnconfirmed = false,
   onPressVoice,
   onActionReply,
   onActionRevoke,
@@ -423,14 +451,11 @@ function ChatMessageBubbleView({
         <RNView style={styles.bubbleLine}>
           {!isMine && !bare ? <MessagePointer isMine={false} color={bubbleColor} /> : null}
           {item.status === MessageStatus.Failed ? (
-            <Pressable
+            <ResendMark
+              unconfirmed={isUnconfirmed}
               onPress={() => onActionResend?.(item)}
-              accessibilityRole="button"
-              accessibilityLabel="发送失败，点击重发"
-              style={styles.failedMark}
-            >
-              <Ionicons name="alert-circle" size={20} color={theme.red10?.val as string} />
-            </Pressable>
+              color={isUnconfirmed ? palette.pageMuted : (theme.red10?.val as string)}
+            />
           ) : null}
           <RNView style={bare ? styles.bare : [styles.bubble, { backgroundColor: bubbleColor }]}>
             <MessageContentRenderer
