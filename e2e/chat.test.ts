@@ -186,6 +186,30 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
     await picture.last().waitFor({ timeout: DELIVERY_MS * 2 });
     await picture.last().click();
     await bob.page.getByTestId("media-preview").waitFor();
+
+    // Saved to the browser's downloads under the picture's own type, with a toast of the page
+    // and no system notification.
+    // Given as text: a class would be sent with helpers of the compiler.
+    await bob.page.evaluate(`(() => {
+      const raised = [];
+      window.__notifications = raised;
+      function Recorder(title) { raised.push(title); }
+      Recorder.permission = "granted";
+      Recorder.requestPermission = async () => "granted";
+      Recorder.prototype.close = () => undefined;
+      window.Notification = Recorder;
+    })()`);
+    const download = bob.page.waitForEvent("download");
+    await button(bob.page, "保存").click();
+    assert.match((await download).suggestedFilename(), /\.png$/);
+    await expectShown(bob.page, "已保存至本地");
+    assert.deepEqual(
+      await bob.page.evaluate(
+        () => (window as unknown as { __notifications: string[] }).__notifications,
+      ),
+      [],
+    );
+
     await button(bob.page, "关闭").click();
     await bob.page.getByTestId("media-preview").waitFor({ state: "hidden" });
   });
