@@ -623,6 +623,24 @@ describe("group chats and screenshots", { skip: !executablePath }, () => {
         .waitFor();
       await phone.page.screenshot({ path: path.join(SHOTS, `bodies-${scheme}.png`) });
       await expectAccessible(phone.page, `chat (${scheme})`);
+
+      // A refused send and one whose connection dropped: the failed and the unconfirmed mark.
+      await stageFault(world, {
+        path: "/msg_gateway/sendMessage",
+        kind: "errCode",
+        errCode: 500,
+        errMsg: "服务繁忙",
+      });
+      await send(phone.page, `没发出去的消息`);
+      await phone.page.getByRole("button", { name: "发送失败，点击重发" }).last().waitFor();
+      await stageFault(world, { path: "/msg_gateway/sendMessage", kind: "drop" });
+      await send(phone.page, `不确定送达的消息`);
+      await phone.page.getByRole("button", { name: "未确认是否送达，点击重发" }).last().waitFor();
+      await phone.page.screenshot({ path: path.join(SHOTS, `send-marks-${scheme}.png`) });
+      await expectAccessible(phone.page, `chat with send marks (${scheme})`);
+      const placeholder = phone.page.getByTestId("video-cover-placeholder").first();
+      await placeholder.scrollIntoViewIfNeeded();
+      await phone.page.screenshot({ path: path.join(SHOTS, `video-placeholder-${scheme}.png`) });
       await mkScreens(phone.page, `direct-${scheme}`);
       await phone.context.close();
     }
