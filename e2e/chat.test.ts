@@ -401,7 +401,7 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
     await alice.page.waitForFunction(
       () => document.querySelectorAll('[data-testid="chat-screen"]').length === 2,
     );
-    await expectAccessible(alice.page);
+    await expectAccessible(alice.page, "a chat over a chat");
     await picture.last().click();
     const viewers = alice.page.getByTestId("media-preview");
     await viewers.first().waitFor();

@@ -240,10 +240,10 @@ describe("sending", () => {
     await until(aliceChat, idle, "alice's first load");
     await until(bobChat, idle, "bob's first load");
     // The server stores the message after the client has stopped waiting for its answer.
-    await server.fault({ path: "/msg_gateway/sendMessage", kind: "slow", delayMs: 900 });
+    await server.fault({ path: "/msg_gateway/sendMessage", kind: "slow", delayMs: 2000 });
 
     await expect(aliceChat.sendTextMessage("慢消息一")).resolves.toBe("unconfirmed");
-    const [held] = aliceChat.getSnapshot().messages;
+    const held = aliceChat.getSnapshot().messages.find((m) => m.textElem?.content === "慢消息一")!;
     expect(held.status).toBe(3);
     expect(aliceChat.getSnapshot().unconfirmedMessageIDs).toEqual({ [held.clientMsgID]: true });
 
@@ -273,7 +273,9 @@ describe("sending", () => {
     await server.fault({ path: "/msg_gateway/sendMessage", kind: "drop" });
 
     await expect(aliceChat.sendTextMessage("断线时发的")).resolves.toBe("unconfirmed");
-    const [held] = aliceChat.getSnapshot().messages;
+    const held = aliceChat
+      .getSnapshot()
+      .messages.find((m) => m.textElem?.content === "断线时发的")!;
     await expect(aliceChat.resendMessageById(held.clientMsgID)).resolves.toBe(true);
     await until(
       bobChat,
