@@ -13,6 +13,9 @@ import {
   type OpenIMEventName,
   type SelfUserInfo,
 } from "../types";
+import { LocalStore } from "../localStore/localStore";
+import { openPlatformStorage } from "../localStore/platformStorage";
+import type { RecordStorageOpener } from "../localStore/storage";
 import {
   closeQuietly,
   newOperationID,
@@ -27,7 +30,7 @@ export type { WebSocketCtor, WebSocketLike } from "./util";
 const MAX_DELIVERED_KEYS = 5000;
 
 /** The conversation a message belongs to, as both sides name it. */
-function conversationIDOf(message: IMMessage, selfID: string): string {
+export function conversationIDOf(message: IMMessage, selfID: string): string {
   if (message.groupID) return `sg_${message.groupID}`;
   const peer = message.sendID === selfID ? message.recvID : message.sendID;
   const [lo, hi] = selfID < peer ? [selfID, peer] : [peer, selfID];
@@ -45,6 +48,11 @@ export interface OpenIMClientOptions {
   uploadTimeoutMs?: number;
   reconnectBaseMs?: number;
   reconnectMaxMs?: number;
+  /**
+   * Where the signed-in user's records are kept in the data directory (files on the phone,
+   * IndexedDB in a browser); null keeps nothing.
+   */
+  storage?: RecordStorageOpener | null;
 }
 
 interface Pending {
@@ -84,8 +92,10 @@ const SESSION_ENDING_EVENTS = new Set([
  */
 export class OpenIMClientCore {
   /** @internal */
-  readonly opts: Required<Omit<OpenIMClientOptions, "WebSocketImpl" | "fetchImpl" | "readFile">> &
-    Pick<OpenIMClientOptions, "WebSocketImpl" | "fetchImpl" | "readFile">;
+  readonly opts: Required<
+    Omit<OpenIMClientOptions, "WebSocketImpl" | "fetchImpl" | "readFile" | "storage">
+  > &
+    Pick<OpenIMClientOptions, "WebSocketImpl" | "fetchImpl" | "readFile" | "storage">;
   private config: InitConfig | null = null;
   private status: LoginStatus = LoginStatus.Logout;
   /** @internal */
@@ -108,6 +118,9 @@ export class OpenIMClientCore {
   /** Messages already handed to listeners (by ID and kind), so a catch-up repeats none. */
   private readonly delivered = new Set<string>();
   private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
+  /** The signed-in user's records in the data directory, while a session runs. */
+  /** @internal */
+  local: LocalStore | null = null;
 
   constructor(options: OpenIMClientOptions = {}) {
     this.opts = {
@@ -141,6 +154,7 @@ export class OpenIMClientCore {
 
   /** @internal */
   emit<K extends OpenIMEventName>(name: K, data: OpenIMEventMap[K]): void {
+    this.keepFromEvent(name, data);
     const set = this.listeners.get(name);
     if (!set || set.size === 0) return;
     for (const handler of [...set]) {
@@ -223,18 +237,28 @@ export class OpenIMClientCore {
 
     this.status = LoginStatus.Logging;
     this.emit("OnConnecting", undefined);
+    const opening = this.openLocal(config.dataDir, userID);
     let ws: WebSocketLike;
     let gen: number;
     try {
       ({ ws, gen } = await this.openSocket(config.wsAddr));
     } catch (err) {
       const apiErr = toApiError(err, opID);
+      const local = await opening;
+      if (this.status === LoginStatus.Logging && local?.self?.userID === userID) {
+        // The gateway cannot be reached, but this user was signed in here before: the session
+        // starts from the kept records and connects once it can, as a restart offline would.
+        this.startOffline({ userID, token }, local, apiErr);
+        return;
+      }
+      void local?.close();
       if (this.status === LoginStatus.Logging) this.status = LoginStatus.Logout;
       this.emit("OnConnectFailed", { errCode: apiErr.errCode, errMsg: apiErr.errMsg });
       throw apiErr;
     }
     if (this.status !== LoginStatus.Logging || gen !== this.socketGen) {
       closeQuietly(ws);
+      void (await opening)?.close();
       throw new OpenIMApiError(ClientErrCode.ConnectionClosed, "login was cancelled", opID);
     }
     let self: SelfUserInfo;
@@ -248,14 +272,18 @@ export class OpenIMClientCore {
     } catch (err) {
       const apiErr = toApiError(err, opID);
       closeQuietly(ws);
+      void (await opening)?.close();
       if (this.status === LoginStatus.Logging) this.status = LoginStatus.Logout;
       this.emit("OnConnectFailed", { errCode: apiErr.errCode, errMsg: apiErr.errMsg });
       throw apiErr;
     }
+    const local = await opening;
     if (this.status !== LoginStatus.Logging || gen !== this.socketGen) {
       closeQuietly(ws);
+      void local?.close();
       throw new OpenIMApiError(ClientErrCode.ConnectionClosed, "login was cancelled", opID);
     }
+    this.local = local;
     this.credentials = { userID, token };
     this.self = self;
     this.socket = ws;
@@ -265,6 +293,7 @@ export class OpenIMClientCore {
     this.statusSubscriptions.clear();
     this.syncPosition = 0;
     this.delivered.clear();
+    local?.saveSession(self, local.syncPosition);
     this.emit("OnConnectSuccess", undefined);
     this.emit("OnSyncServerStart", undefined);
     // A fresh session starts at the server's present position; what came before is history.
@@ -314,6 +343,60 @@ export class OpenIMClientCore {
     const self = (await this.request("getSelfUserInfo", {})) as SelfUserInfo;
     this.self = self;
     return self;
+  }
+
+  // ---------------------------------------------------------------- kept records
+
+  /** True while the session's socket is signed in: answers can come from the server. */
+  /** @internal */
+  get connected(): boolean {
+    return this.authed && this.socket !== null;
+  }
+
+  /** The user's records; a store that cannot be opened at all means a session that keeps nothing. */
+  private async openLocal(dataDir: string, userID: string): Promise<LocalStore | null> {
+    const open = this.opts.storage === undefined ? openPlatformStorage : this.opts.storage;
+    if (!open) return null;
+    try {
+      return await LocalStore.open(await open(dataDir, userID));
+    } catch (error) {
+      console.warn("OpenIM local store unavailable", error);
+      return null;
+    }
+  }
+
+  private startOffline(credentials: LoginParams, local: LocalStore, failure: OpenIMApiError): void {
+    this.local = local;
+    this.credentials = credentials;
+    this.self = local.self;
+    this.status = LoginStatus.Logged;
+    this.statusSubscriptions.clear();
+    this.delivered.clear();
+    // Where the last session stood: the catch-up after connecting starts there.
+    this.syncPosition = local.syncPosition;
+    this.reconnectDelay = this.opts.reconnectBaseMs;
+    this.emit("OnConnectFailed", { errCode: failure.errCode, errMsg: failure.errMsg });
+    this.scheduleReconnect(this.reconnectDelay);
+  }
+
+  /** Keeps the kept conversation list and pages in step with what the server announces. */
+  private keepFromEvent(name: OpenIMEventName, data: unknown): void {
+    const local = this.local;
+    if (!local || !Array.isArray(data)) return;
+    if (name === "OnConversationChanged" || name === "OnNewConversation") {
+      local.mergeConversations(data as ConversationItem[]);
+    } else if (name === "OnRecvNewMessages") {
+      const selfID = this.credentials?.userID ?? "";
+      const byConversation = new Map<string, IMMessage[]>();
+      for (const m of data as IMMessage[]) {
+        // Only what the server stored belongs in a page (not online-only signals).
+        if (!m || typeof m.clientMsgID !== "string" || !(m.seq > 0)) continue;
+        const id = conversationIDOf(m, selfID);
+        byConversation.set(id, [...(byConversation.get(id) ?? []), m]);
+      }
+      local.dropUnsent((data as IMMessage[]).map((m) => m?.clientMsgID));
+      for (const [id, messages] of byConversation) void local.updatePage(id, messages);
+    }
   }
 
   // ---------------------------------------------------------------- plumbing
@@ -485,6 +568,8 @@ export class OpenIMClientCore {
     this.status = LoginStatus.Logout;
     this.credentials = null;
     this.self = null;
+    void this.local?.close();
+    this.local = null;
     this.statusSubscriptions.clear();
     if (this.reconnectTimer) {
       clearTimeout(this.reconnectTimer);
@@ -613,8 +698,10 @@ export class OpenIMClientCore {
   }
 
   private notePosition(seq: unknown): void {
-    if (typeof seq === "number" && Number.isFinite(seq) && seq > this.syncPosition)
+    if (typeof seq === "number" && Number.isFinite(seq) && seq > this.syncPosition) {
       this.syncPosition = seq;
+      this.local?.noteSyncPosition(seq);
+    }
   }
 
   /** Records messages as handed out; answers those not handed out before. */
