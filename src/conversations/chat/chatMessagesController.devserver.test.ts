@@ -239,7 +239,10 @@ describe("sending", () => {
     const bobChat = openChat(bob, direct(LIU_YANG, ZHANG_WEI));
     await until(aliceChat, idle, "alice's first load");
     await until(bobChat, idle, "bob's first load");
-    // The server stores the message after the client has stopped waiting for its answer.
+    // The server stores the message after the client has stopped waiting for its answer. The
+    // gateway answers one connection's requests in order, so the read mark of the first reread
+    // waits behind the slow send and times out too: that warning is expected here.
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
     await server.fault({ path: "/msg_gateway/sendMessage", kind: "slow", delayMs: 2000 });
 
     await expect(aliceChat.sendTextMessage("慢消息一")).resolves.toBe("unconfirmed");
@@ -261,6 +264,8 @@ describe("sending", () => {
       "bob gets it",
     );
     expect(atBob.messages.filter((m) => m.textElem?.content === "慢消息一")).toHaveLength(1);
+    for (const [text] of warn.mock.calls) expect(text).toBe("Mark conversation as read failed");
+    warn.mockRestore();
   });
 
   it("a resend of a send whose connection dropped delivers it once", async () => {
