@@ -48,6 +48,9 @@ export interface OpenIMClientOptions {
   uploadTimeoutMs?: number;
   reconnectBaseMs?: number;
   reconnectMaxMs?: number;
+  /** How often a signed-in socket is asked for a sign of life, and how long it may take. */
+  keepAliveIntervalMs?: number;
+  keepAliveTimeoutMs?: number;
   /**
    * Where the signed-in user's records are kept in the data directory (files on the phone,
    * IndexedDB in a browser); null keeps nothing.
@@ -111,6 +114,7 @@ export class OpenIMClientCore {
   private reqCounter = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectDelay: number;
+  private keepAliveTimer: ReturnType<typeof setInterval> | null = null;
   /** @internal */
   readonly statusSubscriptions = new Set<string>();
   /** The highest message seq this session has seen: where a catch-up after a reconnect starts. */
@@ -130,6 +134,8 @@ export class OpenIMClientCore {
       uploadTimeoutMs: 120_000,
       reconnectBaseMs: 500,
       reconnectMaxMs: 8_000,
+      keepAliveIntervalMs: 25_000,
+      keepAliveTimeoutMs: 10_000,
       ...options,
     };
     this.reconnectDelay = this.opts.reconnectBaseMs;
@@ -293,6 +299,7 @@ export class OpenIMClientCore {
     this.statusSubscriptions.clear();
     this.syncPosition = 0;
     this.delivered.clear();
+    this.keepAlive(ws, gen);
     local?.saveSession(self, local.syncPosition);
     this.emit("OnConnectSuccess", undefined);
     this.emit("OnSyncServerStart", undefined);
@@ -554,8 +561,39 @@ export class OpenIMClientCore {
     });
   }
 
+  /**
+   * Asks the signed-in socket for a sign of life now and then. The server answers a revoked or
+   * expired session with its event (which ends the session here); a socket that does not
+   * answer in time is taken for dead and replaced, as a dropped one is.
+   */
+  private keepAlive(ws: WebSocketLike, gen: number): void {
+    this.stopKeepAlive();
+    this.keepAliveTimer = setInterval(() => {
+      if (gen !== this.socketGen || !this.authed) {
+        this.stopKeepAlive();
+        return;
+      }
+      this.sendOn(ws, "ping", {}, newOperationID(), this.opts.keepAliveTimeoutMs).catch(
+        (err: unknown) => {
+          if (gen !== this.socketGen) return;
+          if (!(err instanceof OpenIMApiError) || err.errCode !== ClientErrCode.Timeout) return;
+          closeQuietly(ws);
+          this.handleClose(gen);
+          // Its close event, whenever it comes, is no longer this session's business.
+          this.socketGen += 1;
+        },
+      );
+    }, this.opts.keepAliveIntervalMs);
+  }
+
+  private stopKeepAlive(): void {
+    if (this.keepAliveTimer) clearInterval(this.keepAliveTimer);
+    this.keepAliveTimer = null;
+  }
+
   /** Closes the current socket without treating it as a drop. */
   private dropSocket(): void {
+    this.stopKeepAlive();
     const ws = this.socket;
     this.socket = null;
     this.authed = false;
@@ -635,6 +673,7 @@ export class OpenIMClientCore {
 
   private handleClose(gen: number): void {
     if (gen !== this.socketGen) return;
+    this.stopKeepAlive();
     const wasAuthed = this.authed;
     this.socket = null;
     this.authed = false;
@@ -679,6 +718,7 @@ export class OpenIMClientCore {
       this.authed = true;
       this.self = self;
       this.reconnectDelay = this.opts.reconnectBaseMs;
+      this.keepAlive(opened.ws, opened.gen);
       this.emit("OnConnectSuccess", undefined);
       this.settleWaiters(null);
       this.resubscribeStatuses();
