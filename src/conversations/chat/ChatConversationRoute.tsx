@@ -83,21 +83,28 @@ function ChatConversation({
   const [previewVisible, setPreviewVisible] = useState(false);
   const player = useAudioPlayer(null);
 
+  // A dismissed group takes no messages: its composer closes as for a removed member.
   const groupFlags = isDirect
     ? { isMuted: false, isRemoved: false, isGroupMuted: false }
-    : { isMuted: group.isMuted, isRemoved: group.isRemoved, isGroupMuted: group.isGroupMuted };
+    : {
+        isMuted: group.isMuted,
+        isRemoved: group.isRemoved || group.isDismissed,
+        isGroupMuted: group.isGroupMuted,
+      };
   const canSendInConversation = isDirect
     ? chat.canSendDirectMessage
     : !groupFlags.isMuted && !groupFlags.isRemoved && !groupFlags.isGroupMuted;
-  const sendBlockedNotice = groupFlags.isRemoved
-    ? "您已被移除群聊"
-    : groupFlags.isMuted
-      ? "您已被禁言"
-      : groupFlags.isGroupMuted
-        ? "全员禁言，仅允许群主和管理员发言"
-        : isDirect
-          ? chat.sendBlockedReason
-          : "";
+  const sendBlockedNotice = group.isDismissed
+    ? "群聊已解散"
+    : groupFlags.isRemoved
+      ? "您已被移除群聊"
+      : groupFlags.isMuted
+        ? "您已被禁言"
+        : groupFlags.isGroupMuted
+          ? "全员禁言，仅允许群主和管理员发言"
+          : isDirect
+            ? chat.sendBlockedReason
+            : "";
   const canManageGroup = !isDirect && group.canManageGroup;
   const canSubmitText =
     composer.inputText.trim() !== "" &&

@@ -148,6 +148,18 @@ describe("flag rules", () => {
       { isDismissed: true, isRemoved: false },
     ],
     [
+      "dismissed: its owner and admins manage nothing",
+      { group: toGroupDetailView(record({ status: 2, ownerUserID: ME })) },
+      NOW,
+      { isDismissed: true, isOwner: true, canManageGroup: false },
+    ],
+    [
+      "dismissed: an admin manages nothing",
+      { group: toGroupDetailView(record({ status: 2 })), ownRecord: member(ME, 60) },
+      NOW,
+      { isDismissed: true, isAdmin: true, canManageGroup: false },
+    ],
+    [
       "no group ID: nothing holds",
       { groupID: "", group: null, ownRecord: null, loaded: false, selfID: ME },
       NOW,
