@@ -210,6 +210,12 @@ function pinyinOf(name: string): string {
     .toLowerCase();
 }
 
+/** A lower-cased keyword found in the text, or, when it is Latin letters, in the text's pinyin. */
+export function textOrPinyinHas(value: string, key: string): boolean {
+  const text = value.toLowerCase();
+  return text.includes(key) || (/^[a-z]+$/.test(key) && pinyinOf(value).includes(key));
+}
+
 /**
  * The owner's friends matching any keyword (case-insensitive, any part of the text or of its
  * pinyin), in list order.
@@ -217,12 +223,7 @@ function pinyinOf(name: string): string {
 export function searchFriends(db: DB, owner: string, search: FriendSearch): FriendUserItem[] {
   const keys = search.keywords.map((k) => k.trim().toLowerCase()).filter((k) => k !== "");
   if (keys.length === 0) return [];
-  const hit = (value: string) => {
-    const text = value.toLowerCase();
-    return keys.some(
-      (k) => text.includes(k) || (/^[a-z]+$/.test(k) && pinyinOf(value).includes(k)),
-    );
-  };
+  const hit = (value: string) => keys.some((k) => textOrPinyinHas(value, k));
   return listFriends(db, owner).filter(
     (f) =>
       (search.byUserID && hit(f.userID)) ||

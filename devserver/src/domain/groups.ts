@@ -8,7 +8,7 @@ import { DevError, ErrCode, argsError, notFound } from "../errors";
 import type { World } from "../world";
 import { postNotice } from "./messages";
 import { findGroup, findMember, memberIDs, type GroupRow, type MemberRow } from "./groupRows";
-import { isBlocked } from "./friends";
+import { isBlocked, textOrPinyinHas } from "./friends";
 import { findUser, requireUser } from "./users";
 
 export { findGroup, findMember, memberIDs, type GroupRow, type MemberRow } from "./groupRows";
@@ -202,7 +202,8 @@ export function memberPage(
   ).map(toMemberItem);
   const hits = kw
     ? all.filter(
-        (m) => m.userID.toLowerCase().includes(kw) || m.nickname.toLowerCase().includes(kw),
+        // Names match their pinyin too, as the friend search does.
+        (m) => m.userID.toLowerCase().includes(kw) || textOrPinyinHas(m.nickname, kw),
       )
     : all;
   const start = (pageNumber - 1) * showNumber;
