@@ -1,5 +1,4 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import * as ImagePicker from "expo-image-picker";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useState, type ReactNode } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, TextInput } from "react-native";
@@ -13,6 +12,8 @@ import {
   goBackOrToTabs,
   useAlertDialog,
   useToast,
+  PICTURE_PICK_TEXTS,
+  pickPictures,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
@@ -35,6 +36,9 @@ import {
 } from "./editRules";
 
 export const NOTICE_MAX_LENGTH = 100;
+// The fields stop where the server stops storing, so it never has to refuse a save.
+export const GROUP_NAME_STORED_MAX_LENGTH = 64;
+export const INTRODUCTION_STORED_MAX_LENGTH = 2000;
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -74,19 +78,9 @@ export function EditGroupRoute() {
   const set = (patch: Partial<GroupForm>) => setForm((current) => ({ ...current, ...patch }));
 
   const pickAvatar = async () => {
-    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) {
-      toast.warning("请先允许相册权限");
-      return;
-    }
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ["images"],
-      allowsEditing: true,
-      aspect: [1, 1],
-      quality: 0.9,
-    });
-    const uri = result.canceled ? undefined : result.assets?.[0]?.uri;
-    if (uri) setPicked(uri);
+    const pick = await pickPictures({ aspect: [1, 1] });
+    if (pick.kind === "picked") setPicked(pick.pictures[0].uri);
+    else if (pick.kind !== "cancelled") toast.warning(PICTURE_PICK_TEXTS[pick.kind]);
   };
 
   const handleSave = async () => {
@@ -212,6 +206,7 @@ export function EditGroupRoute() {
                 value={form.name}
                 onChangeText={(name) => set({ name })}
                 placeholder="请输入群名称"
+                maxLength={GROUP_NAME_STORED_MAX_LENGTH}
                 placeholderTextColor={placeholderColor}
                 style={{ ...inputStyle, height: 44 }}
               />
@@ -234,6 +229,7 @@ export function EditGroupRoute() {
                 onChangeText={(introduction) => set({ introduction })}
                 multiline
                 placeholder="请输入群简介..."
+                maxLength={INTRODUCTION_STORED_MAX_LENGTH}
                 placeholderTextColor={placeholderColor}
                 style={{
                   ...inputStyle,

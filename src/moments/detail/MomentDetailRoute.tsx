@@ -11,7 +11,7 @@ import { useSelfProfile } from "@/account";
 import { PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
 
 import { formatMomentTime } from "../api/format";
-import type { MomentComment } from "../api/types";
+import { MAX_COMMENT_TEXT, type MomentComment } from "../api/types";
 import { MomentCard, commenterName } from "../card/MomentCard";
 import { MomentImagePreview } from "../card/MomentImagePreview";
 import { authorRoute } from "../feed/openAuthor";
@@ -263,6 +263,7 @@ export function MomentDetailRoute() {
             onChangeText={setText}
             placeholder="写评论..."
             placeholderTextColor={theme.color9?.val as string}
+            maxLength={MAX_COMMENT_TEXT}
             multiline
             style={{
               flex: 1,
