@@ -70,6 +70,8 @@ function useShownRef() {
 }
 
 /** One post with all its comments, a comment bar above the keyboard and, for its author, delete. */
+const NO_HELD_POSITION = { disabled: true } as const;
+
 export function MomentDetailRoute() {
   const router = useRouter();
   const theme = useTheme();
@@ -241,6 +243,9 @@ export function MomentDetailRoute() {
         }
         onEndReached={onEndReached}
         onEndReachedThreshold={0.3}
+        // A new comment arrives at the top of the list: holding the older ones in place would
+        // push the post itself out of sight.
+        maintainVisibleContentPosition={NO_HELD_POSITION}
         refreshing={refreshing}
         onRefresh={onRefresh}
       />
