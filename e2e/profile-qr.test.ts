@@ -203,7 +203,7 @@ describe(
 
     it("a long unknown text scrolls in the panel and 继续扫码 stays on screen", async () => {
       const phone = await signedInPhone(world, B);
-      const long = "这是一段很长的二维码内容，".repeat(30);
+      const long = "a long text that is no code of this app ".repeat(8);
       await filmCode(phone, long);
       await phone.page.goto("/scan");
       await expectText(phone.page, "扫码结果", 15000);

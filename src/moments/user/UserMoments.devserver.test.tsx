@@ -160,5 +160,6 @@ describe("a user's timeline", () => {
         /moments-hero-bg/,
       ),
     );
+    await settleTicks();
   });
 });

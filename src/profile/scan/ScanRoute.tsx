@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Text, useTheme, XStack, YStack } from "tamagui";
 
 import { goBackOrToTabs, useToast } from "@/core";
+import { getIMUserID } from "@/core/config/credentialStore";
 import { useSelfProfileStore } from "@/session";
 
 import { parseQrData } from "../qrcode/qrCodes";
@@ -131,7 +132,9 @@ export function ScanRoute() {
       pickPicture: pickScanPicture,
       decodePicture: decodeQrPicture,
       openURL: (url) => Linking.openURL(url),
-      selfID: () => useSelfProfileStore.getState().profile?.userID ?? "",
+      // The profile may not have loaded on this screen: the stored sign-in names the user.
+      selfID: async () =>
+        useSelfProfileStore.getState().profile?.userID || ((await getIMUserID()) ?? ""),
       toast,
       onChange: setState,
     }),
@@ -248,7 +251,13 @@ export function ScanRoute() {
                 </Text>
               </XStack>
               {/* A long text scrolls in a few lines, so the actions below stay on screen. */}
-              <ScrollView style={{ maxHeight: RESULT_MAX_HEIGHT }} nestedScrollEnabled>
+              <ScrollView
+                style={{ maxHeight: RESULT_MAX_HEIGHT }}
+                nestedScrollEnabled
+                // Reached by the keyboard too, so the whole text can be read.
+                focusable
+                accessibilityLabel="扫码内容"
+              >
                 <Text
                   fontSize={14}
                   color={WHITE}

@@ -27,7 +27,7 @@ function setUp(over: Partial<ScanControllerDeps> = {}) {
     pickPicture: jest.fn(async (): Promise<AlbumPick> => ({ kind: "picked", uri: "blob:picture" })),
     decodePicture: jest.fn(async () => LINK),
     openURL: jest.fn(async () => true),
-    selfID: () => "me",
+    selfID: async () => "me",
     toast: { warning: jest.fn(), error: jest.fn() },
     onChange: jest.fn(),
     ...over,
@@ -46,7 +46,7 @@ describe("camera codes", () => {
   });
 
   test("the own friend code, from the camera or a picture, says so once and leads nowhere", async () => {
-    const { controller, deps, events } = setUp({ selfID: () => ZHANG_WEI });
+    const { controller, deps, events } = setUp({ selfID: async () => ZHANG_WEI });
     await Promise.all([1, 2, 3].map(() => controller.onCameraCode(FRIEND)));
     expect(deps.toast.warning).toHaveBeenCalledTimes(1);
     expect(deps.toast.warning).toHaveBeenCalledWith("这是你自己的二维码");

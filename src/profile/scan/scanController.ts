@@ -38,7 +38,7 @@ export interface ScanControllerDeps {
   decodePicture: (uri: string) => Promise<string | null>;
   openURL: (url: string) => Promise<unknown>;
   /** The signed-in user's ID: their own friend code leads nowhere. */
-  selfID: () => string;
+  selfID: () => Promise<string>;
   toast: { warning(text: string): void; error(text: string): void };
   onChange: (state: ScanState) => void;
 }
@@ -67,7 +67,7 @@ export function createScanController(deps: ScanControllerDeps): ScanController {
   // The camera reports the own code many times a second: it is said once, until another code.
   let ownCodeSaid = false;
   const handle = async (payload: QrPayload): Promise<boolean> => {
-    if (payload.type === "friend" && payload.userID === deps.selfID()) {
+    if (payload.type === "friend" && payload.userID === (await deps.selfID())) {
       if (!ownCodeSaid) deps.toast.warning(OWN_CODE_TEXT);
       ownCodeSaid = true;
       return false;
