@@ -3,7 +3,7 @@ import { after, before, describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { createGroup } from "../devserver/src/domain/groups";
+import { createGroup, dismissGroup } from "../devserver/src/domain/groups";
 import { deliverText } from "../devserver/src/seed";
 
 import { signedInPhone } from "./contactsSupport";
@@ -96,6 +96,17 @@ describe(
         await expectText(page, "所有入群都需要验证", 20000);
         await page.screenshot({ path: shot(`edit-${scheme}`) });
         await expectAccessible(page, "group editing");
+
+        // A dismissed group reads as dismissed, with nothing left to manage.
+        const gone = createGroup(world.server.world, A, [B, C], {
+          groupName: `已解散的群 ${scheme}`,
+          faceURL: "",
+        });
+        dismissGroup(world.server.world, A, gone.groupID);
+        await page.goto(`/groups/${gone.groupID}/detail`);
+        await shownText(page, "该群聊已解散").first().waitFor({ timeout: 20000 });
+        await page.screenshot({ path: shot(`detail-dismissed-${scheme}`) });
+        await expectAccessible(page, "dismissed group detail");
 
         await page.goto(`/groups/add-member?groupId=${G}`);
         await expectText(page, "暂无可添加的好友", 20000);
@@ -274,8 +285,6 @@ describe(
           .count(),
         0,
       );
-      await b.page.screenshot({ path: shot("detail-dismissed-light") });
-      await expectAccessible(b.page, "dismissed group detail");
       await button(b.page, "退出群聊").click();
       await waitForOpenDialog(b.page);
       await button(b.page, "确认退出").click();

@@ -202,19 +202,22 @@ describe(
     });
 
     it("a long unknown text scrolls in the panel and 继续扫码 stays on screen", async () => {
-      const phone = await signedInPhone(world, B);
-      const long = "a long text that is no code of this app ".repeat(8);
-      await filmCode(phone, long);
-      await phone.page.goto("/scan");
-      await expectText(phone.page, "扫码结果", 15000);
-      const again = phone.page.getByRole("button", { name: "继续扫码" }).filter({ visible: true });
-      const box = await again.boundingBox();
-      const height = phone.page.viewportSize()!.height;
-      assert.ok(box && box.y >= 0 && box.y + box.height <= height, JSON.stringify(box));
-      await phone.page.screenshot({ path: shot("scan-long-text-light") });
-      await expectAccessible(phone.page, "scanner with a long result");
-      assert.deepEqual(phone.pageErrors, []);
-      await phone.context.close();
+      for (const scheme of ["light", "dark"] as const) {
+        const phone = await signedInPhone(world, B, scheme);
+        await filmCode(phone, "a long text that is no code of this app ".repeat(8));
+        await phone.page.goto("/scan");
+        await expectText(phone.page, "扫码结果", 15000);
+        const again = phone.page
+          .getByRole("button", { name: "继续扫码" })
+          .filter({ visible: true });
+        const box = await again.boundingBox();
+        const height = phone.page.viewportSize()!.height;
+        assert.ok(box && box.y >= 0 && box.y + box.height <= height, JSON.stringify(box));
+        await phone.page.screenshot({ path: shot(`scan-long-text-${scheme}`) });
+        await expectAccessible(phone.page, `scanner with a long result, ${scheme}`);
+        assert.deepEqual(phone.pageErrors, []);
+        await phone.context.close();
+      }
     });
 
     it("scanning one's own friend code says so and stays on the scanner", async () => {
