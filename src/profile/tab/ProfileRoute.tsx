@@ -7,7 +7,13 @@ import { Linking, Pressable, RefreshControl, ScrollView } from "react-native";
 import { Separator, Text, useTheme, YStack } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { PageTopHeader, triggerLightRefreshHaptic, useAppSettings, useToast } from "@/core";
+import {
+  PICTURE_PICK_TEXTS,
+  PageTopHeader,
+  triggerLightRefreshHaptic,
+  useAppSettings,
+  useToast,
+} from "@/core";
 
 import { logSummary } from "../shared/logSummary";
 import { isWebLink, trimLink } from "../shared/webLink";
@@ -61,11 +67,11 @@ export function ProfileRoute() {
   const onChangeAvatar = async () => {
     try {
       const pick = await pickSquareAvatar();
-      if (pick.kind === "refused") {
-        toast.warning("请先允许相册权限");
+      if (pick.kind === "cancelled") return;
+      if (pick.kind !== "picked") {
+        toast.warning(PICTURE_PICK_TEXTS[pick.kind]);
         return;
       }
-      if (pick.kind === "cancelled") return;
       const url = await uploadAvatar(pick.image);
       if (url) toast.success("头像已更新");
       else toast.error("头像更新失败");
