@@ -5,12 +5,16 @@ import type {
   SendCallSignalInput,
 } from "../signals/callSignals";
 import type { CallEndReason, CallState } from "../types";
+import { createStateStore, type StateStore } from "@/core";
 
 import {
+  CONNECTING_LIMIT_MS,
   CallTimer,
+  type CallRegistry,
   OwnLeaves,
   busyRejection,
   endReasonOfSignal,
+  holdsLine,
   isLivePhase as live,
   readOwnUserID,
   unansweredDelayMs,
@@ -60,6 +64,8 @@ export interface CallCoreDeps {
   createMediaSession(options: { onDisconnected: () => void }): CallMediaSession;
   tones: CallTones;
   addAudioSessionActivatedListener(listener: () => void): { remove(): void };
+  /** The app's calls: one live at a time, and no call ID dialled twice. */
+  registry: CallRegistry;
 }
 
 /** Where voice and video calls differ. */
@@ -99,6 +105,8 @@ export interface CallSnapshot {
   weakNetworkHintEnabled: boolean;
   hasLocalWeakNetwork: boolean;
   hasRemoteWeakNetwork: boolean;
+  /** The call was never placed (another call is live, or this one was dialled before). */
+  notDialed: boolean;
 }
 
 export const WEAK_HINT_DELAY_MS = 5000;
@@ -114,6 +122,8 @@ export const CALL_TEXT = {
   selfOffline: "自己网络已断开，通话结束",
   connectionLost: "网络连接已断开，通话结束",
   remoteGone: "对方网络已断开，通话结束",
+  lineBusy: "当前正在通话中，请结束后再拨打",
+  connectTimeout: "对方未接通，通话已结束",
 } as const;
 
 interface Fields {
@@ -129,6 +139,7 @@ interface Fields {
   weakHint: boolean;
   remotePresent: boolean;
   offline: boolean;
+  notDialed: boolean;
 }
 
 const unique = (ids: string[]) => [...new Set(ids.filter((id) => id !== ""))];
@@ -146,14 +157,15 @@ export class CallCore {
   private readonly ringTimer = new CallTimer();
   private readonly hintTimer = new CallTimer();
   private readonly unansweredTimer = new CallTimer();
+  private readonly connectTimer = new CallTimer();
   private micStateSub: { remove(): void } | null = null;
   private readonly unsubscribers: (() => void)[] = [];
-  private readonly listeners = new Set<() => void>();
   private readonly media: CallMediaSession;
   private readonly ownLeaves = new OwnLeaves(() => this.media.disconnect());
   private roomLost = false;
   private disposed = false;
-  private snapshotCache: CallSnapshot | null = null;
+  /** What screens read; replaced as a whole after every step. */
+  readonly store: StateStore<CallSnapshot>;
 
   constructor(
     private readonly input: CallInput,
@@ -174,7 +186,9 @@ export class CallCore {
       weakHint: false,
       remotePresent: false,
       offline: false,
+      notDialed: false,
     };
+    this.store = createStateStore(this.snapshotOf(this.f));
     this.media = deps.createMediaSession({ onDisconnected: () => this.onRoomLost() });
     this.unsubscribers.push(
       deps.bindSignalListener((signal) => void this.handleSignal(signal)),
@@ -184,7 +198,14 @@ export class CallCore {
       this.media.subscribeRemoteParticipantCount((count) => this.commit({ remoteCount: count })),
     );
     const incoming = input.initialIncoming;
-    if (incoming?.callID && incoming.room) {
+    if (incoming?.callID && deps.registry.spent(incoming.callID)) {
+      // The call ended before: its screen, reopened, neither rings nor answers.
+      const { callID, room } = incoming;
+      this.commit({
+        notDialed: true,
+        state: { phase: "ended", callID, room, startedAt: null, endedReason: "remote_cancel" },
+      });
+    } else if (incoming?.callID && incoming.room) {
       const next: Partial<Fields> = { remoteUserID: incoming.fromUserID };
       if (this.f.state.callID !== incoming.callID || this.f.state.phase === "idle") {
         next.state = {
@@ -201,16 +222,13 @@ export class CallCore {
 
   // ------------------------------------------------------------------ reading
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+  getSnapshot(): CallSnapshot {
+    return this.store.getState();
   }
 
-  getSnapshot(): CallSnapshot {
-    if (this.snapshotCache) return this.snapshotCache;
-    const f = this.f;
+  private snapshotOf(f: Fields): CallSnapshot {
     const offline = f.offline && live(f.state.phase);
-    this.snapshotCache = {
+    return {
       state: f.state,
       isMuted: f.isMuted,
       isSpeakerOn: f.isSpeakerOn,
@@ -220,8 +238,8 @@ export class CallCore {
       weakNetworkHintEnabled: f.weakHint,
       hasLocalWeakNetwork: f.weakHint && (f.localWeak || offline),
       hasRemoteWeakNetwork: f.weakHint && f.remoteWeak,
+      notDialed: f.notDialed,
     };
-    return this.snapshotCache;
   }
 
   /** Whether this phone's network is to be watched now (the call is connecting or running). */
@@ -243,8 +261,8 @@ export class CallCore {
       this.f = { ...this.f, ...change };
     }
     this.effects(before, this.f, effects);
-    this.snapshotCache = null;
-    for (const listener of [...this.listeners]) listener();
+    this.deps.registry.setLive(this, holdsLine(this.f.state.phase));
+    this.store.setState(this.snapshotOf(this.f), true);
     if (this.f.state.phase === "in_call" && this.f.remoteCount === 0 && this.f.remotePresent)
       this.checkRemoteGone();
   }
@@ -349,6 +367,11 @@ export class CallCore {
         if (this.f.weakHint) this.f = { ...this.f, weakHint: false };
       }
       if (now !== "incoming") this.unansweredTimer.clear();
+      if (now === "connecting") {
+        const { callID } = after.state;
+        this.connectTimer.arm(CONNECTING_LIMIT_MS, () => this.onConnectingLimit(callID));
+      } else this.connectTimer.clear();
+      if (now === "ended" && after.state.callID) this.deps.registry.spend(after.state.callID);
       // Every ending leaves the room, whichever way the call ended.
       if (now === "ended" && live(was)) this.disconnectQuietly();
     } else if (speakerChanged && live(now)) {
@@ -501,7 +524,7 @@ export class CallCore {
       }
       case "hangup":
         if (phase === "idle") return;
-        if (live(phase) && fromOther) {
+        if (live(phase) && (fromOther || this.othersRemainAfter(sender))) {
           this.dropMember(sender);
           return;
         }
@@ -512,9 +535,20 @@ export class CallCore {
     }
   }
 
+  /** A group caller whose first answerer leaves goes on with the members still in the call. */
+  private othersRemainAfter(userID: string): boolean {
+    if (this.targets.length < 2) return false;
+    return this.f.participantUserIDs.some((id) => id !== userID);
+  }
+
   private dropMember(userID: string): void {
     this.pendingInvitees = this.pendingInvitees.filter((id) => id !== userID);
-    this.commit({ participantUserIDs: this.f.participantUserIDs.filter((id) => id !== userID) });
+    const participantUserIDs = this.f.participantUserIDs.filter((id) => id !== userID);
+    const remoteUserID =
+      this.f.remoteUserID === userID && participantUserIDs[0]
+        ? participantUserIDs[0]
+        : this.f.remoteUserID;
+    this.commit({ participantUserIDs, remoteUserID });
   }
 
   private async onAccepted(sender: string): Promise<void> {
@@ -570,6 +604,13 @@ export class CallCore {
       this.commit({ state: { ...this.ended("failed", error) } });
       return false;
     };
+    // A call screen reopened from history, or a second call beside a live one, never dials.
+    const refuse = (error?: string) => {
+      this.commit({ notDialed: true, state: this.ended("failed", error) });
+      return false;
+    };
+    if (this.input.sessionID && this.deps.registry.spent(this.input.sessionID)) return refuse();
+    if (this.deps.registry.otherLive(this)) return refuse(CALL_TEXT.lineBusy);
     if (!(await this.deps.ensureMicrophonePermission())) return fail(CALL_TEXT.microphoneRefused);
     let targets = unique(this.input.inviteeUserIDs.map((id) => id.trim()));
     if (targets.length === 0 && this.input.recvID) targets = [this.input.recvID];
@@ -578,6 +619,7 @@ export class CallCore {
     const own = await this.ownUserID();
     if (!own) return fail(CALL_TEXT.signedOut);
     const callID = this.input.sessionID || this.deps.newCallID();
+    if (!this.deps.registry.spend(callID)) return refuse();
     this.targets = targets;
     this.pendingInvitees = [...targets];
     this.commit({
@@ -665,9 +707,38 @@ export class CallCore {
   }
 
   hangup(): void {
+    this.finish("hangup");
+  }
+
+  /** Nobody joined the answered call in time: it ends as unanswered, on both sides. */
+  private onConnectingLimit(callID: string): void {
+    const { phase, callID: current } = this.f.state;
+    if (phase !== "connecting" || current !== callID) return;
+    this.finish("timeout", "connect_timeout", CALL_TEXT.connectTimeout);
+  }
+
+  /**
+   * The screen went away while the call was still on (the browser's back): it ends as a
+   * hang-up would, and the ended state is answered for the record. Null when nothing was on.
+   */
+  leave(): CallSnapshot | null {
+    const { phase, callID, room } = this.f.state;
+    if (this.disposed) return null;
+    if (phase === "incoming") {
+      void this.rejectIncoming({ callID, room, fromUserID: this.f.remoteUserID });
+      return null;
+    }
+    if (!holdsLine(phase)) return null;
+    this.finish("hangup");
+    return this.getSnapshot();
+  }
+
+  private finish(endedReason: CallEndReason, signalReason?: string, error?: string): void {
     const { phase, callID, room } = this.f.state;
     const [event, reason]: [CallSignalEvent, string] =
-      phase === "outgoing" ? ["cancel", "caller_cancel"] : ["hangup", "user_hangup"];
+      phase === "outgoing"
+        ? ["cancel", signalReason ?? "caller_cancel"]
+        : ["hangup", signalReason ?? "user_hangup"];
     const recipients = unique([
       this.f.remoteUserID,
       this.input.recvID,
@@ -682,7 +753,7 @@ export class CallCore {
       localWeak: false,
       remoteWeak: false,
       remoteCount: 0,
-      state: this.ended("hangup"),
+      state: this.ended(endedReason, error),
     });
     void (async () => {
       if (callID && room) {
@@ -732,10 +803,11 @@ export class CallCore {
     this.ringTimer.clear();
     this.hintTimer.clear();
     this.unansweredTimer.clear();
+    this.connectTimer.clear();
     this.pendingInvitees = [];
+    this.deps.registry.setLive(this, false);
     void this.media.disconnect().catch(() => undefined);
     this.deps.tones.stopCallAudioSession();
     this.deps.tones.stopAllCallTones();
-    this.listeners.clear();
   }
 }

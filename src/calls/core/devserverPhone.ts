@@ -6,6 +6,7 @@ import {
   type CallBizType,
   type CallSignalIM,
 } from "../signals/callSignals";
+import { createCallRegistry } from "./callCoreParts";
 
 /**
  * One user's phone on the in-process devserver, as both call cores' tests need it: a real IM
@@ -37,6 +38,8 @@ export async function devserverPhone(
       (await server.post("/chat/user/rtc/get_token", { room, identity }, { token: chatToken })).body
         .data,
     coreDeps: {
+      // Each phone is a device of its own.
+      registry: createCallRegistry(),
       now: () => Date.now(),
       newCallID: () => `it-${Math.random().toString(36).slice(2)}`,
       getLoginUserID: () => client.getLoginUserID(),

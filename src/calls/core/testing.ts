@@ -1,5 +1,6 @@
 import type { ReceivedCallSignal, SendCallSignalInput } from "../signals/callSignals";
 import type { CallCoreDeps, CallMediaSession, MediaConnectionStatus } from "./callCore";
+import { createCallRegistry } from "./callCoreParts";
 import { seededID } from "@/testing/seededUsers";
 
 const ZHANG_WEI = seededID("张伟");
@@ -118,6 +119,7 @@ export function fakeCallWorld(ownID = ZHANG_WEI): FakeCallWorld {
   let own = ownID;
   let permission = true;
   const deps: CallCoreDeps = {
+    registry: createCallRegistry(),
     now: () => Date.now(),
     newCallID: () => "generated-call",
     getLoginUserID: async () => own,

@@ -4,6 +4,7 @@ import type {
   SendCallSignalInput,
 } from "../signals/callSignals";
 import type { CallEndReason, CallState } from "../types";
+import { createStateStore, type StateStore } from "@/core";
 
 import {
   RING_TIMEOUT_MS,
@@ -12,10 +13,13 @@ import {
   type MediaSessionReports,
 } from "./callCore";
 import {
+  CONNECTING_LIMIT_MS,
   CallTimer,
   OwnLeaves,
   busyRejection,
   endReasonOfSignal,
+  holdsLine,
+  type CallRegistry,
   isLivePhase as live,
   readOwnUserID,
   unansweredDelayMs,
@@ -75,6 +79,8 @@ export interface VideoCallCoreDeps<Ref extends VideoTrackRefLike = VideoTrackRef
   /** Made once per call core; `onDisconnected` is called when the room is lost. */
   createMediaSession(options: { onDisconnected: () => void }): VideoCallMedia<Ref>;
   tones: VideoCallTones;
+  /** The app's calls: one live at a time, and no call ID dialled twice. */
+  registry: CallRegistry;
 }
 
 export const VIDEO_CALL: CallKindOptions = {
@@ -95,6 +101,8 @@ export const VIDEO_CALL_TEXT = {
   networkLost: "网络已断开，通话已结束",
   remoteGone: "对方网络已断开，通话已结束",
   retryFailed: "网络连接失败，请稍后重试",
+  lineBusy: "当前正在通话中，请结束后再拨打",
+  connectTimeout: "对方未接通，通话已结束",
 } as const;
 
 export interface VideoCallInput {
@@ -119,6 +127,8 @@ export interface VideoCallSnapshot<Ref extends VideoTrackRefLike = VideoTrackRef
   networkStatus: MediaConnectionStatus;
   hasLocalWeakNetwork: boolean;
   hasRemoteWeakNetwork: boolean;
+  /** The call was never placed (another call is live, or this one was dialled before). */
+  notDialed: boolean;
 }
 
 interface Fields<Ref> {
@@ -138,6 +148,7 @@ interface Fields<Ref> {
   previewKey: number;
   remotePresent: boolean;
   offline: boolean;
+  notDialed: boolean;
 }
 
 type Call = { callID: string; room: string; fromUserID: string };
@@ -177,15 +188,16 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
   private f: Fields<Ref>;
   private readonly ringTimer = new CallTimer();
   private readonly unansweredTimer = new CallTimer();
+  private readonly connectTimer = new CallTimer();
   private retryInFlight = false;
   private lastRetryAt = 0;
   private readonly unsubscribers: (() => void)[] = [];
-  private readonly listeners = new Set<() => void>();
   private readonly media: VideoCallMedia<Ref>;
   private readonly ownLeaves = new OwnLeaves(() => this.media.disconnect());
   private hangingUp = false;
   private disposed = false;
-  private snapshotCache: VideoCallSnapshot<Ref> | null = null;
+  /** What screens read; replaced as a whole after every step. */
+  readonly store: StateStore<VideoCallSnapshot<Ref>>;
 
   constructor(
     private readonly input: VideoCallInput,
@@ -198,7 +210,9 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
       remoteUserID: input.recvID,
       remotePresent: false,
       offline: false,
+      notDialed: false,
     };
+    this.store = createStateStore(this.snapshotOf(this.f));
     this.media = deps.createMediaSession({ onDisconnected: () => this.onRoomLost() });
     this.unsubscribers.push(
       deps.bindSignalListener((signal) => void this.handleSignal(signal)),
@@ -215,7 +229,14 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
       ),
     );
     const incoming = input.initialIncoming;
-    if (incoming?.callID && incoming.room) {
+    if (incoming?.callID && deps.registry.spent(incoming.callID)) {
+      // The call ended before: its screen, reopened, neither rings nor answers.
+      const { callID, room } = incoming;
+      this.commit({
+        notDialed: true,
+        state: { phase: "ended", callID, room, startedAt: null, endedReason: "remote_cancel" },
+      });
+    } else if (incoming?.callID && incoming.room) {
       const next: Partial<Fields<Ref>> = { remoteUserID: incoming.fromUserID };
       if (this.f.state.callID !== incoming.callID || this.f.state.phase === "idle") {
         next.state = {
@@ -232,15 +253,12 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
 
   // ------------------------------------------------------------------ reading
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+  getSnapshot(): VideoCallSnapshot<Ref> {
+    return this.store.getState();
   }
 
-  getSnapshot(): VideoCallSnapshot<Ref> {
-    if (this.snapshotCache) return this.snapshotCache;
-    const f = this.f;
-    this.snapshotCache = {
+  private snapshotOf(f: Fields<Ref>): VideoCallSnapshot<Ref> {
+    return {
       state: f.state,
       isMuted: f.isMuted,
       isSpeakerOn: f.isSpeakerOn,
@@ -254,8 +272,8 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
       networkStatus: f.networkStatus,
       hasLocalWeakNetwork: f.localWeak || (f.offline && live(f.state.phase)),
       hasRemoteWeakNetwork: f.remoteWeak,
+      notDialed: f.notDialed,
     };
-    return this.snapshotCache;
   }
 
   /** Whether this phone's network is to be watched now (the call is connecting or running). */
@@ -277,8 +295,8 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
     }
     this.effects(before, this.f);
     for (const run of effects) run();
-    this.snapshotCache = null;
-    for (const listener of [...this.listeners]) listener();
+    this.deps.registry.setLive(this, holdsLine(this.f.state.phase));
+    this.store.setState(this.snapshotOf(this.f), true);
   }
 
   private rules(effects: (() => void)[]): Partial<Fields<Ref>> | null {
@@ -355,6 +373,11 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
       else if (now === "outgoing") tones.startOutgoingRingtoneLikeIncoming();
       else tones.stopAllCallTones();
       if (now !== "incoming") this.unansweredTimer.clear();
+      if (now === "connecting") {
+        const { callID } = after.state;
+        this.connectTimer.arm(CONNECTING_LIMIT_MS, () => this.onConnectingLimit(callID));
+      } else this.connectTimer.clear();
+      if (now === "ended" && after.state.callID) this.deps.registry.spend(after.state.callID);
       if (now === "ended") {
         // The camera and the microphone run only while the call needs them.
         void this.media.stopPreviewCamera().catch(() => undefined);
@@ -517,12 +540,20 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
       this.commit({ state: this.ended("failed", error) });
       return false;
     };
+    // A call screen reopened from history, or a second call beside a live one, never dials.
+    const refuse = (error?: string) => {
+      this.commit({ notDialed: true, state: this.ended("failed", error) });
+      return false;
+    };
+    if (this.input.sessionID && this.deps.registry.spent(this.input.sessionID)) return refuse();
+    if (this.deps.registry.otherLive(this)) return refuse(VIDEO_CALL_TEXT.lineBusy);
     if (!(await this.deps.ensureMicrophonePermission()))
       return fail(VIDEO_CALL_TEXT.microphoneRefused);
     if (!this.input.recvID && !this.input.groupID) return fail(VIDEO_CALL_TEXT.noTarget);
     const own = await this.ownUserID();
     if (!own) return fail(VIDEO_CALL_TEXT.signedOut);
     const callID = this.input.sessionID || this.deps.newCallID();
+    if (!this.deps.registry.spend(callID)) return refuse();
     const call = { callID, room: this.kind.roomPrefix + callID };
     this.commit({
       remoteUserID: this.input.recvID,
@@ -610,15 +641,44 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
   }
 
   hangup(): void {
+    this.finish("hangup");
+  }
+
+  /** Nobody joined the answered call in time: it ends as unanswered, on both sides. */
+  private onConnectingLimit(callID: string): void {
+    const { phase, callID: current } = this.f.state;
+    if (phase !== "connecting" || current !== callID) return;
+    this.finish("timeout", "connect_timeout", VIDEO_CALL_TEXT.connectTimeout);
+  }
+
+  /**
+   * The screen went away while the call was still on (the browser's back): it ends as a
+   * hang-up would, and the ended state is answered for the record. Null when nothing was on.
+   */
+  leave(): VideoCallSnapshot<Ref> | null {
+    const { phase, callID, room } = this.f.state;
+    if (this.disposed) return null;
+    if (phase === "incoming") {
+      void this.rejectIncoming({ callID, room, fromUserID: this.f.remoteUserID });
+      return null;
+    }
+    if (!holdsLine(phase)) return null;
+    this.finish("hangup");
+    return this.getSnapshot();
+  }
+
+  private finish(endedReason: CallEndReason, signalReason?: string, error?: string): void {
     const { phase, callID, room } = this.f.state;
     const [event, reason]: [CallSignalEvent, string] =
-      phase === "outgoing" ? ["cancel", "caller_cancel"] : ["hangup", "user_hangup"];
+      phase === "outgoing"
+        ? ["cancel", signalReason ?? "caller_cancel"]
+        : ["hangup", signalReason ?? "user_hangup"];
     const peer = this.f.remoteUserID || this.input.recvID;
     this.ringTimer.clear();
     const leaving = this.ownLeaves.hold();
     this.hangingUp = true;
     try {
-      this.commit({ ...MEDIA_RESET, remotePresent: false, state: this.ended("hangup") });
+      this.commit({ ...MEDIA_RESET, remotePresent: false, state: this.ended(endedReason, error) });
     } finally {
       this.hangingUp = false;
     }
@@ -707,10 +767,11 @@ export class VideoCallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     this.ringTimer.clear();
     this.unansweredTimer.clear();
+    this.connectTimer.clear();
+    this.deps.registry.setLive(this, false);
     this.f = { ...this.f, ...MEDIA_RESET, remotePresent: false };
     void this.media.stopPreviewCamera().catch(() => undefined);
     void this.media.disconnect().catch(() => undefined);
     this.deps.tones.stopAllCallTones();
-    this.listeners.clear();
   }
 }

@@ -7,6 +7,7 @@ import type {
   VideoTrackRefLike,
   VideoTracks,
 } from "./videoCallCore";
+import { createCallRegistry } from "./callCoreParts";
 import { seededID } from "@/testing/seededUsers";
 
 const ZHANG_WEI = seededID("张伟");
@@ -176,6 +177,7 @@ export function fakeVideoCallWorld(ownID = ZHANG_WEI): FakeVideoCallWorld {
   let signalListener: ((s: ReceivedCallSignal) => void) | null = null;
   let permission = true;
   const deps: VideoCallCoreDeps = {
+    registry: createCallRegistry(),
     now: () => Date.now(),
     newCallID: () => "generated-call",
     getLoginUserID: async () => ownID,

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useState } from "react";
 import { v4 as uuidv4 } from "uuid";
 
 import { ensureMicrophonePermissionForCall } from "@/core/permissions";
@@ -11,6 +11,8 @@ import {
   type VideoCallInput,
   type VideoCallSnapshot,
 } from "../core";
+import { appCallRegistry } from "../core/callCoreParts";
+import { useCallController } from "../shared/useCallController";
 import { bindVideoCallSignalListener, sendVideoCallSignal } from "../signals";
 import {
   startCallAudioSession,
@@ -20,7 +22,6 @@ import {
   stopCallAudioSession,
   syncCallAudioSessionRoute,
 } from "../tones";
-import { useLocalNetworkHealth } from "../voice/useLocalNetworkHealth";
 import { createLiveKitVideoSession, type TrackRef } from "./videoMediaSession";
 
 export type { VideoCallInput };
@@ -48,6 +49,7 @@ export interface VideoCallResult extends VideoCallSnapshot<TrackRef> {
 /** The app's real services behind a video call. */
 export function videoCallDeps(): VideoCallCoreDeps<TrackRef> {
   return {
+    registry: appCallRegistry,
     now: () => Date.now(),
     newCallID: () => uuidv4(),
     getLoginUserID: () => OpenIM.getLoginUserID(),
@@ -75,16 +77,12 @@ export function videoCallDeps(): VideoCallCoreDeps<TrackRef> {
 export function useVideoCall(
   input: VideoCallInput,
   deps?: VideoCallCoreDeps<TrackRef>,
+  onLeftLive?: (ended: VideoCallSnapshot<TrackRef>) => void,
 ): VideoCallResult {
-  const [core] = useState(() => new VideoCallCore<TrackRef>(input, deps ?? videoCallDeps()));
-  useEffect(() => () => core.dispose(), [core]);
-  const snapshot = useSyncExternalStore(
-    (listener) => core.subscribe(listener),
-    () => core.getSnapshot(),
-    () => core.getSnapshot(),
+  const { core, snapshot } = useCallController(
+    () => new VideoCallCore<TrackRef>(input, deps ?? videoCallDeps()),
+    onLeftLive,
   );
-  const { isOffline } = useLocalNetworkHealth(core.watchesNetwork);
-  useEffect(() => core.setOffline(isOffline), [core, isOffline, snapshot.state.phase]);
   const [actions] = useState(() => ({
     startOutgoing: () => core.startOutgoing(),
     acceptIncoming: (call: Call) => core.acceptIncoming(call),
