@@ -77,8 +77,14 @@ export const messageOps: OpMap = {
     Object.assign(draft, elements.fields);
     if (elements.content !== null) draft.content = elements.content;
     const plan = planDelivery(world, userID, recvID, groupID);
-    checkCallSignal(world, userID, recvID, draft);
-    return deliverSoon(world, draft, plan, { isOnlineOnly, offlinePushInfo, except: conn });
+    const signal = checkCallSignal(world, userID, recvID, draft);
+    return deliverSoon(world, draft, plan, {
+      isOnlineOnly,
+      offlinePushInfo,
+      except: conn,
+      // A kept invite is history, not the conversation's latest word.
+      conversationContent: !signal,
+    });
   },
 
   getAdvancedHistoryMessageList: ({ world, userID }, data) => {
