@@ -162,7 +162,11 @@ describe("bindCallSignalListener", () => {
     ["a number", msg({ data: "42" }), null],
     ["null", msg({ data: "null" }), null],
     ["a sender other than the message's", msg({ data: valid, sendID: WANG_FANG }), null],
-    ["a plain text carrying a signal", msg({ contentType: MessageType.Text, content: valid }), null],
+    [
+      "a plain text carrying a signal",
+      msg({ contentType: MessageType.TextMessage, content: valid }),
+      null,
+    ],
     ["a message of no content type", msg({ contentType: undefined, data: valid }), null],
     [
       "a room of another call",
