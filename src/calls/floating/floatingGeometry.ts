@@ -21,10 +21,13 @@ export function bubbleBounds({ width, height, insets }: BubbleArea) {
   return { minX, maxX, minY, maxY };
 }
 
-/** The top right corner. */
+/** The tallest header a screen under the bubble has (the tabs' "+", a call's minimise). */
+export const HEADER_CLEARANCE = 64;
+
+/** At the right edge, just below the headers, so it covers none of their buttons. */
 export function defaultBubblePosition(area: BubbleArea): BubblePosition {
-  const { maxX, minY } = bubbleBounds(area);
-  return { x: maxX, y: minY };
+  const { maxX, minY, maxY } = bubbleBounds(area);
+  return { x: maxX, y: Math.min(maxY, minY + HEADER_CLEARANCE) };
 }
 
 /** Bound to the area, then to the nearer side edge (a tie goes left). */
