@@ -3,11 +3,10 @@
 // mid-call hangs up.
 import type { ReceivedCallSignal, SendCallSignalInput } from "../signals/callSignals";
 import type { CallState } from "../types";
-import { CALL_TEXT, CallCore } from "./callCore";
+import { CALL_TEXT, CallCore, VIDEO_CALL, VIDEO_CALL_TEXT } from "./callCore";
 import { CONNECTING_LIMIT_MS, createCallRegistry, type CallRegistry } from "./callCoreParts";
-import { fakeCallWorld } from "./testing";
-import { VideoCallCore, VIDEO_CALL_TEXT } from "./videoCallCore";
-import { fakeVideoCallWorld } from "./videoTesting";
+import { fakeCallWorld, fakeVideoCallWorld } from "./testing";
+
 import { seededID, singleConversationID } from "@/testing/seededUsers";
 
 const OWN = seededID("张伟");
@@ -67,7 +66,7 @@ const KINDS: [
     "pirno_video_",
     (registry, sessionID, initialIncoming) => {
       const w = fakeVideoCallWorld(OWN);
-      const core = new VideoCallCore(
+      const core = new CallCore(
         {
           conversationID: singleConversationID(OWN, PEER),
           recvID: PEER,
@@ -76,6 +75,7 @@ const KINDS: [
           initialIncoming,
         },
         { ...w.deps, registry },
+        VIDEO_CALL,
       );
       return {
         core,

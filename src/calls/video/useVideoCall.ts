@@ -5,13 +5,14 @@ import { ensureMicrophonePermissionForCall } from "@/core/permissions";
 import { OpenIM } from "@/platform/openim";
 
 import {
-  VideoCallCore,
+  CallCore,
+  VIDEO_CALL,
+  appCallRegistry,
+  type CallInput,
+  type CallSnapshot,
   type CameraFacing,
   type VideoCallCoreDeps,
-  type VideoCallInput,
-  type VideoCallSnapshot,
 } from "../core";
-import { appCallRegistry } from "../core/callCoreParts";
 import { useCallController } from "../shared/useCallController";
 import { bindVideoCallSignalListener, sendVideoCallSignal } from "../signals";
 import {
@@ -24,12 +25,12 @@ import {
 } from "../tones";
 import { createLiveKitVideoSession, type TrackRef } from "./videoMediaSession";
 
-export type { VideoCallInput };
+export type VideoCallInput = Omit<CallInput, "inviteeUserIDs">;
 
 type Call = { callID: string; room: string; fromUserID: string };
 
 /** What the video call screen reads and does. */
-export interface VideoCallResult extends VideoCallSnapshot<TrackRef> {
+export interface VideoCallResult extends CallSnapshot<TrackRef> {
   /** Sends the invite and shows the preview; true when both worked. */
   startOutgoing(): Promise<boolean>;
   /** Joins the room, then sends the accept; true when both worked. */
@@ -59,7 +60,7 @@ export function videoCallDeps(): VideoCallCoreDeps<TrackRef> {
     createMediaSession: ({ onDisconnected }) => createLiveKitVideoSession({ onDisconnected }),
     tones: {
       startIncomingRingtone,
-      startOutgoingRingtoneLikeIncoming,
+      startOutgoingTone: startOutgoingRingtoneLikeIncoming,
       stopAllCallTones,
       startCallAudioSession,
       syncCallAudioSessionRoute,
@@ -69,18 +70,18 @@ export function videoCallDeps(): VideoCallCoreDeps<TrackRef> {
 }
 
 /**
- * The controller of one one-to-one video call for the screen that shows it, caller or callee.
- * The input is read once, when the screen mounts; the controller, its media session and its
- * signal listener live until the screen goes away. It never navigates and never writes the
- * call record: the screen does both once `state.phase` is "ended".
+ * The controller of one one-to-one video call for the screen that shows it, caller or callee:
+ * the call core with the camera. It never navigates and never writes the call record: the
+ * screen does both once `state.phase` is "ended" (or, through `onLeftLive`, when the screen
+ * went while the call was on).
  */
 export function useVideoCall(
   input: VideoCallInput,
   deps?: VideoCallCoreDeps<TrackRef>,
-  onLeftLive?: (ended: VideoCallSnapshot<TrackRef>) => void,
+  onLeftLive?: (ended: CallSnapshot<TrackRef>) => void,
 ): VideoCallResult {
   const { core, snapshot } = useCallController(
-    () => new VideoCallCore<TrackRef>(input, deps ?? videoCallDeps()),
+    () => new CallCore<TrackRef>(input, deps ?? videoCallDeps(), VIDEO_CALL),
     onLeftLive,
   );
   const [actions] = useState(() => ({

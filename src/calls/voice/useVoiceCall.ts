@@ -5,8 +5,14 @@ import { ensureMicrophonePermissionForCall } from "@/core/permissions";
 import { getCallScreenService } from "@/platform/callscreen";
 import { OpenIM } from "@/platform/openim";
 
-import { CallCore, type CallCoreDeps, type CallInput, type CallSnapshot } from "../core/callCore";
-import { appCallRegistry } from "../core/callCoreParts";
+import {
+  CallCore,
+  VOICE_CALL,
+  appCallRegistry,
+  type CallCoreDeps,
+  type CallInput,
+  type CallSnapshot,
+} from "../core";
 import { useCallController } from "../shared/useCallController";
 import { bindVoiceCallSignalListener, sendVoiceCallSignal } from "../signals";
 import {
@@ -50,7 +56,7 @@ export function voiceCallDeps(): CallCoreDeps {
     createMediaSession: ({ onDisconnected }) => createLiveKitVoiceSession({ onDisconnected }),
     tones: {
       startIncomingRingtone,
-      startOutgoingRingback,
+      startOutgoingTone: startOutgoingRingback,
       stopAllCallTones,
       startCallAudioSession,
       syncCallAudioSessionRoute,
@@ -73,7 +79,7 @@ export function useVoiceCall(
   onLeftLive?: (ended: CallSnapshot) => void,
 ): VoiceCallResult {
   const { core, snapshot } = useCallController(
-    () => new CallCore(input, deps ?? voiceCallDeps()),
+    () => new CallCore(input, deps ?? voiceCallDeps(), VOICE_CALL),
     onLeftLive,
   );
   const [actions] = useState(() => ({
