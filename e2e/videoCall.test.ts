@@ -279,6 +279,29 @@ describe(
       assert.deepEqual(c.pageErrors.map(String), []);
     });
 
+    it("never rings the callee for a call withdrawn at once, as when the caller's camera is refused", async () => {
+      await a.page.goto(`${CHAT}?${new URLSearchParams({ userId: B.id, title: B.name })}`);
+      await b.page.goto("/");
+      await expectText(b.page, "消息", 15000);
+      await button(a.page, "更多").waitFor({ timeout: 15000 });
+      await a.page.evaluate(() => {
+        const devices = navigator.mediaDevices;
+        const open = devices.getUserMedia.bind(devices);
+        devices.getUserMedia = (constraints) =>
+          constraints?.video
+            ? Promise.reject(new DOMException("Permission denied", "NotAllowedError"))
+            : open(constraints);
+      });
+      await button(a.page, "更多").click();
+      await button(a.page, "视频聊天").click();
+      await a.page.getByTestId("video-call-screen").waitFor({ state: "detached", timeout: 10000 });
+      // The invite and its cancel arrive together: the card never shows.
+      for (let i = 0; i < 40; i++) {
+        assert.equal(await shownText(b.page, "视频来电").count(), 0, "the card rang");
+        await b.page.waitForTimeout(100);
+      }
+    });
+
     it("rings on its own screen without the phone's call screen, and the decline ends both", async () => {
       await b.page.goto("/");
       await b.page.evaluate(() => localStorage.setItem("pirno.callscreen", "off"));
