@@ -186,8 +186,16 @@ describe(
       await a.page.getByTestId("video-own-window").waitFor({ state: "detached" });
       await new Promise((r) => setTimeout(r, 800));
       assert.ok((await growth(() => framesDecoded(b.page))) <= 2, "B still receives A's frames");
+      // B sees A's avatar, not A's last frame frozen, and keeps its own window.
+      await b.page.getByTestId("video-main-peer_avatar").waitFor({ timeout: 5000 });
+      await b.page.getByTestId("video-own-window").waitFor();
+      await b.page.screenshot({ path: screenshotPath("video", "peer-camera-off-b-light") });
+      await b.page.emulateMedia({ colorScheme: "dark" });
+      await b.page.screenshot({ path: screenshotPath("video", "peer-camera-off-b-dark") });
+      await b.page.emulateMedia({ colorScheme: "light" });
       await button(a.page, "打开摄像头").click();
       await a.page.getByTestId("video-own-window").waitFor();
+      await b.page.getByTestId("video-main-remote").waitFor({ timeout: 5000 });
 
       // A's mute flattens what B hears.
       assert.ok((await growth(() => audioEnergy(b.page))) > 0.001, "B hears nothing from A");

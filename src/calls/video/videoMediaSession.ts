@@ -271,6 +271,9 @@ export function createLiveKitVideoSession(
       ],
       [RoomEvent.TrackSubscribed, pushTracks as RoomEventHandler],
       [RoomEvent.TrackUnsubscribed, pushTracks as RoomEventHandler],
+      // The peer's camera going off or on changes what the screen shows.
+      [RoomEvent.TrackMuted, pushTracks as RoomEventHandler],
+      [RoomEvent.TrackUnmuted, pushTracks as RoomEventHandler],
       [RoomEvent.LocalTrackPublished, pushTracks as RoomEventHandler],
       [RoomEvent.LocalTrackUnpublished, pushTracks as RoomEventHandler],
     ];
