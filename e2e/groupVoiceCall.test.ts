@@ -124,6 +124,12 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
     }
     await a.page.getByTestId("call-participants").waitFor();
     await shoot(SHOTS, a, "1-a-in-call-participants-light");
+    // A callee sees who else is in the call, not only the caller.
+    await c.page.getByTestId("call-participants").waitFor({ timeout: 10000 });
+    await shoot(SHOTS, c, "1-c-in-call-participants-light");
+    await c.page.emulateMedia({ colorScheme: "dark" });
+    await shoot(SHOTS, c, "1-c-in-call-participants-dark");
+    await c.page.emulateMedia({ colorScheme: "light" });
 
     // The first to answer leaves: the call goes on between the two still in it.
     await button(b.page, "挂断").click();

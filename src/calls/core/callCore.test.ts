@@ -312,6 +312,16 @@ describe("group calls after an accept", () => {
     expect(snap().state).toMatchObject({ phase: "ended", endedReason: "remote_hangup" });
   });
 
+  it("a group callee sees who else is in the room, as they come and go", async () => {
+    await ringing({ groupID: "g1" });
+    await core!.acceptIncoming({ callID: "call-1", room: "pirno_voice_call-1", fromUserID: LI_NA });
+    w.media.emitIdentities([LI_NA, WANG_FANG]);
+    w.media.emitCount(2);
+    expect(snap().participantUserIDs).toEqual([LI_NA, WANG_FANG]);
+    w.media.emitIdentities([LI_NA]);
+    expect(snap().participantUserIDs).toEqual([LI_NA]);
+  });
+
   it("a callee ends on the caller's hangup only, but a ringing callee ends on anyone's", async () => {
     await ringing({ groupID: "g1" });
     signal("hangup", WANG_FANG);

@@ -30,6 +30,8 @@ export interface MediaSessionReports {
   subscribeLocalWeakNetwork(listener: (weak: boolean) => void): () => void;
   subscribeRemoteWeakNetwork(listener: (weak: boolean) => void): () => void;
   subscribeRemoteParticipantCount(listener: (count: number) => void): () => void;
+  /** Who else is in the room; a group call shows them. */
+  subscribeRemoteIdentities?(listener: (identities: string[]) => void): () => void;
 }
 
 export interface JoinOptions {
@@ -251,6 +253,8 @@ interface Fields<Ref> {
   remotePresent: boolean;
   offline: boolean;
   notDialed: boolean;
+  /** The members in the room with this phone. */
+  roomIDs: string[];
   isCameraOn: boolean;
   localRef: Ref | null;
   remoteRef: Ref | null;
@@ -339,6 +343,7 @@ export class CallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
       remotePresent: false,
       offline: false,
       notDialed: false,
+      roomIDs: [],
       isCameraOn: true,
       localRef: null,
       remoteRef: null,
@@ -356,6 +361,10 @@ export class CallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
       this.media.subscribeRemoteWeakNetwork((weak) => this.commit({ remoteWeak: weak })),
       this.media.subscribeRemoteParticipantCount((count) => this.commit({ remoteCount: count })),
     );
+    const identities = this.media.subscribeRemoteIdentities?.((ids) =>
+      this.commit({ roomIDs: ids }),
+    );
+    if (identities) this.unsubscribers.push(identities);
     if (kind.camera)
       this.unsubscribers.push(
         this.camera.subscribeTracksChanged((t) =>
@@ -402,7 +411,11 @@ export class CallCore<Ref extends VideoTrackRefLike = VideoTrackRefLike> {
       isMuted: f.isMuted,
       isSpeakerOn: f.isSpeakerOn,
       remoteUserID: f.remoteUserID,
-      participantUserIDs: f.participantUserIDs,
+      // A group call's callee knows only its caller by signal: the room shows who else is in.
+      participantUserIDs:
+        this.group && f.roomIDs.length > 0
+          ? unique([...f.participantUserIDs, ...f.roomIDs])
+          : f.participantUserIDs,
       networkStatus: f.networkStatus,
       weakNetworkHintEnabled: hint,
       hasLocalWeakNetwork: hint && (f.localWeak || offline),

@@ -89,6 +89,8 @@ export function createLiveKitVoiceSession(
   let localWeak = false;
   const remoteWeak = new RemoteWeakLinks();
   let remoteCount = 0;
+  let remoteIDs: string[] = [];
+  const idSubs = new Subscribers<string[]>();
   const status = new Subscribers<MediaConnectionStatus>();
   const localWeakSubs = new Subscribers<boolean>();
   const countSubs = new Subscribers<number>();
@@ -100,7 +102,14 @@ export function createLiveKitVoiceSession(
     localWeakSubs.tell(weak);
   };
 
+  const tellIDs = (ids: string[]) => {
+    if (ids.join(",") === remoteIDs.join(",")) return;
+    remoteIDs = ids;
+    idSubs.tell(ids);
+  };
+
   const recount = () => {
+    tellIDs(room ? [...room.remoteParticipants.values()].map((p) => p.identity ?? "") : []);
     const n = room ? room.remoteParticipants.size : 0;
     if (n === remoteCount) return;
     remoteCount = n;
@@ -114,6 +123,7 @@ export function createLiveKitVoiceSession(
     serverUrl = "";
     setLocalWeak(false);
     remoteWeak.clear();
+    tellIDs([]);
     if (remoteCount !== 0) {
       remoteCount = 0;
       countSubs.tell(0);
@@ -337,6 +347,7 @@ export function createLiveKitVoiceSession(
     subscribeLocalWeakNetwork: (listener) => localWeakSubs.add(listener, localWeak),
     subscribeRemoteWeakNetwork: (listener) => remoteWeak.subscribe(listener),
     subscribeRemoteParticipantCount: (listener) => countSubs.add(listener, remoteCount),
+    subscribeRemoteIdentities: (listener) => idSubs.add(listener, remoteIDs),
   };
   void serverUrl;
   return session;

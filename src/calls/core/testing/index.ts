@@ -26,6 +26,7 @@ export class FakeCallMedia implements CallMediaSession {
   private count = new Set<(n: number) => void>();
   private localWeak = new Set<(w: boolean) => void>();
   private remoteWeak = new Set<(w: boolean) => void>();
+  private identities = new Set<(ids: string[]) => void>();
   onDisconnected: () => void = () => undefined;
   joined = false;
 
@@ -83,6 +84,14 @@ export class FakeCallMedia implements CallMediaSession {
     return () => void this.count.delete(l);
   }
 
+  subscribeRemoteIdentities(l: (ids: string[]) => void) {
+    this.identities.add(l);
+    l([]);
+    return () => void this.identities.delete(l);
+  }
+  emitIdentities(ids: string[]) {
+    for (const l of [...this.identities]) l(ids);
+  }
   emitStatus(s: MediaConnectionStatus) {
     for (const l of [...this.status]) l(s);
   }
@@ -103,7 +112,13 @@ export class FakeCallMedia implements CallMediaSession {
     this.onDisconnected();
   }
   listenerCount() {
-    return this.status.size + this.count.size + this.localWeak.size + this.remoteWeak.size;
+    return (
+      this.status.size +
+      this.count.size +
+      this.localWeak.size +
+      this.remoteWeak.size +
+      this.identities.size
+    );
   }
 }
 
