@@ -12,6 +12,7 @@ import {
   readCallRouteParams,
   useCallRecord,
   useCallAudioOutput,
+  useCallOpening,
   useCallScreenLock,
   useSystemCallReports,
 } from "../shared";
@@ -38,7 +39,7 @@ export function VideoCallRoute() {
     writeRecord,
   );
   const { state, startOutgoing, acceptIncoming, hangup, setSpeaker, isSpeakerOn } = call;
-  const { phase, callID } = state;
+  const { phase } = state;
   const active = isActivePhase(phase);
 
   const peerID = peerIDOf(call.remoteUserID, params);
@@ -48,23 +49,7 @@ export function VideoCallRoute() {
 
   const router = useRouter();
 
-  // ---- starting and answering
-  const started = useRef(false);
-  useEffect(() => {
-    if (params.mode !== "outgoing" || started.current) return;
-    started.current = true;
-    void startOutgoing();
-  }, [params.mode, startOutgoing]);
-
-  const autoAnswered = useRef(false);
-  useEffect(() => {
-    if (params.mode !== "incoming" || params.autoAnswer !== "1" || phase !== "incoming") return;
-    if (autoAnswered.current) return;
-    autoAnswered.current = true;
-    acceptIncoming({ callID, room: state.room, fromUserID: params.fromUserID }).catch(() => {
-      autoAnswered.current = false;
-    });
-  }, [params, phase, callID, state.room, acceptIncoming]);
+  useCallOpening(params, state, { startOutgoing, acceptIncoming });
 
   // ---- the phone's call screen
   useSystemCallReports({

@@ -15,6 +15,7 @@ import {
   readCallRouteParams,
   useCallRecord,
   useCallAudioOutput,
+  useCallOpening,
   useCallScreenLock,
   useOwnUserID,
   useSystemCallReports,
@@ -60,7 +61,7 @@ export function VoiceCallRoute() {
     writeRecord,
   );
   const { state, startOutgoing, acceptIncoming, hangup, setSpeaker, isSpeakerOn } = call;
-  const { phase, callID } = state;
+  const { phase } = state;
   const active = isActivePhase(phase);
 
   const friends = useFriendDirectoryStore((s) => s.friends);
@@ -93,21 +94,7 @@ export function VoiceCallRoute() {
     (s) => s.minimized && s.params?.sessionId === params.sessionId,
   );
 
-  // ---- starting and answering
-  const started = useRef(false);
-  useEffect(() => {
-    if (params.mode !== "outgoing" || started.current) return;
-    started.current = true;
-    void startOutgoing();
-  }, [params.mode, startOutgoing]);
-
-  const autoAnswered = useRef(false);
-  useEffect(() => {
-    if (params.mode !== "incoming" || params.autoAnswer !== "1" || phase !== "incoming") return;
-    if (autoAnswered.current) return;
-    autoAnswered.current = true;
-    void acceptIncoming({ callID, room: state.room, fromUserID: params.fromUserID });
-  }, [params, phase, callID, state.room, acceptIncoming]);
+  useCallOpening(params, state, { startOutgoing, acceptIncoming });
 
   // ---- the phone's call screen
   useSystemCallReports({
