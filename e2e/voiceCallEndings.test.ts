@@ -97,6 +97,14 @@ describe("voice calls that end otherwise, in the browser", { skip: !executablePa
 
     await b.context.setOffline(true);
     await expectShown(b.page, "自己网络已断开，通话结束", 10000);
+    // The ending's words stay to be read after the call screen has gone.
+    await b.page.waitForTimeout(1000);
+    await b.page
+      .getByText("自己网络已断开，通话结束")
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 1000 });
+    await shoot(SHOTS, b, "4-b-ending-text-light");
     await b.context.setOffline(false);
 
     await expectShown(a.page, "通话已结束", 15000);
