@@ -1,5 +1,5 @@
+import { FlashList, type FlashListProps } from "@shopify/flash-list";
 import { useCallback, useMemo } from "react";
-import { FlatList } from "react-native";
 import { Text, View } from "tamagui";
 
 import type { IMMessage } from "@/platform/openim/types";
@@ -34,6 +34,20 @@ export interface ChatMessageListProps {
   closeInputs(): void;
 }
 
+const keyOf = (message: IMMessage) => message.clientMsgID;
+
+// Cells are reused only between rows drawn alike, so a notice never becomes a picture bubble.
+const itemTypeOf = (message: IMMessage) =>
+  isSystemMessageType(message.contentType) ? "system" : `content-${message.contentType}`;
+
+// Opens at the newest message; older pages added above leave the rows in view where they are,
+// and a new message follows the view down only while the reader is near the newest end.
+const keepPosition: FlashListProps<IMMessage>["maintainVisibleContentPosition"] = {
+  startRenderingFromBottom: true,
+  autoscrollToBottomThreshold: 0.2,
+  animateAutoScrollToBottom: true,
+};
+
 /** The messages of the chat, the newest at the bottom: notices centred, the rest as bubbles. */
 export function ChatMessageList({
   messages,
@@ -49,6 +63,7 @@ export function ChatMessageList({
   loadMore,
   closeInputs,
 }: ChatMessageListProps) {
+  const oldestFirst = useMemo(() => messages.slice().reverse(), [messages]);
   // Everything a row reads besides its message: a change redraws the rows.
   const rowInputs = useMemo(
     () => ({
@@ -102,18 +117,19 @@ export function ChatMessageList({
           </Text>
         </View>
       ) : (
-        <FlatList
-          inverted
-          data={messages}
-          keyExtractor={(m) => m.clientMsgID}
+        <FlashList
+          data={oldestFirst}
+          keyExtractor={keyOf}
+          getItemType={itemTypeOf}
           renderItem={renderItem}
           extraData={rowInputs}
-          onEndReached={loadMore}
-          onEndReachedThreshold={0.6}
+          maintainVisibleContentPosition={keepPosition}
+          onStartReached={loadMore}
+          onStartReachedThreshold={0.6}
           onScrollBeginDrag={closeInputs}
           keyboardDismissMode="interactive"
           keyboardShouldPersistTaps="handled"
-          ListHeaderComponent={
+          ListFooterComponent={
             showPeerRejectHint ? (
               <Text color="$color11" fontSize={12} textAlign="center" paddingVertical={8}>
                 对方拒收消息
