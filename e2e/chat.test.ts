@@ -171,7 +171,13 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
   });
 
   it("copies a message's text to the clipboard", async () => {
-    await menu(alice.page, "今晚七点见", "复制");
+    // The reply quotes this text too; the menu is the original's.
+    const original = alice.page
+      .getByTestId("message-bubble")
+      .filter({ visible: true })
+      .filter({ has: alice.page.getByText("今晚七点见 www.example.com。", { exact: true }) });
+    await longPress(alice.page, original);
+    await alice.page.getByRole("menuitem", { name: "复制" }).click();
     await expectShown(alice.page, "已复制");
     const copied = await alice.page.evaluate(() => navigator.clipboard.readText());
     assert.equal(copied, "今晚七点见 www.example.com。");
@@ -409,8 +415,18 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
     await button(alice.page, "关闭").click();
     await viewers.first().waitFor({ state: "hidden" });
     assert.equal(await viewers.filter({ visible: true }).count(), 0);
-    // The chat in front takes input again.
-    await send(alice.page, "查看器已关闭");
+    // The chat in front takes input again. Showing the picture scrolled the list up, where a
+    // send leaves it, so the sent text is looked for at the newest end.
+    await input(alice.page).fill("查看器已关闭");
+    await input(alice.page).press("Enter");
+    const deadline = Date.now() + 5000;
+    while ((await input(alice.page).inputValue()) !== "") {
+      assert.ok(Date.now() < deadline, "the text is sent");
+      await alice.page.waitForTimeout(100);
+    }
+    await alice.page.mouse.move(200, 400);
+    await alice.page.mouse.wheel(0, 100000);
+    await bubbleWith(alice.page, "查看器已关闭").waitFor();
   });
 });
 

@@ -1,5 +1,6 @@
-import { FlashList, type FlashListProps } from "@shopify/flash-list";
-import { useCallback, useMemo } from "react";
+import { FlashList, type FlashListProps, type FlashListRef } from "@shopify/flash-list";
+import { useCallback, useMemo, useRef } from "react";
+import type { NativeScrollEvent, NativeSyntheticEvent } from "react-native";
 import { Text, View } from "tamagui";
 
 import type { IMMessage } from "@/platform/openim/types";
@@ -64,6 +65,23 @@ export function ChatMessageList({
   closeInputs,
 }: ChatMessageListProps) {
   const oldestFirst = useMemo(() => messages.slice().reverse(), [messages]);
+  // Rows grow after their first draw (pictures, measured text); while the reader is at the
+  // newest end it stays in view, as it does from the first screenful on.
+  const listRef = useRef<FlashListRef<IMMessage>>(null);
+  const atEnd = useRef(true);
+  const trackEnd = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    atEnd.current = fromEnd <= layoutMeasurement.height * 0.2;
+  }, []);
+  // A new message slides in; a row that only grew, or the first page, is followed at once.
+  const shown = useRef(0);
+  const latest = oldestFirst.length;
+  const keepAtEnd = useCallback(() => {
+    const grew = shown.current > 0 && latest > shown.current;
+    shown.current = latest;
+    if (atEnd.current) listRef.current?.scrollToEnd({ animated: grew });
+  }, [latest]);
   // Everything a row reads besides its message: a change redraws the rows.
   const rowInputs = useMemo(
     () => ({
@@ -118,6 +136,7 @@ export function ChatMessageList({
         </View>
       ) : (
         <FlashList
+          ref={listRef}
           data={oldestFirst}
           keyExtractor={keyOf}
           getItemType={itemTypeOf}
@@ -127,6 +146,9 @@ export function ChatMessageList({
           onStartReached={loadMore}
           onStartReachedThreshold={0.6}
           onScrollBeginDrag={closeInputs}
+          onScroll={trackEnd}
+          scrollEventThrottle={32}
+          onContentSizeChange={keepAtEnd}
           keyboardDismissMode="interactive"
           keyboardShouldPersistTaps="handled"
           ListFooterComponent={
