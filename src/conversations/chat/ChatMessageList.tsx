@@ -69,19 +69,26 @@ export function ChatMessageList({
   // newest end it stays in view, as it does from the first screenful on.
   const listRef = useRef<FlashListRef<IMMessage>>(null);
   const atEnd = useRef(true);
+  const contentHeight = useRef(0);
   const trackEnd = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    // A scroll that comes with grown content is the list's own; the size change decides it.
+    if (contentSize.height !== contentHeight.current) return;
     const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
     atEnd.current = fromEnd <= layoutMeasurement.height * 0.2;
   }, []);
   // A new message slides in; a row that only grew, or the first page, is followed at once.
   const shown = useRef(0);
   const latest = oldestFirst.length;
-  const keepAtEnd = useCallback(() => {
-    const grew = shown.current > 0 && latest > shown.current;
-    shown.current = latest;
-    if (atEnd.current) listRef.current?.scrollToEnd({ animated: grew });
-  }, [latest]);
+  const keepAtEnd = useCallback(
+    (_width: number, height: number) => {
+      contentHeight.current = height;
+      const grew = shown.current > 0 && latest > shown.current;
+      shown.current = latest;
+      if (atEnd.current) listRef.current?.scrollToEnd({ animated: grew });
+    },
+    [latest],
+  );
   // Everything a row reads besides its message: a change redraws the rows.
   const rowInputs = useMemo(
     () => ({
