@@ -61,13 +61,13 @@ const layering = [
     },
   })),
   {
-    files: ["src/core/root/**", "src/core/shell/**"],
+    files: ["src/shell/**"],
     ignores: TEST_FILES,
     rules: { "no-restricted-imports": restricted(SUBSYSTEMS.map(deepImport)) },
   },
   {
     files: ["src/core/**"],
-    ignores: [...TEST_FILES, "src/core/root/**", "src/core/shell/**"],
+    ignores: TEST_FILES,
     rules: { "no-restricted-imports": restricted(SUBSYSTEMS.map(anyImport)) },
   },
 ];

@@ -22,7 +22,7 @@ export { ChatConversationRoute } from "@/conversations/chat/ChatConversationRout
 export { SystemMessageDetailRoute } from "@/conversations/system/SystemMessageDetailRoute";
 export { SystemMessageListRoute } from "@/conversations/system/SystemMessageListRoute";
 export { IndexRoute } from "@/conversations/tab/IndexRoute";
-export { TabLayout } from "@/core/shell/TabLayout";
+export { TabLayout } from "@/shell/tabs/TabLayout";
 export { GroupApplicationsRoute } from "@/groups/applications/GroupApplicationsRoute";
 export { GroupMyApplicationsRoute } from "@/groups/applications/GroupMyApplicationsRoute";
 export { CreateGroupRoute } from "@/groups/create/CreateGroupRoute";

@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
-import type { TestServer } from "../../../devserver/src/testing";
+import type { TestServer } from "../../devserver/src/testing";
 import { startDevserverFor } from "@/testing/devserverSession";
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.

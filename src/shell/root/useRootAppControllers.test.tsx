@@ -1,6 +1,6 @@
 import { renderHook } from "@testing-library/react-native";
 
-import type { StartupOtaUpdateOptions } from "@/core/update";
+import type { StartupOtaUpdateOptions } from "@/update";
 
 import { createOnceGate, isStartupOtaEnabled, useStoreVersionCheck } from "./rootControllerHooks";
 import { useRootAppControllers, type RootAppControllerInputs } from "./useRootAppControllers";
@@ -21,7 +21,7 @@ jest.mock("@/calls", () => ({
     mockRecord("useVideoCallIncomingNavigation")(enabled),
 }));
 jest.mock("@/core/theme/useToast", () => ({ useToast: () => mockToast }));
-jest.mock("@/core/update", () => ({
+jest.mock("@/update", () => ({
   useVersionUpdatePrompt: () => {
     mockMounted.push("useVersionUpdatePrompt");
     return { runVersionUpdateCheck: jest.fn() };

@@ -7,7 +7,7 @@ import {
   useVoiceCallIncomingNavigation,
 } from "@/calls";
 import { useToast } from "@/core/theme/useToast";
-import { useStartupOtaUpdatePrompt, useVersionUpdatePrompt } from "@/core/update";
+import { useStartupOtaUpdatePrompt, useVersionUpdatePrompt } from "@/update";
 import {
   useImLocalNotificationBridge,
   useNotificationBootstrap,

@@ -15,13 +15,13 @@ const ZHANG_WEI = seededID("张伟");
 jest.mock("@/session/push/useNotificationBootstrap", () => ({
   useNotificationBootstrap: () => undefined,
 }));
-jest.mock("@/core/update/appVersionApi", () => ({
+jest.mock("@/update/appVersionApi", () => ({
   getAppVersion: async () => ({ version: null }),
 }));
 
 // The start-up update checks ask a server this test does not run; the guard is what is tested.
-jest.mock("@/core/update", () => ({
-  ...jest.requireActual("@/core/update"),
+jest.mock("@/update", () => ({
+  ...jest.requireActual("@/update"),
   useVersionUpdatePrompt: () => ({ runVersionUpdateCheck: async () => undefined }),
   useStartupOtaUpdatePrompt: () => undefined,
 }));
