@@ -15,8 +15,9 @@ const secretPropInLog = {
 };
 
 // Feature subsystems under src/. Outside its own folder a subsystem is reached through its
-// index ("@/contacts"), never a file inside it; src/core (but for its root layout and tab shell)
-// is below them all and imports none.
+// index ("@/contacts"), never a file inside it. src/core is the floor: it imports no subsystem
+// and not the shell. src/shell (root layout, start-up gates, splash, tabs) is the roof: it wires
+// the subsystems together through their indexes, and nothing but the route files imports it.
 const SUBSYSTEMS = [
   "account",
   "session",
@@ -26,6 +27,7 @@ const SUBSYSTEMS = [
   "moments",
   "calls",
   "profile",
+  "update",
 ];
 const deepImport = (name) => ({
   group: [`@/${name}/*`],
@@ -33,9 +35,12 @@ const deepImport = (name) => ({
 });
 const anyImport = (name) => ({
   group: [`@/${name}`, `@/${name}/*`],
-  message:
-    "src/core is below every subsystem and imports none of them (only core/root and core/shell do).",
+  message: "src/core is below every subsystem and the shell, and imports none of them.",
 });
+const SHELL_IMPORT = {
+  group: ["@/shell", "@/shell/*"],
+  message: "src/shell sits above the subsystems; only the route files in src/app import it.",
+};
 // The package's index pulls in every icon family, and with them every font into the build.
 const ICON_INDEX = {
   name: "@expo/vector-icons",
@@ -55,9 +60,10 @@ const layering = [
     files: [`src/${own}/**`],
     ignores: TEST_FILES,
     rules: {
-      "no-restricted-imports": restricted(
-        SUBSYSTEMS.filter((name) => name !== own).map(deepImport),
-      ),
+      "no-restricted-imports": restricted([
+        ...SUBSYSTEMS.filter((name) => name !== own).map(deepImport),
+        SHELL_IMPORT,
+      ]),
     },
   })),
   {
@@ -68,7 +74,9 @@ const layering = [
   {
     files: ["src/core/**"],
     ignores: TEST_FILES,
-    rules: { "no-restricted-imports": restricted(SUBSYSTEMS.map(anyImport)) },
+    rules: {
+      "no-restricted-imports": restricted([...SUBSYSTEMS, "shell"].map(anyImport)),
+    },
   },
 ];
 

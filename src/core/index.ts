@@ -29,10 +29,8 @@ export * from "./widgets";
 export * from "./dialog";
 export * from "./permissions";
 export * from "./state";
-export { appQueryClient } from "@/shell/root/appQueryClient";
-export { queryCacheGeneration } from "@/shell/root/queryCacheSessionReset";
-export { AppBootstrapProvider } from "@/shell/root/AppBootstrapProvider";
-export { useAuthRouteGuard, type AuthRouteGuard } from "@/shell/root/useAuthRouteGuard";
-export { useTabBadges, type TabBadges } from "@/shell/tabs/useTabBadges";
-export { formatBadgeCount } from "@/shell/tabs/badgeText";
-export * from "@/update";
+export {
+  appQueryClient,
+  clearQueryCacheForUserChange,
+  queryCacheGeneration,
+} from "./query/appQueryClient";

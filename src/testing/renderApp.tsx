@@ -82,7 +82,7 @@ export function createAppProviders({
   const { LoadingProvider } =
     require("@/core/loading/LoadingProvider") as typeof import("@/core/loading/LoadingProvider");
   const { appQueryClient } =
-    require("@/shell/root/appQueryClient") as typeof import("@/shell/root/appQueryClient");
+    require("@/core/query/appQueryClient") as typeof import("@/core/query/appQueryClient");
   const { appSettingsStoreInAct, settingsStoreInAct } =
     require("./settingsStore") as typeof import("./settingsStore");
 

@@ -2,10 +2,9 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { useEffect, useState, type ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
+import { appQueryClient } from "@/core";
 import { getStartupPermissionNoticeAccepted } from "@/core/config/credentialStore";
 import { bootstrapOpenIM } from "@/session";
-
-import { appQueryClient } from "./appQueryClient";
 
 /**
  * Reads the first-run notice flag and, once the person has accepted it, prepares the IM library.

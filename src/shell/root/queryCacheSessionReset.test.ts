@@ -1,7 +1,7 @@
+import { appQueryClient, queryCacheGeneration } from "@/core";
 import { useSessionStore } from "@/session";
 
-import { appQueryClient } from "./appQueryClient";
-import { queryCacheGeneration } from "./queryCacheSessionReset";
+import "./queryCacheSessionReset";
 
 afterEach(() => appQueryClient.clear());
 
