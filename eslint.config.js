@@ -21,6 +21,8 @@ const secretPropInLog = {
 const SUBSYSTEMS = [
   "account",
   "session",
+  "messages",
+  "push",
   "contacts",
   "groups",
   "conversations",

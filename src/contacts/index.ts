@@ -36,6 +36,11 @@ export {
   useFriendDirectory,
   type FriendDirectory,
 } from "./directory/useFriendDirectory";
+export {
+  resetFriendDirectoryStore,
+  useFriendDirectoryStore,
+  type FriendDirectoryLoadMode,
+} from "./directory/useFriendDirectoryStore";
 export { deriveFriendProfileView } from "./profile/friendProfileView";
 export type { FetchedProfile, FriendProfileView } from "./profile/friendProfileView";
 export { useFriendProfile, type FriendProfileState } from "./profile/useFriendProfile";

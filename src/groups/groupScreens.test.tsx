@@ -35,6 +35,7 @@ const routes = () => ({
 });
 
 const session = () => require("@/session") as typeof import("@/session");
+const contacts = () => require("@/contacts") as typeof import("@/contacts");
 
 beforeAll(async () => {
   ui = await startAppUITest();
@@ -50,7 +51,7 @@ beforeEach(async () => {
   const { storeDevserverCredentials } =
     require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
   await storeDevserverCredentials(ui.server, { setIMProfile }, ME);
-  session().resetFriendDirectoryStore();
+  contacts().resetFriendDirectoryStore();
 });
 afterEach(async () => {
   await session().safeLogoutOpenIM({ purgeLocalData: false });

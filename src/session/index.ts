@@ -32,17 +32,5 @@ export {
   useOpenIMConnectionStatusText,
   type OpenIMConnectionStatusText,
 } from "./im/useOpenIMConnectionStatusText";
-export {
-  resetFriendDirectoryStore,
-  useFriendDirectoryStore,
-  type FriendDirectoryLoadMode,
-} from "./stores/useFriendDirectoryStore";
 export { resetSelfProfileStore, useSelfProfileStore } from "./stores/useSelfProfileStore";
 export { ProfileGender, type UserProfile } from "./stores/userProfile";
-export * from "./content";
-export {
-  parseConversationPushPayload,
-  type ConversationPushPayload,
-} from "./push/conversationPushPayload";
-export { useNotificationBootstrap } from "./push/useNotificationBootstrap";
-export { useImLocalNotificationBridge } from "./notifications/useImLocalNotificationBridge";

@@ -1,5 +1,5 @@
 import type { ClientPool, TestServer } from "@/platform/openim/testing";
-import { createOfflinePushInfo } from "@/session";
+import { createOfflinePushInfo } from "@/messages";
 
 import {
   createCallSignalChannel,

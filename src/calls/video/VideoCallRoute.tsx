@@ -2,7 +2,8 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 
 import { useFriendProfile } from "@/contacts";
-import { toCallRecordStatus, useSelfProfileStore } from "@/session";
+import { toCallRecordStatus } from "@/messages";
+import { useSelfProfileStore } from "@/session";
 
 import {
   elapsedCallSeconds,

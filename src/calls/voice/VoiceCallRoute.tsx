@@ -4,7 +4,8 @@ import { BackHandler } from "react-native";
 
 import { useDebouncedRouter } from "@/core/widgets";
 import { useGroupDetail } from "@/groups";
-import { toCallRecordStatus, useFriendDirectoryStore } from "@/session";
+import { useFriendDirectoryStore } from "@/contacts";
+import { toCallRecordStatus } from "@/messages";
 
 import { ownsFloatingEntry, useVoiceCallFloatingStore } from "../floating";
 import {

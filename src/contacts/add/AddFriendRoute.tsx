@@ -12,7 +12,8 @@ import {
   useLoading,
   useToast,
 } from "@/core";
-import { useFriendDirectoryStore, useSelfProfileStore } from "@/session";
+import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
+import { useSelfProfileStore } from "@/session";
 
 import { ContactButton } from "../shared/ContactButton";
 

@@ -15,7 +15,7 @@ import {
   useToast,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
-import { useFriendDirectoryStore } from "@/session";
+import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
 
 import { useFriendProfile } from "../profile/useFriendProfile";
 import { addBlack, checkIsFriend, mapOpenIMError, removeFriend } from "../service/friendService";

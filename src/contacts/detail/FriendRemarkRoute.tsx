@@ -4,7 +4,7 @@ import { TextInput } from "react-native";
 import { Text, YStack, useTheme } from "tamagui";
 
 import { PageTopHeader, goBackOrToTabs, useToast } from "@/core";
-import { useFriendDirectoryStore } from "@/session";
+import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
 
 import { useFriendProfile } from "../profile/useFriendProfile";
 import { mapOpenIMError, setFriendRemark } from "../service/friendService";

@@ -18,7 +18,7 @@ import { Text, View, useTheme } from "tamagui";
 import { PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
 import { useGroupDetail } from "@/groups";
 import type { IMMessage } from "@/platform/openim/types";
-import { extractSoundElem, getMessagePreviewText, resolvePlayableSoundUri } from "@/session";
+import { extractSoundElem, getMessagePreviewText, resolvePlayableSoundUri } from "@/messages";
 
 import { ChatComposer } from "../composer/ChatComposer";
 import { toMentionMember, type MentionMember } from "../composer/composerText";

@@ -3,7 +3,7 @@
 // background. The devserver cases live in chatMessagesController.devserver.test.ts.
 import { type HistoryMessagePage, type IMMessage, MessageType } from "@/platform/openim/types";
 import { deferred, type Deferred } from "@/session/im/__testing__/fakeOpenIM";
-import { fakeMessage } from "@/session/content/__fixtures__/fakeMessage";
+import { fakeMessage } from "@/messages/__fixtures__/fakeMessage";
 
 import {
   ChatMessagesController,

@@ -24,7 +24,7 @@ import {
   resolvePicturePreviewUri,
   resolveVideoPreviewUri,
   type MentionRecord,
-} from "@/session";
+} from "@/messages";
 
 import { mergeMessages, messageTime, sortByTime, upsertMessage } from "./messageMerge";
 

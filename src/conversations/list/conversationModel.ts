@@ -2,7 +2,7 @@ import dayjs from "dayjs";
 
 import type { ChatRouteParams } from "../chat/chatRouteParams";
 import type { ConversationItem, IMMessage } from "@/platform/openim";
-import { getMessagePreviewText } from "@/session";
+import { getMessagePreviewText } from "@/messages";
 
 /** One row of the messages tab. The tab adds its own row of kind "system". */
 export interface ConversationViewModel {

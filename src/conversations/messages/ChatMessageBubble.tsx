@@ -39,8 +39,8 @@ import {
   resolvePicturePreviewUri,
   resolvePlayableVideoUri,
   resolveVideoPreviewUri,
-  useSelfProfileStore,
-} from "@/session";
+} from "@/messages";
+import { useSelfProfileStore } from "@/session";
 
 import { findDownloadedFile, openDownloadedFile, startFileDownload } from "../media/fileDownload";
 import { DOWNLOAD_CANCELLED_TEXT } from "../media/fileDownloadCore";

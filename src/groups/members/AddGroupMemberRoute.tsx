@@ -11,7 +11,7 @@ import {
   useToast,
 } from "@/core";
 import { OpenIM, type FriendUserItem } from "@/platform/openim";
-import { useFriendDirectoryStore } from "@/session";
+import { useFriendDirectoryStore } from "@/contacts";
 
 import { useGroupDetail } from "../model/useGroupDetail";
 import { getGroupMembers } from "../service/groupApi";

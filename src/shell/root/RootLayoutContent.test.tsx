@@ -12,7 +12,7 @@ import { seededID } from "@/testing/seededUsers";
 const ZHANG_WEI = seededID("张伟");
 
 // The push set-up and the store-version check are tested on their own; here they stay quiet.
-jest.mock("@/session/push/useNotificationBootstrap", () => ({
+jest.mock("@/push/remote/useNotificationBootstrap", () => ({
   useNotificationBootstrap: () => undefined,
 }));
 jest.mock("@/update/appVersionApi", () => ({

@@ -32,10 +32,12 @@ jest.mock("@/update", () => ({
     return { runStartupOtaUpdateCheck: jest.fn() };
   },
 }));
-jest.mock("@/session", () => ({
+jest.mock("@/push", () => ({
   useNotificationBootstrap: (enabled: boolean) => mockRecord("useNotificationBootstrap")(enabled),
   useImLocalNotificationBridge: (enabled: boolean) =>
     mockRecord("useImLocalNotificationBridge")(enabled),
+}));
+jest.mock("@/session", () => ({
   useOpenIMReconnectOnActive: (enabled: boolean) =>
     mockRecord("useOpenIMReconnectOnActive")(enabled),
 }));

@@ -8,12 +8,8 @@ import {
 } from "@/calls";
 import { useToast } from "@/core/theme/useToast";
 import { useStartupOtaUpdatePrompt, useVersionUpdatePrompt } from "@/update";
-import {
-  useImLocalNotificationBridge,
-  useNotificationBootstrap,
-  useOpenIMReconnectOnActive,
-  type ForcedLogoutReason,
-} from "@/session";
+import { useImLocalNotificationBridge, useNotificationBootstrap } from "@/push";
+import { useOpenIMReconnectOnActive, type ForcedLogoutReason } from "@/session";
 
 import type { ConfirmFn } from "./forcedLogoutPrompt";
 import {

@@ -2,8 +2,7 @@ import { create, type StateCreator } from "zustand";
 import { createStore } from "zustand/vanilla";
 
 import { OpenIM, type FriendUserItem } from "@/platform/openim";
-import { ensureOpenIMLoggedIn } from "@/session/im/openimSession";
-import { registerSessionScopedReset } from "@/session/im/useSessionStore";
+import { ensureOpenIMLoggedIn, registerSessionScopedReset } from "@/session";
 
 export type FriendDirectoryLoadMode = "initial" | "refresh" | "silent";
 

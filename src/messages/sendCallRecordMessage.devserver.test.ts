@@ -1,4 +1,4 @@
-import type { TestServer } from "../../../devserver/src/testing";
+import type { TestServer } from "../../devserver/src/testing";
 import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
 
 import type { CallRecordPayload } from "./callRecord";

@@ -1,6 +1,6 @@
 import { OpenIM, SessionType, type ConversationItem } from "@/platform/openim";
 
-import { ensureOpenIMLoggedIn } from "../im/openimSession";
+import { ensureOpenIMLoggedIn } from "@/session";
 import type { ConversationPushPayload } from "./conversationPushPayload";
 
 /** The route parameters of a conversation the IM library holds; null for anything else. */

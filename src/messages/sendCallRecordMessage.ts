@@ -1,5 +1,5 @@
 import { OpenIM } from "@/platform/openim";
-import { ensureOpenIMLoggedIn } from "@/session/im/openimSession";
+import { ensureOpenIMLoggedIn } from "@/session";
 
 import {
   CALL_RECORD_SCHEMA,

@@ -6,9 +6,9 @@ import type {
 } from "@/platform/openim/types";
 import type { LocalNotificationParams } from "@/platform/push";
 
-import { isCallSignalMessage } from "../content/callSignal";
-import { createOfflinePushInfo } from "../content/offlinePushInfo";
-import type { ConversationPushPayload } from "../push/conversationPushPayload";
+import { createOfflinePushInfo, isCallSignalMessage } from "@/messages";
+
+import type { ConversationPushPayload } from "../remote/conversationPushPayload";
 
 export const LOCAL_NOTIFICATION_DEDUP_MS = 60000;
 export const MAX_NOTIFICATION_NUMBER = 2147483647;
