@@ -22,7 +22,7 @@ let server: TestServer;
 function load() {
   return {
     OpenIM: (require("@/platform/openim") as typeof import("@/platform/openim")).OpenIM,
-    session: require("@/session/im/openimSession") as typeof import("@/session/im/openimSession"),
+    session: require("@/session") as typeof import("@/session"),
     credentials:
       require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore"),
     send: (require("./sendCallRecordMessage") as typeof import("./sendCallRecordMessage"))

@@ -14,8 +14,7 @@ import { apiClient, chatClient, NETWORK_ERROR_TEXT } from "@/core/network/restCl
 import { setToastController } from "@/core/toast/toast";
 import { OpenIM, OpenIMApiError, type OpenIMClient } from "@/platform/openim";
 import { clientPool } from "@/platform/openim/testing";
-import { bootstrapOpenIM } from "@/session/im/openimBootstrap";
-import { safeLogoutOpenIM } from "@/session/im/openimSession";
+import { bootstrapOpenIM, safeLogoutOpenIM } from "@/session";
 import {
   startDevserverFor,
   storeDevserverCredentials,

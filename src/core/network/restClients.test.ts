@@ -3,7 +3,8 @@ import * as SecureStore from "expo-secure-store";
 
 import { getIMToken, setIMProfile } from "@/core/config/credentialStore";
 import { setToastController, type ToastController } from "@/core/toast/toast";
-import { appIMSession, useSessionStore } from "@/session";
+import { useSessionStore } from "@/session";
+import { appIMSession } from "@/session/im/appIMSession";
 
 import { startTestServer, type TestServer } from "../../../devserver/src/testing";
 import {

@@ -3,7 +3,7 @@ import { render, screen, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { OpenIM } from "@/platform/openim";
-import { isOpenIMInitialized, markOpenIMUninitialized } from "@/session/im/openimBootstrap";
+import { appIMSession } from "@/session/im/appIMSession";
 
 import { AppBootstrapProvider } from "./AppBootstrapProvider";
 
@@ -17,7 +17,7 @@ function renderGate() {
 
 describe("AppBootstrapProvider", () => {
   afterEach(() => {
-    markOpenIMUninitialized();
+    appIMSession().forgetInitialisation();
     jest.restoreAllMocks();
   });
 
@@ -35,7 +35,7 @@ describe("AppBootstrapProvider", () => {
       expect(screen.queryByText("app content")).toBeNull();
       expect(await screen.findByText("app content")).toBeTruthy();
       expect(initSDK).not.toHaveBeenCalled();
-      expect(isOpenIMInitialized()).toBe(false);
+      expect(appIMSession().phase().name).toBe("uninitialised");
     },
   );
 
@@ -44,7 +44,7 @@ describe("AppBootstrapProvider", () => {
     const consoleLog = jest.spyOn(console, "log").mockImplementation(() => undefined);
     renderGate();
     expect(await screen.findByText("app content")).toBeTruthy();
-    expect(isOpenIMInitialized()).toBe(true);
+    expect(appIMSession().phase().name).toBe("ready");
     expect(consoleLog).toHaveBeenCalledWith("OpenIM initialized", expect.anything());
   });
 

@@ -16,8 +16,8 @@ const { setIMProfile } =
   require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
 const { safeLogoutOpenIM, useSessionStore } = require("@/session") as typeof import("@/session");
 const { OpenIM } = require("@/platform/openim") as typeof import("@/platform/openim");
-const { markOpenIMUninitialized } =
-  require("@/session/im/openimBootstrap") as typeof import("@/session/im/openimBootstrap");
+const { appIMSession } =
+  require("@/session/im/appIMSession") as typeof import("@/session/im/appIMSession");
 const { TabLayout } = require("./TabLayout") as typeof import("./TabLayout");
 
 let server: TestServer;
@@ -48,7 +48,7 @@ beforeAll(async () => {
 afterAll(async () => {
   // Without credentials the gate leaves the library initialised, its socket open.
   await OpenIM.unInitSDK().catch(() => undefined);
-  markOpenIMUninitialized();
+  appIMSession().forgetInitialisation();
   await server.close();
 });
 
