@@ -19,7 +19,7 @@ import {
 } from "../shared/AuthFormParts";
 import { PrimaryButton } from "../shared/Buttons";
 import { errorSummary } from "@/core/network/errorSummary";
-import { firstParam } from "../shared/phoneRule";
+import { routeParamText } from "@/core";
 
 import { leaveApp } from "./leaveApp";
 import { finishSignIn, loginFormProblem, requestSignIn, type LoginForm } from "./loginFlow";
@@ -30,7 +30,7 @@ export const WEB_REFUSAL_NOTE = "您需要同意上述内容后才能使用本�
 export function LoginRoute() {
   const router = useRouter();
   const params = useLocalSearchParams<{ phone?: string | string[] }>();
-  const [phone, setPhone] = useState(() => firstParam(params.phone));
+  const [phone, setPhone] = useState(() => routeParamText(params.phone));
   const [password, setPassword] = useState("");
   const [agreed, setAgreed] = useState(false);
   const [noticeOpen, setNoticeOpen] = useState(false);

@@ -8,7 +8,7 @@ import { toast } from "@/core/toast/toast";
 import { AuthInlineError, AuthScreen, AuthTitleRow } from "../shared/AuthFormParts";
 import { PrimaryButton } from "../shared/Buttons";
 import { errorSummary } from "@/core/network/errorSummary";
-import { firstParam } from "../shared/phoneRule";
+import { routeParamText } from "@/core";
 
 import { CodeFormFields, useCodeFormState } from "./CodeFormFields";
 import {
@@ -22,7 +22,7 @@ import { useSendVerifyCode, VerifyCodePurpose } from "./useSendVerifyCode";
 export function ResetPasswordRoute() {
   const router = useRouter();
   const params = useLocalSearchParams<{ phone?: string | string[] }>();
-  const form = useCodeFormState(firstParam(params.phone));
+  const form = useCodeFormState(routeParamText(params.phone));
   const [inlineError, setInlineError] = useState("");
 
   const sendCode = useSendVerifyCode({

@@ -4,7 +4,14 @@ import { ScrollView, TextInput } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
+import {
+  AppAvatar,
+  PageTopHeader,
+  goBackOrToTabs,
+  useDebouncedRouter,
+  useToast,
+  routeParamText,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 
@@ -12,7 +19,6 @@ import { getFriendsProfile, type FriendProfileEntry } from "../service/friendApi
 import { checkIsFriend, ensureLoggedInOrThrow } from "../service/friendService";
 import { ContactButton } from "../shared/ContactButton";
 import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
-import { textParam } from "../shared/routeParams";
 
 import {
   greetingFor,
@@ -79,7 +85,7 @@ function useFriendship(userID: string) {
 
 export function FriendRequestRoute() {
   const params = useLocalSearchParams();
-  const userID = textParam(params.userID);
+  const userID = routeParamText(params.userID);
   const router = useRouter();
   const debounced = useDebouncedRouter();
   const toast = useToast();

@@ -13,6 +13,7 @@ import {
   useAlertDialog,
   useDebouncedRouter,
   useToast,
+  routeParamText,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
@@ -21,7 +22,6 @@ import { useFriendProfile } from "../profile/useFriendProfile";
 import { addBlack, checkIsFriend, mapOpenIMError, removeFriend } from "../service/friendService";
 import { ContactButton } from "../shared/ContactButton";
 import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
-import { textParam } from "../shared/routeParams";
 
 type BusyAction = "" | "blacklist" | "clear" | "delete";
 
@@ -74,7 +74,7 @@ function useFriendship(userId: string) {
 
 export function FriendDetailRoute() {
   const params = useLocalSearchParams();
-  const userId = textParam(params.userId);
+  const userId = routeParamText(params.userId);
   const router = useRouter();
   const debounced = useDebouncedRouter();
   const toast = useToast();

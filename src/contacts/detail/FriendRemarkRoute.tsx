@@ -3,13 +3,12 @@ import { useRef, useState } from "react";
 import { TextInput } from "react-native";
 import { Text, YStack, useTheme } from "tamagui";
 
-import { PageTopHeader, goBackOrToTabs, useToast } from "@/core";
+import { PageTopHeader, goBackOrToTabs, useToast, routeParamText } from "@/core";
 import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
 
 import { useFriendProfile } from "../profile/useFriendProfile";
 import { mapOpenIMError, setFriendRemark } from "../service/friendService";
 import { ContactButton } from "../shared/ContactButton";
-import { textParam } from "../shared/routeParams";
 
 export const REMARK_MAX_LENGTH = 24;
 
@@ -23,7 +22,7 @@ export async function saveRemark(userId: string, text: string): Promise<string> 
 
 export function FriendRemarkRoute() {
   const params = useLocalSearchParams();
-  const userId = textParam(params.userId);
+  const userId = routeParamText(params.userId);
   const router = useRouter();
   const toast = useToast();
   const theme = useTheme();

@@ -3,14 +3,20 @@ import { useEffect, useRef, useState } from "react";
 import { FlatList, RefreshControl } from "react-native";
 import { Text, YStack } from "tamagui";
 
-import { PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
+import {
+  PageTopHeader,
+  goBackOrToTabs,
+  useDebouncedRouter,
+  useToast,
+  routeParamText,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import type { GroupApplication } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
 import { GroupButton } from "../shared/GroupButton";
 import { EmptyState } from "../shared/GroupScreenParts";
-import { failureText, peerChatRoute, peerConversationID, textParam } from "../shared/routeParams";
+import { failureText, peerChatRoute, peerConversationID } from "../shared/routeParams";
 
 import { ApplicationCard } from "./ApplicationCard";
 import {
@@ -26,8 +32,8 @@ export const MANAGERS_ONLY_TEXT = "仅群主或管理员可查看申请列表";
 
 export function GroupApplicationsRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
-  const title = textParam(params.title);
+  const groupId = routeParamText(params.groupId);
+  const title = routeParamText(params.title);
   const router = useRouter();
   const debounced = useDebouncedRouter();
   const toast = useToast();

@@ -5,7 +5,14 @@ import { Pressable, ScrollView, useWindowDimensions } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
+import {
+  AppAvatar,
+  PageTopHeader,
+  goBackOrToTabs,
+  useAlertDialog,
+  useToast,
+  routeParamText,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import { shownMemberCount, type GroupMember } from "../model/groupTypes";
@@ -13,7 +20,7 @@ import { useGroupDetail } from "../model/useGroupDetail";
 import { GroupButton } from "../shared/GroupButton";
 import { ChevronRow } from "../shared/GroupScreenParts";
 import { memberDisplayName, opensFriendPage, roleLabel } from "../shared/memberRules";
-import { groupConversationID, textParam } from "../shared/routeParams";
+import { groupConversationID } from "../shared/routeParams";
 
 import { dismissGroup, leaveGroup, type GroupExitDeps } from "./groupExit";
 import { stripColumns, stripMembers } from "./memberStrip";
@@ -109,8 +116,8 @@ function Entry({
 
 export function GroupDetailRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
-  const title = textParam(params.title);
+  const groupId = routeParamText(params.groupId);
+  const title = routeParamText(params.title);
   const router = useRouter();
   const toast = useToast();
   const dialog = useAlertDialog();

@@ -13,6 +13,7 @@ import {
   goBackOrToTabs,
   useAlertDialog,
   useToast,
+  routeParamText,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
@@ -20,7 +21,6 @@ import type { GroupDetailView } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
 import { BottomSheet } from "../shared/BottomSheet";
 import { HeaderTextButton } from "../shared/GroupScreenParts";
-import { textParam } from "../shared/routeParams";
 
 import {
   EMPTY_FORM,
@@ -49,7 +49,7 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
 
 export function EditGroupRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
+  const groupId = routeParamText(params.groupId);
   const router = useRouter();
   const toast = useToast();
   const theme = useTheme();

@@ -4,7 +4,7 @@ import { ScrollView, TextInput } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useToast } from "@/core";
+import { AppAvatar, PageTopHeader, goBackOrToTabs, useToast, routeParamText } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 
@@ -14,7 +14,6 @@ import {
   failureText,
   groupChatRoute,
   groupConversationID,
-  textParam,
 } from "../shared/routeParams";
 
 import {
@@ -91,7 +90,7 @@ function useRequestedGroup(groupID: string) {
 
 export function GroupRequestRoute() {
   const params = useLocalSearchParams();
-  const groupID = textParam(params.groupID);
+  const groupID = routeParamText(params.groupID);
   const router = useRouter();
   const toast = useToast();
   const theme = useTheme();

@@ -11,6 +11,7 @@ import {
   goBackOrToTabs,
   useAlertDialog,
   useDebouncedValue,
+  routeParamText,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
@@ -21,7 +22,6 @@ import { BottomSheet } from "../shared/BottomSheet";
 import { GroupButton } from "../shared/GroupButton";
 import { EmptyState } from "../shared/GroupScreenParts";
 import { KEYWORD_DELAY_MS, memberDisplayName, roleLabel, sleep } from "../shared/memberRules";
-import { textParam } from "../shared/routeParams";
 
 import {
   MUTE_DURATIONS,
@@ -76,7 +76,7 @@ function ManagedRow({ member, onPress }: { member: GroupMember; onPress: () => v
 
 export function ManageMembersRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
+  const groupId = routeParamText(params.groupId);
   const router = useRouter();
   const toastController = useToastController();
   const dialog = useAlertDialog();

@@ -9,6 +9,7 @@ import {
   goBackOrToTabs,
   useDebouncedValue,
   useToast,
+  routeParamText,
 } from "@/core";
 import { OpenIM, type FriendUserItem } from "@/platform/openim";
 import { useFriendDirectoryStore } from "@/contacts";
@@ -17,7 +18,7 @@ import { useGroupDetail } from "../model/useGroupDetail";
 import { getGroupMembers } from "../service/groupApi";
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
 import { KEYWORD_DELAY_MS, RELOAD_GAP_MS, sleep } from "../shared/memberRules";
-import { failureText, textParam } from "../shared/routeParams";
+import { failureText } from "../shared/routeParams";
 
 import { SelectRow } from "./SelectRow";
 import { addCandidates, addRows, friendName, invitable } from "./addMemberRules";
@@ -76,7 +77,7 @@ function useFriendHits(keyword: string) {
 
 export function AddGroupMemberRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
+  const groupId = routeParamText(params.groupId);
   const router = useRouter();
   const toast = useToast();
   const { canManageGroup, isLoading, reloadAndWait } = useGroupDetail(groupId);

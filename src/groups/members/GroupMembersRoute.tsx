@@ -11,6 +11,7 @@ import {
   useAlertDialog,
   useDebouncedValue,
   useToast,
+  routeParamText,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
@@ -24,14 +25,14 @@ import {
   opensFriendPage,
   roleLabel,
 } from "../shared/memberRules";
-import { failureText, textParam } from "../shared/routeParams";
+import { failureText } from "../shared/routeParams";
 
 import { MemberRow } from "./MemberRow";
 
 export function GroupMembersRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
-  const title = textParam(params.title);
+  const groupId = routeParamText(params.groupId);
+  const title = routeParamText(params.title);
   const router = useRouter();
   const toast = useToast();
   const dialog = useAlertDialog();

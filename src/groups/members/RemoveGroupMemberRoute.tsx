@@ -9,19 +9,20 @@ import {
   goBackOrToTabs,
   useDebouncedValue,
   useToast,
+  routeParamText,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import { useGroupDetail } from "../model/useGroupDetail";
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
 import { KEYWORD_DELAY_MS, canRemoveMember, memberDisplayName } from "../shared/memberRules";
-import { failureText, textParam } from "../shared/routeParams";
+import { failureText } from "../shared/routeParams";
 
 import { SelectRow } from "./SelectRow";
 
 export function RemoveGroupMemberRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
+  const groupId = routeParamText(params.groupId);
   const router = useRouter();
   const toast = useToast();
   const [text, setText] = useState("");

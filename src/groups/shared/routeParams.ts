@@ -2,12 +2,6 @@ import type { Href } from "expo-router";
 
 import { OpenIM, SessionType } from "@/platform/openim";
 
-/** A route parameter as text: a missing or non-text value reads as empty. */
-export function textParam(value: unknown): string {
-  if (Array.isArray(value)) return typeof value[0] === "string" ? value[0] : "";
-  return typeof value === "string" ? value : "";
-}
-
 /** The parameters of the screens that act on one group. */
 export interface GroupRouteParams {
   groupId: string;

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Text, View, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
+import { PageTopHeader, goBackOrToTabs, useAlertDialog, useToast, routeParamText } from "@/core";
 
 import { formatMomentTime } from "../api/format";
 import type { MomentComment } from "../api/types";
@@ -18,7 +18,6 @@ import { authorRoute } from "../feed/openAuthor";
 import { useCommentMomentMutation } from "../mutations/comment";
 import { useDeleteMomentMutation } from "../mutations/delete";
 import { useToggleMomentLikeMutation } from "../mutations/like";
-import { routeParamText } from "../shared/routeParam";
 import { isOwnPost, shouldLoadMoreComments } from "./detailRules";
 import { useMomentDetail } from "./useMomentDetail";
 
