@@ -31,8 +31,11 @@ const SUBSYSTEMS = [
   "profile",
   "update",
 ];
+// Light public entries: leaf modules a subsystem offers to those it imports itself, which would
+// close a cycle through its index.
+const LEAF_ENTRIES = { conversations: ["chatRoute"] };
 const deepImport = (name) => ({
-  group: [`@/${name}/*`],
+  group: [`@/${name}/*`, ...(LEAF_ENTRIES[name] ?? []).map((leaf) => `!@/${name}/${leaf}`)],
   message: `Import from "@/${name}" (its index.ts), not a file inside it.`,
 });
 const anyImport = (name) => ({

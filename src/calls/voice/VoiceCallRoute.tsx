@@ -6,6 +6,7 @@ import { useDebouncedRouter } from "@/core/widgets";
 import { useGroupDetail } from "@/groups";
 import { useFriendDirectoryStore } from "@/contacts";
 import { toCallRecordStatus } from "@/messages";
+import { chatRoute } from "@/conversations/chatRoute";
 
 import { ownsFloatingEntry, useVoiceCallFloatingStore } from "../floating";
 import {
@@ -154,8 +155,7 @@ export function VoiceCallRoute() {
   const go = useCallback(
     (target: CallScreenTarget, how: "push" | "replace") => {
       if (target.kind === "back") router.back();
-      else if (target.kind === "chat")
-        debounced[how]({ pathname: "/chat/[conversationId]", params: target.params });
+      else if (target.kind === "chat") debounced[how](chatRoute(target.params));
       else debounced[how]("/(tabs)");
     },
     [router, debounced],

@@ -14,11 +14,12 @@ import {
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
+import { peerChatRoute } from "@/conversations/chatRoute";
 
 import { getFriendsProfile, type FriendProfileEntry } from "../service/friendApi";
 import { checkIsFriend, ensureLoggedInOrThrow } from "../service/friendService";
 import { ContactButton } from "../shared/ContactButton";
-import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
+import { openFailureText, peerConversationID } from "../shared/openPeerChat";
 
 import {
   greetingFor,

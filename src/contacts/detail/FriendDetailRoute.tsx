@@ -17,11 +17,12 @@ import {
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
+import { peerChatRoute } from "@/conversations/chatRoute";
 
 import { useFriendProfile } from "../profile/useFriendProfile";
 import { addBlack, checkIsFriend, mapOpenIMError, removeFriend } from "../service/friendService";
 import { ContactButton } from "../shared/ContactButton";
-import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
+import { openFailureText, peerConversationID } from "../shared/openPeerChat";
 
 type BusyAction = "" | "blacklist" | "clear" | "delete";
 

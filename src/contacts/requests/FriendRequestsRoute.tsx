@@ -7,10 +7,11 @@ import { Text, XStack, YStack } from "tamagui";
 import { AppAvatar, PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
+import { peerChatRoute } from "@/conversations/chatRoute";
 
 import { ensureLoggedInOrThrow } from "../service/friendService";
 import { ContactButton } from "../shared/ContactButton";
-import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
+import { openFailureText, peerConversationID } from "../shared/openPeerChat";
 import { requestTimeText } from "../shared/timeText";
 
 import {

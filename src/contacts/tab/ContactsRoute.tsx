@@ -12,10 +12,11 @@ import {
   useDebouncedRouter,
   useToast,
 } from "@/core";
+import { peerChatRoute } from "@/conversations/chatRoute";
 
 import type { DirectoryItem, DirectoryRow } from "../directory/directoryItems";
 import { useFriendDirectory } from "../directory/useFriendDirectory";
-import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
+import { openFailureText, peerConversationID } from "../shared/openPeerChat";
 import { useRowPalette } from "../shared/rowKit";
 
 import { ActionCard } from "./ActionCard";

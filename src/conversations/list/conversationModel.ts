@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
 
-import type { ChatRouteParams } from "../chat/chatRouteParams";
+import type { ChatRouteParams } from "../chatRoute";
 import type { ConversationItem, IMMessage } from "@/platform/openim";
 import { getMessagePreviewText } from "@/messages";
 

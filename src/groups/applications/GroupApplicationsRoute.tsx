@@ -11,12 +11,13 @@ import {
   routeParamText,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
+import { peerChatRoute } from "@/conversations/chatRoute";
 
 import type { GroupApplication } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
 import { GroupButton } from "../shared/GroupButton";
 import { EmptyState } from "../shared/GroupScreenParts";
-import { failureText, peerChatRoute, peerConversationID } from "../shared/routeParams";
+import { failureText, peerConversationID } from "../shared/routeParams";
 
 import { ApplicationCard } from "./ApplicationCard";
 import {

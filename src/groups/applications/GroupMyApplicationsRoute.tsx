@@ -5,6 +5,7 @@ import { Text, YStack } from "tamagui";
 
 import { PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
 import { OpenIM } from "@/platform/openim";
+import { groupChatRoute } from "@/conversations/chatRoute";
 
 import type { GroupApplication } from "../model/groupTypes";
 import { GroupButton } from "../shared/GroupButton";
@@ -12,7 +13,6 @@ import { EmptyState } from "../shared/GroupScreenParts";
 import {
   OPEN_GROUP_CHAT_FAILED_TEXT,
   failureText,
-  groupChatRoute,
   groupConversationID,
 } from "../shared/routeParams";
 

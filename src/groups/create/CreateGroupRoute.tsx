@@ -15,9 +15,10 @@ import {
   goBackOrToTabs,
   useToast,
 } from "@/core";
+import { groupChatRoute } from "@/conversations/chatRoute";
 
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
-import { failureText, groupChatRoute, groupConversationID } from "../shared/routeParams";
+import { failureText, groupConversationID } from "../shared/routeParams";
 
 import { AVATAR_UPLOAD_FAILED_TEXT, CREATE_FAILED_TEXT } from "./createGroup";
 import { useCreateGroup } from "./useCreateGroup";

@@ -7,12 +7,12 @@ import { useSelfProfile } from "@/account";
 import { AppAvatar, PageTopHeader, goBackOrToTabs, useToast, routeParamText } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
+import { groupChatRoute } from "@/conversations/chatRoute";
 
 import { GroupButton } from "../shared/GroupButton";
 import {
   OPEN_GROUP_CHAT_FAILED_TEXT,
   failureText,
-  groupChatRoute,
   groupConversationID,
 } from "../shared/routeParams";
 

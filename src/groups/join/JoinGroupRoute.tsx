@@ -14,6 +14,7 @@ import {
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
+import { groupChatRoute } from "@/conversations/chatRoute";
 
 import { getGroupsInfo } from "../service/groupApi";
 import { GroupButton } from "../shared/GroupButton";
@@ -21,7 +22,6 @@ import {
   GROUP_REQUEST_PATHNAME,
   OPEN_GROUP_CHAT_FAILED_TEXT,
   failureText,
-  groupChatRoute,
   groupConversationID,
   type GroupRequestRouteParams,
 } from "../shared/routeParams";

@@ -4,13 +4,13 @@ import { FlatList, RefreshControl } from "react-native";
 import { Text, YStack, useTheme } from "tamagui";
 
 import { AppAvatar, PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
+import { groupChatRoute } from "@/conversations/chatRoute";
 
 import { openCreateGroupIfAllowed } from "../service/createPermission";
 import { ChevronRow, EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
 import {
   OPEN_GROUP_CHAT_FAILED_TEXT,
   failureText,
-  groupChatRoute,
   groupConversationID,
 } from "../shared/routeParams";
 

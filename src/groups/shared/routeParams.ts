@@ -1,5 +1,3 @@
-import type { Href } from "expo-router";
-
 import { OpenIM, SessionType } from "@/platform/openim";
 
 /** The parameters of the screens that act on one group. */
@@ -18,22 +16,6 @@ export interface GroupRequestRouteParams {
 export const GROUP_REQUEST_PATHNAME = "/groups/request";
 
 export const OPEN_GROUP_CHAT_FAILED_TEXT = "打开群聊失败";
-
-/** The group chat route with its text parameters. */
-export function groupChatRoute(conversationId: string, groupId: string, title: string): Href {
-  return {
-    pathname: "/chat/[conversationId]",
-    params: { conversationId, title, userId: "", groupId, conversationType: "3" },
-  };
-}
-
-/** The one-to-one chat route with its text parameters. */
-export function peerChatRoute(conversationId: string, userId: string, title: string): Href {
-  return {
-    pathname: "/chat/[conversationId]",
-    params: { conversationId, title, userId, groupId: "", conversationType: "1" },
-  };
-}
 
 export function groupConversationID(groupID: string): Promise<string> {
   return OpenIM.getConversationIDBySessionType({

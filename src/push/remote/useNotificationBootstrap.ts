@@ -4,13 +4,14 @@ import { useEffect, useRef } from "react";
 import { config } from "@/core/config/config";
 import { getIMUserID } from "@/core/config/credentialStore";
 import { JPush } from "@/platform/push";
+import { chatRoute } from "@/conversations/chatRoute";
 
 import type { ConversationPushPayload } from "./conversationPushPayload";
 import { NotificationBootstrap, type NotificationBootstrapDeps } from "./notificationBootstrap";
 import { resolvePushConversation } from "./resolvePushConversation";
 
 function openChat(params: ConversationPushPayload): void {
-  router.push({ pathname: "/chat/[conversationId]", params: { ...params } });
+  router.push(chatRoute(params));
 }
 
 export function defaultNotificationBootstrapDeps(): NotificationBootstrapDeps {
