@@ -4,7 +4,6 @@ export {
   ensureLoggedInOrThrow,
   fetchBlackList,
   fetchSpecifiedFriend,
-  mapOpenIMError,
   removeBlack,
   removeFriend,
   setFriendPinned,

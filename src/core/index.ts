@@ -7,6 +7,7 @@ export {
   SILENT_ERROR_HEADER,
   SESSION_EXPIRED_ERR_CODE,
 } from "./network/restClients";
+export { mapOpenIMError } from "./network/errorText";
 export type { ApiEnvelope } from "./network/restClients";
 export { AppSettingsProvider, useAppSettings } from "./settings/AppSettingsProvider";
 export { getClientConfig } from "./settings/clientConfig";

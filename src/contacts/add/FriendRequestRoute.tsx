@@ -11,6 +11,7 @@ import {
   useDebouncedRouter,
   useToast,
   routeParamText,
+  mapOpenIMError,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
@@ -19,7 +20,7 @@ import { peerChatRoute } from "@/conversations/chatRoute";
 import { getFriendsProfile, type FriendProfileEntry } from "../service/friendApi";
 import { checkIsFriend, ensureLoggedInOrThrow } from "../service/friendService";
 import { ContactButton } from "../shared/ContactButton";
-import { openFailureText, peerConversationID } from "../shared/openPeerChat";
+import { OPEN_CHAT_FAILED_TEXT, peerConversationID } from "../shared/openPeerChat";
 
 import {
   greetingFor,
@@ -116,7 +117,7 @@ export function FriendRequestRoute() {
         const conversationId = await peerConversationID(userID);
         debounced.push(peerChatRoute(conversationId, userID, nickname));
       } catch (error) {
-        toast.error(openFailureText(error));
+        toast.error(mapOpenIMError(error, OPEN_CHAT_FAILED_TEXT));
       } finally {
         busyRef.current = false;
         setOpening(false);
@@ -133,7 +134,7 @@ export function FriendRequestRoute() {
       toast.success("好友请求已发送");
       goBackOrToTabs(router);
     } catch (error) {
-      toast.error(openFailureText(error, "发送失败"));
+      toast.error(mapOpenIMError(error, "发送失败"));
     } finally {
       busyRef.current = false;
       setSending(false);

@@ -3,10 +3,17 @@ import { useCallback, useRef, useState } from "react";
 import { ScrollView } from "react-native";
 import { Spinner, Text, XStack, YStack } from "tamagui";
 
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
+import {
+  AppAvatar,
+  PageTopHeader,
+  goBackOrToTabs,
+  useAlertDialog,
+  useToast,
+  mapOpenIMError,
+} from "@/core";
 import type { BlackUserItem } from "@/platform/openim";
 
-import { fetchBlackList, mapOpenIMError, removeBlack } from "../service/friendService";
+import { fetchBlackList, removeBlack } from "../service/friendService";
 import { ContactButton } from "../shared/ContactButton";
 import { blacklistTimeText } from "../shared/timeText";
 

@@ -14,15 +14,16 @@ import {
   useDebouncedRouter,
   useToast,
   routeParamText,
+  mapOpenIMError,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
 import { peerChatRoute } from "@/conversations/chatRoute";
 
 import { useFriendProfile } from "../profile/useFriendProfile";
-import { addBlack, checkIsFriend, mapOpenIMError, removeFriend } from "../service/friendService";
+import { addBlack, checkIsFriend, removeFriend } from "../service/friendService";
 import { ContactButton } from "../shared/ContactButton";
-import { openFailureText, peerConversationID } from "../shared/openPeerChat";
+import { peerConversationID } from "../shared/openPeerChat";
 
 type BusyAction = "" | "blacklist" | "clear" | "delete";
 
@@ -180,7 +181,7 @@ export function FriendDetailRoute() {
       const conversationID = await peerConversationID(userId);
       debounced.push(target(conversationID));
     } catch (error) {
-      toast.error(openFailureText(error, fallback));
+      toast.error(mapOpenIMError(error, fallback));
     } finally {
       navigatingRef.current = false;
       setNavigating(false);

@@ -3,11 +3,11 @@ import { useRef, useState } from "react";
 import { TextInput } from "react-native";
 import { Text, YStack, useTheme } from "tamagui";
 
-import { PageTopHeader, goBackOrToTabs, useToast, routeParamText } from "@/core";
+import { PageTopHeader, goBackOrToTabs, useToast, routeParamText, mapOpenIMError } from "@/core";
 import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
 
 import { useFriendProfile } from "../profile/useFriendProfile";
-import { mapOpenIMError, setFriendRemark } from "../service/friendService";
+import { setFriendRemark } from "../service/friendService";
 import { ContactButton } from "../shared/ContactButton";
 
 export const REMARK_MAX_LENGTH = 24;

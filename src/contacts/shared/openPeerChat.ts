@@ -12,8 +12,3 @@ export async function peerConversationID(userID: string): Promise<string> {
     sessionType: SessionType.Single,
   });
 }
-
-/** The toast text of a failed open: the error's message, else the fallback. */
-export function openFailureText(error: unknown, fallback = OPEN_CHAT_FAILED_TEXT): string {
-  return error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
-}

@@ -25,6 +25,7 @@ import {
   resolveVideoPreviewUri,
   type MentionRecord,
 } from "@/messages";
+import { mapOpenIMError } from "@/core";
 
 import { mergeMessages, messageTime, sortByTime, upsertMessage } from "./messageMerge";
 
@@ -139,12 +140,6 @@ function initialSnapshot(currentUserID = ""): ChatMessagesSnapshot {
     showPeerRejectHint: false,
     conversationTitle: "",
   };
-}
-
-/** The message of an error object, else the fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim()) return error.message;
-  return fallback;
 }
 
 export function isPeerRejectingMessageError(error: unknown): boolean {
@@ -479,7 +474,7 @@ export class ChatMessagesController {
       }
       await this.markCurrentConversationRead(conversationID, current);
     } catch (error) {
-      if (current()) this.patch({ error: failureText(error, "加载消息失败") });
+      if (current()) this.patch({ error: mapOpenIMError(error, "加载消息失败") });
     } finally {
       if (current()) this.patch(IDLE_FLAGS);
     }
@@ -614,7 +609,7 @@ export class ChatMessagesController {
       return isFriend;
     } catch (error) {
       if (peerGeneration === this.peerGeneration && !silent) {
-        this.patch({ error: failureText(error, "校验好友关系失败") });
+        this.patch({ error: mapOpenIMError(error, "校验好友关系失败") });
       }
       return false;
     }
@@ -751,7 +746,7 @@ export class ChatMessagesController {
       return await this.sendPreparedMessage(created, trackProgress, current);
     } catch (error) {
       if (!current()) return false;
-      const changes: Partial<ChatMessagesSnapshot> = { error: failureText(error, fallback) };
+      const changes: Partial<ChatMessagesSnapshot> = { error: mapOpenIMError(error, fallback) };
       if (isPeerRejectingMessageError(error)) changes.showPeerRejectHint = true;
       this.patch(changes);
       return false;
@@ -836,7 +831,7 @@ export class ChatMessagesController {
       if (current()) await this.loadMessages("silent");
       return true;
     } catch (error) {
-      if (current()) this.patch({ error: failureText(error, fallback) });
+      if (current()) this.patch({ error: mapOpenIMError(error, fallback) });
       return false;
     }
   }

@@ -9,6 +9,7 @@ import {
   useDebouncedRouter,
   useToast,
   routeParamText,
+  mapOpenIMError,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { peerChatRoute } from "@/conversations/chatRoute";
@@ -17,7 +18,7 @@ import type { GroupApplication } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
 import { GroupButton } from "../shared/GroupButton";
 import { EmptyState } from "../shared/GroupScreenParts";
-import { failureText, peerConversationID } from "../shared/routeParams";
+import { peerConversationID } from "../shared/routeParams";
 
 import { ApplicationCard } from "./ApplicationCard";
 import {
@@ -79,7 +80,7 @@ export function GroupApplicationsRoute() {
       list.setRecords((current) => markApplicant(current, applicantID, accept, Date.now()));
       toast.success(accept ? "已同意入群申请" : "已拒绝入群申请");
     } catch (error) {
-      toast.error(failureText(error, "处理失败"));
+      toast.error(mapOpenIMError(error, "处理失败"));
     } finally {
       handlingRef.current = "";
       setHandling("");
@@ -95,7 +96,7 @@ export function GroupApplicationsRoute() {
       const conversationId = await peerConversationID(applicantID);
       debounced.push(peerChatRoute(conversationId, applicantID, getApplicantName(record)));
     } catch (error) {
-      toast.error(failureText(error, "打开会话失败"));
+      toast.error(mapOpenIMError(error, "打开会话失败"));
     } finally {
       openingRef.current = "";
       setOpening("");

@@ -14,11 +14,12 @@ import {
   PageTopHeader,
   goBackOrToTabs,
   useToast,
+  mapOpenIMError,
 } from "@/core";
 import { groupChatRoute } from "@/conversations/chatRoute";
 
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
-import { failureText, groupConversationID } from "../shared/routeParams";
+import { groupConversationID } from "../shared/routeParams";
 
 import { AVATAR_UPLOAD_FAILED_TEXT, CREATE_FAILED_TEXT } from "./createGroup";
 import { useCreateGroup } from "./useCreateGroup";
@@ -153,7 +154,7 @@ export function CreateGroupRoute() {
       if (picked === "refused") toast.warning("请先允许相册权限");
       else if (picked) setAvatar(picked);
     } catch (error) {
-      toast.error(failureText(error, "选择图片失败"));
+      toast.error(mapOpenIMError(error, "选择图片失败"));
     }
   };
 
@@ -193,7 +194,7 @@ export function CreateGroupRoute() {
         toast.success("群聊创建成功");
         router.replace(groupChatRoute(conversationId, record.groupID, record.groupName || name));
       } catch (error) {
-        toast.error(failureText(error, "打开群会话失败"));
+        toast.error(mapOpenIMError(error, "打开群会话失败"));
       }
     } finally {
       if (!leaving) {

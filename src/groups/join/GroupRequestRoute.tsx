@@ -4,17 +4,20 @@ import { ScrollView, TextInput } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useToast, routeParamText } from "@/core";
+import {
+  AppAvatar,
+  PageTopHeader,
+  goBackOrToTabs,
+  useToast,
+  routeParamText,
+  mapOpenIMError,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 import { groupChatRoute } from "@/conversations/chatRoute";
 
 import { GroupButton } from "../shared/GroupButton";
-import {
-  OPEN_GROUP_CHAT_FAILED_TEXT,
-  failureText,
-  groupConversationID,
-} from "../shared/routeParams";
+import { OPEN_GROUP_CHAT_FAILED_TEXT, groupConversationID } from "../shared/routeParams";
 
 import {
   greetingFor,
@@ -117,7 +120,7 @@ export function GroupRequestRoute() {
       router.replace(groupChatRoute(conversationId, groupID, shownName));
       return true;
     } catch (error) {
-      toast.error(failureText(error, OPEN_GROUP_CHAT_FAILED_TEXT));
+      toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
       return false;
     }
   };

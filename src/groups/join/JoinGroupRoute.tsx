@@ -11,6 +11,7 @@ import {
   useDebouncedRouter,
   useLoading,
   useToast,
+  mapOpenIMError,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
@@ -21,7 +22,6 @@ import { GroupButton } from "../shared/GroupButton";
 import {
   GROUP_REQUEST_PATHNAME,
   OPEN_GROUP_CHAT_FAILED_TEXT,
-  failureText,
   groupConversationID,
   type GroupRequestRouteParams,
 } from "../shared/routeParams";
@@ -98,7 +98,7 @@ export function JoinGroupRoute() {
         groupChatRoute(conversationId, result.groupID, result.groupName || result.groupID),
       );
     } catch (error) {
-      toast.error(failureText(error, OPEN_GROUP_CHAT_FAILED_TEXT));
+      toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
     }
   };
 

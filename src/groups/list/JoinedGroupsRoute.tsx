@@ -3,16 +3,19 @@ import { useRef } from "react";
 import { FlatList, RefreshControl } from "react-native";
 import { Text, YStack, useTheme } from "tamagui";
 
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
+import {
+  AppAvatar,
+  PageTopHeader,
+  goBackOrToTabs,
+  useDebouncedRouter,
+  useToast,
+  mapOpenIMError,
+} from "@/core";
 import { groupChatRoute } from "@/conversations/chatRoute";
 
 import { openCreateGroupIfAllowed } from "../service/createPermission";
 import { ChevronRow, EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
-import {
-  OPEN_GROUP_CHAT_FAILED_TEXT,
-  failureText,
-  groupConversationID,
-} from "../shared/routeParams";
+import { OPEN_GROUP_CHAT_FAILED_TEXT, groupConversationID } from "../shared/routeParams";
 
 import type { JoinedGroupItem } from "./joinedGroups";
 import { useJoinedGroupList } from "./useJoinedGroupList";
@@ -48,7 +51,7 @@ export function JoinedGroupsRoute() {
       const conversationId = await groupConversationID(item.groupID);
       debounced.push(groupChatRoute(conversationId, item.groupID, item.groupName));
     } catch (error) {
-      toast.error(failureText(error, OPEN_GROUP_CHAT_FAILED_TEXT));
+      toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
     } finally {
       openingRef.current = "";
     }

@@ -1,6 +1,7 @@
+import { mapOpenIMError } from "@/core";
+
 import { GroupMemberRole, type GroupMember } from "../model/groupTypes";
 import { RELOAD_GAP_MS } from "../shared/memberRules";
-import { failureText } from "../shared/routeParams";
 
 /** The mute choices, in seconds; "永久" is a year. */
 export const MUTE_DURATIONS: readonly { label: string; seconds: number }[] = [
@@ -114,7 +115,7 @@ export class MemberManagement {
         await this.deps.changeGroupMute({ groupID: this.groupID(), isMute: next });
       } catch (error) {
         this.set({ muteAllOverride: null });
-        this.deps.error(failureText(error, "操作失败"));
+        this.deps.error(mapOpenIMError(error, "操作失败"));
         return;
       }
       this.deps.success(shownMuted ? "已关闭全员禁言" : "已开启全员禁言");
@@ -158,7 +159,7 @@ export class MemberManagement {
         });
       } catch (error) {
         this.override(member.userID, { muteEndTime: before });
-        this.deps.error(failureText(error, failText));
+        this.deps.error(mapOpenIMError(error, failText));
         return;
       }
       this.deps.success(okText);
@@ -183,7 +184,7 @@ export class MemberManagement {
         });
       } catch (error) {
         this.override(member.userID, { roleLevel: before });
-        this.deps.error(failureText(error, "操作失败"));
+        this.deps.error(mapOpenIMError(error, "操作失败"));
         return;
       }
       this.deps.success(`${actionName}成功`);

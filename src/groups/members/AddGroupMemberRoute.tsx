@@ -10,6 +10,7 @@ import {
   useDebouncedValue,
   useToast,
   routeParamText,
+  mapOpenIMError,
 } from "@/core";
 import { OpenIM, type FriendUserItem } from "@/platform/openim";
 import { useFriendDirectoryStore } from "@/contacts";
@@ -18,7 +19,6 @@ import { useGroupDetail } from "../model/useGroupDetail";
 import { getGroupMembers } from "../service/groupApi";
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
 import { KEYWORD_DELAY_MS, RELOAD_GAP_MS, sleep } from "../shared/memberRules";
-import { failureText } from "../shared/routeParams";
 
 import { SelectRow } from "./SelectRow";
 import { addCandidates, addRows, friendName, invitable } from "./addMemberRules";
@@ -131,7 +131,7 @@ export function AddGroupMemberRoute() {
       toast.success(`已添加 ${ids.length} 名成员`);
       goBackOrToTabs(router);
     } catch (error) {
-      console.log(failureText(error, "添加成员失败"));
+      console.log(mapOpenIMError(error, "添加成员失败"));
       toast.error("添加成员失败");
     } finally {
       addingRef.current = false;

@@ -12,6 +12,7 @@ import {
   useDebouncedValue,
   useToast,
   routeParamText,
+  mapOpenIMError,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
@@ -25,7 +26,6 @@ import {
   opensFriendPage,
   roleLabel,
 } from "../shared/memberRules";
-import { failureText } from "../shared/routeParams";
 
 import { MemberRow } from "./MemberRow";
 
@@ -70,7 +70,7 @@ export function GroupMembersRoute() {
         toast.success("已移出成员");
         void reload();
       } catch (error) {
-        toast.error(failureText(error, "移出成员失败"));
+        toast.error(mapOpenIMError(error, "移出成员失败"));
       } finally {
         busyRef.current = false;
       }

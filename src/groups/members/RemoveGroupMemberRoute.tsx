@@ -10,13 +10,13 @@ import {
   useDebouncedValue,
   useToast,
   routeParamText,
+  mapOpenIMError,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import { useGroupDetail } from "../model/useGroupDetail";
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
 import { KEYWORD_DELAY_MS, canRemoveMember, memberDisplayName } from "../shared/memberRules";
-import { failureText } from "../shared/routeParams";
 
 import { SelectRow } from "./SelectRow";
 
@@ -53,7 +53,7 @@ export function RemoveGroupMemberRoute() {
       void reload();
       goBackOrToTabs(router);
     } catch (error) {
-      toast.error(failureText(error, "移出成员失败"));
+      toast.error(mapOpenIMError(error, "移出成员失败"));
     } finally {
       removingRef.current = false;
       setRemoving(false);

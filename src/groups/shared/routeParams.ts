@@ -30,14 +30,3 @@ export function peerConversationID(userID: string): Promise<string> {
     sessionType: SessionType.Single,
   });
 }
-
-/** The toast text of a failure: the error's message, else the fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim() !== "") return error.message;
-  if (error && typeof error === "object") {
-    const { errMsg, message } = error as { errMsg?: unknown; message?: unknown };
-    if (typeof errMsg === "string" && errMsg.trim() !== "") return errMsg;
-    if (typeof message === "string" && message.trim() !== "") return message;
-  }
-  return fallback;
-}
