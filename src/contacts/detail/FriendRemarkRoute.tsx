@@ -1,9 +1,16 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { TextInput } from "react-native";
 import { Text, YStack, useTheme } from "tamagui";
 
-import { PageTopHeader, goBackOrToTabs, useToast, routeParamText, mapOpenIMError } from "@/core";
+import {
+  PageTopHeader,
+  goBackOrToTabs,
+  useToast,
+  routeParamText,
+  mapOpenIMError,
+  useSingleFlight,
+} from "@/core";
 import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
 
 import { useFriendProfile } from "../profile/useFriendProfile";
@@ -34,24 +41,20 @@ export function FriendRemarkRoute() {
     text: profileRemark,
   });
   const text = edit.base === profileRemark ? edit.text : profileRemark;
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { busy: saving, run: saveOnce } = useSingleFlight();
 
   const name = profile?.displayName || userId || "这位好友";
 
   const onSave = async () => {
-    if (!userId || savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      toast.success(await saveRemark(userId, text));
-      goBackOrToTabs(router);
-    } catch (error) {
-      toast.error(mapOpenIMError(error, "备注更新失败"));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    if (!userId) return;
+    await saveOnce(async () => {
+      try {
+        toast.success(await saveRemark(userId, text));
+        goBackOrToTabs(router);
+      } catch (error) {
+        toast.error(mapOpenIMError(error, "备注更新失败"));
+      }
+    });
   };
 
   return (

@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { Pressable, ScrollView, useWindowDimensions } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
@@ -12,6 +12,7 @@ import {
   useAlertDialog,
   useToast,
   routeParamText,
+  useSingleFlight,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
@@ -142,8 +143,7 @@ export function GroupDetailRoute() {
     probedRef.current = groupId;
     reloadSilently();
   }, [canManageGroup, groupId, reloadSilently]);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run: actOnce } = useSingleFlight();
 
   const shownName = group?.groupName || title || groupId;
   const { shown, more } = stripMembers(members, stripColumns(width));
@@ -154,21 +154,15 @@ export function GroupDetailRoute() {
     action: () => Promise<{ ok: true } | { ok: false; message: string }>,
     successText: string,
   ) => {
-    if (!groupId || busyRef.current) return;
+    if (!groupId || busy) return;
     if (!(await dialog.confirm(ask))) return;
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    await actOnce(async () => {
       const result = await action();
       if (result.ok) {
         toast.success(successText);
         router.replace("/(tabs)");
       } else toast.error(result.message);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   const onQuitGroup = () =>

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { ScrollView, TextInput } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
@@ -11,6 +11,7 @@ import {
   useToast,
   routeParamText,
   mapOpenIMError,
+  useSingleFlight,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
@@ -101,9 +102,8 @@ export function GroupRequestRoute() {
   const nickname = profile?.nickname?.trim() || undefined;
   const loaded = useRequestedGroup(groupID);
   const [typed, setTyped] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run: submitOnce } = useSingleFlight();
   const [joinedHere, setJoinedHere] = useState(false);
-  const busyRef = useRef(false);
 
   // A code may carry any name: only the server's record names the group, else its ID.
   const shownName = loaded?.name.trim() ? loaded.name : groupID;
@@ -126,14 +126,12 @@ export function GroupRequestRoute() {
   };
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (busy) return;
     if (!groupID) {
       toast.error("群信息无效");
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    await submitOnce(async () => {
       const outcome = await runJoinRequest(joinDeps, {
         groupID,
         message,
@@ -167,10 +165,7 @@ export function GroupRequestRoute() {
           toast.error("群信息无效");
           break;
       }
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   return (

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { FlatList } from "react-native";
 import { Text, YStack } from "tamagui";
 
@@ -11,6 +11,7 @@ import {
   useToast,
   routeParamText,
   mapOpenIMError,
+  useSingleFlight,
 } from "@/core";
 import { OpenIM, type FriendUserItem } from "@/platform/openim";
 import { useFriendDirectoryStore } from "@/contacts";
@@ -86,8 +87,7 @@ export function AddGroupMemberRoute() {
   const inGroup = useUsersInGroup(groupId);
   const [invited, setInvited] = useState<Set<string>>(() => new Set());
   const [selection, setSelection] = useState<string[]>([]);
-  const [adding, setAdding] = useState(false);
-  const addingRef = useRef(false);
+  const { busy: adding, run: addOnce } = useSingleFlight();
   const [text, setText] = useState("");
   const keyword = useDebouncedValue(text, KEYWORD_DELAY_MS);
   const { hits, searching } = useFriendHits(keyword);
@@ -117,26 +117,23 @@ export function AddGroupMemberRoute() {
   );
 
   const handleAdd = async () => {
-    if (!canManageGroup || count === 0 || addingRef.current) return;
-    addingRef.current = true;
-    setAdding(true);
+    if (!canManageGroup || count === 0) return;
     const ids = chosen;
-    try {
-      await OpenIM.inviteUserToGroup({ groupID: groupId, reason: "", userIDList: ids });
-      setInvited((current) => new Set([...current, ...ids]));
-      setSelection((current) => current.filter((id) => !ids.includes(id)));
-      await reloadAndWait();
-      await sleep(RELOAD_GAP_MS);
-      await reloadAndWait();
-      toast.success(`已添加 ${ids.length} 名成员`);
-      goBackOrToTabs(router);
-    } catch (error) {
-      console.log(mapOpenIMError(error, "添加成员失败"));
-      toast.error("添加成员失败");
-    } finally {
-      addingRef.current = false;
-      setAdding(false);
-    }
+    await addOnce(async () => {
+      try {
+        await OpenIM.inviteUserToGroup({ groupID: groupId, reason: "", userIDList: ids });
+        setInvited((current) => new Set([...current, ...ids]));
+        setSelection((current) => current.filter((id) => !ids.includes(id)));
+        await reloadAndWait();
+        await sleep(RELOAD_GAP_MS);
+        await reloadAndWait();
+        toast.success(`已添加 ${ids.length} 名成员`);
+        goBackOrToTabs(router);
+      } catch (error) {
+        console.log(mapOpenIMError(error, "添加成员失败"));
+        toast.error("添加成员失败");
+      }
+    });
   };
 
   const showList = canManageGroup || isLoading;
