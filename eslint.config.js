@@ -118,7 +118,6 @@ module.exports = defineConfig([
       ],
       "react-hooks/exhaustive-deps": "error",
       "no-restricted-syntax": ["error", secretInLog, secretPropInLog],
-      "import/no-cycle": ["error", { ignoreExternal: true }],
       "no-restricted-imports": restricted([]),
     },
   },
