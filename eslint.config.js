@@ -76,6 +76,11 @@ const layering = [
     ignores: TEST_FILES,
     rules: { "no-restricted-imports": restricted(SUBSYSTEMS.map(deepImport)) },
   },
+  // The signed-in screen registry names each screen by its file: the browser's split point.
+  {
+    files: ["src/shell/root/signedInScreens.ts"],
+    rules: { "no-restricted-imports": restricted([]) },
+  },
   {
     files: ["src/core/**"],
     ignores: TEST_FILES,

@@ -1,8 +1,7 @@
 // The signed-in app behind one split point: every screen a signed-out user never sees, and the
 // layers drawn above them. The browser loads this module (and all it pulls in) only once it is
 // needed; the phone links it in at once. Each screen is named by its own file, as its route
-// file named it before.
-/* eslint-disable no-restricted-imports */
+// file named it before (lint allows this one file to reach screens by file).
 export { SignedInFrame } from "./SignedInFrame";
 export { SignedInOverlays } from "./SignedInOverlays";
 
