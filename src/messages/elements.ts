@@ -1,12 +1,7 @@
-import type { IMMessage } from "@/platform/openim/types";
+import { MessageType, type IMMessage } from "@/platform/openim/types";
 
 import type { FileElem, PictureElem, PictureInfo, SoundElem, VideoElem } from "./types";
 import { asRecord, parseJsonRecord, readCount, readText, type JsonRecord } from "./values";
-
-const CONTENT_TYPE_PICTURE = 102;
-const CONTENT_TYPE_VOICE = 103;
-const CONTENT_TYPE_VIDEO = 104;
-const CONTENT_TYPE_FILE = 105;
 
 export function normalizeSoundElem(value: unknown): SoundElem | null {
   const r = asRecord(value);
@@ -111,17 +106,17 @@ function extractElem<T>(
 }
 
 export function extractSoundElem(message: IMMessage | null | undefined): SoundElem | null {
-  return extractElem(message, "soundElem", CONTENT_TYPE_VOICE, normalizeSoundElem);
+  return extractElem(message, "soundElem", MessageType.VoiceMessage, normalizeSoundElem);
 }
 
 export function extractPictureElem(message: IMMessage | null | undefined): PictureElem | null {
-  return extractElem(message, "pictureElem", CONTENT_TYPE_PICTURE, normalizePictureElem);
+  return extractElem(message, "pictureElem", MessageType.PictureMessage, normalizePictureElem);
 }
 
 export function extractFileElem(message: IMMessage | null | undefined): FileElem | null {
-  return extractElem(message, "fileElem", CONTENT_TYPE_FILE, normalizeFileElem);
+  return extractElem(message, "fileElem", MessageType.FileMessage, normalizeFileElem);
 }
 
 export function extractVideoElem(message: IMMessage | null | undefined): VideoElem | null {
-  return extractElem(message, "videoElem", CONTENT_TYPE_VIDEO, normalizeVideoElem);
+  return extractElem(message, "videoElem", MessageType.VideoMessage, normalizeVideoElem);
 }

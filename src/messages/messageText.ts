@@ -1,9 +1,13 @@
-import type { IMMessage } from "@/platform/openim/types";
+import { MessageType, type IMMessage } from "@/platform/openim/types";
 
 import type { MentionRecord, TextDisplaySegment } from "./types";
 import { asRecord, parseJsonRecord, readRecord, readText, type JsonRecord } from "./values";
 
-const TEXT_CONTENT_TYPES = new Set([101, 106, 114]);
+const TEXT_CONTENT_TYPES = new Set<number>([
+  MessageType.TextMessage,
+  MessageType.AtTextMessage,
+  MessageType.QuoteMessage,
+]);
 
 function firstNonEmpty(...values: string[]): string {
   return values.find((v) => v !== "") ?? "";

@@ -348,7 +348,7 @@ describe("video call: camera and reconnect", () => {
     core.dispose();
   });
 
-  it("retries at most once per 1500 ms, and a retry in a call ends it as specified", async () => {
+  it("retries at most once per 1500 ms, and a retry in a call ends the call as failed with the network-lost text", async () => {
     const { w, core, snap } = await inCall();
     expect(await core.retryReconnect()).toBe(true);
     expect(snap().state).toMatchObject({

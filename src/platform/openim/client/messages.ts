@@ -168,7 +168,8 @@ export const messagesOps = {
   async sendMessage(this: OpenIMClientCore, params: SendMessageParams): Promise<IMMessage> {
     const message = await withUploadedMedia(this, params?.message);
     return this.request("sendMessage", {
-      message,
+      // A caller's missing message goes out as it is; the gateway refuses it (ArgsError).
+      message: message as IMMessage,
       recvID: params?.recvID ?? "",
       groupID: params?.groupID ?? "",
       isOnlineOnly: params?.isOnlineOnly === true,
