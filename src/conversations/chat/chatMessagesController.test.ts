@@ -4,6 +4,7 @@
 import { type HistoryMessagePage, type IMMessage, MessageType } from "@/platform/openim/types";
 import { deferred, type Deferred } from "@/session/im/__testing__/fakeOpenIM";
 import { fakeMessage } from "@/messages/__fixtures__/fakeMessage";
+import { settle } from "@/testing/settle";
 
 import {
   ChatMessagesController,
@@ -110,7 +111,6 @@ function setup(
 }
 
 /** Lets timers of 0 ms and pending promise steps run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 const page = (ids: string[], isEnd = true, from = "peer"): HistoryMessagePage => ({
   messageList: ids.map((id, i) =>
