@@ -10,6 +10,7 @@ import { startTestServer, type TestServer } from "../../../devserver/src/testing
 import {
   apiClient,
   chatClient,
+  createRestClient,
   REQUEST_TIMEOUT_MS,
   setSessionExpiredHandler,
   SILENT_ERROR_HEADER,
@@ -262,6 +263,20 @@ describe("an expired session (errCode 20101)", () => {
     const messages = warn.mock.calls.map((args) => args.map(String).join(" "));
     expect(messages.some((m) => /credential/i.test(m) && m.includes("keystore locked"))).toBe(true);
     warn.mockRestore();
+  });
+});
+
+describe("the address", () => {
+  it("is read when a request goes out, not when the client is made", async () => {
+    let address = "http://127.0.0.1:1/chat";
+    const client = createRestClient(
+      () => address,
+      async () => "",
+    );
+    address = `${server.url}/chat`;
+    const answer = await client.post("/client_config/get", "{}");
+    expect(answer.config.baseURL).toBe(`${server.url}/chat`);
+    expect(answer.data.errCode).toBe(0);
   });
 });
 
