@@ -5,20 +5,22 @@ import type { TestServer } from "../../../devserver/src/testing";
 import { startDevserverFor } from "@/testing/devserverSession";
 import { renderApp } from "@/testing/renderApp";
 import { seededID } from "@/testing/seededUsers";
+import { setIMProfile } from "@/core/config/credentialStore";
+import { safeLogoutOpenIM, useSessionStore } from "@/session";
+import { OpenIM } from "@/platform/openim";
+import { appIMSession } from "@/session/im/appIMSession";
+
+import { TabLayout } from "./TabLayout";
 
 const ZHANG_WEI = seededID("张伟");
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
 const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
-jest.mock("@/core/config/config", () => ({ config: mockConfig }));
-
-const { setIMProfile } =
-  require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-const { safeLogoutOpenIM, useSessionStore } = require("@/session") as typeof import("@/session");
-const { OpenIM } = require("@/platform/openim") as typeof import("@/platform/openim");
-const { appIMSession } =
-  require("@/session/im/appIMSession") as typeof import("@/session/im/appIMSession");
-const { TabLayout } = require("./TabLayout") as typeof import("./TabLayout");
+jest.mock("@/core/config/config", () => ({
+  get config() {
+    return mockConfig;
+  },
+}));
 
 let server: TestServer;
 

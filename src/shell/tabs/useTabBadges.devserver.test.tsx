@@ -9,18 +9,20 @@ import { deliverText } from "../../../devserver/src/seed";
 import type { TestServer } from "../../../devserver/src/testing";
 import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
 import { seededID } from "@/testing/seededUsers";
+import { clearIMProfile, setIMProfile } from "@/core/config/credentialStore";
+import { safeLogoutOpenIM, useSessionStore } from "@/session";
+
+import { useTabBadges } from "./useTabBadges";
 
 const [ZHANG_WEI, LI_NA, CHEN_JING] = ["张伟", "李娜", "陈静"].map(seededID);
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
 const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
-jest.mock("@/core/config/config", () => ({ config: mockConfig }));
-
-// Loaded once the config mock holds the server's addresses.
-const { clearIMProfile, setIMProfile } =
-  require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-const { safeLogoutOpenIM, useSessionStore } = require("@/session") as typeof import("@/session");
-const { useTabBadges } = require("./useTabBadges") as typeof import("./useTabBadges");
+jest.mock("@/core/config/config", () => ({
+  get config() {
+    return mockConfig;
+  },
+}));
 
 const ME = ZHANG_WEI;
 let server: TestServer;
