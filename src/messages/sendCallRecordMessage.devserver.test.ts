@@ -1,7 +1,12 @@
 import type { TestServer } from "../../devserver/src/testing";
+import * as credentials from "@/core/config/credentialStore";
+import { OpenIM } from "@/platform/openim";
+import * as session from "@/session";
 import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
 
-import type { CallRecordPayload } from "./callRecord";
+import { parseCallRecordPayload, type CallRecordPayload } from "./callRecord";
+import { createOfflinePushInfo } from "./offlinePushInfo";
+import { sendCallRecordMessage } from "./sendCallRecordMessage";
 import {
   SEEDED_GROUP_ID,
   groupConversationID,
@@ -13,23 +18,23 @@ const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
 const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
-jest.mock("@/core/config/config", () => ({ config: mockConfig }));
+jest.mock("@/core/config/config", () => ({
+  get config() {
+    return mockConfig;
+  },
+}));
 
 let server: TestServer;
 
-// The app's own modules, loaded once the devserver runs (the IM client reads its endpoints when
-// it loads). Each test starts signed out: the one before it signs out and purges.
+// The app's own modules. Each test starts signed out: the one before it signs out and purges.
 function load() {
   return {
-    OpenIM: (require("@/platform/openim") as typeof import("@/platform/openim")).OpenIM,
-    session: require("@/session") as typeof import("@/session"),
-    credentials:
-      require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore"),
-    send: (require("./sendCallRecordMessage") as typeof import("./sendCallRecordMessage"))
-      .sendCallRecordMessage,
-    parse: (require("./callRecord") as typeof import("./callRecord")).parseCallRecordPayload,
-    pushInfo: (require("./offlinePushInfo") as typeof import("./offlinePushInfo"))
-      .createOfflinePushInfo,
+    OpenIM,
+    session,
+    credentials,
+    send: sendCallRecordMessage,
+    parse: parseCallRecordPayload,
+    pushInfo: createOfflinePushInfo,
   };
 }
 type Loaded = ReturnType<typeof load>;

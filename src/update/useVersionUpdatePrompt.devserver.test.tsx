@@ -4,17 +4,20 @@ import { Linking } from "react-native";
 import type { TestServer } from "../../devserver/src/testing";
 import { startDevserverFor } from "@/testing/devserverSession";
 
+import * as update from "./index";
+
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
 const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
-jest.mock("@/core/config/config", () => ({ config: mockConfig }));
+jest.mock("@/core/config/config", () => ({
+  get config() {
+    return mockConfig;
+  },
+}));
 
 let server: TestServer;
-// Loaded once the config mock holds the server's address (the REST client takes it at load).
-let update: typeof import("./index");
 
 beforeAll(async () => {
   server = await startDevserverFor(mockConfig);
-  update = require("./index") as typeof import("./index");
 });
 
 afterAll(async () => {
