@@ -29,6 +29,7 @@ export * from "./loading";
 export * from "./widgets";
 export * from "./dialog";
 export * from "./permissions";
+export * from "./media";
 export * from "./state";
 export { routeParamText } from "./routing/routeParam";
 export {

@@ -15,8 +15,6 @@ import {
   type TrackPublication,
 } from "./types";
 
-/** The devroom's socket path: a server URL ending in it selects this backend. */
-export const DEVROOM_PATH = "/rtc/devroom";
 const CLOSE_REPLACED = 4002;
 const CLOSE_DROPPED = 4003;
 const CLOSE_BAD_TOKEN = 4001;
@@ -762,8 +760,4 @@ function parseFrame(data: unknown): Frame | null {
   } catch {
     return null;
   }
-}
-
-export function isDevroomUrl(url: string): boolean {
-  return url.replace(/\/+$/, "").endsWith(DEVROOM_PATH);
 }
