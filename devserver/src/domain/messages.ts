@@ -112,6 +112,8 @@ export interface DeliverOptions {
   /** Whether receiving it raises the unread count; notices do not. */
   countsUnread?: boolean;
   recordPush?: boolean;
+  /** False for call signals: they neither become the conversation's preview nor raise its badge. */
+  conversationContent?: boolean;
 }
 
 /** What storing one message changed: announced to the connections once the write is committed. */
@@ -175,13 +177,14 @@ function storeMessage(
     plan.audience ? `,${plan.audience.join(",")},` : null,
     json,
   );
-  touches.add(
-    plan.participants,
-    plan.target,
-    json,
-    message.sendTime,
-    (owner) => owner !== sender && countsUnread,
-  );
+  if (opts.conversationContent !== false)
+    touches.add(
+      plan.participants,
+      plan.target,
+      json,
+      message.sendTime,
+      (owner) => owner !== sender && countsUnread,
+    );
   const offline: string[] = [];
   if (opts.recordPush ?? true)
     for (const id of plan.recipients) {

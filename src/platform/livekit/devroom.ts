@@ -323,10 +323,15 @@ export class DevroomRoom implements MediaRoom {
         return;
       }
       case "muted": {
-        const publication = this.remoteParticipants
-          .get(String(frame.sid))
-          ?.trackPublications.get(String(frame.trackSid));
-        if (publication) publication.isMuted = frame.muted === true;
+        const participant = this.remoteParticipants.get(String(frame.sid));
+        const publication = participant?.trackPublications.get(String(frame.trackSid));
+        if (!participant || !publication) return;
+        publication.isMuted = frame.muted === true;
+        this.emitter.emit(
+          publication.isMuted ? RoomEvent.TrackMuted : RoomEvent.TrackUnmuted,
+          publication,
+          participant,
+        );
         return;
       }
       case "quality": {
