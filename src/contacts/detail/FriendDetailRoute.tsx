@@ -6,6 +6,7 @@ import { Text, XStack, YStack, useTheme } from "tamagui";
 import { v4 as uuidv4 } from "uuid";
 
 import {
+  Button,
   FriendAvatar,
   PageTopHeader,
   goBackOrToTabs,
@@ -19,7 +20,6 @@ import { useFriendDirectoryStore } from "@/session";
 
 import { useFriendProfile } from "../profile/useFriendProfile";
 import { addBlack, checkIsFriend, mapOpenIMError, removeFriend } from "../service/friendService";
-import { ContactButton } from "../shared/ContactButton";
 import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
 import { textParam } from "../shared/routeParams";
 
@@ -280,7 +280,7 @@ export function FriendDetailRoute() {
               />
             </YStack>
             <XStack gap={12}>
-              <ContactButton
+              <Button
                 flex={1}
                 label="语音通话"
                 disabled={navigating}
@@ -293,7 +293,7 @@ export function FriendDetailRoute() {
                   />
                 }
               />
-              <ContactButton
+              <Button
                 flex={1}
                 label="视频通话"
                 disabled={navigating}
@@ -307,14 +307,14 @@ export function FriendDetailRoute() {
                 }
               />
             </XStack>
-            <ContactButton
+            <Button
               label="发消息"
               tone="accent"
               height={48}
               disabled={navigating}
               onPress={() => void onChat()}
             />
-            <ContactButton
+            <Button
               label="删除好友"
               tone="danger"
               disabled={busy !== "" || navigating}
@@ -333,7 +333,7 @@ export function FriendDetailRoute() {
             <Text fontSize={14} lineHeight={22} color="$color10">
               {NOT_FRIEND_NOTICE}
             </Text>
-            <ContactButton label="添加好友" tone="accent" height={48} onPress={onAddFriend} />
+            <Button label="添加好友" tone="accent" height={48} onPress={onAddFriend} />
           </YStack>
         )}
       </ScrollView>

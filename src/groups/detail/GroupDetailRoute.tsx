@@ -5,12 +5,11 @@ import { Pressable, ScrollView, useWindowDimensions } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
+import { Button, AppAvatar, PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import { shownMemberCount, type GroupMember } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
-import { GroupButton } from "../shared/GroupButton";
 import { ChevronRow } from "../shared/GroupScreenParts";
 import { memberDisplayName, opensFriendPage, roleLabel } from "../shared/memberRules";
 import { groupConversationID, textParam } from "../shared/routeParams";
@@ -313,7 +312,7 @@ export function GroupDetailRoute() {
             </>
           ) : null}
         </YStack>
-        <GroupButton
+        <Button
           label={isOwner ? "解散群聊" : "退出群聊"}
           tone="danger"
           height={48}
