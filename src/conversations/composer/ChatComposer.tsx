@@ -1,4 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import * as DocumentPicker from "expo-document-picker";
 import * as ImagePicker from "expo-image-picker";
 import * as VideoThumbnails from "expo-video-thumbnails";
@@ -347,11 +348,15 @@ export function ChatComposer({ inputRef, ...props }: ChatComposerProps) {
           accessibilityRole="button"
           accessibilityLabel={c.inputMode === "text" ? "语音输入" : "键盘输入"}
         >
-          <Ionicons
-            name={c.inputMode === "text" ? "mic-outline" : "keypad-outline"}
-            size={26}
-            color={theme.color12?.val as string}
-          />
+          {c.inputMode === "text" ? (
+            <Ionicons name="mic-outline" size={26} color={theme.color12?.val as string} />
+          ) : (
+            <MaterialCommunityIcons
+              name="keyboard-outline"
+              size={26}
+              color={theme.color12?.val as string}
+            />
+          )}
         </Pressable>
         {c.inputMode === "text" ? (
           <TextInput

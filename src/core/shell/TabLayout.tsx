@@ -70,8 +70,8 @@ export function TabLayout() {
           paddingTop: 8,
         },
         tabBarBadgeStyle: {
-          backgroundColor: theme.red9?.val,
-          color: theme.color1?.val,
+          backgroundColor: theme.dangerFill?.val,
+          color: theme.white1?.val,
           fontSize: 11,
           fontWeight: "bold",
         },

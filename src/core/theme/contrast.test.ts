@@ -17,6 +17,7 @@ const PAIRS: [text: string, background: string][] = [
   ["onAccent", "accent2"],
   ["onAccent", "accent3"],
   ["onAccent", "accentBackground"],
+  ["white1", "dangerFill"],
   ["red12", "red3"],
   ["blue11", "blue3"],
 ];

@@ -25,6 +25,8 @@ const neutralDark = [
 
 /** Text on the yellow-green accent: only a near-black reads there (white is about 2:1). */
 export const ON_ACCENT = hsl(90, 20, 7);
+/** A red that carries white text (badges, a delete action) in both schemes. */
+export const DANGER_FILL = hsl(358, 65, 46);
 
 // Accent: the brand yellow-green; its text steps are the near-black that reads on it.
 const accentLight = [
@@ -85,7 +87,8 @@ const schemePalette = (name: string) => ({
 
 /**
  * Builds every theme the app uses from the palettes above. Each one, sub-themes included, carries
- * `onAccent`, the text colour of anything drawn on the accent.
+ * `onAccent`, the text colour of anything drawn on the accent, and `dangerFill`, the red under
+ * white text.
  */
 export function buildThemes() {
   const themes = createThemes({
@@ -130,9 +133,12 @@ export function buildThemes() {
     },
   });
   type Theme = (typeof themes)[keyof typeof themes];
-  const withOnAccent = {} as Record<keyof typeof themes, Theme & { onAccent: string }>;
+  const withOnAccent = {} as Record<
+    keyof typeof themes,
+    Theme & { onAccent: string; dangerFill: string }
+  >;
   for (const name of Object.keys(themes) as (keyof typeof themes)[]) {
-    withOnAccent[name] = { ...themes[name], onAccent: ON_ACCENT };
+    withOnAccent[name] = { ...themes[name], onAccent: ON_ACCENT, dangerFill: DANGER_FILL };
   }
   return withOnAccent;
 }

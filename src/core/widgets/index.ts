@@ -9,6 +9,8 @@ export { Button, BUTTON_TONES } from "./Button";
 export type { ButtonProps, ButtonSize, ButtonTone } from "./Button";
 export { Chip } from "./Chip";
 export type { ChipProps } from "./Chip";
+export { QrCode, QR_GROUND, QR_MODULES } from "./QrCode";
+export type { QrCodeProps } from "./QrCode";
 export { PageTopHeader } from "./PageTopHeader";
 export { TABS_ROUTE, goBackOrToTabs } from "./goBack";
 export type { PageTopHeaderProps } from "./PageTopHeader";

@@ -1,6 +1,7 @@
 import { screen } from "expo-router/testing-library";
 import QRCode from "react-native-qrcode-svg";
 
+import { QR_GROUND, QR_MODULES } from "@/core/widgets/QrCode";
 import { preloadIconFonts } from "@/profile/testing/iconFonts";
 import {
   setPhoneColorScheme,
@@ -25,12 +26,10 @@ const PROFILE = { userID: ZHANG_WEI, nickname: "张 伟&", faceURL: "" };
 
 let ui: AppUITestHarness;
 let MyQrCodeRoute: typeof import("./MyQrCodeRoute").MyQrCodeRoute;
-let themes: typeof import("@/core/theme/themes").themes;
 
 beforeAll(async () => {
   ui = await startAppUITest();
   ({ MyQrCodeRoute } = require("./MyQrCodeRoute") as typeof import("./MyQrCodeRoute"));
-  ({ themes } = require("@/core/theme/themes") as typeof import("@/core/theme/themes"));
   await preloadIconFonts();
 });
 afterAll(() => ui.close());
@@ -49,7 +48,8 @@ function openAt(url: string, profile: typeof PROFILE | null = PROFILE) {
 }
 
 const drawnCode = () =>
-  screen.UNSAFE_queryByType(QRCode)?.props as { value: string; color: string } | undefined;
+  screen.UNSAFE_queryByType(QRCode)?.props as
+    { value: string; color: string; backgroundColor: string } | undefined;
 
 describe("the mode", () => {
   test.each([
@@ -91,10 +91,11 @@ describe("the mode", () => {
   });
 });
 
-test("the code is drawn in the theme's strongest text colour", async () => {
+test("the code is drawn with dark modules on a light ground in both themes", async () => {
   openAt("/profile/qrcode");
   await screen.findByText("扫描二维码，添加我为好友");
-  expect(drawnCode()?.color).toBe(themes.light.color12);
+  const drawn = () => ({ color: drawnCode()?.color, ground: drawnCode()?.backgroundColor });
+  expect(drawn()).toEqual({ color: QR_MODULES, ground: QR_GROUND });
   setPhoneColorScheme("dark");
-  expect(drawnCode()?.color).toBe(themes.dark.color12);
+  expect(drawn()).toEqual({ color: QR_MODULES, ground: QR_GROUND });
 });
