@@ -5,7 +5,14 @@ import type { Page } from "playwright-core";
 
 import { eventually } from "./media";
 import { button, expectShown, expectText, recordShownTexts } from "./steps";
-import { SEEDED_GROUP_ID, chromiumOrSkip, seededID, startE2E, type E2EWorld } from "./support";
+import {
+  SEEDED_GROUP_ID,
+  chromiumOrSkip,
+  expectAccessible,
+  seededID,
+  startE2E,
+  type E2EWorld,
+} from "./support";
 import { callRecords, rooms, shoot, signedInPhone, type CallPhone } from "./voiceCallSupport";
 
 const ZHANG_WEI = seededID("张伟");
@@ -97,6 +104,7 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
   it("rings only the ticked, joins three, lets one leave, and ends for all with one group record", async () => {
     const label = await callFromRecord(["李娜", "王芳"]);
     await shoot(SHOTS, a, "1-a-picker-two-ticked-light");
+    await expectAccessible(a.page, "group call member picker (light)");
     await button(a.page, label).click();
     await expectText(a.page, "正在呼叫...", 10000);
 
@@ -104,6 +112,7 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
     await card(c).waitFor({ timeout: 10000 });
     await card(b).getByText("张伟", { exact: true }).waitFor();
     await shoot(SHOTS, b, "1-b-ringing-card-dark");
+    await expectAccessible(b.page, "incoming group call card (dark)");
     await card(b).getByRole("button", { name: "接听" }).click();
     await Promise.all([clockShown(a), clockShown(b)]);
     const room = await activeRoom();
@@ -124,6 +133,7 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
     }
     await a.page.getByTestId("call-participants").waitFor();
     await shoot(SHOTS, a, "1-a-in-call-participants-light");
+    await expectAccessible(a.page, "group call with participants (light)");
 
     await button(c.page, "挂断").click();
     await expectShown(c.page, "通话已结束");

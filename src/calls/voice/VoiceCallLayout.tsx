@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
-import { AppAvatar, FriendAvatar } from "@/core/widgets";
+import { AppAvatar } from "@/core/widgets";
 
 import { CallNetworkFloatingBar, formatCallClock } from "../shared";
 import type { VoiceCallResult } from "./useVoiceCall";
@@ -117,7 +117,7 @@ export function VoiceCallLayout(props: VoiceCallLayoutProps) {
         gap="$2"
         paddingHorizontal="$4"
       >
-        <FriendAvatar faceURL={peer?.faceURL} name={peerName} size={96} />
+        <AppAvatar src={peer?.faceURL} name={peerName} size={96} />
         <Text fontSize={26} fontWeight="700" color="$color12" marginTop="$3" numberOfLines={1}>
           {peerName}
         </Text>

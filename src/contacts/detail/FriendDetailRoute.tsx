@@ -7,7 +7,7 @@ import { v4 as uuidv4 } from "uuid";
 
 import {
   Button,
-  FriendAvatar,
+  AppAvatar,
   PageTopHeader,
   goBackOrToTabs,
   ensureMicrophonePermissionForCall,
@@ -241,7 +241,7 @@ export function FriendDetailRoute() {
           borderRadius={14}
           backgroundColor="$color2"
         >
-          <FriendAvatar faceURL={profile?.faceURL} name={nickname || userId} size={60} />
+          <AppAvatar src={profile?.faceURL} name={nickname || userId} size={60} />
           <YStack flex={1} gap={4}>
             <Text fontSize={19} fontWeight="700" color="$color12" numberOfLines={1}>
               {nameLine}

@@ -5,7 +5,7 @@ import { useMemo } from "react";
 import { Platform, StyleSheet } from "react-native";
 import { useTheme, useThemeName } from "tamagui";
 
-import { PlainAvatar, tamaguiConfig } from "@/core";
+import { AppAvatar, tamaguiConfig } from "@/core";
 
 /** The theme's colours the rows use, read once per theme by the list. */
 export interface RowPalette {
@@ -90,14 +90,11 @@ export interface RowAvatarProps {
 /** The list row's avatar: the picture over an initial letter that shows until (and unless) it loads. */
 export function RowAvatar({ src, name, size, palette }: RowAvatarProps) {
   return (
-    <PlainAvatar
+    <AppAvatar
       src={src}
       name={name}
       size={size}
-      borderRadius={10}
-      fill={palette.avatar}
-      letterColor={palette.avatarText}
-      letterFont={rowFonts.body}
+      plain={{ fill: palette.avatar, letterColor: palette.avatarText, letterFont: rowFonts.body }}
     />
   );
 }

@@ -17,7 +17,7 @@ import { v4 as uuidv4 } from "uuid";
 
 import { checkIsFriend } from "@/contacts";
 import {
-  PlainAvatar,
+  AppAvatar,
   ensureMicrophonePermissionForCall,
   triggerLightImpactHaptic,
   useDebouncedRouter,
@@ -376,14 +376,12 @@ function ChatMessageBubbleView({
   ];
 
   const avatar = (
-    <PlainAvatar
+    <AppAvatar
       src={item.senderFaceUrl}
       name={(item.senderNickname ?? "").trim() || item.sendID}
       size={36}
-      borderRadius={999}
-      fill={palette.avatarFill}
-      letterColor={palette.pageMuted}
-      letterFont={bodyFont}
+      circular
+      plain={{ fill: palette.avatarFill, letterColor: palette.pageMuted, letterFont: bodyFont }}
     />
   );
 

@@ -1,8 +1,6 @@
-export { AppAvatar, FriendAvatar } from "./AppAvatar";
-export type { AppAvatarProps, FriendAvatarProps } from "./AppAvatar";
+export { AppAvatar } from "./AppAvatar";
+export type { AppAvatarProps, PlainAvatarColours } from "./AppAvatar";
 export { AppCachedImage } from "./AppCachedImage";
-export { PlainAvatar } from "./PlainAvatar";
-export type { PlainAvatarProps } from "./PlainAvatar";
 export type { AppCachedImageProps } from "./AppCachedImage";
 export { prefetchImageUrls } from "./prefetchImageUrls";
 export { Button, BUTTON_TONES } from "./Button";
