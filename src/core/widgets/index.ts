@@ -9,6 +9,8 @@ export { Chip } from "./Chip";
 export type { ChipProps } from "./Chip";
 export { QrCode, QR_GROUND, QR_MODULES } from "./QrCode";
 export type { QrCodeProps } from "./QrCode";
+export { ListRow } from "./ListRow";
+export type { ListRowProps } from "./ListRow";
 export { PageTopHeader } from "./PageTopHeader";
 export { TABS_ROUTE, goBackOrToTabs } from "./goBack";
 export type { PageTopHeaderProps } from "./PageTopHeader";

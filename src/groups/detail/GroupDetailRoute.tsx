@@ -5,12 +5,19 @@ import { Pressable, ScrollView, useWindowDimensions } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { Button, AppAvatar, PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
+import {
+  AppAvatar,
+  Button,
+  ListRow,
+  PageTopHeader,
+  goBackOrToTabs,
+  useAlertDialog,
+  useToast,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import { shownMemberCount, type GroupMember } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
-import { ChevronRow } from "../shared/GroupScreenParts";
 import { memberDisplayName, opensFriendPage, roleLabel } from "../shared/memberRules";
 import { groupConversationID, textParam } from "../shared/routeParams";
 
@@ -80,7 +87,7 @@ function Entry({
   onPress: () => void;
 }) {
   return (
-    <ChevronRow label={title} onPress={onPress}>
+    <ListRow label={title} onPress={onPress}>
       <YStack flex={1} gap={2} alignItems="flex-start">
         <XStack alignItems="center" gap={6}>
           <Text fontSize={16} color="$color12">
@@ -102,7 +109,7 @@ function Entry({
           </Text>
         ) : null}
       </YStack>
-    </ChevronRow>
+    </ListRow>
   );
 }
 

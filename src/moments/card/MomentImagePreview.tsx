@@ -68,7 +68,12 @@ export function MomentImagePreview({
             style={{ width, height, alignItems: "center", justifyContent: "center" }}
           >
             {isWebImageURL(item.url) ? (
-              <AppCachedImage uri={item.url} style={{ width, height }} contentFit="contain" />
+              <AppCachedImage
+                uri={item.url}
+                style={{ width, height }}
+                contentFit="contain"
+                alt={`图片 ${page + 1}`}
+              />
             ) : null}
           </Pressable>
         )}

@@ -5,11 +5,18 @@ import { Pressable, ScrollView } from "react-native";
 import { Separator, Spinner, Text, useTheme, View, XStack, YStack } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useAlertDialog, useAppSettings } from "@/core";
+import {
+  AppAvatar,
+  ListRow,
+  PageTopHeader,
+  goBackOrToTabs,
+  useAlertDialog,
+  useAppSettings,
+} from "@/core";
 
 import { appDisplayName } from "./buildInfo";
 import { settingsSections } from "./settingsSections";
-import { SettingsRow, SettingsSectionTitle } from "./SettingsRows";
+import { SettingsSectionTitle } from "./SettingsRows";
 import { supportContact } from "./supportContact";
 import { useSettingsSignOut } from "./useSettingsSignOut";
 import { useSettingsUpdatePrompts } from "./useSettingsUpdatePrompts";
@@ -109,8 +116,8 @@ export function SettingsRoute() {
             >
               {section.rows.map((row, index) => (
                 <Fragment key={row.title}>
-                  {index > 0 ? <Separator borderColor="$color4" marginLeft={74} /> : null}
-                  <SettingsRow
+                  {index > 0 ? <Separator borderColor="$color4" marginLeft={70} /> : null}
+                  <ListRow
                     icon={<Ionicons name={row.icon} size={20} color={iconColor} />}
                     title={row.title}
                     subtitle={row.subtitle}
