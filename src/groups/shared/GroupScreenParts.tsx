@@ -1,7 +1,5 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
-import type { ReactNode } from "react";
 import { Pressable } from "react-native";
-import { Text, XStack, YStack, useTheme } from "tamagui";
+import { Text, YStack } from "tamagui";
 
 /** The centred text of an empty list, with an optional second line. */
 export function EmptyState({ title, hint }: { title: string; hint?: string }) {
