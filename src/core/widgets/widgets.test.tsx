@@ -75,7 +75,7 @@ describe("AppAvatar", () => {
     );
     expect(images()[0].props.source).toMatchObject({ uri: "https://img.example/f.png" });
     // The picture is decorative: the name beside it says who it is.
-    expect(images()[0].props.alt).toBe("");
+    expect(images()[0].props.accessibilityLabel).toBe("");
     const letter = StyleSheet.flatten(screen.getByText("王").props.style);
     expect(letter).toMatchObject({ fontSize: 17, color: "#222222" });
   });
