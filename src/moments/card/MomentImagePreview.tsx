@@ -49,7 +49,14 @@ export function MomentImagePreview({
   };
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={close}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={close}
+      aria-label="图片预览"
+    >
       <FlatList
         style={styles.backdrop}
         data={urls.map((url, i) => ({ key: `${i}-${url}`, url }))}
