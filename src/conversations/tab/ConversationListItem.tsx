@@ -280,8 +280,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   unreadText: { fontSize: 11, lineHeight: 24, fontWeight: "700", color: "#ffffff" },
-  // A pinned row's mark stands in its first line, before the time, tilted like a pin at rest.
-  pin: { transform: [{ rotate: "45deg" }] },
+  // A pinned row's mark stands in its first line, before the time, not pressed into a corner.
+  pin: { marginRight: -2 },
   panel: { width: SWIPE_PANEL_WIDTH, flexDirection: "row" },
   button: { width: BUTTON_WIDTH, height: "100%" },
   fill: { flex: 1, alignItems: "center", justifyContent: "center" },
