@@ -7,7 +7,7 @@ import { contrast } from "@/testing/contrast";
 
 import { Button, type ButtonTone } from "./Button";
 
-const TONES: ButtonTone[] = ["accent", "soft", "info", "danger", "plain"];
+const TONES: ButtonTone[] = ["accent", "soft", "info", "danger", "destructive", "plain"];
 
 function renderIn(theme: "light" | "dark", element: React.ReactElement) {
   return render(

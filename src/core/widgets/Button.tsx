@@ -4,9 +4,10 @@ import { Spinner, Text, XStack } from "tamagui";
 
 /**
  * accent: the main action; soft: a secondary action on grey; info: a secondary action inside a
- * form; danger: a destructive one; plain: a text-only choice.
+ * form; danger: a destructive one beside others; destructive: the one red block of a page (signing
+ * out); plain: a text-only choice.
  */
-export type ButtonTone = "accent" | "soft" | "info" | "danger" | "plain";
+export type ButtonTone = "accent" | "soft" | "info" | "danger" | "destructive" | "plain";
 
 // Each tone owns its text colour: the pairs keep 4.5:1 in both themes (see contrast.test.ts).
 export const BUTTON_TONES: Record<
@@ -17,6 +18,7 @@ export const BUTTON_TONES: Record<
   soft: { background: "$color3", text: "$color12", weight: "600" },
   info: { background: "$blue3", text: "$blue11", weight: "600" },
   danger: { background: "$red3", text: "$red12", weight: "600" },
+  destructive: { background: "$dangerFill", text: "$white1", weight: "600" },
   plain: { background: "transparent", text: "$color11", weight: "500" },
 };
 
