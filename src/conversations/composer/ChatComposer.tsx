@@ -328,7 +328,7 @@ export function ChatComposer({ inputRef, ...props }: ChatComposerProps) {
             }}
             accessibilityRole="button"
           >
-            <Text color="$accent4" fontSize={13}>
+            <Text color="$blue11" fontSize={13}>
               取消
             </Text>
           </Pressable>

@@ -13,6 +13,8 @@ const PAIRS: [text: string, background: string][] = [
   // Red texts (errors, a liked count) stand on the page and the cards, never on a button grey.
   ["red11", "color1"],
   ["red11", "color2"],
+  // Links and header text actions, on the page.
+  ["blue11", "color1"],
   ["onAccent", "accent1"],
   ["onAccent", "accent2"],
   ["onAccent", "accent3"],
