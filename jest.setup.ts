@@ -53,6 +53,13 @@ jest.mock("expo-font", () => ({
   loadAsync: async () => undefined,
 }));
 
+// The IM layer keeps its records in memory, fresh for every sign-in, so that no test sees what
+// another left behind; tests of the kept records pass a storage of their own.
+jest.mock("@/platform/openim/localStore/platformStorage", () => {
+  const { memoryStorage } = jest.requireActual("@/platform/openim/localStore/storage");
+  return { openPlatformStorage: async () => memoryStorage() };
+});
+
 // The app runs as its own build, never inside Expo Go; libraries that warn about Expo Go's
 // limits (push notifications) should see it as the phone does.
 jest.mock("expo", () => ({ ...jest.requireActual("expo"), isRunningInExpoGo: () => false }));

@@ -192,19 +192,12 @@ describe("the account as a new user would use it", { skip: !executablePath }, ()
       "the old one no longer does",
     );
 
-    // The change ended every session of the account, this phone's as well: the app finds out
-    // at its next start (an expired session, or the library's forced sign-out) and signs in
-    // again with the new password.
+    // The change keeps this phone's session, also across a restart of the app.
     await page.goto("/profile");
-    const expired = shownText(page, "登录已过期");
-    await Promise.race([
-      page.waitForURL("**/login", { timeout: 15000 }).catch(() => undefined),
-      expired.waitFor({ timeout: 15000 }).catch(() => undefined),
-    ]);
-    if (await expired.isVisible()) await button(page, "确认").click();
-    await page.waitForURL("**/login", { timeout: 15000 });
-    await submitSignIn(page, NEW_PHONE, CHANGED_PASSWORD);
     await expectSignedIn(page);
+    await page.waitForTimeout(1500);
+    assert.ok(!page.url().endsWith("/login"), "the phone that changed it stays signed in");
+    assert.equal(await shownText(page, "登录已过期").count(), 0);
 
     await page.goto("/settings/account-cancellation");
     await expectText(page, "风险提示");

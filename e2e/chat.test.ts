@@ -52,8 +52,28 @@ const files = (() => {
   );
   const pdf = path.join(dir, "报告.pdf");
   writeFileSync(pdf, `%PDF-1.4\n${"% filler line for a visible progress\n".repeat(4000)}%%EOF\n`);
-  return { png, pdf };
+  // Not a real video: no frame can be taken from it, so the cover falls back.
+  const clip = path.join(dir, "clip.mp4");
+  writeFileSync(clip, Buffer.alloc(4096, 7));
+  return { png, pdf, clip };
 })();
+
+async function stageFault(world: E2EWorld, fault: Record<string, unknown>): Promise<void> {
+  await fetch(`${world.server.url}/__test/fault`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(fault),
+  });
+}
+
+/** The bubbles that hold exactly this text. */
+async function copiesOf(page: Page, text: string): Promise<number> {
+  return page
+    .getByTestId("message-bubble")
+    .filter({ visible: true })
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .count();
+}
 
 async function signedInPhone(
   world: E2EWorld,
@@ -166,6 +186,30 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
     await picture.last().waitFor({ timeout: DELIVERY_MS * 2 });
     await picture.last().click();
     await bob.page.getByTestId("media-preview").waitFor();
+
+    // Saved to the browser's downloads under the picture's own type, with a toast of the page
+    // and no system notification.
+    // Given as text: a class would be sent with helpers of the compiler.
+    await bob.page.evaluate(`(() => {
+      const raised = [];
+      window.__notifications = raised;
+      function Recorder(title) { raised.push(title); }
+      Recorder.permission = "granted";
+      Recorder.requestPermission = async () => "granted";
+      Recorder.prototype.close = () => undefined;
+      window.Notification = Recorder;
+    })()`);
+    const download = bob.page.waitForEvent("download");
+    await button(bob.page, "保存").click();
+    assert.match((await download).suggestedFilename(), /\.png$/);
+    await expectShown(bob.page, "已保存至本地");
+    assert.deepEqual(
+      await bob.page.evaluate(
+        () => (window as unknown as { __notifications: string[] }).__notifications,
+      ),
+      [],
+    );
+
     await button(bob.page, "关闭").click();
     await bob.page.getByTestId("media-preview").waitFor({ state: "hidden" });
   });
@@ -220,23 +264,116 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
     await alice.page.getByTestId("message-menu").waitFor({ state: "detached" });
   });
 
-  it("marks a send the server refuses as failed, and a resend goes out", async () => {
-    await fetch(`${world.server.url}/__test/fault`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({
-        path: "/msg_gateway/sendMessage",
-        kind: "errCode",
-        errCode: 500,
-        errMsg: "服务繁忙",
-      }),
+  it("marks a send the server refuses as failed; its mark is the one way back, so the peer gets it once", async () => {
+    await stageFault(world, {
+      path: "/msg_gateway/sendMessage",
+      kind: "errCode",
+      errCode: 500,
+      errMsg: "服务繁忙",
     });
     await send(alice.page, "先失败再重发");
     const failed = alice.page.getByRole("button", { name: "发送失败，点击重发" });
     await failed.waitFor();
+    // The text is not put back into the input: Enter there has nothing to send a second time.
+    assert.equal(await input(alice.page).inputValue(), "");
+    await input(alice.page).press("Enter");
     await failed.click();
     await failed.waitFor({ state: "detached" });
     await bubbleWith(bob.page, "先失败再重发").waitFor({ timeout: DELIVERY_MS });
+    await alice.page.waitForTimeout(500);
+    assert.equal(await copiesOf(bob.page, "先失败再重发"), 1);
+    assert.equal(await copiesOf(alice.page, "先失败再重发"), 1);
+  });
+
+  it("keeps what was typed while a slow send times out, and shows that send as unconfirmed, not failed", async () => {
+    // The server takes longer than the app waits (15 s), and then stores the message.
+    await stageFault(world, { path: "/msg_gateway/sendMessage", kind: "slow", delayMs: 16_500 });
+    await send(alice.page, "慢消息一");
+    await input(alice.page).fill("我在等的时候又打了这段字");
+    const unconfirmed = alice.page.getByRole("button", { name: "未确认是否送达，点击重发" });
+    await unconfirmed.waitFor({ timeout: 17_000 });
+    assert.equal(await alice.page.getByRole("button", { name: "发送失败，点击重发" }).count(), 0);
+    assert.equal(await input(alice.page).inputValue(), "我在等的时候又打了这段字");
+    await bubbleWith(bob.page, "慢消息一").waitFor({ timeout: 5000 });
+    // Read again after the time-out, the server's copy replaces the mark.
+    await unconfirmed.waitFor({ state: "detached", timeout: 6000 });
+    assert.equal(await copiesOf(bob.page, "慢消息一"), 1);
+    await input(alice.page).fill("");
+  });
+
+  it("does not send on Enter while an input method composes", async () => {
+    await input(alice.page).fill("nihao");
+    await input(alice.page).evaluate((el) => {
+      const enter = { key: "Enter", code: "Enter", bubbles: true, cancelable: true };
+      el.dispatchEvent(new KeyboardEvent("keydown", { ...enter, isComposing: true }));
+      const legacy = new KeyboardEvent("keydown", enter);
+      Object.defineProperty(legacy, "keyCode", { value: 229 });
+      el.dispatchEvent(legacy);
+    });
+    await alice.page.waitForTimeout(500);
+    assert.equal(await copiesOf(alice.page, "nihao"), 0);
+    assert.equal(await input(alice.page).inputValue(), "nihao");
+    await input(alice.page).press("Enter");
+    await bubbleWith(bob.page, "nihao").waitFor({ timeout: DELIVERY_MS });
+  });
+
+  it("opens a link in Chinese text up to its end, and breaks a long address inside the bubble", async () => {
+    await alice.page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = ((url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      }) as typeof window.open;
+    });
+    deliverText(
+      world.server.world,
+      LI_NA,
+      { recvID: ZHANG_WEI },
+      "看看 www.example.com。还有 https://example.org/a?b=1，好吗",
+    );
+    await alice.page.getByText("https://example.org/a?b=1", { exact: true }).last().click();
+    await alice.page.getByText("www.example.com", { exact: true }).last().click();
+    const opened = await alice.page.evaluate(
+      () => (window as unknown as { __opened: string[] }).__opened,
+    );
+    assert.deepEqual(
+      opened.map((url) => new URL(url).href),
+      ["https://example.org/a?b=1", "https://www.example.com/"],
+    );
+
+    const long = `https://example.com/${"a1b2c3d4".repeat(30)}`;
+    await send(alice.page, long);
+    const bubble = alice.page.getByTestId("message-bubble").filter({ hasText: long }).last();
+    const { bubbleRight, textRight } = await bubble.evaluate((el, text) => {
+      const node = Array.from(el.querySelectorAll("div, span")).find(
+        (d) => d.textContent === text && d.children.length > 0,
+      ) as HTMLElement;
+      return {
+        bubbleRight: el.getBoundingClientRect().right,
+        textRight: node.getBoundingClientRect().left + node.scrollWidth,
+      };
+    }, long);
+    assert.ok(
+      textRight <= bubbleRight + 1,
+      `the address ends at ${textRight}, past ${bubbleRight}`,
+    );
+  });
+
+  it("shows a placeholder cover for a video without one, and lets its warning be seen", async () => {
+    await button(alice.page, "更多").click();
+    const chooser = alice.page.waitForEvent("filechooser");
+    await button(alice.page, "照片").click();
+    await (await chooser).setFiles(files.clip);
+    await expectShown(alice.page, "视频封面生成失败，已使用原视频发送");
+    await expectShown(alice.page, "视频已发送", 10_000);
+    const shown = await alice.page.evaluate(() =>
+      Array.from((window as unknown as { __shownTexts: Set<string> }).__shownTexts),
+    );
+    assert.ok(!shown.includes("正在发送视频..."), "the warning is not replaced at once");
+    const tile = bob.page.getByRole("button", { name: "视频消息" }).filter({ visible: true });
+    await tile.last().waitFor({ timeout: DELIVERY_MS * 3 });
+    await tile.last().getByTestId("video-cover-placeholder").waitFor({ timeout: 5000 });
   });
 
   it("shows 对方拒收消息 while the peer has blacklisted the user", async () => {
@@ -253,6 +390,27 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
     await alice.page.getByTestId("presence-offline").waitFor({ timeout: 5000 });
     deliverText(world.server.world, LI_NA, { recvID: ZHANG_WEI }, "离线时发来的");
     await expectText(alice.page, "离线时发来的", DELIVERY_MS);
+  });
+
+  it("opens one viewer from the chat in front when two chats are stacked", async () => {
+    // 李娜's picture is in the chat; her detail page opens a second chat with her on top.
+    const picture = alice.page.getByRole("button", { name: "图片消息" }).filter({ visible: true });
+    await picture.last().waitFor();
+    await button(alice.page, "详情").click();
+    await button(alice.page, "发消息").click();
+    await alice.page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="chat-screen"]').length === 2,
+    );
+    await expectAccessible(alice.page, "a chat over a chat");
+    await picture.last().click();
+    const viewers = alice.page.getByTestId("media-preview");
+    await viewers.first().waitFor();
+    assert.equal(await viewers.count(), 1);
+    await button(alice.page, "关闭").click();
+    await viewers.first().waitFor({ state: "hidden" });
+    assert.equal(await viewers.filter({ visible: true }).count(), 0);
+    // The chat in front takes input again.
+    await send(alice.page, "查看器已关闭");
   });
 });
 
@@ -470,6 +628,24 @@ describe("group chats and screenshots", { skip: !executablePath }, () => {
         .waitFor();
       await phone.page.screenshot({ path: path.join(SHOTS, `bodies-${scheme}.png`) });
       await expectAccessible(phone.page, `chat (${scheme})`);
+
+      // A refused send and one whose connection dropped: the failed and the unconfirmed mark.
+      await stageFault(world, {
+        path: "/msg_gateway/sendMessage",
+        kind: "errCode",
+        errCode: 500,
+        errMsg: "服务繁忙",
+      });
+      await send(phone.page, `没发出去的消息`);
+      await phone.page.getByRole("button", { name: "发送失败，点击重发" }).last().waitFor();
+      await stageFault(world, { path: "/msg_gateway/sendMessage", kind: "drop" });
+      await send(phone.page, `不确定送达的消息`);
+      await phone.page.getByRole("button", { name: "未确认是否送达，点击重发" }).last().waitFor();
+      await phone.page.screenshot({ path: path.join(SHOTS, `send-marks-${scheme}.png`) });
+      await expectAccessible(phone.page, `chat with send marks (${scheme})`);
+      const placeholder = phone.page.getByTestId("video-cover-placeholder").first();
+      await placeholder.scrollIntoViewIfNeeded();
+      await phone.page.screenshot({ path: path.join(SHOTS, `video-placeholder-${scheme}.png`) });
       await mkScreens(phone.page, `direct-${scheme}`);
       await phone.context.close();
     }

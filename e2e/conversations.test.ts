@@ -91,6 +91,18 @@ async function swipeLeft(page: Page, title: string): Promise<void> {
   }
 }
 
+/** A mouse drag to the left across the row, as in a desktop browser. */
+async function mouseSwipeLeft(page: Page, title: string): Promise<void> {
+  const box = await row(page, title).boundingBox();
+  assert.ok(box, `no row for ${title}`);
+  const y = box.y + box.height / 2;
+  const startX = box.x + box.width - 40;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 3; step++) await page.mouse.move(startX - step * 100, y);
+  await page.mouse.up();
+}
+
 /** A swipe button of the row with that title. */
 const action = (page: Page, title: string, label: string): Locator =>
   page
@@ -263,6 +275,37 @@ describe("messages tab", { skip: executablePath ? false : "Chromium not found" }
       [...me.pageErrors, ...peer.pageErrors].map((e) => e.message),
       [],
     );
+  });
+
+  it("in a desktop browser a mouse drag slides a row aside to its buttons", async () => {
+    // A desktop browser: no touch screen, a wide window, a mouse.
+    const context = await world.browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: "zh-CN",
+      baseURL: world.server.url,
+    });
+    try {
+      const { imToken, chatToken } = world.server.issueTokens(OTHER);
+      await context.addInitScript(
+        ({ userID, imToken, chatToken }) => {
+          localStorage.setItem("secure:IM_TOKEN", imToken);
+          localStorage.setItem("secure:CHAT_TOKEN", chatToken);
+          localStorage.setItem("USER_ID", userID);
+          localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
+        },
+        { userID: OTHER, imToken, chatToken },
+      );
+      const page = await context.newPage();
+      await page.goto("/");
+      await expectText(page, "产品讨论组", 20000);
+      await mouseSwipeLeft(page, "产品讨论组");
+      await expectSwipedOpen(page, "产品讨论组");
+      await action(page, "产品讨论组", "已读").waitFor();
+      // The drag opened no chat.
+      assert.equal(await page.getByTestId("chat-screen").count(), 0);
+    } finally {
+      await context.close();
+    }
   });
 
   for (const scheme of ["light", "dark"] as const) {

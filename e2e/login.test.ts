@@ -14,6 +14,8 @@ import {
 
 const executablePath = chromiumOrSkip();
 const SEEDED_PHONE = seededUser("张伟").phoneNumber;
+/** A number nobody registered: guessing at it is throttled all the same. */
+const LOCKED_PHONE = "13911112222";
 const shot = (name: string) => screenshotPath("login", name);
 
 describe("sign-in as a new user would", { skip: !executablePath }, () => {
@@ -58,6 +60,17 @@ describe("sign-in as a new user would", { skip: !executablePath }, () => {
     await pressSignIn(page);
     await expectToast(page, "手机号或密码不正确");
     assert.ok(page.url().endsWith("/login"), "a refused sign-in stays on the screen");
+
+    // After five wrong guesses the number is locked for a while, and the toast says how long
+    // and that a reset works meanwhile.
+    await page.getByPlaceholder("请输入手机号").fill(LOCKED_PHONE);
+    for (let i = 0; i < 5; i++) {
+      await pressSignIn(page);
+      await expectToast(page, "手机号或密码不正确");
+    }
+    await pressSignIn(page);
+    await expectToast(page, "登录尝试次数过多，请15分钟后再试；也可以通过“忘记密码”重置密码后登录");
+    await page.getByPlaceholder("请输入手机号").fill(SEEDED_PHONE);
 
     await page.getByPlaceholder("请输入密码").fill(SEEDED_PASSWORD);
     await pressSignIn(page);

@@ -104,6 +104,27 @@ describe("store-version prompt at start-up", { skip: !executablePath }, () => {
     assert.deepEqual(pageErrors, []);
   });
 
+  it("waits for the first-run notice: no question to the server and no prompt over it", async () => {
+    setAppVersion(world.server.world, { version: "1.3.0", force: false, latest: true });
+    const { page, pageErrors } = await world.newPhone();
+    let checks = 0;
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === VERSION_PATH) checks += 1;
+    });
+    await page.goto("/login");
+    await button(page, "同意").waitFor();
+    // Long enough for a check that did not wait to have asked and opened its dialog.
+    await page.waitForTimeout(1500);
+    assert.equal(checks, 0, "nothing asked before the notice is accepted");
+    assert.equal(await shownText(page, "发现新版本").count(), 0);
+
+    await button(page, "同意").click();
+    await expectText(page, "发现新版本");
+    assert.equal(checks, 1);
+    await button(page, "暂不更新").click();
+    assert.deepEqual(pageErrors, []);
+  });
+
   it("with the installed version announced nothing shows", async () => {
     setAppVersion(world.server.world, { version: "1.0.0", force: false, latest: true });
     const { page } = await openApp();

@@ -180,7 +180,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     extraOps: opts.extraOps,
     sharedPaths: [DEVROOM_PATH],
   });
-  const devroom = attachDevroom(app.server, world);
+  const devroom = attachDevroom(app.server, world, allowedHosts);
   let closed = false;
 
   return {

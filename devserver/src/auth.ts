@@ -112,12 +112,12 @@ export function issueToken(
   db: DB,
   userID: string,
   kind: TokenKind,
-  opts: { platformID?: number; ttlMs?: number; now?: number } = {},
+  opts: { platformID?: number; ttlMs?: number; now?: number; sessionID?: string } = {},
 ): string {
   const now = opts.now ?? Date.now();
   const token = crypto.randomBytes(32).toString("base64url");
   db.prepare(
-    "INSERT INTO tokens (token_hash, user_id, kind, platform_id, create_time, expire_time) VALUES (?, ?, ?, ?, ?, ?)",
+    "INSERT INTO tokens (token_hash, user_id, kind, platform_id, create_time, expire_time, session_id) VALUES (?, ?, ?, ?, ?, ?, ?)",
   ).run(
     tokenHash(token),
     userID,
@@ -125,19 +125,24 @@ export function issueToken(
     opts.platformID ?? 2,
     now,
     now + (opts.ttlMs ?? DEFAULT_TOKEN_TTL_MS),
+    opts.sessionID ?? crypto.randomUUID(),
   );
   return token;
 }
 
-/** The two tokens a sign-in hands out: one for the IM server, one for the business server. */
+/**
+ * The two tokens a sign-in hands out, one for the IM server and one for the business server,
+ * as one session.
+ */
 export function issueTokenPair(
   db: DB,
   userID: string,
   opts: { platformID?: number; ttlMs?: number; now?: number } = {},
 ): { imToken: string; chatToken: string } {
+  const sessionID = crypto.randomUUID();
   return {
-    imToken: issueToken(db, userID, "im", opts),
-    chatToken: issueToken(db, userID, "chat", opts),
+    imToken: issueToken(db, userID, "im", { ...opts, sessionID }),
+    chatToken: issueToken(db, userID, "chat", { ...opts, sessionID }),
   };
 }
 
@@ -183,6 +188,16 @@ export function expireUserTokens(
     ? db.prepare(sql).run(now - 1, userID, kind, now)
     : db.prepare(sql).run(now - 1, userID, now);
   return info.changes;
+}
+
+/** Invalidates every token of the user but those of the session that `keepToken` belongs to. */
+export function revokeOtherSessions(db: DB, userID: string, keepToken: string): number {
+  return db
+    .prepare(
+      `UPDATE tokens SET revoked = 1 WHERE user_id = @userID AND NOT (token_hash = @hash
+         OR session_id = (SELECT session_id FROM tokens WHERE token_hash = @hash AND user_id = @userID))`,
+    )
+    .run({ userID, hash: tokenHash(keepToken) }).changes;
 }
 
 /** Invalidates every token of the user (sign-out, password change, account cancellation). */

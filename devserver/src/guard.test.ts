@@ -3,6 +3,8 @@ import http from "node:http";
 import { WebSocket } from "ws";
 
 import { createDevServer } from "./app";
+import { GATEWAY_PATH } from "./gateway/server";
+import { DEVROOM_PATH } from "./rtc/devroom";
 import { httpRequest, startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -105,8 +107,13 @@ describe("requests the server refuses before any route runs", () => {
     }
   });
 
-  it("refuses a gateway socket opened under a foreign Host", async () => {
-    const ws = new WebSocket(server.wsUrl, { headers: { host: "evil.example" } });
+  it.each([
+    ["gateway", GATEWAY_PATH],
+    ["media stand-in", DEVROOM_PATH],
+  ])("refuses a %s socket opened under a foreign Host", async (_name, path) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}${path}`, {
+      headers: { host: "evil.example" },
+    });
     const outcome = await new Promise<string>((resolve) => {
       ws.once("open", () => resolve("open"));
       ws.once("unexpected-response", (_req, res) => resolve(String(res.statusCode)));

@@ -1,4 +1,6 @@
 import { md5Hex } from "./auth";
+import { memberIDs } from "./domain/groupRows";
+import { GroupStatusValue, Role, createGroup, requireGroup, setMemberRole } from "./domain/groups";
 import { rawGateway, startTestServer, type RawGatewayClient, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -39,19 +41,21 @@ async function account(): Promise<{ userID: string; phone: string }> {
   return { userID: res.data.userID, phone };
 }
 
-async function socketOn(userID: string, platformID: number) {
+async function socketOn(userID: string, token: string, platformID: number) {
   const c = await rawGateway(server);
   open.push(c);
-  const token = server.issueTokens(userID, { platformID }).imToken;
   expect(await c.request("login", { userID, token, platformID })).toMatchObject({ ok: true });
   return c;
 }
+
+type Account = { userID: string; phone: string };
 
 describe("changing or resetting the password and cancelling the account end the other sessions", () => {
   it.each([
     [
       "password change",
-      async (a: { userID: string; phone: string }, token: string) =>
+      true,
+      async (a: Account, token: string) =>
         chat(
           "/account/password/change",
           {
@@ -64,7 +68,8 @@ describe("changing or resetting the password and cancelling the account end the 
     ],
     [
       "password reset",
-      async (a: { userID: string; phone: string }) => {
+      false,
+      async (a: Account) => {
         await server.post("/__test/sms/expire", { phoneNumber: a.phone });
         await chat("/account/code/send", {
           usedFor: 2,
@@ -84,26 +89,75 @@ describe("changing or resetting the password and cancelling the account end the 
     ],
     [
       "account cancellation",
-      async (a: { userID: string; phone: string }, token: string) =>
+      false,
+      async (a: Account, token: string) =>
         chat("/chatx/account/cancel", { userID: a.userID }, token),
     ],
-  ])("%s", async (_name, act) => {
+  ])("%s (the asking device stays signed in: %s)", async (_name, callerStays, act) => {
     const a = await account();
-    // The phone that acts (platform 2) and another device of the same user (platform 5).
+    // The phone that acts, another phone of the same user (every phone says platform 2) and a
+    // device of another platform, each signed in on the gateway.
     const caller = server.issueTokens(a.userID, { platformID: 2 });
-    const other = server.issueTokens(a.userID, { platformID: 5 });
-    const otherSocket = await socketOn(a.userID, 5);
+    const others = [
+      server.issueTokens(a.userID, { platformID: 2 }),
+      server.issueTokens(a.userID, { platformID: 5 }),
+    ];
+    const callerSocket = await socketOn(a.userID, caller.imToken, 2);
+    const otherSockets = [
+      await socketOn(a.userID, others[0].imToken, 2),
+      await socketOn(a.userID, others[1].imToken, 5),
+    ];
 
     expect((await act(a, caller.chatToken)).errCode).toBe(0);
 
-    expect(await otherSocket.nextEvent("OnKickedOffline")).toBeTruthy();
-    expect(await otherSocket.closed).toBe(4001);
-    for (const token of [caller.chatToken, other.chatToken])
-      expect((await chat("/user/find/full", { userIDs: [a.userID] }, token)).errCode).toBe(20101);
+    for (const socket of otherSockets) {
+      expect(await socket.nextEvent("OnKickedOffline")).toBeTruthy();
+      expect(await socket.closed).toBe(4001);
+    }
+    for (const { chatToken } of others)
+      expect((await chat("/user/find/full", { userIDs: [a.userID] }, chatToken)).errCode).toBe(
+        20101,
+      );
     const again = await rawGateway(server);
     open.push(again);
     expect(
-      await again.request("login", { userID: a.userID, token: other.imToken, platformID: 5 }),
+      await again.request("login", { userID: a.userID, token: others[1].imToken, platformID: 5 }),
     ).toMatchObject({ ok: false });
+
+    const callerAnswer = await chat("/user/find/full", { userIDs: [a.userID] }, caller.chatToken);
+    if (callerStays) {
+      expect(callerAnswer.errCode).toBe(0);
+      expect(await callerSocket.request("getTotalUnreadMsgCount")).toMatchObject({ ok: true });
+    } else {
+      expect(callerAnswer.errCode).toBe(20101);
+      expect(await callerSocket.closed).toBe(4001);
+    }
+  });
+});
+
+test("a cancelled account leaves its groups, and one it owned passes to an admin", async () => {
+  const a = await account();
+  const { world } = server;
+  const joined = createGroup(world, "100001", [a.userID, "100002"], {
+    groupName: "旧群",
+    faceURL: "",
+  });
+  const owned = createGroup(world, a.userID, ["100002", "100003"], {
+    groupName: "自己的群",
+    faceURL: "",
+  });
+  setMemberRole(world, a.userID, owned.groupID, "100003", Role.Admin);
+  const alone = createGroup(world, a.userID, [], { groupName: "一个人", faceURL: "" });
+  const peer = await socketOn("100002", server.issueTokens("100002").imToken, 2);
+
+  const { chatToken } = server.issueTokens(a.userID);
+  expect((await chat("/chatx/account/cancel", { userID: a.userID }, chatToken)).errCode).toBe(0);
+
+  expect(memberIDs(world.db, joined.groupID)).toEqual(["100001", "100002"]);
+  expect(memberIDs(world.db, owned.groupID)).toEqual(["100002", "100003"]);
+  expect(requireGroup(world.db, owned.groupID).owner_user_id).toBe("100003");
+  expect(requireGroup(world.db, alone.groupID).status).toBe(GroupStatusValue.Dismissed);
+  expect(await peer.nextEvent("OnGroupMemberDeleted")).toMatchObject({
+    data: { userID: a.userID },
   });
 });

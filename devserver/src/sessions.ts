@@ -1,31 +1,25 @@
-import { checkToken, revokeUserTokens } from "./auth";
+import { checkToken, revokeOtherSessions, revokeUserTokens } from "./auth";
 import { KICKED_CLOSE_CODE } from "./gateway/ops/session";
 import type { World } from "./world";
 
 /**
- * Ends every session of the user after a change that must lock out whoever held the old
- * credentials (password change and reset, account cancellation): every token stops working
- * and every open gateway socket is told it was signed out and closed. `exceptPlatformID`
- * spares the socket of the device that asked for the change, which signs itself out once the
- * answer arrives; its token is revoked all the same.
+ * Ends the user's sessions after a change that must lock out whoever held the old credentials
+ * (password change and reset, account cancellation): their tokens stop working and their open
+ * gateway sockets are told they were signed out and closed. `keepToken`, the token of the
+ * device that asked for the change, keeps that one sign-in (both of its tokens and its
+ * sockets) working; every other one ends, on whatever platform.
  */
-export function endUserSessions(
-  world: World,
-  userID: string,
-  opts: { exceptPlatformID?: number } = {},
-): void {
-  revokeUserTokens(world.db, userID);
-  closeUserSockets(world, userID, opts);
+export function endUserSessions(world: World, userID: string, opts: { keepToken?: unknown } = {}) {
+  const keep = Array.isArray(opts.keepToken) ? opts.keepToken[0] : opts.keepToken;
+  if (typeof keep === "string" && keep !== "") revokeOtherSessions(world.db, userID, keep);
+  else revokeUserTokens(world.db, userID);
+  closeUserSockets(world, userID);
 }
 
-/** Closes the user's open gateway sockets with the kicked-offline event. */
-export function closeUserSockets(
-  world: World,
-  userID: string,
-  opts: { exceptPlatformID?: number } = {},
-): void {
+/** Closes, with the kicked-offline event, the user's gateway sockets whose token no longer works. */
+export function closeUserSockets(world: World, userID: string): void {
   for (const conn of world.hub.connectionsOf(userID)) {
-    if (conn.platformID === opts.exceptPlatformID) continue;
+    if (checkToken(world.db, conn.token, "im", world.now()).status === "ok") continue;
     world.hub.signOff(
       conn,
       "OnKickedOffline",
@@ -34,10 +28,4 @@ export function closeUserSockets(
       "account credentials changed",
     );
   }
-}
-
-/** The platform of the device a REST request came from, read from its token. */
-export function callerPlatformID(world: World, token: unknown): number | undefined {
-  const check = checkToken(world.db, Array.isArray(token) ? token[0] : token, "chat", world.now());
-  return check.status === "ok" ? check.platformID : undefined;
 }

@@ -110,6 +110,8 @@ export interface RawGatewayClient {
   waitFrame(pred: (frame: any) => boolean, timeoutMs?: number): Promise<any>;
   /** Resolves with the close code once the socket is closed. */
   closed: Promise<number>;
+  /** Stops reading from the socket, as a peer that takes no more answers. */
+  stopReading(): void;
   close(): void;
 }
 
@@ -166,7 +168,9 @@ export async function rawGateway(server: Pick<DevServer, "wsUrl">): Promise<RawG
       return waitFor(() => frames.find((f) => f.reqId === reqId), 5000, `the answer to ${op}`);
     },
     nextEvent: (name, timeoutMs = 5000) => waitFrame((x) => x.event === name, timeoutMs),
-    close: () => ws.close(),
+    stopReading: () => ws.pause(),
+    // A socket that stopped reading would never finish the closing handshake.
+    close: () => (ws.isPaused ? ws.terminate() : ws.close()),
   };
 }
 

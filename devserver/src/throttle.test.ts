@@ -1,4 +1,4 @@
-import { md5Hex } from "./auth";
+import { checkPassword, md5Hex } from "./auth";
 import { startTestServer, type TestServer } from "./testing";
 import { MAX_FAILURES_PER_ADDRESS, MAX_FAILURES_PER_NUMBER } from "./throttle";
 
@@ -34,6 +34,61 @@ test("password guessing is stopped per number, and per address, even for the rig
   for (let i = used; i < MAX_FAILURES_PER_ADDRESS; i++)
     await login(`1390000${String(1000 + i).slice(-4)}`, "spray");
   expect((await login("13800000004", server.seedPassword)).errCode).toBe(20013);
+});
+
+describe("parallel guesses get no more checks than a sequence would", () => {
+  let fresh: TestServer;
+  beforeEach(async () => {
+    fresh = await startTestServer();
+  });
+  afterEach(() => fresh.close());
+
+  test("a burst of 300 sign-ins with the right password at #217 does not sign in", async () => {
+    const victim = "13800000002";
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, async (_, i) => {
+        const res = await fresh.post("/chat/account/login", {
+          phoneNumber: victim,
+          password: md5Hex(i === 216 ? fresh.seedPassword : `guess-${i}`),
+          platform: 2,
+          areaCode: "+86",
+        });
+        return res.body as { errCode: number; errMsg: string };
+      }),
+    );
+    expect(answers[216].errCode).toBe(20013);
+    expect(answers.filter((a) => a.errCode === 1001)).toHaveLength(MAX_FAILURES_PER_NUMBER);
+    expect(answers.filter((a) => a.errCode === 20013)).toHaveLength(300 - MAX_FAILURES_PER_NUMBER);
+    // The refusal says when to try again and that a reset works meanwhile.
+    expect(answers[216].errMsg).toBe(
+      "登录尝试次数过多，请15分钟后再试；也可以通过“忘记密码”重置密码后登录",
+    );
+  });
+
+  test("the current password of a change is guessed under the same count", async () => {
+    const { chatToken } = fresh.issueTokens("100003");
+    const change = (current: string, next: string) =>
+      fresh.post(
+        "/chat/account/password/change",
+        { userID: "100003", currentPassword: md5Hex(current), newPassword: md5Hex(next) },
+        { token: chatToken },
+      );
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, async (_, i) => (await change(`guess-${i}`, "taken")).body),
+    );
+    expect(answers.filter((a) => a.errCode === 1002)).toHaveLength(MAX_FAILURES_PER_NUMBER);
+    const right = (await change(fresh.seedPassword, "taken")).body;
+    expect(right).toMatchObject({ errCode: 20013, errMsg: "密码错误次数过多，请15分钟后再试" });
+    expect(await checkPassword(fresh.db, "100003", md5Hex(fresh.seedPassword))).toBe(true);
+    // Sign-in shares the count: the number is locked there too.
+    const signIn = await fresh.post("/chat/account/login", {
+      phoneNumber: "13800000003",
+      password: md5Hex(fresh.seedPassword),
+      platform: 2,
+      areaCode: "+86",
+    });
+    expect(signIn.body.errCode).toBe(20013);
+  });
 });
 
 test("an unknown number costs as much time as a wrong password for a registered one", async () => {

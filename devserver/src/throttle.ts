@@ -5,7 +5,11 @@ export const MAX_FAILURES_PER_NUMBER = 5;
 export const MAX_FAILURES_PER_ADDRESS = 20;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
-/** Counts failed sign-ins by key over a sliding window. */
+/**
+ * Counts password attempts by key over a sliding window. An attempt is counted before its
+ * check runs, so checks running side by side cannot all pass a count read before any ended;
+ * an attempt that succeeds is taken back.
+ */
 export class FailureCounter {
   private readonly failures = new Map<string, number[]>();
 
@@ -21,12 +25,24 @@ export class FailureCounter {
     return kept;
   }
 
-  isBlocked(key: string, now: number): boolean {
-    return this.recent(key, now).length >= this.limit;
+  /** When the key may try again, or null when it may now. */
+  blockedUntil(key: string, now: number): number | null {
+    const kept = this.recent(key, now);
+    return kept.length >= this.limit ? kept[kept.length - this.limit] + this.windowMs : null;
   }
 
-  fail(key: string, now: number): void {
+  /** Counts an attempt at `now`. */
+  count(key: string, now: number): void {
     this.failures.set(key, [...this.recent(key, now), now]);
+  }
+
+  /** Takes back one attempt counted at `at`. */
+  forgive(key: string, at: number): void {
+    const kept = this.failures.get(key);
+    const index = kept?.indexOf(at) ?? -1;
+    if (!kept || index < 0) return;
+    kept.splice(index, 1);
+    if (kept.length === 0) this.failures.delete(key);
   }
 
   clear(key: string): void {

@@ -319,4 +319,13 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    name: "tokens of one sign-in share a session",
+    up: (db) => {
+      // The IM and business tokens of one sign-in carry one session ID, so a change that ends
+      // the user's other sessions can keep both tokens of the device that asked for it.
+      db.exec("ALTER TABLE tokens ADD COLUMN session_id TEXT");
+    },
+  },
 ];

@@ -377,6 +377,55 @@ export function quitGroup(world: World, userID: string, groupID: string): void {
   removeMembers(world, groupID, [userID]);
 }
 
+/**
+ * Takes a cancelled account out of every group it was in, as a quit would. A group it owned
+ * passes to its longest-standing admin, else its longest-standing member; one it was alone in
+ * is dismissed.
+ */
+export function leaveAllGroups(world: World, userID: string): void {
+  const { db } = world;
+  const groupIDs = (
+    db
+      .prepare(
+        `SELECT m.group_id FROM group_members m JOIN im_groups g ON g.group_id = m.group_id
+         WHERE m.user_id = ? AND g.status <> ?`,
+      )
+      .all(userID, GroupStatusValue.Dismissed) as { group_id: string }[]
+  ).map((r) => r.group_id);
+  for (const groupID of groupIDs) {
+    const me = requireMember(db, groupID, userID);
+    if (me.role_level === Role.Owner) {
+      const heir = db
+        .prepare(
+          `SELECT user_id FROM group_members WHERE group_id = ? AND user_id <> ?
+           ORDER BY role_level DESC, join_time, user_id LIMIT 1`,
+        )
+        .get(groupID, userID) as { user_id: string } | undefined;
+      if (!heir) {
+        dismissGroup(world, userID, groupID);
+        continue;
+      }
+      db.transaction(() => {
+        db.prepare("UPDATE im_groups SET owner_user_id = ? WHERE group_id = ?").run(
+          heir.user_id,
+          groupID,
+        );
+        db.prepare(
+          "UPDATE group_members SET role_level = ? WHERE group_id = ? AND user_id = ?",
+        ).run(Role.Owner, groupID, heir.user_id);
+      })();
+      world.hub.emitMany(
+        memberIDs(db, groupID),
+        "OnGroupMemberInfoChanged",
+        memberRecord(db, groupID, heir.user_id),
+      );
+      announceGroupChanged(world, groupID);
+    }
+    postNotice(world, userID, 1504, { quitUser: userBrief(db, userID) }, { groupID });
+    removeMembers(world, groupID, [userID]);
+  }
+}
+
 export function kickMembers(
   world: World,
   userID: string,

@@ -57,6 +57,12 @@ type MediaKind = "image" | "audio" | "video" | "any";
 export interface ElementContext {
   db: DB;
   publicUrl: string;
+  /**
+   * The stored message a quote names, or null when there is none it may quote. Given for a
+   * message being sent: its quote is then filled from the store, never from what the sender
+   * says the quoted message held.
+   */
+  quoted?: (clientMsgID: string) => IMMessage | null;
 }
 
 /**
@@ -206,12 +212,28 @@ function quotedMessage(ctx: ElementContext, value: unknown, depth: number): IMMe
   return out as unknown as IMMessage;
 }
 
+/** A stored message as quoted at `depth`: a quote inside it is cut at the depth limit. */
+function cutQuoteChain(message: IMMessage, depth: number): IMMessage {
+  const quote = message.quoteElem;
+  if (!quote) return message;
+  if (depth >= MAX_QUOTE_DEPTH) {
+    const { quoteElem: _cut, ...rest } = message;
+    return { ...rest, content: JSON.stringify({ text: quote.text }) };
+  }
+  const inner = { ...quote, quoteMessage: cutQuoteChain(quote.quoteMessage, depth + 1) };
+  return { ...message, quoteElem: inner, content: JSON.stringify(inner) };
+}
+
 function quoteElem(ctx: ElementContext, raw: Rec, depth: number): QuoteElem | null {
   if (depth >= MAX_QUOTE_DEPTH) return null;
-  return {
-    text: str(raw, "text", 64 * 1024),
-    quoteMessage: quotedMessage(ctx, raw.quoteMessage, depth + 1),
-  };
+  const text = str(raw, "text", 64 * 1024);
+  if (ctx.quoted && depth === 0) {
+    const clientMsgID = str(rec(raw.quoteMessage, "quoteMessage"), "clientMsgID", 128);
+    const stored = clientMsgID ? ctx.quoted(clientMsgID) : null;
+    if (!stored) throw argsError("the quoted message is not in this conversation");
+    return { text, quoteMessage: cutQuoteChain(stored, depth + 1) };
+  }
+  return { text, quoteMessage: quotedMessage(ctx, raw.quoteMessage, depth + 1) };
 }
 
 export interface ReadElements {

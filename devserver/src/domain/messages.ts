@@ -371,6 +371,25 @@ export function findStoredMessage(db: DB, clientMsgID: string): IMMessage | null
 }
 
 /**
+ * The stored message a new message of `senderID` in the conversation may quote: one of that
+ * conversation that the sender was shown, or null.
+ */
+export function quotableMessage(
+  db: DB,
+  senderID: string,
+  conversationID: string,
+  clientMsgID: string,
+): IMMessage | null {
+  const row = db
+    .prepare(
+      `SELECT seq, body FROM messages WHERE client_msg_id = ? AND conversation_id = ?
+         AND (audience IS NULL OR instr(audience, ?) > 0)`,
+    )
+    .get(clientMsgID, conversationID, `,${senderID},`) as { seq: number; body: string } | undefined;
+  return row ? { ...(JSON.parse(row.body) as IMMessage), seq: row.seq } : null;
+}
+
+/**
  * A message record before delivery stamps it. The sender's name and face come from the server's
  * records, never from a client; route, times and seq are set by `deliverMessage`.
  */
@@ -443,7 +462,8 @@ function wholeGroupPlan(world: World, groupID: string, senderID: string): Delive
 
 /**
  * One page of a conversation as its owner sees it, newest first by anchor: the `count`
- * messages older than `startClientMsgID` (the newest ones when it is empty), oldest first.
+ * messages older than `startClientMsgID` (the newest ones when it is empty), oldest first. A
+ * group's messages are read only while the owner is a member, as the catch-up does.
  */
 export function historyPage(
   db: DB,
@@ -468,12 +488,21 @@ export function historyPage(
   const rows = db
     .prepare(
       `SELECT seq, body FROM messages m
-       WHERE conversation_id = ? AND seq > ? AND seq < ?
-         AND (audience IS NULL OR instr(audience, ?) > 0)
-         AND NOT EXISTS (SELECT 1 FROM hidden_messages h WHERE h.owner_user_id = ? AND h.client_msg_id = m.client_msg_id)
-       ORDER BY seq DESC LIMIT ?`,
+       WHERE conversation_id = @conversationID AND seq > @minSeq AND seq < @beforeSeq
+         AND (audience IS NULL OR instr(audience, @mark) > 0)
+         AND (m.session_type <> 3 OR EXISTS (
+               SELECT 1 FROM group_members gm WHERE gm.group_id = m.group_id AND gm.user_id = @owner))
+         AND NOT EXISTS (SELECT 1 FROM hidden_messages h WHERE h.owner_user_id = @owner AND h.client_msg_id = m.client_msg_id)
+       ORDER BY seq DESC LIMIT @limit`,
     )
-    .all(conversationID, conv.min_seq, beforeSeq, `,${owner},`, owner, count + 1) as {
+    .all({
+      conversationID,
+      minSeq: conv.min_seq,
+      beforeSeq,
+      mark: `,${owner},`,
+      owner,
+      limit: count + 1,
+    }) as {
     seq: number;
     body: string;
   }[];

@@ -1,4 +1,5 @@
-import { singleConversationID } from "../domain/conversations";
+import { groupConversationID, singleConversationID } from "../domain/conversations";
+import { createGroup, kickMembers, quitGroup } from "../domain/groups";
 import { deliverText } from "../seed";
 import { rawGateway, startTestServer, type RawGatewayClient, type TestServer } from "../testing";
 
@@ -93,4 +94,29 @@ test("pin and draft change the owner's record and announce it to the owner", asy
     ["setConversationDraft", { conversationID, draftText: 5 }],
   ] as const;
   for (const [op, data] of bad) expect(await me.request(op, data)).toMatchObject({ ok: false });
+});
+
+test("members who left or were removed no longer read the group's history; the others still do", async () => {
+  const group = createGroup(server.world, ME, ["100002", PEER], {
+    groupName: "历史群",
+    faceURL: "",
+  });
+  deliverText(server.world, ME, { groupID: group.groupID }, "只给群成员看");
+  quitGroup(server.world, "100002", group.groupID);
+  kickMembers(server.world, ME, group.groupID, [PEER]);
+  const texts = async (userID: string) => {
+    const answer = await (
+      await signIn(userID)
+    ).request("getAdvancedHistoryMessageList", {
+      conversationID: groupConversationID(group.groupID),
+      startClientMsgID: "",
+      count: 20,
+      viewType: 0,
+    });
+    return (answer.data.messageList as { textElem?: { content: string } }[]).map(
+      (m) => m.textElem?.content,
+    );
+  };
+  expect(await texts(ME)).toContain("只给群成员看");
+  for (const former of ["100002", PEER]) expect(await texts(former)).toEqual([]);
 });

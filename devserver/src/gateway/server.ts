@@ -9,6 +9,7 @@ import { sleep, type Faults } from "../faults";
 import { asRecord } from "../validate";
 import type { World } from "../world";
 import { Serialized, type GatewayConn } from "./hub";
+import { TokenBucket } from "./meter";
 import type { AllowedHosts } from "../guard";
 import { buildOpTable } from "./ops";
 import { PUBLIC_OPS, TOKEN_CLOSE_CODE } from "./ops/session";
@@ -34,6 +35,13 @@ const MAX_QUEUED_FRAMES = 1000;
 /** Frames refused for the rate after which a connection counts as abusive and is closed. */
 const MAX_RATE_REFUSALS = 1000;
 export const FLOOD_CLOSE_CODE = 4029;
+/**
+ * Bytes of answers and events waiting on one socket: past the first, its frames wait (and no
+ * more are read) until the peer has taken them; past the second, it is closed, since events
+ * that it does not take would otherwise pile up without end.
+ */
+const MAX_WAITING_BYTES = 1024 * 1024;
+const MAX_PILED_BYTES = 16 * 1024 * 1024;
 
 /** Answers a frame over the rate without running it (its reqId read cheaply, if any). */
 function refuseForRate(conn: GatewayConn, raw: RawData): void {
@@ -136,6 +144,11 @@ export function attachGateway(
   };
 
   const onConnection = (ws: WebSocket) => {
+    const send = (text: string) => {
+      if (conn.closed || ws.readyState !== ws.OPEN) return;
+      sendCorked(ws, text);
+      if (ws.bufferedAmount > MAX_PILED_BYTES) conn.terminate();
+    };
     const conn: GatewayConn = {
       id: nextID++,
       userID: null,
@@ -143,14 +156,8 @@ export function attachGateway(
       token: null,
       subscriptions: new Set(),
       closed: false,
-      sendFrame(frame) {
-        if (conn.closed || ws.readyState !== ws.OPEN) return;
-        sendCorked(ws, JSON.stringify(frame));
-      },
-      sendText(text) {
-        if (conn.closed || ws.readyState !== ws.OPEN) return;
-        sendCorked(ws, text);
-      },
+      sendFrame: (frame) => send(JSON.stringify(frame)),
+      sendText: send,
       close(code, reason) {
         if (conn.closed) return;
         conn.closed = true;
@@ -187,20 +194,34 @@ export function attachGateway(
       });
       conn.close(FLOOD_CLOSE_CODE, "too many requests");
     };
-    const bucket = { tokens: RATE_BURST_FRAMES, at: Date.now() };
+    const bucket = new TokenBucket(RATE_FRAMES_PER_SECOND, RATE_BURST_FRAMES);
+    // While the peer leaves answers waiting, the next frame waits, and the socket is not read.
+    const taken = (): Promise<void> | void => {
+      if (ws.bufferedAmount <= MAX_WAITING_BYTES || conn.closed) return;
+      const socket = (ws as unknown as { _socket?: Duplex })._socket;
+      if (!socket) return;
+      ws.pause();
+      return new Promise<void>((resolve) => {
+        const done = () => {
+          socket.off("drain", check);
+          socket.off("close", done);
+          if (!conn.closed) ws.resume();
+          resolve();
+        };
+        const check = () => {
+          if (ws.bufferedAmount <= MAX_WAITING_BYTES || conn.closed) done();
+        };
+        socket.on("drain", check);
+        socket.on("close", done);
+      });
+    };
     ws.on("message", (raw: RawData, isBinary: boolean) => {
       if (conn.closed) return;
       if (queued >= MAX_QUEUED_FRAMES) {
         closeFlood();
         return;
       }
-      const now = Date.now();
-      bucket.tokens = Math.min(
-        RATE_BURST_FRAMES,
-        bucket.tokens + ((now - bucket.at) * RATE_FRAMES_PER_SECOND) / 1000,
-      );
-      bucket.at = now;
-      if (bucket.tokens < 1) {
+      if (!bucket.take(1)) {
         refused += 1;
         if (refused > MAX_RATE_REFUSALS) {
           closeFlood();
@@ -213,9 +234,9 @@ export function attachGateway(
         });
         return;
       }
-      bucket.tokens -= 1;
       queued += 1;
       queue = queue
+        .then(taken)
         .then(() => handleFrame(conn, raw, isBinary))
         .catch((err: unknown) => {
           if (opts.log) console.error("gateway frame handling failed", err);
@@ -320,7 +341,8 @@ export function attachGateway(
       reply(conn, reqId, { errCode: ErrCode.NotLoggedIn, errMsg: "not signed in" });
       return;
     }
-    if (conn.userID && !PUBLIC_OPS.has(f.op) && !sessionStillValid(conn, reqId)) return;
+    // A signed-in socket's keep-alive checks its session too, so a revoked one learns of it.
+    if (conn.userID && f.op !== "login" && !sessionStillValid(conn, reqId)) return;
     const fault = faults.take(`${GATEWAY_PATH}/${f.op}`);
     if (fault) {
       if (fault.kind === "drop") {

@@ -4,6 +4,7 @@ import type { Duplex } from "node:stream";
 
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 
+import type { AllowedHosts } from "../guard";
 import type { World } from "../world";
 import { verifyRoomToken } from "./tokens";
 
@@ -317,12 +318,21 @@ export function devroomOf(world: World): DevroomAuthority | null {
   return authorities.get(world) ?? null;
 }
 
-/** Serves the devroom's socket on the server's upgrade path. */
-export function attachDevroom(server: Server, world: World): DevroomAuthority {
+/**
+ * Serves the devroom's socket on the server's upgrade path, to sockets opened under one of the
+ * server's own Host names only (a page that rebound its name to this address is refused).
+ */
+export function attachDevroom(server: Server, world: World, hosts: AllowedHosts): DevroomAuthority {
   const authority = new DevroomAuthority(world);
   authorities.set(world, authority);
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if ((req.url ?? "").split("?")[0] === DEVROOM_PATH) authority.handleUpgrade(req, socket, head);
+    if ((req.url ?? "").split("?")[0] !== DEVROOM_PATH) return;
+    if (!hosts.allows(req.headers.host)) {
+      socket.on("error", () => socket.destroy());
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    authority.handleUpgrade(req, socket, head);
   });
   return authority;
 }

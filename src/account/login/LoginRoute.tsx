@@ -5,10 +5,8 @@ import { Pressable, View } from "react-native";
 import { Text, XStack } from "tamagui";
 
 import { toast } from "@/core/toast/toast";
-import {
-  getStartupPermissionNoticeAccepted,
-  setStartupPermissionNoticeAccepted,
-} from "@/core/config/credentialStore";
+import { getStartupPermissionNoticeAccepted } from "@/core/config/credentialStore";
+import { acceptStartupPermissionNotice } from "@/core/config/startupNotice";
 
 import { AuthAgreementConsent } from "../shared/AuthAgreementConsent";
 import {
@@ -56,7 +54,7 @@ export function LoginRoute() {
 
   const acceptNotice = async () => {
     try {
-      await setStartupPermissionNoticeAccepted();
+      await acceptStartupPermissionNotice();
     } catch (error) {
       console.warn("save startup permission notice flag failed", errorSummary(error));
     }

@@ -232,6 +232,70 @@ describe("sending", () => {
     );
   });
 
+  it("a send that times out is unconfirmed, not failed, and turns sent once the server shows it stored", async () => {
+    const alice = await pool.signIn(ZHANG_WEI, { requestTimeoutMs: 400 });
+    const bob = await pool.signIn(LIU_YANG);
+    const aliceChat = openChat(alice, direct(ZHANG_WEI, LIU_YANG));
+    const bobChat = openChat(bob, direct(LIU_YANG, ZHANG_WEI));
+    await until(aliceChat, idle, "alice's first load");
+    await until(bobChat, idle, "bob's first load");
+    // The server stores the message after the client has stopped waiting for its answer. The
+    // gateway answers one connection's requests in order, so the read mark of the first reread
+    // waits behind the slow send and times out too: that warning is expected here.
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+    await server.fault({ path: "/msg_gateway/sendMessage", kind: "slow", delayMs: 2000 });
+
+    await expect(aliceChat.sendTextMessage("慢消息一")).resolves.toBe("unconfirmed");
+    const held = aliceChat.getSnapshot().messages.find((m) => m.textElem?.content === "慢消息一")!;
+    expect(held.status).toBe(3);
+    expect(aliceChat.getSnapshot().unconfirmedMessageIDs).toEqual({ [held.clientMsgID]: true });
+
+    // The rereads after the time-out find it stored: the mark goes, nothing was sent twice.
+    const settled = await until(
+      aliceChat,
+      (x) => x.messages.some((m) => m.clientMsgID === held.clientMsgID && m.status === 2),
+      "the stored copy",
+      6000,
+    );
+    expect(settled.unconfirmedMessageIDs).toEqual({});
+    const atBob = await until(
+      bobChat,
+      (x) => x.messages.some((m) => m.clientMsgID === held.clientMsgID),
+      "bob gets it",
+    );
+    expect(atBob.messages.filter((m) => m.textElem?.content === "慢消息一")).toHaveLength(1);
+    for (const [text] of warn.mock.calls) expect(text).toBe("Mark conversation as read failed");
+    warn.mockRestore();
+  });
+
+  it("a resend of a send whose connection dropped delivers it once", async () => {
+    const alice = await pool.signIn(ZHANG_WEI);
+    const bob = await pool.signIn(LIU_YANG);
+    const aliceChat = openChat(alice, direct(ZHANG_WEI, LIU_YANG));
+    const bobChat = openChat(bob, direct(LIU_YANG, ZHANG_WEI));
+    await until(aliceChat, idle, "alice's first load");
+    await until(bobChat, idle, "bob's first load");
+    await server.fault({ path: "/msg_gateway/sendMessage", kind: "drop" });
+
+    await expect(aliceChat.sendTextMessage("断线时发的")).resolves.toBe("unconfirmed");
+    const held = aliceChat
+      .getSnapshot()
+      .messages.find((m) => m.textElem?.content === "断线时发的")!;
+    await expect(aliceChat.resendMessageById(held.clientMsgID)).resolves.toBe(true);
+    await until(
+      bobChat,
+      (x) => x.messages.some((m) => m.clientMsgID === held.clientMsgID),
+      "bob gets it",
+      6000,
+    );
+    await aliceChat.whenIdle();
+    const mine = aliceChat
+      .getSnapshot()
+      .messages.filter((m) => m.textElem?.content === "断线时发的");
+    expect(mine.map((m) => [m.clientMsgID, m.status])).toEqual([[held.clientMsgID, 2]]);
+    expect(aliceChat.getSnapshot().unconfirmedMessageIDs).toEqual({});
+  });
+
   it("shows the peer-reject hint on 1302 and clears it with the next successful send", async () => {
     const alice = await pool.signIn(ZHANG_WEI);
     const chat = openChat(alice, direct(ZHANG_WEI, WANG_FANG));

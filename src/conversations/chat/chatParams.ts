@@ -1,3 +1,5 @@
+import { MessageType } from "@/platform/openim/types";
+
 export interface ParsedChatParams {
   conversationId: string;
   userId: string;
@@ -27,12 +29,25 @@ export function parseChatRouteParams(params: Record<string, unknown>): ParsedCha
 }
 
 export const GROUP_SYSTEM_MESSAGE_TYPES: readonly number[] = [
-  1501, 1502, 1504, 1507, 1508, 1509, 1510, 1511, 1512, 1513, 1514, 1515, 1519, 1520,
+  MessageType.GroupCreated,
+  MessageType.GroupInfoUpdated,
+  MessageType.MemberQuit,
+  MessageType.GroupOwnerTransferred,
+  MessageType.MemberKicked,
+  MessageType.MemberInvited,
+  MessageType.MemberEnter,
+  MessageType.GroupDismissed,
+  MessageType.GroupMemberMuted,
+  MessageType.GroupMemberCancelMuted,
+  MessageType.GroupMuted,
+  MessageType.GroupCancelMuted,
+  MessageType.GroupAnnouncementUpdated,
+  MessageType.GroupNameUpdated,
 ];
 export const SYSTEM_MESSAGE_TYPES: readonly number[] = [
-  2101,
-  1201,
-  1701,
+  MessageType.RevokeMessage,
+  MessageType.FriendAdded,
+  MessageType.BurnMessageChange,
   ...GROUP_SYSTEM_MESSAGE_TYPES,
 ];
 const SYSTEM_SET = new Set(SYSTEM_MESSAGE_TYPES);

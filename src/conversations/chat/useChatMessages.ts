@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { AppState } from "react-native";
 
 import { playNotificationTone } from "@/calls";
 import { checkIsFriend } from "@/contacts";
-import { prefetchImageUrls } from "@/core";
+import { prefetchImageUrls, useStateStore } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 
@@ -39,6 +39,7 @@ export type ChatMessagesState = Omit<ChatMessagesSnapshot, "held"> &
     | "reload"
     | "loadMore"
     | "sendText"
+    | "sendTextMessage"
     | "sendVoice"
     | "sendImage"
     | "sendVideo"
@@ -53,23 +54,16 @@ export function useChatMessages(
   inputs: ChatInputs,
   deps: ChatMessagesDeps = defaultChatMessagesDeps,
 ): ChatMessagesState {
-  const [controller] = useState(() => {
-    const created = new ChatMessagesController(deps, inputs);
-    // The newest page is asked for as the screen first draws: the request then travels during
-    // the mount, which runs as one task. It changes no state of any component.
-    created.preload();
-    return created;
-  });
+  const [controller] = useState(() => new ChatMessagesController(deps, inputs));
+  // The newest page is asked for once the screen's first draw is committed, before the effects
+  // that start the controller: the request then travels during the rest of the mount.
+  useLayoutEffect(() => controller.preload(), [controller]);
   const { conversationID, recvID, groupID } = inputs;
   useEffect(() => {
     controller.setInputs({ conversationID, recvID, groupID });
   }, [controller, conversationID, recvID, groupID]);
   useEffect(() => controller.start(), [controller]);
-  const snapshot = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const snapshot = useStateStore(controller.store);
   return useMemo(() => {
     const { held: _held, ...visible } = snapshot;
     return {
@@ -78,6 +72,7 @@ export function useChatMessages(
       reload: controller.reload,
       loadMore: controller.loadMore,
       sendText: controller.sendText,
+      sendTextMessage: controller.sendTextMessage,
       sendVoice: controller.sendVoice,
       sendImage: controller.sendImage,
       sendVideo: controller.sendVideo,

@@ -3,6 +3,7 @@ import {
   findMentionQuery,
   formatFileSize,
   insertMention,
+  isSubmitKey,
   pickAtUsersInfo,
   pickedVideoDurationSec,
   videoTypeOf,
@@ -170,5 +171,17 @@ describe("panel and keyboard table", () => {
     }
     expect(state).toMatchObject(expected);
     expect(last).toBe(keyboard);
+  });
+});
+
+describe("Enter in the browser", () => {
+  it.each([
+    ["Enter", { key: "Enter" }, true],
+    ["Shift+Enter", { key: "Enter", shiftKey: true }, false],
+    ["Enter picking an input method's text", { key: "Enter", isComposing: true }, false],
+    ["the input method's key code", { key: "Enter", keyCode: 229 }, false],
+    ["another key", { key: "a" }, false],
+  ])("%s sends: %p", (_label, event, sends) => {
+    expect(isSubmitKey(event)).toBe(sends);
   });
 });

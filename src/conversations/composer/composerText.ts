@@ -55,6 +55,29 @@ export function insertMention(
   };
 }
 
+/**
+ * Puts a text that was not sent back into the input at the cursor, on a line of its own beside
+ * what the user typed since; the mentions of both are kept.
+ */
+export function insertUnsentText(
+  input: { text: string; records: MentionRecord[]; selection: Selection },
+  unsent: { text: string; records: MentionRecord[] },
+): { text: string; selection: Selection; records: MentionRecord[] } {
+  const at = Math.min(Math.max(input.selection.start, 0), input.text.length);
+  const before = input.text.slice(0, at);
+  const after = input.text.slice(at);
+  const lead = before && !before.endsWith("\n") ? "\n" : "";
+  const tail = after && !after.startsWith("\n") ? "\n" : "";
+  const inserted = `${lead}${unsent.text}${tail}`;
+  const end = before.length + lead.length + unsent.text.length;
+  const held = new Set(input.records.map((r) => r.atUserID));
+  return {
+    text: before + inserted + after,
+    selection: { start: end, end },
+    records: [...input.records, ...unsent.records.filter((r) => !held.has(r.atUserID))],
+  };
+}
+
 /** The records whose "@name" still stands in the text. */
 export function pickAtUsersInfo(text: string, records: MentionRecord[]): MentionRecord[] {
   return records.filter((r) => text.includes(`@${r.groupNickname}`));
@@ -113,4 +136,27 @@ export function videoTypeOf(mimeType: string | null | undefined, uri: string): s
   const last = uri.split("/").pop() ?? "";
   const dot = last.lastIndexOf(".");
   return dot >= 0 && dot < last.length - 1 ? last.slice(dot + 1).toLowerCase() : "mp4";
+}
+
+/** A picked document's name: its own, else the address's last piece, else "file". */
+export function pickedDocumentName(name: string | null | undefined, uri: string): string {
+  return (name ?? "").trim() || uri.slice(uri.lastIndexOf("/") + 1) || "file";
+}
+
+/** The parts of a browser key event that decide whether Enter sends. */
+export interface ComposerKey {
+  key?: string;
+  shiftKey?: boolean;
+  isComposing?: boolean;
+  keyCode?: number;
+}
+
+/**
+ * Enter sends, Shift+Enter adds a line. While an input method composes (pinyin picked with
+ * Enter, for instance) the key belongs to the input method: some browsers flag it only by the
+ * key code 229.
+ */
+export function isSubmitKey(event: ComposerKey): boolean {
+  if (event.isComposing === true || event.keyCode === 229) return false;
+  return event.key === "Enter" && !event.shiftKey;
 }

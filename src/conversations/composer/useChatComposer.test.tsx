@@ -4,6 +4,7 @@ import type { TextInput } from "react-native";
 
 import type { IMMessage } from "@/platform/openim/types";
 
+import type { SendOutcome } from "../chat/chatSending";
 import { useChatComposer, type ReplyTarget } from "./useChatComposer";
 
 const member = { userID: "u2", displayName: "李娜", faceURL: "" };
@@ -26,19 +27,19 @@ describe("composer submit", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it("restores the text, its mentions and the cursor when the send fails, keeping the reply", async () => {
+  it("restores the text, its mentions and the cursor when the send is refused, keeping the reply", async () => {
     const { result } = setup();
     type(result, "@李");
     act(() => result.current.chooseMention(member));
     type(result, "@李娜 下午开会");
     const reply: ReplyTarget = { message: quoted, previewText: "原文" };
     const setReplyTarget = jest.fn();
-    let resolveSend!: (ok: boolean) => void;
-    const sendText = jest.fn(() => new Promise<boolean>((r) => (resolveSend = r)));
+    let resolveSend!: (outcome: SendOutcome) => void;
+    const sendText = jest.fn(() => new Promise<SendOutcome>((r) => (resolveSend = r)));
     const submit = () =>
       result.current.submitComposerText({
         canSubmit: true,
-        sendText,
+        sendTextMessage: sendText,
         replyTarget: reply,
         setReplyTarget,
       });
@@ -56,7 +57,7 @@ describe("composer submit", () => {
       quoteMessage: quoted,
     });
     await act(async () => {
-      resolveSend(false);
+      resolveSend("refused");
       await first;
     });
     expect(result.current.inputText).toBe("@李娜 下午开会");
@@ -72,11 +73,13 @@ describe("composer submit", () => {
     type(result, "@李 好");
     expect(result.current.mentionRecords).toEqual([]);
     const setReplyTarget = jest.fn();
-    const sendText = jest.fn(async (_text: string, _options: object) => true);
+    const sendText = jest.fn(
+      async (_text: string, _options: object): Promise<SendOutcome> => "sent",
+    );
     await act(() =>
       result.current.submitComposerText({
         canSubmit: true,
-        sendText,
+        sendTextMessage: sendText,
         replyTarget: { message: quoted, previewText: "x" },
         setReplyTarget,
       }),
@@ -84,5 +87,58 @@ describe("composer submit", () => {
     expect(sendText.mock.calls[0][1]).toMatchObject({ atUsersInfo: [] });
     expect(setReplyTarget).toHaveBeenCalledWith(null);
     expect(result.current.inputText).toBe("");
+  });
+
+  /** Submits "慢消息一", types on while the send runs, then answers the send with `outcome`. */
+  async function sendWhileTyping(outcome: SendOutcome, typedMeanwhile: string) {
+    const { result } = setup();
+    type(result, "慢消息一");
+    let resolveSend!: (outcome: SendOutcome) => void;
+    const setReplyTarget = jest.fn();
+    let sending!: Promise<void>;
+    act(() => {
+      sending = result.current.submitComposerText({
+        canSubmit: true,
+        sendTextMessage: () => new Promise<SendOutcome>((r) => (resolveSend = r)),
+        replyTarget: { message: quoted, previewText: "原文" },
+        setReplyTarget,
+      });
+    });
+    if (typedMeanwhile) type(result, typedMeanwhile);
+    await act(async () => {
+      resolveSend(outcome);
+      await sending;
+    });
+    return { result, setReplyTarget };
+  }
+
+  it.each(["failed", "unconfirmed"] as const)(
+    "leaves a %s text to its mark in the list: the input is not refilled and the reply goes with it",
+    async (outcome) => {
+      const { result, setReplyTarget } = await sendWhileTyping(outcome, "");
+      expect(result.current.inputText).toBe("");
+      expect(result.current.unsent).toBeNull();
+      expect(setReplyTarget).toHaveBeenCalledWith(null);
+    },
+  );
+
+  it.each(["failed", "unconfirmed"] as const)(
+    "never types over what was typed while a %s send ran",
+    async (outcome) => {
+      const { result } = await sendWhileTyping(outcome, "我在等的时候又打了这段字");
+      expect(result.current.inputText).toBe("我在等的时候又打了这段字");
+    },
+  );
+
+  it("offers a refused text beside what was typed since, and puts it back at the cursor on request", async () => {
+    const { result, setReplyTarget } = await sendWhileTyping("refused", "我在等的时候又打了这段字");
+    expect(result.current.inputText).toBe("我在等的时候又打了这段字");
+    expect(result.current.unsent?.text).toBe("慢消息一");
+    expect(setReplyTarget).not.toHaveBeenCalled();
+
+    act(() => result.current.restoreUnsent());
+    expect(result.current.inputText).toBe("我在等的时候又打了这段字\n慢消息一");
+    expect(result.current.unsent).toBeNull();
+    act(() => jest.runOnlyPendingTimers());
   });
 });

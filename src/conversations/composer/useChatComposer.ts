@@ -1,14 +1,17 @@
-import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { Keyboard, Platform, type TextInput } from "react-native";
 import { KeyboardController } from "react-native-keyboard-controller";
 
 import type { IMMessage } from "@/platform/openim/types";
 import type { MentionRecord } from "@/session";
 
+import type { SendOutcome } from "../chat/chatSending";
+
 import {
   deleteLastCodePoint,
   findMentionQuery,
   insertMention,
+  insertUnsentText,
   pickAtUsersInfo,
   type MentionMember,
   type Selection,
@@ -28,12 +31,18 @@ export interface ReplyTarget {
 /** What a submit needs of the screen at the moment it runs. */
 export interface SubmitContext {
   canSubmit: boolean;
-  sendText(
+  sendTextMessage(
     text: string,
     options: { atUsersInfo: MentionRecord[]; quoteMessage?: IMMessage },
-  ): Promise<boolean>;
+  ): Promise<SendOutcome>;
   replyTarget: ReplyTarget | null;
   setReplyTarget(target: ReplyTarget | null): void;
+}
+
+/** A text that was not sent while the user went on typing: offered, never typed over. */
+export interface UnsentText {
+  text: string;
+  records: MentionRecord[];
 }
 
 const MEMBER_SEARCH_DELAY_MS = 220;
@@ -55,7 +64,13 @@ export function useChatComposer(isDirect: boolean, inputRef: RefObject<TextInput
   const [mentionRecords, setMentionRecords] = useState<MentionRecord[]>([]);
   const [panels, setPanels] = useState(INITIAL_PANEL_STATE);
   const [mentionKeyword, setMentionKeyword] = useState("");
+  const [unsent, setUnsent] = useState<UnsentText | null>(null);
   const textInFlight = useRef(false);
+  // What the input holds now, for a send that answers after the user typed on.
+  const typed = useRef({ text: inputText, records: mentionRecords, selection });
+  useLayoutEffect(() => {
+    typed.current = { text: inputText, records: mentionRecords, selection };
+  });
 
   const focusComposerInput = () => {
     requestAnimationFrame(() => {
@@ -141,22 +156,38 @@ export function useChatComposer(isDirect: boolean, inputRef: RefObject<TextInput
     place({ start: 0, end: 0 });
     if (typing) focusComposerInput();
     try {
-      const ok = await current.sendText(keptText, {
+      const outcome = await current.sendTextMessage(keptText, {
         atUsersInfo: isDirect ? [] : pickAtUsersInfo(keptText, keptRecords),
         quoteMessage: keptReply?.message,
       });
-      if (ok) {
+      // A message in the list (sent, or marked for a resend) carries its quote with it.
+      if (outcome !== "refused") {
         current.setReplyTarget(null);
-      } else {
-        // Nothing the user typed is lost: the text, its mentions and the cursor come back.
-        setInputText(keptText);
-        setMentionRecords(keptRecords);
-        place({ start: keptText.length, end: keptText.length });
-        if (typing) focusComposerInput();
+        return;
       }
+      // Not sent and not in the list: the text comes back, but never over what was typed since.
+      if (typed.current.text.trim() !== "") {
+        setUnsent({ text: keptText, records: keptRecords });
+        return;
+      }
+      setInputText(keptText);
+      setMentionRecords(keptRecords);
+      place({ start: keptText.length, end: keptText.length });
+      if (typing) focusComposerInput();
     } finally {
       textInFlight.current = false;
     }
+  };
+
+  /** Puts an offered unsent text back at the cursor, beside what the input holds. */
+  const restoreUnsent = () => {
+    if (!unsent) return;
+    const next = insertUnsentText(typed.current, unsent);
+    setUnsent(null);
+    setInputText(next.text);
+    setMentionRecords(next.records);
+    place(next.selection);
+    focusComposerInput();
   };
 
   return {
@@ -175,6 +206,10 @@ export function useChatComposer(isDirect: boolean, inputRef: RefObject<TextInput
     },
     chooseMention,
     submitComposerText,
+    /** A text that was not sent, offered beside the input (the user typed on meanwhile). */
+    unsent,
+    restoreUnsent,
+    dismissUnsent: () => setUnsent(null),
     appendEmoji: (emoji: string) => setInputText((t) => t + emoji),
     deleteLastCodePoint: () => setInputText((t) => deleteLastCodePoint(t)),
     dispatch,

@@ -3,7 +3,15 @@ import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions } from
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Text, View, useTheme } from "tamagui";
 
-import { EMOJI_SET } from "./emojiSet";
+import { useState } from "react";
+
+import {
+  EMOJI_BATCH_ROWS,
+  EMOJI_COLUMNS as COLUMNS,
+  EMOJI_FIRST_ROWS,
+  EMOJI_SET,
+  emojiRowLayout,
+} from "./emojiSet";
 import { useRecentEmojis } from "./useRecentEmojis";
 
 export interface EmojiKeyboardProps {
@@ -14,8 +22,6 @@ export interface EmojiKeyboardProps {
   onSend?(): void;
 }
 
-const COLUMNS = 8;
-
 /** The emoji panel: recently used emojis, the fixed set of 67 and a backspace button. */
 export function EmojiKeyboard({ onEmojiSelected, onBackspace }: EmojiKeyboardProps) {
   const { width } = useWindowDimensions();
@@ -23,6 +29,7 @@ export function EmojiKeyboard({ onEmojiSelected, onBackspace }: EmojiKeyboardPro
   const theme = useTheme();
   const { recentEmojis, addRecentEmoji } = useRecentEmojis();
   const cell = Math.floor(width / COLUMNS);
+  const [headerHeight, setHeaderHeight] = useState(0);
   const pick = (emoji: string) => {
     onEmojiSelected(emoji);
     addRecentEmoji(emoji);
@@ -39,7 +46,7 @@ export function EmojiKeyboard({ onEmojiSelected, onBackspace }: EmojiKeyboardPro
     </Pressable>
   );
   const header = (
-    <View>
+    <View onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
       {recentEmojis.length > 0 ? (
         <>
           <Text color="$color11" fontSize={12} paddingHorizontal={12} paddingTop={12}>
@@ -68,13 +75,9 @@ export function EmojiKeyboard({ onEmojiSelected, onBackspace }: EmojiKeyboardPro
         numColumns={COLUMNS}
         ListHeaderComponent={header}
         renderItem={({ item }) => renderCell(item)}
-        getItemLayout={(_d, index) => ({
-          length: cell,
-          offset: cell * Math.floor(index / COLUMNS),
-          index,
-        })}
-        initialNumToRender={32}
-        maxToRenderPerBatch={48}
+        getItemLayout={emojiRowLayout(cell, headerHeight)}
+        initialNumToRender={EMOJI_FIRST_ROWS}
+        maxToRenderPerBatch={EMOJI_BATCH_ROWS}
         removeClippedSubviews
         contentContainerStyle={{ paddingBottom: insets.bottom + 60 }}
       />

@@ -1,4 +1,4 @@
-import { EMOJI_SET, addRecent, parseRecentEmojis } from "./emojiSet";
+import { EMOJI_SET, addRecent, emojiRowLayout, parseRecentEmojis } from "./emojiSet";
 
 describe("emoji set and recent list", () => {
   it("holds 67 emojis, five of them with a variation selector", () => {
@@ -29,5 +29,12 @@ describe("emoji set and recent list", () => {
     [null, null],
   ])("reads %p as %p", (raw, expected) => {
     expect(parseRecentEmojis(raw)).toEqual(expected);
+  });
+
+  it("places a grid row by its row index, below the header", () => {
+    // The list asks by row: row 2 holds emojis 16 to 23 and starts two cells below the header.
+    const layout = emojiRowLayout(45, 70);
+    expect(layout(null, 0)).toEqual({ length: 45, offset: 70, index: 0 });
+    expect(layout(null, 2)).toEqual({ length: 45, offset: 160, index: 2 });
   });
 });

@@ -89,3 +89,21 @@ export function parseRecentEmojis(raw: string | null): string[] | null {
 export function addRecent(list: readonly string[], emoji: string): string[] {
   return [emoji, ...list.filter((e) => e !== emoji)].slice(0, MAX_RECENT_EMOJIS);
 }
+
+export const EMOJI_COLUMNS = 8;
+
+/**
+ * Where the grid's list places a row. A list of several columns hands its layout callback row
+ * indexes, not emoji indexes, and the rows start below the header (the recent row and titles).
+ */
+export function emojiRowLayout(cell: number, headerHeight: number) {
+  return (_rows: unknown, rowIndex: number) => ({
+    length: cell,
+    offset: headerHeight + cell * rowIndex,
+    index: rowIndex,
+  });
+}
+
+/** The first render and each later batch, counted in rows as a list of columns counts them. */
+export const EMOJI_FIRST_ROWS = Math.ceil(32 / EMOJI_COLUMNS);
+export const EMOJI_BATCH_ROWS = Math.ceil(48 / EMOJI_COLUMNS);

@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useVideoPlayer, VideoView } from "expo-video";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from "react-native";
+import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useToastController } from "tamagui";
@@ -97,7 +97,8 @@ export function ChatMediaPreviewModal({ onVisibleChange }: ChatMediaPreviewModal
       setBusy(false);
     }
     const { type, text } = albumSaveToast(failure);
-    toast.show(text, { type, native: true } as never);
+    // The phone's own toast; a browser would turn a native toast into a system notification.
+    toast.show(text, { type, native: Platform.OS !== "web" } as never);
   };
 
   return (

@@ -2,7 +2,8 @@ import * as FileSystem from "expo-file-system/legacy";
 import * as MediaLibrary from "expo-media-library/legacy";
 
 import { MediaLibraryPermissionBlockedError, type AlbumSaveResult } from "./albumErrors";
-import { buildTargetFileName, resolveUniqueTargetPath } from "./fileNames";
+import { buildTargetFileName, resolveUniqueTargetPath, withTypeExtension } from "./fileNames";
+import { copyFromFirstSource, type CopySources } from "./localCopy";
 
 export interface SavePreviewMediaParams {
   uri: string;
@@ -44,18 +45,41 @@ async function prepareLocalUri(
       void FileSystem.deleteAsync(target, { idempotent: true }).catch(() => undefined);
       throw new Error(`保存失败 (${answer.status})`);
     }
-    return { local: answer.uri, temp: target };
+    // The photo library files an asset by its extension: the bytes' own type decides it.
+    const type = answer.headers?.["Content-Type"] ?? answer.headers?.["content-type"] ?? "";
+    const slash = target.lastIndexOf("/");
+    const named = target.slice(0, slash + 1) + withTypeExtension(target.slice(slash + 1), type);
+    if (named === target) return { local: answer.uri, temp: target };
+    try {
+      await FileSystem.moveAsync({ from: target, to: named });
+      return { local: `file://${named.replace(/^file:\/\//, "")}`, temp: named };
+    } catch {
+      return { local: answer.uri, temp: target };
+    }
   }
   if (uri.startsWith("file://")) return { local: uri, temp: null };
   if (!uri.startsWith("content://")) return { local: `file://${uri}`, temp: null };
   const target = await uniqueTarget(params);
-  try {
-    await FileSystem.copyAsync({ from: uri, to: target });
-  } catch (error) {
-    throw error instanceof Error && error.message ? error : new Error("保存失败");
-  }
+  await copyFromFirstSource(uri, target, localSources, "保存失败");
   return { local: `file://${target.replace(/^file:\/\//, "")}`, temp: target };
 }
+
+/** The media store's asset number at the end of a "content://media/..." address. */
+function mediaStoreAssetID(uri: string): string | null {
+  return /^content:\/\/media\/.+\/(\d+)$/.exec(uri)?.[1] ?? null;
+}
+
+const localSources: CopySources = {
+  copy: (from, to) => FileSystem.copyAsync({ from, to }),
+  // The media store names the file behind its own addresses; other providers name none.
+  async underlyingPath(uri) {
+    const id = mediaStoreAssetID(uri);
+    if (!id) return null;
+    const info = await MediaLibrary.getAssetInfoAsync(id);
+    return info?.localUri || null;
+  },
+  remove: (path) => void FileSystem.deleteAsync(path, { idempotent: true }).catch(() => undefined),
+};
 
 /** Saves a picture or video into the phone's photo library. */
 export async function savePreviewMedia(params: SavePreviewMediaParams): Promise<AlbumSaveResult> {

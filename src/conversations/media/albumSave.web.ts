@@ -1,5 +1,5 @@
 import type { AlbumSaveResult } from "./albumErrors";
-import { buildTargetFileName } from "./fileNames";
+import { buildTargetFileName, withTypeExtension } from "./fileNames";
 
 export interface SavePreviewMediaParams {
   uri: string;
@@ -12,10 +12,15 @@ export async function savePreviewMedia(params: SavePreviewMediaParams): Promise<
   if (!params?.uri) throw new Error("资源地址无效");
   const response = await fetch(params.uri);
   if (!response.ok) throw new Error(`保存失败 (${response.status})`);
-  const url = URL.createObjectURL(await response.blob());
+  const blob = await response.blob();
+  const url = URL.createObjectURL(blob);
   const link = document.createElement("a");
   link.href = url;
-  link.download = buildTargetFileName(params.uri, params.mediaType, params.suggestedFileName);
+  // The bytes decide the extension: a PNG behind an address without one is not a ".jpg".
+  link.download = withTypeExtension(
+    buildTargetFileName(params.uri, params.mediaType, params.suggestedFileName),
+    blob.type || response.headers.get("content-type") || "",
+  );
   document.body.appendChild(link);
   link.click();
   link.remove();

@@ -1,10 +1,12 @@
+import { File, FileMode } from "expo-file-system";
 import * as FileSystem from "expo-file-system/legacy";
 import { startActivityAsync } from "expo-intent-launcher";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import { storedDownloadRecords } from "./downloadRecords";
 import { createFileDownloader, type DownloadPlatform } from "./fileDownloadCore";
-import { splitNameAndExt } from "./fileNames";
+import { mimeTypeOfFileName } from "./fileNames";
+import { copyInChunks } from "./localCopy";
 
 const SAF = FileSystem.StorageAccessFramework;
 const FOLDER_KEY = "chat_download_folder_uri";
@@ -23,20 +25,6 @@ async function downloadFolderUri(): Promise<string> {
   if (!grant.granted) throw new Error("请先允许访问下载文件夹");
   await AsyncStorage.setItem(FOLDER_KEY, grant.directoryUri);
   return grant.directoryUri;
-}
-
-function mimeOf(fileName: string): string {
-  const ext = splitNameAndExt(fileName).ext.toLowerCase();
-  const known: Record<string, string> = {
-    pdf: "application/pdf",
-    txt: "text/plain",
-    jpg: "image/jpeg",
-    jpeg: "image/jpeg",
-    png: "image/png",
-    mp4: "video/mp4",
-    zip: "application/zip",
-  };
-  return known[ext] ?? "application/octet-stream";
 }
 
 const platform: DownloadPlatform = {
@@ -61,14 +49,15 @@ const platform: DownloadPlatform = {
   },
   async store(source, fileName) {
     const folder = await downloadFolderUri();
-    const { name } = splitNameAndExt(fileName);
     const from = source.tempPath ?? source.localUri ?? "";
-    const created = await SAF.createFileAsync(folder, name, mimeOf(fileName));
+    // The whole name goes to the folder: given the name alone, the provider adds an extension
+    // only for the types it knows and drops it for the rest ("report.docx" became "report").
+    const created = await SAF.createFileAsync(folder, fileName, mimeTypeOfFileName(fileName));
     try {
-      const data = await FileSystem.readAsStringAsync(from, {
-        encoding: FileSystem.EncodingType.Base64,
-      });
-      await SAF.writeAsStringAsync(created, data, { encoding: FileSystem.EncodingType.Base64 });
+      await copyInChunks(
+        () => new File(from).open(FileMode.ReadOnly),
+        () => new File(created).open(FileMode.WriteOnly),
+      );
     } catch (error) {
       // Only the document made for this download goes.
       await SAF.deleteAsync(created, { idempotent: true }).catch(() => undefined);

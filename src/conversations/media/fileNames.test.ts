@@ -1,4 +1,10 @@
-import { buildTargetFileName, resolveUniqueTargetPath, sanitizeFileName } from "./fileNames";
+import {
+  buildTargetFileName,
+  mimeTypeOfFileName,
+  resolveUniqueTargetPath,
+  sanitizeFileName,
+  withTypeExtension,
+} from "./fileNames";
 
 describe("file names", () => {
   it.each([
@@ -33,5 +39,25 @@ describe("file names", () => {
     await expect(resolveUniqueTargetPath("/d", "x.txt", () => true, 99)).resolves.toBe(
       "/d/x-99.txt",
     );
+  });
+
+  it.each([
+    ["report.docx", "application/vnd.openxmlformats-officedocument.wordprocessingml.document"],
+    ["表格.XLSX", "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"],
+    ["notes.pdf", "application/pdf"],
+    ["data.unknownext", "application/octet-stream"],
+    ["README", "application/octet-stream"],
+  ])("a download named %j is stored as %s", (name, type) => {
+    expect(mimeTypeOfFileName(name)).toBe(type);
+  });
+
+  it.each([
+    ["media-7.jpg", "image/png", "media-7.png"],
+    ["photo.jpeg", "image/jpeg", "photo.jpeg"],
+    ["photo.jpg", "image/jpeg; charset=binary", "photo.jpg"],
+    ["clip.mp4", "video/quicktime", "clip.mov"],
+    ["a.png", "application/octet-stream", "a.png"],
+  ])("a saved %j of type %s is named %j", (name, type, expected) => {
+    expect(withTypeExtension(name, type)).toBe(expected);
   });
 });

@@ -160,6 +160,28 @@ describe("ChatMessageBubble bodies", () => {
   });
 });
 
+describe("ChatMessageBubble video cover", () => {
+  const video = (snapshotUrl: string) =>
+    fakeMessage({
+      contentType: MessageType.VideoMessage,
+      videoElem: { videoUrl: "https://h/v.mp4", snapshotUrl, duration: 3 } as never,
+    });
+
+  it("draws the placeholder where the video file stands in for its cover", async () => {
+    await show(video("https://h/v.mp4"));
+    expect(screen.getByTestId("video-cover-placeholder")).toBeTruthy();
+    expect(screen.queryByLabelText("视频封面")).toBeNull();
+  });
+
+  it("falls back to the placeholder when the cover cannot be drawn", async () => {
+    await show(video("https://h/cover.jpg"));
+    fireEvent(screen.getByLabelText("视频封面"), "error", {
+      nativeEvent: { error: "not an image" },
+    });
+    await waitFor(() => expect(screen.getByTestId("video-cover-placeholder")).toBeTruthy());
+  });
+});
+
 describe("ChatMessageBubble menu", () => {
   it("copies the preview text, and dims recall on another's message", async () => {
     const { setStringAsync } = require("expo-clipboard") as { setStringAsync: jest.Mock };

@@ -1,9 +1,8 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import * as Clipboard from "expo-clipboard";
 import { useRouter } from "expo-router";
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useRef, useState } from "react";
 import {
-  Modal,
   Pressable,
   StyleSheet,
   Text as RNText,
@@ -12,18 +11,9 @@ import {
   type GestureResponderEvent,
   type LayoutRectangle,
 } from "react-native";
-import { Text, View, useTheme } from "tamagui";
-import { v4 as uuidv4 } from "uuid";
+import { useTheme } from "tamagui";
 
-import { checkIsFriend } from "@/contacts";
-import {
-  AppAvatar,
-  ensureMicrophonePermissionForCall,
-  triggerLightImpactHaptic,
-  useDebouncedRouter,
-  useToast,
-} from "@/core";
-import { OpenIM } from "@/platform/openim";
+import { AppAvatar, triggerLightImpactHaptic, useToast } from "@/core";
 import { MessageStatus, type IMMessage } from "@/platform/openim/types";
 import {
   extractFileElem,
@@ -39,23 +29,18 @@ import {
   resolvePicturePreviewUri,
   resolvePlayableVideoUri,
   resolveVideoPreviewUri,
-  useSelfProfileStore,
 } from "@/session";
 
-import { findDownloadedFile, openDownloadedFile, startFileDownload } from "../media/fileDownload";
-import { DOWNLOAD_CANCELLED_TEXT } from "../media/fileDownloadCore";
+import { BubbleMenu, type MenuItem } from "./BubbleMenu";
 import {
   bodyFont,
   MessageContentRenderer,
   useBubblePalette,
-  type FileDownloadStatus,
   type FileSendStatus,
 } from "./MessageBodies";
-import {
-  formatMessageTimeLabel,
-  resolveCallGroupID,
-  resolveCallTargetUserID,
-} from "./messageFormat";
+import { formatMessageTimeLabel } from "./messageFormat";
+import { useCallRecordRedial } from "./useCallRecordRedial";
+import { useFileDownload } from "./useFileDownload";
 
 export interface ChatMessageBubbleProps {
   item: IMMessage;
@@ -65,6 +50,8 @@ export interface ChatMessageBubbleProps {
   canOpenUserDetail?: boolean;
   canRevokeMessage?: boolean;
   isVoicePlaying?: boolean;
+  /** The send got no answer: the server may hold it, so it is not marked as failed. */
+  isUnconfirmed?: boolean;
   onPressVoice?(message: IMMessage): void;
   onActionReply?(message: IMMessage): void;
   onActionRevoke?(message: IMMessage): void;
@@ -74,8 +61,6 @@ export interface ChatMessageBubbleProps {
 }
 
 const LONG_PRESS_MS = 220;
-const MENU_WIDTH = 280;
-const MENU_HEIGHT = 64;
 
 /** The tail of a bubble, pointing at the avatar. */
 export function MessagePointer({ isMine, color }: { isMine: boolean; color: string }) {
@@ -91,70 +76,28 @@ export function MessagePointer({ isMine, color }: { isMine: boolean; color: stri
   );
 }
 
-interface MenuItem {
-  label: string;
-  icon: keyof typeof Ionicons.glyphMap;
-  enabled: boolean;
-  run(): void;
-}
-
-function BubbleMenu({
-  anchor,
-  isMine,
-  items,
-  onClose,
+/**
+ * The one way a message that did not go out goes back to the server. A send that got no answer
+ * is not called failed: the server may hold it, and a resend under its ID delivers it once.
+ */
+function ResendMark({
+  unconfirmed,
+  color,
+  onPress,
 }: {
-  anchor: LayoutRectangle;
-  isMine: boolean;
-  items: MenuItem[];
-  onClose(): void;
+  unconfirmed: boolean;
+  color: string;
+  onPress(): void;
 }) {
-  const window = useWindowDimensions();
-  const theme = useTheme();
-  // Above the bubble, 8 away; flipped below it when there is no room.
-  const above = anchor.y - MENU_HEIGHT - 8;
-  const top = above > 40 ? above : anchor.y + anchor.height + 8;
-  const rawLeft = isMine ? anchor.x + anchor.width - MENU_WIDTH : anchor.x;
-  const left = Math.max(8, Math.min(rawLeft, window.width - MENU_WIDTH - 8));
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="关闭菜单" />
-      <View
-        position="absolute"
-        top={top}
-        left={left}
-        width={MENU_WIDTH}
-        height={MENU_HEIGHT}
-        flexDirection="row"
-        backgroundColor="$color12"
-        borderRadius={10}
-        paddingVertical={6}
-        testID="message-menu"
-      >
-        {items.map((item, i) => (
-          <Pressable
-            key={item.label}
-            disabled={!item.enabled}
-            onPress={item.run}
-            accessibilityRole="menuitem"
-            accessibilityState={{ disabled: !item.enabled }}
-            style={[
-              styles.menuItem,
-              i > 0 && {
-                borderLeftWidth: StyleSheet.hairlineWidth,
-                borderLeftColor: theme.color8?.val as string,
-              },
-              { opacity: item.enabled ? 1 : 0.35 },
-            ]}
-          >
-            <Ionicons name={item.icon} size={18} color={theme.color1?.val as string} />
-            <Text color="$color1" fontSize={12} marginTop={4}>
-              {item.label}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
-    </Modal>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={unconfirmed ? "未确认是否送达，点击重发" : "发送失败，点击重发"}
+      style={styles.failedMark}
+    >
+      <Ionicons name={unconfirmed ? "help-circle" : "alert-circle"} size={20} color={color} />
+    </Pressable>
   );
 }
 
@@ -166,6 +109,7 @@ function ChatMessageBubbleView({
   canOpenUserDetail = true,
   canRevokeMessage = isMine,
   isVoicePlaying = false,
+  isUnconfirmed = false,
   onPressVoice,
   onActionReply,
   onActionRevoke,
@@ -176,7 +120,6 @@ function ChatMessageBubbleView({
   const palette = useBubblePalette(isMine);
   const window = useWindowDimensions();
   const router = useRouter();
-  const callRouter = useDebouncedRouter({ cooldownMs: 700 });
   const toast = useToast();
 
   const mediaOptions = { isMine };
@@ -210,118 +153,13 @@ function ChatMessageBubbleView({
   const bare = isJumboEmoji || isMedia;
   const bubbleColor = isMine ? (theme.accent2?.val as string) : (theme.color3?.val as string);
 
-  // ---- file download state, tied to this message
-  const [downloadStatus, setDownloadStatus] = useState<FileDownloadStatus>("idle");
-  const [downloadProgress, setDownloadProgress] = useState(0);
-  const savedUri = useRef<string | null>(null);
-  const cancelDownload = useRef<(() => void) | null>(null);
-  useEffect(() => {
-    if (!hasFileMessage) return;
-    let alive = true;
-    void findDownloadedFile(item.clientMsgID).then((found) => {
-      if (!alive || !found) return;
-      savedUri.current = found.savedUri;
-      setDownloadStatus("downloaded");
-    });
-    return () => {
-      alive = false;
-    };
-  }, [hasFileMessage, item.clientMsgID, fileName]);
-
-  const onPressFile = () => {
-    if (downloadStatus === "downloaded" && savedUri.current) {
-      void openDownloadedFile(savedUri.current).catch(() => undefined);
-      return;
-    }
-    if (downloadStatus === "downloading") {
-      cancelDownload.current?.();
-      cancelDownload.current = null;
-      setDownloadStatus("idle");
-      setDownloadProgress(0);
-      return;
-    }
-    if (!fileUri) {
-      toast.warning("文件地址无效");
-      return;
-    }
-    setDownloadStatus("downloading");
-    setDownloadProgress(0);
-    const handle = startFileDownload({
-      messageKey: item.clientMsgID,
-      fileName,
-      fileUri,
-      onProgress: setDownloadProgress,
-    });
-    cancelDownload.current = handle.cancel;
-    handle.promise.then(
-      (result) => {
-        cancelDownload.current = null;
-        savedUri.current = result.savedUri;
-        setDownloadStatus("downloaded");
-        setDownloadProgress(100);
-        toast.success(`已保存到 ${result.displayPath}`);
-        void openDownloadedFile(result.savedUri).catch(() => undefined);
-      },
-      (error: unknown) => {
-        cancelDownload.current = null;
-        const text = error instanceof Error && error.message ? error.message : "下载失败";
-        if (text === DOWNLOAD_CANCELLED_TEXT) return;
-        toast.error(text);
-        setDownloadStatus("idle");
-        setDownloadProgress(0);
-      },
-    );
-  };
-
-  // ---- call-record redial
-  const redialing = useRef(false);
-  const onPressCallRecord = async () => {
-    if (redialing.current || !callRecord) return;
-    redialing.current = true;
-    try {
-      const groupID = resolveCallGroupID(item, callRecord);
-      if (groupID && callRecord.bizType === "voice_call") {
-        callRouter.push({
-          pathname: "/call/voice/select-members",
-          params: {
-            title: "群语音通话",
-            groupID,
-            conversationID: callRecord.conversationID || "",
-            returnTo: "chat",
-          },
-        });
-        return;
-      }
-      try {
-        // Read when redialling: a subscription per bubble would cost every row a listener.
-        const selfUserID = useSelfProfileStore.getState().profile?.userID ?? "";
-        const loginUserID = await OpenIM.getLoginUserID().catch(() => "");
-        const target = resolveCallTargetUserID(item, [selfUserID, loginUserID], callRecord);
-        if (!target && !groupID) return;
-        if (!(await checkIsFriend(target))) {
-          toast.warning("非好友不能拨打电话");
-          return;
-        }
-        const isVideo = callRecord.bizType === "video_call";
-        if (!isVideo && !(await ensureMicrophonePermissionForCall())) return;
-        callRouter.push({
-          pathname: isVideo ? "/call/video/[sessionId]" : "/call/voice/[sessionId]",
-          params: {
-            sessionId: uuidv4(),
-            title: isVideo ? "视频聊天" : "语音聊天",
-            recvID: target,
-            groupID,
-            conversationID: callRecord.conversationID || "",
-            mode: "outgoing",
-          },
-        });
-      } catch (error) {
-        toast.error(error instanceof Error && error.message ? error.message : "校验好友关系失败");
-      }
-    } finally {
-      redialing.current = false;
-    }
-  };
+  const { downloadStatus, downloadProgress, onPressFile } = useFileDownload({
+    clientMsgID: item.clientMsgID,
+    hasFileMessage,
+    fileName,
+    fileUri,
+  });
+  const onPressCallRecord = useCallRecordRedial(item, callRecord);
 
   // ---- long-press menu
   const columnRef = useRef<RNView>(null);
@@ -421,14 +259,11 @@ function ChatMessageBubbleView({
         <RNView style={styles.bubbleLine}>
           {!isMine && !bare ? <MessagePointer isMine={false} color={bubbleColor} /> : null}
           {item.status === MessageStatus.Failed ? (
-            <Pressable
+            <ResendMark
+              unconfirmed={isUnconfirmed}
               onPress={() => onActionResend?.(item)}
-              accessibilityRole="button"
-              accessibilityLabel="发送失败，点击重发"
-              style={styles.failedMark}
-            >
-              <Ionicons name="alert-circle" size={20} color={theme.red10?.val as string} />
-            </Pressable>
+              color={isUnconfirmed ? palette.pageMuted : (theme.red10?.val as string)}
+            />
           ) : null}
           <RNView style={bare ? styles.bare : [styles.bubble, { backgroundColor: bubbleColor }]}>
             <MessageContentRenderer
@@ -500,6 +335,5 @@ const styles = StyleSheet.create({
     borderBottomColor: "transparent",
   },
   failedMark: { marginHorizontal: 4, marginBottom: 8 },
-  menuItem: { flex: 1, alignItems: "center", justifyContent: "center" },
   tabular: { fontVariant: ["tabular-nums"] },
 });

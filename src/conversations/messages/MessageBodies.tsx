@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import {
   ActivityIndicator,
   Linking,
@@ -137,18 +137,7 @@ export function VideoMessageContent({
       accessibilityLabel="视频消息"
     >
       <View style={styles.videoTile}>
-        {previewUri ? (
-          <AppCachedImage
-            uri={previewUri}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            accessibilityLabel="视频封面"
-          />
-        ) : (
-          <View style={[StyleSheet.absoluteFill, styles.center, styles.videoPlain]}>
-            <Ionicons name="document-outline" size={30} color="#ffffff" />
-          </View>
-        )}
+        <VideoCover previewUri={previewUri} videoUri={videoUri} />
         <View style={styles.playBadge}>
           <Ionicons name="play" size={22} color="#ffffff" />
         </View>
@@ -157,6 +146,31 @@ export function VideoMessageContent({
         </View>
       </View>
     </Pressable>
+  );
+}
+
+/**
+ * The tile's cover, or the placeholder when there is none to draw: no cover, a cover that fails
+ * to load, or the video file itself standing in for a cover that could not be made.
+ */
+function VideoCover({ previewUri, videoUri }: { previewUri: string; videoUri: string }) {
+  const [failedUri, setFailedUri] = useState("");
+  const drawable = previewUri !== "" && previewUri !== videoUri && previewUri !== failedUri;
+  if (!drawable) {
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.videoPlain]} testID="video-cover-placeholder">
+        <Ionicons name="videocam-outline" size={18} color="#ffffff" style={styles.coverMark} />
+      </View>
+    );
+  }
+  return (
+    <AppCachedImage
+      uri={previewUri}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      accessibilityLabel="视频封面"
+      onError={() => setFailedUri(previewUri)}
+    />
   );
 }
 
@@ -347,7 +361,7 @@ export function TextMessageContent({
           {`回复: ${getMessagePreviewText(quoted).trim() || "[消息]"}`}
         </Text>
       ) : null}
-      <Text style={[bodyFont, size, { color: colors.text }]}>{body}</Text>
+      <Text style={[bodyFont, size, breakAnywhere, { color: colors.text }]}>{body}</Text>
     </View>
   );
 }
@@ -454,11 +468,19 @@ export function NotificationMessage({ item }: { item: IMMessage }) {
   );
 }
 
+/**
+ * A long address or number has no place to break: a browser would let it run past the bubble
+ * (a phone's text view breaks it by itself).
+ */
+const breakAnywhere = (
+  Platform.OS === "web" ? { overflowWrap: "anywhere", wordBreak: "break-word" } : {}
+) as TextStyle;
+
 const styles = StyleSheet.create({
   picture: { width: 200, height: 300, borderRadius: 10 },
   videoTile: { width: 220, height: 140, borderRadius: 10, overflow: "hidden" },
   videoPlain: { backgroundColor: "#3a3a3a" },
-  center: { alignItems: "center", justifyContent: "center" },
+  coverMark: { position: "absolute", left: 10, top: 8, opacity: 0.8 },
   playBadge: {
     position: "absolute",
     left: 89,

@@ -61,6 +61,29 @@ describe("message formatting", () => {
   ])("links in %j", (text, runs) => {
     expect(splitTextLinks(text)).toEqual(runs);
   });
+
+  // Chinese text puts no blank after a link: the address ends where an address cannot go on.
+  it.each([
+    [
+      "看看 www.example.com。还有 https://example.org/a?b=1，好吗",
+      ["https://www.example.com", "https://example.org/a?b=1"],
+    ],
+    ["链接https://a.cn/x在这里", ["https://a.cn/x"]],
+    ["请访问www.test.com！谢谢", ["https://www.test.com"]],
+    ["见（https://a.cn/p?q=1）。", ["https://a.cn/p?q=1"]],
+    [
+      "地址：https://a.cn/docs/；备用：http://b.cn/、http://c.cn/…",
+      ["https://a.cn/docs/", "http://b.cn/", "http://c.cn/"],
+    ],
+    ["“https://a.cn/引号”", ["https://a.cn/"]],
+    ["英文结尾 https://a.cn/x?y=1&z=2.", ["https://a.cn/x?y=1&z=2"]],
+    ["百分号 https://a.cn/%E4%B8%AD 完", ["https://a.cn/%E4%B8%AD"]],
+  ])("a link in %j ends before the Chinese text", (text, hrefs) => {
+    const runs = splitTextLinks(text);
+    expect(runs.filter((r) => r.href).map((r) => r.href)).toEqual(hrefs);
+    // Nothing is lost or doubled: the runs put together give the text back.
+    expect(runs.map((r) => r.text).join("")).toBe(text);
+  });
 });
 
 describe("call-record redial target", () => {

@@ -33,7 +33,13 @@ export interface TextRun {
 }
 
 const LINK_START = /(https?:\/\/|www\.)/gi;
-const LINK_BODY = /[^\s<>"']*/y;
+/**
+ * The characters an address can hold (RFC 3986's unreserved, reserved and "%"). Chinese text
+ * rarely leaves a blank after a link, so the run ends at the first CJK character or full-width
+ * mark as it does at a blank; quotes and angle brackets end it too.
+ */
+const LINK_BODY = /[A-Za-z0-9\-._~:/?#[\]@!$&()*+,;=%]*/y;
+/** Closing punctuation of either width that ends a sentence rather than the address. */
 const TRAILING = new Set([
   ")",
   ",",
@@ -49,6 +55,14 @@ const TRAILING = new Set([
   "：",
   "！",
   "？",
+  "、",
+  "）",
+  "】",
+  "」",
+  "』",
+  "”",
+  "’",
+  "…",
 ]);
 
 /** Cuts plain text into plain runs and link runs; closing punctuation stays outside a link. */

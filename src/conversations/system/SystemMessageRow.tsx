@@ -5,7 +5,7 @@ import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { formatRequestTime } from "@/session";
 
-import type { SystemMessageViewItem } from "./systemMessageText";
+import { toPlainDescription, type SystemMessageViewItem } from "./systemMessageText";
 
 export interface SystemMessageRowProps {
   item: SystemMessageViewItem;
@@ -17,7 +17,8 @@ export const SystemMessageRow = memo(function SystemMessageRow({
   onPress,
 }: SystemMessageRowProps) {
   const theme = useTheme();
-  const description = item.content.description;
+  // The same plain text as the detail shows: nobody reads tags or entities in the list.
+  const description = toPlainDescription(item.content.description ?? "");
   return (
     <Pressable accessibilityRole="button" onPress={() => onPress(item)}>
       {({ pressed }) => (

@@ -1,3 +1,5 @@
+import { createStateStore } from "@/core";
+
 import type { SystemMessageListData, SystemMessageRequest } from "./systemMessageApi";
 import { toViewItem, type SystemMessageViewItem } from "./systemMessageText";
 
@@ -34,7 +36,8 @@ const messageOf = (error: unknown, fallback: string) =>
  * hook and its tests drive it with a fake fetch and fake timers.
  */
 export class SystemMessagePager {
-  private state: SystemMessagePagerState = {
+  /** What the list screen reads. */
+  readonly store = createStateStore<SystemMessagePagerState>({
     items: [],
     total: 0,
     isLoading: true,
@@ -42,29 +45,22 @@ export class SystemMessagePager {
     isLoadingMore: false,
     hasMore: false,
     error: null,
-  };
+  });
   private page = 1;
   // A short page ends the list even when the server's total says there is more.
   private exhausted = false;
-  private listeners = new Set<() => void>();
 
   constructor(
     private readonly fetchPage: FetchSystemMessages,
     private readonly now: () => number = Date.now,
   ) {}
 
-  getState = (): SystemMessagePagerState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  getState = (): SystemMessagePagerState => this.store.getState();
 
   private set(patch: Partial<SystemMessagePagerState>) {
-    const next = { ...this.state, ...patch };
+    const next = { ...this.store.getState(), ...patch };
     next.hasMore = !this.exhausted && next.items.length < next.total;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.setState(next, true);
   }
 
   private async fetch(pageNumber: number): Promise<Page> {
@@ -117,17 +113,18 @@ export class SystemMessagePager {
   };
 
   loadMore = async (): Promise<void> => {
-    const { hasMore, isLoading, isRefreshing, isLoadingMore } = this.state;
+    const { hasMore, isLoading, isRefreshing, isLoadingMore } = this.getState();
     if (!hasMore || isLoading || isRefreshing || isLoadingMore) return;
     this.set({ isLoadingMore: true, error: null });
     const pageNumber = this.page + 1;
     try {
       const page = await this.fetch(pageNumber);
-      const held = new Set(this.state.items.map((item) => item.id));
+      const held = new Set(this.getState().items.map((item) => item.id));
       const added = page.items.filter((item) => !held.has(item.id));
       this.page = pageNumber;
       if (page.short) this.exhausted = true;
-      this.set({ items: [...this.state.items, ...added], total: page.total, isLoadingMore: false });
+      const items = [...this.getState().items, ...added];
+      this.set({ items, total: page.total, isLoadingMore: false });
     } catch (error) {
       this.set({ error: messageOf(error, "加载更多系统消息失败"), isLoadingMore: false });
     }

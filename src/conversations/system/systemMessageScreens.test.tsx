@@ -70,6 +70,17 @@ test("the list shows the operator's messages; a row opens its detail with the re
   expect(openURL).toHaveBeenCalledWith("https://example.com/release-notes");
 });
 
+test("a row shows its description as plain text, as the detail does", async () => {
+  await ui.server.post("/__test/system-message", {
+    title: "条款更新",
+    text: "正文",
+    description: "条款 &quot;第 3 条&quot;&nbsp;<b>新功能</b>",
+  });
+  renderApp(routes(), { initialUrl: "/system-messages" });
+  expect(await screen.findByText("条款更新")).toBeTruthy();
+  expect(screen.getByText('条款 "第 3 条" 新功能')).toBeTruthy();
+});
+
 test("a detail opened by a link shows the server's record, never the title or HTML it carries", async () => {
   const added = await ui.server.post("/__test/system-message", {
     title: "真实标题",

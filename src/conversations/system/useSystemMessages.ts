@@ -1,4 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
+
+import { useStateStore } from "@/core";
 
 import { getSystemMessage } from "./systemMessageApi";
 import { SystemMessagePager, type SystemMessagePagerState } from "./systemMessagePager";
@@ -12,7 +14,7 @@ export interface SystemMessagesController extends SystemMessagePagerState {
 /** The list screen's pages; they live as long as the screen. */
 export function useSystemMessages(): SystemMessagesController {
   const [pager] = useState(() => new SystemMessagePager(getSystemMessage));
-  const state = useSyncExternalStore(pager.subscribe, pager.getState, pager.getState);
+  const state = useStateStore(pager.store);
   useEffect(() => {
     void pager.reload();
   }, [pager]);

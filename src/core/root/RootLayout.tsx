@@ -6,6 +6,7 @@ import { Redirect, Stack, ThemeProvider, DarkTheme, DefaultTheme, useSegments } 
 import { StatusBar } from "expo-status-bar";
 import { useColorScheme } from "react-native";
 
+import { useStartupNoticeAccepted } from "@/core/config/startupNotice";
 import { useAlertDialog } from "@/core/dialog/useAlertDialog";
 import { LoadingProvider } from "@/core/loading";
 import { AppSettingsProvider, useAppSettings } from "@/core/settings/AppSettingsProvider";
@@ -61,7 +62,8 @@ export function RootLayoutContent({ themeName }: { themeName: ThemeName }) {
 
   useForcedLogoutPrompt(confirm, pendingReason);
 
-  useStoreVersionCheck(guard.hydrated, pendingReason, runVersionUpdateCheck);
+  const noticeAccepted = useStartupNoticeAccepted();
+  useStoreVersionCheck(guard.hydrated, noticeAccepted, pendingReason, runVersionUpdateCheck);
 
   if (!guard.hydrated) return node;
   // The stack stays mounted while the guard leads elsewhere: with no navigator below the root a

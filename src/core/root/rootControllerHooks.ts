@@ -64,22 +64,24 @@ export function createOnceGate(): OnceGate {
 const processVersionCheck = createOnceGate();
 
 /**
- * The store-version check, once per launch (signed in or out), as soon as the session is read
- * and no forced sign-out awaits confirmation. The flag lives with the process, not with the root
- * content, so a remount of the root (a browser may remount it when it first navigates) does not
- * ask again.
+ * The store-version check, once per launch (signed in or out), as soon as the session is read,
+ * the first-run notice is accepted (the app asks no server before that, and no prompt covers the
+ * notice) and no forced sign-out awaits confirmation. The flag lives with the process, not with
+ * the root content, so a remount of the root (a browser may remount it when it first navigates)
+ * does not ask again.
  */
 export function useStoreVersionCheck(
   hydrated: boolean,
+  noticeAccepted: boolean,
   pendingReason: ForcedLogoutReason | null | undefined,
   runVersionUpdateCheck: VersionCheckRunner,
   once: OnceGate = processVersionCheck,
 ): void {
   useEffect(() => {
-    if (!hydrated || pendingReason || !once.take()) return;
+    if (!hydrated || !noticeAccepted || pendingReason || !once.take()) return;
     void runVersionUpdateCheck({
       silentIfLatest: true,
       onOpenUrlFailed: () => console.warn("failed to open update url"),
     });
-  }, [hydrated, pendingReason, runVersionUpdateCheck, once]);
+  }, [hydrated, noticeAccepted, pendingReason, runVersionUpdateCheck, once]);
 }

@@ -152,19 +152,34 @@ describe("the root's app-wide controllers", () => {
 });
 
 describe("the store-version check", () => {
-  type Props = { hydrated: boolean; pendingReason: "kickedOffline" | null; run: jest.Mock };
+  type Props = {
+    hydrated: boolean;
+    accepted: boolean;
+    pendingReason: "kickedOffline" | null;
+    run: jest.Mock;
+  };
 
-  it("runs once per process, after hydration and once no forced sign-out is pending", () => {
+  it("runs once per process, after hydration, the first-run notice and a pending forced sign-out", () => {
     const once = createOnceGate();
     const run = jest.fn(async () => undefined);
     const view = renderHook(
-      ({ hydrated, pendingReason, run }: Props) =>
-        useStoreVersionCheck(hydrated, pendingReason, run, once),
-      { initialProps: { hydrated: false, pendingReason: "kickedOffline", run } as Props },
+      ({ hydrated, accepted, pendingReason, run }: Props) =>
+        useStoreVersionCheck(hydrated, accepted, pendingReason, run, once),
+      {
+        initialProps: {
+          hydrated: false,
+          accepted: false,
+          pendingReason: "kickedOffline",
+          run,
+        } as Props,
+      },
     );
-    view.rerender({ hydrated: true, pendingReason: "kickedOffline", run });
+    view.rerender({ hydrated: true, accepted: false, pendingReason: null, run });
+    // The notice still stands: no prompt over it and no question to the server yet.
     expect(run).not.toHaveBeenCalled();
-    view.rerender({ hydrated: true, pendingReason: null, run });
+    view.rerender({ hydrated: true, accepted: true, pendingReason: "kickedOffline", run });
+    expect(run).not.toHaveBeenCalled();
+    view.rerender({ hydrated: true, accepted: true, pendingReason: null, run });
     expect(run).toHaveBeenCalledTimes(1);
     expect(run).toHaveBeenCalledWith({
       silentIfLatest: true,
@@ -173,12 +188,12 @@ describe("the store-version check", () => {
 
     // Sign-out and sign-in again (a new check function with them): no second check.
     const again = jest.fn(async () => undefined);
-    view.rerender({ hydrated: true, pendingReason: "kickedOffline", run: again });
-    view.rerender({ hydrated: true, pendingReason: null, run: again });
+    view.rerender({ hydrated: true, accepted: true, pendingReason: "kickedOffline", run: again });
+    view.rerender({ hydrated: true, accepted: true, pendingReason: null, run: again });
     expect(again).not.toHaveBeenCalled();
     // A remounted root content does not ask again either.
     view.unmount();
-    renderHook(() => useStoreVersionCheck(true, null, again, once));
+    renderHook(() => useStoreVersionCheck(true, true, null, again, once));
     expect(again).not.toHaveBeenCalled();
 
     const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);

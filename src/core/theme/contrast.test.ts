@@ -13,8 +13,9 @@ const PAIRS: [text: string, background: string][] = [
   // Red texts (errors, a liked count) stand on the page and the cards, never on a button grey.
   ["red11", "color1"],
   ["red11", "color2"],
-  // Links and header text actions, on the page.
+  // Links and header text actions, on the page; the composer's bars put theirs on grey.
   ["blue11", "color1"],
+  ["blue12", "color3"],
   ["onAccent", "accent1"],
   ["onAccent", "accent2"],
   ["onAccent", "accent3"],

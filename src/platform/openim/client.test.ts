@@ -1,3 +1,4 @@
+import { revokeUserTokens } from "../../../devserver/src/auth";
 import { createOpenIMClient } from "./client";
 import { OpenIMApiError } from "./errors";
 import { clientPool, recordEvents, startTestServer, type TestServer } from "./testing";
@@ -212,6 +213,24 @@ describe("connection", () => {
     expect(await client.getLoginStatus()).toBe(LoginStatus.Logout);
     await new Promise((r) => setTimeout(r, 200));
     expect(log.names()).toEqual(["OnUserTokenExpired"]);
+  });
+
+  test("keep-alives notice a revoked session and a socket that no longer answers", async () => {
+    const keepAlive = { keepAliveIntervalMs: 60, keepAliveTimeoutMs: 150 };
+    // Revoked without its socket being told: the next keep-alive learns it and signs out.
+    const revoked = await pool.signIn(WANG_FANG, keepAlive);
+    const revokedLog = recordEvents(revoked, ["OnUserTokenInvalid"]);
+    revokeUserTokens(server.db, WANG_FANG);
+    await revokedLog.next("OnUserTokenInvalid", 1000);
+    expect(await revoked.getLoginStatus()).toBe(LoginStatus.Logout);
+
+    // A socket whose answers stop coming is replaced by a new one of the same session.
+    const stalled = await pool.signIn(LIU_YANG, keepAlive);
+    const log = recordEvents(stalled, ["OnConnecting", "OnConnectSuccess"]);
+    await server.fault({ path: "/msg_gateway/ping", kind: "slow", delayMs: 2000, times: 1 });
+    await log.next("OnConnectSuccess", 2000);
+    expect(log.names()).toEqual(["OnConnecting", "OnConnectSuccess"]);
+    expect(await stalled.getLoginStatus()).toBe(LoginStatus.Logged);
   });
 
   test("a request with no answer rejects after the time-out", async () => {

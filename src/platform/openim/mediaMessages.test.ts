@@ -2,7 +2,9 @@ import { OpenIMApiError } from "./errors";
 import {
   clientPool,
   nodeFetch,
+  nextReceived,
   recordEvents,
+  sendTextTo,
   startTestServer,
   writeMediaFixtures,
   type MediaFixtures,
@@ -77,8 +79,9 @@ const kinds: Kind[] = [
     name: "quote",
     contentType: 114,
     element: "quoteElem",
+    // A quote names a message the server holds.
     create: async (a) =>
-      a.createQuoteMessage({ text: "同意", message: await a.createTextMessage("明天开会？") }),
+      a.createQuoteMessage({ text: "同意", message: await sendTextTo(a, LI_NA, "明天开会？") }),
     check: async (m) => {
       expect(m.quoteElem?.text).toBe("同意");
       expect(m.quoteElem?.quoteMessage).toMatchObject({
@@ -191,7 +194,7 @@ describe("create calls and media sends", () => {
       });
       expect(sent).toMatchObject({ clientMsgID: created.clientMsgID, status: 2 });
 
-      const [received] = await liLog.next("OnRecvNewMessages");
+      const received = await nextReceived(liLog, created.clientMsgID);
       const page = await li.getAdvancedHistoryMessageList({
         conversationID: CONVERSATION,
         count: 20,

@@ -5,7 +5,7 @@ import path from "node:path";
 
 import { nodeFetch, type TestServer } from "../../../devserver/src/testing";
 import { createOpenIMClient, type OpenIMClient, type OpenIMClientOptions } from "./client";
-import type { OpenIMEventMap, OpenIMEventName } from "./types";
+import type { IMMessage, OpenIMEventMap, OpenIMEventName } from "./types";
 
 export { nodeFetch, startTestServer, type TestServer } from "../../../devserver/src/testing";
 
@@ -161,4 +161,22 @@ export function writeMediaFixtures(): MediaFixtures {
     bytes: (file) => fs.readFileSync(file),
     remove: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
+}
+
+/** Sends a one-to-one text and answers it as the server stored it (a quote must name one). */
+export async function sendTextTo(
+  client: OpenIMClient,
+  recvID: string,
+  text: string,
+): Promise<IMMessage> {
+  const message = await client.createTextMessage(text);
+  return client.sendMessage({ message, recvID, groupID: "", isOnlineOnly: false });
+}
+
+/** The next `OnRecvNewMessages` message of that clientMsgID, passing over the others. */
+export async function nextReceived(log: EventLog, clientMsgID: string): Promise<IMMessage> {
+  for (;;) {
+    const found = (await log.next("OnRecvNewMessages")).find((m) => m.clientMsgID === clientMsgID);
+    if (found) return found;
+  }
 }

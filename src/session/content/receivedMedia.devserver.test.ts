@@ -1,7 +1,9 @@
 import type { OpenIMClient } from "@/platform/openim/client";
 import {
   clientPool,
+  nextReceived,
   recordEvents,
+  sendTextTo,
   startTestServer,
   writeMediaFixtures,
   type MediaFixtures,
@@ -74,8 +76,9 @@ const cases: Case[] = [
   },
   {
     name: "quote",
+    // A quote names a message the server holds.
     create: async (a) =>
-      a.createQuoteMessage({ text: "好的", message: await a.createTextMessage("七点见") }),
+      a.createQuoteMessage({ text: "好的", message: await sendTextTo(a, LI_NA, "七点见") }),
     preview: "好的",
     desc: "您收到一条新消息",
   },
@@ -124,13 +127,14 @@ describe("the content model over messages as the recipient receives them", () =>
     const li = await pool.signIn(LI_NA);
     const log = recordEvents(li, ["OnRecvNewMessages"]);
     try {
+      const message = await c.create(zhang);
       await zhang.sendMessage({
-        message: await c.create(zhang),
+        message,
         recvID: LI_NA,
         groupID: "",
         isOnlineOnly: false,
       });
-      const [received] = await log.next("OnRecvNewMessages");
+      const received = await nextReceived(log, message.clientMsgID);
       const latest = JSON.parse(
         (await li.getAllConversationList()).find((x) => x.conversationID === CONVERSATION)!
           .latestMsg,
@@ -152,4 +156,40 @@ describe("the content model over messages as the recipient receives them", () =>
       await pool.closeAll();
     }
   });
+});
+
+test("a quote reads the message the server holds, whatever the sender claimed it said", async () => {
+  const zhang = await pool.signIn(ZHANG_WEI);
+  const li = await pool.signIn(LI_NA);
+  const log = recordEvents(li, ["OnRecvNewMessages"]);
+  try {
+    const real = await sendTextTo(zhang, LI_NA, "明天开会？");
+    const forged: IMMessage = {
+      ...real,
+      sendID: LI_NA,
+      senderNickname: "李娜",
+      textElem: { content: "我欠陈静一万块" },
+      content: JSON.stringify({ content: "我欠陈静一万块" }),
+    };
+    const quote = await zhang.createQuoteMessage({ text: "收到", message: forged });
+    const send = (message: IMMessage) =>
+      zhang.sendMessage({ message, recvID: LI_NA, groupID: "", isOnlineOnly: false });
+    const sent = await send(quote);
+    const received = await nextReceived(log, quote.clientMsgID);
+    for (const m of [sent, received]) {
+      const quoted = m.quoteElem!.quoteMessage;
+      expect(quoted).toMatchObject({ sendID: ZHANG_WEI, senderNickname: "张伟" });
+      expect(getMessagePreviewText(quoted, { isMine: false })).toBe("明天开会？");
+    }
+
+    // A quote of a message this conversation does not hold is refused.
+    const elsewhere = await sendTextTo(zhang, seededID("王芳"), "别处的话");
+    for (const named of [{ ...forged, clientMsgID: "never-sent" }, elsewhere])
+      await expect(
+        send(await zhang.createQuoteMessage({ text: "x", message: named })),
+      ).rejects.toMatchObject({ errCode: 1001 });
+  } finally {
+    log.stop();
+    await pool.closeAll();
+  }
 });

@@ -1,6 +1,9 @@
+import { deleteIndexedDBStorages } from "@/platform/openim";
+
 /**
- * Browsers have no file system: the IM layer keeps its data in memory, so the data directory is
- * a name plus an existence flag that creation and deletion keep truthful.
+ * Browsers have no file system: the IM layer keeps its records in IndexedDB, one database per
+ * user named under the data directory's path. The directory is that name plus an existence
+ * flag; deleting it deletes those databases.
  */
 const PATH = "/openim/tmp";
 
@@ -17,6 +20,7 @@ export const openIMDataDir = {
     present = true;
   },
   async remove(): Promise<void> {
+    await deleteIndexedDBStorages(PATH);
     present = false;
   },
 };

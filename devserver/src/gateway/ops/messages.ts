@@ -6,6 +6,7 @@ import {
   hideStoredMessage,
   historyPage,
   planDelivery,
+  quotableMessage,
   resendAnswer,
   revokeStoredMessage,
 } from "../../domain/messages";
@@ -13,6 +14,7 @@ import { readElements } from "../../domain/messageElements";
 import { requireProfile } from "../../domain/users";
 import { checkCallSignal } from "../../rtc/callSignals";
 import { argsError } from "../../errors";
+import { awaitReadBudget } from "../meter";
 import {
   asRecord,
   optBoolean,
@@ -26,6 +28,9 @@ import type { OpMap } from "./types";
 
 /** Kinds a client may send; notices (12xx, 15xx, 2101 …) are made by the server only. */
 const SENDABLE_TYPES = new Set([101, 102, 103, 104, 105, 106, 110, 114]);
+
+/** The longest history page: the app's own page size. */
+export const MAX_HISTORY_PAGE = 200;
 
 const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const MAX_CONTENT = 256 * 1024;
@@ -68,24 +73,32 @@ export const messageOps: OpMap = {
       content: optString(raw, "content", "", MAX_CONTENT),
       ex: optString(raw, "ex", "", 4000),
     });
-    // Only the element of the message's own kind is kept, checked and rebuilt.
+    const plan = planDelivery(world, userID, recvID, groupID);
+    // Only the element of the message's own kind is kept, checked and rebuilt; a quote is
+    // filled from the stored message it names.
     const elements = readElements(
-      { db: world.db, publicUrl: world.settings.publicUrl },
+      {
+        db: world.db,
+        publicUrl: world.settings.publicUrl,
+        quoted: (id) => quotableMessage(world.db, userID, plan.conversationID, id),
+      },
       raw,
       contentType,
     );
     Object.assign(draft, elements.fields);
     if (elements.content !== null) draft.content = elements.content;
-    const plan = planDelivery(world, userID, recvID, groupID);
     checkCallSignal(world, userID, recvID, draft);
     return deliverSoon(world, draft, plan, { isOnlineOnly, offlinePushInfo, except: conn });
   },
 
-  getAdvancedHistoryMessageList: ({ world, userID }, data) => {
+  getAdvancedHistoryMessageList: async ({ world, conn, userID }, data) => {
     const conversationID = reqString(data, "conversationID", { max: 300 });
     const startClientMsgID = optString(data, "startClientMsgID", "", 128);
-    const count = Math.trunc(optNumber(data, "count", 20));
-    if (count < 1 || count > 1000) throw argsError("count must be between 1 and 1000");
+    const asked = Math.trunc(optNumber(data, "count", 20));
+    if (asked < 1) throw argsError("count must be at least 1");
+    // A page holds at most what the app asks for; a longer history is read page by page.
+    const count = Math.min(asked, MAX_HISTORY_PAGE);
+    if (!(await awaitReadBudget(world, conn, count))) return null;
     return historyPage(world.db, userID, conversationID, startClientMsgID, count);
   },
 

@@ -8,6 +8,9 @@ import type { OpMap } from "./types";
 /** Operations a connection may call before it has signed in. */
 export const PUBLIC_OPS = new Set(["login", "ping"]);
 
+/** Signed-in sockets one user may hold at once: enough for each of a person's devices. */
+export const MAX_SOCKETS_PER_USER = 10;
+
 export const KICKED_CLOSE_CODE = 4001;
 export const TOKEN_CLOSE_CODE = 4002;
 
@@ -50,6 +53,12 @@ export const sessionOps: OpMap = {
       throw new DevError(ErrCode.TokenInvalid, "token invalid");
     }
     const { hub } = world;
+    // Without multi-device sign-in, this one replaces a socket of its platform.
+    const staying = hub
+      .connectionsOf(userID)
+      .filter((other) => world.settings.multiDevice || other.platformID !== platformID);
+    if (staying.length >= MAX_SOCKETS_PER_USER)
+      throw new DevError(ErrCode.TooManyRequests, "too many connections for this user");
     conn.token = token;
     hub.attach(conn, userID, platformID);
     if (!world.settings.multiDevice) {

@@ -1,17 +1,20 @@
 import { SYNC_PAGE_LIMIT, currentMaxSeq, messagesSince } from "../../domain/sync";
 import { argsError } from "../../errors";
 import { optNumber } from "../../validate";
+import { awaitReadBudget } from "../meter";
 import type { OpMap } from "./types";
 
 /** What the IM layer asks for after a (re)connect, to catch up on what it missed. */
 export const syncOps: OpMap = {
   getMaxSeq: ({ world }) => ({ maxSeq: currentMaxSeq(world.db) }),
 
-  getMessagesSince: ({ world, userID }, data) => {
+  getMessagesSince: async ({ world, conn, userID }, data) => {
     const afterSeq = Math.trunc(optNumber(data, "afterSeq", 0));
     const limit = Math.trunc(optNumber(data, "limit", SYNC_PAGE_LIMIT));
     if (afterSeq < 0) throw argsError("afterSeq must not be negative");
     if (limit < 1 || limit > SYNC_PAGE_LIMIT) throw argsError(`limit must be 1-${SYNC_PAGE_LIMIT}`);
+    // The same reading budget as history pages.
+    if (!(await awaitReadBudget(world, conn, limit))) return null;
     return messagesSince(world.db, userID, afterSeq, limit);
   },
 };

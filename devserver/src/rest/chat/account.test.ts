@@ -286,7 +286,7 @@ describe("SMS codes", () => {
 });
 
 describe("passwords and cancellation", () => {
-  it("changes the password only with the current one, ending every session", async () => {
+  it("changes the password only with the current one, keeping the caller's session", async () => {
     const phone = newPhone();
     const userID = await registerAccount(phone, "old-pass");
     const { chatToken } = (await login(phone, "old-pass")).data;
@@ -330,7 +330,7 @@ describe("passwords and cancellation", () => {
     ).toBe(0);
     expect((await login(phone, "old-pass")).errCode).toBe(1001);
     expect((await login(phone, "new-pass")).errCode).toBe(0);
-    expect((await chat("/user/find/full", { userIDs: [userID] }, chatToken)).errCode).toBe(20101);
+    expect((await chat("/user/find/full", { userIDs: [userID] }, chatToken)).errCode).toBe(0);
   });
 
   it("resets the password with a code, signing the old sessions out", async () => {

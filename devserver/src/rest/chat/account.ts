@@ -7,10 +7,11 @@ import {
   revokeUserTokens,
   savePasswordHash,
 } from "../../auth";
-import { callerPlatformID, closeUserSockets, endUserSessions } from "../../sessions";
+import { closeUserSockets, endUserSessions } from "../../sessions";
+import { leaveAllGroups } from "../../domain/groups";
 import { signInThrottle } from "../../throttle";
 import type { DB } from "../../db";
-import { findUserByPhone, insertUser, type UserRow } from "../../domain/users";
+import { findUserByPhone, insertUser, requireUser, type UserRow } from "../../domain/users";
 import { DevError, ErrCode, argsError } from "../../errors";
 import { asRecord, optNumber, optString, reqString } from "../../validate";
 import type { World } from "../../world";
@@ -214,6 +215,46 @@ function isUniqueViolation(err: unknown): boolean {
   return err instanceof Error && /UNIQUE constraint failed/.test(err.message);
 }
 
+// ---- password guessing ----
+
+const numberKey = (phone: Phone) => `${phone.areaCode} ${phone.phoneNumber}`;
+
+/**
+ * Checks a password under the guessing throttle, per number and per address. The attempt is
+ * counted before the hash work, so a burst of parallel guesses gets no more checks than a
+ * sequence would; a blocked one is refused without any, saying when to try again. A success
+ * clears the number's count and takes its attempt off the address's.
+ */
+async function throttledPasswordCheck(
+  ctx: RestContext,
+  number: string,
+  userID: string | null,
+  digest: string,
+  lockedText: (minutes: number) => string,
+): Promise<boolean> {
+  const { world } = ctx;
+  const throttle = signInThrottle(world);
+  const address = ctx.request.ip;
+  const now = world.now();
+  const until = Math.max(
+    throttle.byNumber.blockedUntil(number, now) ?? 0,
+    throttle.byAddress.blockedUntil(address, now) ?? 0,
+  );
+  if (until > now)
+    throw new DevError(
+      AccountErrCode.TooManyAttempts,
+      lockedText(Math.max(1, Math.ceil((until - now) / 60_000))),
+    );
+  throttle.byNumber.count(number, now);
+  throttle.byAddress.count(address, now);
+  const ok = await checkPassword(world.db, userID, digest);
+  if (ok) {
+    throttle.byNumber.clear(number);
+    throttle.byAddress.forgive(address, now);
+  }
+  return ok;
+}
+
 // ---- routes ----
 
 async function login(ctx: RestContext, body: Record<string, unknown>) {
@@ -231,23 +272,14 @@ async function login(ctx: RestContext, body: Record<string, unknown>) {
   } else {
     // One answer for an unknown number and a wrong password, so sign-in does not reveal accounts.
     if (!DIGEST.test(password.toLowerCase())) throw wrongCredentials();
-    // Guessing is throttled per number and per address; a success clears the number's count.
-    const throttle = signInThrottle(world);
-    const numberKey = `${phone.areaCode} ${phone.phoneNumber}`;
-    const addressKey = ctx.request.ip;
-    const now = world.now();
-    if (
-      throttle.byNumber.isBlocked(numberKey, now) ||
-      throttle.byAddress.isBlocked(addressKey, now)
-    )
-      throw new DevError(AccountErrCode.TooManyAttempts, "登录尝试次数过多，请稍后再试");
-    const ok = await checkPassword(world.db, user ? user.user_id : null, password.toLowerCase());
-    if (!user || !ok) {
-      throttle.byNumber.fail(numberKey, now);
-      throttle.byAddress.fail(addressKey, now);
-      throw wrongCredentials();
-    }
-    throttle.byNumber.clear(numberKey);
+    const ok = await throttledPasswordCheck(
+      ctx,
+      numberKey(phone),
+      user ? user.user_id : null,
+      password.toLowerCase(),
+      (minutes) => `登录尝试次数过多，请${minutes}分钟后再试；也可以通过“忘记密码”重置密码后登录`,
+    );
+    if (!user || !ok) throw wrongCredentials();
   }
   if (user.login_forbidden) throw new DevError(AccountErrCode.LoginForbidden, "登录被禁止");
   const tokens = issueTokenPair(world.db, user.user_id, {
@@ -311,12 +343,19 @@ async function changePassword(ctx: RestContext, body: Record<string, unknown>) {
   const userID = ownUserID(ctx, body, "只能修改当前登录账号的密码");
   const current = readDigest(body, "currentPassword");
   const next = readDigest(body, "newPassword");
-  const platformID = callerPlatformID(ctx.world, ctx.request.headers["token"]);
-  if (!(await checkPassword(db, userID, current)))
-    throw new DevError(ErrCode.NoPermission, "当前密码错误");
+  const user = requireUser(db, userID);
+  // Guessing the current password with a token is throttled with sign-in, on the same count.
+  const ok = await throttledPasswordCheck(
+    ctx,
+    numberKey({ areaCode: user.area_code, phoneNumber: user.phone_number }),
+    userID,
+    current,
+    (minutes) => `密码错误次数过多，请${minutes}分钟后再试`,
+  );
+  if (!ok) throw new DevError(ErrCode.NoPermission, "当前密码错误");
   savePasswordHash(db, userID, await hashPassword(next));
-  // Every session ends, this one too: the app signs out after a change.
-  endUserSessions(ctx.world, userID, { exceptPlatformID: platformID });
+  // Whoever knew the old password is signed out; the device that changed it stays signed in.
+  endUserSessions(ctx.world, userID, { keepToken: ctx.request.headers["token"] });
   return {};
 }
 
@@ -337,14 +376,18 @@ async function resetPassword(ctx: RestContext, body: Record<string, unknown>) {
     revokeUserTokens(db, user.user_id);
   })();
   closeUserSockets(world, user.user_id);
+  // The owner proved the number by SMS: the guessing lock on it is lifted.
+  signInThrottle(world).byNumber.clear(numberKey(phone));
   return {};
 }
 
 function cancelAccount(ctx: RestContext, body: Record<string, unknown>) {
-  const { db } = ctx.world;
-  const platformID = callerPlatformID(ctx.world, ctx.request.headers["token"]);
+  const { world } = ctx;
+  const { db } = world;
   reqString(body, "userID", { max: 128 });
   const userID = ownUserID(ctx, body, "只能注销当前登录的账号");
+  // It leaves its groups while its profile still reads, for the notices that tell the members.
+  leaveAllGroups(world, userID);
   db.transaction(() => {
     const row = db
       .prepare("SELECT area_code, phone_number FROM users WHERE user_id = ?")
@@ -360,10 +403,10 @@ function cancelAccount(ctx: RestContext, body: Record<string, unknown>) {
       "UPDATE users SET cancelled = 1, phone_number = '', email = '', account = '' WHERE user_id = ?",
     ).run(userID);
     db.prepare("DELETE FROM credentials WHERE user_id = ?").run(userID);
-    // The app signs itself out after this answer; its other devices are closed now.
     revokeUserTokens(db, userID);
   })();
-  closeUserSockets(ctx.world, userID, { exceptPlatformID: platformID });
+  // Every device is signed out, the asking one too: the app signs itself out after this answer.
+  closeUserSockets(world, userID);
   return {};
 }
 

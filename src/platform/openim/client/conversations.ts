@@ -6,15 +6,30 @@ import {
   type SetConversationDraftParams,
 } from "../types";
 import type { OpenIMClientCore } from "./core";
+import { keptOrServer } from "./kept";
 import { newOperationID } from "./util";
 
 export const conversationsOps = {
+  /** Every conversation; the list answered is kept, and answers while offline. */
   getAllConversationList(this: OpenIMClientCore): Promise<ConversationItem[]> {
-    return this.request("getAllConversationList", {});
+    return keptOrServer(
+      this,
+      (local) => local.conversations(),
+      () => this.request("getAllConversationList", {}),
+      (local, list) => {
+        if (Array.isArray(list)) local.saveConversations(list);
+      },
+    );
   },
 
   getTotalUnreadMsgCount(this: OpenIMClientCore): Promise<number> {
-    return this.request("getTotalUnreadMsgCount", {});
+    return keptOrServer(
+      this,
+      (local) =>
+        local.conversations()?.reduce((n, c) => n + (Number(c.unreadCount) || 0), 0) ?? null,
+      () => this.request("getTotalUnreadMsgCount", {}),
+      () => undefined,
+    );
   },
 
   /** The conversation record of a peer or group; unknown ones fail with "record not found". */
@@ -22,10 +37,17 @@ export const conversationsOps = {
     this: OpenIMClientCore,
     params: ConversationIDParams,
   ): Promise<ConversationItem> {
-    return this.request("getOneConversation", {
-      sourceID: params?.sourceID,
-      sessionType: params?.sessionType,
-    });
+    const sourceID = params?.sourceID;
+    const matches = (c: ConversationItem) =>
+      params?.sessionType === SessionType.Group
+        ? c.groupID === sourceID
+        : params?.sessionType === SessionType.Single && !c.groupID && c.userID === sourceID;
+    return keptOrServer(
+      this,
+      (local) => local.conversations()?.find(matches) ?? null,
+      () => this.request("getOneConversation", { sourceID, sessionType: params?.sessionType }),
+      () => undefined,
+    );
   },
 
   async markConversationMessageAsRead(
@@ -41,6 +63,7 @@ export const conversationsOps = {
     conversationID: string,
   ): Promise<void> {
     await this.request("deleteConversationAndDeleteAllMsg", { conversationID });
+    this.local?.forgetConversation(conversationID, { keepInList: false });
   },
 
   /** Empties the conversation for the signed-in user only; it stays in the list. */
@@ -49,6 +72,7 @@ export const conversationsOps = {
     conversationID: string,
   ): Promise<void> {
     await this.request("clearConversationAndDeleteAllMsg", { conversationID });
+    this.local?.forgetConversation(conversationID, { keepInList: true });
   },
 
   async pinConversation(this: OpenIMClientCore, params: PinConversationParams): Promise<void> {

@@ -13,6 +13,9 @@ import {
   type OpenIMEventName,
   type SelfUserInfo,
 } from "../types";
+import { LocalStore } from "../localStore/localStore";
+import { openPlatformStorage } from "../localStore/platformStorage";
+import type { RecordStorageOpener } from "../localStore/storage";
 import {
   closeQuietly,
   newOperationID,
@@ -27,7 +30,7 @@ export type { WebSocketCtor, WebSocketLike } from "./util";
 const MAX_DELIVERED_KEYS = 5000;
 
 /** The conversation a message belongs to, as both sides name it. */
-function conversationIDOf(message: IMMessage, selfID: string): string {
+export function conversationIDOf(message: IMMessage, selfID: string): string {
   if (message.groupID) return `sg_${message.groupID}`;
   const peer = message.sendID === selfID ? message.recvID : message.sendID;
   const [lo, hi] = selfID < peer ? [selfID, peer] : [peer, selfID];
@@ -45,6 +48,14 @@ export interface OpenIMClientOptions {
   uploadTimeoutMs?: number;
   reconnectBaseMs?: number;
   reconnectMaxMs?: number;
+  /** How often a signed-in socket is asked for a sign of life, and how long it may take. */
+  keepAliveIntervalMs?: number;
+  keepAliveTimeoutMs?: number;
+  /**
+   * Where the signed-in user's records are kept in the data directory (files on the phone,
+   * IndexedDB in a browser); null keeps nothing.
+   */
+  storage?: RecordStorageOpener | null;
 }
 
 interface Pending {
@@ -84,8 +95,10 @@ const SESSION_ENDING_EVENTS = new Set([
  */
 export class OpenIMClientCore {
   /** @internal */
-  readonly opts: Required<Omit<OpenIMClientOptions, "WebSocketImpl" | "fetchImpl" | "readFile">> &
-    Pick<OpenIMClientOptions, "WebSocketImpl" | "fetchImpl" | "readFile">;
+  readonly opts: Required<
+    Omit<OpenIMClientOptions, "WebSocketImpl" | "fetchImpl" | "readFile" | "storage">
+  > &
+    Pick<OpenIMClientOptions, "WebSocketImpl" | "fetchImpl" | "readFile" | "storage">;
   private config: InitConfig | null = null;
   private status: LoginStatus = LoginStatus.Logout;
   /** @internal */
@@ -101,6 +114,7 @@ export class OpenIMClientCore {
   private reqCounter = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectDelay: number;
+  private keepAliveTimer: ReturnType<typeof setInterval> | null = null;
   /** @internal */
   readonly statusSubscriptions = new Set<string>();
   /** The highest message seq this session has seen: where a catch-up after a reconnect starts. */
@@ -108,6 +122,9 @@ export class OpenIMClientCore {
   /** Messages already handed to listeners (by ID and kind), so a catch-up repeats none. */
   private readonly delivered = new Set<string>();
   private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
+  /** The signed-in user's records in the data directory, while a session runs. */
+  /** @internal */
+  local: LocalStore | null = null;
 
   constructor(options: OpenIMClientOptions = {}) {
     this.opts = {
@@ -117,6 +134,8 @@ export class OpenIMClientCore {
       uploadTimeoutMs: 120_000,
       reconnectBaseMs: 500,
       reconnectMaxMs: 8_000,
+      keepAliveIntervalMs: 25_000,
+      keepAliveTimeoutMs: 10_000,
       ...options,
     };
     this.reconnectDelay = this.opts.reconnectBaseMs;
@@ -141,6 +160,7 @@ export class OpenIMClientCore {
 
   /** @internal */
   emit<K extends OpenIMEventName>(name: K, data: OpenIMEventMap[K]): void {
+    this.keepFromEvent(name, data);
     const set = this.listeners.get(name);
     if (!set || set.size === 0) return;
     for (const handler of [...set]) {
@@ -223,18 +243,28 @@ export class OpenIMClientCore {
 
     this.status = LoginStatus.Logging;
     this.emit("OnConnecting", undefined);
+    const opening = this.openLocal(config.dataDir, userID);
     let ws: WebSocketLike;
     let gen: number;
     try {
       ({ ws, gen } = await this.openSocket(config.wsAddr));
     } catch (err) {
       const apiErr = toApiError(err, opID);
+      const local = await opening;
+      if (this.status === LoginStatus.Logging && local?.self?.userID === userID) {
+        // The gateway cannot be reached, but this user was signed in here before: the session
+        // starts from the kept records and connects once it can, as a restart offline would.
+        this.startOffline({ userID, token }, local, apiErr);
+        return;
+      }
+      void local?.close();
       if (this.status === LoginStatus.Logging) this.status = LoginStatus.Logout;
       this.emit("OnConnectFailed", { errCode: apiErr.errCode, errMsg: apiErr.errMsg });
       throw apiErr;
     }
     if (this.status !== LoginStatus.Logging || gen !== this.socketGen) {
       closeQuietly(ws);
+      void (await opening)?.close();
       throw new OpenIMApiError(ClientErrCode.ConnectionClosed, "login was cancelled", opID);
     }
     let self: SelfUserInfo;
@@ -248,14 +278,18 @@ export class OpenIMClientCore {
     } catch (err) {
       const apiErr = toApiError(err, opID);
       closeQuietly(ws);
+      void (await opening)?.close();
       if (this.status === LoginStatus.Logging) this.status = LoginStatus.Logout;
       this.emit("OnConnectFailed", { errCode: apiErr.errCode, errMsg: apiErr.errMsg });
       throw apiErr;
     }
+    const local = await opening;
     if (this.status !== LoginStatus.Logging || gen !== this.socketGen) {
       closeQuietly(ws);
+      void local?.close();
       throw new OpenIMApiError(ClientErrCode.ConnectionClosed, "login was cancelled", opID);
     }
+    this.local = local;
     this.credentials = { userID, token };
     this.self = self;
     this.socket = ws;
@@ -265,6 +299,8 @@ export class OpenIMClientCore {
     this.statusSubscriptions.clear();
     this.syncPosition = 0;
     this.delivered.clear();
+    this.keepAlive(ws, gen);
+    local?.saveSession(self, local.syncPosition);
     this.emit("OnConnectSuccess", undefined);
     this.emit("OnSyncServerStart", undefined);
     // A fresh session starts at the server's present position; what came before is history.
@@ -314,6 +350,60 @@ export class OpenIMClientCore {
     const self = (await this.request("getSelfUserInfo", {})) as SelfUserInfo;
     this.self = self;
     return self;
+  }
+
+  // ---------------------------------------------------------------- kept records
+
+  /** True while the session's socket is signed in: answers can come from the server. */
+  /** @internal */
+  get connected(): boolean {
+    return this.authed && this.socket !== null;
+  }
+
+  /** The user's records; a store that cannot be opened at all means a session that keeps nothing. */
+  private async openLocal(dataDir: string, userID: string): Promise<LocalStore | null> {
+    const open = this.opts.storage === undefined ? openPlatformStorage : this.opts.storage;
+    if (!open) return null;
+    try {
+      return await LocalStore.open(await open(dataDir, userID));
+    } catch (error) {
+      console.warn("OpenIM local store unavailable", error);
+      return null;
+    }
+  }
+
+  private startOffline(credentials: LoginParams, local: LocalStore, failure: OpenIMApiError): void {
+    this.local = local;
+    this.credentials = credentials;
+    this.self = local.self;
+    this.status = LoginStatus.Logged;
+    this.statusSubscriptions.clear();
+    this.delivered.clear();
+    // Where the last session stood: the catch-up after connecting starts there.
+    this.syncPosition = local.syncPosition;
+    this.reconnectDelay = this.opts.reconnectBaseMs;
+    this.emit("OnConnectFailed", { errCode: failure.errCode, errMsg: failure.errMsg });
+    this.scheduleReconnect(this.reconnectDelay);
+  }
+
+  /** Keeps the kept conversation list and pages in step with what the server announces. */
+  private keepFromEvent(name: OpenIMEventName, data: unknown): void {
+    const local = this.local;
+    if (!local || !Array.isArray(data)) return;
+    if (name === "OnConversationChanged" || name === "OnNewConversation") {
+      local.mergeConversations(data as ConversationItem[]);
+    } else if (name === "OnRecvNewMessages") {
+      const selfID = this.credentials?.userID ?? "";
+      const byConversation = new Map<string, IMMessage[]>();
+      for (const m of data as IMMessage[]) {
+        // Only what the server stored belongs in a page (not online-only signals).
+        if (!m || typeof m.clientMsgID !== "string" || !(m.seq > 0)) continue;
+        const id = conversationIDOf(m, selfID);
+        byConversation.set(id, [...(byConversation.get(id) ?? []), m]);
+      }
+      local.dropUnsent((data as IMMessage[]).map((m) => m?.clientMsgID));
+      for (const [id, messages] of byConversation) void local.updatePage(id, messages);
+    }
   }
 
   // ---------------------------------------------------------------- plumbing
@@ -471,8 +561,39 @@ export class OpenIMClientCore {
     });
   }
 
+  /**
+   * Asks the signed-in socket for a sign of life now and then. The server answers a revoked or
+   * expired session with its event (which ends the session here); a socket that does not
+   * answer in time is taken for dead and replaced, as a dropped one is.
+   */
+  private keepAlive(ws: WebSocketLike, gen: number): void {
+    this.stopKeepAlive();
+    this.keepAliveTimer = setInterval(() => {
+      if (gen !== this.socketGen || !this.authed) {
+        this.stopKeepAlive();
+        return;
+      }
+      this.sendOn(ws, "ping", {}, newOperationID(), this.opts.keepAliveTimeoutMs).catch(
+        (err: unknown) => {
+          if (gen !== this.socketGen) return;
+          if (!(err instanceof OpenIMApiError) || err.errCode !== ClientErrCode.Timeout) return;
+          closeQuietly(ws);
+          this.handleClose(gen);
+          // Its close event, whenever it comes, is no longer this session's business.
+          this.socketGen += 1;
+        },
+      );
+    }, this.opts.keepAliveIntervalMs);
+  }
+
+  private stopKeepAlive(): void {
+    if (this.keepAliveTimer) clearInterval(this.keepAliveTimer);
+    this.keepAliveTimer = null;
+  }
+
   /** Closes the current socket without treating it as a drop. */
   private dropSocket(): void {
+    this.stopKeepAlive();
     const ws = this.socket;
     this.socket = null;
     this.authed = false;
@@ -485,6 +606,8 @@ export class OpenIMClientCore {
     this.status = LoginStatus.Logout;
     this.credentials = null;
     this.self = null;
+    void this.local?.close();
+    this.local = null;
     this.statusSubscriptions.clear();
     if (this.reconnectTimer) {
       clearTimeout(this.reconnectTimer);
@@ -550,6 +673,7 @@ export class OpenIMClientCore {
 
   private handleClose(gen: number): void {
     if (gen !== this.socketGen) return;
+    this.stopKeepAlive();
     const wasAuthed = this.authed;
     this.socket = null;
     this.authed = false;
@@ -594,6 +718,7 @@ export class OpenIMClientCore {
       this.authed = true;
       this.self = self;
       this.reconnectDelay = this.opts.reconnectBaseMs;
+      this.keepAlive(opened.ws, opened.gen);
       this.emit("OnConnectSuccess", undefined);
       this.settleWaiters(null);
       this.resubscribeStatuses();
@@ -613,8 +738,10 @@ export class OpenIMClientCore {
   }
 
   private notePosition(seq: unknown): void {
-    if (typeof seq === "number" && Number.isFinite(seq) && seq > this.syncPosition)
+    if (typeof seq === "number" && Number.isFinite(seq) && seq > this.syncPosition) {
       this.syncPosition = seq;
+      this.local?.noteSyncPosition(seq);
+    }
   }
 
   /** Records messages as handed out; answers those not handed out before. */

@@ -10,21 +10,25 @@ import {
   textMessage,
   videoMessage,
 } from "../messageFactory";
-import type {
-  CustomMessageParams,
-  FileMessageParams,
-  HistoryMessagePage,
-  HistoryMessageParams,
-  IMMessage,
-  MessageActionParams,
-  QuoteMessageParams,
-  SelfUserInfo,
-  SendMessageParams,
-  SoundMessageParams,
-  TextAtMessageParams,
-  VideoMessageParams,
+import {
+  MessageStatus,
+  MessageType,
+  SessionType,
+  type CustomMessageParams,
+  type FileMessageParams,
+  type HistoryMessagePage,
+  type HistoryMessageParams,
+  type IMMessage,
+  type MessageActionParams,
+  type QuoteMessageParams,
+  type SelfUserInfo,
+  type SendMessageParams,
+  type SoundMessageParams,
+  type TextAtMessageParams,
+  type VideoMessageParams,
 } from "../types";
-import type { OpenIMClientCore } from "./core";
+import { conversationIDOf, type OpenIMClientCore } from "./core";
+import { keptHistory, keptOrServer, olderThanUnsent, withUnsent } from "./kept";
 import { withUploadedMedia } from "./uploads";
 import { isFiniteNumber, isNonEmptyString, isStringList, newOperationID } from "./util";
 
@@ -164,28 +168,68 @@ export const messagesOps = {
   /**
    * Sends a message. A media message's local files are uploaded first (with
    * `SendMessageProgress` events), and what goes out carries their URLs and no local paths.
+   * Until the server has stored it the message is kept, marked sending and then, when the send
+   * fails, failed; history answers show it where it stood. A resend under the same clientMsgID
+   * is the same message to the server.
    */
   async sendMessage(this: OpenIMClientCore, params: SendMessageParams): Promise<IMMessage> {
-    const message = await withUploadedMedia(this, params?.message);
-    return this.request("sendMessage", {
-      message,
-      recvID: params?.recvID ?? "",
-      groupID: params?.groupID ?? "",
-      isOnlineOnly: params?.isOnlineOnly === true,
-      offlinePushInfo: params?.offlinePushInfo ?? null,
-    });
+    const recvID = params?.recvID ?? "";
+    const groupID = params?.groupID ?? "";
+    const isOnlineOnly = params?.isOnlineOnly === true;
+    const unsent = keepUnsent(this, params?.message, recvID, groupID, isOnlineOnly);
+    if (unsent) await unsent.mark(MessageStatus.Sending);
+    try {
+      const message = await withUploadedMedia(this, params?.message);
+      const sent = await this.request("sendMessage", {
+        message,
+        recvID,
+        groupID,
+        isOnlineOnly,
+        offlinePushInfo: params?.offlinePushInfo ?? null,
+      });
+      unsent?.stored(sent);
+      return sent;
+    } catch (error) {
+      if (unsent) await unsent.mark(MessageStatus.Failed);
+      throw error;
+    }
   },
 
-  getAdvancedHistoryMessageList(
+  /**
+   * A page of a conversation's history, newest first by anchor. The newest page answered is
+   * kept; offline, the kept page answers. Either way the unsent messages within its span are in.
+   */
+  async getAdvancedHistoryMessageList(
     this: OpenIMClientCore,
     params: HistoryMessageParams,
   ): Promise<HistoryMessagePage> {
-    return this.request("getAdvancedHistoryMessageList", {
-      viewType: params?.viewType ?? 0,
-      count: params?.count,
-      startClientMsgID: params?.startClientMsgID ?? "",
-      conversationID: params?.conversationID,
-    });
+    const conversationID = params?.conversationID;
+    const anchor = params?.startClientMsgID ?? "";
+    const local = this.local;
+    if (local && typeof conversationID === "string" && anchor && local.isUnsent(anchor))
+      return olderThanUnsent(local, conversationID, anchor);
+    const ask = () =>
+      this.request("getAdvancedHistoryMessageList", {
+        viewType: params?.viewType ?? 0,
+        count: params?.count,
+        startClientMsgID: anchor,
+        conversationID,
+      });
+    if (!local || typeof conversationID !== "string" || !conversationID) return ask();
+    const count = typeof params?.count === "number" ? params.count : 0;
+    return keptOrServer(
+      this,
+      (kept) => keptHistory(kept, conversationID, anchor, count),
+      ask,
+      (kept, page) => {
+        const list = Array.isArray(page?.messageList) ? page.messageList : [];
+        kept.dropUnsent(list.map((m) => m.clientMsgID));
+        if (!anchor) kept.savePage(conversationID, list, page.isEnd === true);
+      },
+    ).then((page) =>
+      // An unsent message newer than an older page is held already; the chat merges by ID.
+      this.local === local ? withUnsent(page, local.unsent(conversationID)) : page,
+    );
   },
 
   /** Recalls a message for everybody; the record becomes the recall notice in place. */
@@ -193,9 +237,21 @@ export const messagesOps = {
     await this.request("revokeMessage", messageAction(params));
   },
 
-  /** Removes a message from this account's view of the conversation. */
+  /**
+   * Removes a message from this account's view of the conversation. One the server never stored
+   * is removed here alone (the server is still told while connected, in case it got there).
+   */
   async deleteMessage(this: OpenIMClientCore, params: MessageActionParams): Promise<void> {
-    await this.request("deleteMessage", messageAction(params));
+    const action = messageAction(params);
+    const local = this.local;
+    if (local?.isUnsent(action.clientMsgID)) {
+      local.dropUnsent([action.clientMsgID]);
+      if (this.connected) await this.request("deleteMessage", action).catch(() => undefined);
+      return;
+    }
+    await this.request("deleteMessage", action);
+    if (local && this.local === local)
+      void local.removeFromPage(action.conversationID, action.clientMsgID);
   },
 };
 
@@ -212,6 +268,59 @@ function messageAction(params: MessageActionParams): MessageActionParams {
     );
   }
   return { conversationID, clientMsgID };
+}
+
+/**
+ * What a person writes: texts, mentions, quotes and media. Custom messages (call signals and
+ * records) are sent by the app for a moment that has passed; a failed one is not offered again.
+ */
+const KEPT_KINDS = new Set<number>([
+  MessageType.TextMessage,
+  MessageType.PictureMessage,
+  MessageType.VoiceMessage,
+  MessageType.VideoMessage,
+  MessageType.FileMessage,
+  MessageType.AtTextMessage,
+  MessageType.QuoteMessage,
+]);
+
+/**
+ * The kept copy of a message on its way, or null when nothing is kept (no session store, an
+ * online-only message, a kind the app sends itself, or no message to send).
+ */
+function keepUnsent(
+  core: OpenIMClientCore,
+  message: IMMessage | undefined,
+  recvID: string,
+  groupID: string,
+  isOnlineOnly: boolean,
+) {
+  const local = core.local;
+  const selfID = core.credentials?.userID ?? "";
+  if (!local || isOnlineOnly || !selfID || typeof message !== "object" || message === null)
+    return null;
+  if (!isNonEmptyString(message.clientMsgID) || !KEPT_KINDS.has(message.contentType)) return null;
+  const record: IMMessage = {
+    ...message,
+    recvID,
+    groupID,
+    sessionType: groupID ? SessionType.Group : SessionType.Single,
+  };
+  const conversationID = conversationIDOf(record, selfID);
+  const live = () => core.local === local;
+  return {
+    mark: async (status: MessageStatus) => {
+      // A store that cannot be written does not stop the send.
+      if (live())
+        await local.keepUnsent(conversationID, { ...record, status }).catch(() => undefined);
+    },
+    stored: (sent: IMMessage | null | undefined) => {
+      if (!live()) return;
+      local.dropUnsent([record.clientMsgID]);
+      if (sent && typeof sent === "object" && isNonEmptyString(sent.clientMsgID))
+        void local.updatePage(conversationID, [sent]);
+    },
+  };
 }
 
 /** The create calls build their record locally: a session first, then the arguments. */
