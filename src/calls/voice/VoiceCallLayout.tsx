@@ -23,7 +23,6 @@ export interface VoiceCallLayoutProps {
   onMinimize(): void;
 }
 
-const ORANGE = "#F59E0B";
 const RED = "#EF4444";
 const GREEN = "#22C55E";
 
@@ -125,12 +124,12 @@ export function VoiceCallLayout(props: VoiceCallLayoutProps) {
           {callStatusText(state, props.shownSeconds, formatCallClock)}
         </Text>
         {hints.local ? (
-          <Text fontSize={14} color={ORANGE}>
+          <Text fontSize={14} color="$yellow11">
             网络环境不稳定
           </Text>
         ) : null}
         {hints.remote ? (
-          <Text fontSize={14} color={ORANGE}>
+          <Text fontSize={14} color="$yellow11">
             对方网络不佳
           </Text>
         ) : null}

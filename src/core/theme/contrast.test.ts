@@ -16,6 +16,8 @@ const PAIRS: [text: string, background: string][] = [
   // Links and header text actions, on the page; the composer's bars put theirs on grey.
   ["blue11", "color1"],
   ["blue12", "color3"],
+  // Warnings on the page (a weak network in a call).
+  ["yellow11", "color1"],
   ["onAccent", "accent1"],
   ["onAccent", "accent2"],
   ["onAccent", "accent3"],
