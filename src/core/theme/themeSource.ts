@@ -133,14 +133,14 @@ export function buildThemes() {
     },
   });
   type Theme = (typeof themes)[keyof typeof themes];
-  const withOnAccent = {} as Record<
+  const withKitTokens = {} as Record<
     keyof typeof themes,
     Theme & { onAccent: string; dangerFill: string }
   >;
   for (const name of Object.keys(themes) as (keyof typeof themes)[]) {
-    withOnAccent[name] = { ...themes[name], onAccent: ON_ACCENT, dangerFill: DANGER_FILL };
+    withKitTokens[name] = { ...themes[name], onAccent: ON_ACCENT, dangerFill: DANGER_FILL };
   }
-  return withOnAccent;
+  return withKitTokens;
 }
 
 export type AppThemes = ReturnType<typeof buildThemes>;
