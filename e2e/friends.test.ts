@@ -167,6 +167,51 @@ describe(
       await a.page.waitForURL(/\/contacts$/, { timeout: 10000 });
       await expectText(a.page, "好友 0", 10000);
       assert.equal(await shownText(a.page, "老刘").count(), 0);
+
+      // B still lists A, yet they are no longer friends: both screens offer a new request,
+      // and it goes out.
+      assert.ok(isFriend(world.server.db, B, A) && !isFriend(world.server.db, A, B));
+      await b.page.goto(`/friends/${A}`);
+      await button(b.page, "添加好友").click({ timeout: 20000 });
+      await expectText(b.page, "发送好友请求", 10000);
+      await b.page.goto("/friends/add");
+      await field(b.page, "输入用户ID/昵称/手机号").fill(seededUser("陈静").phoneNumber);
+      await button(b.page, "搜索").click();
+      await button(b.page, "添 加").click({ timeout: 10000 });
+      await button(b.page, "发送好友请求").click({ timeout: 10000 });
+      await expectText(b.page, "好友请求已发送");
+      await a.page.goto("/friends/requests");
+      await button(a.page, "同意").click({ timeout: 20000 });
+      await expectText(a.page, "已同意好友请求");
+      assert.ok(isFriend(world.server.db, A, B) && isFriend(world.server.db, B, A));
+    });
+
+    it("a remark saved before the contacts tab was opened shows on the detail at once", async () => {
+      const { page } = await signedInPhone(world, ZHANG_WEI);
+      await page.goto(`/friends/${LI_NA}`);
+      await button(page, "编辑备注").click({ timeout: 20000 });
+      await page.getByPlaceholder("输入备注名称").filter({ visible: true }).fill("娜娜");
+      await button(page, "保存").click();
+      await expectText(page, "备注已更新");
+      await expectText(page, "昵称：李娜", 10000);
+      await expectText(page, "娜娜");
+    });
+
+    it("someone on the blacklist cannot send a friend request", async () => {
+      // 孙丽 is on 张伟's blacklist.
+      const { page } = await signedInPhone(world, seededID("孙丽"));
+      await page.goto("/friends/add");
+      await field(page, "输入用户ID/昵称/手机号").fill(seededUser("张伟").phoneNumber);
+      await button(page, "搜索").click();
+      await button(page, "添 加").click({ timeout: 10000 });
+      await button(page, "发送好友请求").click({ timeout: 10000 });
+      await expectText(page, "对方不允许添加好友", 10000);
+      assert.equal(
+        world.server.db
+          .prepare("SELECT 1 FROM friend_requests WHERE from_user_id = ? AND to_user_id = ?")
+          .get(seededID("孙丽"), ZHANG_WEI),
+        undefined,
+      );
     });
   },
 );

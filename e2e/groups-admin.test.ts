@@ -3,6 +3,7 @@ import { after, before, describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
 
+import { createGroup, dismissGroup } from "../devserver/src/domain/groups";
 import { deliverText } from "../devserver/src/seed";
 
 import { signedInPhone } from "./contactsSupport";
@@ -96,6 +97,17 @@ describe(
         await page.screenshot({ path: shot(`edit-${scheme}`) });
         await expectAccessible(page, "group editing");
 
+        // A dismissed group reads as dismissed, with nothing left to manage.
+        const gone = createGroup(world.server.world, A, [B, C], {
+          groupName: `已解散的群 ${scheme}`,
+          faceURL: "",
+        });
+        dismissGroup(world.server.world, A, gone.groupID);
+        await page.goto(`/groups/${gone.groupID}/detail`);
+        await shownText(page, "该群聊已解散").first().waitFor({ timeout: 20000 });
+        await page.screenshot({ path: shot(`detail-dismissed-${scheme}`) });
+        await expectAccessible(page, "dismissed group detail");
+
         await page.goto(`/groups/add-member?groupId=${G}`);
         await expectText(page, "暂无可添加的好友", 20000);
         await page.goto(`/groups/remove-member?groupId=${G}`);
@@ -142,6 +154,43 @@ describe(
       } finally {
         rename("王芳");
       }
+    });
+
+    it("an ordinary member's invitation waits for the owner where every entry is verified", async () => {
+      // 李娜 owns 审核群 and wants every entry approved; 张伟 is an ordinary member there.
+      const { groupID } = createGroup(world.server.world, B, [A], {
+        groupName: "审核群",
+        faceURL: "",
+        needVerification: 1,
+      });
+      const inGroup = (userID: string) =>
+        world.server.db
+          .prepare("SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?")
+          .get(groupID, userID);
+      const a = await signedInPhone(world, A);
+      await a.page.goto(`/groups/${groupID}/detail`);
+      await expectText(a.page, "邀请需群主或管理员同意", 20000);
+      assert.equal(await shownText(a.page, "设置群组信息").count(), 0);
+      await shownText(a.page, "添加成员").click();
+      await a.page
+        .getByRole("checkbox", { name: "刘洋" })
+        .filter({ visible: true })
+        .click({ timeout: 20000 });
+      await button(a.page, "确定(1)").click();
+      await expectText(a.page, "邀请已发送，等待群主或管理员同意", 10000);
+      assert.equal(inGroup(C), undefined);
+
+      const b = await signedInPhone(world, B);
+      await b.page.goto(`/groups/${groupID}/applications`);
+      await expectText(b.page, "申请信息: 「张伟」邀请入群", 20000);
+      await button(b.page, "同意").click();
+      await expectText(b.page, "已同意入群申请", 10000);
+      assert.ok(inGroup(C));
+      for (const phone of [a, b])
+        assert.deepEqual(
+          phone.pageErrors.map((e) => e.message),
+          [],
+        );
     });
 
     it("roles, mutes, editing, removal and dismissal reach every phone", async () => {
@@ -221,8 +270,21 @@ describe(
       await expectText(a.page, "群聊已解散", 10000);
       await a.page.waitForURL((url) => !url.pathname.startsWith("/groups"), { timeout: 10000 });
       await expectText(b.page, "群聊已解散", 10000);
+      // The admin's chat takes nothing more, and the detail shows the group dismissed: no
+      // member count beside a strip of members, no manager entries.
+      await chatInput(b.page).waitFor({ state: "detached", timeout: 10000 });
       await b.page.goto(`/groups/${G}/detail`);
       await expectText(b.page, "退出群聊", 20000);
+      await shownText(b.page, "该群聊已解散").first().waitFor({ timeout: 10000 });
+      for (const gone of ["设置群组信息", "成员管理", "移出成员", "添加成员", "群二维码"])
+        assert.equal(await shownText(b.page, gone).count(), 0, gone);
+      assert.equal(
+        await b.page
+          .getByText(/^成员：/)
+          .filter({ visible: true })
+          .count(),
+        0,
+      );
       await button(b.page, "退出群聊").click();
       await waitForOpenDialog(b.page);
       await button(b.page, "确认退出").click();

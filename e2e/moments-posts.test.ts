@@ -80,6 +80,34 @@ function postIDOf(world: E2EWorld, content: string): string {
   return row.post_id;
 }
 
+/** The scroll offset of the list that holds the card, read after the page has drawn twice. */
+async function listScrollTop(page: Page, text: string): Promise<number> {
+  return card(page, text).evaluate(
+    (node) =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            let el = node.parentElement;
+            while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY))
+              el = el.parentElement;
+            resolve(el ? el.scrollTop : -1);
+          }),
+        ),
+      ),
+  );
+}
+
+/** Where the text sits in the window, once the page has drawn twice. */
+async function topOf(page: Page, text: string): Promise<number> {
+  const node = page.getByText(text, { exact: true }).filter({ visible: true }).first();
+  await node.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+  const box = await node.boundingBox();
+  assert.ok(box, `"${text}" is not drawn`);
+  return box.y;
+}
+
 async function openFeed(page: Page): Promise<void> {
   await page.goto("/moments");
   await card(page, "刚下班，晚霞真美").waitFor({ timeout: 20000 });
@@ -142,6 +170,10 @@ describe(
       const zhang = await signedInPhone(world, ZHANG);
       await openFeed(zhang.page);
       await publish(zhang.page, FRIENDS_POST, pictures.slice(0, 2));
+      // The new post shows at the top under the hero: the list does not keep the old first
+      // card in place and scroll the new one away.
+      assert.equal(await listScrollTop(zhang.page, FRIENDS_POST), 0);
+      assert.ok(await zhang.page.getByLabel("朋友圈背景", { exact: true }).isVisible());
       await publish(zhang.page, PRIVATE_POST, [], "仅自己可见");
       const top = await zhang.page.locator('[data-testid^="moment-card-"]').evaluateAll((nodes) =>
         nodes
@@ -167,8 +199,11 @@ describe(
       await expectText(lina.page, "全部评论", 10000);
       await field(lina.page, "写评论...").fill(LINA_COMMENT);
       await button(lina.page, "发送").click();
+      const postTop = await topOf(lina.page, FRIENDS_POST);
       await expectShown(lina.page, "评论成功", 10000);
       await expectText(lina.page, "1 条");
+      // The new comment does not push the post up.
+      assert.equal(await topOf(lina.page, FRIENDS_POST), postTop);
 
       // 陈静, no friend, sees neither on his timeline, and the detail address shows no content.
       const chen = await signedInPhone(world, CHEN);

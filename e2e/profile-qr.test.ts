@@ -73,6 +73,30 @@ async function codePicture(name: string, text: string): Promise<string> {
   return file;
 }
 
+/** The phone's camera films a card with a QR code of the text on it. */
+async function filmCode(phone: Phone, text: string) {
+  const picture = await QRCode.toDataURL(text, { margin: 4, width: 360 });
+  await phone.context.addInitScript(`(() => {
+    navigator.mediaDevices.getUserMedia = async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 480;
+      canvas.height = 480;
+      const context = canvas.getContext("2d");
+      const image = new Image();
+      image.src = ${JSON.stringify(picture)};
+      await image.decode();
+      const draw = () => {
+        context.fillStyle = "#ffffff";
+        context.fillRect(0, 0, 480, 480);
+        context.drawImage(image, 60, 60, 360, 360);
+      };
+      draw();
+      setInterval(draw, 200);
+      return canvas.captureStream(10);
+    };
+  })();`);
+}
+
 /** Opens the scanner and reads a picture through whichever album button its view offers. */
 async function scanPicture(page: Page, file: string) {
   await page.goto("/scan");
@@ -175,34 +199,40 @@ describe(
 
     it("the live camera reads a code held in front of it", async () => {
       const phone = await signedInPhone(world, B);
-      const picture = await QRCode.toDataURL(`pirno://friend?userID=${ZHANG_WEI}`, {
-        margin: 4,
-        width: 360,
-      });
-      // The camera films a card with the code on it.
-      await phone.context.addInitScript(`(() => {
-      navigator.mediaDevices.getUserMedia = async () => {
-        const canvas = document.createElement("canvas");
-        canvas.width = 480;
-        canvas.height = 480;
-        const context = canvas.getContext("2d");
-        const image = new Image();
-        image.src = ${JSON.stringify(picture)};
-        await image.decode();
-        const draw = () => {
-          context.fillStyle = "#ffffff";
-          context.fillRect(0, 0, 480, 480);
-          context.drawImage(image, 60, 60, 360, 360);
-        };
-        draw();
-        setInterval(draw, 200);
-        return canvas.captureStream(10);
-      };
-    })();`);
+      await filmCode(phone, `pirno://friend?userID=${ZHANG_WEI}`);
       await phone.page.goto("/scan");
       await phone.page.waitForURL((url) => url.pathname === "/friends/request", { timeout: 15000 });
       assert.equal(new URL(phone.page.url()).searchParams.get("userID"), A);
       await expectText(phone.page, "张伟", 10000);
+      assert.deepEqual(phone.pageErrors, []);
+      await phone.context.close();
+    });
+
+    it("a long unknown text scrolls in the panel and 继续扫码 stays on screen", async () => {
+      for (const scheme of ["light", "dark"] as const) {
+        const phone = await signedInPhone(world, B, scheme);
+        await filmCode(phone, "a long text that is no code of this app ".repeat(8));
+        await phone.page.goto("/scan");
+        await expectText(phone.page, "扫码结果", 15000);
+        const again = phone.page
+          .getByRole("button", { name: "继续扫码" })
+          .filter({ visible: true });
+        const box = await again.boundingBox();
+        const height = phone.page.viewportSize()!.height;
+        assert.ok(box && box.y >= 0 && box.y + box.height <= height, JSON.stringify(box));
+        await phone.page.screenshot({ path: shot(`scan-long-text-${scheme}`) });
+        await expectAccessible(phone.page, `scanner with a long result, ${scheme}`);
+        assert.deepEqual(phone.pageErrors, []);
+        await phone.context.close();
+      }
+    });
+
+    it("scanning one's own friend code says so and stays on the scanner", async () => {
+      const phone = await signedInPhone(world, A);
+      await filmCode(phone, `pirno://friend?userID=${A}`);
+      await phone.page.goto("/scan");
+      await expectText(phone.page, "这是你自己的二维码", 15000);
+      assert.equal(new URL(phone.page.url()).pathname, "/scan");
       assert.deepEqual(phone.pageErrors, []);
       await phone.context.close();
     });

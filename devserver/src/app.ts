@@ -121,11 +121,9 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     if (status === 413)
       return reply
         .code(413)
-        .send(errorEnvelope(ErrCode.PayloadTooLarge, "request body is too large"));
+        .send(errorEnvelope(ErrCode.PayloadTooLarge, "文件过大，请选择较小的文件"));
     if (status === 415)
-      return reply
-        .code(415)
-        .send(errorEnvelope(ErrCode.UnsupportedMediaType, "unsupported content type"));
+      return reply.code(415).send(errorEnvelope(ErrCode.UnsupportedMediaType, "不支持的请求格式"));
     if (status >= 400 && status < 500)
       return reply.code(status).send(errorEnvelope(ErrCode.ArgsError, error.message));
     request.log.error(error);

@@ -197,6 +197,29 @@ describe("adding friends", () => {
     expect(await screen.findByRole("button", { name: "搜索" })).toBeTruthy();
   });
 
+  test("one who deleted me is offered a new request, which goes out", async () => {
+    db()
+      .prepare(`DELETE FROM friends WHERE owner_user_id = '${LIU_YANG}' AND friend_user_id = ?`)
+      .run(ME);
+    try {
+      open("/friends/add");
+      fireEvent.changeText(await screen.findByPlaceholderText("输入用户ID/昵称/手机号"), "刘洋");
+      press("搜索");
+      // 张伟 still lists 刘洋, but the server no longer counts them as friends.
+      fireEvent.press(await screen.findByRole("button", { name: "添 加" }));
+      expect(await screen.findByRole("button", { name: "发送好友请求" })).toBeTruthy();
+      press("发送好友请求");
+      expect(await screen.findByText("好友请求已发送")).toBeTruthy();
+    } finally {
+      db()
+        .prepare(
+          `INSERT OR IGNORE INTO friends (owner_user_id, friend_user_id, create_time) VALUES ('${LIU_YANG}', ?, 0)`,
+        )
+        .run(ME);
+      db().prepare("DELETE FROM friend_requests WHERE from_user_id = ?").run(ME);
+    }
+  });
+
   test("a request screen from outside shows the server's profile, and an unknown ID says so", async () => {
     open(
       `/friends/request?userID=${CHEN_JING}&nickname=%E5%AE%A2%E6%9C%8D&faceURL=http%3A%2F%2Fevil.example%2Fa.png`,

@@ -28,6 +28,7 @@ export * from "./loading";
 export * from "./widgets";
 export * from "./dialog";
 export * from "./permissions";
+export * from "./media";
 export * from "./state";
 export { appQueryClient } from "./root/appQueryClient";
 export { queryCacheGeneration } from "./root/queryCacheSessionReset";

@@ -30,6 +30,8 @@ const routes = () => ({
   "groups/create": require("./create/CreateGroupRoute").CreateGroupRoute,
   "groups/[groupId]/manage-members": require("./manage/ManageMembersRoute").ManageMembersRoute,
   "groups/add-member": require("./members/AddGroupMemberRoute").AddGroupMemberRoute,
+  "groups/[groupId]/index": require("./detail/GroupDetailRoute").GroupDetailRoute,
+  "groups/[groupId]/edit": require("./edit/EditGroupRoute").EditGroupRoute,
   index: () => <Text>start page</Text>,
   "chat/[conversationId]": () => <ParamsPage label="chat" />,
 });
@@ -149,10 +151,103 @@ describe("adding members", () => {
   });
 });
 
+describe("an ordinary member's invitation", () => {
+  test("where every entry is verified, it waits for the managers instead of adding", async () => {
+    const { createGroup } =
+      require("../../devserver/src/domain/groups") as typeof import("../../devserver/src/domain/groups");
+    // 李娜 owns it and wants every entry approved; 张伟 is an ordinary member.
+    const { groupID } = createGroup(ui.server.world, LI_NA, [ME], {
+      groupName: "审核入群",
+      faceURL: "",
+      needVerification: 1,
+    });
+    renderApp(routes(), { initialUrl: "/" });
+    const { router } = require("expo-router") as typeof import("expo-router");
+    act(() => router.push({ pathname: "/groups/[groupId]", params: { groupId: groupID } }));
+    expect(await screen.findByText("邀请需群主或管理员同意", {}, { timeout: 10000 })).toBeTruthy();
+    expect(screen.queryByText("设置群组信息")).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: /^添加成员/ }));
+    fireEvent.press(await screen.findByRole("checkbox", { name: "刘洋" }, { timeout: 10000 }));
+    fireEvent.press(screen.getByRole("button", { name: "确定(1)" }));
+    expect(await screen.findByText("邀请已发送，等待群主或管理员同意")).toBeTruthy();
+    const db = ui.server.db;
+    expect(
+      db
+        .prepare("SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?")
+        .get(groupID, LIU_YANG),
+    ).toBeUndefined();
+    expect(
+      db
+        .prepare("SELECT inviter_user_id FROM group_requests WHERE group_id = ? AND user_id = ?")
+        .get(groupID, LIU_YANG),
+    ).toEqual({ inviter_user_id: ME });
+  });
+});
+
+describe("a dismissed group", () => {
+  test("its owner sees it dismissed: no member count or strip, no manager entries, only leaving", async () => {
+    const { createGroup, dismissGroup } =
+      require("../../devserver/src/domain/groups") as typeof import("../../devserver/src/domain/groups");
+    const { groupID } = createGroup(ui.server.world, ME, [LI_NA, WANG_FANG], {
+      groupName: "已散的群",
+      faceURL: "",
+    });
+    dismissGroup(ui.server.world, ME, groupID);
+    renderApp(routes(), { initialUrl: "/" });
+    const { router } = require("expo-router") as typeof import("expo-router");
+    act(() => router.push({ pathname: "/groups/[groupId]", params: { groupId: groupID } }));
+    expect((await screen.findAllByText("该群聊已解散", {}, { timeout: 10000 })).length).toBe(2);
+    expect(screen.queryByText(/^成员：/)).toBeNull();
+    expect(screen.queryByRole("button", { name: "李娜" })).toBeNull();
+    for (const entry of [
+      "群二维码",
+      "进群申请",
+      "设置群组信息",
+      "成员管理",
+      "添加成员",
+      "移出成员",
+    ])
+      expect(screen.queryByText(entry)).toBeNull();
+    expect(screen.queryByRole("button", { name: "解散群聊" })).toBeNull();
+    expect(screen.getByRole("button", { name: "退出群聊" })).toBeTruthy();
+  });
+});
+
+describe("editing group info", () => {
+  test("the changed name and verification are saved, and the screen goes back", async () => {
+    const { createGroup } =
+      require("../../devserver/src/domain/groups") as typeof import("../../devserver/src/domain/groups");
+    const { groupID } = createGroup(ui.server.world, ME, [LI_NA], {
+      groupName: "旧名字",
+      faceURL: "",
+    });
+    renderApp(routes(), { initialUrl: "/" });
+    const { router } = require("expo-router") as typeof import("expo-router");
+    act(() => router.push({ pathname: "/groups/[groupId]/edit", params: { groupId: groupID } }));
+    const name = await screen.findByDisplayValue("旧名字", {}, { timeout: 10000 });
+    expect(name.props.maxLength).toBe(64);
+    fireEvent.changeText(name, " 新名字 ");
+    fireEvent.press(screen.getByRole("button", { name: "入群验证方式" }));
+    fireEvent.press(await screen.findByRole("button", { name: "所有入群都需要验证" }));
+    expect(await screen.findByText("所有入群都需要验证")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "保存" }));
+    expect(await screen.findByText("群组信息已保存")).toBeTruthy();
+    expect(await screen.findByText("start page")).toBeTruthy();
+    expect(
+      ui.server.db
+        .prepare("SELECT group_name, need_verification FROM im_groups WHERE group_id = ?")
+        .get(groupID),
+    ).toEqual({ group_name: "新名字", need_verification: 1 });
+  });
+});
+
 describe("joined groups", () => {
   test("the user's groups with their counts; two quick taps open only the first", async () => {
     const { n } = ui.server.db
-      .prepare("SELECT COUNT(*) AS n FROM group_members WHERE user_id = ?")
+      .prepare(
+        `SELECT COUNT(*) AS n FROM group_members m JOIN im_groups g ON g.group_id = m.group_id
+         WHERE m.user_id = ? AND g.status <> 2`,
+      )
       .get(ME) as { n: number };
     renderApp(routes(), { initialUrl: "/groups" });
     expect(await screen.findByText(`已加入 ${n} 个群聊`, {}, { timeout: 10000 })).toBeTruthy();

@@ -212,6 +212,8 @@ describe("moment detail", () => {
     );
     expect(await screen.findByText("2 条")).toBeTruthy();
     const input = screen.getByPlaceholderText("写评论...");
+    // The field holds what the server stores.
+    expect(input.props.maxLength).toBe(500);
 
     fireEvent.changeText(input, "   ");
     fireEvent.press(screen.getByRole("button", { name: "发送" }));
@@ -283,6 +285,39 @@ describe("composer", () => {
     expect(await screen.findByText("start page")).toBeTruthy();
     expect(sent("/post/publish")[0].body).toMatchObject({ content: "", visibility: 1 });
     expect(JSON.parse(latest().media_urls)).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      "a file the browser's picker throws on",
+      () =>
+        picker.launchImageLibraryAsync.mockRejectedValueOnce(new Error("Unsupported file type")),
+      "不支持该文件类型，请选择 JPG、PNG、GIF、WebP 或 HEIC 图片",
+    ],
+    [
+      "an SVG picture",
+      () =>
+        picker.launchImageLibraryAsync.mockResolvedValueOnce({
+          canceled: false,
+          assets: [{ uri: "blob:a", mimeType: "image/svg+xml", fileSize: 10 }],
+        }),
+      "不支持该文件类型，请选择 JPG、PNG、GIF、WebP 或 HEIC 图片",
+    ],
+    [
+      "a picture above 30 MB",
+      () =>
+        picker.launchImageLibraryAsync.mockResolvedValueOnce({
+          canceled: false,
+          assets: [{ uri: "blob:b", mimeType: "image/jpeg", fileSize: 31 * 1024 * 1024 }],
+        }),
+      "图片不能超过 30MB",
+    ],
+  ])("the composer refuses %s with a toast, before any upload", async (_case, stage, text) => {
+    await openComposer();
+    stage();
+    fireEvent.press(screen.getByRole("button", { name: "选择图片" }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText("最多 6 张，已选 0 张")).toBeTruthy();
   });
 
   test("仅自己可见 sends visibility 2; Public is never offered", async () => {

@@ -138,7 +138,11 @@ export function addFriendApplication(
   const { db } = world;
   if (fromID === toID) throw argsError("不能添加自己为好友");
   const to = requireUser(db, toID);
-  if (isFriend(db, fromID, toID)) throw new DevError(ErrCode.AlreadyFriend, "对方已是你的好友");
+  // Friends are friends only both ways: after one side deleted the other, either may ask again.
+  if (isFriend(db, fromID, toID) && isFriend(db, toID, fromID))
+    throw new DevError(ErrCode.AlreadyFriend, "对方已是你的好友");
+  // Someone on the blacklist hears the same as for a user who takes no requests.
+  if (isBlocked(db, toID, fromID)) throw new DevError(ErrCode.BlockedByPeer, "对方不允许添加好友");
   if (to.allow_add_friend === 2)
     throw new DevError(ErrCode.RefuseToAddFriend, "对方不允许添加好友");
   const now = world.now();
@@ -171,7 +175,7 @@ export function settleFriendApplication(
        WHERE from_user_id = ? AND to_user_id = ? AND handle_result = 0`,
     )
     .run(result, handleMsg, world.now(), fromID, handlerID);
-  if (info.changes === 0) throw notFound("no pending friend application from this user");
+  if (info.changes === 0) throw notFound("该好友申请已处理");
   return applicationRecord(db, fromID, handlerID)!;
 }
 
@@ -206,6 +210,12 @@ function pinyinOf(name: string): string {
     .toLowerCase();
 }
 
+/** A lower-cased keyword found in the text, or, when it is Latin letters, in the text's pinyin. */
+export function textOrPinyinHas(value: string, key: string): boolean {
+  const text = value.toLowerCase();
+  return text.includes(key) || (/^[a-z]+$/.test(key) && pinyinOf(value).includes(key));
+}
+
 /**
  * The owner's friends matching any keyword (case-insensitive, any part of the text or of its
  * pinyin), in list order.
@@ -213,12 +223,7 @@ function pinyinOf(name: string): string {
 export function searchFriends(db: DB, owner: string, search: FriendSearch): FriendUserItem[] {
   const keys = search.keywords.map((k) => k.trim().toLowerCase()).filter((k) => k !== "");
   if (keys.length === 0) return [];
-  const hit = (value: string) => {
-    const text = value.toLowerCase();
-    return keys.some(
-      (k) => text.includes(k) || (/^[a-z]+$/.test(k) && pinyinOf(value).includes(k)),
-    );
-  };
+  const hit = (value: string) => keys.some((k) => textOrPinyinHas(value, k));
   return listFriends(db, owner).filter(
     (f) =>
       (search.byUserID && hit(f.userID)) ||
@@ -308,7 +313,7 @@ export function listBlacks(db: DB, owner: string): BlackUserItem[] {
 
 export function addBlack(world: World, owner: string, target: string): void {
   const { db, hub } = world;
-  if (owner === target) throw argsError("cannot blacklist yourself");
+  if (owner === target) throw argsError("不能将自己加入黑名单");
   requireUser(db, target);
   db.prepare(
     "INSERT OR IGNORE INTO blacks (owner_user_id, block_user_id, create_time) VALUES (?, ?, ?)",

@@ -8,6 +8,7 @@ import { DevError, ErrCode, argsError, notFound } from "../errors";
 import type { World } from "../world";
 import { postNotice } from "./messages";
 import { findGroup, findMember, memberIDs, type GroupRow, type MemberRow } from "./groupRows";
+import { isBlocked, textOrPinyinHas } from "./friends";
 import { findUser, requireUser } from "./users";
 
 export { findGroup, findMember, memberIDs, type GroupRow, type MemberRow } from "./groupRows";
@@ -201,7 +202,8 @@ export function memberPage(
   ).map(toMemberItem);
   const hits = kw
     ? all.filter(
-        (m) => m.userID.toLowerCase().includes(kw) || m.nickname.toLowerCase().includes(kw),
+        // Names match their pinyin too, as the friend search does.
+        (m) => m.userID.toLowerCase().includes(kw) || textOrPinyinHas(m.nickname, kw),
       )
     : all;
   const start = (pageNumber - 1) * showNumber;
@@ -269,6 +271,7 @@ export function createGroup(
   if (owner.can_create_group !== 1) throw new DevError(ErrCode.NoPermission, "暂无建群权限");
   const others = [...new Set(memberUserIDs)].filter((id) => id !== ownerID);
   for (const id of others) requireUser(db, id);
+  refuseBlocked(db, ownerID, ownerID, others);
   const groupID = newGroupID(db);
   db.transaction(() => {
     db.prepare(
@@ -436,7 +439,7 @@ export function kickMembers(
   requireLiveGroup(db, groupID);
   const actor = requireManager(db, groupID, userID);
   const ids = [...new Set(targets)];
-  if (ids.length === 0) throw argsError("userIDList must not be empty");
+  if (ids.length === 0) throw argsError("请选择成员");
   for (const id of ids) {
     const target = findMember(db, groupID, id);
     if (!target) throw new DevError(ErrCode.NotGroupMember, "对方不在该群聊中");
@@ -452,20 +455,52 @@ export function kickMembers(
   removeMembers(world, groupID, ids);
 }
 
+/**
+ * Nobody is put into a group with someone who keeps them on a blacklist: not by whom they
+ * blocked, and not into a group whose owner blocked them.
+ */
+function refuseBlocked(db: DB, inviterID: string, ownerID: string, targets: string[]): void {
+  for (const id of targets) {
+    if (isBlocked(db, id, inviterID) || isBlocked(db, ownerID, id)) {
+      const name = findUser(db, id)?.nickname || id;
+      throw new DevError(ErrCode.BlockedByPeer, `无法邀请「${name}」加入群聊`);
+    }
+  }
+}
+
+export const INVITE_PENDING_TEXT = "邀请已发送，等待群主或管理员同意";
+
+/**
+ * Owner and admins add at once. An ordinary member's invitation follows the group's verification:
+ * where every entry needs approval it becomes a pending application of each invitee, for the
+ * managers to settle; otherwise the invitees join. Answers whether they joined.
+ */
 export function inviteMembers(
   world: World,
   userID: string,
   groupID: string,
   targets: string[],
-): void {
+): "joined" | "applied" {
   const { db } = world;
-  requireLiveGroup(db, groupID);
-  requireMember(db, groupID, userID);
+  const group = requireLiveGroup(db, groupID);
+  const me = requireMember(db, groupID, userID);
   const ids = [...new Set(targets)];
-  if (ids.length === 0) throw argsError("userIDList must not be empty");
+  if (ids.length === 0) throw argsError("请选择成员");
   for (const id of ids) requireUser(db, id);
+  const manager = me.role_level === Role.Owner || me.role_level === Role.Admin;
+  if (!manager && me.mute_end_time * 1000 > world.now())
+    throw new DevError(ErrCode.MemberMuted, "你已被禁言，无法邀请成员");
+  refuseBlocked(db, userID, group.owner_user_id, ids);
+  if (!manager && group.need_verification === 1) {
+    const inviter = userBrief(db, userID).nickname || userID;
+    for (const id of ids) {
+      if (findMember(db, groupID, id)) continue;
+      fileApplication(world, groupID, id, `「${inviter}」邀请入群`, 2, userID);
+    }
+    return "applied";
+  }
   const added = db.transaction(() => addMembers(world, groupID, ids, 2, userID))();
-  if (added.length === 0) return;
+  if (added.length === 0) return "joined";
   announceJoined(world, groupID, added);
   postNotice(
     world,
@@ -474,6 +509,7 @@ export function inviteMembers(
     { opUser: userBrief(db, userID), invitedUserList: added.map((id) => userBrief(db, id)) },
     { groupID },
   );
+  return "joined";
 }
 
 export function changeGroupMute(
@@ -535,8 +571,7 @@ export function setMemberRole(
   const { db, hub } = world;
   requireLiveGroup(db, groupID);
   const actor = requireOwner(db, groupID, userID);
-  if (roleLevel !== Role.Admin && roleLevel !== Role.Normal)
-    throw argsError("roleLevel must be 20 or 60");
+  if (roleLevel !== Role.Admin && roleLevel !== Role.Normal) throw argsError("成员角色无效");
   const target = findMember(db, groupID, targetID);
   if (!target) throw new DevError(ErrCode.NotGroupMember, "对方不在该群聊中");
   requireActsOn(actor, target);
@@ -600,7 +635,7 @@ export function joinGroup(
   reqMsg: string,
   joinSource: number,
 ): "joined" | "applied" {
-  const { db, hub } = world;
+  const { db } = world;
   const group = requireLiveGroup(db, groupID);
   if (findMember(db, groupID, userID))
     throw new DevError(ErrCode.DuplicateKey, ALREADY_MEMBER_TEXT);
@@ -610,18 +645,32 @@ export function joinGroup(
     postNotice(world, userID, 1510, { entrantUser: userBrief(db, userID) }, { groupID });
     return "joined";
   }
+  fileApplication(world, groupID, userID, reqMsg, joinSource, "");
+  return "applied";
+}
+
+/** Files (or renews) the pending application of `userID` and tells the managers and the user. */
+function fileApplication(
+  world: World,
+  groupID: string,
+  userID: string,
+  reqMsg: string,
+  joinSource: number,
+  inviterID: string,
+): void {
+  const { db, hub } = world;
   db.prepare(
-    `INSERT INTO group_requests (group_id, user_id, req_msg, join_source, handle_result, handle_msg, handle_user_id, handle_time, create_time)
-     VALUES (?, ?, ?, ?, 0, '', '', 0, ?)
+    `INSERT INTO group_requests (group_id, user_id, req_msg, join_source, inviter_user_id, handle_result, handle_msg, handle_user_id, handle_time, create_time)
+     VALUES (?, ?, ?, ?, ?, 0, '', '', 0, ?)
      ON CONFLICT(group_id, user_id) DO UPDATE SET req_msg = excluded.req_msg, join_source = excluded.join_source,
-       handle_result = 0, handle_msg = '', handle_user_id = '', handle_time = 0, create_time = excluded.create_time`,
-  ).run(groupID, userID, reqMsg, joinSource, world.now());
+       inviter_user_id = excluded.inviter_user_id, handle_result = 0, handle_msg = '', handle_user_id = '',
+       handle_time = 0, create_time = excluded.create_time`,
+  ).run(groupID, userID, reqMsg, joinSource, inviterID, world.now());
   hub.emitMany(
     [...managerIDs(db, groupID), userID],
     "OnGroupApplicationAdded",
     applicationOf(db, groupID, userID),
   );
-  return "applied";
 }
 
 export interface ApplicationQuery {

@@ -138,7 +138,7 @@ function decodeCursor(text: string): Cursor | null {
   } catch {
     // falls through to the argument error
   }
-  throw argsError("cursor is invalid");
+  throw argsError("分页位置无效");
 }
 
 export function readLimit(limit: number): number {
@@ -362,16 +362,26 @@ export function commentPage(
   };
 }
 
-export function readBackground(world: World, userID: string): string {
+/**
+ * The user's background as `viewer` may see it: the user and mutual friends (those who read the
+ * user's FriendsOnly posts) see it, anyone else the built-in picture. A stored address that is
+ * not one of this server's uploads (kept from before uploads were required) is never handed out.
+ */
+export function readBackground(world: World, viewer: string, userID: string): string {
+  if (relation(world.db, viewer, userID) === "other") return "";
   const row = world.db
     .prepare("SELECT bg_url FROM moments_settings WHERE user_id = ?")
     .get(userID) as { bg_url: string } | undefined;
-  return row ? toPublicURL(world, row.bg_url) : "";
+  return row && row.bg_url.startsWith("/files/") ? toPublicURL(world, row.bg_url) : "";
 }
 
-/** Stores an own upload by its path, any other web address as it is. */
+/**
+ * Stores the background by its path. Only a picture uploaded to this server is taken: any other
+ * address would have every viewer's phone load whatever it names.
+ */
 export function saveBackground(world: World, userID: string, url: string): void {
-  const stored = ownImagePath(world, url) ?? url;
+  const stored = ownImagePath(world, url);
+  if (!stored) throw argsError("背景图须为本站上传的图片");
   world.db
     .prepare(
       "INSERT INTO moments_settings (user_id, bg_url) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET bg_url = excluded.bg_url",

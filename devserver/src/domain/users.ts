@@ -25,7 +25,7 @@ export function findUser(db: DB, userID: string): UserRow | undefined {
 
 export function requireUser(db: DB, userID: string): UserRow {
   const row = findUser(db, userID);
-  if (!row || row.cancelled) throw notFound("user not found");
+  if (!row || row.cancelled) throw notFound("用户不存在");
   return row;
 }
 
@@ -37,7 +37,7 @@ export function requireProfile(db: DB, userID: string): UserProfile {
   const row = db
     .prepare("SELECT user_id, nickname, face_url, cancelled FROM users WHERE user_id = ?")
     .get(userID) as UserProfile | undefined;
-  if (!row || row.cancelled) throw notFound("user not found");
+  if (!row || row.cancelled) throw notFound("用户不存在");
   return row;
 }
 

@@ -74,7 +74,8 @@ describe("friend and group operations refuse bad and hostile frames", () => {
       errCode: expect.any(Number),
       errMsg: expect.any(String),
     });
-    expect(reply.errMsg).not.toBe("");
+    // What reaches a user is Chinese, never the server's English.
+    expect(reply.errMsg).toMatch(/[\u4e00-\u9fff]/);
   });
 
   test("the server keeps serving, and nothing was changed", async () => {

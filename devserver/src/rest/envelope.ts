@@ -27,7 +27,7 @@ export function readJSONBody(body: unknown): Record<string, unknown> {
       return asRecord(JSON.parse(text), "body");
     } catch (err) {
       if (err instanceof DevError) throw err;
-      throw new DevError(ErrCode.ArgsError, "malformed JSON body");
+      throw new DevError(ErrCode.ArgsError, "请求内容格式错误");
     }
   }
   return asRecord(body, "body");

@@ -64,15 +64,18 @@ describe("friend and group REST", () => {
     expect(all.members).toHaveLength(3);
     const second = await page({ groupID: "200001", pagination: { pageNumber: 2, showNumber: 3 } });
     expect(second.members).toHaveLength(1);
-    const hit = await page({
-      groupID: "200001",
-      keyword: "李",
-      pagination: { pageNumber: 1, showNumber: 100 },
-    });
-    expect(hit).toEqual({
-      total: 1,
-      members: [expect.objectContaining({ userID: "100002", nickname: "李娜" })],
-    });
+    // By the name, by its pinyin in full or in part, in any case.
+    for (const keyword of ["李", "lina", "LiN"]) {
+      const hit = await page({
+        groupID: "200001",
+        keyword,
+        pagination: { pageNumber: 1, showNumber: 100 },
+      });
+      expect(hit).toEqual({
+        total: 1,
+        members: [expect.objectContaining({ userID: "100002", nickname: "李娜" })],
+      });
+    }
     const outsider = server.issueTokens("100005").chatToken;
     expect(
       await page({ groupID: "200001", pagination: { pageNumber: 1, showNumber: 100 } }, outsider),

@@ -223,21 +223,21 @@ describe("uploads", () => {
   });
 
   test.each([
-    ["a script-capable type", "text/html", 1008],
-    ["an SVG picture", "image/svg+xml", 1008],
-    ["an empty file", "image/jpeg", 1001],
-  ])("refuses %s", async (_name, type, errCode) => {
+    ["a script-capable type", "text/html", 1008, "不支持该文件类型，请选择图片、视频或音频"],
+    ["an SVG picture", "image/svg+xml", 1008, "不支持该文件类型，请选择图片、视频或音频"],
+    ["an empty file", "image/jpeg", 1001, "文件为空"],
+  ])("refuses %s", async (_name, type, errCode, errMsg) => {
     const res = await upload(
       errCode === 1001 ? new Uint8Array(0) : "<script>alert(1)</script>",
       type,
     );
-    expect(res.body.errCode).toBe(errCode);
+    expect(res.body).toMatchObject({ errCode, errMsg });
   });
 
   test("refuses a file above the size limit and uploads without a token", async () => {
     const tooBig = await upload(new Uint8Array(32 * 1024 * 1024 + 1), "video/mp4");
     expect(tooBig.status).toBe(413);
-    expect(tooBig.body.errCode).not.toBe(0);
+    expect(tooBig.body).toMatchObject({ errCode: 1007, errMsg: "文件过大，请选择较小的文件" });
     expect((await upload(new Uint8Array([1]), "image/png", "")).body.errCode).toBe(20101);
   });
 

@@ -15,9 +15,15 @@ import {
 } from "@/core";
 import { useFriendDirectoryStore, useSelfProfileStore } from "@/session";
 
+import { checkIsFriend } from "../service/friendService";
+
 import { hitButton } from "./addFriendRules";
 
-/** The hits and the friend set as the directory stands once both have answered. */
+/**
+ * The hits and which of them are friends, once both have answered. A friend counts as the server
+ * counts one: each in the other's list. Someone who deleted the signed-in user stays in the own
+ * list, and must be offered a new request, not "已添加用户".
+ */
 export async function searchUsersWithFriends(
   keyword: string,
 ): Promise<{ hits: UserProfile[]; friendIDs: Set<string> }> {
@@ -26,9 +32,12 @@ export async function searchUsersWithFriends(
     searchUser(keyword),
     store.hasLoaded ? Promise.resolve() : store.load("initial"),
   ]);
+  const hits = result.data?.users ?? [];
   // Read after the load: a first visit must already see who is a friend.
-  const friendIDs = new Set(useFriendDirectoryStore.getState().friends.map((f) => f.userID));
-  return { hits: result.data?.users ?? [], friendIDs };
+  const listed = new Set(useFriendDirectoryStore.getState().friends.map((f) => f.userID));
+  const candidates = hits.map((h) => h.userID ?? "").filter((id) => listed.has(id));
+  const mutual = await Promise.all(candidates.map((id) => checkIsFriend(id).catch(() => true)));
+  return { hits, friendIDs: new Set(candidates.filter((_id, i) => mutual[i])) };
 }
 
 export function AddFriendRoute() {

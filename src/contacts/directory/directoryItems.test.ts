@@ -43,6 +43,16 @@ describe("toDirectoryItem", () => {
       { displayName: "吕", pinyinKey: "lv", section: "L" },
     ],
     [
+      "a name character outside the common block",
+      { userID: "x", nickname: "𠮷祥" },
+      { displayName: "𠮷祥", pinyinKey: "jixiang", section: "J" },
+    ],
+    [
+      "〇 and an extension-plane character convert",
+      { userID: "x", nickname: "〇𬌗" },
+      { displayName: "〇𬌗", pinyinKey: "linghe", section: "L" },
+    ],
+    [
       "mixed runs stay unbroken",
       { userID: "x", nickname: "李Na 2" },
       { displayName: "李Na 2", pinyinKey: "lina2", section: "L" },

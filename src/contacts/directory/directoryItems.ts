@@ -36,12 +36,16 @@ export function friendDisplayName(record: DirectoryFriendRecord): string {
 // friends converts in a few milliseconds. A character with several readings takes its most
 // common one.
 const charPinyin = new Map<string, string>();
-const HAN = /[\u3400-\u9fff\uf900-\ufaff]/;
+// Every Han character, the extension planes and 〇 included: names carry characters such as
+// 𠮷 or 𬌗 that lie outside the common block.
+const HAN = /\p{Script=Han}/u;
+// Name characters the converter's dictionary lacks.
+const SUPPLEMENT: Record<string, string> = { "𠮷": "ji" };
 
 function pinyinOfChar(char: string): string {
   let value = charPinyin.get(char);
   if (value === undefined) {
-    value = pinyin(char, { toneType: "none", type: "string", v: true });
+    value = SUPPLEMENT[char] ?? pinyin(char, { toneType: "none", type: "string", v: true });
     charPinyin.set(char, value);
   }
   return value;

@@ -84,6 +84,7 @@ function ChatConversation({
     sendBlockedReason: chat.sendBlockedReason,
     isMuted: group.isMuted,
     isRemoved: group.isRemoved,
+    isDismissed: group.isDismissed,
     isGroupMuted: group.isGroupMuted,
   });
   const canManageGroup = !isDirect && group.canManageGroup;

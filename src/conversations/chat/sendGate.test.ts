@@ -13,6 +13,7 @@ const NOT_FRIENDS = "双方不是好友关系，请重新添加好友后再发�
 describe("who may write in a chat", () => {
   it.each([
     ["an open group", {}, true, ""],
+    ["a dismissed group, its admin included", { isDismissed: true }, false, "群聊已解散"],
     ["a removed member, also muted", { isRemoved: true, isMuted: true }, false, "您已被移除群聊"],
     ["a muted member in a muted group", { isMuted: true, isGroupMuted: true }, false, "您已被禁言"],
     ["a muted group", { isGroupMuted: true }, false, "全员禁言，仅允许群主和管理员发言"],

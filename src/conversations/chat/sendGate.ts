@@ -7,6 +7,8 @@ export interface SendGateInputs {
   /** The group's flags; ignored in a one-to-one chat. */
   isMuted: boolean;
   isRemoved: boolean;
+  /** A dismissed group takes no messages at all. */
+  isDismissed?: boolean;
   isGroupMuted: boolean;
 }
 
@@ -18,8 +20,8 @@ export interface SendGate {
 }
 
 /**
- * Who may write: in a one-to-one chat a mutual friend; in a group a member who is neither
- * removed nor muted while the group is not muted as a whole.
+ * Who may write: in a one-to-one chat a mutual friend; in a group that still exists a member
+ * who is neither removed nor muted while the group is not muted as a whole.
  */
 export function sendGate(inputs: SendGateInputs): SendGate {
   if (inputs.isDirect) {
@@ -28,13 +30,15 @@ export function sendGate(inputs: SendGateInputs): SendGate {
       sendBlockedNotice: inputs.sendBlockedReason,
     };
   }
-  const notice = inputs.isRemoved
-    ? "您已被移除群聊"
-    : inputs.isMuted
-      ? "您已被禁言"
-      : inputs.isGroupMuted
-        ? "全员禁言，仅允许群主和管理员发言"
-        : "";
+  const notice = inputs.isDismissed
+    ? "群聊已解散"
+    : inputs.isRemoved
+      ? "您已被移除群聊"
+      : inputs.isMuted
+        ? "您已被禁言"
+        : inputs.isGroupMuted
+          ? "全员禁言，仅允许群主和管理员发言"
+          : "";
   return { canSendInConversation: notice === "", sendBlockedNotice: notice };
 }
 

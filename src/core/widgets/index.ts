@@ -7,8 +7,6 @@ export { Button, BUTTON_TONES } from "./Button";
 export type { ButtonProps, ButtonSize, ButtonTone } from "./Button";
 export { Chip } from "./Chip";
 export type { ChipProps } from "./Chip";
-export { QrCode, QR_GROUND, QR_MODULES } from "./QrCode";
-export type { QrCodeProps } from "./QrCode";
 export { ListRow } from "./ListRow";
 export type { ListRowProps } from "./ListRow";
 export { PageTopHeader } from "./PageTopHeader";

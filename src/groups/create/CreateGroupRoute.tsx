@@ -1,5 +1,4 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import * as ImagePicker from "expo-image-picker";
 import { useRouter } from "expo-router";
 import { useMemo, useRef, useState } from "react";
 import { FlatList, Pressable, RefreshControl, ScrollView, TextInput } from "react-native";
@@ -14,6 +13,8 @@ import {
   PageTopHeader,
   goBackOrToTabs,
   useToast,
+  PICTURE_PICK_TEXTS,
+  pickPictures,
 } from "@/core";
 
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
@@ -99,23 +100,6 @@ export function SectionTitle({ title }: { title: string }) {
   );
 }
 
-async function pickSquareImage(): Promise<PickedImage | "refused" | null> {
-  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) return "refused";
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ["images"],
-    allowsEditing: true,
-    aspect: [1, 1],
-    quality: 0.9,
-  });
-  const asset = result.canceled ? undefined : result.assets?.[0];
-  if (!asset?.uri) return null;
-  const image: PickedImage = { uri: asset.uri };
-  if (asset.fileName) image.fileName = asset.fileName;
-  if (asset.mimeType) image.mimeType = asset.mimeType;
-  return image;
-}
-
 export function CreateGroupRoute() {
   const router = useRouter();
   const toast = useToast();
@@ -148,9 +132,9 @@ export function CreateGroupRoute() {
 
   const pickAvatar = async () => {
     try {
-      const picked = await pickSquareImage();
-      if (picked === "refused") toast.warning("请先允许相册权限");
-      else if (picked) setAvatar(picked);
+      const pick = await pickPictures({ aspect: [1, 1] });
+      if (pick.kind === "picked") setAvatar(pick.pictures[0]);
+      else if (pick.kind !== "cancelled") toast.warning(PICTURE_PICK_TEXTS[pick.kind]);
     } catch (error) {
       toast.error(failureText(error, "选择图片失败"));
     }

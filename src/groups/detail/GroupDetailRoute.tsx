@@ -16,6 +16,7 @@ import {
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
+import { inviteRight } from "../members/addMemberRules";
 import { shownMemberCount, type GroupMember } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
 import { memberDisplayName, opensFriendPage, roleLabel } from "../shared/memberRules";
@@ -129,10 +130,20 @@ export function GroupDetailRoute() {
     isOwner,
     canManageGroup,
     isDismissed,
+    isRemoved,
+    isMuted,
     isLoading,
     applicationList,
     reloadSilently,
   } = useGroupDetail(groupId);
+  const invite = inviteRight({
+    hasGroup: !!group,
+    canManageGroup,
+    isDismissed,
+    isRemoved,
+    isMuted,
+    needVerification: group?.needVerification,
+  });
   // The pending applications are asked for only by a load that starts with the role known;
   // the first loads of the screen do not know it yet.
   const probedRef = useRef("");
@@ -145,7 +156,8 @@ export function GroupDetailRoute() {
   const busyRef = useRef(false);
 
   const shownName = group?.groupName || title || groupId;
-  const { shown, more } = stripMembers(members, stripColumns(width));
+  // A dismissed group has no members left, whatever an earlier page still holds.
+  const { shown, more } = stripMembers(isDismissed ? [] : members, stripColumns(width));
   const push = (href: Href) => router.push(href);
 
   const run = async (
@@ -220,7 +232,9 @@ export function GroupDetailRoute() {
               {`群 ID：${group ? group.groupID : "--"}`}
             </Text>
             <Text fontSize={13} color="$color11" selectable>
-              {`成员：${group ? `${shownMemberCount(group)} 人` : "--"}`}
+              {isDismissed
+                ? "该群聊已解散"
+                : `成员：${group ? `${shownMemberCount(group)} 人` : "--"}`}
             </Text>
           </YStack>
         </XStack>
@@ -248,6 +262,11 @@ export function GroupDetailRoute() {
           <Text fontSize={13} fontWeight="600" color="$color11">
             群成员
           </Text>
+          {isDismissed ? (
+            <Text fontSize={14} color="$color11">
+              该群聊已解散
+            </Text>
+          ) : null}
           <XStack gap={4} flexWrap="nowrap">
             {shown.map((member) => (
               <Pressable
@@ -277,13 +296,25 @@ export function GroupDetailRoute() {
           </XStack>
         </YStack>
         <YStack borderRadius={14} backgroundColor="$color2" overflow="hidden">
-          <Entry
-            title="群二维码"
-            subtitle="邀请好友扫码入群"
-            onPress={() =>
-              push({ pathname: "/groups/[groupId]/qrcode", params: { groupId, title: shownName } })
-            }
-          />
+          {isDismissed ? null : (
+            <Entry
+              title="群二维码"
+              subtitle="邀请好友扫码入群"
+              onPress={() =>
+                push({
+                  pathname: "/groups/[groupId]/qrcode",
+                  params: { groupId, title: shownName },
+                })
+              }
+            />
+          )}
+          {invite !== "none" ? (
+            <Entry
+              title="添加成员"
+              subtitle={invite === "approval" ? "邀请需群主或管理员同意" : undefined}
+              onPress={() => push({ pathname: "/groups/add-member", params: { groupId } })}
+            />
+          ) : null}
           {canManageGroup ? (
             <>
               <Entry
@@ -309,22 +340,19 @@ export function GroupDetailRoute() {
                 }
               />
               <Entry
-                title="添加成员"
-                onPress={() => push({ pathname: "/groups/add-member", params: { groupId } })}
-              />
-              <Entry
                 title="移出成员"
                 onPress={() => push({ pathname: "/groups/remove-member", params: { groupId } })}
               />
             </>
           ) : null}
         </YStack>
+        {/* Once dismissed, the owner too can only leave it (which drops its conversation). */}
         <Button
-          label={isOwner ? "解散群聊" : "退出群聊"}
+          label={isOwner && !isDismissed ? "解散群聊" : "退出群聊"}
           tone="danger"
           height={48}
           disabled={busy}
-          onPress={() => void (isOwner ? onDismissGroup() : onQuitGroup())}
+          onPress={() => void (isOwner && !isDismissed ? onDismissGroup() : onQuitGroup())}
         />
       </ScrollView>
       {dialog.node}

@@ -1,5 +1,5 @@
 import type { GroupMember } from "../model/groupTypes";
-import { addCandidates, addRows, invitable } from "../members/addMemberRules";
+import { addCandidates, addRows, invitable, inviteRight } from "../members/addMemberRules";
 import { canRemoveMember, opensFriendPage, roleLabel } from "../shared/memberRules";
 
 import { leaveGroup, type GroupExitDeps } from "./groupExit";
@@ -74,6 +74,33 @@ describe("the add picker", () => {
     ).toEqual(["c", "a"]);
     // Without the member list every friend is offered.
     expect(addCandidates(friends, new Set())).toHaveLength(4);
+  });
+});
+
+describe("who may invite, and how", () => {
+  const live = {
+    hasGroup: true,
+    canManageGroup: false,
+    isDismissed: false,
+    isRemoved: false,
+    isMuted: false,
+    needVerification: 0,
+  };
+  test.each<[string, Partial<typeof live>, string]>([
+    ["an ordinary member, invitations need no approval", {}, "direct"],
+    ["an ordinary member where no entry is verified", { needVerification: 2 }, "direct"],
+    ["an ordinary member where every entry is verified", { needVerification: 1 }, "approval"],
+    [
+      "a manager where every entry is verified",
+      { needVerification: 1, canManageGroup: true },
+      "direct",
+    ],
+    ["a muted ordinary member", { isMuted: true }, "none"],
+    ["a removed member", { isRemoved: true }, "none"],
+    ["a dismissed group", { isDismissed: true, canManageGroup: true }, "none"],
+    ["no group yet", { hasGroup: false }, "none"],
+  ])("%s", (_case, patch, right) => {
+    expect(inviteRight({ ...live, ...patch })).toBe(right);
   });
 });
 

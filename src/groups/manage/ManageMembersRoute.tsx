@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useCallback, useLayoutEffect, useMemo, useState } from "react";
 import { FlatList, Pressable, Switch } from "react-native";
 import { Text, XStack, YStack, useTheme, useToastController } from "tamagui";
 
@@ -12,6 +12,7 @@ import {
   goBackOrToTabs,
   useAlertDialog,
   useDebouncedValue,
+  useStateStore,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
@@ -111,11 +112,7 @@ export function ManageMembersRoute() {
       groupId,
     );
   }, [management, reloadAndWait, toastController, groupId]);
-  const state = useSyncExternalStore(
-    management.subscribe,
-    management.getSnapshot,
-    management.getSnapshot,
-  );
+  const state = useStateStore(management.store);
 
   const [sheetFor, setSheetFor] = useState<GroupMember | null>(null);
   const [choosingDuration, setChoosingDuration] = useState(false);

@@ -79,21 +79,21 @@ describe("optimistic changes", () => {
   test("the group switch shows at once, is confirmed by two reloads 280 ms apart, then dropped", async () => {
     const { m, call, calls, deps } = setup();
     const done = m.toggleMuteAll(false, true);
-    expect(m.getSnapshot()).toMatchObject({ muteAllOverride: true, busy: true });
+    expect(m.store.getState()).toMatchObject({ muteAllOverride: true, busy: true });
     call.resolve();
     await done;
     expect(deps.changeGroupMute).toHaveBeenCalledWith({ groupID: "g1", isMute: true });
     expect(calls).toEqual(["ok 已开启全员禁言", "reload", "sleep 280", "reload"]);
-    expect(m.getSnapshot()).toEqual({ overrides: {}, muteAllOverride: null, busy: false });
+    expect(m.store.getState()).toEqual({ overrides: {}, muteAllOverride: null, busy: false });
   });
 
   test("a refused switch goes back to the group's status and says why", async () => {
     const { m, call, calls } = setup();
     const done = m.toggleMuteAll(true, true);
-    expect(m.getSnapshot().muteAllOverride).toBe(false);
+    expect(m.store.getState().muteAllOverride).toBe(false);
     call.reject(new Error("没有权限"));
     await done;
-    expect(m.getSnapshot()).toEqual({ overrides: {}, muteAllOverride: null, busy: false });
+    expect(m.store.getState()).toEqual({ overrides: {}, muteAllOverride: null, busy: false });
     expect(calls).toEqual(["error 没有权限"]);
   });
 
@@ -101,7 +101,7 @@ describe("optimistic changes", () => {
     const { m, call, calls, deps } = setup();
     const c = member("c", 20, 5);
     const done = m.muteMember(c, 3600);
-    expect(m.getSnapshot().overrides).toEqual({ c: { muteEndTime: 1_000_000_000 + 3600 } });
+    expect(m.store.getState().overrides).toEqual({ c: { muteEndTime: 1_000_000_000 + 3600 } });
     // One action at a time.
     await m.unmuteMember(c);
     expect(deps.changeGroupMemberMute).toHaveBeenCalledTimes(1);
@@ -112,7 +112,7 @@ describe("optimistic changes", () => {
       userID: "c",
       mutedSeconds: 3600,
     });
-    expect(m.getSnapshot()).toEqual({
+    expect(m.store.getState()).toEqual({
       overrides: { c: { muteEndTime: 5 } },
       muteAllOverride: null,
       busy: false,
@@ -124,15 +124,15 @@ describe("optimistic changes", () => {
     const { m, call, calls, deps } = setup();
     let seenDuringReload: unknown;
     (deps.reload as jest.Mock).mockImplementation(async () => {
-      seenDuringReload ??= m.getSnapshot();
+      seenDuringReload ??= m.store.getState();
       calls.push("reload");
     });
     const done = m.setRole(member("n"), 60, "设为管理员");
-    expect(m.getSnapshot().overrides).toEqual({ n: { roleLevel: 60 } });
+    expect(m.store.getState().overrides).toEqual({ n: { roleLevel: 60 } });
     call.resolve();
     await done;
     expect(seenDuringReload).toMatchObject({ overrides: { n: { roleLevel: 60 } }, busy: true });
     expect(calls).toEqual(["ok 设为管理员成功", "reload", "sleep 280", "reload"]);
-    expect(m.getSnapshot().overrides).toEqual({});
+    expect(m.store.getState().overrides).toEqual({});
   });
 });

@@ -1,3 +1,5 @@
+import { createStateStore, type StateStore } from "@/core";
+
 import { GroupMemberRole, type GroupMember } from "../model/groupTypes";
 import { RELOAD_GAP_MS } from "../shared/memberRules";
 import { failureText } from "../shared/routeParams";
@@ -64,8 +66,12 @@ export interface ManagementDeps {
  * change puts the member's previous value back. One action at a time.
  */
 export class MemberManagement {
-  private state: ManagementState = { overrides: {}, muteAllOverride: null, busy: false };
-  private readonly listeners = new Set<() => void>();
+  /** What the screen reads; the controller alone writes it. */
+  readonly store: StateStore<ManagementState> = createStateStore<ManagementState>({
+    overrides: {},
+    muteAllOverride: null,
+    busy: false,
+  });
 
   constructor(
     private deps: ManagementDeps,
@@ -82,15 +88,12 @@ export class MemberManagement {
     return this.groupIDValue;
   }
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  readonly getSnapshot = () => this.state;
+  private get state(): ManagementState {
+    return this.store.getState();
+  }
 
   private set(patch: Partial<ManagementState>) {
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
+    this.store.setState(patch);
   }
 
   private override(userID: string, patch: MemberOverride) {

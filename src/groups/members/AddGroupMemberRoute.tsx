@@ -20,7 +20,14 @@ import { KEYWORD_DELAY_MS, RELOAD_GAP_MS, sleep } from "../shared/memberRules";
 import { failureText, textParam } from "../shared/routeParams";
 
 import { SelectRow } from "./SelectRow";
-import { addCandidates, addRows, friendName, invitable } from "./addMemberRules";
+import {
+  INVITE_PENDING_TEXT,
+  addCandidates,
+  addRows,
+  friendName,
+  invitable,
+  inviteRight,
+} from "./addMemberRules";
 
 /** The IDs already in the group; empty when the list cannot be had. */
 function useUsersInGroup(groupID: string) {
@@ -79,7 +86,16 @@ export function AddGroupMemberRoute() {
   const groupId = textParam(params.groupId);
   const router = useRouter();
   const toast = useToast();
-  const { canManageGroup, isLoading, reloadAndWait } = useGroupDetail(groupId);
+  const detail = useGroupDetail(groupId);
+  const { isLoading, reloadAndWait } = detail;
+  const right = inviteRight({
+    hasGroup: !!detail.group,
+    canManageGroup: detail.canManageGroup,
+    isDismissed: detail.isDismissed,
+    isRemoved: detail.isRemoved,
+    isMuted: detail.isMuted,
+    needVerification: detail.group?.needVerification,
+  });
   const friends = useFriendDirectoryStore((s) => s.friends);
   const loadFriends = useFriendDirectoryStore((s) => s.load);
   const inGroup = useUsersInGroup(groupId);
@@ -116,12 +132,18 @@ export function AddGroupMemberRoute() {
   );
 
   const handleAdd = async () => {
-    if (!canManageGroup || count === 0 || addingRef.current) return;
+    if (right === "none" || count === 0 || addingRef.current) return;
     addingRef.current = true;
     setAdding(true);
     const ids = chosen;
     try {
       await OpenIM.inviteUserToGroup({ groupID: groupId, reason: "", userIDList: ids });
+      if (right === "approval") {
+        setSelection([]);
+        toast.success(INVITE_PENDING_TEXT);
+        goBackOrToTabs(router);
+        return;
+      }
       setInvited((current) => new Set([...current, ...ids]));
       setSelection((current) => current.filter((id) => !ids.includes(id)));
       await reloadAndWait();
@@ -138,7 +160,7 @@ export function AddGroupMemberRoute() {
     }
   };
 
-  const showList = canManageGroup || isLoading;
+  const showList = right !== "none" || isLoading;
   return (
     <YStack flex={1} backgroundColor="$color1">
       <PageTopHeader title="添加成员" onPressBack={() => goBackOrToTabs(router)}>

@@ -1,4 +1,4 @@
-import type { FriendUserItem } from "@/platform/openim";
+import { GroupVerificationType, type FriendUserItem } from "@/platform/openim";
 
 /** A friend's name in the picker: remark, else nickname, else the ID. */
 export const friendName = (friend: Pick<FriendUserItem, "remark" | "nickname" | "userID">) =>
@@ -23,3 +23,26 @@ export function addRows(
 /** The selection without anyone already in the group, in selection order. */
 export const invitable = (selection: string[], inGroup: Set<string>): string[] =>
   selection.filter((id) => !inGroup.has(id));
+
+/** What the user's invitation does: nothing allowed, the invitees join, or they wait for approval. */
+export type InviteRight = "none" | "direct" | "approval";
+
+/**
+ * Owner and admins add at once. An ordinary member invites too, except while muted; where the
+ * group wants every entry approved ("所有入群都需要验证") the invitation waits for a manager.
+ */
+export function inviteRight(s: {
+  hasGroup: boolean;
+  canManageGroup: boolean;
+  isDismissed: boolean;
+  isRemoved: boolean;
+  isMuted: boolean;
+  needVerification: number | undefined;
+}): InviteRight {
+  if (!s.hasGroup || s.isDismissed || s.isRemoved) return "none";
+  if (s.canManageGroup) return "direct";
+  if (s.isMuted) return "none";
+  return s.needVerification === GroupVerificationType.AllNeed ? "approval" : "direct";
+}
+
+export const INVITE_PENDING_TEXT = "邀请已发送，等待群主或管理员同意";

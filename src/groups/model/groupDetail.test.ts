@@ -148,6 +148,18 @@ describe("flag rules", () => {
       { isDismissed: true, isRemoved: false },
     ],
     [
+      "dismissed: its owner and admins manage nothing",
+      { group: toGroupDetailView(record({ status: 2, ownerUserID: ME })) },
+      NOW,
+      { isDismissed: true, isOwner: true, canManageGroup: false },
+    ],
+    [
+      "dismissed: an admin manages nothing",
+      { group: toGroupDetailView(record({ status: 2 })), ownRecord: member(ME, 60) },
+      NOW,
+      { isDismissed: true, isAdmin: true, canManageGroup: false },
+    ],
+    [
       "no group ID: nothing holds",
       { groupID: "", group: null, ownRecord: null, loaded: false, selfID: ME },
       NOW,
@@ -279,13 +291,13 @@ describe("the controller", () => {
     await flush();
     expect(t.ops().sort()).toEqual(["groups", "own", "page"]);
     await t.answerLoad({ own: [member(ME, 60)] });
-    expect(c.getSnapshot().applicationList).toEqual([]);
+    expect(c.store.getState().applicationList).toEqual([]);
 
     void c.load("silent");
     await flush();
     expect(t.ops()).toContain("probe");
     await t.answerLoad({ own: [member(ME, 60)] });
-    expect(c.getSnapshot().applicationList).toHaveLength(1);
+    expect(c.store.getState().applicationList).toHaveLength(1);
   });
 
   test("the last load to finish wins; only a full load raises isLoading, any load clears it", async () => {
@@ -295,15 +307,15 @@ describe("the controller", () => {
     await flush();
     void c.load("silent");
     await flush();
-    expect(c.getSnapshot().isLoading).toBe(true);
+    expect(c.store.getState().isLoading).toBe(true);
     // The full load's requests came first; the silent load answers first.
     const full = { groups: t.take("groups"), own: t.take("own") };
     await t.answerLoad({ group: record({ groupName: "silent" }) });
-    expect(c.getSnapshot()).toMatchObject({ isLoading: false, group: { groupName: "silent" } });
+    expect(c.store.getState()).toMatchObject({ isLoading: false, group: { groupName: "silent" } });
     full.groups.resolve([record({ groupName: "full" })]);
     full.own.resolve([member(ME)]);
     await flush();
-    expect(c.getSnapshot().group?.groupName).toBe("full");
+    expect(c.store.getState().group?.groupName).toBe("full");
   });
 
   test("a failed load keeps the group; an unknown group says so", async () => {
@@ -317,7 +329,7 @@ describe("the controller", () => {
     t.take("groups").reject(new Error("网络错误"));
     t.take("own").resolve([]);
     await flush();
-    expect(c.getSnapshot()).toMatchObject({
+    expect(c.store.getState()).toMatchObject({
       error: "网络错误",
       loaded: false,
       group: { groupName: "Team" },
@@ -325,7 +337,7 @@ describe("the controller", () => {
     void c.load("full");
     await flush();
     await t.answerLoad({ group: null });
-    expect(c.getSnapshot()).toMatchObject({
+    expect(c.store.getState()).toMatchObject({
       error: "未找到群聊信息",
       group: { groupName: "Team" },
     });
@@ -338,7 +350,7 @@ describe("the controller", () => {
     c.setInputs("", "kw", false);
     await c.loadMore();
     expect(t.calls).toEqual([]);
-    expect(c.getSnapshot()).toMatchObject({
+    expect(c.store.getState()).toMatchObject({
       isLoading: false,
       hasMoreMembers: true,
       isLoadingMoreMembers: false,
@@ -353,7 +365,7 @@ describe("the controller", () => {
     await flush();
     const firstPage = Array.from({ length: 100 }, (_, i) => member(`m${i}`));
     await t.answerLoad({ page: firstPage, total: 250 });
-    expect(c.getSnapshot()).toMatchObject({ hasMoreMembers: true });
+    expect(c.store.getState()).toMatchObject({ hasMoreMembers: true });
 
     void c.loadMore();
     await flush();
@@ -362,7 +374,10 @@ describe("the controller", () => {
     // The server repeats members it sent already.
     ask.resolve({ members: firstPage.slice(0, 10), total: 250 });
     await flush();
-    expect(c.getSnapshot()).toMatchObject({ hasMoreMembers: false, isLoadingMoreMembers: false });
+    expect(c.store.getState()).toMatchObject({
+      hasMoreMembers: false,
+      isLoadingMoreMembers: false,
+    });
     await c.loadMore();
     expect(t.calls).toEqual([]);
   });
@@ -380,9 +395,9 @@ describe("the controller", () => {
     await flush();
     oldPage.resolve({ members: [member("old")], total: 5 });
     await flush();
-    expect(c.getSnapshot().isLoadingMoreMembers).toBe(false);
+    expect(c.store.getState().isLoadingMoreMembers).toBe(false);
     await t.answerLoad({ page: [member("bob")], total: 1 });
-    expect(c.getSnapshot().members.map((m) => m.userID)).toEqual(["bob"]);
+    expect(c.store.getState().members.map((m) => m.userID)).toEqual(["bob"]);
   });
 });
 

@@ -1,3 +1,5 @@
+import { createStateStore, type StateStore } from "@/core";
+
 import { deriveGroupFlags, type GroupFlags } from "./groupFlags";
 import {
   ApplicationHandleResult,
@@ -80,8 +82,8 @@ function messageOf(error: unknown, fallback: string): string {
  * finish wins; answers that belong to an earlier key, or that come after `detach`, are dropped.
  */
 export class GroupDetailController {
-  private data: GroupDetailData = initialData();
-  private readonly listeners = new Set<() => void>();
+  /** What screens read; the controller alone writes it. */
+  readonly store: StateStore<GroupDetailData> = createStateStore(initialData());
   private groupID = "";
   private keyword = "";
   private autoLoadMembers = true;
@@ -90,12 +92,9 @@ export class GroupDetailController {
 
   constructor(private readonly deps: GroupDetailDeps) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): GroupDetailData => this.data;
+  private get data(): GroupDetailData {
+    return this.store.getState();
+  }
 
   get currentGroupID(): string {
     return this.groupID;
@@ -143,8 +142,7 @@ export class GroupDetailController {
   }
 
   private set(patch: Partial<GroupDetailData>): void {
-    this.data = { ...this.data, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.setState(patch);
   }
 
   private current(key: string | null): boolean {

@@ -35,11 +35,13 @@ export function deriveGroupFlags(input: GroupFlagInput, nowMs: number): GroupFla
     selfID !== "" && (isOwner || input.loaded || input.members.some((m) => m.userID === selfID));
   const myRole = isOwner ? GroupMemberRole.Owner : (own?.roleLevel ?? GroupMemberRole.Normal);
   const isAdmin = myRole === GroupMemberRole.Admin;
+  const isDismissed = !!group && group.status === GroupStatus.Dismissed;
   return {
     isOwner,
     isAdmin,
     myRole,
-    canManageGroup: isOwner || isAdmin,
+    // Nothing is left to manage in a dismissed group: every manager entry and screen closes.
+    canManageGroup: (isOwner || isAdmin) && !isDismissed,
     isMuted: known && !!own && own.muteEndTime > 0 && own.muteEndTime * 1000 > nowMs,
     isRemoved:
       input.groupID !== "" &&
@@ -49,7 +51,7 @@ export function deriveGroupFlags(input: GroupFlagInput, nowMs: number): GroupFla
       !isOwner &&
       known &&
       !own,
-    isDismissed: !!group && group.status === GroupStatus.Dismissed,
+    isDismissed,
     isGroupMuted:
       known && !!group && group.status === GroupStatus.Muted && myRole === GroupMemberRole.Normal,
   };

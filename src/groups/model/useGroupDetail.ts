@@ -1,5 +1,7 @@
 import { useFocusEffect } from "expo-router";
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState } from "react";
+
+import { useStateStore } from "@/core";
 
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn, useOpenIMEvents, useSelfProfileStore } from "@/session";
@@ -98,11 +100,7 @@ export function useGroupDetail(
     groupID !== "",
   );
 
-  const data = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const data = useStateStore(controller.store);
   // Re-read the self ID so the flags follow the self profile once it loads.
   useSelfProfileStore((s) => s.profile?.userID ?? "");
   const loadMoreMembers = useCallback(() => controller.loadMore(), [controller]);

@@ -3,7 +3,8 @@ import { useMemo } from "react";
 import { ScrollView, useWindowDimensions } from "react-native";
 import { Text, YStack } from "tamagui";
 
-import { AppAvatar, PageTopHeader, QrCode, goBackOrToTabs } from "@/core";
+import { QrCode } from "@/core/widgets/QrCode";
+import { AppAvatar, PageTopHeader, goBackOrToTabs } from "@/core";
 
 import { buildGroupCode } from "../join/groupCode";
 import { useGroupDetail } from "../model/useGroupDetail";

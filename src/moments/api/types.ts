@@ -2,6 +2,8 @@
 export const MOMENTS_PAGE_SIZE = 10;
 /** The most pictures one post carries. */
 export const MAX_MOMENT_IMAGES = 6;
+/** What the server stores of a comment, in UTF-16 units as the input counts. */
+export const MAX_COMMENT_TEXT = 500;
 
 export interface MomentIdentity {
   userID: string;

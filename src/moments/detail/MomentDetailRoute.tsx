@@ -11,7 +11,7 @@ import { useSelfProfile } from "@/account";
 import { Button, PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
 
 import { formatMomentTime } from "../api/format";
-import type { MomentComment } from "../api/types";
+import { MAX_COMMENT_TEXT, type MomentComment } from "../api/types";
 import { MomentCard, commenterName } from "../card/MomentCard";
 import { MomentImagePreview } from "../card/MomentImagePreview";
 import { authorRoute } from "../feed/openAuthor";
@@ -70,6 +70,8 @@ function useShownRef() {
 }
 
 /** One post with all its comments, a comment bar above the keyboard and, for its author, delete. */
+const NO_HELD_POSITION = { disabled: true } as const;
+
 export function MomentDetailRoute() {
   const router = useRouter();
   const theme = useTheme();
@@ -241,6 +243,9 @@ export function MomentDetailRoute() {
         }
         onEndReached={onEndReached}
         onEndReachedThreshold={0.3}
+        // A new comment arrives at the top of the list: holding the older ones in place would
+        // push the post itself out of sight.
+        maintainVisibleContentPosition={NO_HELD_POSITION}
         refreshing={refreshing}
         onRefresh={onRefresh}
       />
@@ -263,6 +268,7 @@ export function MomentDetailRoute() {
             onChangeText={setText}
             placeholder="写评论..."
             placeholderTextColor={theme.color9?.val as string}
+            maxLength={MAX_COMMENT_TEXT}
             multiline
             style={{
               flex: 1,

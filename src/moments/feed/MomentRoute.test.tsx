@@ -164,6 +164,12 @@ describe("the background change", () => {
   test.each([
     ["refused access warns", { kind: "refused" }, ["请先允许相册权限"]],
     ["a cancelled picker does nothing", { kind: "cancelled" }, []],
+    [
+      "a file of the wrong type warns",
+      { kind: "unsupported" },
+      ["不支持该文件类型，请选择 JPG、PNG、GIF、WebP 或 HEIC 图片"],
+    ],
+    ["a picture too large warns", { kind: "tooLarge" }, ["图片不能超过 30MB"]],
   ])("%s", async (_name, choice, warnings) => {
     const toast = toastSpy();
     const { changeMomentBackground } = require("./MomentRoute") as typeof import("./MomentRoute");

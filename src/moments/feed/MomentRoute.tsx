@@ -4,15 +4,11 @@ import { useCallback, useState } from "react";
 import { useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { triggerLightRefreshHaptic, useToast } from "@/core";
+import { PICTURE_PICK_TEXTS, triggerLightRefreshHaptic, useToast } from "@/core";
 
 import { useMomentSettings, useUpdateMomentBackgroundMutation } from "../mutations/background";
 import { BackgroundSheet } from "./BackgroundSheet";
-import {
-  PHOTO_PERMISSION_TEXT,
-  pickBackgroundPicture,
-  type PictureChoice,
-} from "./backgroundPicker";
+import { pickBackgroundPicture, type PictureChoice } from "./backgroundPicker";
 import { MomentsTimelineView, TimelineIconButton } from "./MomentsTimelineView";
 import { useMomentsFeed } from "./useMomentsFeed";
 
@@ -31,11 +27,11 @@ export async function changeMomentBackground({
   toast,
 }: BackgroundChangeDeps): Promise<void> {
   const choice = await pick();
-  if (choice.kind === "refused") {
-    toast.warning(PHOTO_PERMISSION_TEXT);
+  if (choice.kind === "cancelled") return;
+  if (choice.kind !== "picked") {
+    toast.warning(PICTURE_PICK_TEXTS[choice.kind]);
     return;
   }
-  if (choice.kind === "cancelled") return;
   try {
     await change(choice.image);
     toast.success("朋友圈背景图已更新");

@@ -26,6 +26,8 @@ import { authorRoute } from "./openAuthor";
 
 const HERO_PICTURE = require("../assets/moments-hero-bg.png") as number;
 
+const NO_HELD_POSITION = { disabled: true } as const;
+
 const AnimatedFlashList = Animated.createAnimatedComponent(
   FlashList as ComponentType<FlashListProps<MomentPost>>,
 ) as unknown as ComponentType<FlashListProps<MomentPost> & { onScroll?: unknown }>;
@@ -103,7 +105,10 @@ function Hero({
     opacity: clamped(offset, geometry.heroButtonsOpacity),
     transform: [{ translateY: clamped(offset, geometry.heroButtonsShift) }],
   }));
-  const bg = isWebImageURL(hero.bgURL) ? hero.bgURL : undefined;
+  // A background that fails to load gives way to the built-in picture, not a bare hero.
+  const [failedBg, setFailedBg] = useState("");
+  const wanted = isWebImageURL(hero.bgURL) ? hero.bgURL : undefined;
+  const bg = wanted && wanted !== failedBg ? wanted : undefined;
 
   return (
     <View height={geometry.headerHeight} backgroundColor="$background">
@@ -121,6 +126,7 @@ function Hero({
               testID="moments-hero-picture"
               uri={bg}
               source={HERO_PICTURE}
+              onError={() => bg && setFailedBg(bg)}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               alt=""
@@ -302,6 +308,9 @@ export function MomentsTimelineView(props: MomentsTimelineViewProps) {
         scrollEventThrottle={16}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.3}
+        // The list must not hold the old first card in place when a post arrives above it:
+        // one's own new post belongs at the top, under the hero, where the user looks.
+        maintainVisibleContentPosition={NO_HELD_POSITION}
         refreshing={props.isRefreshing}
         onRefresh={props.onRefresh}
         ListHeaderComponent={

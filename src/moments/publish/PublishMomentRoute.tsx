@@ -1,5 +1,4 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import * as ImagePicker from "expo-image-picker";
 import { useNavigation, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, TextInput } from "react-native";
@@ -10,13 +9,14 @@ import {
   Button,
   Chip,
   MomentsVisibility,
+  PICTURE_PICK_TEXTS,
   PageTopHeader,
   goBackOrToTabs,
+  pickPictures,
   useToast,
 } from "@/core";
 
 import { MAX_MOMENT_IMAGES } from "../api/types";
-import { PHOTO_PERMISSION_TEXT } from "../feed/backgroundPicker";
 import { usePublishMomentMutation } from "../mutations/publish";
 import { EMPTY_DRAFT_TEXT, type PickedImage } from "../mutations/types";
 import { canPublish, mergePickedImages, remainingPicks } from "./pickedImages";
@@ -48,22 +48,15 @@ export function PublishMomentRoute() {
   }, []);
 
   const pickImages = useCallback(async () => {
-    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) {
-      toast.warning(PHOTO_PERMISSION_TEXT);
-      return;
-    }
     const limit = remainingPicks(images);
     if (limit === 0) return;
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ["images"],
-      allowsEditing: false,
-      allowsMultipleSelection: true,
-      selectionLimit: limit,
-      quality: 0.9,
-    });
-    if (result.canceled || !result.assets?.length) return;
-    setImages((current) => mergePickedImages(current, result.assets));
+    const pick = await pickPictures({ limit });
+    if (pick.kind === "cancelled") return;
+    if (pick.kind !== "picked") {
+      toast.warning(PICTURE_PICK_TEXTS[pick.kind]);
+      return;
+    }
+    setImages((current) => mergePickedImages(current, pick.pictures));
   }, [images, toast]);
 
   const onPublish = useCallback(async () => {

@@ -1,5 +1,6 @@
 import { MAX_MOMENT_IMAGES } from "../api/types";
-import { toPickedImage } from "../feed/backgroundPicker";
+import { toPickedPicture as toPickedImage } from "@/core";
+
 import type { PickedImage } from "../mutations/types";
 
 export interface PickerAsset {

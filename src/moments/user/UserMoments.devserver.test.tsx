@@ -1,5 +1,5 @@
 import { notifyManager } from "@tanstack/react-query";
-import { act, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import type { ComponentType } from "react";
 import { Text } from "react-native";
 
@@ -153,5 +153,13 @@ describe("a user's timeline", () => {
       cursor: "",
       limit: 10,
     });
+    // A background that fails to load gives way to the built-in picture.
+    fireEvent(hero, "error", { nativeEvent: { error: "404" } });
+    await waitFor(() =>
+      expect(JSON.stringify(screen.getByTestId("moments-hero-picture").props.source)).toMatch(
+        /moments-hero-bg/,
+      ),
+    );
+    await settleTicks();
   });
 });

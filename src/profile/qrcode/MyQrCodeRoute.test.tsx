@@ -1,7 +1,7 @@
 import { screen } from "expo-router/testing-library";
-import QRCode from "react-native-qrcode-svg";
+import { Path } from "react-native-svg";
 
-import { QR_GROUND, QR_MODULES } from "@/core/widgets/QrCode";
+import { QR_GROUND, QR_MODULES, QrCode } from "@/core/widgets/QrCode";
 import { preloadIconFonts } from "@/profile/testing/iconFonts";
 import {
   setPhoneColorScheme,
@@ -47,9 +47,7 @@ function openAt(url: string, profile: typeof PROFILE | null = PROFILE) {
   renderApp({ "profile/qrcode": MyQrCodeRoute }, { initialUrl: url });
 }
 
-const drawnCode = () =>
-  screen.UNSAFE_queryByType(QRCode)?.props as
-    { value: string; color: string; backgroundColor: string } | undefined;
+const drawnCode = () => screen.UNSAFE_queryByType(QrCode)?.props as { value: string } | undefined;
 
 describe("the mode", () => {
   test.each([
@@ -94,8 +92,12 @@ describe("the mode", () => {
 test("the code is drawn with dark modules on a light ground in both themes", async () => {
   openAt("/profile/qrcode");
   await screen.findByText("扫描二维码，添加我为好友");
-  const drawn = () => ({ color: drawnCode()?.color, ground: drawnCode()?.backgroundColor });
-  expect(drawn()).toEqual({ color: QR_MODULES, ground: QR_GROUND });
+  // The ground is filled, the modules are stroked: what a phone's decoder reads as a code.
+  const drawn = () =>
+    screen
+      .UNSAFE_queryAllByType(Path)
+      .map((p) => (p.props as { fill?: string; stroke?: string }).fill ?? p.props.stroke);
+  expect(drawn()).toEqual([QR_GROUND, QR_MODULES]);
   setPhoneColorScheme("dark");
-  expect(drawn()).toEqual({ color: QR_MODULES, ground: QR_GROUND });
+  expect(drawn()).toEqual([QR_GROUND, QR_MODULES]);
 });

@@ -3,7 +3,8 @@ import { useWindowDimensions } from "react-native";
 import { Text, View, YStack } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader, QrCode, goBackOrToTabs } from "@/core";
+import { QrCode } from "@/core/widgets/QrCode";
+import { AppAvatar, PageTopHeader, goBackOrToTabs } from "@/core";
 
 import { isWebLink } from "../shared/webLink";
 

@@ -2,11 +2,13 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { useCameraPermissions } from "expo-camera";
 import { useRouter } from "expo-router";
 import { useEffect, useRef, useState, type ComponentProps } from "react";
-import { Linking, Pressable, StyleSheet } from "react-native";
+import { Linking, Pressable, ScrollView, StyleSheet } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Text, useTheme, XStack, YStack } from "tamagui";
 
 import { goBackOrToTabs, useToast } from "@/core";
+import { getIMUserID } from "@/core/config/credentialStore";
+import { useSelfProfileStore } from "@/session";
 
 import { parseQrData } from "../qrcode/qrCodes";
 
@@ -23,6 +25,8 @@ import { pickScanPicture, successHaptic } from "./scanPlatform";
 type IconName = ComponentProps<typeof Ionicons>["name"];
 
 const FRAME = 258;
+/** About five lines of the result; more scrolls. */
+const RESULT_MAX_HEIGHT = 104;
 const WHITE = "#ffffff";
 
 function guidance(state: ScanState): string {
@@ -128,6 +132,9 @@ export function ScanRoute() {
       pickPicture: pickScanPicture,
       decodePicture: decodeQrPicture,
       openURL: (url) => Linking.openURL(url),
+      // The profile may not have loaded on this screen: the stored sign-in names the user.
+      selfID: async () =>
+        useSelfProfileStore.getState().profile?.userID || ((await getIMUserID()) ?? ""),
       toast,
       onChange: setState,
     }),
@@ -214,10 +221,11 @@ export function ScanRoute() {
         />
       </XStack>
 
-      <YStack flex={1} alignItems="center" justifyContent="center">
+      <YStack flex={1} flexShrink={1} minHeight={0} alignItems="center" justifyContent="center">
         <YStack
           width={FRAME}
           height={FRAME}
+          maxHeight="100%"
           borderRadius={28}
           borderWidth={3}
           borderColor="rgba(255,255,255,0.9)"
@@ -242,14 +250,23 @@ export function ScanRoute() {
                   {result.type === "url" ? "网页链接" : "二维码内容"}
                 </Text>
               </XStack>
-              <Text
-                fontSize={14}
-                color={WHITE}
-                numberOfLines={result.type === "url" ? 3 : undefined}
-                selectable
+              {/* A long text scrolls in a few lines, so the actions below stay on screen. */}
+              <ScrollView
+                style={{ maxHeight: RESULT_MAX_HEIGHT }}
+                nestedScrollEnabled
+                // Reached by the keyboard too, so the whole text can be read.
+                focusable
+                accessibilityLabel="扫码内容"
               >
-                {result.type === "url" ? result.url : result.raw}
-              </Text>
+                <Text
+                  fontSize={14}
+                  color={WHITE}
+                  numberOfLines={result.type === "url" ? 3 : undefined}
+                  selectable
+                >
+                  {result.type === "url" ? result.url : result.raw}
+                </Text>
+              </ScrollView>
             </YStack>
           ) : null}
         </YStack>

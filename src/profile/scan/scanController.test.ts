@@ -27,6 +27,7 @@ function setUp(over: Partial<ScanControllerDeps> = {}) {
     pickPicture: jest.fn(async (): Promise<AlbumPick> => ({ kind: "picked", uri: "blob:picture" })),
     decodePicture: jest.fn(async () => LINK),
     openURL: jest.fn(async () => true),
+    selfID: async () => "me",
     toast: { warning: jest.fn(), error: jest.fn() },
     onChange: jest.fn(),
     ...over,
@@ -42,6 +43,21 @@ describe("camera codes", () => {
     expect(controller.state().busy).toBe(true);
     await controller.pickFromAlbum();
     expect(events).toEqual(["haptic", "leave friend"]);
+  });
+
+  test("the own friend code, from the camera or a picture, says so once and leads nowhere", async () => {
+    const { controller, deps, events } = setUp({ selfID: async () => ZHANG_WEI });
+    await Promise.all([1, 2, 3].map(() => controller.onCameraCode(FRIEND)));
+    expect(deps.toast.warning).toHaveBeenCalledTimes(1);
+    expect(deps.toast.warning).toHaveBeenCalledWith("这是你自己的二维码");
+    expect(events).toEqual([]);
+    expect(controller.state()).toEqual({ result: null, busy: false });
+
+    (deps.decodePicture as jest.Mock).mockResolvedValueOnce(FRIEND);
+    controller.reset();
+    await controller.pickFromAlbum();
+    expect(deps.toast.warning).toHaveBeenCalledTimes(2);
+    expect(deps.leaveFor).not.toHaveBeenCalled();
   });
 
   test("a shown result holds further codes back until 继续扫码", async () => {

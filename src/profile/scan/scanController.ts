@@ -26,6 +26,8 @@ export function requestRouteFor(payload: Extract<QrPayload, { type: "friend" | "
   return { pathname: "/groups/request", params };
 }
 
+export const OWN_CODE_TEXT = "这是你自己的二维码";
+
 export interface ScanControllerDeps {
   parse: (text: string) => QrPayload;
   /** Leaves the scanner for the friend or group request screen. */
@@ -35,6 +37,8 @@ export interface ScanControllerDeps {
   /** The text of the first QR code in the picture, or null when it holds none. */
   decodePicture: (uri: string) => Promise<string | null>;
   openURL: (url: string) => Promise<unknown>;
+  /** The signed-in user's ID: their own friend code leads nowhere. */
+  selfID: () => Promise<string>;
   toast: { warning(text: string): void; error(text: string): void };
   onChange: (state: ScanState) => void;
 }
@@ -60,7 +64,15 @@ export function createScanController(deps: ScanControllerDeps): ScanController {
   const haptic = () => deps.haptic().catch(() => undefined);
 
   /** Answers true when the payload led away from the scanner. */
+  // The camera reports the own code many times a second: it is said once, until another code.
+  let ownCodeSaid = false;
   const handle = async (payload: QrPayload): Promise<boolean> => {
+    if (payload.type === "friend" && payload.userID === (await deps.selfID())) {
+      if (!ownCodeSaid) deps.toast.warning(OWN_CODE_TEXT);
+      ownCodeSaid = true;
+      return false;
+    }
+    ownCodeSaid = false;
     if (payload.type === "friend" || payload.type === "group") {
       await haptic();
       deps.leaveFor(payload);
@@ -123,6 +135,7 @@ export function createScanController(deps: ScanControllerDeps): ScanController {
     },
 
     reset() {
+      ownCodeSaid = false;
       set({ result: null, busy: false });
     },
   };

@@ -9,6 +9,7 @@ import { Separator, Text, useTheme, YStack } from "tamagui";
 import { useSelfProfile } from "@/account";
 import {
   ListRow,
+  PICTURE_PICK_TEXTS,
   PageTopHeader,
   triggerLightRefreshHaptic,
   useAppSettings,
@@ -66,11 +67,11 @@ export function ProfileRoute() {
   const onChangeAvatar = async () => {
     try {
       const pick = await pickSquareAvatar();
-      if (pick.kind === "refused") {
-        toast.warning("请先允许相册权限");
+      if (pick.kind === "cancelled") return;
+      if (pick.kind !== "picked") {
+        toast.warning(PICTURE_PICK_TEXTS[pick.kind]);
         return;
       }
-      if (pick.kind === "cancelled") return;
       const url = await uploadAvatar(pick.image);
       if (url) toast.success("头像已更新");
       else toast.error("头像更新失败");

@@ -56,11 +56,12 @@ describe("friend directory load", () => {
     after: Record<string, unknown>;
   }>([
     {
-      name: "silent on a fresh store is skipped",
+      // A remark saved before the contacts tab was opened must still reach the detail.
+      name: "silent on a fresh store loads",
       before: "fresh",
       mode: "silent",
-      fetches: false,
-      after: { isLoading: true, hasLoaded: false, friends: [] },
+      fetches: true,
+      after: { isLoading: false, hasLoaded: true, friends: [alice, bob] },
     },
     {
       name: "initial after a successful load is skipped",
@@ -89,13 +90,6 @@ describe("friend directory load", () => {
       mode: "refresh",
       fetches: false,
       after: { friends: [alice], isRefreshing: true },
-    },
-    {
-      name: "silent while a refresh runs is skipped",
-      before: { ...loaded, isRefreshing: true },
-      mode: "silent",
-      fetches: false,
-      after: { friends: [alice] },
     },
     {
       name: "initial on a fresh store loads",
@@ -127,6 +121,22 @@ describe("friend directory load", () => {
     }
     expect(t.friends.getState()).toMatchObject(after);
   });
+
+  it.each<Mode>(["initial", "refresh"])(
+    "a silent load while a %s load is on its way asks nothing more",
+    async (first) => {
+      const t = load();
+      await t.credentials.setIMProfile({ imToken: "im", chatToken: "chat", userID: "me" });
+      const answer = t.deferred<unknown[]>();
+      t.im.getFriendList.mockReturnValueOnce(answer.promise);
+      const running = t.friends.getState().load(first);
+      await t.friends.getState().load("silent");
+      answer.resolve([alice]);
+      await running;
+      expect(t.im.getFriendList).toHaveBeenCalledTimes(1);
+      expect(t.friends.getState().friends).toEqual([alice]);
+    },
+  );
 
   it("without stored credentials ends empty, not loading and not loaded", async () => {
     const t = load();

@@ -50,10 +50,17 @@ function errorMessage(error: unknown): string {
   return "获取通讯录失败";
 }
 
-function shouldSkip(mode: FriendDirectoryLoadMode, state: FriendDirectoryData): boolean {
+// A silent load waits for no first load: a remark saved before the contacts tab was ever
+// opened must still reach the screens that read the directory. It only stands back while
+// another load is on its way, whose answer is as fresh.
+function shouldSkip(
+  mode: FriendDirectoryLoadMode,
+  state: FriendDirectoryData,
+  running: number,
+): boolean {
   if (mode === "initial") return state.hasLoaded;
   if (mode === "refresh") return state.isRefreshing;
-  return state.isLoading || state.isRefreshing;
+  return running > 0;
 }
 
 const friendDirectoryState =
@@ -66,10 +73,12 @@ const friendDirectoryState =
     // back a list that a newer load has already replaced (a friend just added missing again).
     let lastStarted = 0;
     let lastWritten = 0;
+    let running = 0;
     return {
       ...initialFriendDirectory(),
       load: async (mode = "initial") => {
-        if (shouldSkip(mode, get())) return;
+        if (shouldSkip(mode, get(), running)) return;
+        running += 1;
         const startedIn = epoch;
         lastStarted += 1;
         const seq = lastStarted;
@@ -113,6 +122,8 @@ const friendDirectoryState =
             isLoading: false,
             isRefreshing: false,
           });
+        } finally {
+          running -= 1;
         }
       },
       reload: () => get().load("refresh"),

@@ -16,7 +16,7 @@ export const conversationLookupOps: OpMap = {
     const conversationID =
       sessionType === 1 ? singleConversationID(userID, sourceID) : groupConversationID(sourceID);
     const record = conversationRecord(world.db, userID, conversationID);
-    if (!record) throw new DevError(ErrCode.RecordNotFound, "conversation not found");
+    if (!record) throw new DevError(ErrCode.RecordNotFound, "会话不存在");
     return record;
   },
 };

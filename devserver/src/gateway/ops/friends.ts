@@ -105,7 +105,7 @@ type Data = Record<string, unknown>;
 export function pageNumber(data: Data, key: string, fallback: number, max: number): number {
   const value = optNumber(data, key, fallback);
   if (!Number.isInteger(value) || value < 0 || value > max)
-    throw argsError(`${key} must be a whole number from 0 to ${max}`);
+    throw argsError(`参数 ${key} 须为 0 到 ${max} 的整数`);
   return value;
 }
 
@@ -113,6 +113,6 @@ export function readHandleResults(data: Data): number[] {
   const value = data.handleResults;
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || value.length > 10 || value.some((v) => !Number.isInteger(v)))
-    throw argsError("handleResults must be a list of whole numbers");
+    throw argsError("参数 handleResults 须为整数列表");
   return value as number[];
 }

@@ -44,7 +44,7 @@ const groupIDOf = (data: Data) => reqString(data, "groupID", { max: ID_MAX });
 function readVerification(data: Data, key: string): number | undefined {
   if (data[key] === undefined || data[key] === null) return undefined;
   const value = reqNumber(data, key);
-  if (value !== 0 && value !== 1 && value !== 2) throw argsError(`${key} must be 0, 1 or 2`);
+  if (value !== 0 && value !== 1 && value !== 2) throw argsError("入群验证方式无效");
   return value;
 }
 
@@ -52,15 +52,14 @@ function readFaceURL(data: Data, key: string): string | undefined {
   if (data[key] === undefined || data[key] === null) return undefined;
   const value = optString(data, key, "", 1024).trim();
   // Other phones load it as a picture: web addresses only.
-  if (value !== "" && !/^https?:\/\/\S+$/i.test(value))
-    throw argsError(`${key} must be an http(s) URL`);
+  if (value !== "" && !/^https?:\/\/\S+$/i.test(value)) throw argsError("头像地址无效");
   return value;
 }
 
 function readName(data: Data, key: string, required: boolean): string | undefined {
   if (!required && (data[key] === undefined || data[key] === null)) return undefined;
   const value = reqString(data, key, { max: 200 }).trim();
-  if ([...value].length > MAX_NAME) throw argsError(`${key} is too long`);
+  if ([...value].length > MAX_NAME) throw argsError(`群名称最多 ${MAX_NAME} 个字`);
   return value;
 }
 
@@ -93,9 +92,9 @@ export const groupOps: OpMap = {
 
   createGroup: ({ world, userID }, data) => {
     const info = optRecord(data, "groupInfo");
-    if (!info) throw argsError("groupInfo is required");
+    if (!info) throw argsError("缺少群信息");
     const groupName = readName(info, "groupName", true)!;
-    if (groupName === "") throw argsError("groupName must not be empty");
+    if (groupName === "") throw argsError("请输入群名称");
     const memberUserIDs = reqStringList(data, "memberUserIDs", 500).filter(
       (id) => id.trim() !== "",
     );
@@ -110,7 +109,7 @@ export const groupOps: OpMap = {
 
   setGroupInfo: ({ world, userID }, data) => {
     const name = readName(data, "groupName", false);
-    if (name === "") throw argsError("groupName must not be empty");
+    if (name === "") throw argsError("请输入群名称");
     const patch: GroupInfoPatch = {
       group_name: name,
       notification:
@@ -145,7 +144,7 @@ export const groupOps: OpMap = {
   },
 
   changeGroupMute: ({ world, userID }, data) => {
-    if (typeof data.isMute !== "boolean") throw argsError("isMute must be a boolean");
+    if (typeof data.isMute !== "boolean") throw argsError("参数 isMute 须为布尔值");
     changeGroupMute(world, userID, groupIDOf(data), data.isMute);
     return null;
   },
@@ -153,7 +152,7 @@ export const groupOps: OpMap = {
   changeGroupMemberMute: ({ world, userID }, data) => {
     const seconds = reqNumber(data, "mutedSeconds");
     if (!Number.isInteger(seconds) || seconds < 0 || seconds > MAX_MUTE_SECONDS)
-      throw argsError(`mutedSeconds must be a whole number from 0 to ${MAX_MUTE_SECONDS}`);
+      throw argsError("禁言时长无效");
     changeMemberMute(
       world,
       userID,
@@ -178,7 +177,7 @@ export const groupOps: OpMap = {
   joinGroup: ({ world, userID }, data) => {
     const joinSource = optNumber(data, "joinSource", 3);
     if (!Number.isInteger(joinSource) || joinSource < 0 || joinSource > 10)
-      throw argsError("joinSource is invalid");
+      throw argsError("入群方式无效");
     joinGroup(world, userID, groupIDOf(data), optString(data, "reqMsg", "", 500), joinSource);
     return null;
   },

@@ -24,9 +24,9 @@ export const objectRoutes: RouteMap = {
       if (!isAllowedType(type))
         throw new DevError(
           ErrCode.UnsupportedMediaType,
-          `file type ${type.slice(0, 100)} is not accepted`,
+          "不支持该文件类型，请选择图片、视频或音频",
         );
-      if (body.length === 0) throw argsError("the file is empty");
+      if (body.length === 0) throw argsError("文件为空");
       const id = storeUpload(world.db, {
         ownerUserID: userID,
         contentType: type,

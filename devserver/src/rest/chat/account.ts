@@ -426,7 +426,7 @@ export const accountRoutes: RouteMap = {
 export function readLatestSms(world: World, query: Record<string, string>) {
   const phone = readPhone({ areaCode: query.areaCode, phoneNumber: query.phoneNumber });
   const row = latestCode(world.db, phone, null);
-  if (!row) throw new DevError(ErrCode.RecordNotFound, "no code sent to this phone");
+  if (!row) throw new DevError(ErrCode.RecordNotFound, "请先获取验证码");
   return {
     ...phone,
     code: row.code,
@@ -441,7 +441,7 @@ export function readLatestSms(world: World, query: Record<string, string>) {
 export function expireLatestSms(world: World, body: Record<string, unknown>) {
   const phone = readPhone(body);
   const row = latestCode(world.db, phone, null);
-  if (!row) throw new DevError(ErrCode.RecordNotFound, "no code sent to this phone");
+  if (!row) throw new DevError(ErrCode.RecordNotFound, "请先获取验证码");
   const past = world.now() - SMS_RESEND_INTERVAL_MS - 1;
   world.db
     .prepare("UPDATE sms_codes SET expire_time = ?, create_time = ? WHERE id = ?")

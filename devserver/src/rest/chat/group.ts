@@ -19,10 +19,9 @@ export const chatGroupRoutes: RouteMap = {
     const pagination = optRecord(body, "pagination") ?? {};
     const pageNumber = optNumber(pagination, "pageNumber", 1);
     const showNumber = optNumber(pagination, "showNumber", 100);
-    if (!Number.isInteger(pageNumber) || pageNumber < 1)
-      throw argsError("pageNumber must be at least 1");
+    if (!Number.isInteger(pageNumber) || pageNumber < 1) throw argsError("页码须从 1 开始");
     if (!Number.isInteger(showNumber) || showNumber < 1 || showNumber > MAX_PAGE_SIZE)
-      throw argsError(`showNumber must be 1-${MAX_PAGE_SIZE}`);
+      throw argsError(`每页数量须为 1 到 ${MAX_PAGE_SIZE}`);
     return memberPage(ctx.world.db, ctx.userID, groupID, keyword, pageNumber, showNumber);
   },
 };

@@ -221,8 +221,14 @@ describe("the seeded world through 张伟's eyes", () => {
     expect(await bg(ZHANG)).toBe("");
     await ok(ZHANG, "/settings/update", { bgURL: await uploadPicture(ZHANG) });
     expect(await bg(ZHANG)).toMatch(/\/files\//);
-    await ok(ZHANG, "/settings/update", { bgURL: "https://example.com/bg.jpg" });
-    expect(await bg(ZHANG)).toBe("https://example.com/bg.jpg");
+  });
+
+  test("a background is shown to the user and mutual friends, never to strangers", async () => {
+    const bgOf = async (viewer: string, target: string) =>
+      (await ok(viewer, "/settings/get", { targetUserID: target })).settings.bgURL;
+    expect(await bgOf(LINA, LINA)).toMatch(/\/files\//);
+    expect(await bgOf(ZHANG, LINA)).toMatch(/\/files\//);
+    expect(await bgOf(STRANGER, LINA)).toBe("");
   });
 });
 
@@ -246,6 +252,13 @@ describe("refused writes", () => {
   ])("publish refuses %s", async (_name, body) => {
     const res = await chat(AUTHOR, "/post/publish", await body());
     expect(res.errCode).toBe(1001);
+    expect(res.errMsg).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  test("a comment over 500 UTF-16 units is refused in Chinese", async () => {
+    const postID = await publish(AUTHOR, { content: "长评论" });
+    const res = await chat(AUTHOR, "/comment/add", { postID, content: "好".repeat(501) });
+    expect(res).toMatchObject({ errCode: 1001, errMsg: "评论最多 500 个字" });
   });
 
   test("publish takes 500 UTF-16 units and six own pictures", async () => {
@@ -255,12 +268,16 @@ describe("refused writes", () => {
     expect(post.mediaURLs).toEqual(mediaURLs);
   });
 
-  test.each([["javascript:alert(1)"], ["file:///a.jpg"], [""]])(
-    "the background refuses %j",
-    async (bgURL) => {
-      expect((await chat(AUTHOR, "/settings/update", { bgURL })).errCode).toBe(1001);
-    },
-  );
+  test.each([
+    ["javascript:alert(1)"],
+    ["file:///a.jpg"],
+    [""],
+    ["https://tracker.example.com/pixel.gif"],
+  ])("the background refuses %j", async (bgURL) => {
+    const res = await chat(AUTHOR, "/settings/update", { bgURL });
+    expect(res.errCode).toBe(1001);
+    expect(res.errMsg).toMatch(/[\u4e00-\u9fff]/);
+  });
 
   test("a blank comment and one on a missing post are refused", async () => {
     const postID = await publish(AUTHOR, { content: "评论测试" });

@@ -36,13 +36,9 @@ function readVisibility(body: Record<string, unknown>): number {
     value !== Visibility.FriendsOnly &&
     value !== Visibility.Private
   ) {
-    throw argsError("visibility must be 0, 1 or 2");
+    throw argsError("可见范围无效");
   }
   return value;
-}
-
-function isWebURL(text: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(text);
 }
 
 export const momentsRoutes: RouteMap = {
@@ -61,15 +57,13 @@ export const momentsRoutes: RouteMap = {
   "/chatx/moments/post/publish": ({ world, userID }, body) => {
     // Lengths count UTF-16 units, as the client's input does.
     const content = optString(body, "content", "", MAX_POST_CONTENT * 4).trim();
-    if (content.length > MAX_POST_CONTENT)
-      throw argsError(`content may hold at most ${MAX_POST_CONTENT} characters`);
+    if (content.length > MAX_POST_CONTENT) throw argsError(`动态内容最多 ${MAX_POST_CONTENT} 个字`);
     const raw = body.mediaURLs ?? [];
-    if (!Array.isArray(raw)) throw argsError("mediaURLs must be a list");
-    if (raw.length > MAX_POST_MEDIA)
-      throw argsError(`a post holds at most ${MAX_POST_MEDIA} pictures`);
+    if (!Array.isArray(raw)) throw argsError("图片列表无效");
+    if (raw.length > MAX_POST_MEDIA) throw argsError(`一条动态最多 ${MAX_POST_MEDIA} 张图片`);
     const mediaPaths = raw.map((url) => {
       const path = typeof url === "string" ? ownImagePath(world, url) : null;
-      if (!path) throw argsError("mediaURLs must name pictures uploaded to this server");
+      if (!path) throw argsError("图片须先上传");
       return path;
     });
     if (content === "" && mediaPaths.length === 0) throw argsError("请输入文字或选择图片");
@@ -97,7 +91,7 @@ export const momentsRoutes: RouteMap = {
   "/chatx/moments/comment/add": ({ world, userID }, body) => {
     const content = reqString(body, "content", { max: MAX_COMMENT_CONTENT * 4 }).trim();
     if (content.length > MAX_COMMENT_CONTENT)
-      throw argsError(`a comment holds at most ${MAX_COMMENT_CONTENT} characters`);
+      throw argsError(`评论最多 ${MAX_COMMENT_CONTENT} 个字`);
     const replyTo =
       body.replyToCommentID == null ? null : reqString(body, "replyToCommentID", { max: MAX_ID });
     const commentID = addComment(world, userID, postIDOf(body), content, replyTo);
@@ -107,13 +101,11 @@ export const momentsRoutes: RouteMap = {
   "/chatx/moments/settings/get": ({ world, userID }, body) => {
     const target = optString(body, "targetUserID", "", MAX_ID) || userID;
     requireUser(world.db, target);
-    return { settings: { bgURL: readBackground(world, target) } };
+    return { settings: { bgURL: readBackground(world, userID, target) } };
   },
 
   "/chatx/moments/settings/update": ({ world, userID }, body) => {
     const bgURL = reqString(body, "bgURL", { max: MAX_URL }).trim();
-    // Other phones load it as a picture: only web addresses, never a local path.
-    if (!isWebURL(bgURL)) throw argsError("bgURL must be an http(s) address");
     saveBackground(world, userID, bgURL);
     return {};
   },

@@ -68,9 +68,9 @@ export const systemMessageRoutes: RouteMap = {
     const pagination = optRecord(body, "pagination") ?? {};
     const pageNumber = Math.trunc(optNumber(pagination, "pageNumber", 1));
     const showNumber = Math.trunc(optNumber(pagination, "showNumber", 20));
-    if (pageNumber < 1) throw argsError("pageNumber must be at least 1");
+    if (pageNumber < 1) throw argsError("页码须从 1 开始");
     if (showNumber < 1 || showNumber > MAX_PAGE_SIZE)
-      throw argsError(`showNumber must be 1-${MAX_PAGE_SIZE}`);
+      throw argsError(`每页数量须为 1 到 ${MAX_PAGE_SIZE}`);
     const { db } = world;
     const total = (db.prepare("SELECT COUNT(*) AS n FROM system_messages").get() as { n: number })
       .n;

@@ -55,7 +55,7 @@ function readFaceURL(body: Record<string, unknown>): string | undefined {
 function readGender(body: Record<string, unknown>): number | undefined {
   if (body.gender === undefined || body.gender === null) return undefined;
   const value = optNumber(body, "gender", 0);
-  if (value !== 0 && value !== 1 && value !== 2) throw argsError("gender must be 0, 1 or 2");
+  if (value !== 0 && value !== 1 && value !== 2) throw argsError("性别无效");
   return value;
 }
 
@@ -114,9 +114,9 @@ function searchUsers(ctx: RestContext, body: Record<string, unknown>) {
   const pagination = optRecord(body, "pagination") ?? {};
   const pageNumber = Math.trunc(optNumber(pagination, "pageNumber", 1));
   const showNumber = Math.trunc(optNumber(pagination, "showNumber", 20));
-  if (pageNumber < 1) throw argsError("pageNumber must be at least 1");
+  if (pageNumber < 1) throw argsError("页码须从 1 开始");
   if (showNumber < 1 || showNumber > MAX_PAGE_SIZE)
-    throw argsError(`showNumber must be 1-${MAX_PAGE_SIZE}`);
+    throw argsError(`每页数量须为 1 到 ${MAX_PAGE_SIZE}`);
   if (keyword === "") return { total: 0, users: [] };
 
   // An ID or a phone number matches exactly; a nickname matches any part.
