@@ -15,9 +15,8 @@ import {
   AuthScreen,
   AuthTitleRow,
 } from "../shared/AuthFormParts";
-import { PrimaryButton } from "../shared/Buttons";
 import { errorSummary } from "@/core/network/errorSummary";
-import { routeParamText } from "@/core";
+import { Button, routeParamText } from "@/core";
 
 import { leaveApp } from "./leaveApp";
 import { finishSignIn, loginFormProblem, requestSignIn, type LoginForm } from "./loginFlow";
@@ -106,7 +105,9 @@ export function LoginRoute() {
           placeholder="请输入密码"
         />
         <AuthAgreementConsent checked={agreed} onChange={setAgreed} />
-        <PrimaryButton
+        <Button
+          tone="accent"
+          size="large"
           label={busy ? "登录中..." : "登 录"}
           onPress={onSubmit}
           disabled={busy}

@@ -3,9 +3,7 @@ import { useState } from "react";
 import { ScrollView } from "react-native";
 import { Separator, Text, YStack } from "tamagui";
 
-import { PageTopHeader, useAlertDialog, useToast, useSingleFlight } from "@/core";
-
-import { PrimaryButton } from "../shared/Buttons";
+import { PageTopHeader, useAlertDialog, useToast, useSingleFlight, Button } from "@/core";
 
 import { submitAccountCancellation } from "./cancelAccountFlow";
 import {
@@ -113,11 +111,13 @@ export function AccountCancellationRoute() {
             />
           ) : null}
         </YStack>
-        <PrimaryButton
+        <Button
+          tone="accent"
+          size="large"
           label={mainLabel}
           onPress={onNext}
           disabled={!enabled}
-          highlighted={enabled}
+          neutral={!enabled}
         />
       </ScrollView>
       {node}

@@ -5,6 +5,7 @@ import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
 import {
+  Button,
   AppAvatar,
   PageTopHeader,
   goBackOrToTabs,
@@ -19,7 +20,6 @@ import { peerChatRoute } from "@/conversations/chatRoute";
 
 import { getFriendsProfile, type FriendProfileEntry } from "../service/friendApi";
 import { checkIsFriend, ensureLoggedInOrThrow } from "../service/friendService";
-import { ContactButton } from "../shared/ContactButton";
 import { OPEN_CHAT_FAILED_TEXT, peerConversationID } from "../shared/openPeerChat";
 
 import {
@@ -167,7 +167,7 @@ export function FriendRequestRoute() {
           </YStack>
         </XStack>
         {!known ? (
-          <Text fontSize={14} color="$red10">
+          <Text fontSize={14} color="$red11">
             {UNKNOWN_USER_TEXT}
           </Text>
         ) : friend ? (
@@ -197,7 +197,7 @@ export function FriendRequestRoute() {
             />
           </YStack>
         )}
-        <ContactButton
+        <Button
           label={requestButtonLabel({ checking, opening, sending, friend })}
           tone="accent"
           height={48}

@@ -10,11 +10,12 @@ import {
   useAlertDialog,
   useToast,
   mapOpenIMError,
+  Button,
 } from "@/core";
 import type { BlackUserItem } from "@/platform/openim";
 
 import { fetchBlackList, removeBlack } from "../service/friendService";
-import { ContactButton } from "../shared/ContactButton";
+
 import { blacklistTimeText } from "../shared/timeText";
 
 export const blacklistHeading = (count: number) => `已屏蔽账号 ${count > 0 ? `(${count})` : ""}`;
@@ -133,7 +134,7 @@ export function BlacklistRoute() {
                   </Text>
                 </YStack>
               </XStack>
-              <ContactButton
+              <Button
                 label={removing === entry.userID ? "移出中..." : "移出黑名单"}
                 disabled={removing === entry.userID}
                 onPress={() => void onRemove(entry)}

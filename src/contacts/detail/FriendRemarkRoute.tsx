@@ -10,12 +10,12 @@ import {
   routeParamText,
   mapOpenIMError,
   useSingleFlight,
+  Button,
 } from "@/core";
 import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
 
 import { useFriendProfile } from "../profile/useFriendProfile";
 import { setFriendRemark } from "../service/friendService";
-import { ContactButton } from "../shared/ContactButton";
 
 export const REMARK_MAX_LENGTH = 24;
 
@@ -77,7 +77,7 @@ export function FriendRemarkRoute() {
           color: theme.color12?.val as string | undefined,
         }}
       />
-      <ContactButton
+      <Button
         label={saving ? "保存中..." : "保存"}
         tone="accent"
         height={48}

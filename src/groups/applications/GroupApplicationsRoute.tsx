@@ -10,13 +10,13 @@ import {
   useToast,
   routeParamText,
   mapOpenIMError,
+  Button,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { peerChatRoute } from "@/conversations/chatRoute";
 
 import type { GroupApplication } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
-import { GroupButton } from "../shared/GroupButton";
 import { EmptyState } from "../shared/GroupScreenParts";
 import { peerConversationID } from "../shared/routeParams";
 
@@ -150,8 +150,8 @@ export function GroupApplicationsRoute() {
               createTime={item.createTime}
             >
               {item.handleResult === 1 ? (
-                <GroupButton
-                  small
+                <Button
+                  size="small"
                   tone="accent"
                   label={opening && opening === applicantID ? "打开中..." : "发消息"}
                   disabled={!!opening}
@@ -159,15 +159,15 @@ export function GroupApplicationsRoute() {
                 />
               ) : item.handleResult === 0 ? (
                 <>
-                  <GroupButton
-                    small
+                  <Button
+                    size="small"
                     tone="accent"
                     label={handling && handling === applicantID ? "处理中..." : "同意"}
                     disabled={!!handling}
                     onPress={() => void settle(item, true)}
                   />
-                  <GroupButton
-                    small
+                  <Button
+                    size="small"
                     tone="danger"
                     label="拒绝"
                     disabled={!!handling}

@@ -9,12 +9,12 @@ import {
   useDebouncedRouter,
   useToast,
   mapOpenIMError,
+  Button,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { groupChatRoute } from "@/conversations/chatRoute";
 
 import type { GroupApplication } from "../model/groupTypes";
-import { GroupButton } from "../shared/GroupButton";
 import { EmptyState } from "../shared/GroupScreenParts";
 import { OPEN_GROUP_CHAT_FAILED_TEXT, groupConversationID } from "../shared/routeParams";
 
@@ -84,8 +84,8 @@ export function GroupMyApplicationsRoute() {
             createTime={item.createTime}
           >
             {item.handleResult === 1 ? (
-              <GroupButton
-                small
+              <Button
+                size="small"
                 tone="accent"
                 label={opening && opening === item.groupID ? "打开中..." : "进入群聊"}
                 disabled={!!opening}

@@ -7,6 +7,8 @@ import { Text, XStack, YStack, useTheme } from "tamagui";
 import { useSelfProfile } from "@/account";
 import {
   AppAvatar,
+  Button,
+  ListRow,
   PageTopHeader,
   goBackOrToTabs,
   useAlertDialog,
@@ -19,8 +21,6 @@ import { OpenIM } from "@/platform/openim";
 import { inviteRight } from "../members/addMemberRules";
 import { shownMemberCount, type GroupMember } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
-import { GroupButton } from "../shared/GroupButton";
-import { ChevronRow } from "../shared/GroupScreenParts";
 import { memberDisplayName, opensFriendPage, roleLabel } from "../shared/memberRules";
 import { groupConversationID } from "../shared/routeParams";
 
@@ -90,7 +90,7 @@ function Entry({
   onPress: () => void;
 }) {
   return (
-    <ChevronRow label={title} onPress={onPress}>
+    <ListRow label={title} onPress={onPress}>
       <YStack flex={1} gap={2} alignItems="flex-start">
         <XStack alignItems="center" gap={6}>
           <Text fontSize={16} color="$color12">
@@ -112,7 +112,7 @@ function Entry({
           </Text>
         ) : null}
       </YStack>
-    </ChevronRow>
+    </ListRow>
   );
 }
 
@@ -342,7 +342,7 @@ export function GroupDetailRoute() {
           ) : null}
         </YStack>
         {/* Once dismissed, the owner too can only leave it (which drops its conversation). */}
-        <GroupButton
+        <Button
           label={isOwner && !isDismissed ? "解散群聊" : "退出群聊"}
           tone="danger"
           height={48}

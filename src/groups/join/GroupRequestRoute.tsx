@@ -12,12 +12,12 @@ import {
   routeParamText,
   mapOpenIMError,
   useSingleFlight,
+  Button,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 import { groupChatRoute } from "@/conversations/chatRoute";
 
-import { GroupButton } from "../shared/GroupButton";
 import { OPEN_GROUP_CHAT_FAILED_TEXT, groupConversationID } from "../shared/routeParams";
 
 import {
@@ -202,7 +202,7 @@ export function GroupRequestRoute() {
               color: theme.color12?.val as string | undefined,
             }}
           />
-          <GroupButton
+          <Button
             label={requestButtonLabel(busy, member)}
             tone="accent"
             height={48}
