@@ -37,3 +37,4 @@ export { useAuthRouteGuard, type AuthRouteGuard } from "./root/useAuthRouteGuard
 export { useTabBadges, type TabBadges } from "./shell/useTabBadges";
 export { formatBadgeCount } from "./shell/badgeText";
 export * from "./update";
+export { mapOpenIMError } from "./errors/errorText";

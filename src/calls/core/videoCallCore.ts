@@ -1,3 +1,4 @@
+import { mapOpenIMError } from "@/core/errors/errorText";
 import type {
   CallSignalEvent,
   ReceivedCallSignal,
@@ -144,12 +145,7 @@ type Call = { callID: string; room: string; fromUserID: string };
 
 /** The failure's own message, else the fallback. */
 function messageOf(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === "string" && error) return error;
-  const own = (error as { errMsg?: unknown; message?: unknown } | null) ?? {};
-  if (typeof own.errMsg === "string" && own.errMsg) return own.errMsg;
-  if (typeof own.message === "string" && own.message) return own.message;
-  return fallback;
+  return mapOpenIMError(typeof error === "string" ? new Error(error) : error, fallback);
 }
 
 /** Every media copy and device toggle back to its start value. */

@@ -110,6 +110,17 @@ describe("mapOpenIMError", () => {
     ["fallback for null", null, "兜底"],
     ["fallback for false", false, "兜底"],
     ["fallback for a record without texts", { errMsg: 3 }, "兜底"],
+    ["fallback for a library's English message", new Error("Network Error"), "兜底"],
+    [
+      "fallback for a server's English errMsg",
+      new OpenIMApiError(1502, "token invalid", "op"),
+      "兜底",
+    ],
+    [
+      "a Chinese errMsg past an English message",
+      Object.assign(new Error("bad request"), { errMsg: "参数错误" }),
+      "参数错误",
+    ],
   ])("%s", (_name, error, expected) => {
     expect(mapOpenIMError(error, "兜底")).toBe(expected);
   });

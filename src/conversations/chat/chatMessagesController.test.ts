@@ -398,11 +398,11 @@ describe("sends", () => {
     await settle();
     expect(controller.getSnapshot().messageSendProgress).toEqual({ "new-1": 0 });
     expect(controller.getSnapshot().held[0].status).toBe(1);
-    answer.reject(Object.assign(new Error("boom"), { code: "500" }));
+    answer.reject(Object.assign(new Error("服务器繁忙"), { code: "500" }));
     await expect(sending).resolves.toBe(false);
     expect(controller.getSnapshot()).toMatchObject({
       messageSendProgress: {},
-      error: "boom",
+      error: "服务器繁忙",
       showPeerRejectHint: false,
     });
     expect(controller.getSnapshot().held[0].status).toBe(3);
@@ -414,11 +414,11 @@ describe("recall and delete", () => {
   it("answer false without a message ID and leave the error as it was", async () => {
     const { controller, fake, stop } = setup();
     await controller.sendText("x");
-    fake.im.sendMessage.mockRejectedValueOnce(new Error("down"));
+    fake.im.sendMessage.mockRejectedValueOnce(new Error("网络中断"));
     await controller.sendText("y");
     expect(await controller.revokeMessageById("")).toBe(false);
     expect(await controller.deleteMessageById("")).toBe(false);
-    expect(controller.getSnapshot().error).toBe("down");
+    expect(controller.getSnapshot().error).toBe("网络中断");
     expect(fake.im.revokeMessage).not.toHaveBeenCalled();
     stop();
   });

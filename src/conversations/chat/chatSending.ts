@@ -1,3 +1,4 @@
+import { mapOpenIMError } from "@/core/errors/errorText";
 import { ClientErrCode } from "@/platform/openim/errors";
 import { MessageStatus, MessageType, type IMMessage } from "@/platform/openim/types";
 import { createOfflinePushInfo, type MentionRecord } from "@/session";
@@ -58,11 +59,8 @@ export interface SendHost extends ChatStateHost {
   loadSilently(): void;
 }
 
-/** The message of an error object, else the fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim()) return error.message;
-  return fallback;
-}
+/** The error's Chinese message, else the fallback. */
+export const failureText = mapOpenIMError;
 
 export function isPeerRejectingMessageError(error: unknown): boolean {
   if (typeof error !== "object" || error === null) return false;

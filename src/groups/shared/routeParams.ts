@@ -1,5 +1,6 @@
 import type { Href } from "expo-router";
 
+import { mapOpenIMError } from "@/core/errors/errorText";
 import { OpenIM, SessionType } from "@/platform/openim";
 
 /** A route parameter as text: a missing or non-text value reads as empty. */
@@ -55,13 +56,5 @@ export function peerConversationID(userID: string): Promise<string> {
   });
 }
 
-/** The toast text of a failure: the error's message, else the fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim() !== "") return error.message;
-  if (error && typeof error === "object") {
-    const { errMsg, message } = error as { errMsg?: unknown; message?: unknown };
-    if (typeof errMsg === "string" && errMsg.trim() !== "") return errMsg;
-    if (typeof message === "string" && message.trim() !== "") return message;
-  }
-  return fallback;
-}
+/** The toast text of a failure: the error's Chinese message, else the fallback. */
+export const failureText = mapOpenIMError;
