@@ -58,16 +58,12 @@ export function exportWeb(projectDir: string, label: string): string {
   const built = builds.get(projectDir);
   if (built) return built;
   const out = mkdtempSync(path.join(os.tmpdir(), `bench-${label}-`));
-  // Each project builds the way it builds itself: the app through its own web build script, the
-  // reference apps with Expo's defaults. The source maps beside the bundles (never fetched by a
-  // page) give the cold start its bundle map.
-  const ownBuild = path.join(projectDir, "scripts", "export-web.sh");
-  const [command, args] = existsSync(ownBuild)
-    ? ["bash", [ownBuild, out, "--source-maps"]]
-    : ["npx", ["expo", "export", "-p", "web", "--source-maps", "--output-dir", out]];
-  execFileSync(command, args, {
+  // Every project builds the way the app builds itself (tree-shaken, through its own script), so
+  // a reference gains nothing it does not have. The source maps beside the bundles (never
+  // fetched by a page) give the cold start its bundle map.
+  execFileSync("bash", [path.join(REPO, "scripts", "export-web.sh"), out, "--source-maps"], {
     cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", PROJECT_DIR: projectDir },
     stdio: ["ignore", "ignore", "pipe"],
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -129,13 +125,14 @@ const REFERENCE_APP = path.join(__dirname, "reference-app");
  */
 export async function appAndReference(
   webRoot: string | undefined,
-): Promise<{ appRoot: string; server: DevServer; reference: DevServer }> {
+): Promise<{ appRoot: string; referenceRoot: string; server: DevServer; reference: DevServer }> {
   const appRoot = webRoot ?? exportWeb(REPO, "app");
   const referenceRoot = exportWeb(REFERENCE_APP, "reference");
   const serve = (root: string, seed: boolean) =>
     createDevServer({ port: 0, dbFile: ":memory:", seed, webRoot: root, log: false });
   return {
     appRoot,
+    referenceRoot,
     server: await serve(appRoot, true),
     reference: await serve(referenceRoot, false),
   };

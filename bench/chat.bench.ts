@@ -1,6 +1,7 @@
 // The app's chat screen opening a history of mixed messages served by the devserver, against
 // react-native-gifted-chat showing the same messages in the same React, react-native-web and
 // Chromium at 390x844.
+import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 import type { Browser, Page } from "playwright-core";
@@ -8,7 +9,8 @@ import type { Browser, Page } from "playwright-core";
 import { appAndReference, chromiumPath, launch, LOAD_PROBE, phoneContext, REPO } from "./browser";
 import { signedInState } from "./coldstart.bench";
 import { alone, compared, interleave, type BenchOptions, type BenchResult } from "./lib";
-import { addFriends, seedHistory } from "./seed";
+import { history } from "./history";
+import { addFriends, ME, seedHistory } from "./seed";
 
 /** The app asks for history pages of this many messages. */
 const PAGE = 200;
@@ -124,68 +126,120 @@ async function openChat(page: Page, linkText: string, count: number): Promise<Op
   return { open: paintedAt - tap, longTasks, heapMB: heap.usedSize / 1048576 };
 }
 
-/** Scrolls the message list to its oldest end until a message older than the first page shows. */
-async function firstOlderPage(page: Page, count: number): Promise<number> {
-  const handle = await page
-    .waitForFunction(
-      ({ newest, oldestOfFirstPage }) => {
-        const w = window as unknown as {
-          __benchScroll?: { el: HTMLElement; end: number; t0: number };
-        };
-        const re = /#(\d+)(?!\d)/;
-        if (!w.__benchScroll) {
-          // The visible scroller holding the newest message (the tab behind may show it too);
-          // the older end is the one the list is not at.
-          const exact = new RegExp(`#${newest}(?!\\d)`);
-          for (const marker of Array.from(document.querySelectorAll("div, span"))) {
-            if (!exact.test(marker.textContent ?? "")) continue;
-            if (Array.from(marker.children).some((c) => exact.test(c.textContent ?? ""))) continue;
-            const r = marker.getBoundingClientRect();
-            if (!(r.height > 0 && r.bottom > 0 && r.top < innerHeight)) continue;
-            let el = marker.parentElement;
-            while (
-              el &&
-              !(
-                el.scrollHeight > el.clientHeight + 10 &&
-                /(auto|scroll)/.test(getComputedStyle(el).overflowY)
-              )
+/** A frame counts as slow past one 60 Hz frame, with a millisecond for timer jitter. */
+const SLOW_FRAME_MS = 16.7 + 1;
+/** Pixels per frame of the scroll to the oldest end: a hard fling, as in the lists benchmark. */
+const STEP = 400;
+
+interface Scroll {
+  /** From the first step until the oldest message is in the list. */
+  ms: number;
+  slowFrames: number;
+  worstFrame: number;
+  /** Frames spent at the list's end while an older page was on its way. */
+  stalled: number;
+}
+
+/**
+ * Scrolls the shown message list toward its oldest end, `STEP` px a frame, until the oldest
+ * message (#1) is in it, counting the frames over 16.7 ms on the way.
+ */
+async function toOldestEnd(page: Page, newest: number): Promise<Scroll> {
+  return page
+    .evaluate(
+      async ({ newest, step, slow }) => {
+        // The visible scroller holding the newest message (the tab behind may show it too).
+        const exact = new RegExp(`#${newest}(?!\\d)`);
+        let list: HTMLElement | null = null;
+        for (const marker of Array.from(document.querySelectorAll("div, span"))) {
+          if (!exact.test(marker.textContent ?? "")) continue;
+          if (Array.from(marker.children).some((c) => exact.test(c.textContent ?? ""))) continue;
+          const r = marker.getBoundingClientRect();
+          if (!(r.height > 0 && r.bottom > 0 && r.top < innerHeight)) continue;
+          let el = marker.parentElement;
+          while (
+            el &&
+            !(
+              el.scrollHeight > el.clientHeight + 10 &&
+              /(auto|scroll)/.test(getComputedStyle(el).overflowY)
             )
-              el = el.parentElement;
-            if (!el) continue;
-            const atStart = el.scrollTop < (el.scrollHeight - el.clientHeight) / 2;
-            w.__benchScroll = { el, end: atStart ? 1 : 0, t0: performance.now() };
+          )
+            el = el.parentElement;
+          if (el) {
+            list = el;
             break;
           }
-          if (!w.__benchScroll) return false;
         }
-        const s = w.__benchScroll;
-        s.el.scrollTop = s.end ? s.el.scrollHeight : 0;
-        for (const el of Array.from(s.el.querySelectorAll("div, span"))) {
-          const m = re.exec(el.textContent ?? "");
-          if (m && Array.from(el.children).some((c) => re.test(c.textContent ?? ""))) continue;
-          if (m && Number(m[1]) <= oldestOfFirstPage) return performance.now() - s.t0;
-        }
-        return false;
+        if (!list) throw new Error("no message list shows the newest message");
+        const scroller = list;
+        // An inverted list keeps its newest end at scrollTop 0; a list of newest-at-the-bottom at
+        // its far end.
+        const up =
+          scroller.scrollTop < (scroller.scrollHeight - scroller.clientHeight) / 2 ? 1 : -1;
+        const oldest = /#1(?!\d)/;
+        const holdsOldest = () => {
+          const found = document.evaluate(
+            `.//text()[contains(., "1")]`,
+            scroller,
+            null,
+            XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+            null,
+          );
+          for (let i = 0; i < found.snapshotLength; i++) {
+            const el = found.snapshotItem(i)!.parentElement;
+            const text = el?.parentElement?.textContent ?? "";
+            if (el && text.length < 120 && oldest.test(text)) return true;
+          }
+          return false;
+        };
+        let slowFrames = 0;
+        let worstFrame = 0;
+        let stalled = 0;
+        let frames = 0;
+        const t0 = performance.now();
+        let last = t0;
+        await new Promise<void>((done, fail) => {
+          const frame = (t: number) => {
+            frames++;
+            if (t - last > slow) slowFrames++;
+            worstFrame = Math.max(worstFrame, t - last);
+            last = t;
+            const end = up > 0 ? scroller.scrollHeight - scroller.clientHeight : 0;
+            if (Math.abs(scroller.scrollTop - end) <= 1) {
+              if (holdsOldest()) return done();
+              stalled++;
+            }
+            if (frames > 20000) return fail(new Error("the oldest message never came"));
+            scroller.scrollTop += up * step;
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame((t) => {
+            last = t;
+            requestAnimationFrame(frame);
+          });
+        });
+        return { ms: performance.now() - t0, slowFrames, worstFrame, stalled };
       },
-      { newest: count, oldestOfFirstPage: count - PAGE },
-      { polling: "raf", timeout: 30000 },
+      { newest, step: STEP, slow: SLOW_FRAME_MS },
     )
     .catch(async (err: unknown) => {
-      await page.screenshot({ path: path.join(REPO, "test-results", "bench-older.png") });
-      const info = await page.evaluate(() => {
-        const w = window as unknown as { __benchScroll?: { el: HTMLElement; end: number } };
-        const s = w.__benchScroll;
-        const texts = Array.from(document.querySelectorAll("div, span"))
-          .filter((el) => el.childElementCount === 0 && /#\d+/.test(el.textContent ?? ""))
-          .map((el) => el.textContent)
-          .slice(0, 5);
-        return s
-          ? { end: s.end, top: s.el.scrollTop, h: s.el.scrollHeight, c: s.el.clientHeight, texts }
-          : { texts };
-      });
-      throw new Error(`no older page: ${JSON.stringify(info)}; ${String(err)}`);
+      await page.screenshot({ path: path.join(REPO, "test-results", "bench-oldest.png") });
+      throw err;
     });
-  return (await handle.jsonValue()) as number;
+}
+
+/** Writes the reference's history pages beside its build, newest page first, as the app pages. */
+export function writeHistoryPages(root: string, counts: number[]): void {
+  for (const count of counts) {
+    const items = history(count);
+    const dir = path.join(root, "bench-history", String(count));
+    mkdirSync(dir, { recursive: true });
+    for (let page = 0, end = count; end > 0; page++, end -= PAGE)
+      writeFileSync(
+        path.join(dir, `${page}.json`),
+        JSON.stringify(items.slice(Math.max(0, end - PAGE), end)),
+      );
+  }
 }
 
 export async function chatBench(options: BenchOptions): Promise<BenchResult> {
@@ -195,7 +249,8 @@ export async function chatBench(options: BenchOptions): Promise<BenchResult> {
   const small = options.quick ? 40 : 200;
   const large = options.quick ? PAGE * 2 : 5000;
 
-  const { server, reference } = await appAndReference(options.webRoot);
+  const { server, reference, referenceRoot } = await appAndReference(options.webRoot);
+  writeHistoryPages(referenceRoot, [small, large]);
   const names = [`历史${small}`, `历史${large}`];
   const [smallPeer, largePeer] = addFriends(server, 400001, names);
   seedHistory(server, smallPeer, small);
@@ -203,89 +258,163 @@ export async function chatBench(options: BenchOptions): Promise<BenchResult> {
   const browser: Browser = await launch(executablePath);
   try {
     const { state } = await signedInState(browser, server);
-    const appPage = async (): Promise<Page> => {
-      const context = await phoneContext(browser, server.url, state);
+    const open = async (baseURL: string, url: string, storage?: string): Promise<Page> => {
+      const context = await phoneContext(browser, baseURL, storage);
       const page = await context.newPage();
       await page.addInitScript(LOAD_PROBE);
-      await page.goto("/");
+      // The scroll script is compiled with named inner functions, which call esbuild's helper.
+      await page.addInitScript("window.__name = (f) => f;");
+      await page.goto(url);
       return page;
     };
-    const referencePage = async (): Promise<Page> => {
-      const context = await phoneContext(browser, reference.url);
-      const page = await context.newPage();
-      await page.addInitScript(LOAD_PROBE);
-      await page.goto(`/?counts=${small},${large}`);
-      return page;
-    };
+    const appPage = () => open(server.url, "/", state);
+    const referencePage = () => open(reference.url, `/?counts=${small},${large}`);
     const measured = async (
-      open: () => Promise<Page>,
+      opened: () => Promise<Page>,
       linkText: string,
       count: number,
-      older: boolean,
-    ) => {
-      const page = await open();
+      scroll: boolean,
+    ): Promise<Record<string, number>> => {
+      const page = await opened();
       try {
         const opening = await openChat(page, linkText, count);
-        return { ...opening, older: older ? await firstOlderPage(page, count) : 0 };
+        return { ...opening, ...(scroll ? await toOldestEnd(page, count) : {}) };
       } finally {
         await page.context().close();
       }
     };
+    /** Both references in one turn, in the order the round gives. */
+    const references = async (
+      round: { n: number },
+      run: (kind: "chat" | "list") => Promise<Record<string, number>>,
+    ) => {
+      const order: ("chat" | "list")[] = round.n++ % 2 ? ["list", "chat"] : ["chat", "list"];
+      const out: Record<string, number> = {};
+      for (const kind of order)
+        for (const [key, value] of Object.entries(await run(kind))) out[`${kind}.${key}`] = value;
+      return out;
+    };
     const rounds = options.quick ? 1 : Math.max(options.rounds, 5);
+    const smallRound = { n: 0 };
+    const largeRound = { n: 0 };
     const smallRuns = await interleave(
       rounds,
       () => measured(appPage, names[0], small, false),
-      () => measured(referencePage, `open chat ${small}`, small, false),
+      () =>
+        references(smallRound, (kind) =>
+          measured(referencePage, `open ${kind} ${small}`, small, false),
+        ),
     );
+
+    // Opened from its address while signed in (a reload, a deep link): navigation to the newest
+    // bubble painted.
+    const fromAddress = async (baseURL: string, url: string, storage?: string) => {
+      const context = await phoneContext(browser, baseURL, storage);
+      try {
+        const page = await context.newPage();
+        await page.goto(url, { waitUntil: "commit" });
+        return { open: await newestPainted(page, small) };
+      } finally {
+        await context.close();
+      }
+    };
+    const conversationID = `si_${[ME, smallPeer].sort().join("_")}`;
+    const chatAddress =
+      `/chat/${conversationID}?` +
+      new URLSearchParams({ userId: smallPeer, title: names[0] }).toString();
+    const addressRuns = await interleave(
+      rounds,
+      () => fromAddress(server.url, chatAddress, state),
+      () => fromAddress(reference.url, `/chat?count=${small}`),
+    );
+
     const largeRuns = await interleave(
       options.quick ? 1 : 3,
       () => measured(appPage, names[1], large, true),
-      () => measured(referencePage, `open chat ${large}`, large, true),
+      () =>
+        references(largeRound, (kind) =>
+          measured(referencePage, `open ${kind} ${large}`, large, true),
+        ),
     );
+    const ref = (runs: { reference: Record<string, number[]> }, key: string) => runs.reference[key];
+    const s = smallRuns.subject;
+    const l = largeRuns.subject;
     return {
       ...base,
       status: "ok",
       figures: [
         compared(
-          `${small} messages: tap to newest bubble painted`,
+          `${small} messages: tap to newest bubble painted (vs gifted-chat)`,
           "ms",
-          smallRuns.subject.open,
-          smallRuns.reference.open,
+          s.open,
+          ref(smallRuns, "chat.open"),
           0.8,
         ),
-        alone(
-          `${small} messages: long tasks > 50 ms while opening`,
+        compared(
+          `${small} messages: tap to newest bubble painted (vs plain FlashList)`,
+          "ms",
+          s.open,
+          ref(smallRuns, "list.open"),
+          1.5,
+        ),
+        alone(`${small} messages: long tasks > 50 ms while opening`, "count", s.longTasks, 0),
+        compared(
+          `${small} messages: long tasks > 50 ms (vs gifted-chat)`,
           "count",
-          smallRuns.subject.longTasks,
-          0,
+          s.longTasks,
+          ref(smallRuns, "chat.longTasks"),
         ),
         compared(
-          `${small} messages: long tasks > 50 ms (vs reference)`,
-          "count",
-          smallRuns.subject.longTasks,
-          smallRuns.reference.longTasks,
-        ),
-        compared(
-          `${small} messages: JS heap after, MB`,
+          `${small} messages: JS heap after, MB (vs gifted-chat)`,
           "MB",
-          smallRuns.subject.heapMB,
-          smallRuns.reference.heapMB,
+          s.heapMB,
+          ref(smallRuns, "chat.heapMB"),
+          1.5,
         ),
         compared(
-          `${large} messages: tap to newest bubble painted`,
+          `${small} messages: opened from its address, signed in (vs gifted-chat)`,
           "ms",
-          largeRuns.subject.open,
-          largeRuns.reference.open,
+          addressRuns.subject.open,
+          addressRuns.reference.open,
+          1.3,
         ),
         compared(
-          `${large} messages: scroll to top until the first older page`,
+          `${large} messages: tap to newest bubble painted (vs gifted-chat)`,
           "ms",
-          largeRuns.subject.older,
-          largeRuns.reference.older,
+          l.open,
+          ref(largeRuns, "chat.open"),
+        ),
+        alone(`${large} messages: frames over 16.7 ms to the oldest end`, "count", l.slowFrames, 0),
+        compared(
+          `${large} messages: frames over 16.7 ms to the oldest end (vs plain FlashList)`,
+          "count",
+          l.slowFrames,
+          ref(largeRuns, "list.slowFrames"),
+        ),
+        compared(
+          `${large} messages: frames over 16.7 ms to the oldest end (vs gifted-chat)`,
+          "count",
+          l.slowFrames,
+          ref(largeRuns, "chat.slowFrames"),
+        ),
+        compared(
+          `${large} messages: longest frame to the oldest end (vs plain FlashList)`,
+          "ms",
+          l.worstFrame,
+          ref(largeRuns, "list.worstFrame"),
+        ),
+        compared(
+          `${large} messages: scroll to the oldest end (vs plain FlashList)`,
+          "ms",
+          l.ms,
+          ref(largeRuns, "list.ms"),
         ),
       ],
       notes: [
-        "the reference holds every message in memory, so its 'older page' is only a render; the app fetches one",
+        `the references fetch their history in pages of ${PAGE} as the app does (the newest page on ` +
+          "opening, an older one at the list's oldest end), as JSON files from their own server",
+        `the scroll moves the list ${STEP} px a frame toward its oldest end until message #1 is in ` +
+          `it; the app waited at the end for ${Math.max(...l.stalled)} frames at most`,
       ],
     };
   } finally {

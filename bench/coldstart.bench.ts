@@ -191,12 +191,12 @@ function firstLoadMap(
   ];
 }
 
-/** Hermes bytecode bytes of an Android export of a project. */
+/** Hermes bytecode bytes of an Android export of a project, built as the app's phone bundle. */
 function androidBytes(projectDir: string): number {
   const out = mkdtempSync(path.join(os.tmpdir(), "bench-android-"));
-  execFileSync("npx", ["expo", "export", "-p", "android", "--output-dir", out], {
+  execFileSync("bash", [path.join(REPO, "scripts", "export.sh"), "android", out], {
     cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+    env: { ...process.env, PROJECT_DIR: projectDir },
     stdio: ["ignore", "ignore", "pipe"],
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -255,7 +255,7 @@ export async function coldStartBench(options: BenchOptions): Promise<BenchResult
         "ms",
         loads.subject.interactive,
         loads.reference.interactive,
-        1.3,
+        1.15,
       ),
       compared(
         "long tasks > 50 ms until interactive",
@@ -273,18 +273,15 @@ export async function coldStartBench(options: BenchOptions): Promise<BenchResult
       signedIn.push(await signedInLoad(browser, appServer, state, rowText));
     figures.push(alone(`signed in: to the first conversation row ("${rowText}")`, "ms", signedIn));
 
-    if (options.quick) {
-      base.notes.push("quick run: the Android bundle sizes are measured by the full run only");
-    } else {
-      figures.push(
-        compared(
-          "Android Hermes bytecode",
-          "bytes",
-          [androidBytes(REPO)],
-          [androidBytes(MINIMAL_APP)],
-        ),
-      );
-    }
+    // Exports given (the test run builds both anyway) are measured as they are.
+    const [appAndroid, minimalAndroid] = options.androidRoots
+      ? options.androidRoots.map((root) => bytesOf(root, ".hbc").raw)
+      : options.quick
+        ? []
+        : [androidBytes(REPO), androidBytes(MINIMAL_APP)];
+    if (appAndroid && minimalAndroid)
+      figures.push(compared("Android Hermes bytecode", "bytes", [appAndroid], [minimalAndroid], 2));
+    else base.notes.push("quick run: no Android exports given (--android-roots=app,minimal)");
     return { ...base, status: "ok", figures };
   } finally {
     await browser.close();

@@ -3,11 +3,11 @@
 // The latency figures send at a steady rate, the same schedule for both subjects, so they measure
 // delivery rather than a queue; a burst (every client sending its next message as soon as the
 // previous one is acknowledged) measures how many messages a second each subject can carry.
-import { WebSocket, WebSocketServer } from "ws";
+import { fork, type ChildProcess } from "node:child_process";
+import path from "node:path";
 
-import { createDevServer, type DevServer } from "../devserver/src/app";
-import { makeFriends } from "../devserver/src/domain/friends";
-import { insertUser } from "../devserver/src/domain/users";
+import { WebSocket } from "ws";
+
 import { initConfigFor } from "../devserver/src/testing";
 import { createOpenIMClient, type OpenIMClient } from "../src/platform/openim/client";
 import { TEST_CLIENT_OPTIONS } from "../src/platform/openim/testing";
@@ -21,13 +21,10 @@ import {
   seededRandom,
   type BenchOptions,
   type BenchResult,
+  type Figure,
 } from "./lib";
-import { friendNames } from "./names";
+import { friendsOf, GROUP_ID, userID, type ServerReady } from "./deliveryServer";
 
-const FIRST_ID = 300000;
-const GROUP_ID = "bench-group";
-/** Each user is friends with the next FRIEND_SPAN users around a ring. */
-const FRIEND_SPAN = 5;
 const DRAIN_MS = 5000;
 
 interface Sizes {
@@ -91,17 +88,6 @@ interface Exchange {
   duplicated: number;
 }
 
-export const userID = (i: number) => String(FIRST_ID + i);
-
-function friendsOf(i: number, clients: number): number[] {
-  const out = new Set<number>();
-  for (let d = 1; d <= FRIEND_SPAN && d < clients; d++) {
-    out.add((i + d) % clients);
-    out.add((i - d + clients) % clients);
-  }
-  return [...out];
-}
-
 /** The plan of who sends what to whom: the same for both subjects of one run. */
 export function plan(sizes: Sizes, seed: number): number[][] {
   const random = seededRandom(seed);
@@ -114,28 +100,46 @@ export function plan(sizes: Sizes, seed: number): number[][] {
   });
 }
 
-export function seedBenchWorld(server: DevServer, clients: number): void {
-  const { db } = server;
-  const names = friendNames(clients, 11);
-  const at = Date.now();
-  db.transaction(() => {
-    for (let i = 0; i < clients; i++)
-      insertUser(
-        db,
-        { userID: userID(i), nickname: names[i], phoneNumber: `139${String(i).padStart(8, "0")}` },
-        at,
-      );
-    for (let i = 0; i < clients; i++)
-      for (const j of friendsOf(i, clients)) if (j > i) makeFriends(db, userID(i), userID(j), at);
-    db.prepare(
-      `INSERT INTO im_groups (group_id, group_name, owner_user_id, creator_user_id, introduction, need_verification, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(GROUP_ID, "百人群", userID(0), userID(0), "", 0, at);
-    const member = db.prepare(
-      "INSERT INTO group_members (group_id, user_id, role_level, join_time, join_source) VALUES (?, ?, ?, ?, 2)",
-    );
-    for (let i = 0; i < clients; i++) member.run(GROUP_ID, userID(i), i === 0 ? 100 : 20, at);
-  })();
+/** Starts one subject's server in a process of its own; answers where it listens. */
+async function serverProcess(
+  kind: ServerReady["kind"],
+  clients: number,
+): Promise<{ ready: ServerReady; cpu(): Promise<number>; close(): Promise<void> }> {
+  const profile = process.env.DELIVERY_PROFILE;
+  const child: ChildProcess = fork(
+    path.join(__dirname, "deliveryServer.ts"),
+    [kind, String(clients)],
+    {
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+      execArgv: [
+        ...process.execArgv,
+        ...(profile ? ["--cpu-prof", `--cpu-prof-dir=${path.resolve(profile)}`] : []),
+      ],
+    },
+  );
+  const ready = await new Promise<ServerReady>((resolve, reject) => {
+    child.once("message", (m) => resolve(m as ServerReady));
+    child.once("exit", (code) => reject(new Error(`the ${kind} process ended (${code})`)));
+  });
+  return {
+    ready,
+    cpu: () =>
+      new Promise<number>((resolve) => {
+        const answer = (m: unknown) => {
+          if (typeof m === "object" && m !== null && "cpu" in m) {
+            child.off("message", answer);
+            resolve((m as { cpu: number }).cpu);
+          }
+        };
+        child.on("message", answer);
+        child.send("cpu");
+      }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once("exit", () => resolve());
+        child.send("close");
+      }),
+  };
 }
 
 /** Tracks each expected delivery: sent at, received how often. */
@@ -189,18 +193,20 @@ class Ledger {
 // ---- the app's IM client against the devserver ----
 
 interface AppWorld {
-  server: DevServer;
   clients: OpenIMClient[];
+  /** The server process's CPU time so far, µs. */
+  serverCpu(): Promise<number>;
   ledger: Ledger | null;
   close(): Promise<void>;
 }
 
 async function startAppWorld(sizes: Sizes): Promise<AppWorld> {
-  const server = await createDevServer({ port: 0, dbFile: ":memory:", seed: false, log: false });
-  seedBenchWorld(server, sizes.clients);
+  const server = await serverProcess("devserver", sizes.clients);
+  if (server.ready.kind !== "devserver") throw new Error("not a devserver");
+  const { url, wsUrl, tokens } = server.ready;
   const world: AppWorld = {
-    server,
     clients: [],
+    serverCpu: server.cpu,
     ledger: null,
     async close() {
       await Promise.all(world.clients.map((c) => c.unInitSDK()));
@@ -216,11 +222,8 @@ async function startAppWorld(sizes: Sizes): Promise<AppWorld> {
   world.clients = await Promise.all(
     Array.from({ length: sizes.clients }, async (_, i) => {
       const client = createOpenIMClient(options);
-      await client.initSDK(initConfigFor(server));
-      await client.login(
-        { userID: userID(i), token: server.issueTokens(userID(i)).imToken },
-        `bench-${i}`,
-      );
+      await client.initSDK(initConfigFor({ url, wsUrl }));
+      await client.login({ userID: userID(i), token: tokens[i] }, `bench-${i}`);
       const me = userID(i);
       client.on("OnRecvNewMessages", (messages: IMMessage[]) => {
         for (const m of messages) world.ledger?.receive(`${me}|${m.clientMsgID}`);
@@ -260,32 +263,22 @@ async function appGroup(world: AppWorld, messages: number): Promise<Exchange> {
 
 interface RelayWorld {
   clients: WebSocket[];
+  serverCpu(): Promise<number>;
   ledger: Ledger | null;
   close(): Promise<void>;
 }
 
 async function startRelayWorld(sizes: Sizes): Promise<RelayWorld> {
-  const server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
-  await new Promise<void>((r) => server.once("listening", () => r()));
-  const sockets = new Map<number, WebSocket>();
-  // Frames: {to: number | number[], id, from, text}; the relay forwards and acknowledges.
-  server.on("connection", (socket, request) => {
-    const me = Number(new URL(request.url ?? "/", "http://x").searchParams.get("id"));
-    sockets.set(me, socket);
-    socket.on("message", (data) => {
-      const frame = JSON.parse(String(data)) as { to: number | number[]; id: string };
-      const out = JSON.stringify({ ...frame, kind: "msg" });
-      for (const to of Array.isArray(frame.to) ? frame.to : [frame.to]) sockets.get(to)?.send(out);
-      socket.send(JSON.stringify({ kind: "ack", id: frame.id }));
-    });
-  });
-  const port = (server.address() as { port: number }).port;
+  const server = await serverProcess("relay", sizes.clients);
+  if (server.ready.kind !== "relay") throw new Error("not the relay");
+  const { port } = server.ready;
   const world: RelayWorld = {
     clients: [],
+    serverCpu: server.cpu,
     ledger: null,
     async close() {
       for (const c of world.clients) c.close();
-      await new Promise<void>((r) => server.close(() => r()));
+      await server.close();
     },
   };
   world.clients = await Promise.all(
@@ -335,22 +328,31 @@ function relaySendOf(world: RelayWorld): Send {
 
 /** Runs one exchange of a subject with a fresh ledger: steady at `rate`, or a burst. */
 async function exchange(
-  world: { ledger: Ledger | null },
+  world: { ledger: Ledger | null; serverCpu(): Promise<number> },
   send: Send,
   who: number[][],
   rate: number | "burst",
 ) {
   const ledger = new Ledger();
   world.ledger = ledger;
+  const serverBefore = await world.serverCpu();
+  const clientsBefore = process.cpuUsage();
+  const wallBefore = now();
   const timing =
     rate === "burst"
       ? await burstExchange(who, ledger, send)
       : await steadyExchange(who, rate, ledger, send);
+  const wall = (now() - wallBefore) * 1000;
+  const clientsCpu = process.cpuUsage(clientsBefore);
+  const serverBusy = ((await world.serverCpu()) - serverBefore) / wall;
+  const clientsBusy = (clientsCpu.user + clientsCpu.system) / wall;
   const out = await ledger.settle();
   world.ledger = null;
   const messages = who.length * who[0].length;
   return {
     ...summary(out),
+    serverBusy,
+    clientsBusy,
     perSecond: "seconds" in timing ? messages / timing.seconds : 0,
     lateP99: "lateness" in timing ? percentile(timing.lateness, 99) : 0,
   };
@@ -372,6 +374,15 @@ async function relayGroup(world: RelayWorld, messages: number): Promise<Exchange
 }
 
 // ---- the benchmark ----
+
+const share = (values: number[]) => values.map((v) => `${Math.round(v * 100)} %`).join(", ");
+
+/** A figure where more is better: its target is a least ratio to the reference. */
+const atLeast = (figure: Figure, minRatio: number): Figure => ({
+  ...figure,
+  target: `≥ ${minRatio}×`,
+  meets: (figure.ratio ?? 0) >= minRatio,
+});
 
 const summary = (e: Exchange) => ({
   p50: percentile(e.latencies, 50),
@@ -431,6 +442,7 @@ export async function deliveryBench(options: BenchOptions): Promise<BenchResult>
           heavy.subject.p99,
           heavy.reference.p99,
         ),
+        alone(`p99 send→receive at ${sizes.heavyRate}/s (absolute)`, "ms", heavy.subject.p99, 20),
         alone(
           "messages lost",
           "count",
@@ -443,11 +455,14 @@ export async function deliveryBench(options: BenchOptions): Promise<BenchResult>
           sum(sum(steady.subject.duplicated, heavy.subject.duplicated), burst.subject.duplicated),
           0,
         ),
-        compared(
-          `burst, ${n} clients × ${sizes.perClient}: messages/s`,
-          "count",
-          burst.subject.perSecond,
-          burst.reference.perSecond,
+        atLeast(
+          compared(
+            `burst, ${n} clients × ${sizes.perClient}: messages/s`,
+            "count",
+            burst.subject.perSecond,
+            burst.reference.perSecond,
+          ),
+          0.5,
         ),
         compared(
           `burst, ${n} clients × ${sizes.perClient}: p99 send→receive`,
@@ -466,8 +481,11 @@ export async function deliveryBench(options: BenchOptions): Promise<BenchResult>
       ],
       notes: [
         `steady sends went out late against their schedule by p99 ${steady.subject.lateP99.map((v) => v.toFixed(1)).join(", ")} ms (app) and ${steady.reference.lateP99.map((v) => v.toFixed(1)).join(", ")} ms (reference)`,
+        `during the burst the server process was busy ${share(burst.subject.serverBusy)} of the time ` +
+          `and the clients' ${share(burst.subject.clientsBusy)} (app); relay ${share(burst.reference.serverBusy)}, ` +
+          `its clients ${share(burst.reference.clientsBusy)}`,
         `reference lost ${sum(sum(steady.reference.lost, heavy.reference.lost), burst.reference.lost).join(", ")}`,
-        "server and clients share one Node process on loopback, for both subjects",
+        "each subject's server runs in a Node process of its own on loopback, its clients in the benchmark's",
       ],
     };
   } finally {

@@ -39,6 +39,8 @@ export interface BenchOptions {
   rounds: number;
   /** A web build of the app to use instead of building one. */
   webRoot?: string;
+  /** Android exports of the app and of the minimal app to measure instead of building them. */
+  androidRoots?: [string, string];
 }
 
 export function stats(samples: number[]): Stats {

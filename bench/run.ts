@@ -48,10 +48,14 @@ async function main(): Promise<void> {
   const quick = process.argv.includes("--quick");
   const only = argValue("only")?.split(",");
   const webRoot = argValue("web-root");
+  const androidRoots = argValue("android-roots")?.split(",");
   const options: BenchOptions = {
     quick,
     rounds: quick ? 1 : Number(argValue("rounds") ?? 5),
     ...(webRoot ? { webRoot: path.resolve(webRoot) } : {}),
+    ...(androidRoots?.length === 2
+      ? { androidRoots: androidRoots.map((root) => path.resolve(root)) as [string, string] }
+      : {}),
   };
   const started = Date.now();
   const results: BenchResult[] = [];

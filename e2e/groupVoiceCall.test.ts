@@ -94,7 +94,7 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
       )
     ).find((r) => r.members.length > 0)?.room ?? "";
 
-  it("rings only the ticked, joins three, lets one leave, and ends for all with one group record", async () => {
+  it("rings only the ticked, joins three, goes on when the first to answer leaves, and ends for all with one group record", async () => {
     const label = await callFromRecord(["李娜", "王芳"]);
     await shoot(SHOTS, a, "1-a-picker-two-ticked-light");
     await button(a.page, label).click();
@@ -124,20 +124,29 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
     }
     await a.page.getByTestId("call-participants").waitFor();
     await shoot(SHOTS, a, "1-a-in-call-participants-light");
+    // A callee sees who else is in the call, not only the caller.
+    await c.page.getByTestId("call-participants").waitFor({ timeout: 10000 });
+    await shoot(SHOTS, c, "1-c-in-call-participants-light");
+    await c.page.emulateMedia({ colorScheme: "dark" });
+    await shoot(SHOTS, c, "1-c-in-call-participants-dark");
+    await c.page.emulateMedia({ colorScheme: "light" });
 
-    await button(c.page, "挂断").click();
-    await expectShown(c.page, "通话已结束");
+    // The first to answer leaves: the call goes on between the two still in it.
+    await button(b.page, "挂断").click();
+    await expectShown(b.page, "通话已结束");
     const two = await eventually(
       () => membersOf(world, room),
       (ids) => ids.length === 2,
     );
-    assert.deepEqual(two, [ZHANG_WEI, LI_NA]);
+    assert.deepEqual(two, [ZHANG_WEI, WANG_FANG]);
+    await new Promise((r) => setTimeout(r, 1500));
+    assert.deepEqual(await membersOf(world, room), [ZHANG_WEI, WANG_FANG]);
     await clockShown(a);
-    await clockShown(b);
+    await clockShown(c);
 
     await button(a.page, "挂断").click();
     await expectShown(a.page, "通话已结束");
-    await expectShown(b.page, "通话已结束");
+    await expectShown(c.page, "通话已结束");
     // Back from the ended call lands in the group chat, not in the picker.
     await expectText(a.page, "收到，谢谢！", 10000);
     assert.equal(await a.page.getByText("选择语音成员").filter({ visible: true }).count(), 0);

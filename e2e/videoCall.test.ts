@@ -186,8 +186,16 @@ describe(
       await a.page.getByTestId("video-own-window").waitFor({ state: "detached" });
       await new Promise((r) => setTimeout(r, 800));
       assert.ok((await growth(() => framesDecoded(b.page))) <= 2, "B still receives A's frames");
+      // B sees A's avatar, not A's last frame frozen, and keeps its own window.
+      await b.page.getByTestId("video-main-peer_avatar").waitFor({ timeout: 5000 });
+      await b.page.getByTestId("video-own-window").waitFor();
+      await b.page.screenshot({ path: screenshotPath("video", "peer-camera-off-b-light") });
+      await b.page.emulateMedia({ colorScheme: "dark" });
+      await b.page.screenshot({ path: screenshotPath("video", "peer-camera-off-b-dark") });
+      await b.page.emulateMedia({ colorScheme: "light" });
       await button(a.page, "打开摄像头").click();
       await a.page.getByTestId("video-own-window").waitFor();
+      await b.page.getByTestId("video-main-remote").waitFor({ timeout: 5000 });
 
       // A's mute flattens what B hears.
       assert.ok((await growth(() => audioEnergy(b.page))) > 0.001, "B hears nothing from A");
@@ -277,6 +285,29 @@ describe(
       await button(a.page, "挂断").click();
       await eventually(rooms, (list) => list.length === 0);
       assert.deepEqual(c.pageErrors.map(String), []);
+    });
+
+    it("never rings the callee for a call withdrawn at once, as when the caller's camera is refused", async () => {
+      await a.page.goto(`${CHAT}?${new URLSearchParams({ userId: B.id, title: B.name })}`);
+      await b.page.goto("/");
+      await expectText(b.page, "消息", 15000);
+      await button(a.page, "更多").waitFor({ timeout: 15000 });
+      await a.page.evaluate(() => {
+        const devices = navigator.mediaDevices;
+        const open = devices.getUserMedia.bind(devices);
+        devices.getUserMedia = (constraints) =>
+          constraints?.video
+            ? Promise.reject(new DOMException("Permission denied", "NotAllowedError"))
+            : open(constraints);
+      });
+      await button(a.page, "更多").click();
+      await button(a.page, "视频聊天").click();
+      await a.page.getByTestId("video-call-screen").waitFor({ state: "detached", timeout: 10000 });
+      // The invite and its cancel arrive together: the card never shows.
+      for (let i = 0; i < 40; i++) {
+        assert.equal(await shownText(b.page, "视频来电").count(), 0, "the card rang");
+        await b.page.waitForTimeout(100);
+      }
     });
 
     it("rings on its own screen without the phone's call screen, and the decline ends both", async () => {

@@ -5,6 +5,7 @@ import { button, expectShown, expectText, forgetShownTexts, recordShownTexts } f
 import { chromiumOrSkip, seededID, singleConversationID, startE2E, type E2EWorld } from "./support";
 import {
   openChat,
+  rooms,
   shoot,
   signedInPhone,
   startVoiceCallFromChat,
@@ -67,6 +68,19 @@ describe(
       );
       await startVoiceCallFromChat(a.page);
       const card = b.page.getByRole("alertdialog", { name: "语音来电" });
+      await card.getByText("张伟", { exact: true }).waitFor({ timeout: 10000 });
+
+      // While the card rings, a second caller hears busy and the card stays 张伟's.
+      await c.page.goto(
+        `/chat/${singleConversationID(LI_NA, WANG_FANG)}?${new URLSearchParams({ userId: LI_NA, title: "李娜" })}`,
+      );
+      await button(c.page, "更多").click({ timeout: 15000 });
+      await forgetShownTexts(c.page);
+      await button(c.page, "语音聊天").click();
+      await expectShown(c.page, "通话已结束", 10000);
+      assert.equal(await card.count(), 1);
+      await card.getByText("张伟", { exact: true }).waitFor();
+
       await card.getByRole("button", { name: "接听" }).click({ timeout: 10000 });
       await Promise.all([clockShown(a), clockShown(b)]);
 
@@ -80,6 +94,23 @@ describe(
       await shoot(SHOTS, b, "3-b-minimised-bubble-dark");
 
       await cCallsAndGetsBusy();
+
+      // Minimised, the call holds the line: a second call is refused in words and rings nobody.
+      await forgetShownTexts(b.page);
+      await b.page.getByText("张伟", { exact: true }).filter({ visible: true }).first().click();
+      await button(b.page, "更多").click({ timeout: 15000 });
+      await button(b.page, "语音聊天").click();
+      await expectShown(b.page, "当前正在通话中，请结束后再拨打", 10000);
+      const shownB = await b.page.evaluate(() => [
+        ...((window as unknown as { __shownTexts?: Set<string> }).__shownTexts ?? []),
+      ]);
+      assert.ok(!shownB.includes("正在呼叫..."), "a second call rang out");
+      assert.equal(
+        (await rooms(world)).filter((r) => r.members.length > 0).length,
+        1,
+        "one room only",
+      );
+      await clockShown(a);
 
       await bubble.click();
       await bubble.waitFor({ state: "hidden" });

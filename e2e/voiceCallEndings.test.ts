@@ -1,9 +1,11 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
+import { eventually } from "./media";
 import { button, expectShown, expectText, forgetShownTexts, recordShownTexts } from "./steps";
 import { chromiumOrSkip, seededID, singleConversationID, startE2E, type E2EWorld } from "./support";
 import {
+  callRecords,
   openChat,
   rooms,
   shoot,
@@ -95,6 +97,14 @@ describe("voice calls that end otherwise, in the browser", { skip: !executablePa
 
     await b.context.setOffline(true);
     await expectShown(b.page, "自己网络已断开，通话结束", 10000);
+    // The ending's words stay to be read after the call screen has gone.
+    await b.page.waitForTimeout(1000);
+    await b.page
+      .getByText("自己网络已断开，通话结束")
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 1000 });
+    await shoot(SHOTS, b, "4-b-ending-text-light");
     await b.context.setOffline(false);
 
     await expectShown(a.page, "通话已结束", 15000);
@@ -106,6 +116,40 @@ describe("voice calls that end otherwise, in the browser", { skip: !executablePa
     const second = (await rooms(world)).find((r) => r.members.length === 2)?.room ?? "";
     await testPost(world, "/rtc/interrupt", { room: second, identity: ZHANG_WEI, mode: "drop" });
     await expectShown(b.page, "对方网络已断开，通话结束", 10000);
+  });
+
+  it("the browser's back ends a call with its hang-up and record, and forward dials nobody", async () => {
+    await b.page.goto("/");
+    await expectText(b.page, "张伟", 15000);
+    const before = callRecords(world, CONVERSATION).length;
+    await call();
+    await button(b.page, "接听来电").click();
+    await Promise.all([clockShown(a), clockShown(b)]);
+    await a.page.goBack();
+    await expectShown(b.page, "通话已结束", 10000);
+    const records = await eventually(
+      async () => callRecords(world, CONVERSATION),
+      (list) => list.length === before + 1,
+    );
+    assert.equal(records.at(-1)?.send_id, ZHANG_WEI);
+    assert.ok(records.at(-1)!.payload.durationSec >= 1, "the talk is counted");
+    await eventually(
+      async () => (await rooms(world)).filter((r) => r.members.length > 0),
+      (list) => list.length === 0,
+    );
+
+    await b.page.goto("/");
+    await expectText(b.page, "张伟", 15000);
+    await forgetShownTexts(a.page);
+    await forgetShownTexts(b.page);
+    await a.page.goForward();
+    await a.page.waitForTimeout(3000);
+    const shownA = await a.page.evaluate(() => [
+      ...((window as unknown as { __shownTexts?: Set<string> }).__shownTexts ?? []),
+    ]);
+    assert.ok(!shownA.includes("正在呼叫..."), "forward dialled again");
+    assert.equal(await b.page.getByText("来电").filter({ visible: true }).count(), 0);
+    assert.equal(callRecords(world, CONVERSATION).length, before + 1);
   });
 
   it("lands on the tabs for an address that would open a call, and calls nobody", async () => {
@@ -121,5 +165,22 @@ describe("voice calls that end otherwise, in the browser", { skip: !executablePa
     assert.ok(!seen.includes("正在呼叫..."), "the call screen opened");
     assert.equal(await a.page.getByRole("alertdialog", { name: "语音来电" }).count(), 0);
     assert.deepEqual(await rooms(world).then((list) => list.filter((r) => r.members.length)), []);
+  });
+
+  it("answering a call whose caller vanished ends as unanswered once nobody joins", async () => {
+    await b.page.goto("/");
+    await expectText(b.page, "张伟", 15000);
+    await b.page.clock.install();
+    await call();
+    // The caller's app dies while ringing: no cancel ever comes.
+    await a.context.close();
+    await button(b.page, "接听来电").click();
+    await expectShown(b.page, "连接中...", 10000);
+    await b.page.clock.fastForward(21_000);
+    await expectShown(b.page, "对方未接通，通话已结束", 10000);
+    await eventually(
+      async () => (await rooms(world)).filter((r) => r.members.length > 0),
+      (list) => list.length === 0,
+    );
   });
 });

@@ -1,11 +1,4 @@
 #!/usr/bin/env bash
-# The app's production web build: export-web.sh [output folder, default dist] [more expo export flags].
-# Metro optimises the whole graph and drops the exports nothing uses (the UI kit's and the other
-# libraries' index files re-export far more than the app draws), which shortens the browser's
-# start-up. The phone's bundle is built without it.
-set -euo pipefail
-cd "$(dirname "$0")/.."
-out=${1:-dist}
-shift || true
-EXPO_OFFLINE=1 CI=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
-  exec npx expo export -p web --output-dir "$out" "$@"
+# The app's production web build: export-web.sh [output folder, default dist] [more expo export
+# flags]; see export.sh.
+exec bash "$(dirname "$0")/export.sh" web "$@"

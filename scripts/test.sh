@@ -30,14 +30,19 @@ else
 fi
 
 # The phone is the product: its bundle must build too (an import only the phone resolves, or a
-# web-only API reached from native code, fails here).
+# web-only API reached from native code, fails here). The minimal app's builds beside it, and
+# the quick benchmark compares the two bundles' sizes.
 step "android bundle (expo export -p android)"
-if EXPO_OFFLINE=1 CI=1 npx expo export -p android --output-dir "$results_dir/android" >"$results_dir/android.log" 2>&1; then
+PROJECT_DIR="$PWD/bench/minimal-app" bash scripts/export.sh android "$results_dir/android-minimal" \
+  >"$results_dir/android-minimal.log" 2>&1 &
+minimal_android=$!
+if bash scripts/export.sh android "$results_dir/android" >"$results_dir/android.log" 2>&1; then
   echo "android bundle ok"
 else
   cat "$results_dir/android.log"
   failed=$((failed + 1)); status=1
 fi
+wait "$minimal_android" || cat "$results_dir/android-minimal.log"
 
 step "web build"
 if bash scripts/export-web.sh dist >"$results_dir/export.log" 2>&1; then
@@ -54,7 +59,8 @@ if bash scripts/export-web.sh dist >"$results_dir/export.log" 2>&1; then
 
   # Small sizes, one round, against the build above: the benchmark harness must keep working.
   step "benchmark harness (npm run bench -- --quick)"
-  if timeout 300 node --import tsx bench/run.ts --quick --web-root=dist; then
+  if timeout 300 node --import tsx bench/run.ts --quick --web-root=dist \
+    --android-roots="$results_dir/android,$results_dir/android-minimal"; then
     passed=$((passed + 1))
   else
     failed=$((failed + 1)); status=1

@@ -1,5 +1,6 @@
 // A page made of the media-room client alone: the browser test joins rooms through it.
-import { DevroomRoom, isDevroomUrl } from "../../src/platform/livekit/devroom";
+import { DevroomRoom } from "../../src/platform/livekit/devroom";
+import { isDevroomUrl } from "../../src/platform/livekit/devroomUrl";
 import { RoomEvent, type MediaRoom, type MediaTrack } from "../../src/platform/livekit/types";
 
 const events: string[] = [];

@@ -2,7 +2,8 @@ import { useLocalSearchParams } from "expo-router";
 import { useMemo } from "react";
 import { GiftedChat, type IMessage } from "react-native-gifted-chat";
 
-import { history, PICTURE_URL, type HistoryItem } from "../../history";
+import { PICTURE_URL, type HistoryItem } from "../../history";
+import { useHistoryPages } from "../historyPages";
 
 const ME = { _id: "100001", name: "张伟" };
 const PEER = { _id: "400001", name: "历史" };
@@ -27,10 +28,20 @@ function toGifted(item: HistoryItem): IMessage {
   }
 }
 
-/** react-native-gifted-chat showing the same history the app's chat shows, newest first. */
+/**
+ * react-native-gifted-chat showing the same history the app's chat shows, newest first, its pages
+ * fetched as the app fetches them.
+ */
 export default function Chat() {
   const { count } = useLocalSearchParams<{ count?: string }>();
-  const n = Number(count ?? 200);
-  const messages = useMemo(() => history(n).map(toGifted).reverse(), [n]);
-  return <GiftedChat messages={messages} user={ME} onSend={() => undefined} />;
+  const { items, loadOlder } = useHistoryPages(Number(count ?? 200));
+  const messages = useMemo(() => items.map(toGifted).reverse(), [items]);
+  return (
+    <GiftedChat
+      messages={messages}
+      user={ME}
+      onSend={() => undefined}
+      listProps={{ onEndReached: loadOlder, onEndReachedThreshold: 0.5 }}
+    />
+  );
 }

@@ -6,11 +6,14 @@ export default function Home() {
   const { counts } = useLocalSearchParams<{ counts?: string }>();
   return (
     <View style={{ flex: 1, padding: 24, gap: 24 }}>
-      {(counts ?? "200,5000").split(",").map((count) => (
-        <Link key={count} href={{ pathname: "/chat", params: { count } }}>
+      {(counts ?? "200,5000").split(",").flatMap((count) => [
+        <Link key={`chat${count}`} href={{ pathname: "/chat", params: { count } }}>
           <Text>{`open chat ${count}`}</Text>
-        </Link>
-      ))}
+        </Link>,
+        <Link key={`flat${count}`} href={{ pathname: "/flat", params: { count } }}>
+          <Text>{`open list ${count}`}</Text>
+        </Link>,
+      ])}
     </View>
   );
 }

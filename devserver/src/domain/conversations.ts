@@ -114,23 +114,23 @@ const TOUCHED_COLUMNS = `
   LEFT JOIN im_groups g ON g.group_id = c.group_id AND c.group_id <> ''`;
 const TOUCHED_SELECT_ONE = `${TOUCHED_COLUMNS} WHERE c.conversation_id = ? AND c.owner_user_id = ?`;
 
-/** `touchConversations` for one owner. */
+/** One owner's conversation after the latest of a batch's messages; `unread` is what they add. */
 function touchConversation(
   db: DB,
   owner: string,
   target: ConversationTarget,
   latestMsgJSON: string,
   sendTime: number,
-  raisesUnread: boolean,
-): TouchedConversation {
+  unread: number,
+): { owner: string; isNew: boolean; record: ConversationItem } {
   const listed =
     db
       .prepare(
         `UPDATE conversations SET latest_msg = ?, latest_msg_send_time = ?, unread_count = unread_count + ?
          WHERE owner_user_id = ? AND conversation_id = ? AND deleted = 0`,
       )
-      .run(latestMsgJSON, sendTime, raisesUnread ? 1 : 0, owner, target.conversationID).changes > 0;
-  if (!listed) reopenConversation(db, owner, target, latestMsgJSON, sendTime, raisesUnread);
+      .run(latestMsgJSON, sendTime, unread, owner, target.conversationID).changes > 0;
+  if (!listed) reopenConversation(db, owner, target, latestMsgJSON, sendTime, unread);
   const row = db.prepare(TOUCHED_SELECT_ONE).get(target.conversationID, owner) as TouchedRow;
   return {
     owner,
@@ -141,20 +141,19 @@ function touchConversation(
       latest_msg_send_time: sendTime,
       deleted: 0,
     }),
-    total: raisesUnread ? totalUnread(db, owner) : null,
   };
 }
 
 type TouchedRow = Omit<ConversationJoinRow, "latest_msg" | "latest_msg_send_time" | "deleted">;
 
-/** A conversation never seen, or deleted, comes (back) with this message's unread only. */
+/** A conversation never seen, or deleted, comes (back) with these messages' unread only. */
 function reopenConversation(
   db: DB,
   owner: string,
   target: ConversationTarget,
   latestMsgJSON: string,
   sendTime: number,
-  raisesUnread: boolean,
+  unread: number,
 ): void {
   db.prepare(
     `INSERT INTO conversations (owner_user_id, conversation_id, conversation_type, user_id, group_id,
@@ -169,38 +168,77 @@ function reopenConversation(
     target.conversationType,
     target.peerOf ? target.peerOf(owner) : "",
     target.groupID ?? "",
-    raisesUnread ? 1 : 0,
+    unread,
     latestMsgJSON,
     sendTime,
   );
 }
 
-/** One owner's view of a conversation after a new latest message. */
+/** One owner's view of a conversation after new latest messages. */
 export interface TouchedConversation {
   owner: string;
   /** Whether the conversation is new to the owner (never seen, or deleted before). */
   isNew: boolean;
   record: ConversationItem;
-  /** The owner's unread total, for owners whose unread count the message raised. */
+  /** The owner's unread total, for owners whose unread count the messages raised. */
   total: number | null;
 }
 
+interface PendingTouch {
+  owner: string;
+  target: ConversationTarget;
+  latestMsgJSON: string;
+  sendTime: number;
+  unread: number;
+}
+
 /**
- * Records a new latest message in each owner's view of a conversation, raising the unread count
- * of those `raisesUnread` names; an owner who does not list the conversation gets it (back)
- * with this message's unread only.
+ * The conversation bookkeeping of a batch of messages: each owner's view of a conversation is
+ * written once, with the batch's latest message into it and the unread all of them add, and
+ * each owner's unread total is read once.
  */
-export function touchConversations(
-  db: DB,
-  owners: string[],
-  target: ConversationTarget,
-  latestMsgJSON: string,
-  sendTime: number,
-  raisesUnread: (owner: string) => boolean,
-): TouchedConversation[] {
-  return owners.map((owner) =>
-    touchConversation(db, owner, target, latestMsgJSON, sendTime, raisesUnread(owner)),
-  );
+export class ConversationTouches {
+  private readonly pending = new Map<string, PendingTouch>();
+
+  /**
+   * A new latest message in each owner's view of a conversation, raising the unread count of
+   * those `raisesUnread` names; an owner who does not list the conversation gets it (back) with
+   * the unread of these messages only.
+   */
+  add(
+    owners: string[],
+    target: ConversationTarget,
+    latestMsgJSON: string,
+    sendTime: number,
+    raisesUnread: (owner: string) => boolean,
+  ): void {
+    for (const owner of owners) {
+      const key = `${owner}\u0000${target.conversationID}`;
+      const unread = raisesUnread(owner) ? 1 : 0;
+      const earlier = this.pending.get(key);
+      if (earlier) {
+        earlier.latestMsgJSON = latestMsgJSON;
+        earlier.sendTime = sendTime;
+        earlier.unread += unread;
+      } else this.pending.set(key, { owner, target, latestMsgJSON, sendTime, unread });
+    }
+  }
+
+  /** Writes the batch's views; runs inside the batch's transaction. */
+  apply(db: DB): TouchedConversation[] {
+    const touched = [...this.pending.values()].map((t) => ({
+      ...touchConversation(db, t.owner, t.target, t.latestMsgJSON, t.sendTime, t.unread),
+      raised: t.unread > 0,
+    }));
+    this.pending.clear();
+    const totals = new Map<string, number>();
+    return touched.map(({ raised, ...view }) => {
+      if (!raised) return { ...view, total: null };
+      let total = totals.get(view.owner);
+      if (total === undefined) totals.set(view.owner, (total = totalUnread(db, view.owner)));
+      return { ...view, total };
+    });
+  }
 }
 
 /** Clears the owner's unread count; events go out only when something changed. */

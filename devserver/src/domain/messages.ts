@@ -14,7 +14,7 @@ import {
   conversationRecord,
   groupConversationID,
   singleConversationID,
-  touchConversations,
+  ConversationTouches,
   type ConversationTarget,
   type TouchedConversation,
 } from "./conversations";
@@ -112,6 +112,8 @@ export interface DeliverOptions {
   /** Whether receiving it raises the unread count; notices do not. */
   countsUnread?: boolean;
   recordPush?: boolean;
+  /** False for call signals: they neither become the conversation's preview nor raise its badge. */
+  conversationContent?: boolean;
 }
 
 /** What storing one message changed: announced to the connections once the write is committed. */
@@ -121,8 +123,6 @@ interface StoredDelivery {
   json: string;
   plan: DeliveryPlan;
   opts: DeliverOptions;
-  /** Each participant's conversation as it stood right after this message, with its unread total. */
-  views: TouchedConversation[];
   /** Recipients who were offline and got a push record. */
   offline: string[];
 }
@@ -140,12 +140,16 @@ function stampMessage(world: World, draft: IMMessage, plan: DeliveryPlan): IMMes
   };
 }
 
-/** The database side of a delivery; runs inside the caller's transaction. */
+/**
+ * The database side of a delivery; runs inside the caller's transaction, which applies the
+ * conversation bookkeeping gathered in `touches` once it has stored every message of its batch.
+ */
 function storeMessage(
   world: World,
   message: IMMessage,
   plan: DeliveryPlan,
   opts: DeliverOptions,
+  touches: ConversationTouches,
 ): StoredDelivery {
   const { db, hub } = world;
   const sender = message.sendID;
@@ -173,14 +177,14 @@ function storeMessage(
     plan.audience ? `,${plan.audience.join(",")},` : null,
     json,
   );
-  const views = touchConversations(
-    db,
-    plan.participants,
-    plan.target,
-    json,
-    message.sendTime,
-    (owner) => owner !== sender && countsUnread,
-  );
+  if (opts.conversationContent !== false)
+    touches.add(
+      plan.participants,
+      plan.target,
+      json,
+      message.sendTime,
+      (owner) => owner !== sender && countsUnread,
+    );
   const offline: string[] = [];
   if (opts.recordPush ?? true)
     for (const id of plan.recipients) {
@@ -196,7 +200,7 @@ function storeMessage(
       );
       offline.push(id);
     }
-  return { message, json, plan, opts, views, offline };
+  return { message, json, plan, opts, offline };
 }
 
 /** The frames and pushes of a stored delivery; only ever after its write was committed. */
@@ -208,10 +212,20 @@ function announceDelivery(world: World, stored: StoredDelivery): void {
   for (const id of stored.offline)
     deliverAliasPush(world, id, message.clientMsgID, opts.offlinePushInfo);
   hub.emitFrame(message.sendID, received, { except: opts.except });
-  for (const { owner, isNew, record, total } of stored.views) {
-    hub.emit(owner, isNew ? "OnNewConversation" : "OnConversationChanged", [record]);
-    if (total !== null) hub.emit(owner, "OnTotalUnreadMessageCountChanged", total);
+}
+
+/**
+ * Each owner's conversations as a batch left them, then the owner's unread total once; after the
+ * batch's messages.
+ */
+function announceConversations(world: World, views: TouchedConversation[]): void {
+  const totals = new Map<string, number>();
+  for (const { owner, isNew, record, total } of views) {
+    world.hub.emit(owner, isNew ? "OnNewConversation" : "OnConversationChanged", [record]);
+    if (total !== null) totals.set(owner, total);
   }
+  for (const [owner, total] of totals)
+    world.hub.emit(owner, "OnTotalUnreadMessageCountChanged", total);
 }
 
 /**
@@ -229,8 +243,13 @@ export function deliverMessage(
     announceOnlineOnly(world, message, plan, opts);
     return message;
   }
-  const stored = world.db.transaction(() => storeMessage(world, message, plan, opts))();
+  const touches = new ConversationTouches();
+  const { stored, views } = world.db.transaction(() => {
+    const stored = storeMessage(world, message, plan, opts, touches);
+    return { stored, views: touches.apply(world.db) };
+  })();
   announceDelivery(world, stored);
+  announceConversations(world, views);
   return message;
 }
 
@@ -294,8 +313,10 @@ function flushSends(world: World): void {
   for (;;) {
     const outcomes: SendOutcome[] = [];
     let failed = -1;
+    let views: TouchedConversation[] = [];
     try {
       world.db.transaction(() => {
+        const touches = new ConversationTouches();
         const firstOf = new Map<string, number>();
         queue.forEach((send, i) => {
           const id = send.draft.clientMsgID;
@@ -317,10 +338,11 @@ function flushSends(world: World): void {
           const message = stampMessage(world, send.draft, send.plan);
           outcomes.push({
             kind: "stored",
-            stored: storeMessage(world, message, send.plan, send.opts),
+            stored: storeMessage(world, message, send.plan, send.opts, touches),
           });
           failed = -1;
         });
+        views = touches.apply(world.db);
       })();
     } catch (err) {
       if (failed < 0) {
@@ -332,18 +354,25 @@ function flushSends(world: World): void {
       queue = queue.filter((_, i) => i !== failed);
       continue;
     }
+    for (const outcome of outcomes) {
+      if (outcome.kind !== "stored") continue;
+      try {
+        announceDelivery(world, outcome.stored);
+      } catch (err) {
+        // The message is committed: its sender still gets the answer, the batch goes on.
+        console.error("announcing a delivery failed", err);
+      }
+    }
+    try {
+      announceConversations(world, views);
+    } catch (err) {
+      console.error("announcing a delivery failed", err);
+    }
     queue.forEach((send, i) => {
       const outcome = outcomes[i];
       if (outcome.kind === "refused") send.reject(outcome.err);
-      else if (outcome.kind === "stored") {
-        try {
-          announceDelivery(world, outcome.stored);
-        } catch (err) {
-          // The message is committed: its sender still gets the answer, the batch goes on.
-          console.error("announcing a delivery failed", err);
-        }
+      else if (outcome.kind === "stored")
         send.resolve(new Serialized(outcome.stored.message, outcome.stored.json));
-      }
     });
     // A resend in the same batch is answered with the copy that was stored.
     queue.forEach((send, i) => {

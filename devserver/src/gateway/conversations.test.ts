@@ -96,6 +96,70 @@ test("pin and draft change the owner's record and announce it to the owner", asy
   for (const [op, data] of bad) expect(await me.request(op, data)).toMatchObject({ ok: false });
 });
 
+test("a kept call invite is history, not the conversation's preview or badge, and a text carrying one is only text", async () => {
+  const me = await signIn(ME);
+  const peer = await signIn(PEER);
+  deliverText(server.world, PEER, { recvID: ME }, "晚上好");
+  const mine = async () =>
+    ((await me.request("getAllConversationList")).data as Record<string, any>[]).find(
+      (c) => c.conversationID === conversationID,
+    )!;
+  const before = await mine();
+  const invite = (callID: string) =>
+    JSON.stringify({
+      bizType: "voice_call",
+      event: "invite",
+      callID,
+      room: `pirno_voice_${callID}`,
+      fromUserID: PEER,
+      toUserID: ME,
+      timestamp: Date.now(),
+    });
+  const sent = await peer.request("sendMessage", {
+    recvID: ME,
+    groupID: "",
+    isOnlineOnly: false,
+    message: {
+      clientMsgID: `invite${Date.now()}`,
+      contentType: 110,
+      customElem: { data: invite("kept-1"), description: "voice_call", extension: "invite" },
+    },
+  });
+  expect(sent).toMatchObject({ ok: true });
+  const after = await mine();
+  expect(after.latestMsg).toBe(before.latestMsg);
+  expect(after.unreadCount).toBe(before.unreadCount);
+  const history = await me.request("getAdvancedHistoryMessageList", {
+    conversationID,
+    count: 20,
+    startClientMsgID: "",
+  });
+  expect(history.data.messageList.map((m: { contentType: number }) => m.contentType)).toContain(
+    110,
+  );
+
+  // A plain text with an invite's words indexes no call: its room is nobody's.
+  const text = invite("as-text");
+  const asText = await peer.request("sendMessage", {
+    recvID: ME,
+    groupID: "",
+    isOnlineOnly: false,
+    message: {
+      clientMsgID: `text${Date.now()}`,
+      contentType: 101,
+      content: text,
+      textElem: { content: text },
+    },
+  });
+  expect(asText).toMatchObject({ ok: true });
+  const token = await server.post(
+    "/chat/user/rtc/get_token",
+    { room: "pirno_voice_as-text", identity: ME },
+    { token: server.issueTokens(ME).chatToken },
+  );
+  expect(token.body.errCode).not.toBe(0);
+});
+
 test("members who left or were removed no longer read the group's history; the others still do", async () => {
   const group = createGroup(server.world, ME, ["100002", PEER], {
     groupName: "历史群",

@@ -116,8 +116,13 @@ test("sends arriving together get strict seqs, one answer each, and reach the re
   expect(received.map((m) => m.seq)).toEqual(bySeq.map((m) => m.seq));
   expect(received[0]).toEqual(bySeq[0]);
 
-  const totals = me.frames.filter((f) => f.event === "OnTotalUnreadMessageCountChanged");
-  expect(totals.map((f) => f.data)).toEqual(Array.from({ length: 41 }, (_, i) => before + i + 1));
+  // The total is announced once a batch, after its messages, and climbs to every message counted.
+  const totals = me.frames
+    .filter((f) => f.event === "OnTotalUnreadMessageCountChanged")
+    .map((f) => f.data as number);
+  expect(totals.length).toBeLessThan(41);
+  expect(totals).toEqual([...new Set(totals)].sort((a, b) => a - b));
+  expect(totals.at(-1)).toBe(before + 41);
   expect((await me.request("getTotalUnreadMsgCount")).data).toBe(before + 41);
   // Each sender's conversation as announced last is the one the list now shows.
   const list = (await me.request("getAllConversationList")).data as { conversationID: string }[];

@@ -39,33 +39,32 @@ function parseObject(text: unknown): Record<string, unknown> | null {
 }
 
 /**
- * The call-signal payload a custom message carries: its element's data, else its content. A call
- * record shares the bizType but carries no event, and is an ordinary message.
+ * The call-signal payload a custom message carries in its element's data. A call record shares
+ * the bizType but carries no event, and is an ordinary message.
  */
 function readPayload(message: IMMessage): Record<string, unknown> | null {
-  for (const candidate of [message.customElem?.data, message.content]) {
-    const value = parseObject(candidate);
-    if (value && isCallKind(value.bizType) && "event" in value) return value;
-  }
-  return null;
+  const value = parseObject(message.customElem?.data);
+  return value && isCallKind(value.bizType) && "event" in value ? value : null;
 }
 
 /**
  * Refuses a call signal that speaks for someone else, names another addressee than the message
  * goes to, or points at a room other than its call's; records the parties of every invite.
+ * Answers whether the message is a call signal: only a custom message is one, whatever the
+ * text of another kind says.
  */
 export function checkCallSignal(
   world: World,
   senderID: string,
   recvID: string,
   message: IMMessage,
-): void {
-  if (message.contentType !== 110) return;
+): boolean {
+  if (message.contentType !== 110) return false;
   const payload = readPayload(message);
   const description = message.customElem?.description;
   if (!payload) {
     if (isCallKind(description)) throw new DevError(ErrCode.ArgsError, "通话信令内容无效");
-    return;
+    return false;
   }
   const kind = payload.bizType as CallKind;
   const callID = typeof payload.callID === "string" ? payload.callID : "";
@@ -75,7 +74,7 @@ export function checkCallSignal(
     throw new DevError(ErrCode.ArgsError, "通话信令的接收者不符");
   if (!callID || payload.room !== ROOM_PREFIX[kind] + callID)
     throw new DevError(ErrCode.ArgsError, "通话信令的房间与通话不符");
-  if (payload.event !== "invite") return;
+  if (payload.event !== "invite") return true;
   const known = callsOf(world);
   const record = known.get(callID);
   if (record && record.room !== payload.room) throw new DevError(ErrCode.ArgsError, "该通话已存在");
@@ -85,6 +84,7 @@ export function checkCallSignal(
   next.parties.add(senderID);
   next.parties.add(recvID);
   known.set(callID, next);
+  return true;
 }
 
 /** Whether the user sent or received an invite of the call whose room this is. */

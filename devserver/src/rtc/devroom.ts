@@ -15,6 +15,23 @@ export const DEVROOM_CLOSE = { badToken: 4001, replaced: 4002, dropped: 4003 } a
 
 /** A member whose socket broke keeps its place this long, so it can come back. */
 export const RESUME_GRACE_MS = 10_000;
+
+/**
+ * How the authority tells a member whose network vanished without a close: every socket is
+ * pinged, and one that has not answered for `silentAfterMs` counts as broken, so the member's
+ * grace starts then, not when the operating system at last gives the connection up.
+ */
+export interface DevroomTiming {
+  pingEveryMs: number;
+  silentAfterMs: number;
+  resumeGraceMs: number;
+}
+
+export const DEVROOM_TIMING: DevroomTiming = {
+  pingEveryMs: 2000,
+  silentAfterMs: 5000,
+  resumeGraceMs: RESUME_GRACE_MS,
+};
 const JOIN_TIMEOUT_MS = 10_000;
 const MAX_FRAME_BYTES = 256 * 1024;
 const QUALITIES = new Set(["excellent", "good", "poor", "lost", "unknown"]);
@@ -66,6 +83,8 @@ export class DevroomAuthority {
   readonly issuer = "devroom";
   private readonly rooms = new Map<string, Map<string, Member>>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  /** The liveness timing; tests shorten it. */
+  timing: DevroomTiming = { ...DEVROOM_TIMING };
 
   constructor(private readonly world: World) {}
 
@@ -79,6 +98,15 @@ export class DevroomAuthority {
     const joinTimer = setTimeout(() => {
       if (!member) ws.close(DEVROOM_CLOSE.badToken, "no join");
     }, JOIN_TIMEOUT_MS);
+    let answeredAt = Date.now();
+    ws.on("pong", () => {
+      answeredAt = Date.now();
+    });
+    const { pingEveryMs, silentAfterMs } = this.timing;
+    const liveness = setInterval(() => {
+      if (Date.now() - answeredAt > silentAfterMs) ws.terminate();
+      else if (ws.readyState === ws.OPEN) ws.ping();
+    }, pingEveryMs);
     ws.on("message", (raw: RawData) => {
       let frame: Frame;
       try {
@@ -98,6 +126,7 @@ export class DevroomAuthority {
     });
     ws.on("close", () => {
       clearTimeout(joinTimer);
+      clearInterval(liveness);
       if (member && member.socket === ws) this.onSocketLost(member);
     });
     ws.on("error", () => undefined);
@@ -247,7 +276,7 @@ export class DevroomAuthority {
     member.graceTimer = setTimeout(() => {
       member.graceTimer = null;
       if (member.socket === null) this.remove(member);
-    }, RESUME_GRACE_MS);
+    }, this.timing.resumeGraceMs);
   }
 
   private remove(member: Member): void {

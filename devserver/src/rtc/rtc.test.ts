@@ -54,8 +54,12 @@ interface Member {
   send(frame: Record<string, unknown>): void;
 }
 
-async function member(token: string, extra: Record<string, unknown> = {}): Promise<Member> {
-  const ws = new WebSocket(`${server.wsUrl.replace(/\/msg_gateway$/, "")}${DEVROOM_PATH}`);
+async function member(
+  token: string,
+  extra: Record<string, unknown> = {},
+  options: { autoPong?: boolean } = {},
+): Promise<Member> {
+  const ws = new WebSocket(`${server.wsUrl.replace(/\/msg_gateway$/, "")}${DEVROOM_PATH}`, options);
   sockets.push(ws);
   const frames: Record<string, any>[] = [];
   const taken = new Set<Record<string, any>>();
@@ -278,5 +282,30 @@ describe("test hooks", () => {
 describe("reachability", () => {
   it("answers the head of / with 200, web build or not", async () => {
     expect((await httpRequest(`${server.url}/`, { method: "HEAD" })).status).toBe(200);
+  });
+});
+
+describe("a member whose network vanishes", () => {
+  it("is noticed by its silence, and the room tells the others once its grace is over", async () => {
+    const authority = devroomOf(server.world)!;
+    const before = authority.timing;
+    authority.timing = { pingEveryMs: 50, silentAfterMs: 200, resumeGraceMs: 300 };
+    try {
+      const a = await member(tokenFor("100001", "r-silent"));
+      await a.next("joined");
+      // A socket that never answers a ping, as when the network goes without a close.
+      const b = await member(tokenFor("100002", "r-silent"), {}, { autoPong: false });
+      await b.next("joined");
+      await a.next("participantJoined");
+      const started = Date.now();
+      await a.next("participantLeft", 3000);
+      expect(Date.now() - started).toBeLessThan(2000);
+      // A member that answers stays.
+      expect((await rooms()).find((r) => r.room === "r-silent")?.members).toEqual([
+        expect.objectContaining({ identity: "100001", connected: true }),
+      ]);
+    } finally {
+      authority.timing = before;
+    }
   });
 });

@@ -52,7 +52,7 @@ export function RegisterRoute() {
       else toast.info(problem.text, 3000);
       return;
     }
-    const user = registerUserFields(form, await randomNickname());
+    const user = registerUserFields(form, randomNickname());
     try {
       // A refused check has shown its toasts; registering with the same code would only repeat
       // them and spend another of the code's attempts.

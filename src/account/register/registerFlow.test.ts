@@ -11,6 +11,7 @@ import {
   resetFormProblem,
   resetPasswordFields,
 } from "./registerFlow";
+import { randomChineseName } from "./chineseName";
 
 const inline = (text: string) => ({ kind: "inline", text });
 const info = (text: string) => ({ kind: "toast", text });
@@ -94,7 +95,9 @@ describe("reset checks", () => {
   });
 });
 
-test("a new account's name is a Chinese full name without blanks", async () => {
-  const name = await randomNickname();
-  expect(name).toMatch(/^[\u4e00-\u9fff]{2,}$/);
+test("a new account's name is a Chinese full name without blanks, at either end of chance", () => {
+  expect(randomNickname()).toMatch(/^[\u4e00-\u9fff]{2,4}$/);
+  // The least and the greatest draw still name a surname and a given name.
+  expect(randomChineseName(() => 0)).toMatch(/^[\u4e00-\u9fff]{3}$/);
+  expect(randomChineseName(() => 0.999999)).toMatch(/^[\u4e00-\u9fff]{3}$/);
 });

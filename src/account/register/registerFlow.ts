@@ -6,6 +6,8 @@ import {
   phoneNumberProblem,
 } from "../shared/phoneRule";
 
+import { randomChineseName } from "./chineseName";
+
 export const PASSWORD_MISMATCH_TEXT = "两次输入的密码不一致";
 export const REGISTER_FAILED_TEXT = "注册失败，请稍后重试";
 export const RESET_FAILED_TEXT = "重置失败，请稍后重试";
@@ -42,13 +44,9 @@ export function registerFormProblem(form: RegisterForm): FormProblem | null {
   return null;
 }
 
-/**
- * A random display name for a new account, in the Chinese locale. The name generator (its
- * Chinese locale only) loads on the first registration, not with the app.
- */
-export async function randomNickname(): Promise<string> {
-  const { faker } = await import("@faker-js/faker/locale/zh_CN");
-  return faker.person.fullName().replace(/\s+/g, "");
+/** A random display name for a new account: a Chinese full name. */
+export function randomNickname(): string {
+  return randomChineseName();
 }
 
 export function registerUserFields(form: RegisterForm, nickname: string) {

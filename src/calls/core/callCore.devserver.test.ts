@@ -2,7 +2,7 @@ import { clientPool, startTestServer, type TestServer } from "@/platform/openim/
 import { createRoom } from "@/platform/livekit";
 
 import type { CallState } from "../types";
-import { devserverPhone, silentAudioSession, until } from "./devserverPhone";
+import { devserverPhone, silentAudioSession, silentTones, until } from "./testing/devserver";
 import { createLiveKitVoiceSession } from "../voice/voiceMediaSession";
 import { CallCore, VOICE_CALL, type CallInput } from "./callCore";
 import { seededID, singleConversationID } from "@/testing/seededUsers";
@@ -58,14 +58,7 @@ async function phone(
             ensureEventPolyfill: () => undefined,
           },
         ),
-      tones: {
-        startIncomingRingtone: () => undefined,
-        startOutgoingRingback: () => undefined,
-        stopAllCallTones: () => undefined,
-        startCallAudioSession: () => undefined,
-        syncCallAudioSessionRoute: () => undefined,
-        stopCallAudioSession: () => undefined,
-      },
+      tones: silentTones,
       addAudioSessionActivatedListener: () => ({ remove: () => undefined }),
     },
     { ...VOICE_CALL, ringTimeoutMs },

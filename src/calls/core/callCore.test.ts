@@ -289,6 +289,39 @@ describe("group calls after an accept", () => {
     });
   });
 
+  it("the first to answer hanging up leaves the call going with the members still in it", async () => {
+    make({ inviteeUserIDs: [LI_NA, WANG_FANG], groupID: "g1", recvID: LI_NA });
+    await core!.startOutgoing();
+    signal("accept", LI_NA);
+    await flush();
+    w.media.emitCount(1);
+    signal("accept", WANG_FANG);
+    w.media.emitCount(2);
+    await flush();
+    signal("hangup", LI_NA);
+    w.media.emitCount(1);
+    await flush();
+    expect(snap()).toMatchObject({
+      state: { phase: "in_call" },
+      participantUserIDs: [WANG_FANG],
+      remoteUserID: WANG_FANG,
+    });
+    signal("hangup", WANG_FANG);
+    w.media.emitCount(0);
+    await flush();
+    expect(snap().state).toMatchObject({ phase: "ended", endedReason: "remote_hangup" });
+  });
+
+  it("a group callee sees who else is in the room, as they come and go", async () => {
+    await ringing({ groupID: "g1" });
+    await core!.acceptIncoming({ callID: "call-1", room: "pirno_voice_call-1", fromUserID: LI_NA });
+    w.media.emitIdentities([LI_NA, WANG_FANG]);
+    w.media.emitCount(2);
+    expect(snap().participantUserIDs).toEqual([LI_NA, WANG_FANG]);
+    w.media.emitIdentities([LI_NA]);
+    expect(snap().participantUserIDs).toEqual([LI_NA]);
+  });
+
   it("a callee ends on the caller's hangup only, but a ringing callee ends on anyone's", async () => {
     await ringing({ groupID: "g1" });
     signal("hangup", WANG_FANG);

@@ -103,3 +103,42 @@ export function endReasonOfSignal(event: "reject" | "cancel" | "timeout"): CallE
   if (event === "reject") return "rejected";
   return event === "cancel" ? "remote_cancel" : "remote_timeout";
 }
+
+/** An answered call whose room nobody else joins within this long ends as unanswered. */
+export const CONNECTING_LIMIT_MS = 20_000;
+
+/**
+ * The calls of this app: which one is live now, and which call IDs were already dialled or
+ * ended, so a second call is never placed beside a live one and a call screen reopened from
+ * the browser's history never rings again.
+ */
+export interface CallRegistry {
+  /** Marks `owner` live (or not); a live owner makes every other start refuse. */
+  setLive(owner: object, live: boolean): void;
+  /** Whether a call other than `owner` is live. */
+  otherLive(owner: object): boolean;
+  /** Notes a call ID as used; false when it was used before. */
+  spend(callID: string): boolean;
+  spent(callID: string): boolean;
+}
+
+export function createCallRegistry(): CallRegistry {
+  const live = new Set<object>();
+  const spentIDs = new Set<string>();
+  return {
+    setLive: (owner, isLive) => void (isLive ? live.add(owner) : live.delete(owner)),
+    otherLive: (owner) => [...live].some((other) => other !== owner),
+    spend: (callID) => {
+      if (spentIDs.has(callID)) return false;
+      spentIDs.add(callID);
+      return true;
+    },
+    spent: (callID) => spentIDs.has(callID),
+  };
+}
+
+/** The app's one registry, shared by voice and video calls. */
+export const appCallRegistry = createCallRegistry();
+
+/** Phases in which a call holds the line (the microphone, or the peers' phones ringing). */
+export const holdsLine = (phase: CallPhase) => phase === "outgoing" || isLivePhase(phase);

@@ -1,8 +1,11 @@
 export {
   CALL_TEXT,
   CallCore,
+  RETRY_SPACING_MS,
   RING_TIMEOUT_MS,
   UNANSWERED_INCOMING_MS,
+  VIDEO_CALL,
+  VIDEO_CALL_TEXT,
   VOICE_CALL,
   WEAK_HINT_DELAY_MS,
   type CallCoreDeps,
@@ -11,19 +14,11 @@ export {
   type CallMediaSession,
   type CallSnapshot,
   type CallTones,
-  type MediaConnectionStatus,
-} from "./callCore";
-export {
-  RETRY_SPACING_MS,
-  VIDEO_CALL,
-  VIDEO_CALL_TEXT,
-  VideoCallCore,
   type CameraFacing,
+  type MediaConnectionStatus,
   type VideoCallCoreDeps,
-  type VideoCallInput,
   type VideoCallMedia,
-  type VideoCallSnapshot,
-  type VideoCallTones,
   type VideoTrackRefLike,
   type VideoTracks,
-} from "./videoCallCore";
+} from "./callCore";
+export { appCallRegistry, createCallRegistry, type CallRegistry } from "./callCoreParts";

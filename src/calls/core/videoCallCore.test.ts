@@ -1,7 +1,12 @@
-import { VideoCallCore, VIDEO_CALL_TEXT, type VideoCallInput } from "./videoCallCore";
+import {
+  CallCore,
+  VIDEO_CALL,
+  VIDEO_CALL_TEXT,
+  type CallInput as VideoCallInput,
+} from "./callCore";
 import { seededID } from "@/testing/seededUsers";
 
-import { fakeVideoCallWorld, LOCAL_REF, REMOTE_REF, type FakeVideoCallWorld } from "./videoTesting";
+import { fakeVideoCallWorld, LOCAL_REF, REMOTE_REF, type FakeVideoCallWorld } from "./testing";
 
 const OWN = seededID("张伟");
 // A peer of the fake world only.
@@ -27,7 +32,7 @@ const events = (w: FakeVideoCallWorld) =>
 
 function make(input: VideoCallInput = caller()) {
   const w = fakeVideoCallWorld(OWN);
-  const core = new VideoCallCore(input, w.deps);
+  const core = new CallCore(input, w.deps, VIDEO_CALL);
   return { w, core, snap: () => core.getSnapshot() };
 }
 

@@ -16,8 +16,9 @@ const phone: BubbleArea = { width: 390, height: 844, insets: { top: 47, bottom: 
 // maxX = 390 - 58 - 12 = 320; minY = 59; maxY = 844 - 34 - 84 - 12 = 714
 
 describe("the bubble's place", () => {
-  it("starts at the top right corner", () => {
-    expect(defaultBubblePosition(phone)).toEqual({ x: 320, y: 59 });
+  it("starts at the right edge between the headers' buttons and the controls below", () => {
+    // 59 + (714 - 59) * 0.4
+    expect(defaultBubblePosition(phone)).toEqual({ x: 320, y: 321 });
   });
 
   it.each([

@@ -21,10 +21,13 @@ export function bubbleBounds({ width, height, insets }: BubbleArea) {
   return { minX, maxX, minY, maxY };
 }
 
-/** The top right corner. */
+/**
+ * At the right edge, a little above the middle: below the headers and their buttons (the tabs'
+ * "+", the search field, a call screen's minimise) and above the tab bar and a call's controls.
+ */
 export function defaultBubblePosition(area: BubbleArea): BubblePosition {
-  const { maxX, minY } = bubbleBounds(area);
-  return { x: maxX, y: minY };
+  const { maxX, minY, maxY } = bubbleBounds(area);
+  return { x: maxX, y: Math.round(minY + (maxY - minY) * 0.4) };
 }
 
 /** Bound to the area, then to the nearer side edge (a tie goes left). */

@@ -13,7 +13,19 @@ import {
 
 const NOW = 1_800_000_000_000;
 
-function world(opts: { ownID?: string; busy?: boolean; phoneTakes?: boolean } = {}) {
+const routers: { dispose(): void }[] = [];
+afterEach(() => {
+  for (const r of routers.splice(0)) r.dispose();
+});
+
+function world(
+  opts: {
+    ownID?: string;
+    busy?: boolean;
+    phoneTakes?: boolean;
+    friendsGate?: Promise<void>;
+  } = {},
+) {
   const sent: SendCallSignalInput[] = [];
   const reported: PendingIncomingCall[] = [];
   const ended: [string, string][] = [];
@@ -36,11 +48,15 @@ function world(opts: { ownID?: string; busy?: boolean; phoneTakes?: boolean } = 
     hasCallBeenAnswered: (id) => answered.has(id),
     consumePendingIncomingByCallID: (id) => (consumed.push(id), null),
     resolveCallerDisplayName: (id) => (id === "u1" && friendsLoaded ? "张伟" : id),
-    ensureFriendsLoaded: async () => void (friendsLoaded = true),
+    ensureFriendsLoaded: async () => {
+      await opts.friendsGate;
+      friendsLoaded = true;
+    },
     push: (t) => void pushed.push(t),
     setTimer: (run, ms) => timers.push({ run, ms }),
     clearTimer: (t) => void timers.splice(timers.indexOf(t as never), 1),
   });
+  routers.push(router);
   return { router, sent, reported, ended, pushed, timers, answered, consumed };
 }
 
@@ -57,6 +73,35 @@ const invite = (over: Partial<ReceivedCallSignal> = {}): ReceivedCallSignal => (
 });
 
 describe("incoming call routing", () => {
+  it("never shows the card of a call cancelled while its invite was being handled", async () => {
+    let open!: () => void;
+    const w = world({ friendsGate: new Promise<void>((r) => (open = r)) });
+    const handling = w.router.handle(invite());
+    await Promise.resolve();
+    await w.router.handle(invite({ event: "cancel" }));
+    open();
+    await handling;
+    expect(w.reported).toEqual([]);
+    expect(w.pushed).toEqual([]);
+    expect(w.timers).toEqual([]);
+  });
+
+  it("answers busy to a second invite while a card rings, and rings again once it ended", async () => {
+    const w = world();
+    await w.router.handle(invite());
+    await w.router.handle(invite({ callID: "c2", room: "pirno_voice_c2", fromUserID: "u3" }));
+    expect(w.reported.map((p) => p.callID)).toEqual(["c1"]);
+    expect(w.sent).toEqual([
+      expect.objectContaining({
+        recvID: "u3",
+        payload: expect.objectContaining({ event: "reject", callID: "c2", reason: "busy" }),
+      }),
+    ]);
+    await w.router.handle(invite({ event: "cancel" }));
+    await w.router.handle(invite({ callID: "c3", room: "pirno_voice_c3", fromUserID: "u3" }));
+    expect(w.reported.map((p) => p.callID)).toEqual(["c1", "c3"]);
+  });
+
   it("remembers an expired invite, ignores it again, and a later cancel still closes it", async () => {
     const w = world();
     await w.router.handle(invite({ timestamp: NOW - 31_000 }));

@@ -100,31 +100,43 @@ export function incomingRouteParams(
   };
 }
 
+/** Calls whose card (or the phone's call screen) rings now, of either kind. */
+const ringingCards = new Set<string>();
+
 /**
- * One kind's incoming-call routing: the per-signal handler over injected services. Its two
+ * One kind's incoming-call routing: the per-signal handler over injected services. Its
  * remembered call IDs live as long as the router.
  */
 export function createIncomingCallRouter(deps: IncomingRoutingDeps) {
   let lastHandled = "";
   let inHand = "";
   const silentTimers = new Map<string, unknown>();
+  // Calls that ended while their invite was still being handled: their card never shows.
+  const endedEarly = new Set<string>();
 
   const disarm = (callID: string) => {
     const timer = silentTimers.get(callID);
     if (timer !== undefined) deps.clearTimer(timer);
     silentTimers.delete(callID);
+    ringingCards.delete(callID);
   };
+
+  /** Another call's card still rings, unanswered: a new invite is answered busy. */
+  const anotherRinging = (callID: string) =>
+    [...ringingCards].some((id) => id !== callID && !deps.hasCallBeenAnswered(id));
 
   const armSilentCaller = (callID: string, sentAt: number) => {
     disarm(callID);
     const wait = Math.max(0, sentAt + SILENT_CALLER_MS - deps.now());
     const timer = deps.setTimer(() => {
       silentTimers.delete(callID);
+      ringingCards.delete(callID);
       if (deps.hasCallBeenAnswered(callID)) return;
       deps.consumePendingIncomingByCallID(callID);
       void deps.endSystemCall(callID, "remote_timeout").catch(() => undefined);
     }, wait);
     silentTimers.set(callID, timer);
+    ringingCards.add(callID);
   };
 
   async function handle(signal: ReceivedCallSignal): Promise<void> {
@@ -132,7 +144,10 @@ export function createIncomingCallRouter(deps: IncomingRoutingDeps) {
     const endReason = END_REASONS[signal.event];
     if (endReason) {
       if (lastHandled === callID) lastHandled = "";
-      if (inHand === callID) inHand = "";
+      if (inHand === callID) {
+        inHand = "";
+        endedEarly.add(callID);
+      }
       disarm(callID);
       void deps.endSystemCall(callID, endReason).catch(() => undefined);
       return;
@@ -147,7 +162,7 @@ export function createIncomingCallRouter(deps: IncomingRoutingDeps) {
         lastHandled = callID;
         return;
       }
-      if (deps.isBusy()) {
+      if (deps.isBusy() || anotherRinging(callID)) {
         lastHandled = callID;
         await deps
           .sendCallSignal({
@@ -177,7 +192,13 @@ export function createIncomingCallRouter(deps: IncomingRoutingDeps) {
         groupID: signal.groupID,
         bizType: deps.preset.bizType,
       };
+      if (endedEarly.delete(callID)) return;
       const rang = await deps.reportIncomingSystemCall(pending).catch(() => false);
+      if (endedEarly.delete(callID)) {
+        // Ended while the card was being shown: it goes again at once.
+        if (rang) void deps.endSystemCall(callID, "remote_cancel").catch(() => undefined);
+        return;
+      }
       if (rang) {
         armSilentCaller(callID, signal.timestamp || deps.now());
         return;
@@ -190,6 +211,7 @@ export function createIncomingCallRouter(deps: IncomingRoutingDeps) {
       // The handling of this invite ends here.
     } finally {
       if (inHand === callID) inHand = "";
+      endedEarly.delete(callID);
     }
   }
 

@@ -25,7 +25,10 @@ export function buildCallRecord(
     input.startedAt && input.startedAt > 0
       ? Math.max(0, Math.floor((input.now - input.startedAt) / 1000))
       : 0;
-  const durationSec = input.reachedInCall ? Math.max(1, input.longestShownSeconds, elapsed) : 0;
+  // The talk counts from the moment the media connected, even when the call ended in the same
+  // step that reached it, before any screen saw it in the call.
+  const talked = input.reachedInCall || (input.startedAt ?? 0) > 0;
+  const durationSec = talked ? Math.max(1, input.longestShownSeconds, elapsed) : 0;
   const peer = input.remoteUserID || params.fromUserID || params.recvID;
   const group = params.groupID !== "";
   const recvID = group ? "" : peer;

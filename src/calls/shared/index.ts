@@ -21,4 +21,6 @@ export {
 export { useOwnUserID } from "./useOwnUserID";
 export { buildCallRecord, sendCallRecord, type CallRecordInput } from "./callRecord";
 export { connectedReportDue, endReasonOf, isActivePhase } from "./callScreenModel";
-export { useCallScreenLock, useSystemCallReports } from "./useCallScreenReports";
+export { useCallOpening, useCallScreenLock, useSystemCallReports } from "./useCallScreenReports";
+export { useCallController, type CallController } from "./useCallController";
+export { useCallRecord, type EndedCall } from "./useCallRecord";

@@ -1,8 +1,15 @@
 // What the voice and the video media sessions do alike: their listeners, the remote members'
 // weak links, the audio route and the reconnect.
-import { ConnectionQuality, type AudioSessionApi, type MediaParticipant } from "@/platform/livekit";
+import {
+  ConnectionQuality,
+  RoomEvent,
+  type AudioSessionApi,
+  type MediaParticipant,
+  type MediaRoom,
+  type RoomEventHandler,
+} from "@/platform/livekit";
 
-import type { MediaConnectionStatus } from "../core/callCore";
+import type { MediaConnectionStatus, MediaSessionReports } from "../core/callCore";
 
 /** Runs a best-effort step: the call goes on without it. */
 export const ignore = async (run: () => Promise<unknown> | unknown) => {
@@ -149,3 +156,88 @@ export async function rejoinRoom<Options>(
     return false;
   }
 }
+
+/**
+ * What a media session reports of its room, alike for voice and video: the status, this
+ * phone's and the others' weak links, and who else is in the room.
+ */
+export class RoomReports {
+  readonly status = new Subscribers<MediaConnectionStatus>();
+  readonly remoteWeak = new RemoteWeakLinks();
+  private localWeak = false;
+  private readonly localWeakSubs = new Subscribers<boolean>();
+  private count = 0;
+  private readonly countSubs = new Subscribers<number>();
+  private ids: string[] = [];
+  private readonly idSubs = new Subscribers<string[]>();
+
+  setLocalWeak(weak: boolean): void {
+    if (this.localWeak === weak) return;
+    this.localWeak = weak;
+    this.localWeakSubs.tell(weak);
+  }
+
+  /** Counts the room's other members again (none without a room). */
+  recount(room: MediaRoom | null): void {
+    const members = room ? [...room.remoteParticipants.values()] : [];
+    const ids = members.map((p) => p.identity ?? "");
+    if (ids.join(",") !== this.ids.join(",")) {
+      this.ids = ids;
+      this.idSubs.tell(ids);
+    }
+    if (members.length === this.count) return;
+    this.count = members.length;
+    this.countSubs.tell(members.length);
+  }
+
+  /** Back to an empty room with good links. */
+  reset(): void {
+    this.setLocalWeak(false);
+    this.remoteWeak.clear();
+    this.recount(null);
+  }
+
+  /** The room events both sessions read alike: qualities and members coming and going. */
+  handlers(target: MediaRoom, isLocal: (p: MediaParticipant) => boolean) {
+    return [
+      [
+        RoomEvent.ConnectionQualityChanged,
+        ((quality: ConnectionQuality, participant?: MediaParticipant | null) => {
+          if (!participant) return;
+          if (isLocal(participant)) this.setLocalWeak(isWeak(quality));
+          else this.remoteWeak.report(participant, quality);
+        }) as RoomEventHandler,
+      ],
+      [
+        RoomEvent.ParticipantConnected,
+        (() => {
+          this.recount(target);
+          this.remoteWeak.reread(target.remoteParticipants.values());
+        }) as RoomEventHandler,
+      ],
+      [
+        RoomEvent.ParticipantDisconnected,
+        ((participant: MediaParticipant) => {
+          this.remoteWeak.forget(participant);
+          this.recount(target);
+        }) as RoomEventHandler,
+      ],
+    ] as [RoomEvent, RoomEventHandler][];
+  }
+
+  /** The subscriptions a session hands out; `connected` says what a new status listener hears. */
+  subscriptions(connected: () => boolean): MediaSessionReports {
+    return {
+      subscribeConnectionStatus: (listener) =>
+        this.status.add(listener, connected() ? "connected" : "disconnected"),
+      subscribeLocalWeakNetwork: (listener) => this.localWeakSubs.add(listener, this.localWeak),
+      subscribeRemoteWeakNetwork: (listener) => this.remoteWeak.subscribe(listener),
+      subscribeRemoteParticipantCount: (listener) => this.countSubs.add(listener, this.count),
+      subscribeRemoteIdentities: (listener) => this.idSubs.add(listener, this.ids),
+    };
+  }
+}
+
+/** Whether a participant is the room's own local one. */
+export const isLocalOf = (target: MediaRoom) => (p: MediaParticipant) =>
+  p === target.localParticipant || (!!p.sid && p.sid === target.localParticipant.sid);

@@ -8,6 +8,7 @@ import {
   subscribeCallKeepEnd,
 } from "../callscreen";
 import type { CallState } from "../types";
+import type { CallRouteParams } from "./callRouteParams";
 
 import { connectedReportDue, endReasonOf } from "./callScreenModel";
 
@@ -82,4 +83,36 @@ export function useCallScreenLock(active: boolean): void {
     if (!active) return;
     return navigation.addListener("beforeRemove", (event) => event.preventDefault());
   }, [navigation, active]);
+}
+
+/**
+ * What a call screen does as it opens: an outgoing call dials once, and a call the phone
+ * already answered is answered once it rings here.
+ */
+export function useCallOpening(
+  params: Pick<CallRouteParams, "mode" | "autoAnswer" | "fromUserID">,
+  state: CallState,
+  actions: {
+    startOutgoing(): Promise<boolean>;
+    acceptIncoming(call: { callID: string; room: string; fromUserID: string }): Promise<boolean>;
+  },
+): void {
+  const { startOutgoing, acceptIncoming } = actions;
+  const { phase, callID, room } = state;
+  const started = useRef(false);
+  useEffect(() => {
+    if (params.mode !== "outgoing" || started.current) return;
+    started.current = true;
+    void startOutgoing();
+  }, [params.mode, startOutgoing]);
+
+  const autoAnswered = useRef(false);
+  useEffect(() => {
+    if (params.mode !== "incoming" || params.autoAnswer !== "1" || phase !== "incoming") return;
+    if (autoAnswered.current) return;
+    autoAnswered.current = true;
+    acceptIncoming({ callID, room, fromUserID: params.fromUserID }).catch(() => {
+      autoAnswered.current = false;
+    });
+  }, [params, phase, callID, room, acceptIncoming]);
 }

@@ -1,7 +1,7 @@
 import { clientPool, startTestServer, type TestServer } from "@/platform/openim/testing";
 import type { OpenIMClient } from "@/platform/openim";
 
-import { signalChannelOf } from "../core/devserverPhone";
+import { signalChannelOf } from "../core/testing/devserver";
 import type { CallSignalPayload, ReceivedCallSignal } from "./callSignals";
 import {
   SEEDED_GROUP_ID,

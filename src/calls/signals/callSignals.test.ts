@@ -1,4 +1,4 @@
-import type { IMMessage, OpenIMEventHandler } from "@/platform/openim/types";
+import { MessageType, type IMMessage, type OpenIMEventHandler } from "@/platform/openim/types";
 
 import {
   createCallSignalChannel,
@@ -137,6 +137,7 @@ describe("bindCallSignalListener", () => {
     const { data, ...rest } = fields;
     return {
       sendID: ZHANG_WEI,
+      contentType: MessageType.CustomMessage,
       content: "",
       customElem: data === undefined ? null : { data },
       ...rest,
@@ -161,6 +162,12 @@ describe("bindCallSignalListener", () => {
     ["a number", msg({ data: "42" }), null],
     ["null", msg({ data: "null" }), null],
     ["a sender other than the message's", msg({ data: valid, sendID: WANG_FANG }), null],
+    [
+      "a plain text carrying a signal",
+      msg({ contentType: MessageType.TextMessage, content: valid }),
+      null,
+    ],
+    ["a message of no content type", msg({ contentType: undefined, data: valid }), null],
     [
       "a room of another call",
       msg({ data: JSON.stringify(payload({ room: "pirno_voice_other" })) }),

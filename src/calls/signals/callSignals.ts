@@ -1,9 +1,10 @@
-import type {
-  IMMessage,
-  OfflinePushInfo,
-  OpenIMEventHandler,
-  SendMessageParams,
-  CustomMessageParams,
+import {
+  MessageType,
+  type IMMessage,
+  type OfflinePushInfo,
+  type OpenIMEventHandler,
+  type SendMessageParams,
+  type CustomMessageParams,
 } from "@/platform/openim/types";
 
 export type CallBizType = "voice_call" | "video_call";
@@ -132,6 +133,8 @@ function readSignal(
   bizType: CallBizType,
   receivedAt: number,
 ): ReceivedCallSignal | null {
+  // A signal is a custom message; any other kind carrying its text is only that text.
+  if (message?.contentType !== MessageType.CustomMessage) return null;
   const sendID = typeof message?.sendID === "string" ? message.sendID : "";
   for (const text of [message?.customElem?.data, message?.content]) {
     if (!nonEmptyText(text)) continue;

@@ -69,6 +69,7 @@ export function VideoCallLayout({
     phase,
     isCameraOn: call.isCameraOn,
     hasRemoteTrack: !!call.remoteVideoTrackRef,
+    remoteCameraOff: !!call.remoteVideoTrackRef?.publication.isMuted,
     hasLocalTrack: !!call.localVideoTrackRef,
     previewStreamURL: call.previewStreamURL,
   });

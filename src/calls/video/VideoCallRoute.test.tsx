@@ -5,7 +5,7 @@ import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/
 import { renderApp } from "@/testing/renderApp";
 import { createFakeCallScreen, type FakeCallScreen } from "@/platform/callscreen/testing";
 
-import { fakeVideoCallWorld, LOCAL_REF, type FakeVideoCallWorld } from "../core/videoTesting";
+import { fakeVideoCallWorld, LOCAL_REF, type FakeVideoCallWorld } from "../core/testing";
 import { seededID, singleConversationID } from "@/testing/seededUsers";
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);

@@ -2,45 +2,46 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 
 import { useFriendProfile } from "@/contacts";
-import { toCallRecordStatus, useSelfProfileStore } from "@/session";
+import { toast } from "@/core";
+import { useSelfProfileStore } from "@/session";
 
 import {
   elapsedCallSeconds,
   formatCallClock,
   initialIncomingOf,
   readCallRouteParams,
-  sendCallRecord,
+  useCallRecord,
   useCallAudioOutput,
+  useCallOpening,
   useCallScreenLock,
   useSystemCallReports,
 } from "../shared";
 import { useVideoCall } from "./useVideoCall";
 import { VideoCallLayout } from "./VideoCallLayout";
-import {
-  LEAVE_DELAY_MS,
-  buildVideoCallRecord,
-  displayNameOf,
-  isActivePhase,
-  peerIDOf,
-} from "./videoCallScreenModel";
+import { LEAVE_DELAY_MS, displayNameOf, isActivePhase, peerIDOf } from "./videoCallScreenModel";
 
 /** The screen of every one-to-one video call, caller and callee. */
 export function VideoCallRoute() {
   const raw = useLocalSearchParams() as Record<string, unknown>;
   // The parameters are read once: the call is made for them.
   const [params] = useState(() => readCallRouteParams(raw));
-  const call = useVideoCall({
-    conversationID: params.conversationID,
-    recvID: params.recvID,
-    groupID: params.groupID,
-    sessionID: params.sessionId,
-    initialIncoming: initialIncomingOf(params),
-  });
+  const ownUserID = useSelfProfileStore((s) => s.profile?.userID ?? "");
+  const { writeRecord, noteShown } = useCallRecord("video_call", params, ownUserID);
+  const call = useVideoCall(
+    {
+      conversationID: params.conversationID,
+      recvID: params.recvID,
+      groupID: params.groupID,
+      sessionID: params.sessionId,
+      initialIncoming: initialIncomingOf(params),
+    },
+    undefined,
+    writeRecord,
+  );
   const { state, startOutgoing, acceptIncoming, hangup, setSpeaker, isSpeakerOn } = call;
-  const { phase, callID } = state;
+  const { phase } = state;
   const active = isActivePhase(phase);
 
-  const ownUserID = useSelfProfileStore((s) => s.profile?.userID ?? "");
   const peerID = peerIDOf(call.remoteUserID, params);
   // Quiet: a failed lookup mid-call leaves the ID or placeholder, never a toast over the call.
   const { profile } = useFriendProfile(peerID, { quiet: true });
@@ -48,23 +49,7 @@ export function VideoCallRoute() {
 
   const router = useRouter();
 
-  // ---- starting and answering
-  const started = useRef(false);
-  useEffect(() => {
-    if (params.mode !== "outgoing" || started.current) return;
-    started.current = true;
-    void startOutgoing();
-  }, [params.mode, startOutgoing]);
-
-  const autoAnswered = useRef(false);
-  useEffect(() => {
-    if (params.mode !== "incoming" || params.autoAnswer !== "1" || phase !== "incoming") return;
-    if (autoAnswered.current) return;
-    autoAnswered.current = true;
-    acceptIncoming({ callID, room: state.room, fromUserID: params.fromUserID }).catch(() => {
-      autoAnswered.current = false;
-    });
-  }, [params, phase, callID, state.room, acceptIncoming]);
+  useCallOpening(params, state, { startOutgoing, acceptIncoming });
 
   // ---- the phone's call screen
   useSystemCallReports({
@@ -85,19 +70,16 @@ export function VideoCallRoute() {
 
   // ---- the call clock
   const [clockNow, setClockNow] = useState(() => Date.now());
-  const longest = useRef(0);
-  const reachedInCall = useRef(false);
   const inCallStart = phase === "in_call" ? (state.startedAt ?? 0) : null;
   useEffect(() => {
     if (inCallStart === null) return;
-    reachedInCall.current = true;
     const timer = setInterval(() => {
       const now = Date.now();
-      longest.current = Math.max(longest.current, elapsedCallSeconds(inCallStart || now, now));
+      noteShown(inCallStart || now, now);
       setClockNow(now);
     }, 1000);
     return () => clearInterval(timer);
-  }, [inCallStart]);
+  }, [inCallStart, noteShown]);
   const shownSeconds = inCallStart ? elapsedCallSeconds(inCallStart, clockNow) : 0;
 
   // ---- the end: the caller's record, and back 180 ms later
@@ -106,24 +88,14 @@ export function VideoCallRoute() {
   useEffect(() => {
     if (phase !== "ended" || endHandled.current) return;
     endHandled.current = true;
-    if (params.mode === "outgoing") {
-      const record = buildVideoCallRecord({
-        status: toCallRecordStatus(state.endedReason),
-        reachedInCall: reachedInCall.current,
-        longestShownSeconds: longest.current,
-        startedAt: state.startedAt,
-        now: Date.now(),
-        remoteUserID: call.remoteUserID,
-        params,
-        ownUserID,
-      });
-      void sendCallRecord(record).catch(() => undefined);
-    }
+    writeRecord({ state, remoteUserID: call.remoteUserID, notDialed: call.notDialed });
+    // The ending's text outlives the screen.
+    if (state.error) toast.info(state.error);
     leaveTimer.current = setTimeout(() => {
       leaveTimer.current = null;
       if (router.canGoBack()) router.back();
     }, LEAVE_DELAY_MS);
-  }, [phase, state, params, call.remoteUserID, ownUserID, router]);
+  }, [phase, state, call.remoteUserID, call.notDialed, writeRecord, router]);
   useEffect(
     () => () => {
       if (leaveTimer.current) clearTimeout(leaveTimer.current);

@@ -1,16 +1,19 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useState } from "react";
 import { v4 as uuidv4 } from "uuid";
 
 import { ensureMicrophonePermissionForCall } from "@/core/permissions";
 import { OpenIM } from "@/platform/openim";
 
 import {
-  VideoCallCore,
+  CallCore,
+  VIDEO_CALL,
+  appCallRegistry,
+  type CallInput,
+  type CallSnapshot,
   type CameraFacing,
   type VideoCallCoreDeps,
-  type VideoCallInput,
-  type VideoCallSnapshot,
 } from "../core";
+import { useCallController } from "../shared/useCallController";
 import { bindVideoCallSignalListener, sendVideoCallSignal } from "../signals";
 import {
   startCallAudioSession,
@@ -20,15 +23,14 @@ import {
   stopCallAudioSession,
   syncCallAudioSessionRoute,
 } from "../tones";
-import { useLocalNetworkHealth } from "../voice/useLocalNetworkHealth";
 import { createLiveKitVideoSession, type TrackRef } from "./videoMediaSession";
 
-export type { VideoCallInput };
+export type VideoCallInput = Omit<CallInput, "inviteeUserIDs">;
 
 type Call = { callID: string; room: string; fromUserID: string };
 
 /** What the video call screen reads and does. */
-export interface VideoCallResult extends VideoCallSnapshot<TrackRef> {
+export interface VideoCallResult extends CallSnapshot<TrackRef> {
   /** Sends the invite and shows the preview; true when both worked. */
   startOutgoing(): Promise<boolean>;
   /** Joins the room, then sends the accept; true when both worked. */
@@ -48,6 +50,7 @@ export interface VideoCallResult extends VideoCallSnapshot<TrackRef> {
 /** The app's real services behind a video call. */
 export function videoCallDeps(): VideoCallCoreDeps<TrackRef> {
   return {
+    registry: appCallRegistry,
     now: () => Date.now(),
     newCallID: () => uuidv4(),
     getLoginUserID: () => OpenIM.getLoginUserID(),
@@ -57,7 +60,7 @@ export function videoCallDeps(): VideoCallCoreDeps<TrackRef> {
     createMediaSession: ({ onDisconnected }) => createLiveKitVideoSession({ onDisconnected }),
     tones: {
       startIncomingRingtone,
-      startOutgoingRingtoneLikeIncoming,
+      startOutgoingTone: startOutgoingRingtoneLikeIncoming,
       stopAllCallTones,
       startCallAudioSession,
       syncCallAudioSessionRoute,
@@ -67,24 +70,20 @@ export function videoCallDeps(): VideoCallCoreDeps<TrackRef> {
 }
 
 /**
- * The controller of one one-to-one video call for the screen that shows it, caller or callee.
- * The input is read once, when the screen mounts; the controller, its media session and its
- * signal listener live until the screen goes away. It never navigates and never writes the
- * call record: the screen does both once `state.phase` is "ended".
+ * The controller of one one-to-one video call for the screen that shows it, caller or callee:
+ * the call core with the camera. It never navigates and never writes the call record: the
+ * screen does both once `state.phase` is "ended" (or, through `onLeftLive`, when the screen
+ * went while the call was on).
  */
 export function useVideoCall(
   input: VideoCallInput,
   deps?: VideoCallCoreDeps<TrackRef>,
+  onLeftLive?: (ended: CallSnapshot<TrackRef>) => void,
 ): VideoCallResult {
-  const [core] = useState(() => new VideoCallCore<TrackRef>(input, deps ?? videoCallDeps()));
-  useEffect(() => () => core.dispose(), [core]);
-  const snapshot = useSyncExternalStore(
-    (listener) => core.subscribe(listener),
-    () => core.getSnapshot(),
-    () => core.getSnapshot(),
+  const { core, snapshot } = useCallController(
+    () => new CallCore<TrackRef>(input, deps ?? videoCallDeps(), VIDEO_CALL),
+    onLeftLive,
   );
-  const { isOffline } = useLocalNetworkHealth(core.watchesNetwork);
-  useEffect(() => core.setOffline(isOffline), [core, isOffline, snapshot.state.phase]);
   const [actions] = useState(() => ({
     startOutgoing: () => core.startOutgoing(),
     acceptIncoming: (call: Call) => core.acceptIncoming(call),

@@ -2,8 +2,8 @@ import { clientPool, startTestServer, type TestServer } from "@/platform/openim/
 import { createRoom } from "@/platform/livekit";
 import { FakeCameraTrack } from "@/platform/livekit/testing";
 
-import { VIDEO_CALL_TEXT, VideoCallCore, type VideoCallInput } from "../core";
-import { devserverPhone, silentAudioSession, until } from "../core/devserverPhone";
+import { CallCore, VIDEO_CALL, VIDEO_CALL_TEXT, type CallInput } from "../core";
+import { devserverPhone, silentAudioSession, silentTones, until } from "../core/testing/devserver";
 import type { CallState } from "../types";
 import { createLiveKitVideoSession, type TrackRef } from "./videoMediaSession";
 import { seededID, singleConversationID } from "@/testing/seededUsers";
@@ -12,7 +12,7 @@ const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
 let server: TestServer;
 const pool = clientPool(() => server);
-const cores: VideoCallCore<TrackRef>[] = [];
+const cores: CallCore<TrackRef>[] = [];
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -31,9 +31,9 @@ afterEach(async () => {
  * One user's phone: a real IM client and signal channel, and a video session over the real
  * token endpoint and room authority (media-less in Node) with a scripted camera.
  */
-async function phone(userID: string, input: Partial<VideoCallInput> = {}, camera = true) {
+async function phone(userID: string, input: Partial<CallInput> = {}, camera = true) {
   const { coreDeps, getRtcConnectData } = await devserverPhone(server, pool, userID, "video_call");
-  const core = new VideoCallCore<TrackRef>(
+  const core = new CallCore<TrackRef>(
     { conversationID: "", recvID: "", groupID: "", sessionID: "", ...input },
     {
       ...coreDeps,
@@ -53,21 +53,15 @@ async function phone(userID: string, input: Partial<VideoCallInput> = {}, camera
             ensureEventPolyfill: () => undefined,
           },
         ),
-      tones: {
-        startIncomingRingtone: () => undefined,
-        startOutgoingRingtoneLikeIncoming: () => undefined,
-        stopAllCallTones: () => undefined,
-        startCallAudioSession: () => undefined,
-        syncCallAudioSessionRoute: () => undefined,
-        stopCallAudioSession: () => undefined,
-      },
+      tones: silentTones,
     },
+    VIDEO_CALL,
   );
   cores.push(core);
   return core;
 }
 
-const state = (core: VideoCallCore<TrackRef>): CallState => core.getSnapshot().state;
+const state = (core: CallCore<TrackRef>): CallState => core.getSnapshot().state;
 
 const roomMembers = async (room: string) => {
   const rooms = (await server.get("/__test/rtc/rooms")).body.data.rooms as {

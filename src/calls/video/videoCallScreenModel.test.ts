@@ -55,6 +55,18 @@ describe("video call screen decisions", () => {
       "remote",
     ],
     [
+      "in the call with the peer's camera off: the peer's avatar",
+      {
+        phase: "in_call",
+        isCameraOn: true,
+        hasRemoteTrack: true,
+        remoteCameraOff: true,
+        hasLocalTrack: true,
+        previewStreamURL: "",
+      },
+      "peer_avatar",
+    ],
+    [
       "in the call before the peer's video: the own track",
       {
         phase: "in_call",
@@ -101,6 +113,14 @@ describe("video call screen decisions", () => {
     expect(
       ownWindowOf({ main: "remote", isCameraOn: false, hasLocalTrack: true, localStreamURL: "s" }),
     ).toBe("none");
+    expect(
+      ownWindowOf({
+        main: "peer_avatar",
+        isCameraOn: true,
+        hasLocalTrack: true,
+        localStreamURL: "",
+      }),
+    ).toBe("track");
     expect(
       ownWindowOf({
         main: "self_track",

@@ -37,17 +37,20 @@ export function videoStatusText(phase: CallPhase, clock: string): string {
   }
 }
 
-export type MainView = "remote" | "self_track" | "self_preview" | "avatar";
+export type MainView = "remote" | "peer_avatar" | "self_track" | "self_preview" | "avatar";
 
 /** What fills the screen: the peer in the call, else the own camera, else the avatar. */
 export function mainViewOf(v: {
   phase: CallPhase;
   isCameraOn: boolean;
   hasRemoteTrack: boolean;
+  /** The peer's video is there but their camera is off: their avatar, not a frozen frame. */
+  remoteCameraOff?: boolean;
   hasLocalTrack: boolean;
   previewStreamURL: string;
 }): MainView {
-  if (v.hasRemoteTrack && v.phase === "in_call") return "remote";
+  if (v.hasRemoteTrack && v.phase === "in_call")
+    return v.remoteCameraOff ? "peer_avatar" : "remote";
   if (v.isCameraOn && v.phase !== "incoming" && v.phase !== "ended") {
     if (v.hasLocalTrack) return "self_track";
     if (v.previewStreamURL) return "self_preview";
@@ -64,7 +67,7 @@ export function ownWindowOf(v: {
   hasLocalTrack: boolean;
   localStreamURL: string;
 }): OwnWindow {
-  if (v.main !== "remote" || !v.isCameraOn) return "none";
+  if ((v.main !== "remote" && v.main !== "peer_avatar") || !v.isCameraOn) return "none";
   if (v.hasLocalTrack) return "track";
   return v.localStreamURL ? "stream" : "none";
 }

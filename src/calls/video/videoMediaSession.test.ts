@@ -1,4 +1,4 @@
-import { ConnectionQuality, type Facing } from "@/platform/livekit";
+import { ConnectionQuality, RoomEvent, type Facing } from "@/platform/livekit";
 import {
   FakeCameraTrack,
   FakeRoom,
@@ -224,6 +224,25 @@ describe("video media session", () => {
     expect(t.remoteWeak.at(-1)).toBe(true);
     room.quality(ConnectionQuality.Good, weak);
     expect(t.remoteWeak.at(-1)).toBe(false);
+    await t.session.disconnect();
+  });
+
+  it("tells the tracks again when the peer's camera goes off and on", async () => {
+    const t = setup();
+    const peer = fakeParticipant("PA_b", "b");
+    const camera = fakeVideoPublication("TR_b1");
+    peer.trackPublications.set(camera.trackSid, camera);
+    t.beforeJoin((room) => room.remoteParticipants.set(peer.sid, peer));
+    await t.session.connect("pirno_video_c1", "u1");
+    const room = t.rooms[0];
+    expect(t.snapshots.at(-1)?.remoteTrackRef?.publication.trackSid).toBe("TR_b1");
+    for (const muted of [true, false]) {
+      const told = t.snapshots.length;
+      camera.isMuted = muted;
+      room.emit(muted ? RoomEvent.TrackMuted : RoomEvent.TrackUnmuted, camera, peer);
+      expect(t.snapshots).toHaveLength(told + 1);
+      expect(t.snapshots.at(-1)?.remoteTrackRef?.publication.isMuted).toBe(muted);
+    }
     await t.session.disconnect();
   });
 

@@ -22,11 +22,12 @@ import {
   type TrackRef,
 } from "@/platform/livekit";
 
-import type { MediaConnectionStatus, MediaSessionReports } from "../core/callCore";
+import type { MediaSessionReports } from "../core/callCore";
 import {
-  RemoteWeakLinks,
+  RoomReports,
   Subscribers,
   ignore,
+  isLocalOf,
   isWeak,
   rejoinRoom,
   routeCallAudio,
@@ -133,36 +134,14 @@ export function createLiveKitVideoSession(
   let microphoneEnabled = true;
   let speakerOn = true;
   let cameraEnabled = true;
-  let localWeak = false;
-  const remoteWeak = new RemoteWeakLinks();
-  let remoteCount = 0;
   let pollTimer: ReturnType<typeof setInterval> | null = null;
   const tracks = new Subscribers<VideoTracksSnapshot>();
-  const status = new Subscribers<MediaConnectionStatus>();
-  const localWeakSubs = new Subscribers<boolean>();
-  const countSubs = new Subscribers<number>();
+  const reports = new RoomReports();
+  const { status } = reports;
+  const setLocalWeak = (weak: boolean) => reports.setLocalWeak(weak);
+  const resetFlags = () => reports.reset();
   const attached = new Map<MediaRoom, () => void>();
   const localQualityBinders = new Map<MediaRoom, () => void>();
-
-  const setLocalWeak = (weak: boolean) => {
-    if (localWeak === weak) return;
-    localWeak = weak;
-    localWeakSubs.tell(weak);
-  };
-
-  const setCount = (n: number) => {
-    if (n === remoteCount) return;
-    remoteCount = n;
-    countSubs.tell(n);
-  };
-
-  const resetFlags = () => {
-    setLocalWeak(false);
-    remoteWeak.clear();
-    setCount(0);
-  };
-
-  const rereadRemoteQualities = () => remoteWeak.reread(room?.remoteParticipants.values() ?? []);
 
   const snapshot = (): VideoTracksSnapshot => {
     if (!room) return EMPTY_TRACKS;
@@ -225,9 +204,8 @@ export function createLiveKitVideoSession(
   }
 
   function attach(target: MediaRoom): void {
-    const isLocal = (p: MediaParticipant) =>
-      p === target.localParticipant || (!!p.sid && p.sid === target.localParticipant.sid);
     const handlers: [RoomEvent, RoomEventHandler][] = [
+      ...reports.handlers(target, isLocalOf(target)),
       [
         RoomEvent.Disconnected,
         (() => {
@@ -244,33 +222,11 @@ export function createLiveKitVideoSession(
       ],
       [RoomEvent.Reconnecting, (() => status.tell("reconnecting")) as RoomEventHandler],
       [RoomEvent.Reconnected, (() => status.tell("connected")) as RoomEventHandler],
-      [
-        RoomEvent.ConnectionQualityChanged,
-        ((quality: ConnectionQuality, participant?: MediaParticipant | null) => {
-          if (!participant) return;
-          if (isLocal(participant)) {
-            setLocalWeak(isWeak(quality));
-            return;
-          }
-          remoteWeak.report(participant, quality);
-        }) as RoomEventHandler,
-      ],
-      [
-        RoomEvent.ParticipantConnected,
-        (() => {
-          setCount(target.remoteParticipants.size);
-          rereadRemoteQualities();
-        }) as RoomEventHandler,
-      ],
-      [
-        RoomEvent.ParticipantDisconnected,
-        ((participant: MediaParticipant) => {
-          remoteWeak.forget(participant);
-          setCount(target.remoteParticipants.size);
-        }) as RoomEventHandler,
-      ],
       [RoomEvent.TrackSubscribed, pushTracks as RoomEventHandler],
       [RoomEvent.TrackUnsubscribed, pushTracks as RoomEventHandler],
+      // The peer's camera going off or on changes what the screen shows.
+      [RoomEvent.TrackMuted, pushTracks as RoomEventHandler],
+      [RoomEvent.TrackUnmuted, pushTracks as RoomEventHandler],
       [RoomEvent.LocalTrackPublished, pushTracks as RoomEventHandler],
       [RoomEvent.LocalTrackUnpublished, pushTracks as RoomEventHandler],
     ];
@@ -349,9 +305,7 @@ export function createLiveKitVideoSession(
         await applyRoute(speakerOn);
         roomName = name;
         identity = who;
-        setLocalWeak(false);
-        remoteWeak.clear();
-        setCount(0);
+        resetFlags();
         status.tell("connected");
         const camera = roomCameraTrack(target);
         if (cameraEnabled && camera && deps.facingModeFromLocalTrack(camera) !== facing) {
@@ -359,8 +313,8 @@ export function createLiveKitVideoSession(
           await camera.restartTrack({ facingMode: facing });
         }
         if (room !== target) throw new Error("the room was left while joining");
-        rereadRemoteQualities();
-        setCount(target.remoteParticipants.size);
+        reports.remoteWeak.reread(target.remoteParticipants.values());
+        reports.recount(target);
         pushTracks();
         return data;
       } catch (error) {
@@ -438,11 +392,7 @@ export function createLiveKitVideoSession(
     },
 
     subscribeTracksChanged: (listener) => tracks.add(listener, snapshot()),
-    subscribeConnectionStatus: (listener) =>
-      status.add(listener, room ? "connected" : "disconnected"),
-    subscribeLocalWeakNetwork: (listener) => localWeakSubs.add(listener, localWeak),
-    subscribeRemoteWeakNetwork: (listener) => remoteWeak.subscribe(listener),
-    subscribeRemoteParticipantCount: (listener) => countSubs.add(listener, remoteCount),
+    ...reports.subscriptions(() => room !== null),
   };
   return session;
 }

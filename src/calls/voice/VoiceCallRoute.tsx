@@ -2,9 +2,10 @@ import { useIsFocused, useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BackHandler } from "react-native";
 
+import { toast } from "@/core";
 import { useDebouncedRouter } from "@/core/widgets";
 import { useGroupDetail } from "@/groups";
-import { toCallRecordStatus, useFriendDirectoryStore } from "@/session";
+import { useFriendDirectoryStore } from "@/session";
 
 import { ownsFloatingEntry, useVoiceCallFloatingStore } from "../floating";
 import {
@@ -12,8 +13,9 @@ import {
   initialIncomingOf,
   parseInviteeUserIDs,
   readCallRouteParams,
-  sendCallRecord,
+  useCallRecord,
   useCallAudioOutput,
+  useCallOpening,
   useCallScreenLock,
   useOwnUserID,
   useSystemCallReports,
@@ -23,7 +25,6 @@ import { useVoiceCall } from "./useVoiceCall";
 import { VoiceCallLayout } from "./VoiceCallLayout";
 import {
   buildFloatingParams,
-  buildVoiceCallRecord,
   isActivePhase,
   leaveTarget,
   minimizeTarget,
@@ -45,19 +46,24 @@ export function VoiceCallRoute() {
       rawInvitees: raw.inviteeUserIDs,
     };
   });
-  const call = useVoiceCall({
-    conversationID: params.conversationID,
-    recvID: params.recvID,
-    groupID: params.groupID,
-    inviteeUserIDs: invitees,
-    sessionID: params.sessionId,
-    initialIncoming: initialIncomingOf(params),
-  });
+  const ownUserID = useOwnUserID();
+  const { writeRecord, noteShown } = useCallRecord("voice_call", params, ownUserID);
+  const call = useVoiceCall(
+    {
+      conversationID: params.conversationID,
+      recvID: params.recvID,
+      groupID: params.groupID,
+      inviteeUserIDs: invitees,
+      sessionID: params.sessionId,
+      initialIncoming: initialIncomingOf(params),
+    },
+    undefined,
+    writeRecord,
+  );
   const { state, startOutgoing, acceptIncoming, hangup, setSpeaker, isSpeakerOn } = call;
-  const { phase, callID } = state;
+  const { phase } = state;
   const active = isActivePhase(phase);
 
-  const ownUserID = useOwnUserID();
   const friends = useFriendDirectoryStore((s) => s.friends);
   const { members } = useGroupDetail(params.groupID);
   useEffect(() => {
@@ -88,21 +94,7 @@ export function VoiceCallRoute() {
     (s) => s.minimized && s.params?.sessionId === params.sessionId,
   );
 
-  // ---- starting and answering
-  const started = useRef(false);
-  useEffect(() => {
-    if (params.mode !== "outgoing" || started.current) return;
-    started.current = true;
-    void startOutgoing();
-  }, [params.mode, startOutgoing]);
-
-  const autoAnswered = useRef(false);
-  useEffect(() => {
-    if (params.mode !== "incoming" || params.autoAnswer !== "1" || phase !== "incoming") return;
-    if (autoAnswered.current) return;
-    autoAnswered.current = true;
-    void acceptIncoming({ callID, room: state.room, fromUserID: params.fromUserID });
-  }, [params, phase, callID, state.room, acceptIncoming]);
+  useCallOpening(params, state, { startOutgoing, acceptIncoming });
 
   // ---- the phone's call screen
   useSystemCallReports({
@@ -117,19 +109,16 @@ export function VoiceCallRoute() {
 
   // ---- the call clock
   const [clockNow, setClockNow] = useState(() => Date.now());
-  const longest = useRef(0);
-  const reachedInCall = useRef(false);
   const inCallStart = phase === "in_call" ? state.startedAt : null;
   useEffect(() => {
     if (!inCallStart) return;
-    reachedInCall.current = true;
     const timer = setInterval(() => {
       const now = Date.now();
-      longest.current = Math.max(longest.current, elapsedCallSeconds(inCallStart, now));
+      noteShown(inCallStart, now);
       setClockNow(now);
     }, 1000);
     return () => clearInterval(timer);
-  }, [inCallStart]);
+  }, [inCallStart, noteShown]);
   const shownSeconds = inCallStart ? elapsedCallSeconds(inCallStart, clockNow) : 0;
 
   // ---- headset and weak network
@@ -170,26 +159,24 @@ export function VoiceCallRoute() {
   }, [go, params]);
 
   // ---- the end: the caller's record, and leaving when in front
-  const recordWritten = useRef(false);
+  const left = useRef(false);
   useEffect(() => {
-    if (phase !== "ended" || recordWritten.current) return;
-    recordWritten.current = true;
-    const wasMinimized = minimized;
-    if (params.mode === "outgoing") {
-      const record = buildVoiceCallRecord({
-        status: toCallRecordStatus(state.endedReason),
-        reachedInCall: reachedInCall.current,
-        longestShownSeconds: longest.current,
-        startedAt: state.startedAt,
-        now: Date.now(),
-        remoteUserID: call.remoteUserID,
-        params,
-        ownUserID,
-      });
-      void sendCallRecord(record).catch(() => undefined);
-    }
-    if (focused && !wasMinimized) leaveCallScreen();
-  }, [phase, state, params, call.remoteUserID, ownUserID, focused, minimized, leaveCallScreen]);
+    if (phase !== "ended" || left.current) return;
+    left.current = true;
+    writeRecord({ state, remoteUserID: call.remoteUserID, notDialed: call.notDialed });
+    // The ending's text outlives the screen.
+    if (state.error) toast.info(state.error);
+    if (focused && !minimized) leaveCallScreen();
+  }, [
+    phase,
+    state,
+    call.remoteUserID,
+    call.notDialed,
+    writeRecord,
+    focused,
+    minimized,
+    leaveCallScreen,
+  ]);
 
   // ---- the floating entry: this screen writes only its own entry
   useEffect(() => {

@@ -7,23 +7,31 @@ let configured = false;
 
 /**
  * "Reachable" means our own servers answer: the check asks the business server, and the
- * phone's own validation (which asks Google, unreachable in mainland China) stays off.
+ * phone's own validation (which asks Google, unreachable in mainland China) stays off. Any
+ * HTTP answer counts, whatever its status: a deployment's API may answer 404 or 405 at its
+ * root, and only a request that gets no answer at all means the servers are out of reach.
  */
+export function reachabilityOptions(chatURL: string) {
+  let origin = "";
+  try {
+    origin = new URL(chatURL).origin;
+  } catch {
+    return null;
+  }
+  return {
+    reachabilityUrl: `${origin}/`,
+    reachabilityMethod: "HEAD" as const,
+    // Reached only when the request got an answer; a request that got none rejects before.
+    reachabilityTest: async (_response: Response) => true,
+    useNativeReachability: false,
+  };
+}
+
 function configureReachability(): void {
   if (configured) return;
   configured = true;
-  let origin = "";
-  try {
-    origin = new URL(config.CHAT_URL).origin;
-  } catch {
-    return;
-  }
-  NetInfo.configure({
-    reachabilityUrl: `${origin}/`,
-    reachabilityMethod: "HEAD",
-    reachabilityTest: async (response) => response.status === 200,
-    useNativeReachability: false,
-  });
+  const options = reachabilityOptions(config.CHAT_URL);
+  if (options) NetInfo.configure(options);
 }
 
 /** Offline: no network at all, not connected, or our servers unreachable; unknown counts as online. */

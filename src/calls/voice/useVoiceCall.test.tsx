@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 
 import { fakeCallWorld } from "../core/testing";
-import { isOfflineState } from "./useLocalNetworkHealth";
+import { isOfflineState, reachabilityOptions } from "./useLocalNetworkHealth";
 import { useVoiceCall, type VoiceCallInput } from "./useVoiceCall";
 import { seededID, singleConversationID } from "@/testing/seededUsers";
 
@@ -86,4 +86,15 @@ describe("isOfflineState", () => {
   ])("%j → offline %p", (state, offline) => {
     expect(isOfflineState(state as never)).toBe(offline);
   });
+});
+
+describe("reachability", () => {
+  it.each([200, 204, 404, 405, 500])(
+    "counts a %d answer at the business server's root as reachable",
+    async (status) => {
+      const options = reachabilityOptions("https://chat.example.cn/api");
+      expect(options?.reachabilityUrl).toBe("https://chat.example.cn/");
+      expect(await options!.reachabilityTest({ status } as Response)).toBe(true);
+    },
+  );
 });

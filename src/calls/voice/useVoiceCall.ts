@@ -1,11 +1,19 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useState } from "react";
 import { v4 as uuidv4 } from "uuid";
 
 import { ensureMicrophonePermissionForCall } from "@/core/permissions";
 import { getCallScreenService } from "@/platform/callscreen";
 import { OpenIM } from "@/platform/openim";
 
-import { CallCore, type CallCoreDeps, type CallInput, type CallSnapshot } from "../core/callCore";
+import {
+  CallCore,
+  VOICE_CALL,
+  appCallRegistry,
+  type CallCoreDeps,
+  type CallInput,
+  type CallSnapshot,
+} from "../core";
+import { useCallController } from "../shared/useCallController";
 import { bindVoiceCallSignalListener, sendVoiceCallSignal } from "../signals";
 import {
   startCallAudioSession,
@@ -15,7 +23,6 @@ import {
   stopCallAudioSession,
   syncCallAudioSessionRoute,
 } from "../tones";
-import { useLocalNetworkHealth } from "./useLocalNetworkHealth";
 import { createLiveKitVoiceSession } from "./voiceMediaSession";
 
 export type VoiceCallInput = CallInput;
@@ -39,6 +46,7 @@ export interface VoiceCallResult extends CallSnapshot {
 /** The app's real services behind a voice call. */
 export function voiceCallDeps(): CallCoreDeps {
   return {
+    registry: appCallRegistry,
     now: () => Date.now(),
     newCallID: () => uuidv4(),
     getLoginUserID: () => OpenIM.getLoginUserID(),
@@ -48,7 +56,7 @@ export function voiceCallDeps(): CallCoreDeps {
     createMediaSession: ({ onDisconnected }) => createLiveKitVoiceSession({ onDisconnected }),
     tones: {
       startIncomingRingtone,
-      startOutgoingRingback,
+      startOutgoingTone: startOutgoingRingback,
       stopAllCallTones,
       startCallAudioSession,
       syncCallAudioSessionRoute,
@@ -65,16 +73,15 @@ export function voiceCallDeps(): CallCoreDeps {
  * session and its signal listener live until the screen goes away. It never navigates and
  * never writes the call record: the screen does both once `state.phase` is "ended".
  */
-export function useVoiceCall(input: VoiceCallInput, deps?: CallCoreDeps): VoiceCallResult {
-  const [core] = useState(() => new CallCore(input, deps ?? voiceCallDeps()));
-  useEffect(() => () => core.dispose(), [core]);
-  const snapshot = useSyncExternalStore(
-    (listener) => core.subscribe(listener),
-    () => core.getSnapshot(),
-    () => core.getSnapshot(),
+export function useVoiceCall(
+  input: VoiceCallInput,
+  deps?: CallCoreDeps,
+  onLeftLive?: (ended: CallSnapshot) => void,
+): VoiceCallResult {
+  const { core, snapshot } = useCallController(
+    () => new CallCore(input, deps ?? voiceCallDeps(), VOICE_CALL),
+    onLeftLive,
   );
-  const { isOffline } = useLocalNetworkHealth(core.watchesNetwork);
-  useEffect(() => core.setOffline(isOffline), [core, isOffline]);
   const [actions] = useState(() => ({
     startOutgoing: () => core.startOutgoing(),
     acceptIncoming: (call: { callID: string; room: string; fromUserID: string }) =>

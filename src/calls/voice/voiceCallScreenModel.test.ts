@@ -85,6 +85,7 @@ describe("the caller's record", () => {
   it.each([
     ["never in the call", { reachedInCall: false, startedAt: null }, 0],
     ["0.4 s in the call", {}, 1],
+    ["in the call and ended in the same step", { reachedInCall: false }, 1],
     ["the longest shown time", { longestShownSeconds: 9, startedAt: NOW - 5000 }, 9],
     ["the time since the start", { longestShownSeconds: 3, startedAt: NOW - 7_900 }, 7],
   ])("%s records %d s", (_what, over, seconds) =>

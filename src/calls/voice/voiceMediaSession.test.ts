@@ -323,12 +323,15 @@ describe("participants and weak networks", () => {
     expect(t.localWeak).toEqual([false, true, false]);
   });
 
-  it("counts remote members 0 → 1 → 0", async () => {
+  it("counts remote members 0 → 1 → 0, and names them", async () => {
     const t = setup();
+    const names: string[][] = [];
+    t.session.subscribeRemoteIdentities?.((ids) => names.push(ids));
     await t.session.connect("pirno_voice_c1", ZHANG_WEI);
     t.room().join(fakeParticipant("b"));
     t.room().leave("b");
     expect(t.counts).toEqual([0, 1, 0]);
+    expect(names).toEqual([[], [fakeParticipant("b").identity], []]);
   });
 });
 

@@ -9,7 +9,6 @@ import {
   ensureEventPolyfill,
   ensureLiveKitGlobalsRegistered,
   type AudioSessionApi,
-  type ConnectionQuality,
   type MediaParticipant,
   type MediaRoom,
   type MediaTrack,
@@ -19,10 +18,9 @@ import {
 
 import type { MediaConnectionStatus, MediaSessionReports } from "../core/callCore";
 import {
-  RemoteWeakLinks,
-  Subscribers,
+  RoomReports,
   ignore,
-  isWeak,
+  isLocalOf,
   rejoinRoom,
   routeCallAudio,
 } from "../shared/mediaSessionParts";
@@ -86,41 +84,17 @@ export function createLiveKitVoiceSession(
   let serverUrl = "";
   let speakerOn = true;
   let microphoneEnabled = true;
-  let localWeak = false;
-  const remoteWeak = new RemoteWeakLinks();
-  let remoteCount = 0;
-  const status = new Subscribers<MediaConnectionStatus>();
-  const localWeakSubs = new Subscribers<boolean>();
-  const countSubs = new Subscribers<number>();
+  const reports = new RoomReports();
+  const { status } = reports;
   const attached = new Map<MediaRoom, [RoomEvent, RoomEventHandler][]>();
-
-  const setLocalWeak = (weak: boolean) => {
-    if (localWeak === weak) return;
-    localWeak = weak;
-    localWeakSubs.tell(weak);
-  };
-
-  const recount = () => {
-    const n = room ? room.remoteParticipants.size : 0;
-    if (n === remoteCount) return;
-    remoteCount = n;
-    countSubs.tell(n);
-  };
 
   const resetRuntime = () => {
     connected = false;
     roomName = "";
     identity = "";
     serverUrl = "";
-    setLocalWeak(false);
-    remoteWeak.clear();
-    if (remoteCount !== 0) {
-      remoteCount = 0;
-      countSubs.tell(0);
-    }
+    reports.reset();
   };
-
-  const recheckRemoteQualities = () => remoteWeak.reread(room?.remoteParticipants.values() ?? []);
 
   const setRemoteVolume = () => ignore(() => deps.audioSession.setDefaultRemoteAudioTrackVolume(1));
 
@@ -150,9 +124,9 @@ export function createLiveKitVoiceSession(
   }
 
   function attach(target: MediaRoom): void {
-    const isLocal = (p: MediaParticipant) =>
-      p === target.localParticipant || (!!p.sid && p.sid === target.localParticipant.sid);
+    const isLocal = isLocalOf(target);
     const handlers: [RoomEvent, RoomEventHandler][] = [
+      ...reports.handlers(target, isLocal),
       [
         RoomEvent.Disconnected,
         (() => {
@@ -171,31 +145,6 @@ export function createLiveKitVoiceSession(
           if (state === ConnectionState.Connected) status.tell("connected");
           else if (state === ConnectionState.Reconnecting) status.tell("reconnecting");
           else if (state === ConnectionState.Disconnected) status.tell("disconnected");
-        }) as RoomEventHandler,
-      ],
-      [
-        RoomEvent.ConnectionQualityChanged,
-        ((quality: ConnectionQuality, participant?: MediaParticipant | null) => {
-          if (!participant) return;
-          if (isLocal(participant)) {
-            setLocalWeak(isWeak(quality));
-            return;
-          }
-          remoteWeak.report(participant, quality);
-        }) as RoomEventHandler,
-      ],
-      [
-        RoomEvent.ParticipantConnected,
-        (() => {
-          recount();
-          recheckRemoteQualities();
-        }) as RoomEventHandler,
-      ],
-      [
-        RoomEvent.ParticipantDisconnected,
-        ((participant: MediaParticipant) => {
-          remoteWeak.forget(participant);
-          recount();
         }) as RoomEventHandler,
       ],
       [
@@ -275,12 +224,11 @@ export function createLiveKitVoiceSession(
         if (room !== target) throw new Error("the room was left while joining");
         connected = true;
         serverUrl = data.serverUrl;
-        setLocalWeak(false);
-        remoteWeak.clear();
-        remoteCount = 0;
+        reports.setLocalWeak(false);
+        reports.remoteWeak.clear();
         status.tell("connected");
-        recheckRemoteQualities();
-        recount();
+        reports.remoteWeak.reread(target.remoteParticipants.values());
+        reports.recount(target);
         return data;
       } catch (error) {
         if (room === target) room = null;
@@ -332,11 +280,7 @@ export function createLiveKitVoiceSession(
       await setRemoteVolume();
     },
 
-    subscribeConnectionStatus: (listener) =>
-      status.add(listener, connected ? "connected" : "disconnected"),
-    subscribeLocalWeakNetwork: (listener) => localWeakSubs.add(listener, localWeak),
-    subscribeRemoteWeakNetwork: (listener) => remoteWeak.subscribe(listener),
-    subscribeRemoteParticipantCount: (listener) => countSubs.add(listener, remoteCount),
+    ...reports.subscriptions(() => connected),
   };
   void serverUrl;
   return session;

@@ -1,6 +1,6 @@
-import { useMemo } from "react";
+import { lazy, Suspense, useMemo } from "react";
 import { Linking, useWindowDimensions } from "react-native";
-import RenderHTML, { type MixedStyleRecord } from "react-native-render-html";
+import type { MixedStyleRecord } from "react-native-render-html";
 import { useTheme } from "tamagui";
 
 import { isOpenableLink } from "./systemMessageText";
@@ -17,6 +17,10 @@ function openLink(_event: unknown, href: string) {
 }
 
 const renderersProps = { a: { onPress: openLink } };
+
+// The renderer and its HTML and CSS stack come with the first system message opened, not with
+// the app.
+const RenderHTML = lazy(() => import("react-native-render-html"));
 
 /** The body of a system message; operator HTML is drawn as native views, never run as a page. */
 export function SystemMessageHtml({ html }: SystemMessageHtmlProps) {
@@ -38,13 +42,15 @@ export function SystemMessageHtml({ html }: SystemMessageHtmlProps) {
     [text, accent],
   );
   return (
-    <RenderHTML
-      source={{ html }}
-      contentWidth={Math.max(0, width - 40)}
-      enableCSSInlineProcessing
-      enableUserAgentStyles
-      tagsStyles={tagsStyles}
-      renderersProps={renderersProps}
-    />
+    <Suspense fallback={null}>
+      <RenderHTML
+        source={{ html }}
+        contentWidth={Math.max(0, width - 40)}
+        enableCSSInlineProcessing
+        enableUserAgentStyles
+        tagsStyles={tagsStyles}
+        renderersProps={renderersProps}
+      />
+    </Suspense>
   );
 }

@@ -1,9 +1,9 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useMemo } from "react";
 import { ScrollView, useWindowDimensions } from "react-native";
-import QRCode from "react-native-qrcode-svg";
 import { Text, YStack, useTheme } from "tamagui";
 
+import { QrCode } from "@/core/widgets/QrCode";
 import { AppAvatar, PageTopHeader, goBackOrToTabs } from "@/core";
 
 import { buildGroupCode } from "../join/groupCode";
@@ -47,7 +47,7 @@ export function GroupQrCodeRoute() {
           </Text>
           {groupId ? (
             <YStack paddingVertical={8} testID="group-qr-code" accessibilityLabel="群二维码">
-              <QRCode
+              <QrCode
                 value={code}
                 size={cardWidth - 130}
                 color={theme.color12?.val as string | undefined}

@@ -15,8 +15,6 @@ import {
   type TrackPublication,
 } from "./types";
 
-/** The devroom's socket path: a server URL ending in it selects this backend. */
-export const DEVROOM_PATH = "/rtc/devroom";
 const CLOSE_REPLACED = 4002;
 const CLOSE_DROPPED = 4003;
 const CLOSE_BAD_TOKEN = 4001;
@@ -325,10 +323,15 @@ export class DevroomRoom implements MediaRoom {
         return;
       }
       case "muted": {
-        const publication = this.remoteParticipants
-          .get(String(frame.sid))
-          ?.trackPublications.get(String(frame.trackSid));
-        if (publication) publication.isMuted = frame.muted === true;
+        const participant = this.remoteParticipants.get(String(frame.sid));
+        const publication = participant?.trackPublications.get(String(frame.trackSid));
+        if (!participant || !publication) return;
+        publication.isMuted = frame.muted === true;
+        this.emitter.emit(
+          publication.isMuted ? RoomEvent.TrackMuted : RoomEvent.TrackUnmuted,
+          publication,
+          participant,
+        );
         return;
       }
       case "quality": {
@@ -762,8 +765,4 @@ function parseFrame(data: unknown): Frame | null {
   } catch {
     return null;
   }
-}
-
-export function isDevroomUrl(url: string): boolean {
-  return url.replace(/\/+$/, "").endsWith(DEVROOM_PATH);
 }

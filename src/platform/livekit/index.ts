@@ -3,7 +3,7 @@ export { installLiveKitErrorGuard, isKnownLiveKitError, toErrorMessage } from ".
 export { ensureEventPolyfill } from "./eventSupport";
 export { createRoom } from "./room";
 export { AudioSession, communicationAudioType } from "./audioSession";
-export { DevroomRoom, DEVROOM_PATH, isDevroomUrl } from "./devroom";
+export { DEVROOM_PATH, isDevroomUrl } from "./devroomUrl";
 export * from "./types";
 export { createLocalVideoTrack, facingModeFromLocalTrack } from "./camera";
 export {

@@ -1,10 +1,12 @@
 import { ensureLiveKitGlobalsRegistered } from "./globals";
 import type { MediaRoom } from "./types";
 
-/** On the phone the LiveKit client runs over @livekit/react-native's WebRTC. */
+/**
+ * On the phone the LiveKit client runs over @livekit/react-native's WebRTC. It is imported as
+ * that library imports it (the ES module build), so one copy of the client ships.
+ */
 export async function loadLiveKitRoom(): Promise<MediaRoom> {
   ensureLiveKitGlobalsRegistered();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Room } = require("livekit-client") as typeof import("livekit-client");
+  const { Room } = await import("livekit-client");
   return new Room() as unknown as MediaRoom;
 }

@@ -1,6 +1,5 @@
-import { Platform } from "react-native";
-
-import { DevroomRoom, isDevroomUrl } from "./devroom";
+import { createDevroomRoom } from "./devroomBackend";
+import { isDevroomUrl } from "./devroomUrl";
 import { RoomEmitter } from "./emitter";
 import { loadLiveKitRoom } from "./livekitAdapter";
 import {
@@ -62,9 +61,9 @@ class SwitchingRoom implements MediaRoom {
   async connect(url: string, token: string, options?: RoomConnectOptions): Promise<void> {
     if (this.backend) await this.backend.disconnect();
     // A release phone build talks to LiveKit only; the devroom is for development and tests.
-    if (isDevroomUrl(url) && Platform.OS !== "web" && !__DEV__)
-      throw new Error("unsupported media server");
-    const backend = isDevroomUrl(url) ? new DevroomRoom() : await loadLiveKitRoom();
+    const devroom = isDevroomUrl(url) ? createDevroomRoom() : null;
+    if (isDevroomUrl(url) && !devroom) throw new Error("unsupported media server");
+    const backend = devroom ?? (await loadLiveKitRoom());
     this.backend = backend;
     for (const event of ALL_EVENTS) {
       backend.on(event, ((...args: unknown[]) =>

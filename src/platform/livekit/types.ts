@@ -14,6 +14,8 @@ export enum RoomEvent {
   ParticipantDisconnected = "participantDisconnected",
   TrackSubscribed = "trackSubscribed",
   TrackUnsubscribed = "trackUnsubscribed",
+  TrackMuted = "trackMuted",
+  TrackUnmuted = "trackUnmuted",
   LocalTrackPublished = "localTrackPublished",
   LocalTrackUnpublished = "localTrackUnpublished",
   ActiveSpeakersChanged = "activeSpeakersChanged",

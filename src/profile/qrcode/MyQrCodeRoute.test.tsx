@@ -1,6 +1,6 @@
 import { screen } from "expo-router/testing-library";
-import QRCode from "react-native-qrcode-svg";
 
+import { QrCode } from "@/core/widgets/QrCode";
 import { preloadIconFonts } from "@/profile/testing/iconFonts";
 import {
   setPhoneColorScheme,
@@ -49,7 +49,7 @@ function openAt(url: string, profile: typeof PROFILE | null = PROFILE) {
 }
 
 const drawnCode = () =>
-  screen.UNSAFE_queryByType(QRCode)?.props as { value: string; color: string } | undefined;
+  screen.UNSAFE_queryByType(QrCode)?.props as { value: string; color: string } | undefined;
 
 describe("the mode", () => {
   test.each([

@@ -1,9 +1,9 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useWindowDimensions } from "react-native";
-import QRCode from "react-native-qrcode-svg";
 import { Text, useTheme, View, YStack } from "tamagui";
 
 import { useSelfProfile } from "@/account";
+import { QrCode } from "@/core/widgets/QrCode";
 import { AppAvatar, PageTopHeader, goBackOrToTabs } from "@/core";
 
 import { isWebLink } from "../shared/webLink";
@@ -57,7 +57,7 @@ export function MyQrCodeRoute() {
             </Text>
             {isWebLink(url) ? (
               <YStack testID="qr-code" paddingVertical={6}>
-                <QRCode value={url} size={qrSide} color={qrColour} backgroundColor="transparent" />
+                <QrCode value={url} size={qrSide} color={qrColour} backgroundColor="transparent" />
               </YStack>
             ) : (
               <Text fontSize={14} color="$red11" textAlign="center" paddingVertical={20}>
@@ -81,7 +81,7 @@ export function MyQrCodeRoute() {
               {`ID: ${profile?.userID || "--"}`}
             </Text>
             <YStack testID="qr-code" paddingVertical={6}>
-              <QRCode
+              <QrCode
                 value={buildFriendCode(profile)}
                 size={qrSide}
                 color={qrColour}

@@ -1,4 +1,3 @@
-import jsQR from "jsqr";
 import { createElement, useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
@@ -11,7 +10,7 @@ const FRAME_INTERVAL_MS = 250;
 /**
  * The browser's camera (the back one where there is a choice), read for QR codes by a script
  * decoder frame by frame. The camera library's own web scanner loads its decoder from outside
- * the app, which a page must not depend on.
+ * the app, which a page must not depend on. The decoder comes with the camera, not with the app.
  */
 export function ScanCamera({ onCode }: ScanCameraProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
@@ -26,11 +25,13 @@ export function ScanCamera({ onCode }: ScanCameraProps) {
     let stopped = false;
     const canvas = document.createElement("canvas");
     const context = canvas.getContext("2d", { willReadFrequently: true });
+    let jsQR: typeof import("jsqr").default | null = null;
+    void import("jsqr").then((decoder) => (jsQR = decoder.default));
 
     const readFrame = () => {
       const video = videoRef.current;
       const report = onCodeRef.current;
-      if (!report || !context || !video || video.videoWidth === 0) return;
+      if (!report || !jsQR || !context || !video || video.videoWidth === 0) return;
       canvas.width = video.videoWidth;
       canvas.height = video.videoHeight;
       context.drawImage(video, 0, 0);

@@ -1,11 +1,10 @@
-import jsQR from "jsqr";
-
 /**
  * The text of the first QR code in a picture in the browser, or null when it holds none. The
  * picture is drawn on a canvas and its pixels read by a script decoder, which needs nothing
- * from outside the page.
+ * from outside the page. The decoder comes with the first picture read, not with the app.
  */
 export async function decodeQrPicture(uri: string): Promise<string | null> {
+  const { default: jsQR } = await import("jsqr");
   const response = await fetch(uri);
   const bitmap = await createImageBitmap(await response.blob());
   try {

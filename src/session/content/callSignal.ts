@@ -1,4 +1,4 @@
-import type { IMMessage } from "@/platform/openim/types";
+import { MessageType, type IMMessage } from "@/platform/openim/types";
 
 import { asRecord, parseJsonRecord, readRecord, type JsonRecord } from "./values";
 
@@ -27,10 +27,13 @@ function isSignalRecord(r: JsonRecord | null): r is JsonRecord {
   );
 }
 
-/** The call signal a custom message carries in `customElem.data`, else in `content`. */
+/**
+ * The call signal a custom message carries in `customElem.data`, else in `content`. Only a
+ * custom message is a signal: a text that reads like one is that text.
+ */
 export function readCallSignal(message: unknown): { bizType: CallBizType; event: string } | null {
   const m = asRecord(message);
-  if (!m) return null;
+  if (!m || m.contentType !== MessageType.CustomMessage) return null;
   for (const candidate of [readRecord(m, "customElem")?.data, m.content]) {
     const r = parseJsonRecord(candidate);
     if (isSignalRecord(r)) return { bizType: r.bizType as CallBizType, event: r.event as string };

@@ -90,6 +90,12 @@ describe("getMessagePreviewText", () => {
     expect(isCallSignalMessage(customMessage(data))).toBe(false);
   });
 
+  it("does not take a text that reads like a signal for one", () => {
+    const text = fakeMessage({ contentType: 101, content: callSignalJson() });
+    expect(isCallSignalMessage(text)).toBe(false);
+    expect(getMessagePreviewText(text)).not.toBe("");
+  });
+
   it("of a call record follows the record text and the viewer's side", () => {
     const hungUp = customMessage(callRecordJson({ status: "remote_hangup", durationSec: 0 }));
     expect(getMessagePreviewText(hungUp)).toBe("对方已挂断");

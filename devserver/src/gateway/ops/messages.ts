@@ -87,8 +87,14 @@ export const messageOps: OpMap = {
     );
     Object.assign(draft, elements.fields);
     if (elements.content !== null) draft.content = elements.content;
-    checkCallSignal(world, userID, recvID, draft);
-    return deliverSoon(world, draft, plan, { isOnlineOnly, offlinePushInfo, except: conn });
+    const signal = checkCallSignal(world, userID, recvID, draft);
+    return deliverSoon(world, draft, plan, {
+      isOnlineOnly,
+      offlinePushInfo,
+      except: conn,
+      // A kept invite is history, not the conversation's latest word.
+      conversationContent: !signal,
+    });
   },
 
   getAdvancedHistoryMessageList: async ({ world, conn, userID }, data) => {

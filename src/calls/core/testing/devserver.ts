@@ -1,17 +1,15 @@
+// A phone on the in-process devserver, for the calls' integration tests.
 import type { ClientPool, TestServer } from "@/platform/openim/testing";
 import { createOfflinePushInfo } from "@/session";
 
+import type { CallTones } from "../callCore";
+import { createCallRegistry } from "../callCoreParts";
 import {
   createCallSignalChannel,
   type CallBizType,
   type CallSignalIM,
-} from "../signals/callSignals";
+} from "../../signals/callSignals";
 
-/**
- * One user's phone on the in-process devserver, as both call cores' tests need it: a real IM
- * client, the signal channel over it, the real token endpoint, and the core dependencies that
- * do not depend on the kind of call.
- */
 /** A signal channel over a signed-in test client, answering as a phone that is signed in. */
 export function signalChannelOf(client: unknown) {
   return createCallSignalChannel({
@@ -22,6 +20,10 @@ export function signalChannelOf(client: unknown) {
   });
 }
 
+/**
+ * One user's phone on the in-process devserver: a real IM client, the signal channel over it,
+ * the real token endpoint, and the core dependencies that do not depend on the kind of call.
+ */
 export async function devserverPhone(
   server: TestServer,
   pool: ClientPool,
@@ -37,6 +39,8 @@ export async function devserverPhone(
       (await server.post("/chat/user/rtc/get_token", { room, identity }, { token: chatToken })).body
         .data,
     coreDeps: {
+      // Each phone is a device of its own.
+      registry: createCallRegistry(),
       now: () => Date.now(),
       newCallID: () => `it-${Math.random().toString(36).slice(2)}`,
       getLoginUserID: () => client.getLoginUserID(),
@@ -48,6 +52,16 @@ export async function devserverPhone(
     },
   };
 }
+
+/** Tones that play nothing, for phones on the devserver. */
+export const silentTones: CallTones = {
+  startIncomingRingtone: () => undefined,
+  startOutgoingTone: () => undefined,
+  stopAllCallTones: () => undefined,
+  startCallAudioSession: () => undefined,
+  syncCallAudioSessionRoute: () => undefined,
+  stopCallAudioSession: () => undefined,
+};
 
 /** The phone's audio session, which Node has none of. */
 export const silentAudioSession = {

@@ -1,0 +1,14 @@
+import type { MediaRoom } from "./types";
+
+/**
+ * A development phone build may join the devserver's media mesh; a release build talks to
+ * LiveKit only and carries none of the mesh's code (the branch folds away with `__DEV__`).
+ */
+export function createDevroomRoom(): MediaRoom | null {
+  if (__DEV__) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { DevroomRoom } = require("./devroom") as typeof import("./devroom");
+    return new DevroomRoom();
+  }
+  return null;
+}
