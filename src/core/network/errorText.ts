@@ -1,6 +1,6 @@
 // Texts written for the person are Chinese; the IM library, the servers and the HTTP client also
 // raise English ones ("unknown op", "Network Error"), which must never reach the screen.
-const CHINESE = /[\u4e00-\u9fff]/;
+const CHINESE = /\p{Script=Han}/u;
 
 /**
  * The text a screen shows for a failure: an error's non-blank message, else the errMsg the IM
