@@ -15,9 +15,8 @@ import {
   AuthScreen,
   AuthTitleRow,
 } from "../shared/AuthFormParts";
-import { PrimaryButton } from "../shared/Buttons";
 import { errorSummary } from "@/core/network/errorSummary";
-import { firstParam } from "../shared/phoneRule";
+import { Button, routeParamText } from "@/core";
 
 import { leaveApp } from "./leaveApp";
 import { finishSignIn, loginFormProblem, requestSignIn, type LoginForm } from "./loginFlow";
@@ -28,7 +27,7 @@ export const WEB_REFUSAL_NOTE = "您需要同意上述内容后才能使用本�
 export function LoginRoute() {
   const router = useRouter();
   const params = useLocalSearchParams<{ phone?: string | string[] }>();
-  const [phone, setPhone] = useState(() => firstParam(params.phone));
+  const [phone, setPhone] = useState(() => routeParamText(params.phone));
   const [password, setPassword] = useState("");
   const [agreed, setAgreed] = useState(false);
   const [noticeOpen, setNoticeOpen] = useState(false);
@@ -106,7 +105,9 @@ export function LoginRoute() {
           placeholder="请输入密码"
         />
         <AuthAgreementConsent checked={agreed} onChange={setAgreed} />
-        <PrimaryButton
+        <Button
+          tone="accent"
+          size="large"
           label={busy ? "登录中..." : "登 录"}
           onPress={onSubmit}
           disabled={busy}

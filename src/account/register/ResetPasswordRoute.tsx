@@ -6,9 +6,8 @@ import { resetPassword } from "@/account/api/accountApi";
 import { toast } from "@/core/toast/toast";
 
 import { AuthInlineError, AuthScreen, AuthTitleRow } from "../shared/AuthFormParts";
-import { PrimaryButton } from "../shared/Buttons";
 import { errorSummary } from "@/core/network/errorSummary";
-import { firstParam } from "../shared/phoneRule";
+import { Button, routeParamText } from "@/core";
 
 import { CodeFormFields, useCodeFormState } from "./CodeFormFields";
 import {
@@ -22,7 +21,7 @@ import { useSendVerifyCode, VerifyCodePurpose } from "./useSendVerifyCode";
 export function ResetPasswordRoute() {
   const router = useRouter();
   const params = useLocalSearchParams<{ phone?: string | string[] }>();
-  const form = useCodeFormState(firstParam(params.phone));
+  const form = useCodeFormState(routeParamText(params.phone));
   const [inlineError, setInlineError] = useState("");
 
   const sendCode = useSendVerifyCode({
@@ -76,11 +75,13 @@ export function ResetPasswordRoute() {
         sendCode={sendCode}
       />
       <AuthInlineError text={inlineError} />
-      <PrimaryButton
+      <Button
+        tone="accent"
+        size="large"
         label={reset.isPending ? "提交中..." : "提 交"}
         onPress={onSubmit}
         disabled={!complete || reset.isPending}
-        highlighted={complete}
+        neutral={!complete}
         busy={reset.isPending}
       />
     </AuthScreen>

@@ -3,14 +3,22 @@ import { useEffect, useRef, useState } from "react";
 import { FlatList, RefreshControl } from "react-native";
 import { Text, YStack } from "tamagui";
 
-import { PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
+import {
+  PageTopHeader,
+  goBackOrToTabs,
+  useDebouncedRouter,
+  useToast,
+  routeParamText,
+  mapOpenIMError,
+  Button,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
+import { peerChatRoute } from "@/conversations/chatRoute";
 
 import type { GroupApplication } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
-import { GroupButton } from "../shared/GroupButton";
 import { EmptyState } from "../shared/GroupScreenParts";
-import { failureText, peerChatRoute, peerConversationID, textParam } from "../shared/routeParams";
+import { peerConversationID } from "../shared/routeParams";
 
 import { ApplicationCard } from "./ApplicationCard";
 import {
@@ -26,8 +34,8 @@ export const MANAGERS_ONLY_TEXT = "仅群主或管理员可查看申请列表";
 
 export function GroupApplicationsRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
-  const title = textParam(params.title);
+  const groupId = routeParamText(params.groupId);
+  const title = routeParamText(params.title);
   const router = useRouter();
   const debounced = useDebouncedRouter();
   const toast = useToast();
@@ -72,7 +80,7 @@ export function GroupApplicationsRoute() {
       list.setRecords((current) => markApplicant(current, applicantID, accept, Date.now()));
       toast.success(accept ? "已同意入群申请" : "已拒绝入群申请");
     } catch (error) {
-      toast.error(failureText(error, "处理失败"));
+      toast.error(mapOpenIMError(error, "处理失败"));
     } finally {
       handlingRef.current = "";
       setHandling("");
@@ -88,7 +96,7 @@ export function GroupApplicationsRoute() {
       const conversationId = await peerConversationID(applicantID);
       debounced.push(peerChatRoute(conversationId, applicantID, getApplicantName(record)));
     } catch (error) {
-      toast.error(failureText(error, "打开会话失败"));
+      toast.error(mapOpenIMError(error, "打开会话失败"));
     } finally {
       openingRef.current = "";
       setOpening("");
@@ -142,8 +150,8 @@ export function GroupApplicationsRoute() {
               createTime={item.createTime}
             >
               {item.handleResult === 1 ? (
-                <GroupButton
-                  small
+                <Button
+                  size="small"
                   tone="accent"
                   label={opening && opening === applicantID ? "打开中..." : "发消息"}
                   disabled={!!opening}
@@ -151,15 +159,15 @@ export function GroupApplicationsRoute() {
                 />
               ) : item.handleResult === 0 ? (
                 <>
-                  <GroupButton
-                    small
+                  <Button
+                    size="small"
                     tone="accent"
                     label={handling && handling === applicantID ? "处理中..." : "同意"}
                     disabled={!!handling}
                     onPress={() => void settle(item, true)}
                   />
-                  <GroupButton
-                    small
+                  <Button
+                    size="small"
                     tone="danger"
                     label="拒绝"
                     disabled={!!handling}

@@ -1,20 +1,28 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { Pressable, ScrollView, useWindowDimensions } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
+import {
+  AppAvatar,
+  Button,
+  ListRow,
+  PageTopHeader,
+  goBackOrToTabs,
+  useAlertDialog,
+  useToast,
+  routeParamText,
+  useSingleFlight,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import { inviteRight } from "../members/addMemberRules";
 import { shownMemberCount, type GroupMember } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
-import { GroupButton } from "../shared/GroupButton";
-import { ChevronRow } from "../shared/GroupScreenParts";
 import { memberDisplayName, opensFriendPage, roleLabel } from "../shared/memberRules";
-import { groupConversationID, textParam } from "../shared/routeParams";
+import { groupConversationID } from "../shared/routeParams";
 
 import { dismissGroup, leaveGroup, type GroupExitDeps } from "./groupExit";
 import { stripColumns, stripMembers } from "./memberStrip";
@@ -82,7 +90,7 @@ function Entry({
   onPress: () => void;
 }) {
   return (
-    <ChevronRow label={title} onPress={onPress}>
+    <ListRow label={title} onPress={onPress}>
       <YStack flex={1} gap={2} alignItems="flex-start">
         <XStack alignItems="center" gap={6}>
           <Text fontSize={16} color="$color12">
@@ -104,14 +112,14 @@ function Entry({
           </Text>
         ) : null}
       </YStack>
-    </ChevronRow>
+    </ListRow>
   );
 }
 
 export function GroupDetailRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
-  const title = textParam(params.title);
+  const groupId = routeParamText(params.groupId);
+  const title = routeParamText(params.title);
   const router = useRouter();
   const toast = useToast();
   const dialog = useAlertDialog();
@@ -146,8 +154,7 @@ export function GroupDetailRoute() {
     probedRef.current = groupId;
     reloadSilently();
   }, [canManageGroup, groupId, reloadSilently]);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run: actOnce } = useSingleFlight();
 
   const shownName = group?.groupName || title || groupId;
   // A dismissed group has no members left, whatever an earlier page still holds.
@@ -159,21 +166,15 @@ export function GroupDetailRoute() {
     action: () => Promise<{ ok: true } | { ok: false; message: string }>,
     successText: string,
   ) => {
-    if (!groupId || busyRef.current) return;
+    if (!groupId || busy) return;
     if (!(await dialog.confirm(ask))) return;
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    await actOnce(async () => {
       const result = await action();
       if (result.ok) {
         toast.success(successText);
         router.replace("/(tabs)");
       } else toast.error(result.message);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   const onQuitGroup = () =>
@@ -341,7 +342,7 @@ export function GroupDetailRoute() {
           ) : null}
         </YStack>
         {/* Once dismissed, the owner too can only leave it (which drops its conversation). */}
-        <GroupButton
+        <Button
           label={isOwner && !isDismissed ? "解散群聊" : "退出群聊"}
           tone="danger"
           height={48}

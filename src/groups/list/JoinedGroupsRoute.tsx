@@ -3,23 +3,27 @@ import { useRef } from "react";
 import { FlatList, RefreshControl } from "react-native";
 import { Text, YStack, useTheme } from "tamagui";
 
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
+import {
+  AppAvatar,
+  ListRow,
+  PageTopHeader,
+  goBackOrToTabs,
+  useDebouncedRouter,
+  useToast,
+  mapOpenIMError,
+} from "@/core";
+import { groupChatRoute } from "@/conversations/chatRoute";
 
 import { openCreateGroupIfAllowed } from "../service/createPermission";
-import { ChevronRow, EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
-import {
-  OPEN_GROUP_CHAT_FAILED_TEXT,
-  failureText,
-  groupChatRoute,
-  groupConversationID,
-} from "../shared/routeParams";
+import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
+import { OPEN_GROUP_CHAT_FAILED_TEXT, groupConversationID } from "../shared/routeParams";
 
 import type { JoinedGroupItem } from "./joinedGroups";
 import { useJoinedGroupList } from "./useJoinedGroupList";
 
 function GroupRow({ item, onPress }: { item: JoinedGroupItem; onPress: () => void }) {
   return (
-    <ChevronRow label={item.groupName} onPress={onPress}>
+    <ListRow label={item.groupName} onPress={onPress}>
       <AppAvatar src={item.faceURL} name={item.groupName} size={44} />
       <YStack flex={1} gap={2} alignItems="flex-start">
         <Text fontSize={16} color="$color12" numberOfLines={1}>
@@ -29,7 +33,7 @@ function GroupRow({ item, onPress }: { item: JoinedGroupItem; onPress: () => voi
           {`${item.memberCount + item.virtualCount} 位成员`}
         </Text>
       </YStack>
-    </ChevronRow>
+    </ListRow>
   );
 }
 
@@ -48,7 +52,7 @@ export function JoinedGroupsRoute() {
       const conversationId = await groupConversationID(item.groupID);
       debounced.push(groupChatRoute(conversationId, item.groupID, item.groupName));
     } catch (error) {
-      toast.error(failureText(error, OPEN_GROUP_CHAT_FAILED_TEXT));
+      toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
     } finally {
       openingRef.current = "";
     }
@@ -82,13 +86,13 @@ export function JoinedGroupsRoute() {
               marginTop={12}
               borderRadius={12}
             >
-              <ChevronRow label="我的入群申请" onPress={() => router.push("/groups/applications")}>
+              <ListRow label="我的入群申请" onPress={() => router.push("/groups/applications")}>
                 <YStack flex={1} alignItems="flex-start">
                   <Text fontSize={15} color="$color12">
                     我的入群申请
                   </Text>
                 </YStack>
-              </ChevronRow>
+              </ListRow>
             </YStack>
             <Text
               fontSize={13}

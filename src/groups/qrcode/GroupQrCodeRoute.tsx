@@ -1,24 +1,22 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useMemo } from "react";
 import { ScrollView, useWindowDimensions } from "react-native";
-import { Text, YStack, useTheme } from "tamagui";
+import { Text, YStack } from "tamagui";
 
 import { QrCode } from "@/core/widgets/QrCode";
-import { AppAvatar, PageTopHeader, goBackOrToTabs } from "@/core";
+import { AppAvatar, PageTopHeader, goBackOrToTabs, routeParamText } from "@/core";
 
 import { buildGroupCode } from "../join/groupCode";
 import { useGroupDetail } from "../model/useGroupDetail";
-import { textParam } from "../shared/routeParams";
 
 /** The card's width: the window less 64 points, at most 350. */
 export const qrCardWidth = (windowWidth: number) => Math.min(windowWidth - 64, 350);
 
 export function GroupQrCodeRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
-  const title = textParam(params.title);
+  const groupId = routeParamText(params.groupId);
+  const title = routeParamText(params.title);
   const router = useRouter();
-  const theme = useTheme();
   const { width } = useWindowDimensions();
   const { group } = useGroupDetail(groupId);
 
@@ -46,13 +44,8 @@ export function GroupQrCodeRoute() {
             {`ID: ${groupId || "--"}`}
           </Text>
           {groupId ? (
-            <YStack paddingVertical={8} testID="group-qr-code" accessibilityLabel="群二维码">
-              <QrCode
-                value={code}
-                size={cardWidth - 130}
-                color={theme.color12?.val as string | undefined}
-                backgroundColor="transparent"
-              />
+            <YStack paddingVertical={8}>
+              <QrCode testID="group-qr-code" value={code} size={cardWidth - 130} label="群二维码" />
             </YStack>
           ) : null}
           <Text fontSize={13} color="$color11" textAlign="center">

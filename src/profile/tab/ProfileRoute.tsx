@@ -2,23 +2,24 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import * as Clipboard from "expo-clipboard";
 import { useFocusEffect, useRouter } from "expo-router";
-import { useCallback, useRef, useState } from "react";
+import { useCallback } from "react";
 import { Linking, Pressable, RefreshControl, ScrollView } from "react-native";
 import { Separator, Text, useTheme, YStack } from "tamagui";
 
 import { useSelfProfile } from "@/account";
 import {
+  ListRow,
   PICTURE_PICK_TEXTS,
   PageTopHeader,
   triggerLightRefreshHaptic,
   useAppSettings,
   useToast,
+  useSingleFlight,
 } from "@/core";
 
 import { logSummary } from "../shared/logSummary";
 import { isWebLink, trimLink } from "../shared/webLink";
 
-import { ActionRow } from "./ActionRow";
 import { pickSquareAvatar } from "./avatarPicker";
 import { ProfileCard } from "./ProfileCard";
 import { RecommendCard } from "./RecommendCard";
@@ -33,9 +34,8 @@ export function ProfileRoute() {
   const { profile, isLoading, isUploadingAvatar, error, uploadAvatar, reload } = useSelfProfile();
   const { settings, reload: reloadSettings } = useAppSettings();
   const clearNeedsRefresh = useProfileRefreshStore((state) => state.clearNeedsRefresh);
-  const [refreshing, setRefreshing] = useState(false);
+  const { busy: refreshing, run: refreshOnce } = useSingleFlight();
   // The state lags a render behind; a second pull in the same moment must already see the run.
-  const refreshingRef = useRef(false);
 
   const liveLink = trimLink(settings.CLIENT_LIVE_RECOMMEND);
   const meetingLink = trimLink(settings.CLIENT_MEETING_RECOMMEND);
@@ -47,22 +47,17 @@ export function ProfileRoute() {
     }, [reload, clearNeedsRefresh]),
   );
 
-  const onPullRefresh = async () => {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      await triggerLightRefreshHaptic();
-      await reload("refresh");
-      await reloadSettings();
-      clearNeedsRefresh();
-    } catch (failure) {
-      console.warn("reload profile on pull refresh failed", logSummary(failure));
-    } finally {
-      refreshingRef.current = false;
-      setRefreshing(false);
-    }
-  };
+  const onPullRefresh = () =>
+    refreshOnce(async () => {
+      try {
+        await triggerLightRefreshHaptic();
+        await reload("refresh");
+        await reloadSettings();
+        clearNeedsRefresh();
+      } catch (failure) {
+        console.warn("reload profile on pull refresh failed", logSummary(failure));
+      }
+    });
 
   const onChangeAvatar = async () => {
     try {
@@ -178,14 +173,14 @@ export function ProfileRoute() {
 
         <YStack marginHorizontal={-16}>
           <Separator borderColor="$color4" />
-          <ActionRow
+          <ListRow
             icon={<Ionicons name="create-outline" size={20} color={iconColor} />}
             title="修改资料"
             subtitle="修改头像、昵称和性别"
             onPress={() => router.push("/profile/edit")}
           />
           <Separator borderColor="$color4" />
-          <ActionRow
+          <ListRow
             icon={<Ionicons name="settings-outline" size={20} color={iconColor} />}
             title="系统设置"
             subtitle="通知、隐私、关于等"
