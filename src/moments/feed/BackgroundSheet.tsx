@@ -1,4 +1,6 @@
-import { Button, Sheet, Text, YStack } from "tamagui";
+import { Button, Text, YStack } from "tamagui";
+
+import { useOverlayKit } from "@/core/dialog/useOverlayKit";
 
 export interface BackgroundSheetProps {
   open: boolean;
@@ -7,6 +9,10 @@ export interface BackgroundSheetProps {
 }
 
 export function BackgroundSheet({ open, onOpenChange, onChange }: BackgroundSheetProps) {
+  // The sheet comes with the dialog layer, fetched the first time the sheet opens.
+  const kit = useOverlayKit(open);
+  if (!kit) return null;
+  const { Sheet } = kit;
   return (
     <Sheet
       modal
