@@ -587,6 +587,11 @@ describe("group chats and screenshots", { skip: !executablePath }, () => {
       );
       await page.getByTestId("chat-input").waitFor({ timeout: 15000 });
       await button(page, "语音输入").click();
+      // The way back to typing shows a keyboard, not the dial pad of the icon set's "keypad".
+      const backToTyping = await button(page, "键盘输入").evaluate((node) =>
+        Array.from(node.querySelectorAll("*"), (n) => getComputedStyle(n).fontFamily).join("|"),
+      );
+      assert.match(backToTyping, /material/i);
       const recorder = page.getByTestId("voice-press-recorder");
       const box = (await recorder.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

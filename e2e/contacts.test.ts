@@ -9,6 +9,7 @@ import { button, expectText, field, shownText } from "./steps";
 import { signedInPhone } from "./contactsSupport";
 import {
   chromiumOrSkip,
+  expectAccessible,
   screenshotPath,
   seededID,
   singleConversationID,
@@ -62,6 +63,11 @@ describe("contacts tab", { skip: executablePath ? false : "Chromium not found" }
       // 赵磊's request waits for the user.
       await button(page, "好友请求 1").waitFor();
       await page.screenshot({ path: shot(`contacts-${scheme}`) });
+      await expectAccessible(page, `contacts (${scheme})`);
+      await button(page, "好友请求 1").click();
+      await expectText(page, "赵磊", 10000);
+      await page.screenshot({ path: shot(`requests-${scheme}`) });
+      await expectAccessible(page, `friend requests (${scheme})`);
       assert.deepEqual(
         pageErrors.map((e) => e.message),
         [],

@@ -337,6 +337,7 @@ describe("messages tab", { skip: executablePath ? false : "Chromium not found" }
       await swipeLeft(phone.page, "王芳");
       await expectSwipedOpen(phone.page, "王芳");
       await phone.page.screenshot({ path: `${SHOTS}/messages-tab-${scheme}.png` });
+      await expectAccessible(phone.page, `messages tab with an open row (${scheme})`);
 
       // A tap on the empty list space below the rows closes the open row.
       const below = await phone.page.evaluate(() => {

@@ -9,6 +9,7 @@ import { signedInPhone } from "./contactsSupport";
 import { button, expectText, field, shownText } from "./steps";
 import {
   chromiumOrSkip,
+  expectAccessible,
   screenshotPath,
   seededID,
   seededUser,
@@ -59,20 +60,24 @@ describe(
         await page.goto(`/friends/${LI_NA}`);
         await expectText(page, "编辑备注", 20000);
         await page.screenshot({ path: shot(`detail-${scheme}`) });
+        await expectAccessible(page, `friend detail (${scheme})`);
 
         await page.goto("/friends/add");
         await field(page, "输入用户ID/昵称/手机号").fill("李");
         await button(page, "搜索").click();
         await expectText(page, "搜索结果", 10000);
         await page.screenshot({ path: shot(`add-${scheme}`) });
+        await expectAccessible(page, `add friend (${scheme})`);
 
         await page.goto("/friends/requests");
         await expectText(page, "赵磊", 20000);
         await page.screenshot({ path: shot(`requests-${scheme}`) });
+        await expectAccessible(page, `friend requests (${scheme})`);
 
         await page.goto("/settings/blacklist");
         await expectText(page, "孙丽", 20000);
         await page.screenshot({ path: shot(`blacklist-${scheme}`) });
+        await expectAccessible(page, `blacklist (${scheme})`);
         assert.deepEqual(
           pageErrors.map((e) => e.message),
           [],
@@ -92,6 +97,8 @@ describe(
       await expectText(a.page, "刘洋", 10000);
       const verification = a.page.getByPlaceholder("简单介绍一下自己").filter({ visible: true });
       await verification.fill("我是陈静，想加你好友");
+      await a.page.screenshot({ path: shot("request-form") });
+      await expectAccessible(a.page, "friend request form");
       await button(a.page, "发送好友请求").click();
       await expectText(a.page, "好友请求已发送");
 
@@ -117,6 +124,8 @@ describe(
       await a.page.goto(`/friends/${B}`);
       await button(a.page, "编辑备注").click({ timeout: 20000 });
       await a.page.getByPlaceholder("输入备注名称").filter({ visible: true }).fill(" 老刘 ");
+      await a.page.screenshot({ path: shot("remark") });
+      await expectAccessible(a.page, "friend remark");
       await button(a.page, "保存").click();
       await expectText(a.page, "备注已更新");
       await a.page.goto("/contacts");

@@ -5,7 +5,14 @@ import type { Page } from "playwright-core";
 
 import { eventually } from "./media";
 import { button, expectShown, expectText, recordShownTexts } from "./steps";
-import { SEEDED_GROUP_ID, chromiumOrSkip, seededID, startE2E, type E2EWorld } from "./support";
+import {
+  SEEDED_GROUP_ID,
+  chromiumOrSkip,
+  expectAccessible,
+  seededID,
+  startE2E,
+  type E2EWorld,
+} from "./support";
 import { callRecords, rooms, shoot, signedInPhone, type CallPhone } from "./voiceCallSupport";
 
 const ZHANG_WEI = seededID("张伟");
@@ -97,6 +104,7 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
   it("rings only the ticked, joins three, goes on when the first to answer leaves, and ends for all with one group record", async () => {
     const label = await callFromRecord(["李娜", "王芳"]);
     await shoot(SHOTS, a, "1-a-picker-two-ticked-light");
+    await expectAccessible(a.page, "group call member picker (light)");
     await button(a.page, label).click();
     await expectText(a.page, "正在呼叫...", 10000);
 
@@ -104,6 +112,7 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
     await card(c).waitFor({ timeout: 10000 });
     await card(b).getByText("张伟", { exact: true }).waitFor();
     await shoot(SHOTS, b, "1-b-ringing-card-dark");
+    await expectAccessible(b.page, "incoming group call card (dark)");
     await card(b).getByRole("button", { name: "接听" }).click();
     await Promise.all([clockShown(a), clockShown(b)]);
     const room = await activeRoom();
@@ -124,11 +133,14 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
     }
     await a.page.getByTestId("call-participants").waitFor();
     await shoot(SHOTS, a, "1-a-in-call-participants-light");
+    await expectAccessible(a.page, "group call with participants (light)");
     // A callee sees who else is in the call, not only the caller.
     await c.page.getByTestId("call-participants").waitFor({ timeout: 10000 });
     await shoot(SHOTS, c, "1-c-in-call-participants-light");
+    await expectAccessible(c.page, "group call, a callee's view (light)");
     await c.page.emulateMedia({ colorScheme: "dark" });
     await shoot(SHOTS, c, "1-c-in-call-participants-dark");
+    await expectAccessible(c.page, "group call, a callee's view (dark)");
     await c.page.emulateMedia({ colorScheme: "light" });
 
     // The first to answer leaves: the call goes on between the two still in it.

@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import { signedInPhone } from "./contactsSupport";
 import { button, expectText, field, shownText } from "./steps";
 import {
+  PHONE_VIEWPORT,
   SEEDED_GROUP_ID,
   SEEDED_MEMBER_GROUP_ID,
   chromiumOrSkip,
@@ -81,6 +82,11 @@ describe(
         await expectText(page, "已选 1 人");
         await page.screenshot({ path: shot(`create-${scheme}`) });
         await expectAccessible(page, "group creation");
+        // The header's text action keeps clear of the screen's right edge.
+        const create = await button(page, "创建").boundingBox();
+        assert.ok(create, "the header shows 创建");
+        const gap = PHONE_VIEWPORT.width - (create.x + create.width);
+        assert.ok(gap >= 16, `创建 stands ${gap} px from the right edge`);
 
         await page.goto("/groups/join");
         await field(page, "搜索群ID添加群组").fill(SEEDED_MEMBER_GROUP_ID);

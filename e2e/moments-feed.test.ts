@@ -9,7 +9,15 @@ import { generatePicture } from "../devserver/src/domain/momentsSeed";
 import { setClientConfigValue } from "../devserver/src/rest/chat/clientConfig";
 
 import { expectText, shownText } from "./steps";
-import { ROOT, chromiumOrSkip, seededID, startE2E, type E2EWorld, type Phone } from "./support";
+import {
+  ROOT,
+  chromiumOrSkip,
+  expectAccessible,
+  seededID,
+  startE2E,
+  type E2EWorld,
+  type Phone,
+} from "./support";
 
 const WANG_FANG = seededID("王芳");
 const LIU_YANG = seededID("刘洋");
@@ -92,6 +100,7 @@ describe("the moments tab", { skip: executablePath ? false : "Chromium not found
     const { page } = zhang;
     await openFeed(page);
     await shot(page, "feed-light");
+    await expectAccessible(page, "moments feed (light)");
 
     const order = await cardOrder(page);
     const firstThree = order
@@ -113,6 +122,7 @@ describe("the moments tab", { skip: executablePath ? false : "Chromium not found
     await scrollFeed(page, 400);
     await page.waitForTimeout(400);
     await shot(page, "feed-scrolled-light");
+    await expectAccessible(page, "moments feed scrolled (light)");
     for (let i = 0; i < 12 && (await card(page, "读完了一本好书").count()) === 0; i++)
       await scrollFeed(page, 1500);
     await card(page, "读完了一本好书").waitFor({ timeout: 10000 });
@@ -125,6 +135,7 @@ describe("the moments tab", { skip: executablePath ? false : "Chromium not found
     await expectText(page, "3 / 6");
     await page.waitForTimeout(600); // the fade-in
     await shot(page, "preview-light");
+    await expectAccessible(page, "picture preview (light)");
     const pager = page.getByLabel("预览图片 3", { exact: true });
     await pager.hover();
     await page.mouse.wheel(390, 0);
@@ -141,6 +152,7 @@ describe("the moments tab", { skip: executablePath ? false : "Chromium not found
       .evaluate((n) => getComputedStyle(n).color);
     const [r, g, b] = likeColor.match(/\d+/g)!.map(Number);
     assert.ok(r > 150 && g < 110 && b < 110, `liked colour ${likeColor}`);
+    await expectAccessible(page, "moments feed with a like (light)");
     await page.reload();
     await card(page, LINA_POST).getByText("1 点赞", { exact: true }).waitFor({ timeout: 20000 });
 
@@ -150,6 +162,7 @@ describe("the moments tab", { skip: executablePath ? false : "Chromium not found
     await expectText(page, "朋友圈背景设置");
     await page.waitForTimeout(400);
     await shot(page, "sheet-light");
+    await expectAccessible(page, "background sheet (light)");
     const chooser = page.waitForEvent("filechooser");
     await shownText(page, "更改背景图").click();
     await (await chooser).setFiles(backgroundFile);
@@ -185,23 +198,27 @@ describe("the moments tab", { skip: executablePath ? false : "Chromium not found
     const { page, pageErrors } = await signedInPhone(world, WANG_FANG, "dark");
     await openFeed(page);
     await shot(page, "feed-dark");
+    await expectAccessible(page, "moments feed (dark)");
     await card(page, TRIP_POST).scrollIntoViewIfNeeded();
     await card(page, TRIP_POST).getByRole("button", { name: "图片 1", exact: true }).click();
     await expectText(page, "1 / 6");
     await page.waitForTimeout(600); // the fade-in
     await shot(page, "preview-dark");
+    await expectAccessible(page, "picture preview (dark)");
     await page.getByRole("button", { name: "关闭预览", exact: true }).click();
     await page.goto("/moments");
     await card(page, LINA_POST).waitFor({ timeout: 20000 });
     await scrollFeed(page, 400);
     await page.waitForTimeout(400);
     await shot(page, "feed-scrolled-dark");
+    await expectAccessible(page, "moments feed scrolled (dark)");
     await page.goto("/moments");
     await card(page, LINA_POST).waitFor({ timeout: 20000 });
     await page.getByLabel("朋友圈背景", { exact: true }).click();
     await expectText(page, "朋友圈背景设置");
     await page.waitForTimeout(400);
     await shot(page, "sheet-dark");
+    await expectAccessible(page, "background sheet (dark)");
     assert.deepEqual(
       pageErrors.map((e) => e.message),
       [],

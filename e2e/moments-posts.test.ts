@@ -316,16 +316,19 @@ describe(
         await field(page, "写评论...").focus();
         await page.waitForTimeout(300);
         await shot(page, `detail-comments-${scheme}`);
+        await expectAccessible(page, `moment detail (${scheme})`);
 
         await page.goto(`/friends/${LINA}/moments`);
         await card(page, "刚下班，晚霞真美").waitFor({ timeout: 20000 });
         await page.waitForTimeout(500);
         await shot(page, `timeline-lina-${scheme}`);
+        await expectAccessible(page, `moments timeline (${scheme})`);
         // 王芳 has no background of her own: the built-in picture.
         await page.goto(`/friends/${WANG_FANG}/moments`);
         await card(page, "周末去爬山，有人一起吗？").waitFor({ timeout: 20000 });
         await page.waitForTimeout(500);
         await shot(page, `timeline-no-background-${scheme}`);
+        await expectAccessible(page, `moments timeline without background (${scheme})`);
         assert.deepEqual(
           pageErrors.map((e) => e.message),
           [],

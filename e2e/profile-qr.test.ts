@@ -54,10 +54,17 @@ async function signedInPhone(
   return phone;
 }
 
-/** The text of the QR code in a PNG, read as a person's phone would read the screen. */
+/**
+ * The text of the QR code in a PNG, read as a person's phone would read the screen: many phone
+ * decoders look only for dark modules on a light ground, so this one does not try the inverse.
+ */
 function readQr(png: Buffer): string | null {
   const image = PNG.sync.read(png);
-  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data ?? null;
+  return (
+    jsQR(new Uint8ClampedArray(image.data), image.width, image.height, {
+      inversionAttempts: "dontInvert",
+    })?.data ?? null
+  );
 }
 
 async function codePicture(name: string, text: string): Promise<string> {

@@ -143,16 +143,7 @@ export const EXPLAINED_AXE_FINDINGS: readonly {
   within: string;
   target: RegExp;
   why: string;
-}[] = [
-  {
-    id: "color-contrast",
-    within: '[role="tablist"]',
-    target: /^a\[href[^\]]*\] > /,
-    why:
-      "The tab labels' tint is fixed by the design: the accent background when active (about " +
-      "2:1 on white) and neutral 8 when not; the icon above each label carries the same tint.",
-  },
-];
+}[] = [];
 
 let axeSource: string | null = null;
 

@@ -128,6 +128,15 @@ describe("theme and toasts on the web", { skip: !executablePath }, () => {
       1,
     );
     await expectAccessible(page, "the sign-in screen with an error toast");
+    // Screen readers hear the toast region and each toast introduced in Chinese, not the kit's
+    // English "Notification".
+    const regionNames = await page.evaluate(() => ({
+      english:
+        /Notification/.test(document.body.textContent ?? "") ||
+        document.querySelector('[aria-label*="Notification"]') !== null,
+      region: document.querySelector('[aria-label^="通知"]') !== null,
+    }));
+    assert.deepEqual(regionNames, { english: false, region: true });
 
     await page.waitForTimeout(Math.max(0, 2000 - (Date.now() - shownAt)));
     assert.equal(await toastText.count(), 1, "still shown within its 3000 ms");

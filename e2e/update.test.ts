@@ -5,7 +5,7 @@ import { after, before, describe, it } from "node:test";
 import { setAppVersion } from "../devserver/src/rest/chat/appVersion";
 
 import { button, expectText, shownText } from "./steps";
-import { chromiumOrSkip, startE2E, type E2EWorld, type Phone } from "./support";
+import { chromiumOrSkip, expectAccessible, startE2E, type E2EWorld, type Phone } from "./support";
 
 const executablePath = chromiumOrSkip();
 const SHOTS = "test-results/update";
@@ -74,6 +74,7 @@ describe("store-version prompt at start-up", { skip: !executablePath }, () => {
       assert.equal(await button(page, "立即更新").count(), 1);
       await dialogSettled(page, "发现新版本");
       await page.screenshot({ path: `${SHOTS}/version-prompt-${scheme}.png` });
+      await expectAccessible(page, `version prompt (${scheme})`);
       await button(page, "暂不更新").click();
       await shownText(page, "发现新版本").waitFor({ state: "hidden" });
       await expectText(page, "登 录");
@@ -91,6 +92,7 @@ describe("store-version prompt at start-up", { skip: !executablePath }, () => {
     assert.equal(await button(page, "暂不更新").count(), 0);
     await dialogSettled(page, "发现强制更新");
     await page.screenshot({ path: `${SHOTS}/forced-prompt-dark.png` });
+    await expectAccessible(page, "forced version prompt (dark)");
 
     // Neither the back key nor a tap beside the dialog closes it.
     await page.keyboard.press("Escape");

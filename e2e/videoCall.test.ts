@@ -5,6 +5,7 @@ import { audioEnergy, eventually, recordMedia } from "./media";
 import { button, expectText, shownText } from "./steps";
 import {
   chromiumOrSkip,
+  expectAccessible,
   screenshotPath,
   seededID,
   singleConversationID,
@@ -133,7 +134,9 @@ describe(
       assert.equal(hue(preview), "red");
       await expectText(b.page, "视频来电");
       await a.page.screenshot({ path: screenshotPath("video", "outgoing-light") });
+      await expectAccessible(a.page, "video call, calling (light)");
       await b.page.screenshot({ path: screenshotPath("video", "incoming-card-light") });
+      await expectAccessible(b.page, "incoming video call card (light)");
       await button(b.page, "接听").click();
 
       for (const [phone, own, peer] of [
@@ -177,8 +180,10 @@ describe(
       }
       await expectText(a.page, "00:0", 5000).catch(() => undefined);
       await a.page.screenshot({ path: screenshotPath("video", "in-call-a-light") });
+      await expectAccessible(a.page, "video call, in call (light)");
       await b.page.emulateMedia({ colorScheme: "dark" });
       await b.page.screenshot({ path: screenshotPath("video", "in-call-b-dark") });
+      await expectAccessible(b.page, "video call, in call (dark)");
       await b.page.emulateMedia({ colorScheme: "light" });
 
       // A's camera off: A's window goes, and B receives no more frames.
@@ -323,8 +328,10 @@ describe(
       // Ringing, the callee sees the caller's avatar, not a video.
       await b.page.getByTestId("video-main-avatar").waitFor();
       await b.page.screenshot({ path: screenshotPath("video", "incoming-screen-light") });
+      await expectAccessible(b.page, "incoming video call screen (light)");
       await b.page.emulateMedia({ colorScheme: "dark" });
       await b.page.screenshot({ path: screenshotPath("video", "incoming-screen-dark") });
+      await expectAccessible(b.page, "incoming video call screen (dark)");
       await b.page.emulateMedia({ colorScheme: "light" });
       await button(b.page, "拒绝").click();
       await b.page.getByTestId("video-call-screen").waitFor({ state: "detached", timeout: 5000 });

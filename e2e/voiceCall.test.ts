@@ -3,7 +3,14 @@ import { after, before, describe, it } from "node:test";
 
 import { audioEnergy, eventually, inboundAudioBytes } from "./media";
 import { button, expectShown, expectText, recordShownTexts } from "./steps";
-import { chromiumOrSkip, seededID, singleConversationID, startE2E, type E2EWorld } from "./support";
+import {
+  chromiumOrSkip,
+  expectAccessible,
+  seededID,
+  singleConversationID,
+  startE2E,
+  type E2EWorld,
+} from "./support";
 import {
   callRecords,
   openChat,
@@ -59,11 +66,13 @@ describe("a one-to-one voice call in the browser", { skip: !executablePath }, ()
   it("rings B's call screen with A's name, connects with audio both ways, mutes, and hangs up for both", async () => {
     await startVoiceCallFromChat(a.page);
     await shoot(SHOTS, a, "1-a-calling-light");
+    await expectAccessible(a.page, "voice call, calling (light)");
 
     const card = b.page.getByRole("alertdialog", { name: "语音来电" });
     await card.waitFor({ timeout: 10000 });
     await card.getByText("张伟", { exact: true }).waitFor();
     await shoot(SHOTS, b, "1-b-ringing-card-dark");
+    await expectAccessible(b.page, "incoming voice call card (dark)");
     await card.getByRole("button", { name: "接听" }).click();
 
     await Promise.all([clockShown(a), clockShown(b)]);
@@ -75,7 +84,9 @@ describe("a one-to-one voice call in the browser", { skip: !executablePath }, ()
       assert.ok(bytes > 2000, `${phone.userID} received ${bytes} bytes of audio`);
     }
     await shoot(SHOTS, a, "1-a-in-call-light");
+    await expectAccessible(a.page, "voice call, in call (light)");
     await shoot(SHOTS, b, "1-b-in-call-dark");
+    await expectAccessible(b.page, "voice call, in call (dark)");
 
     const speaking = await energyGrowth(b);
     assert.ok(speaking > 0.001, `B received no energy (${speaking})`);

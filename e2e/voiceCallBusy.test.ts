@@ -2,7 +2,14 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import { button, expectShown, expectText, forgetShownTexts, recordShownTexts } from "./steps";
-import { chromiumOrSkip, seededID, singleConversationID, startE2E, type E2EWorld } from "./support";
+import {
+  chromiumOrSkip,
+  expectAccessible,
+  seededID,
+  singleConversationID,
+  startE2E,
+  type E2EWorld,
+} from "./support";
 import {
   openChat,
   rooms,
@@ -92,6 +99,7 @@ describe(
       await bubble.getByText(CLOCK).waitFor();
       await expectText(b.page, "产品讨论组");
       await shoot(SHOTS, b, "3-b-minimised-bubble-dark");
+      await expectAccessible(b.page, "minimised call bubble (dark)");
 
       await cCallsAndGetsBusy();
 
@@ -130,6 +138,7 @@ describe(
       await b.page.waitForTimeout(1500); // it does not leave by itself
       await expectText(b.page, "通话已结束", 100);
       await shoot(SHOTS, b, "5-b-ended-below-dark");
+      await expectAccessible(b.page, "ended call (dark)");
       assert.deepEqual([...a.pageErrors, ...b.pageErrors, ...c.pageErrors], []);
     });
   },

@@ -3,7 +3,14 @@ import { after, before, describe, it } from "node:test";
 
 import { eventually } from "./media";
 import { button, expectShown, expectText, forgetShownTexts, recordShownTexts } from "./steps";
-import { chromiumOrSkip, seededID, singleConversationID, startE2E, type E2EWorld } from "./support";
+import {
+  chromiumOrSkip,
+  expectAccessible,
+  seededID,
+  singleConversationID,
+  startE2E,
+  type E2EWorld,
+} from "./support";
 import {
   callRecords,
   openChat,
@@ -61,6 +68,7 @@ describe("voice calls that end otherwise, in the browser", { skip: !executablePa
   it("rings in the app; a decline, a cancel and the ring timeout each end both sides", async () => {
     await call();
     await shoot(SHOTS, b, "2-b-ringing-light");
+    await expectAccessible(b.page, "incoming voice call (light)");
     await button(b.page, "拒绝来电").click();
     await expectShown(a.page, "通话已结束");
     await expectShown(b.page, "通话已结束");
@@ -93,7 +101,9 @@ describe("voice calls that end otherwise, in the browser", { skip: !executablePa
     }
     await poorShown.first().waitFor({ timeout: 100 });
     await shoot(SHOTS, b, "4-b-peer-poor-light");
+    await expectAccessible(b.page, "voice call with a weak peer (light)");
     await shoot(SHOTS, a, "4-a-in-call-dark");
+    await expectAccessible(a.page, "voice call, in call (dark)");
 
     await b.context.setOffline(true);
     await expectShown(b.page, "自己网络已断开，通话结束", 10000);

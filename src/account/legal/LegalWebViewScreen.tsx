@@ -4,9 +4,8 @@ import { useState } from "react";
 import { ActivityIndicator, Pressable } from "react-native";
 import { Text, useTheme, YStack } from "tamagui";
 
-import { PillButton } from "../shared/Buttons";
-
 import { LegalWebView } from "./LegalWebView";
+import { Button } from "@/core";
 
 export interface LegalWebViewScreenProps {
   title: string;
@@ -41,7 +40,7 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
       <Text fontSize={15} color="$color11">
         页面加载失败
       </Text>
-      <PillButton label="重新加载" size="medium" onPress={onRetry} />
+      <Button tone="accent" label="重新加载" size="medium" onPress={onRetry} />
     </YStack>
   );
 }

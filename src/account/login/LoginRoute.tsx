@@ -15,13 +15,13 @@ import {
   AuthScreen,
   AuthTitleRow,
 } from "../shared/AuthFormParts";
-import { PrimaryButton } from "../shared/Buttons";
 import { errorSummary } from "@/core/network/errorSummary";
 import { firstParam } from "../shared/phoneRule";
 
 import { leaveApp } from "./leaveApp";
 import { finishSignIn, loginFormProblem, requestSignIn, type LoginForm } from "./loginFlow";
 import { StartupPermissionNotice } from "./StartupPermissionNotice";
+import { Button } from "@/core";
 
 export const WEB_REFUSAL_NOTE = "您需要同意上述内容后才能使用本应用。";
 
@@ -106,7 +106,9 @@ export function LoginRoute() {
           placeholder="请输入密码"
         />
         <AuthAgreementConsent checked={agreed} onChange={setAgreed} />
-        <PrimaryButton
+        <Button
+          tone="accent"
+          size="large"
           label={busy ? "登录中..." : "登 录"}
           onPress={onSubmit}
           disabled={busy}

@@ -1,8 +1,7 @@
 import { useEffect } from "react";
 import { BackHandler, ScrollView, StyleSheet, View } from "react-native";
 import { Text, XStack, YStack } from "tamagui";
-
-import { PillButton } from "../shared/Buttons";
+import { Button } from "@/core";
 
 export interface StartupPermissionNoticeProps {
   open: boolean;
@@ -95,15 +94,15 @@ export function StartupPermissionNotice({
                 查看详情
               </Text>
               {refusalNote ? (
-                <Text fontSize={13} lineHeight={20} color="$red10" accessibilityRole="alert">
+                <Text fontSize={13} lineHeight={20} color="$red11" accessibilityRole="alert">
                   {refusalNote}
                 </Text>
               ) : null}
             </YStack>
           </ScrollView>
           <XStack justifyContent="flex-end" gap={8}>
-            <PillButton label="拒绝" tone="plain" size="medium" onPress={onRefuse} />
-            <PillButton label="同意" size="medium" onPress={onAccept} />
+            <Button label="拒绝" tone="plain" size="medium" onPress={onRefuse} />
+            <Button tone="accent" label="同意" size="medium" onPress={onAccept} />
           </XStack>
         </YStack>
       </YStack>

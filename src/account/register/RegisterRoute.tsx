@@ -7,7 +7,6 @@ import { toast } from "@/core/toast/toast";
 
 import { AuthAgreementConsent } from "../shared/AuthAgreementConsent";
 import { AuthInlineError, AuthScreen, AuthTitleRow } from "../shared/AuthFormParts";
-import { PrimaryButton } from "../shared/Buttons";
 import { errorSummary } from "@/core/network/errorSummary";
 import { MAINLAND_AREA_CODE } from "../shared/phoneRule";
 
@@ -20,6 +19,7 @@ import {
   type RegisterForm,
 } from "./registerFlow";
 import { useSendVerifyCode, VerifyCodePurpose } from "./useSendVerifyCode";
+import { Button } from "@/core";
 
 export function RegisterRoute() {
   const router = useRouter();
@@ -88,7 +88,9 @@ export function RegisterRoute() {
       />
       <AuthInlineError text={inlineError} />
       <AuthAgreementConsent checked={agreed} onChange={setAgreed} />
-      <PrimaryButton
+      <Button
+        tone="accent"
+        size="large"
         label={createAccount.isPending ? "注册中..." : "注 册"}
         onPress={onRegister}
         disabled={busy}

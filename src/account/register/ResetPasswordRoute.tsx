@@ -6,7 +6,6 @@ import { resetPassword } from "@/account/api/accountApi";
 import { toast } from "@/core/toast/toast";
 
 import { AuthInlineError, AuthScreen, AuthTitleRow } from "../shared/AuthFormParts";
-import { PrimaryButton } from "../shared/Buttons";
 import { errorSummary } from "@/core/network/errorSummary";
 import { firstParam } from "../shared/phoneRule";
 
@@ -18,6 +17,7 @@ import {
   resetPasswordFields,
 } from "./registerFlow";
 import { useSendVerifyCode, VerifyCodePurpose } from "./useSendVerifyCode";
+import { Button } from "@/core";
 
 export function ResetPasswordRoute() {
   const router = useRouter();
@@ -76,11 +76,13 @@ export function ResetPasswordRoute() {
         sendCode={sendCode}
       />
       <AuthInlineError text={inlineError} />
-      <PrimaryButton
+      <Button
+        tone="accent"
+        size="large"
         label={reset.isPending ? "提交中..." : "提 交"}
         onPress={onSubmit}
         disabled={!complete || reset.isPending}
-        highlighted={complete}
+        neutral={!complete}
         busy={reset.isPending}
       />
     </AuthScreen>

@@ -3,9 +3,7 @@ import { useRef, useState } from "react";
 import { ScrollView } from "react-native";
 import { Separator, Text, YStack } from "tamagui";
 
-import { PageTopHeader, useAlertDialog, useToast } from "@/core";
-
-import { PrimaryButton } from "../shared/Buttons";
+import { Button, PageTopHeader, useAlertDialog, useToast } from "@/core";
 
 import { submitAccountCancellation } from "./cancelAccountFlow";
 import {
@@ -119,11 +117,13 @@ export function AccountCancellationRoute() {
             />
           ) : null}
         </YStack>
-        <PrimaryButton
+        <Button
+          tone="accent"
+          size="large"
           label={mainLabel}
           onPress={onNext}
           disabled={!enabled}
-          highlighted={enabled}
+          neutral={!enabled}
         />
       </ScrollView>
       {node}

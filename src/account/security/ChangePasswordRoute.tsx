@@ -3,10 +3,9 @@ import { useState } from "react";
 import { ScrollView } from "react-native";
 import { YStack } from "tamagui";
 
-import { PageTopHeader, useToast } from "@/core";
+import { Button, PageTopHeader, useToast } from "@/core";
 
 import { useSelfProfile } from "../profile/useSelfProfile";
-import { PrimaryButton } from "../shared/Buttons";
 
 import { isChangePasswordFormFilled, submitPasswordChange } from "./changePasswordFlow";
 import { leaveToSettings } from "./leaveToSettings";
@@ -70,11 +69,13 @@ export function ChangePasswordRoute() {
           onChangeText={setConfirmation}
         />
         <YStack marginTop={8}>
-          <PrimaryButton
+          <Button
+            tone="accent"
+            size="large"
             label={saving ? "正在保存..." : "确认修改"}
             onPress={onSubmit}
             disabled={!enabled}
-            highlighted={enabled}
+            neutral={!enabled}
           />
         </YStack>
       </ScrollView>

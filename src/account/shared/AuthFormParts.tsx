@@ -16,8 +16,8 @@ import { Text, useTheme, XStack, YStack } from "tamagui";
 import { config } from "@/core/config/config";
 
 import { AuthQuantumBackground } from "./AuthQuantumBackground";
-import { PillButton } from "./Buttons";
 import { PHONE_MAX_LENGTH, VERIFY_CODE_MAX_LENGTH } from "./phoneRule";
+import { Button } from "@/core";
 
 /**
  * The frame shared by the sign-in, registration and reset screens: background, keyboard-aware
@@ -245,10 +245,11 @@ export function AuthCodeField({
       keyboardType="number-pad"
       maxLength={VERIFY_CODE_MAX_LENGTH}
       trailing={
-        <PillButton
+        <Button
           label={sendCode.label}
-          tone="soft"
+          tone="info"
           size="small"
+          height={38}
           disabled={sendCode.disabled}
           neutral={sendCode.disabled}
           onPress={() => sendCode.send(phone)}
@@ -263,7 +264,7 @@ export function AuthInlineError({ text }: { text: string }) {
   return (
     <XStack alignItems="center" gap={6}>
       <Ionicons name="alert-circle" size={15} color="#e5484d" />
-      <Text fontSize={13} color="$red10" accessibilityRole="alert">
+      <Text fontSize={13} color="$red11" accessibilityRole="alert">
         {text}
       </Text>
     </XStack>

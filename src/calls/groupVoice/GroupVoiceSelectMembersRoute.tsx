@@ -75,12 +75,13 @@ export function GroupVoiceSelectMembersRoute() {
         hitSlop={8}
         style={[styles.callButton, { opacity: count === 0 ? 0.4 : 1 }]}
       >
-        <Text color={accent} fontSize={16} fontWeight="600">
+        {/* A header text action in the kit's colour: the accent green reads at about 2:1. */}
+        <Text color="$blue11" fontSize={16} fontWeight="600">
           {callButtonLabel(count)}
         </Text>
       </Pressable>
     ),
-    [count, call, accent],
+    [count, call],
   );
 
   const renderItem = useCallback(
@@ -92,6 +93,7 @@ export function GroupVoiceSelectMembersRoute() {
           accessibilityRole="checkbox"
           accessibilityLabel={name}
           accessibilityState={{ checked: selected }}
+          aria-checked={selected}
           onPress={() => toggle(item.userID)}
           style={styles.row}
         >

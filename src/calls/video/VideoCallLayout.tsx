@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Text, XStack, YStack } from "tamagui";
 
-import { FriendAvatar } from "@/core/widgets";
+import { AppAvatar } from "@/core/widgets";
 import { StreamView, VideoTrackView } from "@/platform/livekit";
 
 import { CallNetworkFloatingBar } from "../shared";
@@ -117,7 +117,7 @@ export function VideoCallLayout({
           />
         ) : (
           <YStack flex={1} alignItems="center" justifyContent="center">
-            <FriendAvatar faceURL={faceURL} name={displayName} size={110} />
+            <AppAvatar src={faceURL} name={displayName} size={110} />
           </YStack>
         )}
       </View>

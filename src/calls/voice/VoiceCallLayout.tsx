@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
-import { AppAvatar, FriendAvatar } from "@/core/widgets";
+import { AppAvatar } from "@/core/widgets";
 
 import { CallNetworkFloatingBar, formatCallClock } from "../shared";
 import type { VoiceCallResult } from "./useVoiceCall";
@@ -23,7 +23,6 @@ export interface VoiceCallLayoutProps {
   onMinimize(): void;
 }
 
-const ORANGE = "#F59E0B";
 const RED = "#EF4444";
 const GREEN = "#22C55E";
 
@@ -117,7 +116,7 @@ export function VoiceCallLayout(props: VoiceCallLayoutProps) {
         gap="$2"
         paddingHorizontal="$4"
       >
-        <FriendAvatar faceURL={peer?.faceURL} name={peerName} size={96} />
+        <AppAvatar src={peer?.faceURL} name={peerName} size={96} />
         <Text fontSize={26} fontWeight="700" color="$color12" marginTop="$3" numberOfLines={1}>
           {peerName}
         </Text>
@@ -125,12 +124,12 @@ export function VoiceCallLayout(props: VoiceCallLayoutProps) {
           {callStatusText(state, props.shownSeconds, formatCallClock)}
         </Text>
         {hints.local ? (
-          <Text fontSize={14} color={ORANGE}>
+          <Text fontSize={14} color="$yellow11">
             网络环境不稳定
           </Text>
         ) : null}
         {hints.remote ? (
-          <Text fontSize={14} color={ORANGE}>
+          <Text fontSize={14} color="$yellow11">
             对方网络不佳
           </Text>
         ) : null}

@@ -5,6 +5,7 @@ import { Text, XStack, YStack } from "tamagui";
 
 import { searchUser, type UserProfile } from "@/account";
 import {
+  Button,
   AppAvatar,
   FriendSearchBar,
   PageTopHeader,
@@ -15,7 +16,6 @@ import {
 import { useFriendDirectoryStore, useSelfProfileStore } from "@/session";
 
 import { checkIsFriend } from "../service/friendService";
-import { ContactButton } from "../shared/ContactButton";
 
 import { hitButton } from "./addFriendRules";
 
@@ -92,7 +92,7 @@ export function AddFriendRoute() {
             onSubmitEditing={() => void onSearch()}
           />
         </YStack>
-        <ContactButton
+        <Button
           label="搜索"
           tone="accent"
           height={42}
@@ -129,7 +129,7 @@ export function AddFriendRoute() {
                 </Text>
                 <Text fontSize={12} color="$color10" selectable>{`ID: ${userID}`}</Text>
               </YStack>
-              <ContactButton
+              <Button
                 label={state.label}
                 tone={state.enabled ? "accent" : "soft"}
                 height={34}

@@ -4,13 +4,19 @@ import { ScrollView, TextInput } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
+import {
+  Button,
+  AppAvatar,
+  PageTopHeader,
+  goBackOrToTabs,
+  useDebouncedRouter,
+  useToast,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 
 import { getFriendsProfile, type FriendProfileEntry } from "../service/friendApi";
 import { checkIsFriend, ensureLoggedInOrThrow } from "../service/friendService";
-import { ContactButton } from "../shared/ContactButton";
 import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
 import { textParam } from "../shared/routeParams";
 
@@ -159,7 +165,7 @@ export function FriendRequestRoute() {
           </YStack>
         </XStack>
         {!known ? (
-          <Text fontSize={14} color="$red10">
+          <Text fontSize={14} color="$red11">
             {UNKNOWN_USER_TEXT}
           </Text>
         ) : friend ? (
@@ -189,7 +195,7 @@ export function FriendRequestRoute() {
             />
           </YStack>
         )}
-        <ContactButton
+        <Button
           label={requestButtonLabel({ checking, opening, sending, friend })}
           tone="accent"
           height={48}

@@ -3,11 +3,10 @@ import { useCallback, useRef, useState } from "react";
 import { ScrollView } from "react-native";
 import { Spinner, Text, XStack, YStack } from "tamagui";
 
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
+import { Button, AppAvatar, PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
 import type { BlackUserItem } from "@/platform/openim";
 
 import { fetchBlackList, mapOpenIMError, removeBlack } from "../service/friendService";
-import { ContactButton } from "../shared/ContactButton";
 import { blacklistTimeText } from "../shared/timeText";
 
 export const blacklistHeading = (count: number) => `已屏蔽账号 ${count > 0 ? `(${count})` : ""}`;
@@ -126,7 +125,7 @@ export function BlacklistRoute() {
                   </Text>
                 </YStack>
               </XStack>
-              <ContactButton
+              <Button
                 label={removing === entry.userID ? "移出中..." : "移出黑名单"}
                 disabled={removing === entry.userID}
                 onPress={() => void onRemove(entry)}

@@ -6,7 +6,8 @@ import { Text, XStack, YStack, useTheme } from "tamagui";
 import { v4 as uuidv4 } from "uuid";
 
 import {
-  FriendAvatar,
+  Button,
+  AppAvatar,
   PageTopHeader,
   goBackOrToTabs,
   ensureMicrophonePermissionForCall,
@@ -19,7 +20,6 @@ import { useFriendDirectoryStore } from "@/session";
 
 import { useFriendProfile } from "../profile/useFriendProfile";
 import { addBlack, checkIsFriend, mapOpenIMError, removeFriend } from "../service/friendService";
-import { ContactButton } from "../shared/ContactButton";
 import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
 import { textParam } from "../shared/routeParams";
 
@@ -241,7 +241,7 @@ export function FriendDetailRoute() {
           borderRadius={14}
           backgroundColor="$color2"
         >
-          <FriendAvatar faceURL={profile?.faceURL} name={nickname || userId} size={60} />
+          <AppAvatar src={profile?.faceURL} name={nickname || userId} size={60} />
           <YStack flex={1} gap={4}>
             <Text fontSize={19} fontWeight="700" color="$color12" numberOfLines={1}>
               {nameLine}
@@ -280,7 +280,7 @@ export function FriendDetailRoute() {
               />
             </YStack>
             <XStack gap={12}>
-              <ContactButton
+              <Button
                 flex={1}
                 label="语音通话"
                 disabled={navigating}
@@ -293,7 +293,7 @@ export function FriendDetailRoute() {
                   />
                 }
               />
-              <ContactButton
+              <Button
                 flex={1}
                 label="视频通话"
                 disabled={navigating}
@@ -307,14 +307,14 @@ export function FriendDetailRoute() {
                 }
               />
             </XStack>
-            <ContactButton
+            <Button
               label="发消息"
               tone="accent"
               height={48}
               disabled={navigating}
               onPress={() => void onChat()}
             />
-            <ContactButton
+            <Button
               label="删除好友"
               tone="danger"
               disabled={busy !== "" || navigating}
@@ -333,7 +333,7 @@ export function FriendDetailRoute() {
             <Text fontSize={14} lineHeight={22} color="$color10">
               {NOT_FRIEND_NOTICE}
             </Text>
-            <ContactButton label="添加好友" tone="accent" height={48} onPress={onAddFriend} />
+            <Button label="添加好友" tone="accent" height={48} onPress={onAddFriend} />
           </YStack>
         )}
       </ScrollView>

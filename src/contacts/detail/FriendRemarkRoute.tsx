@@ -3,12 +3,11 @@ import { useRef, useState } from "react";
 import { TextInput } from "react-native";
 import { Text, YStack, useTheme } from "tamagui";
 
-import { PageTopHeader, goBackOrToTabs, useToast } from "@/core";
+import { Button, PageTopHeader, goBackOrToTabs, useToast } from "@/core";
 import { useFriendDirectoryStore } from "@/session";
 
 import { useFriendProfile } from "../profile/useFriendProfile";
 import { mapOpenIMError, setFriendRemark } from "../service/friendService";
-import { ContactButton } from "../shared/ContactButton";
 import { textParam } from "../shared/routeParams";
 
 export const REMARK_MAX_LENGTH = 24;
@@ -75,7 +74,7 @@ export function FriendRemarkRoute() {
           color: theme.color12?.val as string | undefined,
         }}
       />
-      <ContactButton
+      <Button
         label={saving ? "保存中..." : "保存"}
         tone="accent"
         height={48}

@@ -1,15 +1,22 @@
 import { FlashList } from "@shopify/flash-list";
 import { useFocusEffect, useRouter } from "expo-router";
 import { useCallback, useMemo, useRef, useState } from "react";
-import { Pressable, RefreshControl } from "react-native";
+import { RefreshControl } from "react-native";
 import { Text, XStack, YStack } from "tamagui";
 
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
+import {
+  AppAvatar,
+  Button,
+  Chip,
+  PageTopHeader,
+  goBackOrToTabs,
+  useDebouncedRouter,
+  useToast,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 
 import { ensureLoggedInOrThrow } from "../service/friendService";
-import { ContactButton } from "../shared/ContactButton";
 import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
 import { requestTimeText } from "../shared/timeText";
 
@@ -122,24 +129,13 @@ export function FriendRequestsRoute() {
         ListHeaderComponent={
           <XStack alignItems="center" justifyContent="space-between" paddingBottom={12}>
             <Text fontSize={14} color="$color10">{`共 ${requests.length} 条请求`}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ selected: pendingOnly }}
+            <Chip
+              label={`待处理 ${pendingCount}`}
+              role="button"
+              selected={pendingOnly}
+              height={28}
               onPress={() => setPendingOnly((on) => !on)}
-            >
-              <XStack
-                paddingHorizontal={12}
-                height={28}
-                borderRadius={14}
-                alignItems="center"
-                backgroundColor={pendingOnly ? "$accent2" : "$color3"}
-              >
-                <Text
-                  fontSize={13}
-                  color={pendingOnly ? "#ffffff" : "$color11"}
-                >{`待处理 ${pendingCount}`}</Text>
-              </XStack>
-            </Pressable>
+            />
           </XStack>
         }
         ItemSeparatorComponent={() => <YStack height={10} />}
@@ -178,7 +174,7 @@ export function FriendRequestsRoute() {
               ) : null}
               {item.handleResult === 0 ? (
                 <XStack gap={10}>
-                  <ContactButton
+                  <Button
                     flex={1}
                     height={38}
                     tone="accent"
@@ -186,7 +182,7 @@ export function FriendRequestsRoute() {
                     disabled={handling !== ""}
                     onPress={() => void decide(item, true)}
                   />
-                  <ContactButton
+                  <Button
                     flex={1}
                     height={38}
                     label="拒绝"
@@ -195,7 +191,7 @@ export function FriendRequestsRoute() {
                   />
                 </XStack>
               ) : item.handleResult === 1 ? (
-                <ContactButton
+                <Button
                   height={38}
                   label={opening === item.fromUserID ? "打开中..." : "发消息"}
                   disabled={opening !== ""}

@@ -5,7 +5,7 @@ import { useMemo } from "react";
 import { Platform, StyleSheet } from "react-native";
 import { useTheme, useThemeName } from "tamagui";
 
-import { PlainAvatar, tamaguiConfig } from "@/core";
+import { AppAvatar, tamaguiConfig } from "@/core";
 
 /** The theme's colours the rows use, read once per theme by the list. */
 export interface RowPalette {
@@ -23,6 +23,9 @@ export interface RowPalette {
   systemIcon: string;
   groupTag: string;
   markRead: string;
+  /** Text on the accent-coloured pieces (the group tag, the read action). */
+  onAccent: string;
+  /** The red under white text (the unread count, the delete action). */
   danger: string;
 }
 
@@ -52,13 +55,14 @@ export function useRowPalette(): RowPalette {
       text: colour(theme, "color12", "#373434"),
       muted: colour(theme, "color10", "#7a857a"),
       faint: colour(theme, "color9", "#889188"),
-      pin: colour(theme, "color8", "#9aa29a"),
+      pin: colour(theme, "color10", "#555c55"),
       avatar: colour(theme, "color4", "#e4e7e4"),
       avatarText: colour(theme, "color11", "#272525"),
       systemIcon: colour(theme, "accent3", "#3b82f6"),
       groupTag: colour(theme, "accent2", "#3b82f6"),
       markRead: colour(theme, "accent3", "#3b82f6"),
-      danger: colour(theme, "red10", "#e5484d"),
+      onAccent: colour(theme, "onAccent", "#101410"),
+      danger: colour(theme, "dangerFill", "#c22a30"),
     }),
     // The theme object stays the same across a switch; its name does not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -86,14 +90,11 @@ export interface RowAvatarProps {
 /** The list row's avatar: the picture over an initial letter that shows until (and unless) it loads. */
 export function RowAvatar({ src, name, size, palette }: RowAvatarProps) {
   return (
-    <PlainAvatar
+    <AppAvatar
       src={src}
       name={name}
       size={size}
-      borderRadius={10}
-      fill={palette.avatar}
-      letterColor={palette.avatarText}
-      letterFont={rowFonts.body}
+      plain={{ fill: palette.avatar, letterColor: palette.avatarText, letterFont: rowFonts.body }}
     />
   );
 }

@@ -45,11 +45,11 @@ export function ActionCard({ icon, title, badge, onPress }: ActionCardProps) {
               height={18}
               paddingHorizontal={5}
               borderRadius={9}
-              backgroundColor="$red9"
+              backgroundColor="$dangerFill"
               alignItems="center"
               justifyContent="center"
             >
-              <Text fontSize={11} fontWeight="700" color="white">
+              <Text fontSize={11} fontWeight="700" color="$white1">
                 {badge}
               </Text>
             </XStack>

@@ -1,8 +1,11 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { RefObject } from "react";
 import { Pressable, StyleSheet, TextInput } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { Text, View, useTheme } from "tamagui";
+import { View, useTheme } from "tamagui";
+
+import { Button } from "@/core";
 
 import { EmojiKeyboard } from "../emoji/EmojiKeyboard";
 import { VoicePressRecorder } from "../voice/VoicePressRecorder";
@@ -102,11 +105,11 @@ export function ChatComposer({
           accessibilityRole="button"
           accessibilityLabel={c.inputMode === "text" ? "语音输入" : "键盘输入"}
         >
-          <Ionicons
-            name={c.inputMode === "text" ? "mic-outline" : "keypad-outline"}
-            size={26}
-            color={iconColor}
-          />
+          {c.inputMode === "text" ? (
+            <Ionicons name="mic-outline" size={26} color={iconColor} />
+          ) : (
+            <MaterialCommunityIcons name="keyboard-outline" size={26} color={iconColor} />
+          )}
         </Pressable>
         {c.inputMode === "text" ? (
           <TextInput
@@ -191,24 +194,18 @@ export function ChatComposer({
 }
 
 function SendButton({ enabled, onPress }: { enabled: boolean; onPress(): void }) {
-  const theme = useTheme();
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={!enabled}
-      style={[
-        styles.sendButton,
-        {
-          backgroundColor: enabled ? (theme.accent2?.val as string) : (theme.color5?.val as string),
-        },
-      ]}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-    >
-      <Text color={enabled ? "$black1" : "$color9"} fontSize={14} fontWeight="700">
-        发 送
-      </Text>
-    </Pressable>
+    <View marginBottom={2}>
+      <Button
+        label="发 送"
+        tone="accent"
+        size="small"
+        height={34}
+        neutral={!enabled}
+        disabled={!enabled}
+        onPress={onPress}
+      />
+    </View>
   );
 }
 
@@ -222,12 +219,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 9,
-  },
-  sendButton: {
-    height: 34,
-    paddingHorizontal: 12,
-    borderRadius: 6,
-    justifyContent: "center",
-    marginBottom: 2,
   },
 });

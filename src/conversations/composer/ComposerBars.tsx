@@ -26,7 +26,8 @@ function ComposerBar({
       </Text>
       {actions.map((action) => (
         <Pressable key={action.label} onPress={action.onPress} accessibilityRole="button">
-          <Text color="$accent4" fontSize={13}>
+          {/* The accent green reads at about 2:1 on this grey bar; the strongest blue keeps 4.5:1. */}
+          <Text color="$blue12" fontSize={13}>
             {action.label}
           </Text>
         </Pressable>

@@ -102,7 +102,13 @@ export function ChatMediaPreviewModal({ onVisibleChange }: ChatMediaPreviewModal
   };
 
   return (
-    <Modal visible={request !== null} transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible={request !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      aria-label="媒体预览"
+    >
       {/* A modal is a window of its own on Android: gestures need a root inside it. */}
       <GestureHandlerRootView style={styles.backdrop} testID="media-preview">
         {request?.kind === "image" ? (

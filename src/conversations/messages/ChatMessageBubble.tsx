@@ -13,7 +13,7 @@ import {
 } from "react-native";
 import { useTheme } from "tamagui";
 
-import { PlainAvatar, triggerLightImpactHaptic, useToast } from "@/core";
+import { AppAvatar, triggerLightImpactHaptic, useToast } from "@/core";
 import { MessageStatus, type IMMessage } from "@/platform/openim/types";
 import {
   extractFileElem,
@@ -214,14 +214,12 @@ function ChatMessageBubbleView({
   ];
 
   const avatar = (
-    <PlainAvatar
+    <AppAvatar
       src={item.senderFaceUrl}
       name={(item.senderNickname ?? "").trim() || item.sendID}
       size={36}
-      borderRadius={999}
-      fill={palette.avatarFill}
-      letterColor={palette.pageMuted}
-      letterFont={bodyFont}
+      circular
+      plain={{ fill: palette.avatarFill, letterColor: palette.pageMuted, letterFont: bodyFont }}
     />
   );
 

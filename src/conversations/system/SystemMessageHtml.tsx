@@ -27,7 +27,8 @@ export function SystemMessageHtml({ html }: SystemMessageHtmlProps) {
   const { width } = useWindowDimensions();
   const theme = useTheme();
   const text = theme.color12?.val as string | undefined;
-  const accent = theme.accent3?.val as string | undefined;
+  // Links in the kit's link colour: the accent green reads at about 2:1 on the page.
+  const accent = theme.blue11?.val as string | undefined;
   // Kept stable between renders: each new style record rebuilds the renderer's whole tree.
   const tagsStyles = useMemo<MixedStyleRecord>(
     () => ({

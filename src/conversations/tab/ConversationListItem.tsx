@@ -38,6 +38,7 @@ export interface ConversationListItemProps {
 function ActionButton(props: {
   label: string;
   color: string;
+  textColor: string;
   progress: SharedValue<number>;
   fadeFrom: number;
   disabled: boolean;
@@ -60,7 +61,9 @@ function ActionButton(props: {
           { opacity: props.disabled ? 0.5 : pressed ? 0.8 : 1 },
         ]}
       >
-        <Text style={[rowFonts.body, styles.buttonText]}>{props.label}</Text>
+        <Text style={[rowFonts.body, styles.buttonText, { color: props.textColor }]}>
+          {props.label}
+        </Text>
       </Pressable>
     </Animated.View>
   );
@@ -85,12 +88,23 @@ function RowBody({ item, palette }: { item: ConversationViewModel; palette: RowP
         <View style={styles.line}>
           {item.isGroup ? (
             <View style={[styles.groupTag, { backgroundColor: palette.groupTag }]}>
-              <Text style={[rowFonts.body, styles.groupTagText]}>群</Text>
+              <Text style={[rowFonts.body, styles.groupTagText, { color: palette.onAccent }]}>
+                群
+              </Text>
             </View>
           ) : null}
           <Text numberOfLines={1} style={[rowFonts.body, styles.title, { color: palette.title }]}>
             {item.title}
           </Text>
+          {item.isPinned ? (
+            <Ionicons
+              name="pin"
+              size={15}
+              color={palette.pin}
+              style={styles.pin}
+              accessibilityLabel="已置顶"
+            />
+          ) : null}
           {item.timeLabel ? (
             <Text style={[rowFonts.body, styles.time, { color: palette.faint }]}>
               {item.timeLabel}
@@ -108,15 +122,6 @@ function RowBody({ item, palette }: { item: ConversationViewModel; palette: RowP
           ) : null}
         </View>
       </View>
-      {item.isPinned ? (
-        <Ionicons
-          name="pin"
-          size={12}
-          color={palette.pin}
-          style={styles.pin}
-          accessibilityLabel="已置顶"
-        />
-      ) : null}
     </View>
   );
 }
@@ -196,6 +201,7 @@ function ConversationListItemView({
         <ActionButton
           label="已读"
           color={palette.markRead}
+          textColor={palette.onAccent}
           progress={progress}
           fadeFrom={0.18}
           disabled={isActionDisabled}
@@ -204,6 +210,7 @@ function ConversationListItemView({
         <ActionButton
           label="删除"
           color={palette.danger}
+          textColor="#ffffff"
           progress={progress}
           fadeFrom={0.32}
           disabled={isActionDisabled}
@@ -260,7 +267,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: "row", alignItems: "center", gap: 6 },
   secondLine: { flexDirection: "row", alignItems: "center", gap: 8 },
   groupTag: { paddingHorizontal: 5, borderRadius: 4 },
-  groupTagText: { fontSize: 10, lineHeight: 16, fontWeight: "700", color: "#ffffff" },
+  groupTagText: { fontSize: 10, lineHeight: 16, fontWeight: "700" },
   title: { flex: 1, textAlign: "left", fontSize: 16, lineHeight: 24, fontWeight: "700" },
   time: { fontSize: 12, lineHeight: 24 },
   preview: { flex: 1, textAlign: "left", fontSize: 13, lineHeight: 24 },
@@ -273,9 +280,10 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   unreadText: { fontSize: 11, lineHeight: 24, fontWeight: "700", color: "#ffffff" },
-  pin: { position: "absolute", top: 6, right: 6 },
+  // A pinned row's mark stands in its first line, before the time, not pressed into a corner.
+  pin: { marginRight: -2 },
   panel: { width: SWIPE_PANEL_WIDTH, flexDirection: "row" },
   button: { width: BUTTON_WIDTH, height: "100%" },
   fill: { flex: 1, alignItems: "center", justifyContent: "center" },
-  buttonText: { fontSize: 15, lineHeight: 24, fontWeight: "600", color: "#ffffff" },
+  buttonText: { fontSize: 15, lineHeight: 24, fontWeight: "600" },
 });

@@ -13,7 +13,7 @@ import {
   View as RNView,
   type GestureResponderEvent,
 } from "react-native";
-import { Text, View } from "tamagui";
+import { Text, View, useTheme } from "tamagui";
 
 import { useToast } from "@/core";
 
@@ -35,6 +35,7 @@ export function VoicePressRecorder({
 }: VoicePressRecorderProps) {
   const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY);
   const toast = useToast();
+  const theme = useTheme();
   const [pressing, setPressing] = useState(false);
   const [cancelArmed, setCancelArmed] = useState(false);
   const [preparing, setPreparing] = useState(false);
@@ -176,14 +177,14 @@ export function VoicePressRecorder({
         <Ionicons
           name={cancelArmed ? "close" : "mic"}
           size={40}
-          color={cancelArmed ? "#e5484d" : "#3a3a3a"}
+          color={(cancelArmed ? theme.red11?.val : theme.color12?.val) as string}
         />
         <Text fontSize={22} color="$color12" style={styles.tabular}>
           {formatRecorderClock(elapsedMs)}
         </Text>
         <Text
           fontSize={13}
-          color={cancelArmed ? "$red10" : "$color11"}
+          color={cancelArmed ? "$red11" : "$color11"}
           fontWeight={cancelArmed ? "700" : "400"}
         >
           {hint}

@@ -18,10 +18,13 @@ const TAB_BAR_HEIGHT = 64;
 const MIN_BOTTOM_SPACING = 12;
 
 const tabIcon = (name: IconName) =>
-  function TabIcon({ color }: { color: unknown }) {
+  function TabIcon({ color, focused }: { color: unknown; focused: boolean }) {
+    const theme = useTheme();
+    // The active tab's glyph carries the accent; its label keeps a text colour that reads.
+    const tint = focused ? theme.accentBackground?.val : color;
     // The glyph is a private-use character of the icon font: hidden, so a screen reader names
     // the tab by its label alone.
-    return <Ionicons name={name} size={ICON_SIZE} color={String(color)} aria-hidden />;
+    return <Ionicons name={name} size={ICON_SIZE} color={String(tint)} aria-hidden />;
   };
 
 /** Tab buttons give no press feedback: no ripple, no change of opacity. */
@@ -62,16 +65,16 @@ export function TabLayout() {
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: theme.accentBackground?.val,
-        tabBarInactiveTintColor: theme.color8?.val,
+        tabBarActiveTintColor: theme.color12?.val,
+        tabBarInactiveTintColor: theme.color10?.val,
         tabBarStyle: {
           height: TAB_BAR_HEIGHT + bottomSpacing,
           paddingBottom: bottomSpacing,
           paddingTop: 8,
         },
         tabBarBadgeStyle: {
-          backgroundColor: theme.red9?.val,
-          color: theme.color1?.val,
+          backgroundColor: theme.dangerFill?.val,
+          color: theme.white1?.val,
           fontSize: 11,
           fontWeight: "bold",
         },

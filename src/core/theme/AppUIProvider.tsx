@@ -14,6 +14,9 @@ import { ToastControllerInitializer } from "./ToastControllerInitializer";
 export const DEFAULT_UI_TOAST_DURATION = 1500;
 const TOAST_OFFSET_BELOW_INSET = 64;
 
+/** How screen readers name the toast region and introduce each toast. */
+export const TOAST_REGION_LABEL = "通知";
+
 /** The UI kit around the whole navigator: resolved theme, toast host and its renderers. */
 export function AppUIProvider({ children }: { children?: ReactNode }) {
   const colorScheme = useColorScheme();
@@ -25,11 +28,17 @@ export function AppUIProvider({ children }: { children?: ReactNode }) {
   return (
     <TamaguiProvider config={tamaguiConfig} defaultTheme={themeName}>
       <Theme name={themeName}>
-        <ToastProvider duration={DEFAULT_UI_TOAST_DURATION}>
+        {/* The kit's own labels are English; screen readers speak them before every toast. */}
+        <ToastProvider duration={DEFAULT_UI_TOAST_DURATION} label={TOAST_REGION_LABEL}>
           <ToastControllerInitializer>{children}</ToastControllerInitializer>
           <GlobalToast />
           <NativeToastHost />
-          <ToastViewport left={0} right={0} top={topInset + TOAST_OFFSET_BELOW_INSET} />
+          <ToastViewport
+            label={TOAST_REGION_LABEL}
+            left={0}
+            right={0}
+            top={topInset + TOAST_OFFSET_BELOW_INSET}
+          />
         </ToastProvider>
       </Theme>
     </TamaguiProvider>

@@ -37,7 +37,7 @@ describe("themes", () => {
 
   it("carries the neutral and accent palettes by step in both schemes", () => {
     // Hue and lightness identify each step; the builder may round saturation near white.
-    expect(hslOf(themes.light.color10)).toEqual([120, 4, 50]);
+    expect(hslOf(themes.light.color10)).toEqual([120, 4, 34]);
     expect(hslOf(themes.light.color11)).toEqual([0, 3, 15]);
     expect(hslOf(themes.dark.color2)).toEqual([120, expect.any(Number), 8]);
     expect(hslOf(themes.dark.color12)?.[2]).toBe(99);

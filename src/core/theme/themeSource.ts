@@ -10,27 +10,34 @@ const scale = (hue: number, saturation: number, lightness: number[]) =>
   lightness.map((l) => hsl(hue, saturation, l));
 
 // Neutral: a barely green grey; the two strongest text steps are a warm near-black / near-white.
+// Steps 9 and 10 are the secondary texts (times, hints, counts): they keep 4.5:1 on the page and
+// the cards (steps 1-3), which is why they stand well apart from the border steps below them.
 const neutralLight = [
-  ...scale(120, 4, [99, 94, 88, 83, 77, 72, 66, 61, 55, 50]),
+  ...scale(120, 4, [99, 94, 88, 83, 77, 72, 66, 61, 38, 34]),
   hsl(0, 3, 15),
   hsl(0, 3, 21),
 ];
 const neutralDark = [
-  ...scale(120, 4, [3, 8, 13, 19, 24, 29, 34, 40, 45, 50]),
+  ...scale(120, 4, [3, 8, 13, 19, 24, 29, 34, 40, 60, 66]),
   hsl(0, 3, 93),
   hsl(0, 3, 99),
 ];
 
-// Accent: the brand yellow-green, with a pale blue-white for text on top of it.
+/** Text on the yellow-green accent: only a near-black reads there (white is about 2:1). */
+export const ON_ACCENT = hsl(90, 20, 7);
+/** A red that carries white text (badges, a delete action) in both schemes. */
+export const DANGER_FILL = hsl(358, 65, 46);
+
+// Accent: the brand yellow-green; its text steps are the near-black that reads on it.
 const accentLight = [
   ...scale(90, 78, [43, 45, 48, 50, 53, 55, 58, 60, 63, 65]),
-  hsl(250, 50, 95),
-  hsl(250, 50, 95),
+  ON_ACCENT,
+  ON_ACCENT,
 ];
 const accentDark = [
   ...scale(90, 78, [35, 38, 41, 43, 46, 49, 52, 54, 57, 60]),
-  hsl(250, 50, 90),
-  hsl(250, 50, 95),
+  ON_ACCENT,
+  ON_ACCENT,
 ];
 
 /** The kit's stock 12-step colour scales, as its default light and dark themes carry them. */
@@ -78,9 +85,13 @@ const schemePalette = (name: string) => ({
   dark: stockScale(stockDark, name),
 });
 
-/** Builds every theme the app uses from the palettes above. */
+/**
+ * Builds every theme the app uses from the palettes above. Each one, sub-themes included, carries
+ * `onAccent`, the text colour of anything drawn on the accent, and `dangerFill`, the red under
+ * white text.
+ */
 export function buildThemes() {
-  return createThemes({
+  const themes = createThemes({
     componentThemes: defaultComponentThemes,
     base: {
       palette: { light: neutralLight, dark: neutralDark },
@@ -121,6 +132,15 @@ export function buildThemes() {
       accent: { template: "inverse" },
     },
   });
+  type Theme = (typeof themes)[keyof typeof themes];
+  const withKitTokens = {} as Record<
+    keyof typeof themes,
+    Theme & { onAccent: string; dangerFill: string }
+  >;
+  for (const name of Object.keys(themes) as (keyof typeof themes)[]) {
+    withKitTokens[name] = { ...themes[name], onAccent: ON_ACCENT, dangerFill: DANGER_FILL };
+  }
+  return withKitTokens;
 }
 
 export type AppThemes = ReturnType<typeof buildThemes>;

@@ -15,6 +15,8 @@ export function AppCachedImage({
   source,
   cacheKey,
   recyclingKey,
+  alt,
+  accessibilityLabel,
   ...imageProps
 }: AppCachedImageProps) {
   const address = (uri ?? "").trim();
@@ -28,6 +30,10 @@ export function AppCachedImage({
       cachePolicy="memory-disk"
       transition={120}
       {...imageProps}
+      // The web image takes its text alternative from the label only. A picture without one is
+      // decorative (most stand in a button or beside a name that says what they are): an empty
+      // alternative keeps screen readers from reading out its address.
+      accessibilityLabel={accessibilityLabel ?? alt ?? ""}
       source={imageSource}
       recyclingKey={recycling}
     />

@@ -16,6 +16,8 @@ describe("PageTopHeader", () => {
     const onPressBack = jest.fn();
     renderScreen(<PageTopHeader title="设置" onPressBack={onPressBack} />);
     expect(await screen.findByText("设置")).toBeTruthy();
+    // The title is the screen's heading for screen readers.
+    expect(screen.getByRole("heading", { name: "设置" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "返回" })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "返回" }));
     expect(onPressBack).toHaveBeenCalledTimes(1);
@@ -28,6 +30,7 @@ describe("PageTopHeader", () => {
       </PageTopHeader>,
     );
     expect(await screen.findByText("消息(3)")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "消息(3)" })).toBeTruthy();
     expect(screen.getByText("右侧按钮")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
   });

@@ -13,9 +13,20 @@ export interface PageTopHeaderProps {
   onPressBack?: () => void;
 }
 
+/** The space between the header's right action and the screen's edge. */
+export const HEADER_RIGHT_INSET = 16;
+
+// The title is the screen's heading for screen readers, whatever draws it.
 function HeaderTitleText({ text }: { text: string }) {
   return (
-    <Text color="$color12" fontSize={18} fontWeight="700" numberOfLines={1}>
+    <Text
+      color="$color12"
+      fontSize={18}
+      fontWeight="700"
+      numberOfLines={1}
+      role="heading"
+      aria-level={1}
+    >
       {text}
     </Text>
   );
@@ -33,7 +44,13 @@ export function PageTopHeader({ title, headerTitle, children, onPressBack }: Pag
     navigation.setOptions({
       title,
       headerTitle: () =>
-        typeof shownTitle === "string" ? <HeaderTitleText text={shownTitle} /> : shownTitle,
+        typeof shownTitle === "string" ? (
+          <HeaderTitleText text={shownTitle} />
+        ) : (
+          <View accessible role="heading" aria-level={1}>
+            {shownTitle}
+          </View>
+        ),
       headerTitleAlign: "center",
       headerShadowVisible: false,
       headerStyle: { backgroundColor: background },
@@ -58,7 +75,13 @@ export function PageTopHeader({ title, headerTitle, children, onPressBack }: Pag
           )
         : // Keeps the title centred where there is no way back.
           () => <View width={32} marginLeft={16} />,
-      headerRight: children ? () => <View>{children}</View> : undefined,
+      headerRight: children
+        ? () => (
+            <View flexDirection="row" alignItems="center" paddingRight={HEADER_RIGHT_INSET}>
+              {children}
+            </View>
+          )
+        : undefined,
     });
   }, [navigation, title, headerTitle, children, onPressBack, background, chevronColor]);
 

@@ -3,13 +3,21 @@
 import { create } from "qrcode";
 import { useMemo } from "react";
 import Svg, { Path } from "react-native-svg";
+import { YStack } from "tamagui";
+
+/** Module and ground colours of every code the app draws, whatever the theme. */
+export const QR_MODULES = "#000000";
+export const QR_GROUND = "#ffffff";
+/** The light margin around the modules, in modules; scanners need it to find the code. */
+const QUIET_MODULES = 3;
 
 export interface QrCodeProps {
   value: string;
-  /** Side in points. */
+  /** The side of the whole tile, quiet zone included, in points. */
   size: number;
-  color?: string;
-  backgroundColor?: string;
+  /** What the code is, for screen readers. */
+  label: string;
+  testID?: string;
 }
 
 /**
@@ -34,15 +42,35 @@ export function qrPath(value: string): { side: number; path: string } {
   return { side, path };
 }
 
-/** A QR code drawn as one path: no logo and no CSS, so the SVG library's CSS engine stays out. */
-export function QrCode({ value, size, color = "#000", backgroundColor = "#fff" }: QrCodeProps) {
+/**
+ * A QR code as scanners read it best: dark modules on a light quiet zone in both themes (many
+ * phone decoders do not try the inverted code a dark theme would draw). Drawn as one path: no
+ * logo and no CSS, so the SVG library's CSS engine stays out.
+ */
+export function QrCode({ value, size, label, testID }: QrCodeProps) {
   const { side, path } = useMemo(() => qrPath(value), [value]);
+  const whole = side + 2 * QUIET_MODULES;
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${side} ${side}`}>
-      {backgroundColor !== "transparent" ? (
-        <Path d={`M0 0H${side}V${side}H0Z`} fill={backgroundColor} />
-      ) : null}
-      <Path d={path} stroke={color} strokeWidth={1} />
-    </Svg>
+    <YStack
+      testID={testID}
+      role="img"
+      aria-label={label}
+      accessibilityLabel={label}
+      borderRadius={12}
+      overflow="hidden"
+      backgroundColor={QR_GROUND}
+    >
+      <Svg
+        width={size}
+        height={size}
+        viewBox={`${-QUIET_MODULES} ${-QUIET_MODULES} ${whole} ${whole}`}
+      >
+        <Path
+          d={`M${-QUIET_MODULES} ${-QUIET_MODULES}h${whole}v${whole}h${-whole}Z`}
+          fill={QR_GROUND}
+        />
+        <Path d={path} stroke={QR_MODULES} strokeWidth={1} />
+      </Svg>
+    </YStack>
   );
 }

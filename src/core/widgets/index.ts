@@ -1,10 +1,14 @@
-export { AppAvatar, FriendAvatar } from "./AppAvatar";
-export type { AppAvatarProps, FriendAvatarProps } from "./AppAvatar";
+export { AppAvatar } from "./AppAvatar";
+export type { AppAvatarProps, PlainAvatarColours } from "./AppAvatar";
 export { AppCachedImage } from "./AppCachedImage";
-export { PlainAvatar } from "./PlainAvatar";
-export type { PlainAvatarProps } from "./PlainAvatar";
 export type { AppCachedImageProps } from "./AppCachedImage";
 export { prefetchImageUrls } from "./prefetchImageUrls";
+export { Button, BUTTON_TONES } from "./Button";
+export type { ButtonProps, ButtonSize, ButtonTone } from "./Button";
+export { Chip } from "./Chip";
+export type { ChipProps } from "./Chip";
+export { ListRow } from "./ListRow";
+export type { ListRowProps } from "./ListRow";
 export { PageTopHeader } from "./PageTopHeader";
 export { TABS_ROUTE, goBackOrToTabs } from "./goBack";
 export type { PageTopHeaderProps } from "./PageTopHeader";

@@ -4,7 +4,7 @@ import { StyleSheet } from "react-native";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
 
-import { AppAvatar, FriendAvatar } from "./AppAvatar";
+import { AppAvatar } from "./AppAvatar";
 import { AppCachedImage } from "./AppCachedImage";
 import { FriendSearchBar } from "./FriendSearchBar";
 
@@ -64,10 +64,20 @@ describe("AppAvatar", () => {
     expect(images()).toHaveLength(0);
   });
 
-  it("FriendAvatar draws AppAvatar at 44 by default", async () => {
-    await renderInApp(<FriendAvatar faceURL="https://img.example/f.png" name="王五" />);
+  it("draws the same letter and picture with plain views in the list's colours", async () => {
+    await renderInApp(
+      <AppAvatar
+        src="https://img.example/f.png"
+        name="王五"
+        size={44}
+        plain={{ fill: "#eeeeee", letterColor: "#222222" }}
+      />,
+    );
     expect(images()[0].props.source).toMatchObject({ uri: "https://img.example/f.png" });
-    expect(StyleSheet.flatten(screen.getByText("王").props.style).fontSize).toBe(17);
+    // The picture is decorative: the name beside it says who it is.
+    expect(images()[0].props.accessibilityLabel).toBe("");
+    const letter = StyleSheet.flatten(screen.getByText("王").props.style);
+    expect(letter).toMatchObject({ fontSize: 17, color: "#222222" });
   });
 });
 

@@ -3,12 +3,11 @@ import { useEffect, useRef, useState } from "react";
 import { FlatList, RefreshControl } from "react-native";
 import { Text, YStack } from "tamagui";
 
-import { PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
+import { Button, PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import type { GroupApplication } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
-import { GroupButton } from "../shared/GroupButton";
 import { EmptyState } from "../shared/GroupScreenParts";
 import { failureText, peerChatRoute, peerConversationID, textParam } from "../shared/routeParams";
 
@@ -142,8 +141,8 @@ export function GroupApplicationsRoute() {
               createTime={item.createTime}
             >
               {item.handleResult === 1 ? (
-                <GroupButton
-                  small
+                <Button
+                  size="small"
                   tone="accent"
                   label={opening && opening === applicantID ? "打开中..." : "发消息"}
                   disabled={!!opening}
@@ -151,15 +150,15 @@ export function GroupApplicationsRoute() {
                 />
               ) : item.handleResult === 0 ? (
                 <>
-                  <GroupButton
-                    small
+                  <Button
+                    size="small"
                     tone="accent"
                     label={handling && handling === applicantID ? "处理中..." : "同意"}
                     disabled={!!handling}
                     onPress={() => void settle(item, true)}
                   />
-                  <GroupButton
-                    small
+                  <Button
+                    size="small"
                     tone="danger"
                     label="拒绝"
                     disabled={!!handling}

@@ -3,11 +3,10 @@ import { useRef, useState } from "react";
 import { FlatList, RefreshControl } from "react-native";
 import { Text, YStack } from "tamagui";
 
-import { PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
+import { Button, PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import type { GroupApplication } from "../model/groupTypes";
-import { GroupButton } from "../shared/GroupButton";
 import { EmptyState } from "../shared/GroupScreenParts";
 import {
   OPEN_GROUP_CHAT_FAILED_TEXT,
@@ -82,8 +81,8 @@ export function GroupMyApplicationsRoute() {
             createTime={item.createTime}
           >
             {item.handleResult === 1 ? (
-              <GroupButton
-                small
+              <Button
+                size="small"
                 tone="accent"
                 label={opening && opening === item.groupID ? "打开中..." : "进入群聊"}
                 disabled={!!opening}

@@ -5,14 +5,20 @@ import { Pressable, ScrollView, useWindowDimensions } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
+import {
+  AppAvatar,
+  Button,
+  ListRow,
+  PageTopHeader,
+  goBackOrToTabs,
+  useAlertDialog,
+  useToast,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import { inviteRight } from "../members/addMemberRules";
 import { shownMemberCount, type GroupMember } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
-import { GroupButton } from "../shared/GroupButton";
-import { ChevronRow } from "../shared/GroupScreenParts";
 import { memberDisplayName, opensFriendPage, roleLabel } from "../shared/memberRules";
 import { groupConversationID, textParam } from "../shared/routeParams";
 
@@ -82,7 +88,7 @@ function Entry({
   onPress: () => void;
 }) {
   return (
-    <ChevronRow label={title} onPress={onPress}>
+    <ListRow label={title} onPress={onPress}>
       <YStack flex={1} gap={2} alignItems="flex-start">
         <XStack alignItems="center" gap={6}>
           <Text fontSize={16} color="$color12">
@@ -104,7 +110,7 @@ function Entry({
           </Text>
         ) : null}
       </YStack>
-    </ChevronRow>
+    </ListRow>
   );
 }
 
@@ -341,7 +347,7 @@ export function GroupDetailRoute() {
           ) : null}
         </YStack>
         {/* Once dismissed, the owner too can only leave it (which drops its conversation). */}
-        <GroupButton
+        <Button
           label={isOwner && !isDismissed ? "解散群聊" : "退出群聊"}
           tone="danger"
           height={48}

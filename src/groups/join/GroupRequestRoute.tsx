@@ -4,11 +4,10 @@ import { ScrollView, TextInput } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useToast } from "@/core";
+import { Button, AppAvatar, PageTopHeader, goBackOrToTabs, useToast } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 
-import { GroupButton } from "../shared/GroupButton";
 import {
   OPEN_GROUP_CHAT_FAILED_TEXT,
   failureText,
@@ -205,7 +204,7 @@ export function GroupRequestRoute() {
               color: theme.color12?.val as string | undefined,
             }}
           />
-          <GroupButton
+          <Button
             label={requestButtonLabel(busy, member)}
             tone="accent"
             height={48}

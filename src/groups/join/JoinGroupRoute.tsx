@@ -4,6 +4,7 @@ import { ScrollView } from "react-native";
 import { Text, XStack, YStack } from "tamagui";
 
 import {
+  Button,
   AppAvatar,
   FriendSearchBar,
   PageTopHeader,
@@ -16,7 +17,6 @@ import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 
 import { getGroupsInfo } from "../service/groupApi";
-import { GroupButton } from "../shared/GroupButton";
 import {
   GROUP_REQUEST_PATHNAME,
   OPEN_GROUP_CHAT_FAILED_TEXT,
@@ -118,7 +118,7 @@ export function JoinGroupRoute() {
               placeholder="搜索群ID添加群组"
             />
           </YStack>
-          <GroupButton
+          <Button
             label="搜索"
             tone="accent"
             height={40}
@@ -147,8 +147,8 @@ export function JoinGroupRoute() {
                   </Text>
                   <Text fontSize={12} color="$color11" selectable>{`ID: ${result.groupID}`}</Text>
                 </YStack>
-                <GroupButton
-                  small
+                <Button
+                  size="small"
                   label={result.isJoined ? "已加入" : "申请加入"}
                   tone={result.isJoined ? "soft" : "accent"}
                   onPress={() => void onResult(result)}

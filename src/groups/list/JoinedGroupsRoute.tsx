@@ -3,10 +3,17 @@ import { useRef } from "react";
 import { FlatList, RefreshControl } from "react-native";
 import { Text, YStack, useTheme } from "tamagui";
 
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
+import {
+  AppAvatar,
+  ListRow,
+  PageTopHeader,
+  goBackOrToTabs,
+  useDebouncedRouter,
+  useToast,
+} from "@/core";
 
 import { openCreateGroupIfAllowed } from "../service/createPermission";
-import { ChevronRow, EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
+import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
 import {
   OPEN_GROUP_CHAT_FAILED_TEXT,
   failureText,
@@ -19,7 +26,7 @@ import { useJoinedGroupList } from "./useJoinedGroupList";
 
 function GroupRow({ item, onPress }: { item: JoinedGroupItem; onPress: () => void }) {
   return (
-    <ChevronRow label={item.groupName} onPress={onPress}>
+    <ListRow label={item.groupName} onPress={onPress}>
       <AppAvatar src={item.faceURL} name={item.groupName} size={44} />
       <YStack flex={1} gap={2} alignItems="flex-start">
         <Text fontSize={16} color="$color12" numberOfLines={1}>
@@ -29,7 +36,7 @@ function GroupRow({ item, onPress }: { item: JoinedGroupItem; onPress: () => voi
           {`${item.memberCount + item.virtualCount} 位成员`}
         </Text>
       </YStack>
-    </ChevronRow>
+    </ListRow>
   );
 }
 
@@ -82,13 +89,13 @@ export function JoinedGroupsRoute() {
               marginTop={12}
               borderRadius={12}
             >
-              <ChevronRow label="我的入群申请" onPress={() => router.push("/groups/applications")}>
+              <ListRow label="我的入群申请" onPress={() => router.push("/groups/applications")}>
                 <YStack flex={1} alignItems="flex-start">
                   <Text fontSize={15} color="$color12">
                     我的入群申请
                   </Text>
                 </YStack>
-              </ChevronRow>
+              </ListRow>
             </YStack>
             <Text
               fontSize={13}

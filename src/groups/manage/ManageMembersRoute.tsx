@@ -5,6 +5,7 @@ import { FlatList, Pressable, Switch } from "react-native";
 import { Text, XStack, YStack, useTheme, useToastController } from "tamagui";
 
 import {
+  Button,
   AppAvatar,
   FriendSearchBar,
   PageTopHeader,
@@ -19,7 +20,6 @@ import { GroupMemberRole, GroupStatus, type GroupMember } from "../model/groupTy
 import { useGroupDetail } from "../model/useGroupDetail";
 import { RolePill } from "../members/MemberRow";
 import { BottomSheet } from "../shared/BottomSheet";
-import { GroupButton } from "../shared/GroupButton";
 import { EmptyState } from "../shared/GroupScreenParts";
 import { KEYWORD_DELAY_MS, memberDisplayName, roleLabel, sleep } from "../shared/memberRules";
 import { textParam } from "../shared/routeParams";
@@ -231,7 +231,7 @@ export function ManageMembersRoute() {
               {sheetMember.nickname || sheetMember.userID}
             </Text>
             {mutedNow(sheetMember) ? (
-              <GroupButton
+              <Button
                 label="解除禁言"
                 icon={<SheetIcon name="volume-high" />}
                 disabled={state.busy}
@@ -241,7 +241,7 @@ export function ManageMembersRoute() {
                 }}
               />
             ) : (
-              <GroupButton
+              <Button
                 label="禁言"
                 icon={<SheetIcon name="volume-mute" />}
                 disabled={state.busy}
@@ -249,7 +249,7 @@ export function ManageMembersRoute() {
               />
             )}
             {isOwner ? (
-              <GroupButton
+              <Button
                 label={
                   sheetMember.roleLevel === GroupMemberRole.Admin ? "取消管理员" : "设为管理员"
                 }
@@ -286,9 +286,9 @@ export function ManageMembersRoute() {
             </XStack>
             <XStack flexWrap="wrap" gap={8}>
               {MUTE_DURATIONS.map((d) => (
-                <GroupButton
+                <Button
                   key={d.seconds}
-                  small
+                  size="small"
                   label={d.label}
                   disabled={state.busy}
                   onPress={() => {

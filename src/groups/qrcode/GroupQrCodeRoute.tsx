@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useMemo } from "react";
 import { ScrollView, useWindowDimensions } from "react-native";
-import { Text, YStack, useTheme } from "tamagui";
+import { Text, YStack } from "tamagui";
 
 import { QrCode } from "@/core/widgets/QrCode";
 import { AppAvatar, PageTopHeader, goBackOrToTabs } from "@/core";
@@ -18,7 +18,6 @@ export function GroupQrCodeRoute() {
   const groupId = textParam(params.groupId);
   const title = textParam(params.title);
   const router = useRouter();
-  const theme = useTheme();
   const { width } = useWindowDimensions();
   const { group } = useGroupDetail(groupId);
 
@@ -46,13 +45,8 @@ export function GroupQrCodeRoute() {
             {`ID: ${groupId || "--"}`}
           </Text>
           {groupId ? (
-            <YStack paddingVertical={8} testID="group-qr-code" accessibilityLabel="群二维码">
-              <QrCode
-                value={code}
-                size={cardWidth - 130}
-                color={theme.color12?.val as string | undefined}
-                backgroundColor="transparent"
-              />
+            <YStack paddingVertical={8}>
+              <QrCode testID="group-qr-code" value={code} size={cardWidth - 130} label="群二维码" />
             </YStack>
           ) : null}
           <Text fontSize={13} color="$color11" textAlign="center">

@@ -1,38 +1,5 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
-import type { ReactNode } from "react";
 import { Pressable } from "react-native";
-import { Text, XStack, YStack, useTheme } from "tamagui";
-
-/** A pressable row: leading content, then a right chevron. */
-export function ChevronRow({
-  label,
-  onPress,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  const theme = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => ({ opacity: pressed ? 0.72 : 1 })}
-    >
-      <XStack alignItems="center" gap={12} paddingHorizontal={16} paddingVertical={12}>
-        {children}
-        <Ionicons
-          name="chevron-forward"
-          size={18}
-          color={theme.color9?.val as string | undefined}
-          aria-hidden
-        />
-      </XStack>
-    </Pressable>
-  );
-}
+import { Text, YStack } from "tamagui";
 
 /** The centred text of an empty list, with an optional second line. */
 export function EmptyState({ title, hint }: { title: string; hint?: string }) {

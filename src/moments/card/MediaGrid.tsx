@@ -28,7 +28,7 @@ export function MediaGrid({ urls, onPress, onPressMedia }: MediaGridProps) {
           style={({ pressed }) => [styles.tile, { opacity: pressed ? 0.84 : 1 }]}
         >
           {isWebImageURL(url) ? (
-            <AppCachedImage uri={url} style={StyleSheet.absoluteFill} contentFit="cover" />
+            <AppCachedImage uri={url} style={StyleSheet.absoluteFill} contentFit="cover" alt="" />
           ) : null}
         </Pressable>
       ))}

@@ -111,7 +111,7 @@ function MomentCardView({
                   size={16}
                   color={likeColor}
                 />
-                <Text fontSize={13} color={moment.isLiked ? "$red10" : "$color11"}>
+                <Text fontSize={13} color={moment.isLiked ? "$red11" : "$color11"}>
                   {formatMomentCount(moment.likeCount, "点赞")}
                 </Text>
               </XStack>

@@ -49,7 +49,14 @@ export function MomentImagePreview({
   };
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={close}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={close}
+      aria-label="图片预览"
+    >
       <FlatList
         style={styles.backdrop}
         data={urls.map((url, i) => ({ key: `${i}-${url}`, url }))}
@@ -68,7 +75,12 @@ export function MomentImagePreview({
             style={{ width, height, alignItems: "center", justifyContent: "center" }}
           >
             {isWebImageURL(item.url) ? (
-              <AppCachedImage uri={item.url} style={{ width, height }} contentFit="contain" />
+              <AppCachedImage
+                uri={item.url}
+                style={{ width, height }}
+                contentFit="contain"
+                alt={`图片 ${page + 1}`}
+              />
             ) : null}
           </Pressable>
         )}

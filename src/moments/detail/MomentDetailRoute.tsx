@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Text, View, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
+import { Button, PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
 
 import { formatMomentTime } from "../api/format";
 import { MAX_COMMENT_TEXT, type MomentComment } from "../api/types";
@@ -282,26 +282,16 @@ export function MomentDetailRoute() {
               backgroundColor: theme.color2?.val as string,
             }}
           />
-          <Pressable
-            onPress={() => void onSubmitComment()}
-            disabled={sending}
-            accessibilityRole="button"
-            hitSlop={16}
-            style={({ pressed }) => ({
-              width: 50,
-              height: 30,
-              marginBottom: 3,
-              borderRadius: 15,
-              alignItems: "center",
-              justifyContent: "center",
-              backgroundColor: theme.accentBackground?.val as string,
-              opacity: sending ? 0.45 : pressed ? 0.72 : 1,
-            })}
-          >
-            <Text color="$accent12" fontSize={13} fontWeight="600">
-              {sending ? "发送中" : "发送"}
-            </Text>
-          </Pressable>
+          <YStack marginBottom={3}>
+            <Button
+              label={sending ? "发送中" : "发送"}
+              tone="accent"
+              size="small"
+              height={30}
+              disabled={sending}
+              onPress={() => void onSubmitComment()}
+            />
+          </YStack>
         </XStack>
       </KeyboardStickyView>
       <MomentImagePreview

@@ -1,5 +1,6 @@
-import { Button, Text, YStack } from "tamagui";
+import { Text, YStack } from "tamagui";
 
+import { Button } from "@/core";
 import { useOverlayKit } from "@/core/dialog/useOverlayKit";
 
 export interface BackgroundSheetProps {
@@ -30,16 +31,8 @@ export function BackgroundSheet({ open, onOpenChange, onChange }: BackgroundShee
             朋友圈背景设置
           </Text>
         </YStack>
-        <Button theme="accent" onPress={onChange}>
-          <Text fontSize={15} fontWeight="600">
-            更改背景图
-          </Text>
-        </Button>
-        <Button chromeless onPress={() => onOpenChange(false)}>
-          <Text fontSize={15} color="$color11">
-            取消
-          </Text>
-        </Button>
+        <Button label="更改背景图" tone="accent" onPress={onChange} />
+        <Button label="取消" tone="plain" onPress={() => onOpenChange(false)} />
       </Sheet.Frame>
     </Sheet>
   );

@@ -116,6 +116,8 @@ function Hero({
         <Pressable
           onPress={hero.onPress}
           disabled={!hero.onPress || hero.busy}
+          // A button where the background can be changed, a picture elsewhere.
+          accessibilityRole={hero.onPress ? "button" : "image"}
           accessibilityLabel="朋友圈背景"
           style={StyleSheet.absoluteFill}
         >
@@ -127,6 +129,7 @@ function Hero({
               onError={() => bg && setFailedBg(bg)}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
+              alt=""
             />
             <View style={StyleSheet.absoluteFill} backgroundColor="rgba(0,0,0,0.08)" />
           </Animated.View>

@@ -6,6 +6,8 @@ import { Text, View, XStack, YStack, useTheme } from "tamagui";
 
 import {
   AppCachedImage,
+  Button,
+  Chip,
   MomentsVisibility,
   PICTURE_PICK_TEXTS,
   PageTopHeader,
@@ -79,24 +81,16 @@ export function PublishMomentRoute() {
   const goBack = useCallback(() => goBackOrToTabs(router), [router]);
   const publishButton = useMemo(
     () => (
-      <Pressable
-        onPress={() => void onPublishRef.current()}
+      <Button
+        label={publishing ? "发布中" : "发布"}
+        tone="accent"
+        size="small"
+        height={30}
         disabled={publishing}
-        accessibilityRole="button"
-        style={({ pressed }) => [
-          styles.publish,
-          {
-            backgroundColor: theme.accentBackground?.val as string,
-            opacity: publishing ? 0.45 : pressed ? 0.72 : 1,
-          },
-        ]}
-      >
-        <Text color="$black1" fontSize={14} fontWeight="600">
-          {publishing ? "发布中" : "发布"}
-        </Text>
-      </Pressable>
+        onPress={() => void onPublishRef.current()}
+      />
     ),
-    [publishing, theme],
+    [publishing],
   );
 
   return (
@@ -194,26 +188,12 @@ export function PublishMomentRoute() {
             {VISIBILITY_CHOICES.map((choice) => {
               const chosen = choice.value === visibility;
               return (
-                <Pressable
+                <Chip
                   key={choice.value}
+                  label={choice.label}
+                  selected={chosen}
                   onPress={() => setVisibility(choice.value)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen }}
-                  aria-checked={chosen}
-                >
-                  <View
-                    paddingHorizontal={14}
-                    paddingVertical={8}
-                    borderRadius={16}
-                    borderWidth={1}
-                    borderColor={chosen ? "$accentBackground" : "$color5"}
-                    backgroundColor={chosen ? "$accentBackground" : "$color1"}
-                  >
-                    <Text color={chosen ? "$black1" : "$color12"} fontSize={14}>
-                      {choice.label}
-                    </Text>
-                  </View>
-                </Pressable>
+                />
               );
             })}
           </XStack>
@@ -226,14 +206,6 @@ export function PublishMomentRoute() {
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 24 },
   input: { minHeight: 136, maxHeight: 300, padding: 12, fontSize: 15, lineHeight: 22 },
-  publish: {
-    paddingHorizontal: 14,
-    height: 30,
-    borderRadius: 15,
-    alignItems: "center",
-    justifyContent: "center",
-    marginRight: 4,
-  },
   remove: {
     position: "absolute",
     top: 8,

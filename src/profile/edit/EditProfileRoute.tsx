@@ -1,10 +1,10 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
-import { Pressable, ScrollView, TextInput } from "react-native";
+import { ScrollView, TextInput } from "react-native";
 import { Text, useTheme, XStack, YStack } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { PageTopHeader, goBackOrToTabs, useToast } from "@/core";
+import { Button, Chip, PageTopHeader, goBackOrToTabs, useToast } from "@/core";
 
 import { useProfileRefreshStore } from "../tab/useProfileRefreshStore";
 
@@ -85,55 +85,28 @@ export function EditProfileRoute() {
             {GENDER_CHOICES.map((choice) => {
               const selected = form.gender === choice.value;
               return (
-                <Pressable
+                <Chip
                   key={choice.value}
-                  accessibilityRole="radio"
-                  accessibilityState={{ selected, checked: selected }}
-                  aria-checked={selected}
+                  label={choice.label}
+                  selected={selected}
+                  flex={1}
+                  height={44}
                   onPress={() => setForm((current) => ({ ...current, gender: choice.value }))}
-                  style={{ flex: 1 }}
-                >
-                  <YStack
-                    height={44}
-                    borderRadius={12}
-                    borderWidth={1.5}
-                    borderColor={selected ? "$accent4" : "$color5"}
-                    backgroundColor={selected ? "$accent2" : "$color2"}
-                    alignItems="center"
-                    justifyContent="center"
-                  >
-                    <Text
-                      fontSize={15}
-                      fontWeight={selected ? "700" : "500"}
-                      color={selected ? "$black1" : "$color11"}
-                    >
-                      {choice.label}
-                    </Text>
-                  </YStack>
-                </Pressable>
+                />
               );
             })}
           </XStack>
         </YStack>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled }}
-          disabled={disabled}
-          onPress={onSave}
-          style={({ pressed }) => ({ opacity: pressed ? 0.8 : 1, marginTop: 8 })}
-        >
-          <YStack
-            height={50}
-            borderRadius={25}
-            alignItems="center"
-            justifyContent="center"
-            backgroundColor={changed ? "$accent2" : "$color4"}
-          >
-            <Text fontSize={17} fontWeight="700" color={changed ? "$black1" : "$color9"}>
-              {isSaving ? "保存中..." : "保 存"}
-            </Text>
-          </YStack>
-        </Pressable>
+        <YStack marginTop={8}>
+          <Button
+            label={isSaving ? "保存中..." : "保 存"}
+            tone="accent"
+            size="large"
+            neutral={!changed}
+            disabled={disabled}
+            onPress={onSave}
+          />
+        </YStack>
       </ScrollView>
     </YStack>
   );

@@ -1,6 +1,7 @@
 import { screen } from "expo-router/testing-library";
+import { Path } from "react-native-svg";
 
-import { QrCode } from "@/core/widgets/QrCode";
+import { QR_GROUND, QR_MODULES, QrCode } from "@/core/widgets/QrCode";
 import { preloadIconFonts } from "@/profile/testing/iconFonts";
 import {
   setPhoneColorScheme,
@@ -25,12 +26,10 @@ const PROFILE = { userID: ZHANG_WEI, nickname: "张 伟&", faceURL: "" };
 
 let ui: AppUITestHarness;
 let MyQrCodeRoute: typeof import("./MyQrCodeRoute").MyQrCodeRoute;
-let themes: typeof import("@/core/theme/themes").themes;
 
 beforeAll(async () => {
   ui = await startAppUITest();
   ({ MyQrCodeRoute } = require("./MyQrCodeRoute") as typeof import("./MyQrCodeRoute"));
-  ({ themes } = require("@/core/theme/themes") as typeof import("@/core/theme/themes"));
   await preloadIconFonts();
 });
 afterAll(() => ui.close());
@@ -48,8 +47,7 @@ function openAt(url: string, profile: typeof PROFILE | null = PROFILE) {
   renderApp({ "profile/qrcode": MyQrCodeRoute }, { initialUrl: url });
 }
 
-const drawnCode = () =>
-  screen.UNSAFE_queryByType(QrCode)?.props as { value: string; color: string } | undefined;
+const drawnCode = () => screen.UNSAFE_queryByType(QrCode)?.props as { value: string } | undefined;
 
 describe("the mode", () => {
   test.each([
@@ -91,10 +89,15 @@ describe("the mode", () => {
   });
 });
 
-test("the code is drawn in the theme's strongest text colour", async () => {
+test("the code is drawn with dark modules on a light ground in both themes", async () => {
   openAt("/profile/qrcode");
   await screen.findByText("扫描二维码，添加我为好友");
-  expect(drawnCode()?.color).toBe(themes.light.color12);
+  // The ground is filled, the modules are stroked: what a phone's decoder reads as a code.
+  const drawn = () =>
+    screen
+      .UNSAFE_queryAllByType(Path)
+      .map((p) => (p.props as { fill?: string; stroke?: string }).fill ?? p.props.stroke);
+  expect(drawn()).toEqual([QR_GROUND, QR_MODULES]);
   setPhoneColorScheme("dark");
-  expect(drawnCode()?.color).toBe(themes.dark.color12);
+  expect(drawn()).toEqual([QR_GROUND, QR_MODULES]);
 });

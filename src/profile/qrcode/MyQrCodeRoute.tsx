@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useWindowDimensions } from "react-native";
-import { Text, useTheme, View, YStack } from "tamagui";
+import { Text, View, YStack } from "tamagui";
 
 import { useSelfProfile } from "@/account";
 import { QrCode } from "@/core/widgets/QrCode";
@@ -13,7 +13,6 @@ import { buildFriendCode, routeParamText } from "./qrCodes";
 /** "/profile/qrcode": the user's friend code, or with a `url` the QR code of a recommended link. */
 export function MyQrCodeRoute() {
   const router = useRouter();
-  const theme = useTheme();
   const { width } = useWindowDimensions();
   const params = useLocalSearchParams<{ title?: string | string[]; url?: string | string[] }>();
   const title = routeParamText(params.title);
@@ -23,8 +22,6 @@ export function MyQrCodeRoute() {
 
   const cardWidth = Math.min(width - 64, 350);
   const qrSide = Math.max(cardWidth - 130, 1);
-  // The strongest text colour on a clear ground, so the code follows the theme.
-  const qrColour = String(theme.color12?.val ?? "#000000");
   const headerTitle = recommend ? title || "推荐二维码" : "我的二维码";
 
   return (
@@ -56,8 +53,8 @@ export function MyQrCodeRoute() {
               {url}
             </Text>
             {isWebLink(url) ? (
-              <YStack testID="qr-code" paddingVertical={6}>
-                <QrCode value={url} size={qrSide} color={qrColour} backgroundColor="transparent" />
+              <YStack paddingVertical={6}>
+                <QrCode testID="qr-code" value={url} size={qrSide} label="推荐链接二维码" />
               </YStack>
             ) : (
               <Text fontSize={14} color="$red11" textAlign="center" paddingVertical={20}>
@@ -80,12 +77,12 @@ export function MyQrCodeRoute() {
             <Text fontSize={13} color="$color11" selectable>
               {`ID: ${profile?.userID || "--"}`}
             </Text>
-            <YStack testID="qr-code" paddingVertical={6}>
+            <YStack paddingVertical={6}>
               <QrCode
+                testID="qr-code"
                 value={buildFriendCode(profile)}
                 size={qrSide}
-                color={qrColour}
-                backgroundColor="transparent"
+                label="我的二维码"
               />
             </YStack>
             <Text fontSize={13} color="$color11">

@@ -106,7 +106,7 @@ function PanelButton({
         <Text
           fontSize={15}
           fontWeight="600"
-          color={tone === "outline" ? "$color12" : tone === "accent" ? "$black1" : WHITE}
+          color={tone === "outline" ? "$color12" : tone === "accent" ? "$onAccent" : WHITE}
         >
           {label}
         </Text>
@@ -210,7 +210,7 @@ export function ScanRoute() {
         <RoundButton icon="chevron-back" label="返回" onPress={() => goBackOrToTabs(router)} />
         <XStack alignItems="center" gap={6}>
           <Ionicons name="qr-code-outline" size={18} color={WHITE} />
-          <Text fontSize={17} fontWeight="700" color={WHITE}>
+          <Text fontSize={17} fontWeight="700" color={WHITE} role="heading" aria-level={1}>
             扫一扫
           </Text>
         </XStack>

@@ -157,7 +157,10 @@ describe("the account card and rows", () => {
     for (const title of ["关于 Pirno", "版本号", "联系客服", "账号标识"]) {
       expect(screen.queryByRole("button", { name: new RegExp(`^${title}`) })).toBeNull();
     }
-    expect(screen.getAllByTestId("row-chevron")).toHaveLength(tappable.length);
+    // The chevron is decorative: hidden from screen readers, so looked up among hidden elements.
+    expect(screen.getAllByTestId("row-chevron", { includeHiddenElements: true })).toHaveLength(
+      tappable.length,
+    );
   });
 
   test("two quick taps on the refresh button run one reload", async () => {

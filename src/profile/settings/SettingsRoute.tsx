@@ -5,11 +5,19 @@ import { Pressable, ScrollView } from "react-native";
 import { Separator, Spinner, Text, useTheme, View, XStack, YStack } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { AppAvatar, PageTopHeader, goBackOrToTabs, useAlertDialog, useAppSettings } from "@/core";
+import {
+  AppAvatar,
+  Button,
+  ListRow,
+  PageTopHeader,
+  goBackOrToTabs,
+  useAlertDialog,
+  useAppSettings,
+} from "@/core";
 
 import { appDisplayName } from "./buildInfo";
 import { settingsSections } from "./settingsSections";
-import { SettingsRow, SettingsSectionTitle } from "./SettingsRows";
+import { SettingsSectionTitle } from "./SettingsRows";
 import { supportContact } from "./supportContact";
 import { useSettingsSignOut } from "./useSettingsSignOut";
 import { useSettingsUpdatePrompts } from "./useSettingsUpdatePrompts";
@@ -109,8 +117,8 @@ export function SettingsRoute() {
             >
               {section.rows.map((row, index) => (
                 <Fragment key={row.title}>
-                  {index > 0 ? <Separator borderColor="$color4" marginLeft={74} /> : null}
-                  <SettingsRow
+                  {index > 0 ? <Separator borderColor="$color4" marginLeft={70} /> : null}
+                  <ListRow
                     icon={<Ionicons name={row.icon} size={20} color={iconColor} />}
                     title={row.title}
                     subtitle={row.subtitle}
@@ -124,26 +132,15 @@ export function SettingsRoute() {
         ))}
 
         <YStack paddingHorizontal={16} paddingTop={28} gap={16} alignItems="center">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: signingOut }}
-            disabled={signingOut}
-            onPress={onLogout}
-            style={({ pressed }) => ({ alignSelf: "stretch", opacity: pressed ? 0.8 : 1 })}
-          >
-            <YStack
-              height={50}
-              borderRadius={25}
-              backgroundColor="#c62828"
-              alignItems="center"
-              justifyContent="center"
-              opacity={signingOut ? 0.6 : 1}
-            >
-              <Text fontSize={17} fontWeight="700" color="#ffffff">
-                {signingOut ? "退出中..." : "退出登录"}
-              </Text>
-            </YStack>
-          </Pressable>
+          <YStack alignSelf="stretch">
+            <Button
+              label={signingOut ? "退出中..." : "退出登录"}
+              tone="destructive"
+              size="large"
+              disabled={signingOut}
+              onPress={onLogout}
+            />
+          </YStack>
           <Pressable
             accessibilityRole="link"
             accessibilityState={{ disabled: signingOut }}

@@ -8,6 +8,7 @@ import { Separator, Text, useTheme, YStack } from "tamagui";
 
 import { useSelfProfile } from "@/account";
 import {
+  ListRow,
   PICTURE_PICK_TEXTS,
   PageTopHeader,
   triggerLightRefreshHaptic,
@@ -18,7 +19,6 @@ import {
 import { logSummary } from "../shared/logSummary";
 import { isWebLink, trimLink } from "../shared/webLink";
 
-import { ActionRow } from "./ActionRow";
 import { pickSquareAvatar } from "./avatarPicker";
 import { ProfileCard } from "./ProfileCard";
 import { RecommendCard } from "./RecommendCard";
@@ -178,14 +178,14 @@ export function ProfileRoute() {
 
         <YStack marginHorizontal={-16}>
           <Separator borderColor="$color4" />
-          <ActionRow
+          <ListRow
             icon={<Ionicons name="create-outline" size={20} color={iconColor} />}
             title="修改资料"
             subtitle="修改头像、昵称和性别"
             onPress={() => router.push("/profile/edit")}
           />
           <Separator borderColor="$color4" />
-          <ActionRow
+          <ListRow
             icon={<Ionicons name="settings-outline" size={20} color={iconColor} />}
             title="系统设置"
             subtitle="通知、隐私、关于等"
