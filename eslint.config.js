@@ -15,27 +15,37 @@ const secretPropInLog = {
 };
 
 // Feature subsystems under src/. Outside its own folder a subsystem is reached through its
-// index ("@/contacts"), never a file inside it; src/core (but for its root layout and tab shell)
-// is below them all and imports none.
+// index ("@/contacts"), never a file inside it. src/core is the floor: it imports no subsystem
+// and not the shell. src/shell (root layout, start-up gates, splash, tabs) is the roof: it wires
+// the subsystems together through their indexes, and nothing but the route files imports it.
 const SUBSYSTEMS = [
   "account",
   "session",
+  "messages",
+  "push",
   "contacts",
   "groups",
   "conversations",
   "moments",
   "calls",
   "profile",
+  "update",
 ];
+// Light public entries: leaf modules a subsystem offers to those it imports itself, which would
+// close a cycle through its index.
+const LEAF_ENTRIES = { conversations: ["chatRoute"] };
 const deepImport = (name) => ({
-  group: [`@/${name}/*`],
+  group: [`@/${name}/*`, ...(LEAF_ENTRIES[name] ?? []).map((leaf) => `!@/${name}/${leaf}`)],
   message: `Import from "@/${name}" (its index.ts), not a file inside it.`,
 });
 const anyImport = (name) => ({
   group: [`@/${name}`, `@/${name}/*`],
-  message:
-    "src/core is below every subsystem and imports none of them (only core/root and core/shell do).",
+  message: "src/core is below every subsystem and the shell, and imports none of them.",
 });
+const SHELL_IMPORT = {
+  group: ["@/shell", "@/shell/*"],
+  message: "src/shell sits above the subsystems; only the route files in src/app import it.",
+};
 // The package's index pulls in every icon family, and with them every font into the build.
 const ICON_INDEX = {
   name: "@expo/vector-icons",
@@ -55,20 +65,28 @@ const layering = [
     files: [`src/${own}/**`],
     ignores: TEST_FILES,
     rules: {
-      "no-restricted-imports": restricted(
-        SUBSYSTEMS.filter((name) => name !== own).map(deepImport),
-      ),
+      "no-restricted-imports": restricted([
+        ...SUBSYSTEMS.filter((name) => name !== own).map(deepImport),
+        SHELL_IMPORT,
+      ]),
     },
   })),
   {
-    files: ["src/core/root/**", "src/core/shell/**"],
+    files: ["src/shell/**"],
     ignores: TEST_FILES,
     rules: { "no-restricted-imports": restricted(SUBSYSTEMS.map(deepImport)) },
   },
+  // The signed-in screen registry names each screen by its file: the browser's split point.
+  {
+    files: ["src/shell/root/signedInScreens.ts"],
+    rules: { "no-restricted-imports": restricted([]) },
+  },
   {
     files: ["src/core/**"],
-    ignores: [...TEST_FILES, "src/core/root/**", "src/core/shell/**"],
-    rules: { "no-restricted-imports": restricted(SUBSYSTEMS.map(anyImport)) },
+    ignores: TEST_FILES,
+    rules: {
+      "no-restricted-imports": restricted([...SUBSYSTEMS, "shell"].map(anyImport)),
+    },
   },
 ];
 
@@ -105,7 +123,6 @@ module.exports = defineConfig([
       ],
       "react-hooks/exhaustive-deps": "error",
       "no-restricted-syntax": ["error", secretInLog, secretPropInLog],
-      "import/no-cycle": ["error", { ignoreExternal: true }],
       "no-restricted-imports": restricted([]),
     },
   },

@@ -26,6 +26,7 @@ import {
   startE2E,
   type E2EWorld,
   type Phone,
+  signedInPhone,
 } from "./support";
 
 const ZHANG_WEI = seededID("张伟");
@@ -75,24 +76,14 @@ async function copiesOf(page: Page, text: string): Promise<number> {
     .count();
 }
 
-async function signedInPhone(
+async function openPhone(
   world: E2EWorld,
   userID: string,
   colorScheme: "light" | "dark" = "light",
 ): Promise<Phone> {
-  const phone = await world.newPhone({ colorScheme });
+  const phone = await signedInPhone(world, userID, colorScheme);
   // Toasts replace each other within moments; the ones a step causes are asserted as shown.
   await recordShownTexts(phone.context);
-  const { imToken, chatToken } = world.server.issueTokens(userID);
-  await phone.context.addInitScript(
-    ({ userID, imToken, chatToken }) => {
-      localStorage.setItem("secure:IM_TOKEN", imToken);
-      localStorage.setItem("secure:CHAT_TOKEN", chatToken);
-      localStorage.setItem("USER_ID", userID);
-      localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
-    },
-    { userID, imToken, chatToken },
-  );
   return phone;
 }
 
@@ -134,8 +125,8 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
 
   before(async () => {
     world = await startE2E(executablePath!);
-    alice = await signedInPhone(world, ZHANG_WEI);
-    bob = await signedInPhone(world, LI_NA);
+    alice = await openPhone(world, ZHANG_WEI);
+    bob = await openPhone(world, LI_NA);
     await alice.context.grantPermissions(["clipboard-read", "clipboard-write"], {
       origin: world.server.url,
     });
@@ -518,9 +509,9 @@ describe("group chats and screenshots", { skip: !executablePath }, () => {
   });
 
   it("mentions a member who sees it highlighted, and a group-wide mute replaces the composer", async () => {
-    const owner = await signedInPhone(world, ZHANG_WEI);
-    const member = await signedInPhone(world, LI_NA);
-    const other = await signedInPhone(world, WANG_FANG);
+    const owner = await openPhone(world, ZHANG_WEI);
+    const member = await openPhone(world, LI_NA);
+    const other = await openPhone(world, WANG_FANG);
     for (const phone of [owner, member, other]) await phone.page.goto(groupPath);
     for (const phone of [owner, member, other]) await expectText(phone.page, "收到，谢谢！", 15000);
 
@@ -578,7 +569,7 @@ describe("group chats and screenshots", { skip: !executablePath }, () => {
         { imToken, chatToken, userID: ZHANG_WEI },
       );
       const page = await context.newPage();
-      const peer = await signedInPhone(world, LIU_YANG);
+      const peer = await openPhone(world, LIU_YANG);
       await page.goto(
         chatPath(singleConversationID(ZHANG_WEI, LIU_YANG), { userId: LIU_YANG, title: "刘洋" }),
       );
@@ -610,7 +601,7 @@ describe("group chats and screenshots", { skip: !executablePath }, () => {
   it("shows every body kind, light and dark", async () => {
     seedEveryKind(world.server.world, world.server.url);
     for (const scheme of ["light", "dark"] as const) {
-      const phone = await signedInPhone(world, ZHANG_WEI, scheme);
+      const phone = await openPhone(world, ZHANG_WEI, scheme);
       await phone.page.goto(
         chatPath(singleConversationID(ZHANG_WEI, WANG_FANG), { userId: WANG_FANG, title: "王芳" }),
       );
@@ -664,7 +655,7 @@ describe("a chat's header", { skip: !executablePath }, () => {
   });
 
   it("follows the group's new name while the chat is open", async () => {
-    const member = await signedInPhone(world, LI_NA);
+    const member = await openPhone(world, LI_NA);
     await member.page.goto(
       chatPath(groupConversationID(SEEDED_GROUP_ID), {
         groupId: SEEDED_GROUP_ID,

@@ -6,7 +6,6 @@ import type { Page } from "playwright-core";
 import { friendRecord, makeFriends } from "../devserver/src/domain/friends";
 
 import { button, expectText, field, shownText } from "./steps";
-import { signedInPhone } from "./contactsSupport";
 import {
   chromiumOrSkip,
   expectAccessible,
@@ -15,6 +14,7 @@ import {
   singleConversationID,
   startE2E,
   type E2EWorld,
+  signedInPhone,
 } from "./support";
 
 const ZHANG_WEI = seededID("张伟");

@@ -19,6 +19,7 @@ import {
   startE2E,
   type E2EWorld,
   type Phone,
+  signedInPhone,
 } from "./support";
 
 const LI_NA = seededID("李娜");
@@ -31,27 +32,6 @@ const SHOTS = "test-results/conversations";
 const ME = seededID("张伟");
 const PEER = LI_NA;
 const OTHER = WANG_FANG;
-
-async function signedInPhone(
-  world: E2EWorld,
-  userID: string,
-  colorScheme: "light" | "dark" = "light",
-): Promise<Phone> {
-  const phone = await world.newPhone({ colorScheme });
-  const { imToken, chatToken } = world.server.issueTokens(userID);
-  await phone.context.addInitScript(
-    ({ userID, imToken, chatToken }) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("secure:IM_TOKEN", imToken);
-      localStorage.setItem("secure:CHAT_TOKEN", chatToken);
-      localStorage.setItem("USER_ID", userID);
-      localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
-    },
-    { userID, imToken, chatToken },
-  );
-  return phone;
-}
 
 /** The row of a conversation: the pressable that holds its title. */
 const row = (page: Page, title: string): Locator =>

@@ -5,7 +5,6 @@ import type { Page } from "playwright-core";
 
 import { isBlocked, isFriend } from "../devserver/src/domain/friends";
 
-import { signedInPhone } from "./contactsSupport";
 import { button, expectText, field, shownText } from "./steps";
 import {
   chromiumOrSkip,
@@ -15,6 +14,7 @@ import {
   seededUser,
   startE2E,
   type E2EWorld,
+  signedInPhone,
 } from "./support";
 
 const ZHANG_WEI = seededID("张伟");

@@ -6,7 +6,6 @@ import type { Page } from "playwright-core";
 import { createGroup, dismissGroup } from "../devserver/src/domain/groups";
 import { deliverText } from "../devserver/src/seed";
 
-import { signedInPhone } from "./contactsSupport";
 import { button, expectText, shownText } from "./steps";
 import {
   SEEDED_GROUP_ID,
@@ -17,6 +16,7 @@ import {
   startE2E,
   type E2EWorld,
   waitForOpenDialog,
+  signedInPhone,
 } from "./support";
 
 const [ZHANG_WEI, LI_NA, LIU_YANG] = ["张伟", "李娜", "刘洋"].map(seededID);

@@ -6,7 +6,6 @@ import { after, before, describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { signedInPhone } from "./contactsSupport";
 import { button, expectText, field, shownText } from "./steps";
 import {
   PHONE_VIEWPORT,
@@ -18,6 +17,7 @@ import {
   seededID,
   startE2E,
   type E2EWorld,
+  signedInPhone,
 } from "./support";
 
 const [ZHANG_WEI, LI_NA, CHEN_JING] = ["张伟", "李娜", "陈静"].map(seededID);

@@ -12,11 +12,11 @@ import { expectText, shownText } from "./steps";
 import {
   ROOT,
   chromiumOrSkip,
-  expectAccessible,
   seededID,
   startE2E,
+  signedInPhone,
+  expectAccessible,
   type E2EWorld,
-  type Phone,
 } from "./support";
 
 const WANG_FANG = seededID("王芳");
@@ -28,27 +28,6 @@ const ZHANG = seededID("张伟");
 const LINA = seededID("李娜");
 const LINA_POST = "刚下班，晚霞真美";
 const TRIP_POST = "旅行照片分享，云南太美了";
-
-async function signedInPhone(
-  world: E2EWorld,
-  userID: string,
-  colorScheme: "light" | "dark" = "light",
-): Promise<Phone> {
-  const phone = await world.newPhone({ colorScheme });
-  const { imToken, chatToken } = world.server.issueTokens(userID);
-  await phone.context.addInitScript(
-    ({ userID, imToken, chatToken }) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("secure:IM_TOKEN", imToken);
-      localStorage.setItem("secure:CHAT_TOKEN", chatToken);
-      localStorage.setItem("USER_ID", userID);
-      localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
-    },
-    { userID, imToken, chatToken },
-  );
-  return phone;
-}
 
 const card = (page: Page, text: string): Locator =>
   page

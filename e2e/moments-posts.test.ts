@@ -26,6 +26,7 @@ import {
   startE2E,
   type E2EWorld,
   type Phone,
+  signedInPhone,
 } from "./support";
 
 const WANG_FANG = seededID("王芳");
@@ -39,24 +40,12 @@ const FRIENDS_POST = "两张图片的新动态";
 const PRIVATE_POST = "只有我能看的动态";
 const LINA_COMMENT = "李娜的评论";
 
-async function signedInPhone(
+async function openPhone(
   world: E2EWorld,
   userID: string,
   colorScheme: "light" | "dark" = "light",
 ): Promise<Phone> {
-  const phone = await world.newPhone({ colorScheme });
-  const { imToken, chatToken } = world.server.issueTokens(userID);
-  await phone.context.addInitScript(
-    ({ userID, imToken, chatToken }) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("secure:IM_TOKEN", imToken);
-      localStorage.setItem("secure:CHAT_TOKEN", chatToken);
-      localStorage.setItem("USER_ID", userID);
-      localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
-    },
-    { userID, imToken, chatToken },
-  );
+  const phone = await signedInPhone(world, userID, colorScheme);
   await recordShownTexts(phone.context);
   return phone;
 }
@@ -167,7 +156,7 @@ describe(
     after(() => world?.close());
 
     it("publish, read by friend and stranger, like, comment, delete, background and a change of user", async () => {
-      const zhang = await signedInPhone(world, ZHANG);
+      const zhang = await openPhone(world, ZHANG);
       await openFeed(zhang.page);
       await publish(zhang.page, FRIENDS_POST, pictures.slice(0, 2));
       // The new post shows at the top under the hero: the list does not keep the old first
@@ -189,7 +178,7 @@ describe(
       assert.equal(await card(zhang.page, FRIENDS_POST).locator("img").count(), 2);
 
       // 李娜, a friend, sees only the first; likes it and comments on it in its detail.
-      const lina = await signedInPhone(world, LINA);
+      const lina = await openPhone(world, LINA);
       await openFeed(lina.page);
       await card(lina.page, FRIENDS_POST).waitFor();
       assert.equal(await lina.page.getByText(PRIVATE_POST).count(), 0);
@@ -206,7 +195,7 @@ describe(
       assert.equal(await topOf(lina.page, FRIENDS_POST), postTop);
 
       // 陈静, no friend, sees neither on his timeline, and the detail address shows no content.
-      const chen = await signedInPhone(world, CHEN);
+      const chen = await openPhone(world, CHEN);
       await chen.page.goto(`/friends/${ZHANG}/moments`);
       await expectText(chen.page, "对方还没有发布动态", 20000);
       assert.equal(await chen.page.getByText(FRIENDS_POST).count(), 0);
@@ -276,7 +265,7 @@ describe(
 
     it("screenshots: the composer with six pictures, the detail, and timelines, in both themes", async () => {
       for (const scheme of ["light", "dark"] as const) {
-        const { page, pageErrors } = await signedInPhone(world, WANG_FANG, scheme);
+        const { page, pageErrors } = await openPhone(world, WANG_FANG, scheme);
         await openFeed(page);
         await button(page, "发布动态").first().click();
         await expectText(page, "可见范围", 10000);
@@ -344,7 +333,7 @@ describe(
           .run(nickname, LINA);
       rename(long);
       try {
-        const { page } = await signedInPhone(world, WANG_FANG, "dark");
+        const { page } = await openPhone(world, WANG_FANG, "dark");
         await page.goto(
           `/moments/${encodeURIComponent(postIDOf(world, "大家推荐一下好看的电影吧"))}`,
         );

@@ -19,6 +19,7 @@ import {
   startE2E,
   type E2EWorld,
   type Phone,
+  signedInPhone,
 } from "./support";
 
 const [ZHANG_WEI, CHEN_JING] = ["张伟", "陈静"].map(seededID);
@@ -32,25 +33,15 @@ const files = mkdtempSync(path.join(tmpdir(), "pirno-qr-e2e-"));
 /** Errors the pages wrote to their console; none is expected. */
 const consoleErrors: string[] = [];
 
-async function signedInPhone(
+async function openPhone(
   world: E2EWorld,
   userID: string,
   colorScheme: "light" | "dark" = "light",
 ): Promise<Phone> {
-  const phone = await world.newPhone({ colorScheme });
+  const phone = await signedInPhone(world, userID, colorScheme);
   phone.page.on("console", (message) => {
     if (message.type() === "error") consoleErrors.push(`${userID}: ${message.text()}`);
   });
-  const { imToken, chatToken } = world.server.issueTokens(userID);
-  await phone.context.addInitScript(
-    ({ userID, imToken, chatToken }) => {
-      localStorage.setItem("secure:IM_TOKEN", imToken);
-      localStorage.setItem("secure:CHAT_TOKEN", chatToken);
-      localStorage.setItem("USER_ID", userID);
-      localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
-    },
-    { userID, imToken, chatToken },
-  );
   return phone;
 }
 
@@ -121,8 +112,8 @@ describe(
 
     before(async () => {
       world = await startE2E(executablePath!);
-      a = await signedInPhone(world, A);
-      b = await signedInPhone(world, B);
+      a = await openPhone(world, A);
+      b = await openPhone(world, B);
     });
     after(() => world?.close());
 
@@ -198,7 +189,7 @@ describe(
     });
 
     it("the live camera reads a code held in front of it", async () => {
-      const phone = await signedInPhone(world, B);
+      const phone = await openPhone(world, B);
       await filmCode(phone, `pirno://friend?userID=${ZHANG_WEI}`);
       await phone.page.goto("/scan");
       await phone.page.waitForURL((url) => url.pathname === "/friends/request", { timeout: 15000 });
@@ -239,7 +230,7 @@ describe(
 
     it("with the camera refused, the permission view still reads a picture", async () => {
       for (const scheme of ["light", "dark"] as const) {
-        const phone = await signedInPhone(world, B, scheme);
+        const phone = await openPhone(world, B, scheme);
         // The browser answers as a phone whose user refused the camera for good.
         // Given as text: a function would be sent with the compiler's helpers.
         await phone.context.addInitScript(`(() => {
@@ -268,7 +259,7 @@ describe(
     });
 
     it("both screens in the dark theme", async () => {
-      const dark = await signedInPhone(world, A, "dark");
+      const dark = await openPhone(world, A, "dark");
       await dark.page.goto("/profile/qrcode");
       await expectText(dark.page, `ID: ${ZHANG_WEI}`, 15000);
       const picture = await dark.page.screenshot({ path: shot("my-qrcode-dark") });

@@ -17,6 +17,7 @@ import {
   startE2E,
   type E2EWorld,
   type Phone,
+  signedInPhone,
 } from "./support";
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
@@ -58,23 +59,11 @@ async function expectTabScreenAccessible(page: Page, screen: string) {
 /** Errors the pages wrote to their console; none is expected. */
 const consoleErrors: string[] = [];
 
-async function signedInPhone(world: E2EWorld, userID: string): Promise<Phone> {
-  const phone = await world.newPhone();
+async function openPhone(world: E2EWorld, userID: string): Promise<Phone> {
+  const phone = await signedInPhone(world, userID);
   phone.page.on("console", (message) => {
     if (message.type() === "error") consoleErrors.push(`${userID}: ${message.text()}`);
   });
-  const { imToken, chatToken } = world.server.issueTokens(userID);
-  await phone.context.addInitScript(
-    ({ userID, imToken, chatToken }) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("secure:IM_TOKEN", imToken);
-      localStorage.setItem("secure:CHAT_TOKEN", chatToken);
-      localStorage.setItem("USER_ID", userID);
-      localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
-    },
-    { userID, imToken, chatToken },
-  );
   return phone;
 }
 
@@ -126,7 +115,7 @@ describe(
           CLIENT_MEETING_RECOMMEND: "https://meet.example.cn/j/12345",
         }),
       });
-      me = await signedInPhone(world, ME);
+      me = await openPhone(world, ME);
     });
     after(() => world?.close());
 
@@ -166,7 +155,7 @@ describe(
       await page.getByTestId("gender-mark-male").waitFor();
       assert.equal(new URL(page.url()).pathname, "/profile");
 
-      const peer = await signedInPhone(world, PEER);
+      const peer = await openPhone(world, PEER);
       await peer.page.goto("/");
       const conversation = shownText(peer.page, NEW_NICKNAME).first();
       await conversation.waitFor({ timeout: 15000 });

@@ -13,6 +13,7 @@ import {
   startE2E,
   type E2EWorld,
   type Phone,
+  signedInPhone,
 } from "./support";
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
@@ -56,20 +57,8 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-async function signedInPhone(world: E2EWorld, userID: string): Promise<Phone> {
-  const phone = await world.newPhone();
-  const { imToken, chatToken } = world.server.issueTokens(userID);
-  await phone.context.addInitScript(
-    ({ userID, imToken, chatToken }) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("secure:IM_TOKEN", imToken);
-      localStorage.setItem("secure:CHAT_TOKEN", chatToken);
-      localStorage.setItem("USER_ID", userID);
-      localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
-    },
-    { userID, imToken, chatToken },
-  );
+async function openPhone(world: E2EWorld, userID: string): Promise<Phone> {
+  const phone = await signedInPhone(world, userID);
   await phone.context.addInitScript(NOTIFICATIONS_AND_VISIBILITY);
   return phone;
 }
@@ -102,7 +91,7 @@ describe("push set-up and local notifications in the browser", { skip: !executab
   };
 
   it("binds the alias, notifies a background message, opens its chat, and unbinds at sign-out", async () => {
-    const { page, pageErrors } = await signedInPhone(world, ME);
+    const { page, pageErrors } = await openPhone(world, ME);
     await page.goto("/");
     await expectSignedIn(page);
     await waitForAliases([ME]);

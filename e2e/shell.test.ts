@@ -21,6 +21,7 @@ import {
   type E2EWorld,
   type Phone,
   waitForOpenDialog,
+  signedInPhone,
 } from "./support";
 
 const LI_NA = seededID("李娜");
@@ -45,21 +46,8 @@ const RECORD_PATHS = () => {
   }
 };
 
-async function signedInPhone(world: E2EWorld, userID: string): Promise<Phone> {
-  const phone = await world.newPhone();
-  const { imToken, chatToken } = world.server.issueTokens(userID);
-  // Written once per browser profile, before the app's first script runs.
-  await phone.context.addInitScript(
-    ({ userID, imToken, chatToken }) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("secure:IM_TOKEN", imToken);
-      localStorage.setItem("secure:CHAT_TOKEN", chatToken);
-      localStorage.setItem("USER_ID", userID);
-      localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
-    },
-    { userID, imToken, chatToken },
-  );
+async function openPhone(world: E2EWorld, userID: string): Promise<Phone> {
+  const phone = await signedInPhone(world, userID);
   await phone.context.addInitScript(RECORD_PATHS);
   return phone;
 }
@@ -121,7 +109,7 @@ describe(
         "CLIENT_SPLASH_URI",
         `${world.server.url}/files/no-such-splash.png`,
       );
-      const { page, pageErrors } = await signedInPhone(world, ME);
+      const { page, pageErrors } = await openPhone(world, ME);
       await page.goto("/");
 
       await page.getByText(/^\d 跳过$/).waitFor({ timeout: 20000 });
@@ -170,7 +158,7 @@ describe(
 
     it("with moments switched off there are three tabs", async () => {
       setClientConfigValue(world.server.db, "CLIENT_MOMENTS", "DISABLED");
-      const { page } = await signedInPhone(world, LI_NA);
+      const { page } = await openPhone(world, LI_NA);
       await page.goto("/");
       await tabs(page).first().waitFor({ timeout: 20000 });
       await page.waitForFunction(
@@ -187,7 +175,7 @@ describe(
     });
 
     it("signing in on another device asks to confirm and then signs out to /login", async () => {
-      const { page } = await signedInPhone(world, WANG_FANG);
+      const { page } = await openPhone(world, WANG_FANG);
       await page.goto("/");
       await tabs(page).first().waitFor({ timeout: 20000 });
       // Wait until the IM session is up, so the kick reaches this phone.

@@ -75,6 +75,31 @@ export interface Phone {
   pageErrors: Error[];
 }
 
+/**
+ * A phone signed in as the user: the stored credentials are written once per browser profile,
+ * before the app's first script runs, so a sign-out in the test stays signed out.
+ */
+export async function signedInPhone(
+  world: E2EWorld,
+  userID: string,
+  colorScheme: "light" | "dark" = "light",
+): Promise<Phone> {
+  const phone = await world.newPhone({ colorScheme });
+  const { imToken, chatToken } = world.server.issueTokens(userID);
+  await phone.context.addInitScript(
+    ({ userID, imToken, chatToken }) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("secure:IM_TOKEN", imToken);
+      localStorage.setItem("secure:CHAT_TOKEN", chatToken);
+      localStorage.setItem("USER_ID", userID);
+      localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
+    },
+    { userID, imToken, chatToken },
+  );
+  return phone;
+}
+
 export async function startE2E(executablePath: string): Promise<E2EWorld> {
   const server = await createDevServer({ port: 0, webRoot: WEB_ROOT, testHooks: true, log: false });
   const browser = await chromium.launch({

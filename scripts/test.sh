@@ -13,8 +13,13 @@ step() { echo; echo "=== $1"; }
 step "typecheck"
 if npx tsc --noEmit; then :; else failed=$((failed + 1)); status=1; fi
 
-step "lint (import cycles and layering included)"
+step "lint (layering included)"
 if npx eslint . --max-warnings 0; then :; else failed=$((failed + 1)); status=1; fi
+
+# Import cycles are a graph question: dpdm answers it for the whole tree in seconds, where lint's
+# rule took most of lint's time. Type-only imports do not count.
+step "import cycles (dpdm)"
+if npm run --silent cycles; then :; else failed=$((failed + 1)); status=1; fi
 
 step "formatting (prettier)"
 if npx prettier --check . --log-level warn; then echo "formatting ok"; else failed=$((failed + 1)); status=1; fi

@@ -7,7 +7,7 @@ import { DEFAULT_TOKEN_TTL_MS, issueTokenPair } from "./auth";
 import { registerCors } from "./cors";
 import { openDatabase, type DB } from "./db";
 import { requireUser } from "./domain/users";
-import { DevError, ErrCode } from "./errors";
+import { DevError, ErrCode, INTERNAL_ERROR_TEXT } from "./errors";
 import { Faults } from "./faults";
 import { registerFiles } from "./files";
 import { Hub } from "./gateway/hub";
@@ -103,7 +103,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
           ? error.statusCode
           : 400;
       const answer = reply as unknown as FastifyReply;
-      return answer.code(status).send(errorEnvelope(ErrCode.ArgsError, "malformed request URL"));
+      return answer.code(status).send(errorEnvelope(ErrCode.ArgsError, "请求地址格式错误"));
     },
   });
 
@@ -125,10 +125,10 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     if (status === 415)
       return reply.code(415).send(errorEnvelope(ErrCode.UnsupportedMediaType, "不支持的请求格式"));
     if (status >= 400 && status < 500)
-      return reply.code(status).send(errorEnvelope(ErrCode.ArgsError, error.message));
+      return reply.code(status).send(errorEnvelope(ErrCode.ArgsError, "请求无效"));
     request.log.error(error);
     if (log) console.error(`request ${request.method} ${request.url.split("?")[0]} failed`, error);
-    return reply.code(500).send(errorEnvelope(ErrCode.ServerInternal, "internal error"));
+    return reply.code(500).send(errorEnvelope(ErrCode.ServerInternal, INTERNAL_ERROR_TEXT));
   });
 
   // Only requests addressed to this server by its own name, and no cross-site writes.
@@ -156,7 +156,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     if (serveWeb && request.method === "GET" && !reserved) return reply.sendFile("index.html");
     return reply
       .code(404)
-      .send(errorEnvelope(ErrCode.NotFound, `no such path: ${urlPath.slice(0, 200)}`));
+      .send(errorEnvelope(ErrCode.NotFound, `接口不存在：${urlPath.slice(0, 200)}`));
   });
 
   const seeded =

@@ -24,6 +24,12 @@ export const ErrCode = {
   SessionExpired: 20101,
 } as const;
 
+/** Texts of refusals answered from more than one place (errMsg and event data alike). */
+export const TOKEN_EXPIRED_TEXT = "登录状态已过期，请重新登录";
+export const TOKEN_INVALID_TEXT = "登录状态已失效，请重新登录";
+export const TOO_FREQUENT_TEXT = "操作过于频繁，请稍后再试";
+export const INTERNAL_ERROR_TEXT = "服务器内部错误，请稍后重试";
+
 /** A failure a handler raises on purpose; it becomes an error envelope or an error frame. */
 export class DevError extends Error {
   readonly errCode: number;

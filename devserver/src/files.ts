@@ -9,7 +9,7 @@ import type { World } from "./world";
 export function registerFiles(app: FastifyInstance, world: World): void {
   app.get<{ Params: { id: string } }>("/files/:id", async (request, reply) => {
     const file = readUpload(world.db, request.params.id);
-    if (!file) return reply.code(404).send(errorEnvelope(ErrCode.NotFound, "file not found"));
+    if (!file) return reply.code(404).send(errorEnvelope(ErrCode.NotFound, "文件不存在"));
     reply
       .header("Content-Type", file.contentType)
       .header("X-Content-Type-Options", "nosniff")

@@ -5,7 +5,7 @@ import { WebSocket } from "ws";
 import { createDevServer } from "./app";
 import { GATEWAY_PATH } from "./gateway/server";
 import { DEVROOM_PATH } from "./rtc/devroom";
-import { httpRequest, startTestServer, type TestServer } from "./testing";
+import { CHINESE_TEXT, httpRequest, startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
 
@@ -73,7 +73,7 @@ describe("requests the server refuses before any route runs", () => {
     expect(res.status).toBe(status);
     expect(res.body).toEqual({
       errCode: expect.any(Number),
-      errMsg: expect.any(String),
+      errMsg: expect.stringMatching(CHINESE_TEXT),
       data: null,
     });
     expect(res.body.errCode).not.toBe(0);
@@ -103,7 +103,7 @@ describe("requests the server refuses before any route runs", () => {
     for (const path of ["/api/%E0%A4%A", "/%"]) {
       const res = await send(path, { headers: { "content-type": "application/json" }, body: "{}" });
       expect(res.status).toBe(400);
-      expect(res.body).toEqual({ errCode: 1001, errMsg: "malformed request URL", data: null });
+      expect(res.body).toEqual({ errCode: 1001, errMsg: "请求地址格式错误", data: null });
     }
   });
 

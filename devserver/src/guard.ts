@@ -46,13 +46,13 @@ export function refusalOf(
 ): { status: number; errCode: number; errMsg: string } | null {
   // A page that renamed its own host to this address (DNS rebinding) still sends its name.
   if (!hosts.allows(request.headers.host))
-    return { status: 403, errCode: ErrCode.NoPermission, errMsg: "host not allowed" };
+    return { status: 403, errCode: ErrCode.NoPermission, errMsg: "不允许的访问地址" };
   if (SAFE_METHODS.has(request.method ?? "GET")) return null;
   const origin = request.headers.origin;
   if (typeof origin === "string" && origin !== "null" && !LOOPBACK_ORIGIN.test(origin))
-    return { status: 403, errCode: ErrCode.NoPermission, errMsg: "origin not allowed" };
+    return { status: 403, errCode: ErrCode.NoPermission, errMsg: "不允许的请求来源" };
   if (origin === "null")
-    return { status: 403, errCode: ErrCode.NoPermission, errMsg: "origin not allowed" };
+    return { status: 403, errCode: ErrCode.NoPermission, errMsg: "不允许的请求来源" };
   // Cross-site pages can send plain-text and form bodies without asking first; JSON they cannot.
   if (opts.rawPaths.has(path)) return null;
   const needsJSON = path.startsWith(`${opts.testPrefix}/`) || hasBody(request);
@@ -60,7 +60,7 @@ export function refusalOf(
     return {
       status: 415,
       errCode: ErrCode.UnsupportedMediaType,
-      errMsg: "state-changing requests must be application/json",
+      errMsg: "请求格式须为 JSON",
     };
   return null;
 }

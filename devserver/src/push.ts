@@ -115,7 +115,7 @@ export function deliverAliasPush(
 
 function readRegistrationID(body: Record<string, unknown>): string {
   const id = reqString(body, "registrationID", { max: 64 });
-  if (!REGISTRATION_ID.test(id)) throw new DevError(1001, "unknown registrationID");
+  if (!REGISTRATION_ID.test(id)) throw new DevError(1001, "推送注册 ID 无效");
   return id;
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 
 import { expireUserTokens, issueTokenPair, type TokenKind } from "./auth";
 import { requireUser } from "./domain/users";
-import { DevError, argsError } from "./errors";
+import { DevError, TOKEN_EXPIRED_TEXT, argsError } from "./errors";
 import type { Faults } from "./faults";
 import { KICKED_CLOSE_CODE, TOKEN_CLOSE_CODE } from "./gateway/ops/session";
 import { expireLatestSms, readLatestSms } from "./rest/chat/account";
@@ -87,7 +87,7 @@ export function registerTestHooks(app: FastifyInstance, world: World, faults: Fa
         );
         if (kind !== "chat") {
           for (const conn of world.hub.connectionsOf(userID)) {
-            const data = { errMsg: "token expired" };
+            const data = { errMsg: TOKEN_EXPIRED_TEXT };
             world.hub.signOff(conn, "OnUserTokenExpired", data, TOKEN_CLOSE_CODE, "token expired");
           }
         }

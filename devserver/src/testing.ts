@@ -6,6 +6,9 @@ import type { InitConfig } from "../../src/platform/openim/types";
 import { createDevServer, type DevServer, type DevServerOptions } from "./app";
 import { DEFAULT_SEED_PASSWORD } from "./seed";
 
+/** Text a user may be shown: it holds Chinese, never the server's English alone. */
+export const CHINESE_TEXT = /\p{Script=Han}/u;
+
 export type TestServer = DevServer & {
   /** The password every seeded account signs in with. */
   seedPassword: string;

@@ -1,4 +1,4 @@
-import { redirectCallLink } from "@/core/root/callLinkGuard";
+import { redirectCallLink } from "@/shell/root/callLinkGuard";
 import { deepLinkTarget } from "@/profile";
 
 /**

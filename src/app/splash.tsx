@@ -1,1 +1,1 @@
-export { Splash as default } from "@/core/shell/Splash";
+export { Splash as default } from "@/shell/splash/Splash";

@@ -39,6 +39,7 @@ const routes = () => {
 };
 
 const session = () => require("@/session") as typeof import("@/session");
+const contacts = () => require("@/contacts") as typeof import("@/contacts");
 const db = () => ui.server.db;
 const friendRow = (owner: string, friend: string) =>
   db()
@@ -59,7 +60,7 @@ beforeEach(async () => {
   const { storeDevserverCredentials } =
     require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
   await storeDevserverCredentials(ui.server, { setIMProfile }, ME);
-  session().resetFriendDirectoryStore();
+  contacts().resetFriendDirectoryStore();
 });
 afterEach(async () => {
   await session().safeLogoutOpenIM({ purgeLocalData: false });

@@ -4,7 +4,6 @@ export {
   ensureLoggedInOrThrow,
   fetchBlackList,
   fetchSpecifiedFriend,
-  mapOpenIMError,
   removeBlack,
   removeFriend,
   setFriendPinned,
@@ -36,6 +35,11 @@ export {
   useFriendDirectory,
   type FriendDirectory,
 } from "./directory/useFriendDirectory";
+export {
+  resetFriendDirectoryStore,
+  useFriendDirectoryStore,
+  type FriendDirectoryLoadMode,
+} from "./directory/useFriendDirectoryStore";
 export { deriveFriendProfileView } from "./profile/friendProfileView";
 export type { FetchedProfile, FriendProfileView } from "./profile/friendProfileView";
 export { useFriendProfile, type FriendProfileState } from "./profile/useFriendProfile";

@@ -1,2 +1,8 @@
 // The conversations subsystem's public names.
-export { CHAT_ROUTE_PATHNAME, type ChatRouteParams } from "./chat/chatRouteParams";
+export {
+  CHAT_ROUTE_PATHNAME,
+  chatRoute,
+  groupChatRoute,
+  peerChatRoute,
+  type ChatRouteParams,
+} from "./chatRoute";

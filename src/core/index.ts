@@ -7,6 +7,7 @@ export {
   SILENT_ERROR_HEADER,
   SESSION_EXPIRED_ERR_CODE,
 } from "./network/restClients";
+export { mapOpenIMError } from "./network/errorText";
 export type { ApiEnvelope } from "./network/restClients";
 export { AppSettingsProvider, useAppSettings } from "./settings/AppSettingsProvider";
 export { getClientConfig } from "./settings/clientConfig";
@@ -30,10 +31,9 @@ export * from "./dialog";
 export * from "./permissions";
 export * from "./media";
 export * from "./state";
-export { appQueryClient } from "./root/appQueryClient";
-export { queryCacheGeneration } from "./root/queryCacheSessionReset";
-export { AppBootstrapProvider } from "./root/AppBootstrapProvider";
-export { useAuthRouteGuard, type AuthRouteGuard } from "./root/useAuthRouteGuard";
-export { useTabBadges, type TabBadges } from "./shell/useTabBadges";
-export { formatBadgeCount } from "./shell/badgeText";
-export * from "./update";
+export { routeParamText } from "./routing/routeParam";
+export {
+  appQueryClient,
+  clearQueryCacheForUserChange,
+  queryCacheGeneration,
+} from "./query/appQueryClient";

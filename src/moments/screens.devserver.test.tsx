@@ -14,6 +14,7 @@ import { PHONE_SAFE_AREA, renderApp } from "@/testing/renderApp";
 import { testQueryClient } from "./testing/fakeMoments";
 import { preloadIonicons } from "./testing/nodeFileSystem";
 import { seededID } from "@/testing/seededUsers";
+import { settle } from "@/testing/settle";
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
@@ -148,11 +149,6 @@ function open(routes: Record<string, ComponentType>, initialUrl: string) {
   );
 }
 
-/** Lets started requests reach the transport; the router runs on fake timers. */
-async function settleTicks() {
-  for (let i = 0; i < 20; i++) await act(async () => undefined);
-}
-
 const postIDOf = (content: string) =>
   (
     ui.server.db.prepare("SELECT post_id FROM moments_posts WHERE content = ?").get(content) as {
@@ -171,7 +167,7 @@ describe("moment detail", () => {
     expect(await screen.findByTestId("moment-detail-spinner")).toBeTruthy();
     expect(screen.getByText("暂无评论")).toBeTruthy();
     expect(screen.queryByText("说点什么，留下第一条回应")).toBeNull();
-    await settleTicks();
+    await settle(0);
     expect(requests).toEqual([]);
   });
 

@@ -1,6 +1,8 @@
 // Set-up shared by app tests that run the real IM layer and REST clients against an in-process
 // devserver. The endpoint record is fixed at build time, so such a test mocks
-// `@/core/config/config` with a record of its own and hands that record to `startDevserverFor`.
+// `@/core/config/config` with a record of its own (behind a getter, so the modules can be
+// imported normally) and hands that record to `startDevserverFor`; the clients read it when a
+// request goes out.
 import type { IMProfile } from "@/core/config/credentialStore";
 
 import { startTestServer, type TestServer } from "../../devserver/src/testing";

@@ -1,6 +1,6 @@
 import { MessageStatus, MessageType, SessionType, type IMMessage } from "@/platform/openim/types";
 // The constant's own module: the session's index loads modules that read the endpoint record.
-import { platformID } from "@/session/content/platform";
+import { platformID } from "@/messages/platform";
 
 let seq = 0;
 

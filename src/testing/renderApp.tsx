@@ -5,7 +5,7 @@ import { useState, type ComponentType, type ReactNode } from "react";
 import { Text } from "react-native";
 import type { Metrics } from "react-native-safe-area-context";
 
-import { ROOT_STACK_SCREENS } from "@/core/root/rootStackScreens";
+import { ROOT_STACK_SCREENS } from "@/shell/root/rootStackScreens";
 import type { AppSettingsStoreDeps } from "@/core/settings/appSettingsStore";
 
 type RouteEntry = ComponentType | { default: ComponentType };
@@ -82,7 +82,7 @@ export function createAppProviders({
   const { LoadingProvider } =
     require("@/core/loading/LoadingProvider") as typeof import("@/core/loading/LoadingProvider");
   const { appQueryClient } =
-    require("@/core/root/appQueryClient") as typeof import("@/core/root/appQueryClient");
+    require("@/core/query/appQueryClient") as typeof import("@/core/query/appQueryClient");
   const { appSettingsStoreInAct, settingsStoreInAct } =
     require("./settingsStore") as typeof import("./settingsStore");
 

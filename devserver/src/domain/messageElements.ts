@@ -32,22 +32,22 @@ type Rec = Record<string, unknown>;
 
 function rec(value: unknown, what: string): Rec {
   if (typeof value !== "object" || value === null || Array.isArray(value))
-    throw argsError(`${what} must be an object`);
+    throw argsError(`参数 ${what} 须为对象`);
   return value as Rec;
 }
 
 function str(r: Rec, key: string, max = 1000): string {
   const v = r[key];
   if (v === undefined || v === null) return "";
-  if (typeof v !== "string") throw argsError(`${key} must be a string`);
-  if (v.length > max) throw argsError(`${key} is too long`);
+  if (typeof v !== "string") throw argsError(`参数 ${key} 须为文本`);
+  if (v.length > max) throw argsError(`参数 ${key} 过长`);
   return v.trim();
 }
 
 function num(r: Rec, key: string): number {
   const v = r[key];
   if (v === undefined || v === null) return 0;
-  if (typeof v !== "number" || !Number.isFinite(v)) throw argsError(`${key} must be a number`);
+  if (typeof v !== "number" || !Number.isFinite(v)) throw argsError(`参数 ${key} 须为数字`);
   return Math.max(0, Math.round(v));
 }
 
@@ -78,7 +78,7 @@ function storedUrl(
 ): string {
   const value = str(r, key, 2000);
   if (!value) {
-    if (required) throw argsError(`${key} must be an uploaded file's address`);
+    if (required) throw argsError(`参数 ${key} 须为已上传文件的地址`);
     return "";
   }
   const prefix = `${ctx.publicUrl}/files/`;
@@ -87,7 +87,7 @@ function storedUrl(
     ? (ctx.db.prepare("SELECT content_type FROM uploads WHERE id = ?").get(id) as
         { content_type: string } | undefined)
     : undefined;
-  if (!row) throw argsError(`${key} must be an uploaded file's address`);
+  if (!row) throw argsError(`参数 ${key} 须为已上传文件的地址`);
   const type = row.content_type;
   if (
     kind !== "any" &&
@@ -96,14 +96,14 @@ function storedUrl(
     // A browser recording is often labelled as webm video although it holds sound only.
     !(kind === "audio" && type === "video/webm")
   ) {
-    throw argsError(`${key} does not point at a file of the right kind`);
+    throw argsError(`参数 ${key} 指向的文件类型不符`);
   }
   return value;
 }
 
 function picture(ctx: ElementContext, value: unknown, key: string, required: boolean) {
   if (value === undefined || value === null) {
-    if (required) throw argsError(`${key} is required`);
+    if (required) throw argsError(`缺少参数 ${key}`);
     return null;
   }
   const r = rec(value, key);
@@ -230,7 +230,7 @@ function quoteElem(ctx: ElementContext, raw: Rec, depth: number): QuoteElem | nu
   if (ctx.quoted && depth === 0) {
     const clientMsgID = str(rec(raw.quoteMessage, "quoteMessage"), "clientMsgID", 128);
     const stored = clientMsgID ? ctx.quoted(clientMsgID) : null;
-    if (!stored) throw argsError("the quoted message is not in this conversation");
+    if (!stored) throw argsError("引用的消息不在当前会话中");
     return { text, quoteMessage: cutQuoteChain(stored, depth + 1) };
   }
   return { text, quoteMessage: quotedMessage(ctx, raw.quoteMessage, depth + 1) };
@@ -259,7 +259,7 @@ export function readElements(
   const value = raw[key];
   if (value === undefined || value === null) {
     if (MEDIA_TYPES.has(contentType) || contentType === 114)
-      throw argsError(`${key} is required for contentType ${contentType}`);
+      throw argsError(`类型为 ${contentType} 的消息缺少参数 ${key}`);
     return { fields: {}, content: null };
   }
   const elem = rec(value, key);

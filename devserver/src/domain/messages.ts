@@ -78,7 +78,7 @@ export function planDelivery(
     }
     return wholeGroupPlan(world, groupID, senderID);
   }
-  if (!recvID) throw argsError("recvID or groupID is required");
+  if (!recvID) throw argsError("缺少参数 recvID 或 groupID");
   requireProfile(db, recvID);
   if (recvID !== senderID && isBlocked(db, recvID, senderID)) {
     throw new DevError(ErrCode.BlockedByPeer, "对方拒收消息");
@@ -328,7 +328,7 @@ function flushSends(world: World): void {
                 ? { kind: "copy", of: earlier }
                 : {
                     kind: "refused",
-                    err: new DevError(ErrCode.DuplicateKey, "clientMsgID already used"),
+                    err: new DevError(ErrCode.DuplicateKey, "该消息编号已被使用"),
                   },
             );
             return;
@@ -389,7 +389,7 @@ function flushSends(world: World): void {
 /** A resend after a lost answer gets the first copy; a clientMsgID of another sender is refused. */
 export function resendAnswer(existing: IMMessage, senderID: string): IMMessage {
   if (existing.sendID === senderID) return existing;
-  throw new DevError(ErrCode.DuplicateKey, "clientMsgID already used");
+  throw new DevError(ErrCode.DuplicateKey, "该消息编号已被使用");
 }
 
 export function findStoredMessage(db: DB, clientMsgID: string): IMMessage | null {
@@ -511,7 +511,7 @@ export function historyPage(
     const anchor = db
       .prepare("SELECT seq FROM messages WHERE client_msg_id = ? AND conversation_id = ?")
       .get(startClientMsgID, conversationID) as { seq: number } | undefined;
-    if (!anchor) throw argsError("startClientMsgID is not in this conversation");
+    if (!anchor) throw argsError("参数 startClientMsgID 不在当前会话中");
     beforeSeq = anchor.seq;
   }
   const rows = db

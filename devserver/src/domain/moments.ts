@@ -143,7 +143,7 @@ function decodeCursor(text: string): Cursor | null {
 
 export function readLimit(limit: number): number {
   const n = Math.trunc(limit);
-  if (n < 1 || n > MAX_PAGE_LIMIT) throw argsError(`limit must be 1-${MAX_PAGE_LIMIT}`);
+  if (n < 1 || n > MAX_PAGE_LIMIT) throw argsError(`参数 limit 须为 1 到 ${MAX_PAGE_LIMIT}`);
   return n;
 }
 

@@ -59,7 +59,7 @@ test("frames over the rate are refused at once with their reqId; the connection 
   for (let i = 0; i < 600; i++)
     c.sendText(`{"reqId":"r${i}","op":"getTotalUnreadMsgCount","data":{}}`);
   const refused = await c.waitFrame((f) => f.errCode === 1010 && typeof f.reqId === "string");
-  expect(refused.errMsg).toBe("rate limit exceeded");
+  expect(refused.errMsg).toBe("操作过于频繁，请稍后再试");
   await c.waitFrame((f) => f.reqId === "r599");
   await new Promise((resolve) => setTimeout(resolve, 1100));
   expect(await c.request("getTotalUnreadMsgCount")).toMatchObject({ ok: true });

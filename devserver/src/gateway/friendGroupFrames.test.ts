@@ -1,4 +1,10 @@
-import { rawGateway, startTestServer, type RawGatewayClient, type TestServer } from "../testing";
+import {
+  CHINESE_TEXT,
+  rawGateway,
+  startTestServer,
+  type RawGatewayClient,
+  type TestServer,
+} from "../testing";
 
 let server: TestServer;
 let client: RawGatewayClient;
@@ -74,8 +80,7 @@ describe("friend and group operations refuse bad and hostile frames", () => {
       errCode: expect.any(Number),
       errMsg: expect.any(String),
     });
-    // What reaches a user is Chinese, never the server's English.
-    expect(reply.errMsg).toMatch(/[\u4e00-\u9fff]/);
+    expect(reply.errMsg).toMatch(CHINESE_TEXT);
   });
 
   test("the server keeps serving, and nothing was changed", async () => {

@@ -1,4 +1,10 @@
-import { rawGateway, startTestServer, type RawGatewayClient, type TestServer } from "../testing";
+import {
+  CHINESE_TEXT,
+  rawGateway,
+  startTestServer,
+  type RawGatewayClient,
+  type TestServer,
+} from "../testing";
 
 let server: TestServer;
 const open: RawGatewayClient[] = [];
@@ -57,7 +63,7 @@ describe("frames", () => {
       c.sendText(text);
       const reply = await c.waitFrame((f) => f.ok === false);
       expect({ text, errCode: reply.errCode }).toEqual({ text, errCode });
-      expect(reply.errMsg).toEqual(expect.any(String));
+      expect(reply.errMsg).toMatch(CHINESE_TEXT);
     }
     const login = await c.request("login", {
       userID: "100001",

@@ -61,7 +61,7 @@ test("a frame nested thousands deep or with a value of megabytes answers a clear
       errCode: 1001,
       ok: false,
     });
-    expect(answer.errMsg).toMatch(/nested too deeply|too long/);
+    expect(answer.errMsg).toMatch(/层级过深|过长/);
   }
   expect(await c.request("getTotalUnreadMsgCount")).toMatchObject({ ok: true });
 });

@@ -4,7 +4,14 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 
 import { checkToken, checkTokenHash, tokenHash } from "../auth";
-import { DevError, ErrCode } from "../errors";
+import {
+  DevError,
+  ErrCode,
+  INTERNAL_ERROR_TEXT,
+  TOKEN_EXPIRED_TEXT,
+  TOKEN_INVALID_TEXT,
+  TOO_FREQUENT_TEXT,
+} from "../errors";
 import { sleep, type Faults } from "../faults";
 import { asRecord } from "../validate";
 import type { World } from "../world";
@@ -50,7 +57,7 @@ function refuseForRate(conn: GatewayConn, raw: RawData): void {
     reqId: match ? match[1] : null,
     ok: false,
     errCode: ErrCode.TooManyRequests,
-    errMsg: "rate limit exceeded",
+    errMsg: TOO_FREQUENT_TEXT,
   });
 }
 
@@ -60,13 +67,13 @@ export function payloadProblem(value: unknown): string | null {
   while (stack.length > 0) {
     const [item, depth] = stack.pop()!;
     if (typeof item === "string") {
-      if (item.length > MAX_VALUE_CHARS) return "a value in the frame is too long";
+      if (item.length > MAX_VALUE_CHARS) return "请求中的内容过长";
       continue;
     }
     if (typeof item !== "object" || item === null) continue;
-    if (depth >= MAX_FRAME_DEPTH) return "the frame is nested too deeply";
+    if (depth >= MAX_FRAME_DEPTH) return "请求内容层级过深";
     for (const [key, child] of Object.entries(item)) {
-      if (key.length > MAX_VALUE_CHARS) return "a value in the frame is too long";
+      if (key.length > MAX_VALUE_CHARS) return "请求中的内容过长";
       stack.push([child, depth + 1]);
     }
   }
@@ -175,7 +182,7 @@ export function attachGateway(
         reqId: null,
         ok: false,
         errCode: ErrCode.NotLoggedIn,
-        errMsg: "sign in timed out",
+        errMsg: "登录超时，请重试",
       });
       conn.close(SIGN_IN_TIMEOUT_CLOSE_CODE, "sign in timed out");
     }, opts.signInTimeoutMs ?? DEFAULT_SIGN_IN_TIMEOUT_MS);
@@ -190,7 +197,7 @@ export function attachGateway(
         reqId: null,
         ok: false,
         errCode: ErrCode.TooManyRequests,
-        errMsg: "too many requests",
+        errMsg: TOO_FREQUENT_TEXT,
       });
       conn.close(FLOOD_CLOSE_CODE, "too many requests");
     };
@@ -282,11 +289,11 @@ export function attachGateway(
     const expired = check.status === "expired";
     conn.sendFrame({
       event: expired ? "OnUserTokenExpired" : "OnUserTokenInvalid",
-      data: { errMsg: expired ? "token expired" : "token invalid" },
+      data: { errMsg: expired ? TOKEN_EXPIRED_TEXT : TOKEN_INVALID_TEXT },
     });
     reply(conn, reqId, {
       errCode: expired ? ErrCode.TokenExpired : ErrCode.TokenInvalid,
-      errMsg: expired ? "token expired" : "token invalid",
+      errMsg: expired ? TOKEN_EXPIRED_TEXT : TOKEN_INVALID_TEXT,
     });
     world.hub.detach(conn);
     conn.close(TOKEN_CLOSE_CODE, expired ? "token expired" : "token invalid");
@@ -302,14 +309,14 @@ export function attachGateway(
     } catch {
       reply(conn, null, {
         errCode: ErrCode.ArgsError,
-        errMsg: "malformed frame: expected a JSON text frame",
+        errMsg: "请求格式错误，须为 JSON 文本",
       });
       return;
     }
     if (typeof frame !== "object" || frame === null || Array.isArray(frame)) {
       reply(conn, null, {
         errCode: ErrCode.ArgsError,
-        errMsg: "malformed frame: expected an object",
+        errMsg: "请求格式错误，须为 JSON 对象",
       });
       return;
     }
@@ -318,14 +325,14 @@ export function attachGateway(
     if (reqId === null) {
       reply(conn, null, {
         errCode: ErrCode.ArgsError,
-        errMsg: "malformed frame: reqId must be a string",
+        errMsg: "请求格式错误，缺少 reqId",
       });
       return;
     }
     if (typeof f.op !== "string") {
       reply(conn, reqId, {
         errCode: ErrCode.ArgsError,
-        errMsg: "malformed frame: op must be a string",
+        errMsg: "请求格式错误，缺少 op",
       });
       return;
     }
@@ -333,12 +340,12 @@ export function attachGateway(
     if (!handler) {
       reply(conn, reqId, {
         errCode: ErrCode.UnknownOp,
-        errMsg: `unknown operation: ${f.op.slice(0, 64)}`,
+        errMsg: `不支持的操作：${f.op.slice(0, 64)}`,
       });
       return;
     }
     if (!conn.userID && !PUBLIC_OPS.has(f.op)) {
-      reply(conn, reqId, { errCode: ErrCode.NotLoggedIn, errMsg: "not signed in" });
+      reply(conn, reqId, { errCode: ErrCode.NotLoggedIn, errMsg: "请先登录" });
       return;
     }
     // A signed-in socket's keep-alive checks its session too, so a revoked one learns of it.
@@ -379,7 +386,7 @@ export function attachGateway(
         reply(conn, reqId, err);
       } else {
         if (opts.log) console.error(`gateway operation ${f.op} failed`, err);
-        reply(conn, reqId, { errCode: ErrCode.ServerInternal, errMsg: "internal error" });
+        reply(conn, reqId, { errCode: ErrCode.ServerInternal, errMsg: INTERNAL_ERROR_TEXT });
       }
     }
   };

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { checkToken, type TokenKind } from "../auth";
-import { DevError, ErrCode } from "../errors";
+import { DevError, ErrCode, TOKEN_EXPIRED_TEXT, TOKEN_INVALID_TEXT } from "../errors";
 import { sleep, type Faults } from "../faults";
 import type { World } from "../world";
 import { envelope, errorEnvelope, readJSONBody } from "./envelope";
@@ -155,7 +155,7 @@ function authenticate(
   if (check.status === "ok") return check.userID;
   throw new DevError(
     ErrCode.SessionExpired,
-    check.status === "expired" ? "token expired" : "token invalid",
+    check.status === "expired" ? TOKEN_EXPIRED_TEXT : TOKEN_INVALID_TEXT,
   );
 }
 

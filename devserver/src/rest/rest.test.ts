@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { startTestServer, type TestServer } from "../testing";
+import { CHINESE_TEXT, startTestServer, type TestServer } from "../testing";
 import type { RouteMap } from "./registry";
 
 const probes: RouteMap = {
@@ -62,7 +62,7 @@ describe("token checks", () => {
       ["/chat", bob.chatToken],
     ]) {
       const res = await server.post(`${prefix}/probe/whoami`, {}, { token });
-      expect(res.body).toMatchObject({ errCode: 20101, errMsg: "token expired" });
+      expect(res.body).toMatchObject({ errCode: 20101, errMsg: "登录状态已过期，请重新登录" });
     }
     expect(
       (await server.post("/api/probe/whoami", {}, { token: alice.imToken })).body.errCode,
@@ -108,7 +108,7 @@ describe("bad input", () => {
       "content-type": contentType,
     });
     expect(res.body.errCode).not.toBe(0);
-    expect(typeof res.body.errMsg).toBe("string");
+    expect(res.body.errMsg).toMatch(CHINESE_TEXT);
     expect(res.body.data).toBeNull();
   });
 

@@ -63,25 +63,23 @@ export function checkCallSignal(
   const payload = readPayload(message);
   const description = message.customElem?.description;
   if (!payload) {
-    if (isCallKind(description))
-      throw new DevError(ErrCode.ArgsError, "call signal payload is not valid");
+    if (isCallKind(description)) throw new DevError(ErrCode.ArgsError, "通话信令内容无效");
     return false;
   }
   const kind = payload.bizType as CallKind;
   const callID = typeof payload.callID === "string" ? payload.callID : "";
   if (payload.fromUserID !== senderID)
-    throw new DevError(ErrCode.NoPermission, "call signal sender does not match");
+    throw new DevError(ErrCode.NoPermission, "通话信令的发送者不符");
   if (!recvID || payload.toUserID !== recvID)
-    throw new DevError(ErrCode.ArgsError, "call signal addressee does not match");
+    throw new DevError(ErrCode.ArgsError, "通话信令的接收者不符");
   if (!callID || payload.room !== ROOM_PREFIX[kind] + callID)
-    throw new DevError(ErrCode.ArgsError, "call signal room does not match its call");
+    throw new DevError(ErrCode.ArgsError, "通话信令的房间与通话不符");
   if (payload.event !== "invite") return true;
   const known = callsOf(world);
   const record = known.get(callID);
-  if (record && record.room !== payload.room)
-    throw new DevError(ErrCode.ArgsError, "call already exists");
+  if (record && record.room !== payload.room) throw new DevError(ErrCode.ArgsError, "该通话已存在");
   if (record && !record.parties.has(senderID))
-    throw new DevError(ErrCode.NoPermission, "call belongs to other users");
+    throw new DevError(ErrCode.NoPermission, "该通话属于其他用户");
   const next = record ?? { room: payload.room as string, parties: new Set<string>() };
   next.parties.add(senderID);
   next.parties.add(recvID);

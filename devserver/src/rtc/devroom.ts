@@ -135,7 +135,7 @@ export class DevroomAuthority {
   private join(ws: WebSocket, frame: Frame): Member | null {
     const grant = verifyRoomToken(this.secret, frame.token, this.world.now());
     if (!grant) {
-      send(ws, { type: "error", message: "invalid or expired token" });
+      send(ws, { type: "error", message: "通话凭证无效或已过期" });
       ws.close(DEVROOM_CLOSE.badToken, "invalid token");
       return null;
     }

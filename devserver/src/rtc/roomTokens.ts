@@ -26,12 +26,11 @@ export async function issueRoomToken(
 ): Promise<{ serverUrl: string; token: string }> {
   const room = reqString(body, "room", { max: 200 });
   const identity = reqString(body, "identity", { max: 128 });
-  if (identity !== userID)
-    throw new DevError(ErrCode.NoPermission, "identity must be the signed-in user");
+  if (identity !== userID) throw new DevError(ErrCode.NoPermission, "只能以当前登录的账号加入通话");
   if (!ROOM_NAME.test(room) || !Object.values(ROOM_PREFIX).some((p) => room.startsWith(p)))
-    throw argsError("room name is not valid");
+    throw argsError("通话房间名无效");
   if (!isPartyOfRoom(world, userID, room))
-    throw new DevError(ErrCode.NoPermission, "not a party of this call");
+    throw new DevError(ErrCode.NoPermission, "你不是该通话的参与者");
 
   const liveKit = liveKitSettings();
   if (liveKit) {
@@ -41,7 +40,7 @@ export async function issueRoomToken(
     return { serverUrl: liveKit.url, token: await grant.toJwt() };
   }
   const devroom = devroomOf(world);
-  if (!devroom) throw new DevError(ErrCode.ServerInternal, "no media server");
+  if (!devroom) throw new DevError(ErrCode.ServerInternal, "媒体服务器不可用");
   const serverUrl = `${world.settings.publicUrl.replace(/^http/, "ws")}${DEVROOM_PATH}`;
   return {
     serverUrl,

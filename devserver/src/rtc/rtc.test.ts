@@ -1,7 +1,7 @@
 import { WebSocket } from "ws";
 
 import type { IMMessage } from "../../../src/platform/openim/types";
-import { httpRequest, startTestServer, type TestServer } from "../testing";
+import { CHINESE_TEXT, httpRequest, startTestServer, type TestServer } from "../testing";
 import { checkCallSignal } from "./callSignals";
 import { DEVROOM_CLOSE, DEVROOM_PATH, devroomOf } from "./devroom";
 import { ROOM_TOKEN_TTL_SECONDS, signRoomToken, verifyRoomToken } from "./tokens";
@@ -138,7 +138,11 @@ describe("room tokens", () => {
     ],
   ])("refuses %s", async (_name, userID, body, errCode) => {
     const answer = await getToken(userID, body);
-    expect(answer.body).toMatchObject({ errCode, data: null });
+    expect(answer.body).toMatchObject({
+      errCode,
+      errMsg: expect.stringMatching(CHINESE_TEXT),
+      data: null,
+    });
   });
 
   it("fails when the fault hook says so, and without a session", async () => {
@@ -167,7 +171,7 @@ describe("the devroom authority", () => {
     ],
   ])("closes the socket on %s", async (_name, make) => {
     const m = await member(make());
-    expect((await m.next("error")).message).toBeTruthy();
+    expect((await m.next("error")).message).toMatch(CHINESE_TEXT);
     expect(await m.closed).toBe(DEVROOM_CLOSE.badToken);
     expect((await rooms()).some((r) => r.room === "r-bad")).toBe(false);
   });

@@ -1,6 +1,6 @@
 import { chatClient, SILENT_ERROR_HEADER, type ApiEnvelope } from "@/core/network/restClients";
 import { toast } from "@/core/toast/toast";
-import { platformID } from "@/session";
+import { platformID } from "@/messages";
 
 import type { UserProfile } from "@/session";
 

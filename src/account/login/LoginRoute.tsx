@@ -16,19 +16,18 @@ import {
   AuthTitleRow,
 } from "../shared/AuthFormParts";
 import { errorSummary } from "@/core/network/errorSummary";
-import { firstParam } from "../shared/phoneRule";
+import { Button, routeParamText } from "@/core";
 
 import { leaveApp } from "./leaveApp";
 import { finishSignIn, loginFormProblem, requestSignIn, type LoginForm } from "./loginFlow";
 import { StartupPermissionNotice } from "./StartupPermissionNotice";
-import { Button } from "@/core";
 
 export const WEB_REFUSAL_NOTE = "您需要同意上述内容后才能使用本应用。";
 
 export function LoginRoute() {
   const router = useRouter();
   const params = useLocalSearchParams<{ phone?: string | string[] }>();
-  const [phone, setPhone] = useState(() => firstParam(params.phone));
+  const [phone, setPhone] = useState(() => routeParamText(params.phone));
   const [password, setPassword] = useState("");
   const [agreed, setAgreed] = useState(false);
   const [noticeOpen, setNoticeOpen] = useState(false);

@@ -2,7 +2,7 @@ import { md5 } from "js-md5";
 
 import { getChatToken, getIMToken, getIMUserID } from "@/core/config/credentialStore";
 import { setToastController, type ToastController } from "@/core/toast/toast";
-import * as bootstrap from "@/session/im/openimBootstrap";
+import * as session from "@/session/im/appIMSession";
 import { useSessionStore } from "@/session/im/useSessionStore";
 
 import * as permission from "../shared/notificationPermission";
@@ -19,12 +19,15 @@ import { seededID } from "@/testing/seededUsers";
 
 const ZHANG_WEI = seededID("张伟");
 
-jest.mock("@/session/im/openimBootstrap", () => ({ bootstrapOpenIM: jest.fn() }));
+jest.mock("@/session/im/appIMSession", () => ({
+  ...jest.requireActual("@/session/im/appIMSession"),
+  bootstrapOpenIM: jest.fn(),
+}));
 jest.mock("../shared/notificationPermission", () => ({
   requestNotificationPermissionIfUndetermined: jest.fn(),
 }));
 
-const bootstrapOpenIM = bootstrap.bootstrapOpenIM as jest.Mock;
+const bootstrapOpenIM = session.bootstrapOpenIM as jest.Mock;
 const requestPermission = permission.requestNotificationPermissionIfUndetermined as jest.Mock;
 
 describe("sign-in form checks, in the order the person is told", () => {

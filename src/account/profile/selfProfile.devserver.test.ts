@@ -41,8 +41,7 @@ import { chatClient } from "@/core/network/restClients";
 import { setIMProfile } from "@/core/config/credentialStore";
 import { setToastController } from "@/core/toast/toast";
 import { OpenIM } from "@/platform/openim";
-import { bootstrapOpenIM } from "@/session/im/openimBootstrap";
-import { safeLogoutOpenIM } from "@/session/im/openimSession";
+import { bootstrapOpenIM, safeLogoutOpenIM } from "@/session";
 import { ProfileGender, useSelfProfileStore } from "@/session/stores/useSelfProfileStore";
 import {
   startDevserverFor,

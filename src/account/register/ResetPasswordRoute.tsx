@@ -7,7 +7,7 @@ import { toast } from "@/core/toast/toast";
 
 import { AuthInlineError, AuthScreen, AuthTitleRow } from "../shared/AuthFormParts";
 import { errorSummary } from "@/core/network/errorSummary";
-import { firstParam } from "../shared/phoneRule";
+import { Button, routeParamText } from "@/core";
 
 import { CodeFormFields, useCodeFormState } from "./CodeFormFields";
 import {
@@ -17,12 +17,11 @@ import {
   resetPasswordFields,
 } from "./registerFlow";
 import { useSendVerifyCode, VerifyCodePurpose } from "./useSendVerifyCode";
-import { Button } from "@/core";
 
 export function ResetPasswordRoute() {
   const router = useRouter();
   const params = useLocalSearchParams<{ phone?: string | string[] }>();
-  const form = useCodeFormState(firstParam(params.phone));
+  const form = useCodeFormState(routeParamText(params.phone));
   const [inlineError, setInlineError] = useState("");
 
   const sendCode = useSendVerifyCode({

@@ -1,9 +1,9 @@
 import { useRouter } from "expo-router";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { ScrollView } from "react-native";
 import { Separator, Text, YStack } from "tamagui";
 
-import { Button, PageTopHeader, useAlertDialog, useToast } from "@/core";
+import { PageTopHeader, useAlertDialog, useToast, useSingleFlight, Button } from "@/core";
 
 import { submitAccountCancellation } from "./cancelAccountFlow";
 import {
@@ -24,8 +24,7 @@ export function AccountCancellationRoute() {
   const { confirm, node } = useAlertDialog();
   const [stepIndex, setStepIndex] = useState(0);
   const [ticks, setTicks] = useState<CancellationTicks>(NO_TICKS);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const { busy: submitting, run: submitOnce } = useSingleFlight();
 
   const step = CANCELLATION_STEPS[stepIndex]!;
   const enabled = isStepTicked(stepIndex, ticks) && !submitting;
@@ -40,7 +39,7 @@ export function AccountCancellationRoute() {
       setStepIndex(stepIndex + 1);
       return;
     }
-    if (submittingRef.current) return;
+    if (submitting) return;
     const confirmed = await confirm({
       title: "确认注销账号",
       description: "注销后账号将不可恢复，确定继续吗？",
@@ -48,20 +47,15 @@ export function AccountCancellationRoute() {
       cancelText: "取消",
       destructive: true,
     });
-    if (!confirmed || submittingRef.current) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
+    if (!confirmed) return;
+    await submitOnce(async () => {
       const outcome = await submitAccountCancellation();
       if (outcome.kind === "signedOut") {
         router.replace("/login");
         return;
       }
       toast.error(outcome.text);
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
+    });
   };
 
   const mainLabel = stepIndex < LAST_STEP ? "下一步" : submitting ? "提交中..." : "确认并完成";

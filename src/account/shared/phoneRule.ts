@@ -19,9 +19,3 @@ export function phoneNumberProblem(text: string): string | null {
   if (!isMainlandMobileNumber(phone)) return "请输入11位国内手机号";
   return null;
 }
-
-/** Route parameters may arrive as a list; the first value counts. */
-export function firstParam(value: string | string[] | undefined): string {
-  if (Array.isArray(value)) return value[0] ?? "";
-  return value ?? "";
-}

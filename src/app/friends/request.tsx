@@ -1,3 +1,3 @@
-import { signedInRoute } from "@/core/root/signedInRoute";
+import { signedInRoute } from "@/shell/root/signedInRoute";
 
 export default signedInRoute("FriendRequestRoute");

@@ -5,7 +5,7 @@ import type {
   SendCallSignalInput,
 } from "../signals/callSignals";
 import type { CallEndReason, CallState } from "../types";
-import { createStateStore, type StateStore } from "@/core";
+import { createStateStore, mapOpenIMError, type StateStore } from "@/core";
 
 import {
   CONNECTING_LIMIT_MS,
@@ -279,14 +279,9 @@ const CAMERA_RESET = {
   localURL: "",
 } as const;
 
-/** The failure's own message, else the fallback. */
+/** The failure's own Chinese message, else the fallback. */
 function messageOf(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === "string" && error) return error;
-  const own = (error as { errMsg?: unknown; message?: unknown } | null) ?? {};
-  if (typeof own.errMsg === "string" && own.errMsg) return own.errMsg;
-  if (typeof own.message === "string" && own.message) return own.message;
-  return fallback;
+  return mapOpenIMError(typeof error === "string" ? new Error(error) : error, fallback);
 }
 
 const unique = (ids: string[]) => [...new Set(ids.filter((id) => id !== ""))];

@@ -82,8 +82,14 @@ describe("video call: the caller", () => {
   it.each([
     [
       "the camera cannot be opened",
+      "摄像头被占用",
+      "摄像头被占用",
+      ["invite", "cancel:caller_cancel"],
+    ],
+    [
+      "the preview fails with a library's English message",
       "camera busy",
-      "camera busy",
+      VIDEO_CALL_TEXT.callFailed,
       ["invite", "cancel:caller_cancel"],
     ],
     [
@@ -106,7 +112,7 @@ describe("video call: the caller", () => {
     const { w, core, snap } = make();
     w.failingEvents.add("invite");
     expect(await core.startOutgoing()).toBe(false);
-    expect(snap().state).toMatchObject({ endedReason: "failed", error: "invite failed" });
+    expect(snap().state).toMatchObject({ endedReason: "failed", error: "信令 invite 发送失败" });
     expect(w.media.calls).not.toContain("preview");
     core.dispose();
   });
@@ -178,7 +184,7 @@ describe("video call: the callee", () => {
     const { w, core, snap } = make(callee());
     w.failingEvents.add("accept");
     expect(await core.acceptIncoming(CALL)).toBe(false);
-    expect(snap().state).toMatchObject({ endedReason: "failed", error: "accept failed" });
+    expect(snap().state).toMatchObject({ endedReason: "failed", error: "信令 accept 发送失败" });
     expect(w.media.calls).toContain("disconnect");
     expect(w.media.joined).toBe(false);
     core.dispose();
@@ -353,7 +359,7 @@ describe("video call: camera and reconnect", () => {
     core.dispose();
   });
 
-  it("retries at most once per 1500 ms, and a retry in a call ends it as specified", async () => {
+  it("retries at most once per 1500 ms, and a retry in a call ends the call as failed with the network-lost text", async () => {
     const { w, core, snap } = await inCall();
     expect(await core.retryReconnect()).toBe(true);
     expect(snap().state).toMatchObject({

@@ -2,7 +2,7 @@ import { useRouter, useSegments, type Href } from "expo-router";
 import { useEffect, useRef } from "react";
 
 import { OpenIM } from "@/platform/openim";
-import { useFriendDirectoryStore } from "@/session";
+import { useFriendDirectoryStore } from "@/contacts";
 
 import {
   consumePendingIncomingByCallID,

@@ -1,6 +1,6 @@
 import { OpenIM } from "@/platform/openim";
-import { sendCallRecordMessage } from "@/session";
-import type { CallBizType, CallRecordPayload, CallRecordStatus } from "@/session";
+import { sendCallRecordMessage } from "@/messages";
+import type { CallBizType, CallRecordPayload, CallRecordStatus } from "@/messages";
 
 import type { CallRouteParams } from "./callRouteParams";
 

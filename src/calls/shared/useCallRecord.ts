@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from "react";
 
-import { toCallRecordStatus, type CallBizType } from "@/session";
+import { toCallRecordStatus, type CallBizType } from "@/messages";
 
 import type { CallState } from "../types";
 import { elapsedCallSeconds } from "./callClock";

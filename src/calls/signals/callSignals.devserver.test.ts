@@ -9,6 +9,7 @@ import {
   seededID,
   singleConversationID,
 } from "@/testing/seededUsers";
+import { until } from "@/testing/until";
 
 const [ZHANG_WEI, LI_NA, WANG_FANG] = ["张伟", "李娜", "王芳"].map(seededID);
 
@@ -81,11 +82,6 @@ async function barrier(from: OpenIMClient, to: OpenIMClient, recvID: string) {
   await from.sendMessage({ message, recvID, groupID: "", isOnlineOnly: false });
   await arrived;
 }
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-};
 
 describe("call signals through the devserver", () => {
   it("stores an invite to a signed-out user and records its push", async () => {

@@ -1,5 +1,6 @@
 import { OpenIM } from "@/platform/openim";
-import { createOfflinePushInfo, ensureOpenIMLoggedIn } from "@/session";
+import { createOfflinePushInfo } from "@/messages";
+import { ensureOpenIMLoggedIn } from "@/session";
 
 import {
   createCallSignalChannel,

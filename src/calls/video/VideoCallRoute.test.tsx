@@ -61,8 +61,8 @@ jest.mock("@/contacts", () => ({
     isLoading: false,
   }),
 }));
-jest.mock("@/session", () => {
-  const actual = jest.requireActual("@/session");
+jest.mock("@/messages", () => {
+  const actual = jest.requireActual("@/messages");
   return {
     ...actual,
     sendCallRecordMessage: async (record: unknown) => void mockRecords.push(record),

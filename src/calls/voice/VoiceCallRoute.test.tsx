@@ -47,8 +47,8 @@ jest.mock("@react-native-community/netinfo", () => ({
   },
 }));
 jest.mock("@/groups", () => ({ useGroupDetail: () => ({ members: [] }) }));
-jest.mock("@/session", () => {
-  const actual = jest.requireActual("@/session");
+jest.mock("@/messages", () => {
+  const actual = jest.requireActual("@/messages");
   return {
     ...actual,
     sendCallRecordMessage: async (record: unknown) => void mockRecords.push(record),
@@ -60,6 +60,7 @@ jest.mock("../tones", () => ({
 }));
 
 const session = () => require("@/session") as typeof import("@/session");
+const contacts = () => require("@/contacts") as typeof import("@/contacts");
 const floating = () => require("../floating") as typeof import("../floating");
 let phone: FakeCallScreen;
 
@@ -85,7 +86,7 @@ beforeEach(() => {
   session()
     .useSelfProfileStore.getState()
     .setProfile({ userID: ZHANG_WEI } as never);
-  session().useFriendDirectoryStore.setState({
+  contacts().useFriendDirectoryStore.setState({
     friends: [{ userID: LI_NA, nickname: "李娜", remark: "", faceURL: "" } as never],
     hasLoaded: true,
     load: async () => undefined,

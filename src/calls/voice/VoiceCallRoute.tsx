@@ -5,7 +5,8 @@ import { BackHandler } from "react-native";
 import { toast } from "@/core";
 import { useDebouncedRouter } from "@/core/widgets";
 import { useGroupDetail } from "@/groups";
-import { useFriendDirectoryStore } from "@/session";
+import { useFriendDirectoryStore } from "@/contacts";
+import { chatRoute } from "@/conversations/chatRoute";
 
 import { ownsFloatingEntry, useVoiceCallFloatingStore } from "../floating";
 import {
@@ -142,8 +143,7 @@ export function VoiceCallRoute() {
   const go = useCallback(
     (target: CallScreenTarget, how: "push" | "replace") => {
       if (target.kind === "back") router.back();
-      else if (target.kind === "chat")
-        debounced[how]({ pathname: "/chat/[conversationId]", params: target.params });
+      else if (target.kind === "chat") debounced[how](chatRoute(target.params));
       else debounced[how]("/(tabs)");
     },
     [router, debounced],

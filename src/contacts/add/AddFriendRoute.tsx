@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { ScrollView } from "react-native";
 import { Text, XStack, YStack } from "tamagui";
 
@@ -12,8 +12,10 @@ import {
   goBackOrToTabs,
   useLoading,
   useToast,
+  useSingleFlight,
 } from "@/core";
-import { useFriendDirectoryStore, useSelfProfileStore } from "@/session";
+import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
+import { useSelfProfileStore } from "@/session";
 
 import { checkIsFriend } from "../service/friendService";
 
@@ -48,8 +50,7 @@ export function AddFriendRoute() {
   const [keyword, setKeyword] = useState("");
   const [hits, setHits] = useState<UserProfile[]>([]);
   const [friendIDs, setFriendIDs] = useState<Set<string>>(() => new Set());
-  const [searching, setSearching] = useState(false);
-  const searchingRef = useRef(false);
+  const { busy: searching, run: searchOnce } = useSingleFlight();
 
   const onChange = (text: string) => {
     setKeyword(text);
@@ -57,28 +58,26 @@ export function AddFriendRoute() {
   };
 
   const onSearch = async () => {
-    if (searchingRef.current) return;
+    if (searching) return;
     const trimmed = keyword.trim();
     if (!trimmed) {
       toast.warning("请输入昵称/手机号/用户ID");
       return;
     }
-    searchingRef.current = true;
-    setSearching(true);
-    showLoading({ text: "搜索中..." });
-    try {
-      const found = await searchUsersWithFriends(trimmed);
-      setHits(found.hits);
-      setFriendIDs(found.friendIDs);
-      if (found.hits.length === 0) toast.warning("未找到匹配用户");
-    } catch (error) {
-      setHits([]);
-      toast.error(error instanceof Error && error.message ? error.message : "搜索失败");
-    } finally {
-      searchingRef.current = false;
-      setSearching(false);
-      hideLoading();
-    }
+    await searchOnce(async () => {
+      showLoading({ text: "搜索中..." });
+      try {
+        const found = await searchUsersWithFriends(trimmed);
+        setHits(found.hits);
+        setFriendIDs(found.friendIDs);
+        if (found.hits.length === 0) toast.warning("未找到匹配用户");
+      } catch (error) {
+        setHits([]);
+        toast.error(error instanceof Error && error.message ? error.message : "搜索失败");
+      } finally {
+        hideLoading();
+      }
+    });
   };
 
   return (

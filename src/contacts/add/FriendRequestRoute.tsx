@@ -11,14 +11,16 @@ import {
   goBackOrToTabs,
   useDebouncedRouter,
   useToast,
+  routeParamText,
+  mapOpenIMError,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
+import { peerChatRoute } from "@/conversations/chatRoute";
 
 import { getFriendsProfile, type FriendProfileEntry } from "../service/friendApi";
 import { checkIsFriend, ensureLoggedInOrThrow } from "../service/friendService";
-import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
-import { textParam } from "../shared/routeParams";
+import { OPEN_CHAT_FAILED_TEXT, peerConversationID } from "../shared/openPeerChat";
 
 import {
   greetingFor,
@@ -85,7 +87,7 @@ function useFriendship(userID: string) {
 
 export function FriendRequestRoute() {
   const params = useLocalSearchParams();
-  const userID = textParam(params.userID);
+  const userID = routeParamText(params.userID);
   const router = useRouter();
   const debounced = useDebouncedRouter();
   const toast = useToast();
@@ -115,7 +117,7 @@ export function FriendRequestRoute() {
         const conversationId = await peerConversationID(userID);
         debounced.push(peerChatRoute(conversationId, userID, nickname));
       } catch (error) {
-        toast.error(openFailureText(error));
+        toast.error(mapOpenIMError(error, OPEN_CHAT_FAILED_TEXT));
       } finally {
         busyRef.current = false;
         setOpening(false);
@@ -132,7 +134,7 @@ export function FriendRequestRoute() {
       toast.success("好友请求已发送");
       goBackOrToTabs(router);
     } catch (error) {
-      toast.error(openFailureText(error, "发送失败"));
+      toast.error(mapOpenIMError(error, "发送失败"));
     } finally {
       busyRef.current = false;
       setSending(false);

@@ -3,10 +3,19 @@ import { useCallback, useRef, useState } from "react";
 import { ScrollView } from "react-native";
 import { Spinner, Text, XStack, YStack } from "tamagui";
 
-import { Button, AppAvatar, PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
+import {
+  AppAvatar,
+  PageTopHeader,
+  goBackOrToTabs,
+  useAlertDialog,
+  useToast,
+  mapOpenIMError,
+  Button,
+} from "@/core";
 import type { BlackUserItem } from "@/platform/openim";
 
-import { fetchBlackList, mapOpenIMError, removeBlack } from "../service/friendService";
+import { fetchBlackList, removeBlack } from "../service/friendService";
+
 import { blacklistTimeText } from "../shared/timeText";
 
 export const blacklistHeading = (count: number) => `已屏蔽账号 ${count > 0 ? `(${count})` : ""}`;

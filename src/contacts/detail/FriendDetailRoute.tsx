@@ -14,14 +14,16 @@ import {
   useAlertDialog,
   useDebouncedRouter,
   useToast,
+  routeParamText,
+  mapOpenIMError,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
-import { useFriendDirectoryStore } from "@/session";
+import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
+import { peerChatRoute } from "@/conversations/chatRoute";
 
 import { useFriendProfile } from "../profile/useFriendProfile";
-import { addBlack, checkIsFriend, mapOpenIMError, removeFriend } from "../service/friendService";
-import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
-import { textParam } from "../shared/routeParams";
+import { addBlack, checkIsFriend, removeFriend } from "../service/friendService";
+import { peerConversationID } from "../shared/openPeerChat";
 
 type BusyAction = "" | "blacklist" | "clear" | "delete";
 
@@ -74,7 +76,7 @@ function useFriendship(userId: string) {
 
 export function FriendDetailRoute() {
   const params = useLocalSearchParams();
-  const userId = textParam(params.userId);
+  const userId = routeParamText(params.userId);
   const router = useRouter();
   const debounced = useDebouncedRouter();
   const toast = useToast();
@@ -179,7 +181,7 @@ export function FriendDetailRoute() {
       const conversationID = await peerConversationID(userId);
       debounced.push(target(conversationID));
     } catch (error) {
-      toast.error(openFailureText(error, fallback));
+      toast.error(mapOpenIMError(error, fallback));
     } finally {
       navigatingRef.current = false;
       setNavigating(false);

@@ -1,14 +1,21 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { TextInput } from "react-native";
 import { Text, YStack, useTheme } from "tamagui";
 
-import { Button, PageTopHeader, goBackOrToTabs, useToast } from "@/core";
-import { useFriendDirectoryStore } from "@/session";
+import {
+  PageTopHeader,
+  goBackOrToTabs,
+  useToast,
+  routeParamText,
+  mapOpenIMError,
+  useSingleFlight,
+  Button,
+} from "@/core";
+import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
 
 import { useFriendProfile } from "../profile/useFriendProfile";
-import { mapOpenIMError, setFriendRemark } from "../service/friendService";
-import { textParam } from "../shared/routeParams";
+import { setFriendRemark } from "../service/friendService";
 
 export const REMARK_MAX_LENGTH = 24;
 
@@ -22,7 +29,7 @@ export async function saveRemark(userId: string, text: string): Promise<string> 
 
 export function FriendRemarkRoute() {
   const params = useLocalSearchParams();
-  const userId = textParam(params.userId);
+  const userId = routeParamText(params.userId);
   const router = useRouter();
   const toast = useToast();
   const theme = useTheme();
@@ -34,24 +41,20 @@ export function FriendRemarkRoute() {
     text: profileRemark,
   });
   const text = edit.base === profileRemark ? edit.text : profileRemark;
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { busy: saving, run: saveOnce } = useSingleFlight();
 
   const name = profile?.displayName || userId || "这位好友";
 
   const onSave = async () => {
-    if (!userId || savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      toast.success(await saveRemark(userId, text));
-      goBackOrToTabs(router);
-    } catch (error) {
-      toast.error(mapOpenIMError(error, "备注更新失败"));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    if (!userId) return;
+    await saveOnce(async () => {
+      try {
+        toast.success(await saveRemark(userId, text));
+        goBackOrToTabs(router);
+      } catch (error) {
+        toast.error(mapOpenIMError(error, "备注更新失败"));
+      }
+    });
   };
 
   return (

@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from "react";
 
-import { useFriendDirectoryStore, useOpenIMEvents } from "@/session";
+import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
+import { useOpenIMEvents } from "@/session";
 
 import { buildDirectory, type DirectoryRow } from "./directoryItems";
 

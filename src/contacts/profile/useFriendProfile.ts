@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 
 import { searchUser } from "@/account";
-import { useFriendDirectoryStore } from "@/session";
+import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
 
 import { fetchSpecifiedFriend } from "../service/friendService";
 

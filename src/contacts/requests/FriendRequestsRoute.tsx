@@ -12,12 +12,14 @@ import {
   goBackOrToTabs,
   useDebouncedRouter,
   useToast,
+  mapOpenIMError,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
+import { peerChatRoute } from "@/conversations/chatRoute";
 
 import { ensureLoggedInOrThrow } from "../service/friendService";
-import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
+import { OPEN_CHAT_FAILED_TEXT, peerConversationID } from "../shared/openPeerChat";
 import { requestTimeText } from "../shared/timeText";
 
 import {
@@ -88,7 +90,7 @@ export function FriendRequestsRoute() {
       setRequests((list) => markDecision(list, from, accept ? 1 : -1, Date.now()));
       toast.success(accept ? "已同意好友请求" : "已拒绝好友请求");
     } catch (error) {
-      toast.error(openFailureText(error, "处理失败"));
+      toast.error(mapOpenIMError(error, "处理失败"));
     } finally {
       handlingRef.current = "";
       setHandling("");
@@ -104,7 +106,7 @@ export function FriendRequestsRoute() {
       const conversationId = await peerConversationID(from);
       debounced.push(peerChatRoute(conversationId, from, requesterName(request)));
     } catch (error) {
-      toast.error(openFailureText(error));
+      toast.error(mapOpenIMError(error, OPEN_CHAT_FAILED_TEXT));
     } finally {
       openingRef.current = "";
       setOpening("");

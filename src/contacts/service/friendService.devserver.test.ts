@@ -14,8 +14,7 @@ import { apiClient, chatClient, NETWORK_ERROR_TEXT } from "@/core/network/restCl
 import { setToastController } from "@/core/toast/toast";
 import { OpenIM, OpenIMApiError, type OpenIMClient } from "@/platform/openim";
 import { clientPool } from "@/platform/openim/testing";
-import { bootstrapOpenIM } from "@/session/im/openimBootstrap";
-import { safeLogoutOpenIM } from "@/session/im/openimSession";
+import { bootstrapOpenIM, safeLogoutOpenIM } from "@/session";
 import {
   startDevserverFor,
   storeDevserverCredentials,
@@ -29,7 +28,6 @@ import {
   checkIsFriend,
   fetchBlackList,
   fetchSpecifiedFriend,
-  mapOpenIMError,
   removeBlack,
   removeFriend,
   setFriendPinned,
@@ -97,23 +95,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-describe("mapOpenIMError", () => {
-  const blankError = Object.assign(new Error("  "), { errMsg: "服务端消息" });
-  test.each([
-    ["an error's message, untrimmed", new Error(" 出错了 "), " 出错了 "],
-    ["an IM error's message", new OpenIMApiError(1302, "对方拒收消息", "op"), "对方拒收消息"],
-    ["errMsg of an error with a blank message", blankError, "服务端消息"],
-    ["message of a record with a blank errMsg", { errMsg: " ", message: "记录消息" }, "记录消息"],
-    ["fallback for a thrown text", "boom", "兜底"],
-    ["fallback for a number", 42, "兜底"],
-    ["fallback for null", null, "兜底"],
-    ["fallback for false", false, "兜底"],
-    ["fallback for a record without texts", { errMsg: 3 }, "兜底"],
-  ])("%s", (_name, error, expected) => {
-    expect(mapOpenIMError(error, "兜底")).toBe(expected);
-  });
-});
 
 describe("checkIsFriend", () => {
   test("signed out, even a blank ID fails with the gate's text", async () => {

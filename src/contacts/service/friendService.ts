@@ -1,5 +1,6 @@
 import { OpenIM, SessionType, type BlackUserItem } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
+import { mapOpenIMError } from "@/core";
 
 import { getFriendsProfile, isFriend, updateFriend, type FriendProfileEntry } from "./friendApi";
 
@@ -8,19 +9,6 @@ export const NO_LOGIN_USER_TEXT = "账号未登录";
 
 /** A friend's business-server profile with the remark the IM library holds for them. */
 export type FriendProfileRecord = Partial<FriendProfileEntry> & { remark: string | null };
-
-/**
- * The text of a failure for a toast: an error's own message first, then an IM error record's
- * errMsg or message, else the fallback.
- */
-export function mapOpenIMError(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim() !== "") return error.message;
-  if (!error || typeof error !== "object") return fallback;
-  const record = error as { errMsg?: unknown; message?: unknown };
-  if (typeof record.errMsg === "string" && record.errMsg.trim() !== "") return record.errMsg;
-  if (typeof record.message === "string" && record.message.trim() !== "") return record.message;
-  return fallback;
-}
 
 export async function ensureLoggedInOrThrow(): Promise<void> {
   if (!(await ensureOpenIMLoggedIn())) throw new Error(NOT_SIGNED_IN_TEXT);

@@ -1,18 +1,8 @@
-import type { Href } from "expo-router";
-
 import { OpenIM, SessionType } from "@/platform/openim";
 
 import { ensureLoggedInOrThrow } from "../service/friendService";
 
 export const OPEN_CHAT_FAILED_TEXT = "打开会话失败";
-
-/** The one-to-one chat route with its text parameters, as every person screen opens it. */
-export function peerChatRoute(conversationId: string, userId: string, title: string): Href {
-  return {
-    pathname: "/chat/[conversationId]",
-    params: { conversationId, title, userId, groupId: "", conversationType: "1" },
-  };
-}
 
 /** Looks up the one-to-one conversation with the user (behind the sign-in gate). */
 export async function peerConversationID(userID: string): Promise<string> {
@@ -21,9 +11,4 @@ export async function peerConversationID(userID: string): Promise<string> {
     sourceID: userID,
     sessionType: SessionType.Single,
   });
-}
-
-/** The toast text of a failed open: the error's message, else the fallback. */
-export function openFailureText(error: unknown, fallback = OPEN_CHAT_FAILED_TEXT): string {
-  return error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
 }

@@ -23,6 +23,7 @@ const routes = () => ({
 });
 
 const session = () => require("@/session") as typeof import("@/session");
+const contacts = () => require("@/contacts") as typeof import("@/contacts");
 
 beforeAll(async () => {
   ui = await startAppUITest();
@@ -39,7 +40,7 @@ beforeEach(async () => {
   const { storeDevserverCredentials } =
     require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
   await storeDevserverCredentials(ui.server, { setIMProfile }, ME);
-  session().resetFriendDirectoryStore();
+  contacts().resetFriendDirectoryStore();
 });
 afterEach(async () => {
   await session().safeLogoutOpenIM({ purgeLocalData: false });

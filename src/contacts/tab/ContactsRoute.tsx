@@ -11,11 +11,13 @@ import {
   triggerLightRefreshHaptic,
   useDebouncedRouter,
   useToast,
+  mapOpenIMError,
 } from "@/core";
+import { peerChatRoute } from "@/conversations/chatRoute";
 
 import type { DirectoryItem, DirectoryRow } from "../directory/directoryItems";
 import { useFriendDirectory } from "../directory/useFriendDirectory";
-import { openFailureText, peerChatRoute, peerConversationID } from "../shared/openPeerChat";
+import { OPEN_CHAT_FAILED_TEXT, peerConversationID } from "../shared/openPeerChat";
 import { useRowPalette } from "../shared/rowKit";
 
 import { ActionCard } from "./ActionCard";
@@ -94,7 +96,7 @@ export function ContactsRoute() {
         const conversationId = await peerConversationID(friend.userID);
         chatRouter.push(peerChatRoute(conversationId, friend.userID, friend.displayName));
       } catch (error) {
-        toast.error(openFailureText(error));
+        toast.error(mapOpenIMError(error, OPEN_CHAT_FAILED_TEXT));
       } finally {
         openingRef.current = "";
         setOpening("");

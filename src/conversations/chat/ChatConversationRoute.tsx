@@ -8,7 +8,7 @@ import { View } from "tamagui";
 import { PageTopHeader, createStateStore, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
 import { useGroupDetail } from "@/groups";
 import type { IMMessage } from "@/platform/openim/types";
-import { getMessagePreviewText } from "@/session";
+import { getMessagePreviewText } from "@/messages";
 
 import { ChatComposer } from "../composer/ChatComposer";
 import { toMentionMember, type MentionMember } from "../composer/composerText";

@@ -5,8 +5,8 @@ import {
   type HistoryMessageParams,
   type IMMessage,
 } from "@/platform/openim/types";
+import { mapOpenIMError } from "@/core";
 
-import { failureText } from "./chatSending";
 import {
   CHAT_PAGE_SIZE,
   type ChatStateHost,
@@ -140,7 +140,7 @@ export class ChatHistory {
       }
       await this.markRead(conversationID, current);
     } catch (error) {
-      if (current()) host.patch({ error: failureText(error, "加载消息失败") });
+      if (current()) host.patch({ error: mapOpenIMError(error, "加载消息失败") });
     } finally {
       if (current()) host.patch(IDLE_FLAGS);
     }

@@ -3,7 +3,8 @@
 // background. The devserver cases live in chatMessagesController.devserver.test.ts.
 import { type HistoryMessagePage, type IMMessage, MessageType } from "@/platform/openim/types";
 import { deferred, type Deferred } from "@/session/im/__testing__/fakeOpenIM";
-import { fakeMessage } from "@/session/content/__fixtures__/fakeMessage";
+import { fakeMessage } from "@/messages/__fixtures__/fakeMessage";
+import { settle } from "@/testing/settle";
 
 import {
   ChatMessagesController,
@@ -110,7 +111,6 @@ function setup(
 }
 
 /** Lets timers of 0 ms and pending promise steps run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 const page = (ids: string[], isEnd = true, from = "peer"): HistoryMessagePage => ({
   messageList: ids.map((id, i) =>
@@ -398,11 +398,11 @@ describe("sends", () => {
     await settle();
     expect(controller.getSnapshot().messageSendProgress).toEqual({ "new-1": 0 });
     expect(controller.getSnapshot().held[0].status).toBe(1);
-    answer.reject(Object.assign(new Error("boom"), { code: "500" }));
+    answer.reject(Object.assign(new Error("服务繁忙"), { code: "500" }));
     await expect(sending).resolves.toBe(false);
     expect(controller.getSnapshot()).toMatchObject({
       messageSendProgress: {},
-      error: "boom",
+      error: "服务繁忙",
       showPeerRejectHint: false,
     });
     expect(controller.getSnapshot().held[0].status).toBe(3);
@@ -414,11 +414,11 @@ describe("recall and delete", () => {
   it("answer false without a message ID and leave the error as it was", async () => {
     const { controller, fake, stop } = setup();
     await controller.sendText("x");
-    fake.im.sendMessage.mockRejectedValueOnce(new Error("down"));
+    fake.im.sendMessage.mockRejectedValueOnce(new Error("网络中断"));
     await controller.sendText("y");
     expect(await controller.revokeMessageById("")).toBe(false);
     expect(await controller.deleteMessageById("")).toBe(false);
-    expect(controller.getSnapshot().error).toBe("down");
+    expect(controller.getSnapshot().error).toBe("网络中断");
     expect(fake.im.revokeMessage).not.toHaveBeenCalled();
     stop();
   });

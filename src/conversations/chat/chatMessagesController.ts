@@ -4,17 +4,17 @@ import type {
   SendMessageProgressPayload,
 } from "@/platform/openim/types";
 import { MessageStatus } from "@/platform/openim/types";
-import { createStateStore, type StateStore } from "@/core";
+import { createStateStore, type StateStore, mapOpenIMError } from "@/core";
 import {
   extractPictureElem,
   extractVideoElem,
   isCallSignalMessage,
   resolvePicturePreviewUri,
   resolveVideoPreviewUri,
-} from "@/session";
+} from "@/messages";
 
 import { ChatHistory, type HistoryHost } from "./chatHistory";
-import { ChatSender, failureText, type SendHost } from "./chatSending";
+import { ChatSender, type SendHost } from "./chatSending";
 import {
   NOT_FRIENDS_TEXT,
   NOT_SIGNED_IN_TEXT,
@@ -37,7 +37,6 @@ export {
   type MessageLoadMode,
 } from "./chatTypes";
 export {
-  failureText,
   isPeerRejectingMessageError,
   type SendOutcome,
   type SendTextOptions,
@@ -336,7 +335,7 @@ export class ChatMessagesController {
       return isFriend;
     } catch (error) {
       if (peerGeneration === this.peerGeneration && !silent) {
-        this.patch({ error: failureText(error, "校验好友关系失败") });
+        this.patch({ error: mapOpenIMError(error, "校验好友关系失败") });
       }
       return false;
     }
@@ -409,7 +408,7 @@ export class ChatMessagesController {
       if (current()) await this.history.loadMessages("silent");
       return true;
     } catch (error) {
-      if (current()) this.patch({ error: failureText(error, fallback) });
+      if (current()) this.patch({ error: mapOpenIMError(error, fallback) });
       return false;
     }
   }

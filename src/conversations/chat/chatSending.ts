@@ -1,6 +1,7 @@
 import { ClientErrCode } from "@/platform/openim/errors";
 import { MessageStatus, MessageType, type IMMessage } from "@/platform/openim/types";
-import { createOfflinePushInfo, type MentionRecord } from "@/session";
+import { createOfflinePushInfo, type MentionRecord } from "@/messages";
+import { mapOpenIMError } from "@/core";
 
 import { trimText, type ChatStateHost, type ChatMessagesSnapshot } from "./chatTypes";
 import { upsertMessage } from "./messageMerge";
@@ -56,12 +57,6 @@ export interface SendHost extends ChatStateHost {
   setMessageProgress(clientMsgID: string, value: number): void;
   clearMessageProgress(ids: readonly string[]): void;
   loadSilently(): void;
-}
-
-/** The message of an error object, else the fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim()) return error.message;
-  return fallback;
 }
 
 export function isPeerRejectingMessageError(error: unknown): boolean {
@@ -228,7 +223,7 @@ export class ChatSender {
       if (!current()) return held ? "failed" : "refused";
       const unanswered = held && isUnansweredSendError(error);
       // The library's own text of a time-out is not for the user.
-      const text = unanswered ? texts.send : failureText(error, texts.send);
+      const text = unanswered ? texts.send : mapOpenIMError(error, texts.send);
       const changes: Partial<ChatMessagesSnapshot> = { error: text };
       if (isPeerRejectingMessageError(error)) changes.showPeerRejectHint = true;
       host.patch(changes);

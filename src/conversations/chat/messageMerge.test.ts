@@ -1,4 +1,4 @@
-import { fakeMessage } from "@/session/content/__fixtures__/fakeMessage";
+import { fakeMessage } from "@/messages/__fixtures__/fakeMessage";
 
 import { mergeMessages, sortByTime, upsertMessage } from "./messageMerge";
 

@@ -2,7 +2,7 @@ import { setAudioModeAsync, useAudioPlayer } from "expo-audio";
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { IMMessage } from "@/platform/openim/types";
-import { extractSoundElem, resolvePlayableSoundUri } from "@/session";
+import { extractSoundElem, resolvePlayableSoundUri } from "@/messages";
 
 /**
  * The screen's one voice player: a tap on a voice message plays it, a second tap (or another

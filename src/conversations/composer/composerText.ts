@@ -1,4 +1,4 @@
-import type { MentionRecord } from "@/session";
+import type { MentionRecord } from "@/messages";
 
 export interface MentionQuery {
   triggerIndex: number;

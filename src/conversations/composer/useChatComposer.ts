@@ -3,7 +3,7 @@ import { Keyboard, Platform, type TextInput } from "react-native";
 import { KeyboardController } from "react-native-keyboard-controller";
 
 import type { IMMessage } from "@/platform/openim/types";
-import type { MentionRecord } from "@/session";
+import type { MentionRecord } from "@/messages";
 
 import type { SendOutcome } from "../chat/chatSending";
 

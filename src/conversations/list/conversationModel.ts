@@ -1,8 +1,8 @@
 import dayjs from "dayjs";
 
-import type { ChatRouteParams } from "../chat/chatRouteParams";
+import type { ChatRouteParams } from "../chatRoute";
 import type { ConversationItem, IMMessage } from "@/platform/openim";
-import { getMessagePreviewText } from "@/session";
+import { getMessagePreviewText } from "@/messages";
 
 /** One row of the messages tab. The tab adds its own row of kind "system". */
 export interface ConversationViewModel {

@@ -3,21 +3,24 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { singleConversationID } from "../../../devserver/src/domain/conversations";
 import { deliverText } from "../../../devserver/src/seed";
 import type { TestServer } from "../../../devserver/src/testing";
+import { clearIMProfile, setIMProfile } from "@/core/config/credentialStore";
+import { safeLogoutOpenIM, useSessionStore } from "@/session";
 import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
 import { seededID } from "@/testing/seededUsers";
 
+import { MIN_REFRESH_MS, useConversationList } from "./useConversationList";
+
 const [ZHANG_WEI, LI_NA, WANG_FANG] = ["张伟", "李娜", "王芳"].map(seededID);
 
+// The clients read the endpoints when a request goes out; the devserver's come in beforeAll.
 const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
-jest.mock("@/core/config/config", () => ({ config: mockConfig }));
+jest.mock("@/core/config/config", () => ({
+  get config() {
+    return mockConfig;
+  },
+}));
 const mockTone = jest.fn();
 jest.mock("@/calls", () => ({ playNotificationTone: () => mockTone() }));
-
-const { clearIMProfile, setIMProfile } =
-  require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-const { safeLogoutOpenIM, useSessionStore } = require("@/session") as typeof import("@/session");
-const { useConversationList, MIN_REFRESH_MS } =
-  require("./useConversationList") as typeof import("./useConversationList");
 
 const ME = ZHANG_WEI;
 const PEER = WANG_FANG;

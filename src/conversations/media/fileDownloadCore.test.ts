@@ -1,4 +1,5 @@
 import { deferred } from "@/session/im/__testing__/fakeOpenIM";
+import { settle } from "@/testing/settle";
 
 import {
   createFileDownloader,
@@ -50,8 +51,6 @@ function fakePlatform() {
   };
   return { platform, files, transfers };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("file download", () => {
   it("saves under a new name beside a file that exists, reports capped progress, and ties the copy to its message", async () => {

@@ -29,7 +29,7 @@ import {
   resolvePicturePreviewUri,
   resolvePlayableVideoUri,
   resolveVideoPreviewUri,
-} from "@/session";
+} from "@/messages";
 
 import { BubbleMenu, type MenuItem } from "./BubbleMenu";
 import {

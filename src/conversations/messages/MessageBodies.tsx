@@ -19,7 +19,7 @@ import {
   getTextDisplaySegments,
   notificationMessageFormat,
   type CallRecordPayload,
-} from "@/session";
+} from "@/messages";
 
 import { openMediaPreview } from "../media/previewBus";
 import { formatVideoDuration, splitTextLinks } from "./messageFormat";

@@ -1,5 +1,5 @@
-import type { CallRecordPayload } from "@/session";
-import { fakeMessage } from "@/session/content/__fixtures__/fakeMessage";
+import type { CallRecordPayload } from "@/messages";
+import { fakeMessage } from "@/messages/__fixtures__/fakeMessage";
 
 import {
   formatMessageTimeLabel,

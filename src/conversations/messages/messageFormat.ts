@@ -1,5 +1,5 @@
 import type { IMMessage } from "@/platform/openim/types";
-import type { CallRecordPayload } from "@/session";
+import type { CallRecordPayload } from "@/messages";
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 

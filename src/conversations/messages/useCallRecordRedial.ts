@@ -5,7 +5,8 @@ import { checkIsFriend } from "@/contacts";
 import { ensureMicrophonePermissionForCall, useDebouncedRouter, useToast } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import type { IMMessage } from "@/platform/openim/types";
-import { useSelfProfileStore, type CallRecordPayload } from "@/session";
+import { type CallRecordPayload } from "@/messages";
+import { useSelfProfileStore } from "@/session";
 
 import { resolveCallGroupID, resolveCallTargetUserID } from "./messageFormat";
 

@@ -3,7 +3,7 @@ import { memo } from "react";
 import { Pressable } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
-import { formatRequestTime } from "@/session";
+import { formatRequestTime } from "@/messages";
 
 import { toPlainDescription, type SystemMessageViewItem } from "./systemMessageText";
 

@@ -12,6 +12,7 @@ import {
 import { checkGroupPermission } from "@/groups";
 import { useOpenIMConnectionStatusText } from "@/session";
 
+import { chatRoute } from "../chatRoute";
 import {
   SYSTEM_ROW_ID,
   buildChatRouteParams,
@@ -85,10 +86,7 @@ export function IndexRoute() {
         debouncedRouter.push("/system-messages");
         return;
       }
-      debouncedRouter.push({
-        pathname: "/chat/[conversationId]",
-        params: { ...buildChatRouteParams(item) },
-      });
+      debouncedRouter.push(chatRoute(buildChatRouteParams(item)));
     },
     [debouncedRouter],
   );

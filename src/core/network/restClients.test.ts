@@ -3,12 +3,14 @@ import * as SecureStore from "expo-secure-store";
 
 import { getIMToken, setIMProfile } from "@/core/config/credentialStore";
 import { setToastController, type ToastController } from "@/core/toast/toast";
-import { appIMSession, useSessionStore } from "@/session";
+import { useSessionStore } from "@/session";
+import { appIMSession } from "@/session/im/appIMSession";
 
 import { startTestServer, type TestServer } from "../../../devserver/src/testing";
 import {
   apiClient,
   chatClient,
+  createRestClient,
   REQUEST_TIMEOUT_MS,
   setSessionExpiredHandler,
   SILENT_ERROR_HEADER,
@@ -41,7 +43,9 @@ const okPath: Record<string, { path: string; body: string }> = {
   chatClient: { path: "/client_config/get", body: "{}" },
 };
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// The transport signs out 2000 ms after an expired session; the tests move a fake clock instead
+// of waiting for it.
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 async function signIn() {
   const { body } = await testHook("/__test/tokens", { userID: ZHANG_WEI });
@@ -74,7 +78,10 @@ beforeEach(async () => {
   await signIn();
 });
 
-afterEach(() => setToastController(null));
+afterEach(() => {
+  jest.useRealTimers();
+  setToastController(null);
+});
 
 type Outcome = "answers" | "fails";
 interface Case {
@@ -199,7 +206,7 @@ describe("an expired session (errCode 20101)", () => {
       errMsg: "token expired",
     });
 
-    const started = Date.now();
+    jest.useFakeTimers();
     const [api, chat] = await Promise.all([
       apiClient.post(okPath.apiClient.path, okPath.apiClient.body),
       chatClient.post("/client_config/get", "{}", { headers: { [SILENT_ERROR_HEADER]: "1" } }),
@@ -211,11 +218,11 @@ describe("an expired session (errCode 20101)", () => {
     ]);
 
     // Still signed in shortly before the delay ends.
-    await sleep(Math.max(0, 1700 - (Date.now() - started)));
+    await advance(1999);
     expect(useSessionStore.getState().isLoggedIn).toBe(true);
     expect(await getIMToken()).toBeTruthy();
 
-    await sleep(2300 - (Date.now() - started));
+    await advance(1);
     expect(useSessionStore.getState().isLoggedIn).toBe(false);
     expect(await getIMToken()).toBeUndefined();
   });
@@ -248,13 +255,28 @@ describe("an expired session (errCode 20101)", () => {
       errCode: 20101,
       errMsg: "",
     });
+    jest.useFakeTimers();
     await chatClient.post("/client_config/get", "{}");
 
-    await sleep(2300);
+    await advance(2000);
     expect(useSessionStore.getState().isLoggedIn).toBe(false);
     const messages = warn.mock.calls.map((args) => args.map(String).join(" "));
     expect(messages.some((m) => /credential/i.test(m) && m.includes("keystore locked"))).toBe(true);
     warn.mockRestore();
+  });
+});
+
+describe("the address", () => {
+  it("is read when a request goes out, not when the client is made", async () => {
+    let address = "http://127.0.0.1:1/chat";
+    const client = createRestClient(
+      () => address,
+      async () => "",
+    );
+    address = `${server.url}/chat`;
+    const answer = await client.post("/client_config/get", "{}");
+    expect(answer.config.baseURL).toBe(`${server.url}/chat`);
+    expect(answer.data.errCode).toBe(0);
   });
 });
 
@@ -282,6 +304,7 @@ describe("request headers", () => {
 
   it("leaves the Token header out when the stored token is empty", async () => {
     await setIMProfile({ imToken: "", chatToken: "", userID: ZHANG_WEI });
+    jest.useFakeTimers();
     const response = await chatClient.post("/client_config/get", "{}");
     expect(response.config.headers.has("Token")).toBe(false);
     expect(response.config.headers.operationID).toBeTruthy();
@@ -290,6 +313,6 @@ describe("request headers", () => {
     const guarded = await apiClient.post(okPath.apiClient.path, okPath.apiClient.body);
     expect(guarded.config.headers.has("Token")).toBe(false);
     expect(guarded.data.errCode).toBe(20101);
-    await sleep(2100); // let the sign-out it started run out inside this test
+    await advance(2000); // let the sign-out it started run out inside this test
   });
 });

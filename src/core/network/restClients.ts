@@ -123,11 +123,11 @@ function onFailure(error: unknown): Promise<never> {
 
 /** Builds a REST client; without a token reader it sends the business server's token. */
 export function createRestClient(
-  baseURL: string,
+  baseURL: string | (() => string),
   readToken: TokenReader = getChatToken,
 ): AxiosInstance {
   const client = createAxios({
-    baseURL,
+    baseURL: typeof baseURL === "string" ? baseURL : undefined,
     timeout: REQUEST_TIMEOUT_MS,
     headers: { "Content-Type": "application/json" },
     // Makes a time-out its own error code, apart from an aborted request.
@@ -135,6 +135,8 @@ export function createRestClient(
   });
 
   client.interceptors.request.use(async (request: InternalAxiosRequestConfig) => {
+    // The address is read when the request goes out, not when the module loads.
+    if (request.baseURL === undefined && typeof baseURL === "function") request.baseURL = baseURL();
     const token = await readToken();
     request.headers = AxiosHeaders.from(request.headers ?? {});
     request.headers.set("operationID", uuidv4());
@@ -148,6 +150,6 @@ export function createRestClient(
 }
 
 /** The IM server's REST API. */
-export const apiClient = createRestClient(config.API_URL, getIMToken);
+export const apiClient = createRestClient(() => config.API_URL, getIMToken);
 /** The operator's business server. */
-export const chatClient = createRestClient(config.CHAT_URL, getChatToken);
+export const chatClient = createRestClient(() => config.CHAT_URL, getChatToken);

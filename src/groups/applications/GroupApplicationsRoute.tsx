@@ -3,13 +3,22 @@ import { useEffect, useRef, useState } from "react";
 import { FlatList, RefreshControl } from "react-native";
 import { Text, YStack } from "tamagui";
 
-import { Button, PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
+import {
+  PageTopHeader,
+  goBackOrToTabs,
+  useDebouncedRouter,
+  useToast,
+  routeParamText,
+  mapOpenIMError,
+  Button,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
+import { peerChatRoute } from "@/conversations/chatRoute";
 
 import type { GroupApplication } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
 import { EmptyState } from "../shared/GroupScreenParts";
-import { failureText, peerChatRoute, peerConversationID, textParam } from "../shared/routeParams";
+import { peerConversationID } from "../shared/routeParams";
 
 import { ApplicationCard } from "./ApplicationCard";
 import {
@@ -25,8 +34,8 @@ export const MANAGERS_ONLY_TEXT = "仅群主或管理员可查看申请列表";
 
 export function GroupApplicationsRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
-  const title = textParam(params.title);
+  const groupId = routeParamText(params.groupId);
+  const title = routeParamText(params.title);
   const router = useRouter();
   const debounced = useDebouncedRouter();
   const toast = useToast();
@@ -71,7 +80,7 @@ export function GroupApplicationsRoute() {
       list.setRecords((current) => markApplicant(current, applicantID, accept, Date.now()));
       toast.success(accept ? "已同意入群申请" : "已拒绝入群申请");
     } catch (error) {
-      toast.error(failureText(error, "处理失败"));
+      toast.error(mapOpenIMError(error, "处理失败"));
     } finally {
       handlingRef.current = "";
       setHandling("");
@@ -87,7 +96,7 @@ export function GroupApplicationsRoute() {
       const conversationId = await peerConversationID(applicantID);
       debounced.push(peerChatRoute(conversationId, applicantID, getApplicantName(record)));
     } catch (error) {
-      toast.error(failureText(error, "打开会话失败"));
+      toast.error(mapOpenIMError(error, "打开会话失败"));
     } finally {
       openingRef.current = "";
       setOpening("");

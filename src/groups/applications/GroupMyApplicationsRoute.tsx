@@ -3,17 +3,20 @@ import { useRef, useState } from "react";
 import { FlatList, RefreshControl } from "react-native";
 import { Text, YStack } from "tamagui";
 
-import { Button, PageTopHeader, goBackOrToTabs, useDebouncedRouter, useToast } from "@/core";
+import {
+  PageTopHeader,
+  goBackOrToTabs,
+  useDebouncedRouter,
+  useToast,
+  mapOpenIMError,
+  Button,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
+import { groupChatRoute } from "@/conversations/chatRoute";
 
 import type { GroupApplication } from "../model/groupTypes";
 import { EmptyState } from "../shared/GroupScreenParts";
-import {
-  OPEN_GROUP_CHAT_FAILED_TEXT,
-  failureText,
-  groupChatRoute,
-  groupConversationID,
-} from "../shared/routeParams";
+import { OPEN_GROUP_CHAT_FAILED_TEXT, groupConversationID } from "../shared/routeParams";
 
 import { ApplicationCard } from "./ApplicationCard";
 import { applicationCounts, applicationKey } from "./applicationRules";
@@ -45,7 +48,7 @@ export function GroupMyApplicationsRoute() {
         groupChatRoute(conversationId, record.groupID, record.groupName || record.groupID),
       );
     } catch (error) {
-      toast.error(failureText(error, OPEN_GROUP_CHAT_FAILED_TEXT));
+      toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
     } finally {
       openingRef.current = "";
       setOpening("");

@@ -1,11 +1,10 @@
 import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
-import { useToast } from "@/core";
+import { useToast, mapOpenIMError } from "@/core";
 import { ensureOpenIMLoggedIn, useOpenIMEvents } from "@/session";
 
 import type { GroupApplication } from "../model/groupTypes";
-import { failureText } from "../shared/routeParams";
 
 import { newestFirst } from "./applicationRules";
 
@@ -46,7 +45,7 @@ export function useApplicationList(
       if (liveRef.current) setRecords(sortNewestFirst ? newestFirst(next ?? []) : (next ?? []));
     } catch (error) {
       if (liveRef.current) {
-        toast.error(failureText(error, failedText));
+        toast.error(mapOpenIMError(error, failedText));
         setRecords([]);
       }
     } finally {

@@ -13,12 +13,14 @@ import {
   PageTopHeader,
   goBackOrToTabs,
   useToast,
+  mapOpenIMError,
   PICTURE_PICK_TEXTS,
   pickPictures,
 } from "@/core";
+import { groupChatRoute } from "@/conversations/chatRoute";
 
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
-import { failureText, groupChatRoute, groupConversationID } from "../shared/routeParams";
+import { groupConversationID } from "../shared/routeParams";
 
 import { AVATAR_UPLOAD_FAILED_TEXT, CREATE_FAILED_TEXT } from "./createGroup";
 import { useCreateGroup } from "./useCreateGroup";
@@ -136,7 +138,7 @@ export function CreateGroupRoute() {
       if (pick.kind === "picked") setAvatar(pick.pictures[0]);
       else if (pick.kind !== "cancelled") toast.warning(PICTURE_PICK_TEXTS[pick.kind]);
     } catch (error) {
-      toast.error(failureText(error, "选择图片失败"));
+      toast.error(mapOpenIMError(error, "选择图片失败"));
     }
   };
 
@@ -176,7 +178,7 @@ export function CreateGroupRoute() {
         toast.success("群聊创建成功");
         router.replace(groupChatRoute(conversationId, record.groupID, record.groupName || name));
       } catch (error) {
-        toast.error(failureText(error, "打开群会话失败"));
+        toast.error(mapOpenIMError(error, "打开群会话失败"));
       }
     } finally {
       if (!leaving) {

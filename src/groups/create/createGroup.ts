@@ -7,8 +7,7 @@ import {
 } from "@/account";
 import type { DirectoryRow } from "@/contacts";
 import type { FriendUserItem, GroupItem } from "@/platform/openim";
-
-import { failureText } from "../shared/routeParams";
+import { mapOpenIMError } from "@/core";
 
 export const INCOMPLETE_TEXT = "参数不完整";
 export const NOT_SIGNED_IN_TEXT = "OpenIM 未登录";
@@ -89,7 +88,7 @@ export async function runCreateGroup(
     });
     return { record };
   } catch (error) {
-    return { error: failureText(error, CREATE_FAILED_TEXT) };
+    return { error: mapOpenIMError(error, CREATE_FAILED_TEXT) };
   }
 }
 

@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { Pressable, ScrollView, useWindowDimensions } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
@@ -13,6 +13,8 @@ import {
   goBackOrToTabs,
   useAlertDialog,
   useToast,
+  routeParamText,
+  useSingleFlight,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
@@ -20,7 +22,7 @@ import { inviteRight } from "../members/addMemberRules";
 import { shownMemberCount, type GroupMember } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
 import { memberDisplayName, opensFriendPage, roleLabel } from "../shared/memberRules";
-import { groupConversationID, textParam } from "../shared/routeParams";
+import { groupConversationID } from "../shared/routeParams";
 
 import { dismissGroup, leaveGroup, type GroupExitDeps } from "./groupExit";
 import { stripColumns, stripMembers } from "./memberStrip";
@@ -116,8 +118,8 @@ function Entry({
 
 export function GroupDetailRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
-  const title = textParam(params.title);
+  const groupId = routeParamText(params.groupId);
+  const title = routeParamText(params.title);
   const router = useRouter();
   const toast = useToast();
   const dialog = useAlertDialog();
@@ -152,8 +154,7 @@ export function GroupDetailRoute() {
     probedRef.current = groupId;
     reloadSilently();
   }, [canManageGroup, groupId, reloadSilently]);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run: actOnce } = useSingleFlight();
 
   const shownName = group?.groupName || title || groupId;
   // A dismissed group has no members left, whatever an earlier page still holds.
@@ -165,21 +166,15 @@ export function GroupDetailRoute() {
     action: () => Promise<{ ok: true } | { ok: false; message: string }>,
     successText: string,
   ) => {
-    if (!groupId || busyRef.current) return;
+    if (!groupId || busy) return;
     if (!(await dialog.confirm(ask))) return;
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    await actOnce(async () => {
       const result = await action();
       if (result.ok) {
         toast.success(successText);
         router.replace("/(tabs)");
       } else toast.error(result.message);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   const onQuitGroup = () =>

@@ -1,4 +1,4 @@
-import { failureText } from "../shared/routeParams";
+import { mapOpenIMError } from "@/core";
 
 export interface GroupExitDeps {
   quitGroup(groupID: string): Promise<void>;
@@ -27,7 +27,7 @@ export async function leaveGroup(
     }
     return { ok: true };
   } catch (error) {
-    return { ok: false, message: failureText(error, "退出群聊失败") };
+    return { ok: false, message: mapOpenIMError(error, "退出群聊失败") };
   }
 }
 
@@ -36,6 +36,6 @@ export async function dismissGroup(deps: GroupExitDeps, groupID: string): Promis
     await deps.dismissGroup(groupID);
     return { ok: true };
   } catch (error) {
-    return { ok: false, message: failureText(error, "解散群聊失败") };
+    return { ok: false, message: mapOpenIMError(error, "解散群聊失败") };
   }
 }

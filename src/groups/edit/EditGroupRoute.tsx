@@ -3,10 +3,9 @@ import { useState, type ReactNode } from "react";
 import { KeyboardAvoidingView, Platform, ScrollView, TextInput } from "react-native";
 import { Text, YStack, useTheme } from "tamagui";
 
-import { PageTopHeader, goBackOrToTabs } from "@/core";
+import { PageTopHeader, goBackOrToTabs, routeParamText } from "@/core";
 
 import { HeaderTextButton } from "../shared/GroupScreenParts";
-import { textParam } from "../shared/routeParams";
 
 import { GroupAvatarPicker } from "./GroupAvatarPicker";
 import { useGroupEditor } from "./useGroupEditor";
@@ -30,7 +29,7 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
 
 export function EditGroupRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
+  const groupId = routeParamText(params.groupId);
   const router = useRouter();
   const theme = useTheme();
   const editor = useGroupEditor(groupId);

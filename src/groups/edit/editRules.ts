@@ -1,7 +1,7 @@
 import { normalizeFilePath } from "@/account";
+import { mapOpenIMError } from "@/core";
 
 import { GroupVerificationType, type GroupDetailView } from "../model/groupTypes";
-import { failureText } from "../shared/routeParams";
 
 export const VERIFICATION_OPTIONS: readonly {
   value: string;
@@ -166,7 +166,7 @@ export async function saveGroupInfo(
     await deps.setGroupInfo(patch);
     return { kind: "saved" };
   } catch (error) {
-    return { kind: "failed", text: failureText(error, "保存失败") };
+    return { kind: "failed", text: mapOpenIMError(error, "保存失败") };
   }
 }
 

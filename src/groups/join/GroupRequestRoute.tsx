@@ -1,20 +1,24 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { ScrollView, TextInput } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { Button, AppAvatar, PageTopHeader, goBackOrToTabs, useToast } from "@/core";
+import {
+  AppAvatar,
+  PageTopHeader,
+  goBackOrToTabs,
+  useToast,
+  routeParamText,
+  mapOpenIMError,
+  useSingleFlight,
+  Button,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
+import { groupChatRoute } from "@/conversations/chatRoute";
 
-import {
-  OPEN_GROUP_CHAT_FAILED_TEXT,
-  failureText,
-  groupChatRoute,
-  groupConversationID,
-  textParam,
-} from "../shared/routeParams";
+import { OPEN_GROUP_CHAT_FAILED_TEXT, groupConversationID } from "../shared/routeParams";
 
 import {
   greetingFor,
@@ -90,7 +94,7 @@ function useRequestedGroup(groupID: string) {
 
 export function GroupRequestRoute() {
   const params = useLocalSearchParams();
-  const groupID = textParam(params.groupID);
+  const groupID = routeParamText(params.groupID);
   const router = useRouter();
   const toast = useToast();
   const theme = useTheme();
@@ -98,9 +102,8 @@ export function GroupRequestRoute() {
   const nickname = profile?.nickname?.trim() || undefined;
   const loaded = useRequestedGroup(groupID);
   const [typed, setTyped] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run: submitOnce } = useSingleFlight();
   const [joinedHere, setJoinedHere] = useState(false);
-  const busyRef = useRef(false);
 
   // A code may carry any name: only the server's record names the group, else its ID.
   const shownName = loaded?.name.trim() ? loaded.name : groupID;
@@ -117,20 +120,18 @@ export function GroupRequestRoute() {
       router.replace(groupChatRoute(conversationId, groupID, shownName));
       return true;
     } catch (error) {
-      toast.error(failureText(error, OPEN_GROUP_CHAT_FAILED_TEXT));
+      toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
       return false;
     }
   };
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (busy) return;
     if (!groupID) {
       toast.error("群信息无效");
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    await submitOnce(async () => {
       const outcome = await runJoinRequest(joinDeps, {
         groupID,
         message,
@@ -164,10 +165,7 @@ export function GroupRequestRoute() {
           toast.error("群信息无效");
           break;
       }
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   return (

@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { ScrollView } from "react-native";
 import { Text, XStack, YStack } from "tamagui";
 
@@ -12,16 +12,17 @@ import {
   useDebouncedRouter,
   useLoading,
   useToast,
+  mapOpenIMError,
+  useSingleFlight,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
+import { groupChatRoute } from "@/conversations/chatRoute";
 
 import { getGroupsInfo } from "../service/groupApi";
 import {
   GROUP_REQUEST_PATHNAME,
   OPEN_GROUP_CHAT_FAILED_TEXT,
-  failureText,
-  groupChatRoute,
   groupConversationID,
   type GroupRequestRouteParams,
 } from "../shared/routeParams";
@@ -48,8 +49,7 @@ export function JoinGroupRoute() {
   const loading = useLoading();
   const [text, setText] = useState("");
   const [results, setResults] = useState<GroupSearchResult[]>([]);
-  const [running, setRunning] = useState(false);
-  const runningRef = useRef(false);
+  const { busy: running, run: searchOnce } = useSingleFlight();
 
   const onChangeText = (next: string) => {
     setText(next);
@@ -57,30 +57,28 @@ export function JoinGroupRoute() {
   };
 
   const search = async () => {
-    if (runningRef.current) return;
+    if (running) return;
     const id = text.trim();
     if (!id) {
       toast.warning("请输入群ID");
       return;
     }
-    runningRef.current = true;
-    setRunning(true);
-    loading.showLoading({ text: "搜索中..." });
-    try {
-      const outcome = await searchGroupByID(searchDeps, id);
-      if (outcome.kind === "found") setResults(outcome.results);
-      else if (outcome.kind === "none") {
-        setResults([]);
-        toast.warning("未找到匹配群组");
-      } else {
-        setResults([]);
-        toast.error(outcome.message);
+    await searchOnce(async () => {
+      loading.showLoading({ text: "搜索中..." });
+      try {
+        const outcome = await searchGroupByID(searchDeps, id);
+        if (outcome.kind === "found") setResults(outcome.results);
+        else if (outcome.kind === "none") {
+          setResults([]);
+          toast.warning("未找到匹配群组");
+        } else {
+          setResults([]);
+          toast.error(outcome.message);
+        }
+      } finally {
+        loading.hideLoading();
       }
-    } finally {
-      runningRef.current = false;
-      setRunning(false);
-      loading.hideLoading();
-    }
+    });
   };
 
   const onResult = async (result: GroupSearchResult) => {
@@ -98,7 +96,7 @@ export function JoinGroupRoute() {
         groupChatRoute(conversationId, result.groupID, result.groupName || result.groupID),
       );
     } catch (error) {
-      toast.error(failureText(error, OPEN_GROUP_CHAT_FAILED_TEXT));
+      toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
     }
   };
 

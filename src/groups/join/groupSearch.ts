@@ -1,6 +1,5 @@
 import type { GroupItem } from "@/platform/openim";
-
-import { failureText } from "../shared/routeParams";
+import { mapOpenIMError } from "@/core";
 
 export interface GroupSearchResult {
   groupID: string;
@@ -39,6 +38,6 @@ export async function searchGroupByID(
     const results = (data?.groupInfos ?? []).map((r) => toResult(r, false));
     return results.length ? { kind: "found", results } : { kind: "none" };
   } catch (error) {
-    return { kind: "failed", message: failureText(error, "搜索失败") };
+    return { kind: "failed", message: mapOpenIMError(error, "搜索失败") };
   }
 }

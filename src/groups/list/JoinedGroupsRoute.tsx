@@ -10,16 +10,13 @@ import {
   goBackOrToTabs,
   useDebouncedRouter,
   useToast,
+  mapOpenIMError,
 } from "@/core";
+import { groupChatRoute } from "@/conversations/chatRoute";
 
 import { openCreateGroupIfAllowed } from "../service/createPermission";
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
-import {
-  OPEN_GROUP_CHAT_FAILED_TEXT,
-  failureText,
-  groupChatRoute,
-  groupConversationID,
-} from "../shared/routeParams";
+import { OPEN_GROUP_CHAT_FAILED_TEXT, groupConversationID } from "../shared/routeParams";
 
 import type { JoinedGroupItem } from "./joinedGroups";
 import { useJoinedGroupList } from "./useJoinedGroupList";
@@ -55,7 +52,7 @@ export function JoinedGroupsRoute() {
       const conversationId = await groupConversationID(item.groupID);
       debounced.push(groupChatRoute(conversationId, item.groupID, item.groupName));
     } catch (error) {
-      toast.error(failureText(error, OPEN_GROUP_CHAT_FAILED_TEXT));
+      toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
     } finally {
       openingRef.current = "";
     }

@@ -12,6 +12,7 @@ import {
   goBackOrToTabs,
   useAlertDialog,
   useDebouncedValue,
+  routeParamText,
   useStateStore,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
@@ -22,7 +23,6 @@ import { RolePill } from "../members/MemberRow";
 import { BottomSheet } from "../shared/BottomSheet";
 import { EmptyState } from "../shared/GroupScreenParts";
 import { KEYWORD_DELAY_MS, memberDisplayName, roleLabel, sleep } from "../shared/memberRules";
-import { textParam } from "../shared/routeParams";
 
 import {
   MUTE_DURATIONS,
@@ -77,7 +77,7 @@ function ManagedRow({ member, onPress }: { member: GroupMember; onPress: () => v
 
 export function ManageMembersRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
+  const groupId = routeParamText(params.groupId);
   const router = useRouter();
   const toastController = useToastController();
   const dialog = useAlertDialog();

@@ -1,8 +1,7 @@
-import { createStateStore, type StateStore } from "@/core";
+import { createStateStore, mapOpenIMError, type StateStore } from "@/core";
 
 import { GroupMemberRole, type GroupMember } from "../model/groupTypes";
 import { RELOAD_GAP_MS } from "../shared/memberRules";
-import { failureText } from "../shared/routeParams";
 
 /** The mute choices, in seconds; "永久" is a year. */
 export const MUTE_DURATIONS: readonly { label: string; seconds: number }[] = [
@@ -117,7 +116,7 @@ export class MemberManagement {
         await this.deps.changeGroupMute({ groupID: this.groupID(), isMute: next });
       } catch (error) {
         this.set({ muteAllOverride: null });
-        this.deps.error(failureText(error, "操作失败"));
+        this.deps.error(mapOpenIMError(error, "操作失败"));
         return;
       }
       this.deps.success(shownMuted ? "已关闭全员禁言" : "已开启全员禁言");
@@ -161,7 +160,7 @@ export class MemberManagement {
         });
       } catch (error) {
         this.override(member.userID, { muteEndTime: before });
-        this.deps.error(failureText(error, failText));
+        this.deps.error(mapOpenIMError(error, failText));
         return;
       }
       this.deps.success(okText);
@@ -186,7 +185,7 @@ export class MemberManagement {
         });
       } catch (error) {
         this.override(member.userID, { roleLevel: before });
-        this.deps.error(failureText(error, "操作失败"));
+        this.deps.error(mapOpenIMError(error, "操作失败"));
         return;
       }
       this.deps.success(`${actionName}成功`);

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { FlatList } from "react-native";
 import { Text, YStack } from "tamagui";
 
@@ -9,15 +9,17 @@ import {
   goBackOrToTabs,
   useDebouncedValue,
   useToast,
+  routeParamText,
+  mapOpenIMError,
+  useSingleFlight,
 } from "@/core";
 import { OpenIM, type FriendUserItem } from "@/platform/openim";
-import { useFriendDirectoryStore } from "@/session";
+import { useFriendDirectoryStore } from "@/contacts";
 
 import { useGroupDetail } from "../model/useGroupDetail";
 import { getGroupMembers } from "../service/groupApi";
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
 import { KEYWORD_DELAY_MS, RELOAD_GAP_MS, sleep } from "../shared/memberRules";
-import { failureText, textParam } from "../shared/routeParams";
 
 import { SelectRow } from "./SelectRow";
 import {
@@ -83,7 +85,7 @@ function useFriendHits(keyword: string) {
 
 export function AddGroupMemberRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
+  const groupId = routeParamText(params.groupId);
   const router = useRouter();
   const toast = useToast();
   const detail = useGroupDetail(groupId);
@@ -101,8 +103,7 @@ export function AddGroupMemberRoute() {
   const inGroup = useUsersInGroup(groupId);
   const [invited, setInvited] = useState<Set<string>>(() => new Set());
   const [selection, setSelection] = useState<string[]>([]);
-  const [adding, setAdding] = useState(false);
-  const addingRef = useRef(false);
+  const { busy: adding, run: addOnce } = useSingleFlight();
   const [text, setText] = useState("");
   const keyword = useDebouncedValue(text, KEYWORD_DELAY_MS);
   const { hits, searching } = useFriendHits(keyword);
@@ -132,32 +133,29 @@ export function AddGroupMemberRoute() {
   );
 
   const handleAdd = async () => {
-    if (right === "none" || count === 0 || addingRef.current) return;
-    addingRef.current = true;
-    setAdding(true);
+    if (right === "none" || count === 0) return;
     const ids = chosen;
-    try {
-      await OpenIM.inviteUserToGroup({ groupID: groupId, reason: "", userIDList: ids });
-      if (right === "approval") {
-        setSelection([]);
-        toast.success(INVITE_PENDING_TEXT);
+    await addOnce(async () => {
+      try {
+        await OpenIM.inviteUserToGroup({ groupID: groupId, reason: "", userIDList: ids });
+        if (right === "approval") {
+          setSelection([]);
+          toast.success(INVITE_PENDING_TEXT);
+          goBackOrToTabs(router);
+          return;
+        }
+        setInvited((current) => new Set([...current, ...ids]));
+        setSelection((current) => current.filter((id) => !ids.includes(id)));
+        await reloadAndWait();
+        await sleep(RELOAD_GAP_MS);
+        await reloadAndWait();
+        toast.success(`已添加 ${ids.length} 名成员`);
         goBackOrToTabs(router);
-        return;
+      } catch (error) {
+        console.log(mapOpenIMError(error, "添加成员失败"));
+        toast.error("添加成员失败");
       }
-      setInvited((current) => new Set([...current, ...ids]));
-      setSelection((current) => current.filter((id) => !ids.includes(id)));
-      await reloadAndWait();
-      await sleep(RELOAD_GAP_MS);
-      await reloadAndWait();
-      toast.success(`已添加 ${ids.length} 名成员`);
-      goBackOrToTabs(router);
-    } catch (error) {
-      console.log(failureText(error, "添加成员失败"));
-      toast.error("添加成员失败");
-    } finally {
-      addingRef.current = false;
-      setAdding(false);
-    }
+    });
   };
 
   const showList = right !== "none" || isLoading;

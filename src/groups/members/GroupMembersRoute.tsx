@@ -11,6 +11,8 @@ import {
   useAlertDialog,
   useDebouncedValue,
   useToast,
+  routeParamText,
+  mapOpenIMError,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
@@ -24,14 +26,13 @@ import {
   opensFriendPage,
   roleLabel,
 } from "../shared/memberRules";
-import { failureText, textParam } from "../shared/routeParams";
 
 import { MemberRow } from "./MemberRow";
 
 export function GroupMembersRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
-  const title = textParam(params.title);
+  const groupId = routeParamText(params.groupId);
+  const title = routeParamText(params.title);
   const router = useRouter();
   const toast = useToast();
   const dialog = useAlertDialog();
@@ -69,7 +70,7 @@ export function GroupMembersRoute() {
         toast.success("已移出成员");
         void reload();
       } catch (error) {
-        toast.error(failureText(error, "移出成员失败"));
+        toast.error(mapOpenIMError(error, "移出成员失败"));
       } finally {
         busyRef.current = false;
       }

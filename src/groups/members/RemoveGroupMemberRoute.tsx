@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { FlatList } from "react-native";
 import { Text, YStack } from "tamagui";
 
@@ -9,19 +9,21 @@ import {
   goBackOrToTabs,
   useDebouncedValue,
   useToast,
+  routeParamText,
+  mapOpenIMError,
+  useSingleFlight,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import { useGroupDetail } from "../model/useGroupDetail";
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
 import { KEYWORD_DELAY_MS, canRemoveMember, memberDisplayName } from "../shared/memberRules";
-import { failureText, textParam } from "../shared/routeParams";
 
 import { SelectRow } from "./SelectRow";
 
 export function RemoveGroupMemberRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
+  const groupId = routeParamText(params.groupId);
   const router = useRouter();
   const toast = useToast();
   const [text, setText] = useState("");
@@ -30,8 +32,7 @@ export function RemoveGroupMemberRoute() {
   const { isOwner, isAdmin, canManageGroup, isLoading, reload } = model;
   // Kept across keywords: members picked under an earlier search are removed too.
   const [selection, setSelection] = useState<string[]>([]);
-  const [removing, setRemoving] = useState(false);
-  const removingRef = useRef(false);
+  const { busy: removing, run: removeOnce } = useSingleFlight();
 
   const rows = model.members.filter((m) => canRemoveMember({ isOwner, isAdmin }, m));
   const toggle = useCallback(
@@ -43,20 +44,17 @@ export function RemoveGroupMemberRoute() {
   );
 
   const handleRemove = async () => {
-    if (selection.length === 0 || removingRef.current) return;
-    removingRef.current = true;
-    setRemoving(true);
-    try {
-      await OpenIM.kickGroupMember({ groupID: groupId, reason: "", userIDList: selection });
-      toast.success(`已移出 ${selection.length} 名成员`);
-      void reload();
-      goBackOrToTabs(router);
-    } catch (error) {
-      toast.error(failureText(error, "移出成员失败"));
-    } finally {
-      removingRef.current = false;
-      setRemoving(false);
-    }
+    if (selection.length === 0) return;
+    await removeOnce(async () => {
+      try {
+        await OpenIM.kickGroupMember({ groupID: groupId, reason: "", userIDList: selection });
+        toast.success(`已移出 ${selection.length} 名成员`);
+        void reload();
+        goBackOrToTabs(router);
+      } catch (error) {
+        toast.error(mapOpenIMError(error, "移出成员失败"));
+      }
+    });
   };
 
   if (!canManageGroup && !isLoading) {

@@ -1,4 +1,4 @@
-import { createStateStore, type StateStore } from "@/core";
+import { createStateStore, mapOpenIMError, type StateStore } from "@/core";
 
 import { deriveGroupFlags, type GroupFlags } from "./groupFlags";
 import {
@@ -66,15 +66,7 @@ const initialData = (): GroupDetailData => ({
   cachedLoginUserID: "",
 });
 
-function messageOf(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim() !== "") return error.message;
-  if (error && typeof error === "object") {
-    const { errMsg, message } = error as { errMsg?: unknown; message?: unknown };
-    if (typeof errMsg === "string" && errMsg.trim() !== "") return errMsg;
-    if (typeof message === "string" && message.trim() !== "") return message;
-  }
-  return fallback;
-}
+const messageOf = mapOpenIMError;
 
 /**
  * The state machine behind `useGroupDetail`: one group's view, a paged member list and the

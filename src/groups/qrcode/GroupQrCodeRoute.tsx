@@ -4,19 +4,18 @@ import { ScrollView, useWindowDimensions } from "react-native";
 import { Text, YStack } from "tamagui";
 
 import { QrCode } from "@/core/widgets/QrCode";
-import { AppAvatar, PageTopHeader, goBackOrToTabs } from "@/core";
+import { AppAvatar, PageTopHeader, goBackOrToTabs, routeParamText } from "@/core";
 
 import { buildGroupCode } from "../join/groupCode";
 import { useGroupDetail } from "../model/useGroupDetail";
-import { textParam } from "../shared/routeParams";
 
 /** The card's width: the window less 64 points, at most 350. */
 export const qrCardWidth = (windowWidth: number) => Math.min(windowWidth - 64, 350);
 
 export function GroupQrCodeRoute() {
   const params = useLocalSearchParams();
-  const groupId = textParam(params.groupId);
-  const title = textParam(params.title);
+  const groupId = routeParamText(params.groupId);
+  const title = routeParamText(params.title);
   const router = useRouter();
   const { width } = useWindowDimensions();
   const { group } = useGroupDetail(groupId);

@@ -1,12 +1,4 @@
-import type { Href } from "expo-router";
-
 import { OpenIM, SessionType } from "@/platform/openim";
-
-/** A route parameter as text: a missing or non-text value reads as empty. */
-export function textParam(value: unknown): string {
-  if (Array.isArray(value)) return typeof value[0] === "string" ? value[0] : "";
-  return typeof value === "string" ? value : "";
-}
 
 /** The parameters of the screens that act on one group. */
 export interface GroupRouteParams {
@@ -25,22 +17,6 @@ export const GROUP_REQUEST_PATHNAME = "/groups/request";
 
 export const OPEN_GROUP_CHAT_FAILED_TEXT = "打开群聊失败";
 
-/** The group chat route with its text parameters. */
-export function groupChatRoute(conversationId: string, groupId: string, title: string): Href {
-  return {
-    pathname: "/chat/[conversationId]",
-    params: { conversationId, title, userId: "", groupId, conversationType: "3" },
-  };
-}
-
-/** The one-to-one chat route with its text parameters. */
-export function peerChatRoute(conversationId: string, userId: string, title: string): Href {
-  return {
-    pathname: "/chat/[conversationId]",
-    params: { conversationId, title, userId, groupId: "", conversationType: "1" },
-  };
-}
-
 export function groupConversationID(groupID: string): Promise<string> {
   return OpenIM.getConversationIDBySessionType({
     sourceID: groupID,
@@ -53,15 +29,4 @@ export function peerConversationID(userID: string): Promise<string> {
     sourceID: userID,
     sessionType: SessionType.Single,
   });
-}
-
-/** The toast text of a failure: the error's message, else the fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim() !== "") return error.message;
-  if (error && typeof error === "object") {
-    const { errMsg, message } = error as { errMsg?: unknown; message?: unknown };
-    if (typeof errMsg === "string" && errMsg.trim() !== "") return errMsg;
-    if (typeof message === "string" && message.trim() !== "") return message;
-  }
-  return fallback;
 }

@@ -8,7 +8,14 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Text, View, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
-import { Button, PageTopHeader, goBackOrToTabs, useAlertDialog, useToast } from "@/core";
+import {
+  PageTopHeader,
+  goBackOrToTabs,
+  useAlertDialog,
+  useToast,
+  routeParamText,
+  Button,
+} from "@/core";
 
 import { formatMomentTime } from "../api/format";
 import { MAX_COMMENT_TEXT, type MomentComment } from "../api/types";
@@ -18,7 +25,6 @@ import { authorRoute } from "../feed/openAuthor";
 import { useCommentMomentMutation } from "../mutations/comment";
 import { useDeleteMomentMutation } from "../mutations/delete";
 import { useToggleMomentLikeMutation } from "../mutations/like";
-import { routeParamText } from "../shared/routeParam";
 import { isOwnPost, shouldLoadMoreComments } from "./detailRules";
 import { useMomentDetail } from "./useMomentDetail";
 

@@ -55,6 +55,8 @@ import {
   useSelfProfileStore,
   useSessionStore,
 } from "@/session";
+// The shell empties the query cache on every change of user; the app's root layout loads it.
+import "@/shell/root/queryCacheSessionReset";
 
 import type { MomentsListEntry } from "../api/cacheEdits";
 import { momentSettingsKeys, momentsKeys } from "../api/keys";

@@ -10,6 +10,7 @@ import { PHONE_SAFE_AREA, renderApp } from "@/testing/renderApp";
 import { testQueryClient } from "../testing/fakeMoments";
 import { preloadIonicons } from "../testing/nodeFileSystem";
 import { seededID } from "@/testing/seededUsers";
+import { settle } from "@/testing/settle";
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
@@ -124,11 +125,6 @@ function open(routes: Record<string, ComponentType>, initialUrl: string) {
   );
 }
 
-/** Lets started requests reach the transport; the router runs on fake timers. */
-async function settleTicks() {
-  for (let i = 0; i < 20; i++) await act(async () => undefined);
-}
-
 const sent = (suffix: string) => requests.filter((r) => r.url.endsWith(suffix));
 
 describe("a user's timeline", () => {
@@ -137,7 +133,7 @@ describe("a user's timeline", () => {
     open({ "friends/moments": screens.UserMoments }, "/friends/moments");
     expect(await screen.findByText("对方还没有发布动态")).toBeTruthy();
     expect(screen.getAllByText("我").length).toBeGreaterThan(0);
-    await settleTicks();
+    await settle(0);
     expect(requests).toEqual([]);
   });
 
@@ -160,6 +156,6 @@ describe("a user's timeline", () => {
         /moments-hero-bg/,
       ),
     );
-    await settleTicks();
+    await settle(0);
   });
 });

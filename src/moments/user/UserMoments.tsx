@@ -4,11 +4,10 @@ import { useCallback } from "react";
 import { useTheme } from "tamagui";
 
 import { useFriendProfile } from "@/contacts";
-import { useAppSettings } from "@/core";
+import { useAppSettings, routeParamText } from "@/core";
 
 import { useMomentSettings } from "../mutations/background";
 import { MomentsTimelineView, TimelineIconButton } from "../feed/MomentsTimelineView";
-import { routeParamText } from "../shared/routeParam";
 import { timelineBack } from "./timelineBack";
 import { useUserMoments } from "./useUserMoments";
 

@@ -2,6 +2,7 @@ import { deliverText } from "../../../devserver/src/seed";
 import { clientPool, recordEvents, startTestServer, type TestServer } from "./testing";
 import type { IMMessage } from "./types";
 import { SEEDED_GROUP_ID, seededID } from "@/testing/seededUsers";
+import { until } from "@/testing/until";
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
@@ -23,14 +24,6 @@ const textsOf = (entries: [string, unknown][]) =>
     .filter(([name]) => name === "OnRecvNewMessages")
     .flatMap(([, batch]) => (batch as IMMessage[]).map((m) => m.textElem?.content ?? ""));
 
-async function until(check: () => boolean, timeoutMs = 8000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error("timed out");
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 test("every message sent during a two-second outage reaches the recipient once after the reconnect", async () => {
   const me = await pool.signIn(ME);
   const sender = await pool.signIn(PEER);
@@ -48,7 +41,7 @@ test("every message sent during a two-second outage reaches the recipient once a
   // One message arrives live before the outage; it must not come again afterwards.
   const live = await sender.createTextMessage("断线前");
   await sender.sendMessage({ message: live, recvID: ME, groupID: "" });
-  await until(() => textsOf(log.entries).includes("断线前"));
+  await until(() => textsOf(log.entries).includes("断线前"), "断线前", 8000);
   // And one this device sent itself.
   const own = await me.createTextMessage("我发的");
   await me.sendMessage({ message: own, recvID: PEER, groupID: "" });
@@ -86,7 +79,7 @@ test("every message sent during a two-second outage reaches the recipient once a
 
   // A message after the reconnect arrives live, once.
   deliverText(server.world, PEER, { recvID: ME }, "重连后");
-  await until(() => textsOf(log.entries).includes("重连后"));
+  await until(() => textsOf(log.entries).includes("重连后"), "重连后", 8000);
   await new Promise((resolve) => setTimeout(resolve, 200));
   expect(textsOf(log.entries).filter((t) => t === "重连后")).toHaveLength(1);
   expect(textsOf(log.entries)).not.toContain("我发的");

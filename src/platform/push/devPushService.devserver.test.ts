@@ -1,5 +1,5 @@
-import { LocalNotificationBridge } from "@/session/notifications/localNotificationBridge";
-import { payloadFromConversation } from "@/session/push/resolvePushConversation";
+import { LocalNotificationBridge } from "@/push/local/localNotificationBridge";
+import { payloadFromConversation } from "@/push/remote/resolvePushConversation";
 import type { LocalNotificationParams } from "@/platform/push";
 
 import { clientPool, nodeFetch, startTestServer, type TestServer } from "../openim/testing";

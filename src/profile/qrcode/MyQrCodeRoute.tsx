@@ -4,19 +4,19 @@ import { Text, View, YStack } from "tamagui";
 
 import { useSelfProfile } from "@/account";
 import { QrCode } from "@/core/widgets/QrCode";
-import { AppAvatar, PageTopHeader, goBackOrToTabs } from "@/core";
+import { AppAvatar, PageTopHeader, goBackOrToTabs, routeParamText } from "@/core";
 
 import { isWebLink } from "../shared/webLink";
 
-import { buildFriendCode, routeParamText } from "./qrCodes";
+import { buildFriendCode } from "./qrCodes";
 
 /** "/profile/qrcode": the user's friend code, or with a `url` the QR code of a recommended link. */
 export function MyQrCodeRoute() {
   const router = useRouter();
   const { width } = useWindowDimensions();
   const params = useLocalSearchParams<{ title?: string | string[]; url?: string | string[] }>();
-  const title = routeParamText(params.title);
-  const url = routeParamText(params.url);
+  const title = routeParamText(params.title).trim();
+  const url = routeParamText(params.url).trim();
   const recommend = url !== "";
   const { profile } = useSelfProfile();
 

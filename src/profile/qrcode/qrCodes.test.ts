@@ -1,4 +1,4 @@
-import { buildFriendCode, parseQrData, routeParamText } from "./qrCodes";
+import { buildFriendCode, parseQrData } from "./qrCodes";
 import { SEEDED_GROUP_ID, seededID } from "@/testing/seededUsers";
 
 const ZHANG_WEI = seededID("张伟");
@@ -108,14 +108,6 @@ describe("parseQrData", () => {
   ])("%s", (_name, text, payload) => {
     expect(parseQrData(text, S)).toEqual(payload);
   });
-});
-
-test.each([
-  [undefined, ""],
-  ["  a ", "a"],
-  [[" first ", "second"], "first"],
-])("routeParamText(%j) is %j", (value, text) => {
-  expect(routeParamText(value)).toBe(text);
 });
 
 describe("deepLinkTarget", () => {

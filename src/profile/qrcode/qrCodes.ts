@@ -77,9 +77,3 @@ export function parseQrData(scanned: string, scheme = appLinkScheme()): QrPayloa
   if (isWebLink(text)) return { type: "url", url: text };
   return { type: "unknown", raw: text };
 }
-
-/** A route parameter as text: its first value when given twice, trimmed. */
-export function routeParamText(value: string | string[] | undefined): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === "string" ? first.trim() : "";
-}

@@ -41,6 +41,7 @@ const USER_ID = seededID("张伟");
 let ui: AppUITestHarness;
 let SettingsRoute: typeof import("./SettingsRoute").SettingsRoute;
 let session: typeof import("@/session");
+let contacts: typeof import("@/contacts");
 let credentials: typeof import("@/core/config/credentialStore");
 let OpenIM: typeof import("@/platform/openim").OpenIM;
 let secureStore: { deleteItemAsync: jest.Mock };
@@ -57,6 +58,7 @@ beforeAll(async () => {
   ui = await startAppUITest();
   ({ SettingsRoute } = require("./SettingsRoute") as typeof import("./SettingsRoute"));
   session = require("@/session") as typeof import("@/session");
+  contacts = require("@/contacts") as typeof import("@/contacts");
   credentials =
     require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
   ({ OpenIM } = require("@/platform/openim") as typeof import("@/platform/openim"));
@@ -94,7 +96,7 @@ beforeEach(async () => {
     if (previous.isLoggedIn && !state.isLoggedIn) {
       const cleared =
         session.useSelfProfileStore.getState().profile === null &&
-        session.useFriendDirectoryStore.getState().friends.length === 0;
+        contacts.useFriendDirectoryStore.getState().friends.length === 0;
       steps.push(cleared ? "signed out, stores empty" : "signed out, stores still full");
     }
   });
@@ -102,7 +104,7 @@ beforeEach(async () => {
   // The hub opens over a loaded profile, as it does from the profile tab.
   const { reloadSelfProfile } = require("@/account") as typeof import("@/account");
   await reloadSelfProfile("refresh");
-  await session.useFriendDirectoryStore.getState().load("initial");
+  await contacts.useFriendDirectoryStore.getState().load("initial");
   renderApp(
     {
       index: () => <Text>profile tab</Text>,

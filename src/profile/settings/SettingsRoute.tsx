@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRouter } from "expo-router";
-import { Fragment, useRef, useState } from "react";
+import { Fragment } from "react";
 import { Pressable, ScrollView } from "react-native";
 import { Separator, Spinner, Text, useTheme, View, XStack, YStack } from "tamagui";
 
@@ -13,6 +13,7 @@ import {
   goBackOrToTabs,
   useAlertDialog,
   useAppSettings,
+  useSingleFlight,
 } from "@/core";
 
 import { appDisplayName } from "./buildInfo";
@@ -33,20 +34,9 @@ export function SettingsRoute() {
   const { confirm, node: dialogNode } = useAlertDialog();
   const { currentVersion } = useSettingsUpdatePrompts(confirm);
   const { signingOut, onLogout } = useSettingsSignOut(confirm);
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshingRef = useRef(false);
+  const { busy: refreshing, run: refreshOnce } = useSingleFlight();
 
-  const onRefreshProfile = async () => {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      await reload("refresh");
-    } finally {
-      refreshingRef.current = false;
-      setRefreshing(false);
-    }
-  };
+  const onRefreshProfile = () => refreshOnce(() => reload("refresh"));
 
   const sections = settingsSections({
     displayName: appDisplayName(),

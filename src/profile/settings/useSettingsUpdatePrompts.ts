@@ -1,7 +1,8 @@
 import { useCallback } from "react";
 
 import type { AlertDialogController } from "@/core";
-import { useStartupOtaUpdatePrompt, useToast, useVersionUpdatePrompt } from "@/core";
+import { useToast } from "@/core";
+import { useStartupOtaUpdatePrompt, useVersionUpdatePrompt } from "@/update";
 
 /**
  * The update prompts the hub runs with its own dialog: the over-the-air check (armed while the

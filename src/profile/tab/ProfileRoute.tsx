@@ -2,7 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import * as Clipboard from "expo-clipboard";
 import { useFocusEffect, useRouter } from "expo-router";
-import { useCallback, useRef, useState } from "react";
+import { useCallback } from "react";
 import { Linking, Pressable, RefreshControl, ScrollView } from "react-native";
 import { Separator, Text, useTheme, YStack } from "tamagui";
 
@@ -14,6 +14,7 @@ import {
   triggerLightRefreshHaptic,
   useAppSettings,
   useToast,
+  useSingleFlight,
 } from "@/core";
 
 import { logSummary } from "../shared/logSummary";
@@ -33,9 +34,8 @@ export function ProfileRoute() {
   const { profile, isLoading, isUploadingAvatar, error, uploadAvatar, reload } = useSelfProfile();
   const { settings, reload: reloadSettings } = useAppSettings();
   const clearNeedsRefresh = useProfileRefreshStore((state) => state.clearNeedsRefresh);
-  const [refreshing, setRefreshing] = useState(false);
+  const { busy: refreshing, run: refreshOnce } = useSingleFlight();
   // The state lags a render behind; a second pull in the same moment must already see the run.
-  const refreshingRef = useRef(false);
 
   const liveLink = trimLink(settings.CLIENT_LIVE_RECOMMEND);
   const meetingLink = trimLink(settings.CLIENT_MEETING_RECOMMEND);
@@ -47,22 +47,17 @@ export function ProfileRoute() {
     }, [reload, clearNeedsRefresh]),
   );
 
-  const onPullRefresh = async () => {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      await triggerLightRefreshHaptic();
-      await reload("refresh");
-      await reloadSettings();
-      clearNeedsRefresh();
-    } catch (failure) {
-      console.warn("reload profile on pull refresh failed", logSummary(failure));
-    } finally {
-      refreshingRef.current = false;
-      setRefreshing(false);
-    }
-  };
+  const onPullRefresh = () =>
+    refreshOnce(async () => {
+      try {
+        await triggerLightRefreshHaptic();
+        await reload("refresh");
+        await reloadSettings();
+        clearNeedsRefresh();
+      } catch (failure) {
+        console.warn("reload profile on pull refresh failed", logSummary(failure));
+      }
+    });
 
   const onChangeAvatar = async () => {
     try {

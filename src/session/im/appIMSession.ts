@@ -8,14 +8,19 @@ import {
 import { setSessionExpiredHandler } from "@/core/network/restClients";
 import { OpenIM } from "@/platform/openim";
 
-import { createIMSession, type IMSession } from "./imSession";
+import {
+  createIMSession,
+  type IMSession,
+  type LocalLogoutMode,
+  type SafeLogoutOptions,
+} from "./imSession";
 import { openIMDataDir } from "./openimDataDir";
 import { useForcedLogoutStore } from "./useForcedLogoutStore";
 import { useSessionStore } from "./useSessionStore";
 
 let instance: IMSession | null = null;
 
-/** The app's one IM session, over the real library, folder, credentials and stores. */
+/** The app's one IM session, over the real library, folder, credentials and stores; built on first use. */
 export function appIMSession(): IMSession {
   if (instance) return instance;
   const session = createIMSession({
@@ -31,4 +36,35 @@ export function appIMSession(): IMSession {
   // The folder is wanted at start-up already.
   void session.ensureDir();
   return session;
+}
+
+/** Initialises the library, after any sign-out that is still running has finished. */
+export function bootstrapOpenIM(): Promise<void> {
+  return appIMSession().bootstrap();
+}
+
+/**
+ * The gate in front of every IM operation: true once the library is signed in as the stored
+ * user, false when no complete credentials are stored; fails with the library's error.
+ */
+export function ensureOpenIMLoggedIn(): Promise<boolean> {
+  return appIMSession().ensureLoggedIn();
+}
+
+/**
+ * Signs the library out and un-initialises it; with the purge, also deletes and re-creates the
+ * data directory. Fails only when the purge fails.
+ */
+export function safeLogoutOpenIM(options: SafeLogoutOptions): Promise<void> {
+  return appIMSession().safeLogout(options);
+}
+
+/** The sign-out the user's confirmation of a forced-logout request runs. */
+export function confirmForcedLogout(): Promise<void> {
+  return appIMSession().confirmForcedLogout();
+}
+
+/** Every sign-out road's local sequence: IM sign-out, credentials, stores, signed-out flag. */
+export function runLocalLogoutSequence(mode: LocalLogoutMode): Promise<void> {
+  return appIMSession().runLocalLogout(mode);
 }

@@ -4,6 +4,7 @@ import { seededID } from "@/testing/seededUsers";
 
 import * as credentials from "@/core/config/credentialStore";
 import { createOpenIMClient, LoginStatus } from "@/platform/openim";
+import { until } from "@/testing/until";
 
 import { createFakeDataDir } from "./__testing__/fakeOpenIM";
 import { createIMSession } from "./imSession";
@@ -17,14 +18,6 @@ let server: TestServer;
 async function connectedUsers(): Promise<string[]> {
   const answer = await server.get("/__test/state");
   return Object.keys(answer.body.data.connections ?? {});
-}
-
-async function until(condition: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error("condition not met in time");
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 /** A fresh session over a real IM client talking to the devserver, with stores of its own. */

@@ -7,10 +7,10 @@ jest.mock("@/platform/openim", () => {
   const { createFakeOpenIM } = require("./__testing__/fakeOpenIM");
   return { OpenIM: createFakeOpenIM() };
 });
-jest.mock("./openimSession", () => ({ ensureOpenIMLoggedIn: jest.fn(async () => true) }));
+jest.mock("./appIMSession", () => ({ ensureOpenIMLoggedIn: jest.fn(async () => true) }));
 
 const { OpenIM } = jest.requireMock("@/platform/openim") as { OpenIM: FakeOpenIM };
-const { ensureOpenIMLoggedIn } = jest.requireMock("./openimSession") as {
+const { ensureOpenIMLoggedIn } = jest.requireMock("./appIMSession") as {
   ensureOpenIMLoggedIn: jest.Mock;
 };
 

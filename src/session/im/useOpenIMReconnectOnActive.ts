@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { AppState, type AppStateStatus } from "react-native";
 
-import { ensureOpenIMLoggedIn } from "./openimSession";
+import { ensureOpenIMLoggedIn } from "./appIMSession";
 
 export const RECONNECT_ON_ACTIVE_THROTTLE_MS = 3000;
 

@@ -12,7 +12,7 @@ export const conversationLookupOps: OpMap = {
   getOneConversation: ({ world, userID }, data) => {
     const sourceID = reqString(data, "sourceID", { max: 128 });
     const sessionType = reqNumber(data, "sessionType");
-    if (sessionType !== 1 && sessionType !== 3) throw argsError("sessionType must be 1 or 3");
+    if (sessionType !== 1 && sessionType !== 3) throw argsError("参数 sessionType 须为 1 或 3");
     const conversationID =
       sessionType === 1 ? singleConversationID(userID, sourceID) : groupConversationID(sourceID);
     const record = conversationRecord(world.db, userID, conversationID);

@@ -24,7 +24,7 @@ export const conversationOps: OpMap = {
   },
 
   pinConversation: ({ world, userID }, data) => {
-    if (typeof data.isPinned !== "boolean") throw argsError("isPinned must be a boolean");
+    if (typeof data.isPinned !== "boolean") throw argsError("参数 isPinned 须为布尔值");
     setConversationPinned(world, userID, conversationIDOf(data), data.isPinned);
     return null;
   },

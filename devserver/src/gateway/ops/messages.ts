@@ -52,9 +52,9 @@ export const messageOps: OpMap = {
   sendMessage: ({ world, conn, userID }, data) => {
     const raw = asRecord(data.message, "message");
     const clientMsgID = reqString(raw, "clientMsgID");
-    if (!CLIENT_MSG_ID.test(clientMsgID)) throw argsError("clientMsgID is not valid");
+    if (!CLIENT_MSG_ID.test(clientMsgID)) throw argsError("参数 clientMsgID 无效");
     const contentType = reqNumber(raw, "contentType");
-    if (!SENDABLE_TYPES.has(contentType)) throw argsError("this contentType cannot be sent");
+    if (!SENDABLE_TYPES.has(contentType)) throw argsError("不支持发送该类型的消息");
     const recvID = optString(data, "recvID", "", 128);
     const groupID = optString(data, "groupID", "", 128);
     const isOnlineOnly = optBoolean(data, "isOnlineOnly", false);
@@ -101,7 +101,7 @@ export const messageOps: OpMap = {
     const conversationID = reqString(data, "conversationID", { max: 300 });
     const startClientMsgID = optString(data, "startClientMsgID", "", 128);
     const asked = Math.trunc(optNumber(data, "count", 20));
-    if (asked < 1) throw argsError("count must be at least 1");
+    if (asked < 1) throw argsError("参数 count 须至少为 1");
     // A page holds at most what the app asks for; a longer history is read page by page.
     const count = Math.min(asked, MAX_HISTORY_PAGE);
     if (!(await awaitReadBudget(world, conn, count))) return null;

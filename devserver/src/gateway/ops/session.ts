@@ -1,7 +1,7 @@
 import { checkToken } from "../../auth";
 import type { DB } from "../../db";
 import { findUser, requireUser, selfInfo } from "../../domain/users";
-import { DevError, ErrCode, argsError } from "../../errors";
+import { DevError, ErrCode, TOKEN_EXPIRED_TEXT, TOKEN_INVALID_TEXT, argsError } from "../../errors";
 import { optNumber, reqString, reqStringList } from "../../validate";
 import type { OpMap } from "./types";
 
@@ -36,21 +36,21 @@ export const sessionOps: OpMap = {
     const token = reqString(data, "token", { max: 512 });
     const platformID = optNumber(data, "platformID", 2);
     if (!Number.isInteger(platformID) || platformID < 1 || platformID > 64)
-      throw argsError("platformID is not valid");
+      throw argsError("参数 platformID 无效");
     if (conn.userID) {
       if (conn.userID === userID) return selfInfo(requireUser(world.db, userID));
-      throw argsError("this connection is signed in as another user");
+      throw argsError("该连接已登录其他账号");
     }
     const check = checkToken(world.db, token, "im", world.now());
     const user = findUser(world.db, userID);
     // The event goes out before the error answer so the client sees why it was refused.
     if (check.status === "expired" && check.userID === userID) {
-      conn.sendFrame({ event: "OnUserTokenExpired", data: { errMsg: "token expired" } });
-      throw new DevError(ErrCode.TokenExpired, "token expired");
+      conn.sendFrame({ event: "OnUserTokenExpired", data: { errMsg: TOKEN_EXPIRED_TEXT } });
+      throw new DevError(ErrCode.TokenExpired, TOKEN_EXPIRED_TEXT);
     }
     if (check.status !== "ok" || check.userID !== userID || !user || user.cancelled) {
-      conn.sendFrame({ event: "OnUserTokenInvalid", data: { errMsg: "token invalid" } });
-      throw new DevError(ErrCode.TokenInvalid, "token invalid");
+      conn.sendFrame({ event: "OnUserTokenInvalid", data: { errMsg: TOKEN_INVALID_TEXT } });
+      throw new DevError(ErrCode.TokenInvalid, TOKEN_INVALID_TEXT);
     }
     const { hub } = world;
     // Without multi-device sign-in, this one replaces a socket of its platform.
@@ -58,7 +58,7 @@ export const sessionOps: OpMap = {
       .connectionsOf(userID)
       .filter((other) => world.settings.multiDevice || other.platformID !== platformID);
     if (staying.length >= MAX_SOCKETS_PER_USER)
-      throw new DevError(ErrCode.TooManyRequests, "too many connections for this user");
+      throw new DevError(ErrCode.TooManyRequests, "该账号同时登录的设备过多，请先退出其他设备");
     conn.token = token;
     hub.attach(conn, userID, platformID);
     if (!world.settings.multiDevice) {

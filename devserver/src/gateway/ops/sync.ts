@@ -11,8 +11,9 @@ export const syncOps: OpMap = {
   getMessagesSince: async ({ world, conn, userID }, data) => {
     const afterSeq = Math.trunc(optNumber(data, "afterSeq", 0));
     const limit = Math.trunc(optNumber(data, "limit", SYNC_PAGE_LIMIT));
-    if (afterSeq < 0) throw argsError("afterSeq must not be negative");
-    if (limit < 1 || limit > SYNC_PAGE_LIMIT) throw argsError(`limit must be 1-${SYNC_PAGE_LIMIT}`);
+    if (afterSeq < 0) throw argsError("参数 afterSeq 不能为负数");
+    if (limit < 1 || limit > SYNC_PAGE_LIMIT)
+      throw argsError(`参数 limit 须为 1 到 ${SYNC_PAGE_LIMIT}`);
     // The same reading budget as history pages.
     if (!(await awaitReadBudget(world, conn, limit))) return null;
     return messagesSince(world.db, userID, afterSeq, limit);

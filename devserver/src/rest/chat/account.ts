@@ -79,13 +79,13 @@ function readCode(body: Record<string, unknown>, key = "verifyCode"): string {
 
 function readPurpose(body: Record<string, unknown>): Purpose {
   const value = optNumber(body, "usedFor", 0);
-  if (value !== 1 && value !== 2 && value !== 3) throw argsError("usedFor must be 1, 2 or 3");
+  if (value !== 1 && value !== 2 && value !== 3) throw argsError("参数 usedFor 须为 1、2 或 3");
   return value;
 }
 
 function readPlatform(body: Record<string, unknown>): number {
   const value = optNumber(body, "platform", 2);
-  if (!Number.isInteger(value) || value < 1 || value > 64) throw argsError("platform is not valid");
+  if (!Number.isInteger(value) || value < 1 || value > 64) throw argsError("参数 platform 无效");
   return value;
 }
 

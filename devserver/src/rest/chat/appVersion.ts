@@ -37,8 +37,7 @@ export function setAppVersion(world: World, body: Record<string, unknown>): AppV
     force: optBoolean(body, "force", current.force),
     latest: optBoolean(body, "latest", current.latest),
   };
-  if (next.version && !/^\d+(\.\d+)*$/.test(next.version))
-    throw argsError("version must be dotted digits");
+  if (next.version && !/^\d+(\.\d+)*$/.test(next.version)) throw argsError("版本号格式无效");
   records.set(world, next);
   return next;
 }

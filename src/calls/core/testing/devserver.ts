@@ -1,6 +1,6 @@
 // A phone on the in-process devserver, for the calls' integration tests.
 import type { ClientPool, TestServer } from "@/platform/openim/testing";
-import { createOfflinePushInfo } from "@/session";
+import { createOfflinePushInfo } from "@/messages";
 
 import type { CallTones } from "../callCore";
 import { createCallRegistry } from "../callCoreParts";

@@ -383,7 +383,8 @@ export function fakeVideoCallWorld(ownID = ZHANG_WEI): FakeVideoCallWorld {
     ensureMicrophonePermission: async () => permission,
     sendSignal: async (input) => {
       sent.push(input);
-      if (failingEvents.has(input.payload.event)) throw new Error(`${input.payload.event} failed`);
+      if (failingEvents.has(input.payload.event))
+        throw new Error(`信令 ${input.payload.event} 发送失败`);
     },
     bindSignalListener: (l) => {
       signalListener = l;

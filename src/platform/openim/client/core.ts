@@ -444,7 +444,7 @@ export class OpenIMClientCore {
   /** @internal */
   async request<K extends GatewayOpName>(
     op: K,
-    data: GatewayOps[K]["req"] | Record<string, unknown>,
+    data: GatewayOps[K]["req"],
   ): Promise<GatewayOps[K]["res"]> {
     const operationID = newOperationID();
     this.requireSession(operationID);

@@ -181,7 +181,8 @@ export const messagesOps = {
     try {
       const message = await withUploadedMedia(this, params?.message);
       const sent = await this.request("sendMessage", {
-        message,
+        // A caller's missing message goes out as it is; the gateway refuses it (ArgsError).
+        message: message as IMMessage,
         recvID,
         groupID,
         isOnlineOnly,

@@ -1,7 +1,12 @@
 import { ClientErrCode, OpenIMApiError } from "../errors";
 import { readFileBytes } from "../fileReader";
 import { baseName, detectContentType, imageSize, type MediaKind } from "../mediaFile";
-import type { IMMessage, UploadFileParams, UploadFileResult } from "../types";
+import {
+  MessageType,
+  type IMMessage,
+  type UploadFileParams,
+  type UploadFileResult,
+} from "../types";
 import type { OpenIMClientCore } from "./core";
 import { newOperationID, toApiError } from "./util";
 
@@ -120,10 +125,10 @@ export async function withUploadedMedia(
   if (!MEDIA_TYPES.has(message.contentType)) return message;
   const operationID = newOperationID();
   const m = JSON.parse(JSON.stringify(message)) as IMMessage;
-  const picture = m.contentType === 102 ? m.pictureElem : null;
-  const sound = m.contentType === 103 ? m.soundElem : null;
-  const video = m.contentType === 104 ? m.videoElem : null;
-  const file = m.contentType === 105 ? m.fileElem : null;
+  const picture = m.contentType === MessageType.PictureMessage ? m.pictureElem : null;
+  const sound = m.contentType === MessageType.VoiceMessage ? m.soundElem : null;
+  const video = m.contentType === MessageType.VideoMessage ? m.videoElem : null;
+  const file = m.contentType === MessageType.FileMessage ? m.fileElem : null;
 
   const wanted: { path: string; kind: MediaKind; name: string; uuid: string }[] = [];
   if (picture && !picture.sourcePicture?.url && picture.sourcePath)

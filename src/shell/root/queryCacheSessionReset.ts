@@ -1,0 +1,8 @@
+import { clearQueryCacheForUserChange } from "@/core";
+import { registerSessionScopedReset, useSessionStore } from "@/session";
+
+// Every sign-out road resets the session-scoped state; every sign-in starts from nothing too.
+registerSessionScopedReset(() => clearQueryCacheForUserChange());
+useSessionStore.subscribe((state, previous) => {
+  if (state.isLoggedIn && !previous.isLoggedIn) clearQueryCacheForUserChange();
+});
