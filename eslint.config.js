@@ -32,8 +32,11 @@ const SUBSYSTEMS = [
   "update",
 ];
 // Light public entries: leaf modules a subsystem offers to those it imports itself, which would
-// close a cycle through its index.
-const LEAF_ENTRIES = { conversations: ["chatRoute"] };
+// close a cycle through its index, or to the first load, which must not carry the whole index.
+const LEAF_ENTRIES = {
+  conversations: ["chatRoute"],
+  contacts: ["friendDirectoryStore"],
+};
 const deepImport = (name) => ({
   group: [`@/${name}/*`, ...(LEAF_ENTRIES[name] ?? []).map((leaf) => `!@/${name}/${leaf}`)],
   message: `Import from "@/${name}" (its index.ts), not a file inside it.`,

@@ -39,7 +39,7 @@ export {
   resetFriendDirectoryStore,
   useFriendDirectoryStore,
   type FriendDirectoryLoadMode,
-} from "./directory/useFriendDirectoryStore";
+} from "./friendDirectoryStore";
 export { deriveFriendProfileView } from "./profile/friendProfileView";
 export type { FetchedProfile, FriendProfileView } from "./profile/friendProfileView";
 export { useFriendProfile, type FriendProfileState } from "./profile/useFriendProfile";

@@ -2,7 +2,8 @@ import { useRouter, useSegments, type Href } from "expo-router";
 import { useEffect, useRef } from "react";
 
 import { OpenIM } from "@/platform/openim";
-import { useFriendDirectoryStore } from "@/contacts";
+// The store alone: the contacts index would bring the directory's pinyin tables into the first load.
+import { useFriendDirectoryStore } from "@/contacts/friendDirectoryStore";
 
 import {
   consumePendingIncomingByCallID,

@@ -14,7 +14,7 @@ import {
   useToast,
   useSingleFlight,
 } from "@/core";
-import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
+import { useFriendDirectoryStore } from "@/contacts/friendDirectoryStore";
 import { useSelfProfileStore } from "@/session";
 
 import { checkIsFriend } from "../service/friendService";

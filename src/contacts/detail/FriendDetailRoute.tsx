@@ -18,7 +18,7 @@ import {
   mapOpenIMError,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
-import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
+import { useFriendDirectoryStore } from "@/contacts/friendDirectoryStore";
 import { peerChatRoute } from "@/conversations/chatRoute";
 
 import { useFriendProfile } from "../profile/useFriendProfile";

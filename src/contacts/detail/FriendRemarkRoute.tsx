@@ -12,7 +12,7 @@ import {
   useSingleFlight,
   Button,
 } from "@/core";
-import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
+import { useFriendDirectoryStore } from "@/contacts/friendDirectoryStore";
 
 import { useFriendProfile } from "../profile/useFriendProfile";
 import { setFriendRemark } from "../service/friendService";

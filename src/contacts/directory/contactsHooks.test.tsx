@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 
 import { OpenIM, type FriendUserItem } from "@/platform/openim";
-import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
+import { useFriendDirectoryStore } from "@/contacts/friendDirectoryStore";
 
 import { deriveFriendProfileView } from "../profile/friendProfileView";
 import { useFriendProfile } from "../profile/useFriendProfile";

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from "react";
 
-import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
+import { useFriendDirectoryStore } from "@/contacts/friendDirectoryStore";
 import { useOpenIMEvents } from "@/session";
 
 import { buildDirectory, type DirectoryRow } from "./directoryItems";

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 
 import { searchUser } from "@/account";
-import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
+import { useFriendDirectoryStore } from "@/contacts/friendDirectoryStore";
 
 import { fetchSpecifiedFriend } from "../service/friendService";
 

@@ -1,4 +1,4 @@
-import * as ImagePicker from "expo-image-picker";
+import type * as ImagePickerTypes from "expo-image-picker";
 
 /** One picture chosen from the library; empty texts are left out. */
 export interface PickedPicture {
@@ -70,10 +70,12 @@ export interface PicturePickOptions {
  * as "unsupported", not as an uncaught error.
  */
 export async function pickPictures(options: PicturePickOptions = {}): Promise<PicturePick> {
+  // Loaded when a picker opens: the sign-in screen reaches this module through the core index.
+  const ImagePicker = await import("expo-image-picker");
   const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) return { kind: "refused" };
   const multiple = (options.limit ?? 1) > 1;
-  let result: ImagePicker.ImagePickerResult;
+  let result: ImagePickerTypes.ImagePickerResult;
   try {
     result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ["images"],

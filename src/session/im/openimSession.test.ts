@@ -1,6 +1,6 @@
 import * as credentials from "@/core/config/credentialStore";
 import * as errors from "@/platform/openim/errors";
-import { useFriendDirectoryStore } from "@/contacts/directory/useFriendDirectoryStore";
+import { useFriendDirectoryStore } from "@/contacts/friendDirectoryStore";
 
 import { callLog, createFakeDataDir, createFakeOpenIM, deferred } from "./__testing__/fakeOpenIM";
 import { createIMSession, isInitialisedPhase, type IMSessionLibrary } from "./imSession";

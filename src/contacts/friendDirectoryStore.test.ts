@@ -2,7 +2,7 @@ import * as credentials from "@/core/config/credentialStore";
 import type { FriendUserItem } from "@/platform/openim";
 import { createFakeOpenIM, deferred } from "@/session/im/__testing__/fakeOpenIM";
 
-import { createFriendDirectoryStore, type FriendDirectoryDeps } from "./useFriendDirectoryStore";
+import { createFriendDirectoryStore, type FriendDirectoryDeps } from "./friendDirectoryStore";
 
 /** A fresh directory over a scripted library, behind a gate that asks for stored credentials. */
 function load() {
