@@ -122,6 +122,18 @@ export class FakeCallMedia implements CallMediaSession {
   }
 }
 
+/** Call tones that write what they were asked to do into `tones`. */
+function recordingTones(tones: string[]): CallCoreDeps["tones"] {
+  return {
+    startIncomingRingtone: () => void tones.push("incoming"),
+    startOutgoingTone: () => void tones.push("outgoing"),
+    stopAllCallTones: () => void tones.push("stopAll"),
+    startCallAudioSession: ({ speakerOn }) => void tones.push(`session speaker=${speakerOn}`),
+    syncCallAudioSessionRoute: (on) => void tones.push(`sync ${on}`),
+    stopCallAudioSession: () => void tones.push("stopSession"),
+  };
+}
+
 export interface FakeCallWorld {
   deps: CallCoreDeps;
   media: FakeCallMedia;
@@ -165,14 +177,7 @@ export function fakeCallWorld(ownID = ZHANG_WEI): FakeCallWorld {
       media.onDisconnected = onDisconnected;
       return media;
     },
-    tones: {
-      startIncomingRingtone: () => void tones.push("incoming"),
-      startOutgoingTone: () => void tones.push("outgoing"),
-      stopAllCallTones: () => void tones.push("stopAll"),
-      startCallAudioSession: ({ speakerOn }) => void tones.push(`session speaker=${speakerOn}`),
-      syncCallAudioSessionRoute: (on) => void tones.push(`sync ${on}`),
-      stopCallAudioSession: () => void tones.push("stopSession"),
-    },
+    tones: recordingTones(tones),
     addAudioSessionActivatedListener: (l) => {
       activated = l;
       return {
@@ -396,14 +401,7 @@ export function fakeVideoCallWorld(ownID = ZHANG_WEI): FakeVideoCallWorld {
       media.onDisconnected = onDisconnected;
       return media;
     },
-    tones: {
-      startIncomingRingtone: () => void tones.push("incoming"),
-      startOutgoingTone: () => void tones.push("outgoing"),
-      stopAllCallTones: () => void tones.push("stopAll"),
-      startCallAudioSession: ({ speakerOn }) => void tones.push(`session speaker=${speakerOn}`),
-      syncCallAudioSessionRoute: (on) => void tones.push(`sync ${on}`),
-      stopCallAudioSession: () => void tones.push("stopSession"),
-    },
+    tones: recordingTones(tones),
   };
   return {
     deps,
