@@ -1,6 +1,7 @@
-import { useCallback, useMemo } from "react";
+import { useCallback } from "react";
 import { FlatList } from "react-native";
 import { Text, View } from "tamagui";
+import { useShallow } from "zustand/react/shallow";
 
 import type { IMMessage } from "@/platform/openim/types";
 
@@ -38,36 +39,15 @@ export interface ChatMessageListProps {
 export function ChatMessageList({
   messages,
   isLoading,
-  currentUserID,
-  isDirect,
-  canManageGroup,
-  playingVoiceMsgID,
-  messageSendProgress,
-  unconfirmedMessageIDs,
   showPeerRejectHint,
   actions,
   loadMore,
   closeInputs,
+  ...rowProps
 }: ChatMessageListProps) {
-  // Everything a row reads besides its message: a change redraws the rows.
-  const rowInputs = useMemo(
-    () => ({
-      currentUserID,
-      isDirect,
-      canManageGroup,
-      playingVoiceMsgID,
-      messageSendProgress,
-      unconfirmedMessageIDs,
-    }),
-    [
-      currentUserID,
-      isDirect,
-      canManageGroup,
-      playingVoiceMsgID,
-      messageSendProgress,
-      unconfirmedMessageIDs,
-    ],
-  );
+  // Everything a row reads besides its message, the same object until a field changes: a
+  // change redraws the rows.
+  const rowInputs = useShallow((inputs: typeof rowProps) => inputs)(rowProps);
   const renderItem = useCallback(
     ({ item }: { item: IMMessage }) => {
       const row = rowInputs;
