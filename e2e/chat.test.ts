@@ -162,7 +162,13 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
   });
 
   it("copies a message's text to the clipboard", async () => {
-    await menu(alice.page, "今晚七点见", "复制");
+    // The reply quotes this text too; the menu is the original's.
+    const original = alice.page
+      .getByTestId("message-bubble")
+      .filter({ visible: true })
+      .filter({ has: alice.page.getByText("今晚七点见 www.example.com。", { exact: true }) });
+    await longPress(alice.page, original);
+    await alice.page.getByRole("menuitem", { name: "复制" }).click();
     await expectShown(alice.page, "已复制");
     const copied = await alice.page.evaluate(() => navigator.clipboard.readText());
     assert.equal(copied, "今晚七点见 www.example.com。");
@@ -400,8 +406,18 @@ describe("chatting in the browser", { skip: !executablePath }, () => {
     await button(alice.page, "关闭").click();
     await viewers.first().waitFor({ state: "hidden" });
     assert.equal(await viewers.filter({ visible: true }).count(), 0);
-    // The chat in front takes input again.
-    await send(alice.page, "查看器已关闭");
+    // The chat in front takes input again. Showing the picture scrolled the list up, where a
+    // send leaves it, so the sent text is looked for at the newest end.
+    await input(alice.page).fill("查看器已关闭");
+    await input(alice.page).press("Enter");
+    const deadline = Date.now() + 5000;
+    while ((await input(alice.page).inputValue()) !== "") {
+      assert.ok(Date.now() < deadline, "the text is sent");
+      await alice.page.waitForTimeout(100);
+    }
+    await alice.page.mouse.move(200, 400);
+    await alice.page.mouse.wheel(0, 100000);
+    await bubbleWith(alice.page, "查看器已关闭").waitFor();
   });
 });
 
@@ -687,3 +703,82 @@ async function mkScreens(page: Page, name: string): Promise<void> {
   await button(page, "更多").click();
   await page.getByTestId("more-panel").waitFor({ state: "detached" });
 }
+
+describe("a long chat history", { skip: !executablePath }, () => {
+  let world: E2EWorld;
+
+  before(async () => {
+    world = await startE2E(executablePath!);
+  });
+
+  after(async () => {
+    await world?.close();
+  });
+
+  /**
+   * The message list's state: whether a bubble holding `text` lies in its visible area, and the
+   * room above the view beyond one screen; `scroll` first moves the list to that end.
+   */
+  const list = (page: Page, text: string, scroll?: "top" | "bottom") =>
+    page.evaluate(
+      ({ text, scroll }) => {
+        const bubbles = Array.from(document.querySelectorAll('[data-testid="message-bubble"]'));
+        let scroller = bubbles[0]?.parentElement ?? null;
+        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+          scroller = scroller.parentElement;
+        }
+        if (!scroller) return { inView: false, roomAbove: 0 };
+        if (scroll) scroller.scrollTop = scroll === "top" ? 0 : scroller.scrollHeight;
+        const area = scroller.getBoundingClientRect();
+        const box = bubbles.find((b) => b.textContent?.includes(text))?.getBoundingClientRect();
+        return {
+          inView: box !== undefined && box.bottom > area.top && box.top < area.bottom,
+          roomAbove: scroller.scrollTop - scroller.clientHeight,
+        };
+      },
+      { text, scroll },
+    );
+
+  /** Scrolls toward `scroll` (or only waits) until the bubble holding `text` is in view. */
+  async function bringIntoView(page: Page, text: string, scroll?: "top"): Promise<void> {
+    const deadline = Date.now() + 15000;
+    while (!(await list(page, text)).inView) {
+      assert.ok(Date.now() < deadline, `"${text}" comes into view`);
+      if (scroll) await list(page, text, scroll);
+      await page.waitForTimeout(100);
+    }
+  }
+
+  it("opens at the newest message, pages older ones in at the top without moving the view, and follows a new one", async () => {
+    // "历史消息 1号" is no part of "历史消息 11号".
+    const label = (n: number) => `历史消息 ${n}号`;
+    for (let n = 1; n <= 450; n += 1) {
+      deliverText(world.server.world, LI_NA, { recvID: ZHANG_WEI }, label(n));
+    }
+    const phone = await signedInPhone(world, ZHANG_WEI);
+    const { page } = phone;
+    await page.goto(
+      chatPath(singleConversationID(ZHANG_WEI, LI_NA), { userId: LI_NA, title: "李娜" }),
+    );
+    await expectText(page, label(450), 15000);
+    await bringIntoView(page, label(450));
+    assert.equal((await list(page, label(251))).inView, false);
+
+    // The first page ends at 251; at the top the next one comes in above it, and 251 stays put.
+    // Only rows near the view are drawn, so the older page shows as room above the kept view.
+    await bringIntoView(page, label(251), "top");
+    const deadline = Date.now() + 15000;
+    while ((await list(page, label(251))).roomAbove <= 0) {
+      assert.ok(Date.now() < deadline, "the older page comes in");
+      await page.waitForTimeout(100);
+    }
+    assert.ok((await list(page, label(251))).inView, "the rows in view stay");
+    await bringIntoView(page, label(1), "top");
+
+    await list(page, label(450), "bottom");
+    await bringIntoView(page, label(450));
+    deliverText(world.server.world, LI_NA, { recvID: ZHANG_WEI }, "最新的一条");
+    await bringIntoView(page, "最新的一条");
+    await phone.context.close();
+  });
+});

@@ -1,5 +1,6 @@
-import { useCallback } from "react";
-import { FlatList } from "react-native";
+import { FlashList, type FlashListProps, type FlashListRef } from "@shopify/flash-list";
+import { useCallback, useMemo, useRef } from "react";
+import type { NativeScrollEvent, NativeSyntheticEvent } from "react-native";
 import { Text, View } from "tamagui";
 import { useShallow } from "zustand/react/shallow";
 
@@ -35,6 +36,20 @@ export interface ChatMessageListProps {
   closeInputs(): void;
 }
 
+const keyOf = (message: IMMessage) => message.clientMsgID;
+
+// Cells are reused only between rows drawn alike, so a notice never becomes a picture bubble.
+const itemTypeOf = (message: IMMessage) =>
+  isSystemMessageType(message.contentType) ? "system" : `content-${message.contentType}`;
+
+// Opens at the newest message; older pages added above leave the rows in view where they are,
+// and a new message follows the view down only while the reader is near the newest end.
+const keepPosition: FlashListProps<IMMessage>["maintainVisibleContentPosition"] = {
+  startRenderingFromBottom: true,
+  autoscrollToBottomThreshold: 0.2,
+  animateAutoScrollToBottom: true,
+};
+
 /** The messages of the chat, the newest at the bottom: notices centred, the rest as bubbles. */
 export function ChatMessageList({
   messages,
@@ -45,6 +60,31 @@ export function ChatMessageList({
   closeInputs,
   ...rowProps
 }: ChatMessageListProps) {
+  const oldestFirst = useMemo(() => messages.slice().reverse(), [messages]);
+  // Rows grow after their first draw (pictures, measured text); while the reader is at the
+  // newest end it stays in view, as it does from the first screenful on.
+  const listRef = useRef<FlashListRef<IMMessage>>(null);
+  const atEnd = useRef(true);
+  const contentHeight = useRef(0);
+  const trackEnd = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    // A scroll that comes with grown content is the list's own; the size change decides it.
+    if (contentSize.height !== contentHeight.current) return;
+    const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    atEnd.current = fromEnd <= layoutMeasurement.height * 0.2;
+  }, []);
+  // A new message slides in; a row that only grew, or the first page, is followed at once.
+  const shown = useRef(0);
+  const latest = oldestFirst.length;
+  const keepAtEnd = useCallback(
+    (_width: number, height: number) => {
+      contentHeight.current = height;
+      const grew = shown.current > 0 && latest > shown.current;
+      shown.current = latest;
+      if (atEnd.current) listRef.current?.scrollToEnd({ animated: grew });
+    },
+    [latest],
+  );
   // Everything a row reads besides its message, the same object until a field changes: a
   // change redraws the rows.
   const rowInputs = useShallow((inputs: typeof rowProps) => inputs)(rowProps);
@@ -82,18 +122,23 @@ export function ChatMessageList({
           </Text>
         </View>
       ) : (
-        <FlatList
-          inverted
-          data={messages}
-          keyExtractor={(m) => m.clientMsgID}
+        <FlashList
+          ref={listRef}
+          data={oldestFirst}
+          keyExtractor={keyOf}
+          getItemType={itemTypeOf}
           renderItem={renderItem}
           extraData={rowInputs}
-          onEndReached={loadMore}
-          onEndReachedThreshold={0.6}
+          maintainVisibleContentPosition={keepPosition}
+          onStartReached={loadMore}
+          onStartReachedThreshold={0.6}
           onScrollBeginDrag={closeInputs}
+          onScroll={trackEnd}
+          scrollEventThrottle={32}
+          onContentSizeChange={keepAtEnd}
           keyboardDismissMode="interactive"
           keyboardShouldPersistTaps="handled"
-          ListHeaderComponent={
+          ListFooterComponent={
             showPeerRejectHint ? (
               <Text color="$color11" fontSize={12} textAlign="center" paddingVertical={8}>
                 对方拒收消息

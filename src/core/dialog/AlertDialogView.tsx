@@ -1,6 +1,8 @@
 import { useEffect } from "react";
 import { BackHandler, Platform } from "react-native";
-import { Button, Dialog, Theme, XStack } from "tamagui";
+// The dialog from its own package: through the kit's index it would stay in the first load.
+import { Dialog } from "@tamagui/dialog";
+import { Button, Theme, XStack } from "tamagui";
 
 import type { ShownAlertDialog } from "./alertDialogOptions";
 

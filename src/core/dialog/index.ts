@@ -1,4 +1,3 @@
 export { useAlertDialog } from "./useAlertDialog";
 export type { AlertDialogController } from "./useAlertDialog";
 export type { AlertDialogOptions } from "./alertDialogOptions";
-export { AlertDialogView } from "./AlertDialogView";

@@ -5,7 +5,8 @@ import {
   type AlertDialogOptions,
   type ShownAlertDialog,
 } from "./alertDialogOptions";
-import { AlertDialogView, type AlertDialogChoice } from "./AlertDialogView";
+import type { AlertDialogChoice } from "./AlertDialogView";
+import { useOverlayKit } from "./useOverlayKit";
 
 export interface AlertDialogController {
   /** true for the confirm button; false for cancel, a dismiss, a newer dialog or unmount. */
@@ -83,9 +84,15 @@ export function useAlertDialog(): AlertDialogController {
     };
   }, []);
 
-  const node = (
-    <AlertDialogView dialog={dialog} open={open} onChoose={choose} onCloseRequest={requestClose} />
-  );
+  const kit = useOverlayKit(dialog !== null);
+  const node = kit ? (
+    <kit.AlertDialogView
+      dialog={dialog}
+      open={open}
+      onChoose={choose}
+      onCloseRequest={requestClose}
+    />
+  ) : null;
 
   return { confirm, node };
 }

@@ -1,6 +1,7 @@
-import { Sheet, Text, YStack } from "tamagui";
+import { Text, YStack } from "tamagui";
 
 import { Button } from "@/core";
+import { useOverlayKit } from "@/core/dialog/useOverlayKit";
 
 export interface BackgroundSheetProps {
   open: boolean;
@@ -9,6 +10,10 @@ export interface BackgroundSheetProps {
 }
 
 export function BackgroundSheet({ open, onOpenChange, onChange }: BackgroundSheetProps) {
+  // The sheet comes with the dialog layer, fetched the first time the sheet opens.
+  const kit = useOverlayKit(open);
+  if (!kit) return null;
+  const { Sheet } = kit;
   return (
     <Sheet
       modal

@@ -3,7 +3,7 @@ import { useCallback } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useAppSettings } from "@/core/settings/AppSettingsProvider";
-import { AppCachedImage } from "@/core/widgets";
+import { AppCachedImage } from "@/core/widgets/AppCachedImage";
 
 import { splashImageUri, useSplashFlow } from "./splashFlow";
 
