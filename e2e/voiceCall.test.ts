@@ -4,21 +4,19 @@ import { after, before, describe, it } from "node:test";
 import { audioEnergy, eventually, inboundAudioBytes } from "./media";
 import { button, expectShown, expectText, recordShownTexts } from "./steps";
 import {
-  chromiumOrSkip,
-  expectAccessible,
-  seededID,
-  singleConversationID,
-  startE2E,
-  type E2EWorld,
-} from "./support";
-import {
+  type CallPhone,
   callRecords,
+  chromiumOrSkip,
+  type E2EWorld,
+  expectAccessible,
   openChat,
   rooms,
+  seededID,
   shoot,
   signedInPhone,
+  singleConversationID,
+  startE2E,
   startVoiceCallFromChat,
-  type CallPhone,
 } from "./voiceCallSupport";
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);

@@ -3,20 +3,18 @@ import { after, before, describe, it } from "node:test";
 
 import { button, expectShown, expectText, forgetShownTexts, recordShownTexts } from "./steps";
 import {
+  type CallPhone,
   chromiumOrSkip,
-  expectAccessible,
-  seededID,
-  singleConversationID,
-  startE2E,
   type E2EWorld,
-} from "./support";
-import {
+  expectAccessible,
   openChat,
   rooms,
+  seededID,
   shoot,
   signedInPhone,
+  singleConversationID,
+  startE2E,
   startVoiceCallFromChat,
-  type CallPhone,
 } from "./voiceCallSupport";
 
 const [ZHANG_WEI, LI_NA, WANG_FANG] = ["张伟", "李娜", "王芳"].map(seededID);

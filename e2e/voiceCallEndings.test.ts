@@ -4,22 +4,20 @@ import { after, before, describe, it } from "node:test";
 import { eventually } from "./media";
 import { button, expectShown, expectText, forgetShownTexts, recordShownTexts } from "./steps";
 import {
-  chromiumOrSkip,
-  expectAccessible,
-  seededID,
-  singleConversationID,
-  startE2E,
-  type E2EWorld,
-} from "./support";
-import {
+  type CallPhone,
   callRecords,
+  chromiumOrSkip,
+  type E2EWorld,
+  expectAccessible,
   openChat,
   rooms,
+  seededID,
   shoot,
   signedInPhone,
+  singleConversationID,
+  startE2E,
   startVoiceCallFromChat,
   testPost,
-  type CallPhone,
 } from "./voiceCallSupport";
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);

@@ -6,6 +6,16 @@ import { recordMedia, labelMicrophone } from "./media";
 import { button, expectText } from "./steps";
 import { screenshotPath, type E2EWorld, type Phone } from "./support";
 
+// The journeys' own set-up, from one place.
+export {
+  chromiumOrSkip,
+  expectAccessible,
+  seededID,
+  singleConversationID,
+  startE2E,
+  type E2EWorld,
+} from "./support";
+
 export interface CallPhone extends Phone {
   userID: string;
 }

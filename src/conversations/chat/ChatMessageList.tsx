@@ -2,6 +2,7 @@ import { FlashList, type FlashListProps, type FlashListRef } from "@shopify/flas
 import { useCallback, useMemo, useRef } from "react";
 import type { NativeScrollEvent, NativeSyntheticEvent } from "react-native";
 import { Text, View } from "tamagui";
+import { useShallow } from "zustand/react/shallow";
 
 import type { IMMessage } from "@/platform/openim/types";
 
@@ -53,16 +54,11 @@ const keepPosition: FlashListProps<IMMessage>["maintainVisibleContentPosition"] 
 export function ChatMessageList({
   messages,
   isLoading,
-  currentUserID,
-  isDirect,
-  canManageGroup,
-  playingVoiceMsgID,
-  messageSendProgress,
-  unconfirmedMessageIDs,
   showPeerRejectHint,
   actions,
   loadMore,
   closeInputs,
+  ...rowProps
 }: ChatMessageListProps) {
   const oldestFirst = useMemo(() => messages.slice().reverse(), [messages]);
   // Rows grow after their first draw (pictures, measured text); while the reader is at the
@@ -89,25 +85,9 @@ export function ChatMessageList({
     },
     [latest],
   );
-  // Everything a row reads besides its message: a change redraws the rows.
-  const rowInputs = useMemo(
-    () => ({
-      currentUserID,
-      isDirect,
-      canManageGroup,
-      playingVoiceMsgID,
-      messageSendProgress,
-      unconfirmedMessageIDs,
-    }),
-    [
-      currentUserID,
-      isDirect,
-      canManageGroup,
-      playingVoiceMsgID,
-      messageSendProgress,
-      unconfirmedMessageIDs,
-    ],
-  );
+  // Everything a row reads besides its message, the same object until a field changes: a
+  // change redraws the rows.
+  const rowInputs = useShallow((inputs: typeof rowProps) => inputs)(rowProps);
   const renderItem = useCallback(
     ({ item }: { item: IMMessage }) => {
       const row = rowInputs;

@@ -21,7 +21,7 @@ import { GroupMemberRole, GroupStatus, type GroupMember } from "../model/groupTy
 import { useGroupDetail } from "../model/useGroupDetail";
 import { RolePill } from "../members/MemberRow";
 import { BottomSheet } from "../shared/BottomSheet";
-import { EmptyState } from "../shared/GroupScreenParts";
+import { EmptyState, MemberListEmpty } from "../shared/GroupScreenParts";
 import { KEYWORD_DELAY_MS, memberDisplayName, roleLabel, sleep } from "../shared/memberRules";
 
 import {
@@ -207,13 +207,7 @@ export function ManageMembersRoute() {
           />
         )}
         ListEmptyComponent={
-          isLoading ? (
-            <EmptyState title="加载中..." />
-          ) : text.trim() ? (
-            <EmptyState title="未找到匹配成员" />
-          ) : (
-            <EmptyState title="暂无可管理的成员" />
-          )
+          <MemberListEmpty loading={isLoading} query={text} noneTitle="暂无可管理的成员" />
         }
         ListFooterComponent={
           model.isLoadingMoreMembers ? <EmptyState title="正在加载更多成员..." /> : null

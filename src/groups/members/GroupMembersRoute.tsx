@@ -18,7 +18,7 @@ import { OpenIM } from "@/platform/openim";
 
 import { shownMemberCount, type GroupMember } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
-import { EmptyState } from "../shared/GroupScreenParts";
+import { EmptyState, MemberListEmpty } from "../shared/GroupScreenParts";
 import {
   KEYWORD_DELAY_MS,
   canRemoveMember,
@@ -112,13 +112,7 @@ export function GroupMembersRoute() {
           />
         )}
         ListEmptyComponent={
-          model.isLoading ? (
-            <EmptyState title="加载中..." />
-          ) : text.trim() ? (
-            <EmptyState title="未找到匹配成员" />
-          ) : (
-            <EmptyState title="暂无成员" />
-          )
+          <MemberListEmpty loading={model.isLoading} query={text} noneTitle="暂无成员" />
         }
         ListFooterComponent={
           model.isLoadingMoreMembers ? <EmptyState title="正在加载更多成员..." /> : null

@@ -16,7 +16,7 @@ import {
 import { OpenIM } from "@/platform/openim";
 
 import { useGroupDetail } from "../model/useGroupDetail";
-import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
+import { EmptyState, HeaderTextButton, MemberListEmpty } from "../shared/GroupScreenParts";
 import { KEYWORD_DELAY_MS, canRemoveMember, memberDisplayName } from "../shared/memberRules";
 
 import { SelectRow } from "./SelectRow";
@@ -104,13 +104,7 @@ export function RemoveGroupMemberRoute() {
           />
         )}
         ListEmptyComponent={
-          isLoading ? (
-            <EmptyState title="加载中..." />
-          ) : text.trim() ? (
-            <EmptyState title="未找到匹配成员" />
-          ) : (
-            <EmptyState title="暂无可移出的成员" />
-          )
+          <MemberListEmpty loading={isLoading} query={text} noneTitle="暂无可移出的成员" />
         }
         ListFooterComponent={
           model.isLoadingMoreMembers ? <EmptyState title="正在加载更多成员..." /> : null

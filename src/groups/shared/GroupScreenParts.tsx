@@ -17,6 +17,20 @@ export function EmptyState({ title, hint }: { title: string; hint?: string }) {
   );
 }
 
+/** A member list with nothing to show: still loading, no match for the search, or no members. */
+export function MemberListEmpty({
+  loading,
+  query,
+  noneTitle,
+}: {
+  loading: boolean;
+  query: string;
+  noneTitle: string;
+}) {
+  if (loading) return <EmptyState title="加载中..." />;
+  return <EmptyState title={query.trim() ? "未找到匹配成员" : noneTitle} />;
+}
+
 /** A text button for the header's right side. */
 export function HeaderTextButton({
   label,

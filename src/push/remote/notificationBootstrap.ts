@@ -152,15 +152,8 @@ export class NotificationBootstrap {
   }
 
   private tearDown(): void {
-    this.cancelRetryTimer();
-    this.cancelAnswerTimer();
-    this.stopPoll();
-    this.stopProbe();
-    this.awaitingAlias = "";
-    this.connected = false;
-    this.registrationID = "";
+    this.dropConnection();
     this.setupDone = false;
-    this.generation += 1;
     this.push.removeListener(this.onConnect);
     this.push.removeListener(this.onTagAlias);
     this.push.removeListener(this.onNotification);
@@ -185,15 +178,8 @@ export class NotificationBootstrap {
       this.pendingAlias = "";
       this.retryCount = 0;
       this.cooldown = { alias: "", at: 0 };
-      this.cancelRetryTimer();
-      this.cancelAnswerTimer();
-      this.stopPoll();
-      this.stopProbe();
-      this.awaitingAlias = "";
-      this.connected = false;
-      this.registrationID = "";
       this.deferredTap = null;
-      this.generation += 1;
+      this.dropConnection();
       this.logger.log("[JPush] deleteAlias requested, reason=logout");
     }
     this.previousEnabled = this.enabled;
@@ -235,6 +221,18 @@ export class NotificationBootstrap {
       );
       followUp?.(id);
     });
+  }
+
+  /** Stops every timer and forgets the connection; late answers of the old one are ignored. */
+  private dropConnection(): void {
+    this.cancelRetryTimer();
+    this.cancelAnswerTimer();
+    this.stopPoll();
+    this.stopProbe();
+    this.awaitingAlias = "";
+    this.connected = false;
+    this.registrationID = "";
+    this.generation += 1;
   }
 
   private cancelRetryTimer(): void {

@@ -28,6 +28,17 @@ const tabIcon = (name: IconName) =>
   };
 
 /** Tab buttons give no press feedback: no ripple, no change of opacity. */
+/** A tab whose header shows its label as the title. */
+function headedTab(label: string, icon: IconName, badge?: string | number) {
+  return {
+    title: label,
+    tabBarLabel: label,
+    headerShown: true,
+    tabBarIcon: tabIcon(icon),
+    ...(badge === undefined ? {} : { tabBarBadge: badge }),
+  };
+}
+
 function TabButton(props: TabButtonProps) {
   return <PlatformPressable {...props} pressColor="transparent" pressOpacity={1} />;
 }
@@ -83,24 +94,9 @@ export function TabLayout() {
     >
       <Tabs.Screen
         name="index"
-        options={{
-          title: "消息",
-          tabBarLabel: "消息",
-          headerShown: true,
-          tabBarIcon: tabIcon("chatbubble-ellipses-outline"),
-          tabBarBadge: messageBadge,
-        }}
+        options={headedTab("消息", "chatbubble-ellipses-outline", messageBadge)}
       />
-      <Tabs.Screen
-        name="contacts"
-        options={{
-          title: "通讯录",
-          tabBarLabel: "通讯录",
-          headerShown: true,
-          tabBarIcon: tabIcon("people-outline"),
-          tabBarBadge: contactsBadge,
-        }}
-      />
+      <Tabs.Screen name="contacts" options={headedTab("通讯录", "people-outline", contactsBadge)} />
       <Tabs.Protected guard={isMomentsTabEnabled(settings.CLIENT_MOMENTS)}>
         <Tabs.Screen
           name="moments"
@@ -111,15 +107,7 @@ export function TabLayout() {
           }}
         />
       </Tabs.Protected>
-      <Tabs.Screen
-        name="profile"
-        options={{
-          title: "我",
-          tabBarLabel: "我",
-          headerShown: true,
-          tabBarIcon: tabIcon("person-outline"),
-        }}
-      />
+      <Tabs.Screen name="profile" options={headedTab("我", "person-outline")} />
     </Tabs>
   );
 }

@@ -122,6 +122,42 @@ export class FakeCallMedia implements CallMediaSession {
   }
 }
 
+/** The signal listener a call core binds, and invites (or any signal) delivered to it. */
+function fakeSignalChannel(bizType: ReceivedCallSignal["bizType"]) {
+  let listener: ((s: ReceivedCallSignal) => void) | null = null;
+  return {
+    bind: (l: (s: ReceivedCallSignal) => void) => {
+      listener = l;
+      return () => {
+        listener = null;
+      };
+    },
+    deliver: (signal: Partial<ReceivedCallSignal>) =>
+      listener?.({
+        bizType,
+        event: "invite",
+        callID: "",
+        room: "",
+        fromUserID: "",
+        timestamp: Date.now(),
+        ...signal,
+      } as ReceivedCallSignal),
+    bound: () => listener !== null,
+  };
+}
+
+/** Call tones that write what they were asked to do into `tones`. */
+function recordingTones(tones: string[]): CallCoreDeps["tones"] {
+  return {
+    startIncomingRingtone: () => void tones.push("incoming"),
+    startOutgoingTone: () => void tones.push("outgoing"),
+    stopAllCallTones: () => void tones.push("stopAll"),
+    startCallAudioSession: ({ speakerOn }) => void tones.push(`session speaker=${speakerOn}`),
+    syncCallAudioSessionRoute: (on) => void tones.push(`sync ${on}`),
+    stopCallAudioSession: () => void tones.push("stopSession"),
+  };
+}
+
 export interface FakeCallWorld {
   deps: CallCoreDeps;
   media: FakeCallMedia;
@@ -141,7 +177,7 @@ export function fakeCallWorld(ownID = ZHANG_WEI): FakeCallWorld {
   const sent: SendCallSignalInput[] = [];
   const tones: string[] = [];
   const failingRecipients = new Set<string>();
-  let signalListener: ((s: ReceivedCallSignal) => void) | null = null;
+  const signals = fakeSignalChannel("voice_call");
   let activated: (() => void) | null = null;
   let own = ownID;
   let permission = true;
@@ -155,24 +191,12 @@ export function fakeCallWorld(ownID = ZHANG_WEI): FakeCallWorld {
       sent.push(input);
       if (failingRecipients.has(input.recvID)) throw new Error("send failed");
     },
-    bindSignalListener: (l) => {
-      signalListener = l;
-      return () => {
-        signalListener = null;
-      };
-    },
+    bindSignalListener: signals.bind,
     createMediaSession: ({ onDisconnected }) => {
       media.onDisconnected = onDisconnected;
       return media;
     },
-    tones: {
-      startIncomingRingtone: () => void tones.push("incoming"),
-      startOutgoingTone: () => void tones.push("outgoing"),
-      stopAllCallTones: () => void tones.push("stopAll"),
-      startCallAudioSession: ({ speakerOn }) => void tones.push(`session speaker=${speakerOn}`),
-      syncCallAudioSessionRoute: (on) => void tones.push(`sync ${on}`),
-      stopCallAudioSession: () => void tones.push("stopSession"),
-    },
+    tones: recordingTones(tones),
     addAudioSessionActivatedListener: (l) => {
       activated = l;
       return {
@@ -188,16 +212,7 @@ export function fakeCallWorld(ownID = ZHANG_WEI): FakeCallWorld {
     sent,
     tones,
     failingRecipients,
-    deliver: (signal) =>
-      signalListener?.({
-        bizType: "voice_call",
-        event: "invite",
-        callID: "",
-        room: "",
-        fromUserID: "",
-        timestamp: Date.now(),
-        ...signal,
-      } as ReceivedCallSignal),
+    deliver: signals.deliver,
     fireAudioActivated: () => activated?.(),
     setOwnID: (id) => {
       own = id;
@@ -205,7 +220,7 @@ export function fakeCallWorld(ownID = ZHANG_WEI): FakeCallWorld {
     setPermission: (ok) => {
       permission = ok;
     },
-    listenerBound: () => signalListener !== null,
+    listenerBound: signals.bound,
   };
 }
 
@@ -373,7 +388,7 @@ export function fakeVideoCallWorld(ownID = ZHANG_WEI): FakeVideoCallWorld {
   const sent: SendCallSignalInput[] = [];
   const tones: string[] = [];
   const failingEvents = new Set<string>();
-  let signalListener: ((s: ReceivedCallSignal) => void) | null = null;
+  const signals = fakeSignalChannel("video_call");
   let permission = true;
   const deps: VideoCallCoreDeps = {
     registry: createCallRegistry(),
@@ -386,24 +401,12 @@ export function fakeVideoCallWorld(ownID = ZHANG_WEI): FakeVideoCallWorld {
       if (failingEvents.has(input.payload.event))
         throw new Error(`信令 ${input.payload.event} 发送失败`);
     },
-    bindSignalListener: (l) => {
-      signalListener = l;
-      return () => {
-        signalListener = null;
-      };
-    },
+    bindSignalListener: signals.bind,
     createMediaSession: ({ onDisconnected }) => {
       media.onDisconnected = onDisconnected;
       return media;
     },
-    tones: {
-      startIncomingRingtone: () => void tones.push("incoming"),
-      startOutgoingTone: () => void tones.push("outgoing"),
-      stopAllCallTones: () => void tones.push("stopAll"),
-      startCallAudioSession: ({ speakerOn }) => void tones.push(`session speaker=${speakerOn}`),
-      syncCallAudioSessionRoute: (on) => void tones.push(`sync ${on}`),
-      stopCallAudioSession: () => void tones.push("stopSession"),
-    },
+    tones: recordingTones(tones),
   };
   return {
     deps,
@@ -411,19 +414,10 @@ export function fakeVideoCallWorld(ownID = ZHANG_WEI): FakeVideoCallWorld {
     sent,
     tones,
     failingEvents,
-    deliver: (signal) =>
-      signalListener?.({
-        bizType: "video_call",
-        event: "invite",
-        callID: "",
-        room: "",
-        fromUserID: "",
-        timestamp: Date.now(),
-        ...signal,
-      } as ReceivedCallSignal),
+    deliver: signals.deliver,
     setPermission: (ok) => {
       permission = ok;
     },
-    listenerBound: () => signalListener !== null,
+    listenerBound: signals.bound,
   };
 }
