@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- providers load when a test renders */
-import type { QueryClient } from "@tanstack/react-query";
+import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { renderRouter } from "expo-router/testing-library";
 import { useState, type ComponentType, type ReactNode } from "react";
 import { Text } from "react-native";
-import type { Metrics } from "react-native-safe-area-context";
+import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
 import { ROOT_STACK_SCREENS } from "@/shell/root/rootStackScreens";
 import type { AppSettingsStoreDeps } from "@/core/settings/appSettingsStore";
@@ -63,7 +63,7 @@ type Children = { children?: ReactNode };
 
 /**
  * AppSettingsProvider > QueryClientProvider > AppUIProvider > LoadingProvider, the one provider
- * tree of the app's tests. The modules load only now: the REST clients read the endpoint record
+ * tree of the app's tests. The app's own modules load only now: the REST clients read the endpoint record
  * when they load, and a test points it at its devserver first.
  */
 export function createAppProviders({
@@ -71,10 +71,6 @@ export function createAppProviders({
   queryClient,
   safeArea,
 }: Omit<RenderAppOptions, "initialUrl" | "providers"> = {}): (props: Children) => ReactNode {
-  const { QueryClientProvider } =
-    require("@tanstack/react-query") as typeof import("@tanstack/react-query");
-  const { SafeAreaProvider } =
-    require("react-native-safe-area-context") as typeof import("react-native-safe-area-context");
   const { AppSettingsProvider } =
     require("@/core/settings/AppSettingsProvider") as typeof import("@/core/settings/AppSettingsProvider");
   const { AppUIProvider } =

@@ -1,5 +1,6 @@
 /* The app's real settings, UI-kit and loading providers, talking to an in-process devserver. */
 /* eslint-disable @typescript-eslint/no-require-imports -- providers load after the server is up */
+import { globalAgent } from "http";
 import { useSyncExternalStore, type ReactNode } from "react";
 import { act } from "@testing-library/react-native";
 
@@ -34,7 +35,7 @@ export async function startAppUITest(): Promise<AppUITestHarness> {
   const close = async () => {
     // The REST clients keep their sockets alive between requests; drop them so the server can
     // finish closing.
-    (require("http") as typeof import("http")).globalAgent.destroy();
+    globalAgent.destroy();
     await server.close();
   };
   return { server, Providers, useAppSettings, close };
