@@ -1,6 +1,8 @@
+import { Stack, router, useLocalSearchParams } from "expo-router";
 import { act, fireEvent, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
+import { createGroup, dismissGroup } from "../../devserver/src/domain/groups";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
 import { renderApp } from "@/testing/renderApp";
 import { SEEDED_GROUP_ID, SEEDED_MEMBER_GROUP_ID, seededID } from "@/testing/seededUsers";
@@ -17,13 +19,11 @@ const ME = ZHANG_WEI;
 let ui: AppUITestHarness;
 
 function ParamsPage({ label }: { label: string }) {
-  const { useLocalSearchParams } = require("expo-router") as typeof import("expo-router");
   return <Text>{`${label} ${JSON.stringify(useLocalSearchParams())}`}</Text>;
 }
 
 const routes = () => ({
   _layout: () => {
-    const { Stack } = require("expo-router") as typeof import("expo-router");
     return <Stack />;
   },
   "groups/index": require("./list/JoinedGroupsRoute").JoinedGroupsRoute,
@@ -124,14 +124,11 @@ describe("member management", () => {
 
 describe("adding members", () => {
   test("friends in the group are not offered; the chosen ones are invited in one call, then back", async () => {
-    const { createGroup } =
-      require("../../devserver/src/domain/groups") as typeof import("../../devserver/src/domain/groups");
     const { groupID } = createGroup(ui.server.world, ME, [LI_NA], {
       groupName: "加人测试",
       faceURL: "",
     });
     renderApp(routes(), { initialUrl: "/" });
-    const { router } = require("expo-router") as typeof import("expo-router");
     act(() => router.push({ pathname: "/groups/add-member", params: { groupId: groupID } }));
     fireEvent.press(await screen.findByRole("checkbox", { name: "王芳" }, { timeout: 10000 }));
     fireEvent.press(screen.getByRole("checkbox", { name: "刘洋" }));
@@ -154,8 +151,6 @@ describe("adding members", () => {
 
 describe("an ordinary member's invitation", () => {
   test("where every entry is verified, it waits for the managers instead of adding", async () => {
-    const { createGroup } =
-      require("../../devserver/src/domain/groups") as typeof import("../../devserver/src/domain/groups");
     // 李娜 owns it and wants every entry approved; 张伟 is an ordinary member.
     const { groupID } = createGroup(ui.server.world, LI_NA, [ME], {
       groupName: "审核入群",
@@ -163,7 +158,6 @@ describe("an ordinary member's invitation", () => {
       needVerification: 1,
     });
     renderApp(routes(), { initialUrl: "/" });
-    const { router } = require("expo-router") as typeof import("expo-router");
     act(() => router.push({ pathname: "/groups/[groupId]", params: { groupId: groupID } }));
     expect(await screen.findByText("邀请需群主或管理员同意", {}, { timeout: 10000 })).toBeTruthy();
     expect(screen.queryByText("设置群组信息")).toBeNull();
@@ -187,15 +181,12 @@ describe("an ordinary member's invitation", () => {
 
 describe("a dismissed group", () => {
   test("its owner sees it dismissed: no member count or strip, no manager entries, only leaving", async () => {
-    const { createGroup, dismissGroup } =
-      require("../../devserver/src/domain/groups") as typeof import("../../devserver/src/domain/groups");
     const { groupID } = createGroup(ui.server.world, ME, [LI_NA, WANG_FANG], {
       groupName: "已散的群",
       faceURL: "",
     });
     dismissGroup(ui.server.world, ME, groupID);
     renderApp(routes(), { initialUrl: "/" });
-    const { router } = require("expo-router") as typeof import("expo-router");
     act(() => router.push({ pathname: "/groups/[groupId]", params: { groupId: groupID } }));
     expect((await screen.findAllByText("该群聊已解散", {}, { timeout: 10000 })).length).toBe(2);
     expect(screen.queryByText(/^成员：/)).toBeNull();
@@ -216,14 +207,11 @@ describe("a dismissed group", () => {
 
 describe("editing group info", () => {
   test("the changed name and verification are saved, and the screen goes back", async () => {
-    const { createGroup } =
-      require("../../devserver/src/domain/groups") as typeof import("../../devserver/src/domain/groups");
     const { groupID } = createGroup(ui.server.world, ME, [LI_NA], {
       groupName: "旧名字",
       faceURL: "",
     });
     renderApp(routes(), { initialUrl: "/" });
-    const { router } = require("expo-router") as typeof import("expo-router");
     act(() => router.push({ pathname: "/groups/[groupId]/edit", params: { groupId: groupID } }));
     const name = await screen.findByDisplayValue("旧名字", {}, { timeout: 10000 });
     expect(name.props.maxLength).toBe(64);
