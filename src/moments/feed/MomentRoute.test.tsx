@@ -10,6 +10,7 @@ import { nodeFetch } from "../../../devserver/src/testing";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
 import { PHONE_SAFE_AREA, renderApp } from "@/testing/renderApp";
 
+import { momentSettingsKeys, momentsKeys } from "../api/keys";
 import { testQueryClient } from "../testing/fakeMoments";
 import { preloadIonicons } from "../testing/nodeFileSystem";
 import { seededID } from "@/testing/seededUsers";
@@ -104,7 +105,6 @@ async function openTab(userID = ZHANG_WEI) {
 const list = () => screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.3 });
 const cards = () => screen.queryAllByTestId(/^moment-card-/);
 const loadedPosts = () => {
-  const { momentsKeys } = require("../api/keys") as typeof import("../api/keys");
   const data = client.getQueryData<{ pages: { posts: unknown[] }[] }>(momentsKeys.feed());
   return data?.pages.flatMap((p) => p.posts).length ?? 0;
 };
@@ -181,7 +181,6 @@ describe("the background change", () => {
 
   test("a picked picture is saved and cached; a failed upload says why and keeps the old one", async () => {
     const { changeMomentBackground } = require("./MomentRoute") as typeof import("./MomentRoute");
-    const { momentSettingsKeys } = require("../api/keys") as typeof import("../api/keys");
     const pick = async () => ({ kind: "picked", image: { uri: `file://${picture}` } }) as const;
     const toast = toastSpy();
     await changeMomentBackground({ pick, change, toast });
