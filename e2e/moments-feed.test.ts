@@ -16,6 +16,8 @@ import {
   startE2E,
   signedInPhone,
   expectAccessible,
+  waitForPictures,
+  waitForStill,
   type E2EWorld,
 } from "./support";
 
@@ -50,6 +52,18 @@ async function shot(page: Page, name: string): Promise<void> {
 async function scrollFeed(page: Page, dy: number): Promise<void> {
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, dy);
+}
+
+/** After a scroll: the list and the top bar's title (faded in with the offset) have come to rest. */
+async function waitForScrolled(page: Page): Promise<void> {
+  await waitForStill(page.locator('[data-testid^="moment-card-"]').filter({ visible: true }));
+  await waitForStill(page.getByText("动态", { exact: true }));
+}
+
+/** An open preview has faded in whole, its picture loaded. */
+async function waitForPreview(page: Page, index: number): Promise<void> {
+  await waitForStill(page.getByLabel(`预览图片 ${index}`, { exact: true }));
+  await waitForPictures(page);
 }
 
 /** The visible card texts in page order. */
@@ -99,7 +113,7 @@ describe("the moments tab", { skip: executablePath ? false : "Chromium not found
 
     // Scrolling past the hero brings the top bar; the end of the page loads the second.
     await scrollFeed(page, 400);
-    await page.waitForTimeout(400);
+    await waitForScrolled(page);
     await shot(page, "feed-scrolled-light");
     await expectAccessible(page, "moments feed scrolled (light)");
     for (let i = 0; i < 12 && (await card(page, "读完了一本好书").count()) === 0; i++)
@@ -112,7 +126,7 @@ describe("the moments tab", { skip: executablePath ? false : "Chromium not found
     await card(page, TRIP_POST).scrollIntoViewIfNeeded();
     await card(page, TRIP_POST).getByRole("button", { name: "图片 3", exact: true }).click();
     await expectText(page, "3 / 6");
-    await page.waitForTimeout(600); // the fade-in
+    await waitForPreview(page, 3);
     await shot(page, "preview-light");
     await expectAccessible(page, "picture preview (light)");
     const pager = page.getByLabel("预览图片 3", { exact: true });
@@ -139,7 +153,7 @@ describe("the moments tab", { skip: executablePath ? false : "Chromium not found
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.getByLabel("朋友圈背景", { exact: true }).click();
     await expectText(page, "朋友圈背景设置");
-    await page.waitForTimeout(400);
+    await waitForStill(shownText(page, "更改背景图"));
     await shot(page, "sheet-light");
     await expectAccessible(page, "background sheet (light)");
     const chooser = page.waitForEvent("filechooser");
@@ -181,21 +195,21 @@ describe("the moments tab", { skip: executablePath ? false : "Chromium not found
     await card(page, TRIP_POST).scrollIntoViewIfNeeded();
     await card(page, TRIP_POST).getByRole("button", { name: "图片 1", exact: true }).click();
     await expectText(page, "1 / 6");
-    await page.waitForTimeout(600); // the fade-in
+    await waitForPreview(page, 1);
     await shot(page, "preview-dark");
     await expectAccessible(page, "picture preview (dark)");
     await page.getByRole("button", { name: "关闭预览", exact: true }).click();
     await page.goto("/moments");
     await card(page, LINA_POST).waitFor({ timeout: 20000 });
     await scrollFeed(page, 400);
-    await page.waitForTimeout(400);
+    await waitForScrolled(page);
     await shot(page, "feed-scrolled-dark");
     await expectAccessible(page, "moments feed scrolled (dark)");
     await page.goto("/moments");
     await card(page, LINA_POST).waitFor({ timeout: 20000 });
     await page.getByLabel("朋友圈背景", { exact: true }).click();
     await expectText(page, "朋友圈背景设置");
-    await page.waitForTimeout(400);
+    await waitForStill(shownText(page, "更改背景图"));
     await shot(page, "sheet-dark");
     await expectAccessible(page, "background sheet (dark)");
     assert.deepEqual(

@@ -27,6 +27,8 @@ import {
   type E2EWorld,
   type Phone,
   signedInPhone,
+  waitForPictures,
+  waitForStill,
 } from "./support";
 
 const WANG_FANG = seededID("王芳");
@@ -59,6 +61,13 @@ const card = (page: Page, text: string): Locator =>
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** A timeline at rest: the hero and the cards in place, their pictures loaded. */
+async function waitForTimeline(page: Page): Promise<void> {
+  await waitForStill(page.getByLabel("朋友圈背景", { exact: true }));
+  await waitForStill(page.locator('[data-testid^="moment-card-"]').filter({ visible: true }));
+  await waitForPictures(page);
 }
 
 function postIDOf(world: E2EWorld, content: string): string {
@@ -203,7 +212,12 @@ describe(
       await chen.page.goto(`/moments/${encodeURIComponent(postIDOf(world, FRIENDS_POST))}`);
       await expectText(chen.page, "动态详情", 20000);
       await chen.page.getByTestId("moment-detail-spinner").waitFor();
-      await chen.page.waitForTimeout(1500);
+      // Proves an absence, so nothing on the page can signal the end: a short bounded look
+      // for the post's text to turn up, then the counts below.
+      await chen.page
+        .getByText(FRIENDS_POST)
+        .waitFor({ timeout: 1500 })
+        .catch(() => undefined);
       assert.equal(await chen.page.getByText(FRIENDS_POST).count(), 0);
       assert.equal(await chen.page.getByText(LINA_COMMENT).count(), 0);
 
@@ -282,7 +296,8 @@ describe(
             .count(),
           0,
         );
-        await page.waitForTimeout(300);
+        await waitForPictures(page);
+        await waitForStill(page.getByRole("button", { name: "移除图片 6", exact: true }));
         await shot(page, `composer-six-${scheme}`);
         await page.getByRole("button", { name: "移除图片 6", exact: true }).click();
         await expectText(page, "最多 6 张，已选 5 张");
@@ -303,19 +318,20 @@ describe(
           .first()
           .waitFor({ timeout: 20000 });
         await field(page, "写评论...").focus();
-        await page.waitForTimeout(300);
+        await waitForStill(field(page, "写评论..."));
+        await waitForPictures(page);
         await shot(page, `detail-comments-${scheme}`);
         await expectAccessible(page, `moment detail (${scheme})`);
 
         await page.goto(`/friends/${LINA}/moments`);
         await card(page, "刚下班，晚霞真美").waitFor({ timeout: 20000 });
-        await page.waitForTimeout(500);
+        await waitForTimeline(page);
         await shot(page, `timeline-lina-${scheme}`);
         await expectAccessible(page, `moments timeline (${scheme})`);
         // 王芳 has no background of her own: the built-in picture.
         await page.goto(`/friends/${WANG_FANG}/moments`);
         await card(page, "周末去爬山，有人一起吗？").waitFor({ timeout: 20000 });
-        await page.waitForTimeout(500);
+        await waitForTimeline(page);
         await shot(page, `timeline-no-background-${scheme}`);
         await expectAccessible(page, `moments timeline without background (${scheme})`);
         assert.deepEqual(

@@ -2,7 +2,13 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from "playwright-core";
 
 import { createDevServer, type DevServer } from "../devserver/src/app";
 import { DEFAULT_SEED_PASSWORD, SEED_PASSWORD_SETTING } from "../devserver/src/seed";
@@ -261,4 +267,55 @@ export async function waitForOpenDialog(page: Page): Promise<void> {
       return true;
     });
   });
+}
+
+/**
+ * Waits until what the locator finds has stopped moving and fading: the box and the opacity
+ * (its own times its ancestors') of every match hold still over several animation frames. For a
+ * screenshot or a scan after a scroll, a slide-in or a fade, in place of a fixed pause.
+ */
+export async function waitForStill(locator: Locator, timeout = 5000): Promise<void> {
+  await locator.first().waitFor({ state: "visible", timeout });
+  const deadline = Date.now() + timeout;
+  // Sampled from here, one animation frame apart: code sent to the page holds no named helpers.
+  const sample = () =>
+    locator.evaluateAll(
+      (nodes) =>
+        new Promise<string>((resolve) =>
+          requestAnimationFrame(() =>
+            resolve(
+              nodes
+                .map((node) => {
+                  const box = node.getBoundingClientRect();
+                  let opacity = 1;
+                  for (let n: Element | null = node; n; n = n.parentElement)
+                    opacity *= Number(getComputedStyle(n).opacity);
+                  return [box.x, box.y, box.width, box.height, opacity]
+                    .map((v) => v.toFixed(1))
+                    .join(",");
+                })
+                .join("|"),
+            ),
+          ),
+        ),
+    );
+  let last = await sample();
+  for (let same = 0; same < 5;) {
+    if (Date.now() > deadline) throw new Error(`still moving after ${timeout} ms: ${last}`);
+    const now = await sample();
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+}
+
+/** Waits until every picture shown on the page has loaded (or failed), so a screenshot has them. */
+export async function waitForPictures(page: Page, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.images)
+        .filter((img) => img.getClientRects().length > 0)
+        .every((img) => img.complete),
+    null,
+    { timeout },
+  );
 }

@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { Text, XStack, YStack } from "tamagui";
 
 import {
@@ -8,6 +8,7 @@ import {
   useDebouncedRouter,
   useDebouncedValue,
   useToast,
+  useSingleFlight,
 } from "@/core";
 import { checkGroupPermission } from "@/groups";
 import { useOpenIMConnectionStatusText } from "@/session";
@@ -42,9 +43,8 @@ export function IndexRoute() {
   const [searchText, setSearchText] = useState("");
   const keyword = useDebouncedValue(searchText, SEARCH_DEBOUNCE_MS);
   const [openedSwipeItemID, setOpenedSwipeItemID] = useState<string | null>(null);
-  const [isSwipeActionDisabled, setIsSwipeActionDisabled] = useState(false);
-  // The flag's state draws the buttons; the ref refuses a second action within the same frame.
-  const actionRunningRef = useRef(false);
+  // One swipe action at a time, whichever row it is on: the flag draws the buttons disabled.
+  const { busy: isSwipeActionDisabled, run: runAction } = useSingleFlight();
 
   const rows = useMemo(
     () => [buildSystemRow(systemSummary.total), ...conversations.items],
@@ -54,17 +54,6 @@ export function IndexRoute() {
   const unreadLabel = useMemo(() => totalUnreadLabel(conversations.items), [conversations.items]);
 
   const closeOpened = useCallback(() => setOpenedSwipeItemID(null), []);
-
-  const runAction = useCallback(async (action: () => Promise<void>) => {
-    actionRunningRef.current = true;
-    setIsSwipeActionDisabled(true);
-    try {
-      await action();
-    } finally {
-      actionRunningRef.current = false;
-      setIsSwipeActionDisabled(false);
-    }
-  }, []);
 
   const {
     reload: reloadConversations,
@@ -93,7 +82,7 @@ export function IndexRoute() {
 
   const onPressMarkRead = useCallback(
     (item: ConversationViewModel) => {
-      if (actionRunningRef.current || item.id === SYSTEM_ROW_ID) return;
+      if (item.id === SYSTEM_ROW_ID) return;
       void runAction(async () => {
         const done = await markConversationRead(item.id);
         if (done) {
@@ -109,7 +98,7 @@ export function IndexRoute() {
 
   const onPressDelete = useCallback(
     (item: ConversationViewModel) => {
-      if (actionRunningRef.current || item.id === SYSTEM_ROW_ID) return;
+      if (isSwipeActionDisabled || item.id === SYSTEM_ROW_ID) return;
       void (async () => {
         const confirmed = await dialog.confirm({
           title: "删除消息",
@@ -118,7 +107,7 @@ export function IndexRoute() {
           cancelText: "取消",
           destructive: true,
         });
-        if (!confirmed || actionRunningRef.current) return;
+        if (!confirmed) return;
         await runAction(async () => {
           const done = await deleteConversationWithMessages(item.id);
           if (done) {
@@ -130,12 +119,12 @@ export function IndexRoute() {
         });
       })();
     },
-    [deleteConversationWithMessages, dialog, runAction, toast],
+    [deleteConversationWithMessages, dialog, isSwipeActionDisabled, runAction, toast],
   );
 
   const onPressTogglePinned = useCallback(
     (item: ConversationViewModel) => {
-      if (actionRunningRef.current || item.id === SYSTEM_ROW_ID) return;
+      if (item.id === SYSTEM_ROW_ID) return;
       void runAction(async () => {
         const pinned = await toggleConversationPinned(item.userID ?? "", !!item.isPinned);
         if (pinned === null) toast.error("置顶操作失败");

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { FlatList } from "react-native";
 import { Text, YStack } from "tamagui";
 
@@ -13,6 +13,7 @@ import {
   useToast,
   routeParamText,
   mapOpenIMError,
+  useSingleFlight,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
@@ -42,7 +43,7 @@ export function GroupMembersRoute() {
   const keyword = useDebouncedValue(text, KEYWORD_DELAY_MS);
   const model = useGroupDetail(groupId, keyword);
   const { group, isOwner, isAdmin, reload } = model;
-  const busyRef = useRef(false);
+  const { busy, run } = useSingleFlight();
 
   const onPressMember = useCallback(
     (member: GroupMember) => {
@@ -54,7 +55,7 @@ export function GroupMembersRoute() {
 
   const onKickMember = useCallback(
     async (member: GroupMember) => {
-      if (!canRemoveMember({ isOwner, isAdmin }, member) || !groupId || busyRef.current) return;
+      if (!canRemoveMember({ isOwner, isAdmin }, member) || !groupId || busy) return;
       const name = member.nickname || member.userID;
       const confirmed = await dialog.confirm({
         title: "移出成员",
@@ -63,19 +64,22 @@ export function GroupMembersRoute() {
         cancelText: "取消",
         destructive: true,
       });
-      if (!confirmed || busyRef.current) return;
-      busyRef.current = true;
-      try {
-        await OpenIM.kickGroupMember({ groupID: groupId, reason: "", userIDList: [member.userID] });
-        toast.success("已移出成员");
-        void reload();
-      } catch (error) {
-        toast.error(mapOpenIMError(error, "移出成员失败"));
-      } finally {
-        busyRef.current = false;
-      }
+      if (!confirmed) return;
+      await run(async () => {
+        try {
+          await OpenIM.kickGroupMember({
+            groupID: groupId,
+            reason: "",
+            userIDList: [member.userID],
+          });
+          toast.success("已移出成员");
+          void reload();
+        } catch (error) {
+          toast.error(mapOpenIMError(error, "移出成员失败"));
+        }
+      });
     },
-    [isOwner, isAdmin, groupId, dialog, toast, reload],
+    [isOwner, isAdmin, groupId, busy, run, dialog, toast, reload],
   );
   const onKick = useCallback((m: GroupMember) => void onKickMember(m), [onKickMember]);
 
