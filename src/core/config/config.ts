@@ -50,13 +50,39 @@ export function buildConfig(env: Partial<Record<string, string | undefined>>): A
 }
 
 // Each variable is spelled out so the bundler can inline it at build time.
-export const config: AppConfig = buildConfig({
-  API_URL: process.env.EXPO_PUBLIC_API_URL,
-  CHAT_URL: process.env.EXPO_PUBLIC_CHAT_URL,
-  WS_URL: process.env.EXPO_PUBLIC_WS_URL,
-  JPUSH_APP_KEY: process.env.EXPO_PUBLIC_JPUSH_APP_KEY,
-  JPUSH_CHANNEL: process.env.EXPO_PUBLIC_JPUSH_CHANNEL,
-  APP_ICP: process.env.EXPO_PUBLIC_APP_ICP,
-  APPLE_APP_ID: process.env.EXPO_PUBLIC_APPLE_APP_ID,
-  LEGAL_URL: process.env.EXPO_PUBLIC_LEGAL_URL,
-});
+function currentConfig(): AppConfig {
+  return buildConfig({
+    API_URL: process.env.EXPO_PUBLIC_API_URL,
+    CHAT_URL: process.env.EXPO_PUBLIC_CHAT_URL,
+    WS_URL: process.env.EXPO_PUBLIC_WS_URL,
+    JPUSH_APP_KEY: process.env.EXPO_PUBLIC_JPUSH_APP_KEY,
+    JPUSH_CHANNEL: process.env.EXPO_PUBLIC_JPUSH_CHANNEL,
+    APP_ICP: process.env.EXPO_PUBLIC_APP_ICP,
+    APPLE_APP_ID: process.env.EXPO_PUBLIC_APPLE_APP_ID,
+    LEGAL_URL: process.env.EXPO_PUBLIC_LEGAL_URL,
+  });
+}
+
+const KEYS: readonly (keyof AppConfig)[] = [
+  "API_URL",
+  "CHAT_URL",
+  "WS_URL",
+  "JPUSH_APP_KEY",
+  "JPUSH_CHANNEL",
+  "APP_ICP",
+  "APPLE_APP_ID",
+  "LEGAL_URL",
+];
+
+/**
+ * Read when used, not when imported: in a build the values are inlined constants either way, and
+ * a test that points the environment at its own server needs no late import.
+ */
+export const config: AppConfig = Object.freeze(
+  Object.defineProperties(
+    {} as AppConfig,
+    Object.fromEntries(
+      KEYS.map((key) => [key, { enumerable: true, get: () => currentConfig()[key] }]),
+    ),
+  ),
+);
