@@ -158,6 +158,36 @@ function recordingTones(tones: string[]): CallCoreDeps["tones"] {
   };
 }
 
+/** The dependencies the voice and video worlds share; `failure` names a send that throws. */
+function sharedFakeDeps<M extends { onDisconnected: () => void }>(world: {
+  media: M;
+  sent: SendCallSignalInput[];
+  tones: string[];
+  signals: ReturnType<typeof fakeSignalChannel>;
+  ownID: () => string;
+  permission: () => boolean;
+  failure: (input: SendCallSignalInput) => Error | null;
+}) {
+  return {
+    registry: createCallRegistry(),
+    now: () => Date.now(),
+    newCallID: () => "generated-call",
+    getLoginUserID: async () => world.ownID(),
+    ensureMicrophonePermission: async () => world.permission(),
+    sendSignal: async (input: SendCallSignalInput) => {
+      world.sent.push(input);
+      const failure = world.failure(input);
+      if (failure) throw failure;
+    },
+    bindSignalListener: world.signals.bind,
+    createMediaSession: ({ onDisconnected }: { onDisconnected: () => void }) => {
+      world.media.onDisconnected = onDisconnected;
+      return world.media;
+    },
+    tones: recordingTones(world.tones),
+  };
+}
+
 export interface FakeCallWorld {
   deps: CallCoreDeps;
   media: FakeCallMedia;
@@ -182,21 +212,15 @@ export function fakeCallWorld(ownID = ZHANG_WEI): FakeCallWorld {
   let own = ownID;
   let permission = true;
   const deps: CallCoreDeps = {
-    registry: createCallRegistry(),
-    now: () => Date.now(),
-    newCallID: () => "generated-call",
-    getLoginUserID: async () => own,
-    ensureMicrophonePermission: async () => permission,
-    sendSignal: async (input) => {
-      sent.push(input);
-      if (failingRecipients.has(input.recvID)) throw new Error("send failed");
-    },
-    bindSignalListener: signals.bind,
-    createMediaSession: ({ onDisconnected }) => {
-      media.onDisconnected = onDisconnected;
-      return media;
-    },
-    tones: recordingTones(tones),
+    ...sharedFakeDeps({
+      media,
+      sent,
+      tones,
+      signals,
+      ownID: () => own,
+      permission: () => permission,
+      failure: (input) => (failingRecipients.has(input.recvID) ? new Error("send failed") : null),
+    }),
     addAudioSessionActivatedListener: (l) => {
       activated = l;
       return {
@@ -391,22 +415,18 @@ export function fakeVideoCallWorld(ownID = ZHANG_WEI): FakeVideoCallWorld {
   const signals = fakeSignalChannel("video_call");
   let permission = true;
   const deps: VideoCallCoreDeps = {
-    registry: createCallRegistry(),
-    now: () => Date.now(),
-    newCallID: () => "generated-call",
-    getLoginUserID: async () => ownID,
-    ensureMicrophonePermission: async () => permission,
-    sendSignal: async (input) => {
-      sent.push(input);
-      if (failingEvents.has(input.payload.event))
-        throw new Error(`信令 ${input.payload.event} 发送失败`);
-    },
-    bindSignalListener: signals.bind,
-    createMediaSession: ({ onDisconnected }) => {
-      media.onDisconnected = onDisconnected;
-      return media;
-    },
-    tones: recordingTones(tones),
+    ...sharedFakeDeps({
+      media,
+      sent,
+      tones,
+      signals,
+      ownID: () => ownID,
+      permission: () => permission,
+      failure: (input) =>
+        failingEvents.has(input.payload.event)
+          ? new Error(`信令 ${input.payload.event} 发送失败`)
+          : null,
+    }),
   };
   return {
     deps,
