@@ -56,13 +56,7 @@ const ICON_INDEX = {
     'Import the family from its own file: import Ionicons from "@expo/vector-icons/Ionicons".',
 };
 const restricted = (patterns) => ["error", { paths: [ICON_INDEX], patterns }];
-const TEST_FILES = [
-  "**/*.test.ts",
-  "**/*.test.tsx",
-  "**/__testing__/**",
-  "**/__fixtures__/**",
-  "src/testing/**",
-];
+const TEST_FILES = ["**/*.test.ts", "**/*.test.tsx", "**/testing/**"];
 const layering = [
   ...SUBSYSTEMS.map((own) => ({
     files: [`src/${own}/**`],

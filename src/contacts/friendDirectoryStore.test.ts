@@ -1,6 +1,6 @@
 import * as credentials from "@/core/config/credentialStore";
 import type { FriendUserItem } from "@/platform/openim";
-import { createFakeOpenIM, deferred } from "@/session/im/__testing__/fakeOpenIM";
+import { createFakeOpenIM, deferred } from "@/session/im/testing/fakeOpenIM";
 
 import { createFriendDirectoryStore, type FriendDirectoryDeps } from "./friendDirectoryStore";
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { createGroup, dismissGroup } from "../../devserver/src/domain/groups";
-import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 import { renderApp } from "@/testing/renderApp";
 import { SEEDED_GROUP_ID, SEEDED_MEMBER_GROUP_ID, seededID } from "@/testing/seededUsers";
 

@@ -1,4 +1,4 @@
-import { callRecordJson, customMessage, fakeMessage } from "./__fixtures__/fakeMessage";
+import { callRecordJson, customMessage, fakeMessage } from "./testing/fakeMessage";
 import {
   getCallRecordPreviewText,
   getCallRecordStatusText,

@@ -3,7 +3,7 @@ import {
   callSignalJson,
   customMessage,
   fakeMessage,
-} from "./__fixtures__/fakeMessage";
+} from "./testing/fakeMessage";
 import { isCallSignalMessage } from "./callSignal";
 import { getMessagePreviewText } from "./messagePreview";
 import { MessageType } from "@/platform/openim/types";

@@ -1,4 +1,4 @@
-import { fakeMessage } from "./__fixtures__/fakeMessage";
+import { fakeMessage } from "./testing/fakeMessage";
 import { extractAtUsersInfo, extractTextContent, getTextDisplaySegments } from "./messageText";
 import { MessageType } from "@/platform/openim/types";
 

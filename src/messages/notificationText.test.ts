@@ -1,4 +1,4 @@
-import { fakeMessage } from "./__fixtures__/fakeMessage";
+import { fakeMessage } from "./testing/fakeMessage";
 import { notificationMessageFormat } from "./notificationText";
 
 const notice = (contentType: number, detail?: unknown, fields: Record<string, unknown> = {}) =>

@@ -3,7 +3,7 @@ import {
   callSignalJson,
   customMessage,
   fakeMessage,
-} from "./__fixtures__/fakeMessage";
+} from "./testing/fakeMessage";
 import { createOfflinePushInfo } from "./offlinePushInfo";
 import { MessageType } from "@/platform/openim/types";
 

@@ -5,7 +5,7 @@ import {
   advance,
   startAppUITest,
   type AppUITestHarness,
-} from "@/core/theme/__testing__/appUITestHarness";
+} from "@/core/theme/testing/appUITestHarness";
 import { renderApp } from "@/testing/renderApp";
 import { seededUser } from "@/testing/seededUsers";
 

@@ -2,7 +2,7 @@ import { md5 } from "js-md5";
 
 import * as accountApi from "@/account/api/accountApi";
 import { getIMToken, getIMUserID, setIMProfile } from "@/core/config/credentialStore";
-import type { FakeDataDir, FakeOpenIM } from "@/session/im/__testing__/fakeOpenIM";
+import type { FakeDataDir, FakeOpenIM } from "@/session/im/testing/fakeOpenIM";
 import { useSessionStore } from "@/session/im/useSessionStore";
 import { useSelfProfileStore } from "@/session/stores/useSelfProfileStore";
 
@@ -22,12 +22,12 @@ jest.mock("@/account/api/accountApi", () => ({
   changePassword: jest.fn(),
 }));
 jest.mock("@/platform/openim", () => {
-  const { createFakeOpenIM } = require("@/session/im/__testing__/fakeOpenIM");
+  const { createFakeOpenIM } = require("@/session/im/testing/fakeOpenIM");
   const { LoginStatus } = jest.requireActual("@/platform/openim/types");
   return { LoginStatus, OpenIM: createFakeOpenIM() };
 });
 jest.mock("@/session/im/openimDataDir", () => {
-  const { createFakeDataDir } = require("@/session/im/__testing__/fakeOpenIM");
+  const { createFakeDataDir } = require("@/session/im/testing/fakeOpenIM");
   return { openIMDataDir: createFakeDataDir() };
 });
 

@@ -2,8 +2,8 @@
 // arrive in another order than asked, a create call that answers nothing, the app in the
 // background. The devserver cases live in chatMessagesController.devserver.test.ts.
 import { type HistoryMessagePage, type IMMessage, MessageType } from "@/platform/openim/types";
-import { deferred, type Deferred } from "@/session/im/__testing__/fakeOpenIM";
-import { fakeMessage } from "@/messages/__fixtures__/fakeMessage";
+import { deferred, type Deferred } from "@/session/im/testing/fakeOpenIM";
+import { fakeMessage } from "@/messages/testing/fakeMessage";
 import { settle } from "@/testing/settle";
 
 import {

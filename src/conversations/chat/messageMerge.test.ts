@@ -1,4 +1,4 @@
-import { fakeMessage } from "@/messages/__fixtures__/fakeMessage";
+import { fakeMessage } from "@/messages/testing/fakeMessage";
 
 import { mergeMessages, sortByTime, upsertMessage } from "./messageMerge";
 

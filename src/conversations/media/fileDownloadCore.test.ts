@@ -1,4 +1,4 @@
-import { deferred } from "@/session/im/__testing__/fakeOpenIM";
+import { deferred } from "@/session/im/testing/fakeOpenIM";
 import { settle } from "@/testing/settle";
 
 import {

@@ -1,5 +1,5 @@
 import type { CallRecordPayload } from "@/messages";
-import { fakeMessage } from "@/messages/__fixtures__/fakeMessage";
+import { fakeMessage } from "@/messages/testing/fakeMessage";
 
 import {
   formatMessageTimeLabel,

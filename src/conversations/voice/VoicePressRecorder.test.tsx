@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
-import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
-import { deferred, type Deferred } from "@/session/im/__testing__/fakeOpenIM";
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
+import { deferred, type Deferred } from "@/session/im/testing/fakeOpenIM";
 
 /** A recorder whose clock the test sets; it records only between record() and stop(). */
 const mockRecorder = {

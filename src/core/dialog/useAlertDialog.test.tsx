@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { BackHandler, StyleSheet } from "react-native";
 
-import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 import { themes } from "@/core/theme/themes";
 
 import type { AlertDialogOptions } from "./alertDialogOptions";

@@ -12,7 +12,7 @@ import {
   setPhoneColorScheme,
   startAppUITest,
   type AppUITestHarness,
-} from "./__testing__/appUITestHarness";
+} from "./testing/appUITestHarness";
 import { themes } from "./themes";
 import { useToast, type AppToast } from "./useToast";
 

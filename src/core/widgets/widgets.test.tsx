@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react-nativ
 import { Image } from "expo-image";
 import { StyleSheet } from "react-native";
 
-import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 
 import { AppAvatar } from "./AppAvatar";
 import { AppCachedImage } from "./AppCachedImage";

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
-import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 import { createAppProviders, PHONE_SAFE_AREA } from "@/testing/renderApp";
 
 import { fakeComment, fakePost } from "../testing/fakeMoments";

@@ -7,7 +7,7 @@ import { Text } from "react-native";
 
 import { insertUser } from "../../../devserver/src/domain/users";
 import { nodeFetch } from "../../../devserver/src/testing";
-import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 import { PHONE_SAFE_AREA, renderApp } from "@/testing/renderApp";
 
 import { momentSettingsKeys, momentsKeys } from "../api/keys";

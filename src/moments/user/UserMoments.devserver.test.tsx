@@ -4,7 +4,7 @@ import type { ComponentType } from "react";
 import { Text } from "react-native";
 
 import { nodeFetch } from "../../../devserver/src/testing";
-import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 import { PHONE_SAFE_AREA, renderApp } from "@/testing/renderApp";
 
 import { testQueryClient } from "../testing/fakeMoments";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 
 import { CallScreenCard as CallScreenHost } from "./CallScreenCard";
 import { setCallScreenService } from "./service";

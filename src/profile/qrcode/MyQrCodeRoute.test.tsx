@@ -7,7 +7,7 @@ import {
   setPhoneColorScheme,
   startAppUITest,
   type AppUITestHarness,
-} from "@/core/theme/__testing__/appUITestHarness";
+} from "@/core/theme/testing/appUITestHarness";
 import { renderApp } from "@/testing/renderApp";
 import { seededID } from "@/testing/seededUsers";
 

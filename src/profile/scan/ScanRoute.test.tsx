@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 import type { ReactNode } from "react";
 
 import { preloadIconFonts } from "@/profile/testing/iconFonts";
-import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 import { createAppProviders } from "@/testing/renderApp";
 
 // The phone's camera permission as a stand-in the test answers for: null until first read.

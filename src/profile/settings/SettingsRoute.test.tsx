@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { preloadIconFonts } from "@/profile/testing/iconFonts";
-import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 import { renderApp } from "@/testing/renderApp";
 import { seededID, seededUser } from "@/testing/seededUsers";
 

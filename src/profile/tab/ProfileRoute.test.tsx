@@ -8,7 +8,7 @@ import { Linking, RefreshControl, Text } from "react-native";
 
 import { nodeFetch } from "../../../devserver/src/testing";
 import { preloadIconFonts } from "@/profile/testing/iconFonts";
-import { startAppUITest, type AppUITestHarness } from "@/core/theme/__testing__/appUITestHarness";
+import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 import { renderApp } from "@/testing/renderApp";
 import { seededID, seededUser } from "@/testing/seededUsers";
 

@@ -1,7 +1,7 @@
 import { type IMMessage, MessageType, SessionType } from "@/platform/openim/types";
 import type { LocalNotificationParams } from "@/platform/push";
 
-import { callSignalJson, fakeMessage } from "@/messages/__fixtures__/fakeMessage";
+import { callSignalJson, fakeMessage } from "@/messages/testing/fakeMessage";
 import { LocalNotificationBridge, MAX_NOTIFICATION_NUMBER } from "./localNotificationBridge";
 
 const ME = "u-bob";

@@ -6,7 +6,7 @@ import * as credentials from "@/core/config/credentialStore";
 import { createOpenIMClient, LoginStatus } from "@/platform/openim";
 import { until } from "@/testing/until";
 
-import { createFakeDataDir } from "./__testing__/fakeOpenIM";
+import { createFakeDataDir } from "./testing/fakeOpenIM";
 import { createIMSession } from "./imSession";
 import { createForcedLogoutStore } from "./useForcedLogoutStore";
 import { createSessionStore } from "./useSessionStore";

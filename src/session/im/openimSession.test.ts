@@ -2,7 +2,7 @@ import * as credentials from "@/core/config/credentialStore";
 import * as errors from "@/platform/openim/errors";
 import { useFriendDirectoryStore } from "@/contacts/friendDirectoryStore";
 
-import { callLog, createFakeDataDir, createFakeOpenIM, deferred } from "./__testing__/fakeOpenIM";
+import { callLog, createFakeDataDir, createFakeOpenIM, deferred } from "./testing/fakeOpenIM";
 import { createIMSession, isInitialisedPhase, type IMSessionLibrary } from "./imSession";
 import { createForcedLogoutStore } from "./useForcedLogoutStore";
 import { createSessionStore } from "./useSessionStore";

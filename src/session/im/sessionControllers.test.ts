@@ -1,10 +1,10 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { AppState, type AppStateStatus } from "react-native";
 
-import type { FakeOpenIM } from "./__testing__/fakeOpenIM";
+import type { FakeOpenIM } from "./testing/fakeOpenIM";
 
 jest.mock("@/platform/openim", () => {
-  const { createFakeOpenIM } = require("./__testing__/fakeOpenIM");
+  const { createFakeOpenIM } = require("./testing/fakeOpenIM");
   return { OpenIM: createFakeOpenIM() };
 });
 jest.mock("./appIMSession", () => ({ ensureOpenIMLoggedIn: jest.fn(async () => true) }));

@@ -1,5 +1,5 @@
-import { ListenerSet } from "./listeners";
-import type { AudioSessionInfo, CallScreenService, CallScreenSession } from "./types";
+import { ListenerSet } from "../listeners";
+import type { AudioSessionInfo, CallScreenService, CallScreenSession } from "../types";
 
 type Op = Exclude<keyof CallScreenService, `add${string}Listener` | "getAudioSession">;
 

@@ -3,11 +3,11 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { nodeFetch, type TestServer } from "../../../devserver/src/testing";
-import { createOpenIMClient, type OpenIMClient, type OpenIMClientOptions } from "./client";
-import type { IMMessage, OpenIMEventMap, OpenIMEventName } from "./types";
+import { nodeFetch, type TestServer } from "../../../../devserver/src/testing";
+import { createOpenIMClient, type OpenIMClient, type OpenIMClientOptions } from "../client";
+import type { IMMessage, OpenIMEventMap, OpenIMEventName } from "../types";
 
-export { nodeFetch, startTestServer, type TestServer } from "../../../devserver/src/testing";
+export { nodeFetch, startTestServer, type TestServer } from "../../../../devserver/src/testing";
 
 /** Reads a local path in Node, where the phone's file module is not there. */
 export const nodeReadFile = async (filepath: string): Promise<Uint8Array> =>

@@ -9,8 +9,8 @@ import {
   type MediaRoom,
   type RoomEventHandler,
   type TrackPublication,
-} from "./types";
-import type { CameraTrack, Facing } from "./video";
+} from "../types";
+import type { CameraTrack, Facing } from "../video";
 
 export interface FakeParticipant extends MediaParticipant {
   trackPublications: Map<string, TrackPublication>;
