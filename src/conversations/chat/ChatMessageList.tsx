@@ -6,6 +6,7 @@ import { useShallow } from "zustand/react/shallow";
 
 import type { IMMessage } from "@/platform/openim/types";
 
+import { BubbleLookProvider } from "../messages/bubbleLook";
 import { ChatMessageBubble } from "../messages/ChatMessageBubble";
 import { NotificationMessage } from "../messages/MessageBodies";
 import { isSystemMessageType } from "./chatParams";
@@ -122,31 +123,33 @@ export function ChatMessageList({
           </Text>
         </View>
       ) : (
-        <FlashList
-          ref={listRef}
-          data={oldestFirst}
-          keyExtractor={keyOf}
-          getItemType={itemTypeOf}
-          renderItem={renderItem}
-          extraData={rowInputs}
-          maintainVisibleContentPosition={keepPosition}
-          onStartReached={loadMore}
-          onStartReachedThreshold={0.6}
-          onScrollBeginDrag={closeInputs}
-          onScroll={trackEnd}
-          scrollEventThrottle={32}
-          onContentSizeChange={keepAtEnd}
-          keyboardDismissMode="interactive"
-          keyboardShouldPersistTaps="handled"
-          ListFooterComponent={
-            showPeerRejectHint ? (
-              <Text color="$color11" fontSize={12} textAlign="center" paddingVertical={8}>
-                对方拒收消息
-              </Text>
-            ) : null
-          }
-          testID="message-list"
-        />
+        <BubbleLookProvider>
+          <FlashList
+            ref={listRef}
+            data={oldestFirst}
+            keyExtractor={keyOf}
+            getItemType={itemTypeOf}
+            renderItem={renderItem}
+            extraData={rowInputs}
+            maintainVisibleContentPosition={keepPosition}
+            onStartReached={loadMore}
+            onStartReachedThreshold={0.6}
+            onScrollBeginDrag={closeInputs}
+            onScroll={trackEnd}
+            scrollEventThrottle={32}
+            onContentSizeChange={keepAtEnd}
+            keyboardDismissMode="interactive"
+            keyboardShouldPersistTaps="handled"
+            ListFooterComponent={
+              showPeerRejectHint ? (
+                <Text color="$color11" fontSize={12} textAlign="center" paddingVertical={8}>
+                  对方拒收消息
+                </Text>
+              ) : null
+            }
+            testID="message-list"
+          />
+        </BubbleLookProvider>
       )}
     </View>
   );

@@ -7,6 +7,7 @@ import { fakeMessage } from "@/testing/fakeMessage";
 
 // Loaded once the devserver is up: the endpoint record is read when the app's modules load.
 let ChatMessageBubble: typeof import("./ChatMessageBubble").ChatMessageBubble;
+let BubbleLookProvider: typeof import("./bubbleLook").BubbleLookProvider;
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true) }));
 const mockPush = jest.fn();
@@ -18,6 +19,7 @@ let ui: AppUITestHarness;
 beforeAll(async () => {
   ui = await startAppUITest();
   ({ ChatMessageBubble } = require("./ChatMessageBubble") as typeof import("./ChatMessageBubble"));
+  ({ BubbleLookProvider } = require("./bubbleLook") as typeof import("./bubbleLook"));
 });
 afterAll(() => ui.close());
 
@@ -26,7 +28,9 @@ type BubbleProps = Partial<import("./ChatMessageBubble").ChatMessageBubbleProps>
 async function show(item: IMMessage, props: BubbleProps = {}) {
   render(
     <ui.Providers>
-      <ChatMessageBubble item={item} isMine={false} uploadProgress={0} {...props} />
+      <BubbleLookProvider>
+        <ChatMessageBubble item={item} isMine={false} uploadProgress={0} {...props} />
+      </BubbleLookProvider>
     </ui.Providers>,
   );
   await waitFor(() => expect(screen.getAllByTestId("message-bubble")).toHaveLength(1));

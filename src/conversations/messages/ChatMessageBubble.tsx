@@ -1,46 +1,33 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import * as Clipboard from "expo-clipboard";
-import { useRouter } from "expo-router";
 import { memo, useRef, useState } from "react";
 import {
   Pressable,
   StyleSheet,
   Text as RNText,
-  useWindowDimensions,
   View as RNView,
   type GestureResponderEvent,
   type LayoutRectangle,
 } from "react-native";
-import { useTheme } from "tamagui";
 
-import { AppAvatar, triggerLightImpactHaptic, useToast } from "@/core";
+import { AppAvatar, triggerLightImpactHaptic } from "@/core";
 import { MessageStatus, type IMMessage } from "@/platform/openim/types";
 import {
   extractFileElem,
   extractPictureElem,
   extractSoundElem,
   extractVideoElem,
-  formatMessageFileSize,
   getEmojiOnlyTextMeta,
-  getFileMessageDisplayName,
   getMessagePreviewText,
   parseCallRecordPayload,
-  resolveFileMessageUri,
   resolvePicturePreviewUri,
   resolvePlayableVideoUri,
   resolveVideoPreviewUri,
 } from "@/messages";
 
 import { BubbleMenu, type MenuItem } from "./BubbleMenu";
-import {
-  bodyFont,
-  MessageContentRenderer,
-  useBubblePalette,
-  type FileSendStatus,
-} from "./MessageBodies";
+import { bodyFont, useBubbleLook } from "./bubbleLook";
+import { MessageContentRenderer, type FileSendStatus } from "./MessageBodies";
 import { formatMessageTimeLabel } from "./messageFormat";
-import { useCallRecordRedial } from "./useCallRecordRedial";
-import { useFileDownload } from "./useFileDownload";
 
 export interface ChatMessageBubbleProps {
   item: IMMessage;
@@ -116,11 +103,8 @@ function ChatMessageBubbleView({
   onActionDelete,
   onActionResend,
 }: ChatMessageBubbleProps) {
-  const theme = useTheme();
-  const palette = useBubblePalette(isMine);
-  const window = useWindowDimensions();
-  const router = useRouter();
-  const toast = useToast();
+  const look = useBubbleLook();
+  const palette = isMine ? look.mine : look.theirs;
 
   const mediaOptions = { isMine };
   const sound = extractSoundElem(item);
@@ -130,7 +114,6 @@ function ChatMessageBubbleView({
   const pictureUri = resolvePicturePreviewUri(picture, mediaOptions);
   const isPictureMessage = pictureUri !== "";
   const hasVideoMessage = !!video;
-  const hasFileMessage = !!file;
   const isMedia = isPictureMessage || hasVideoMessage;
   const callRecord = parseCallRecordPayload(item);
   const previewText = getMessagePreviewText(item, { isMine });
@@ -138,8 +121,6 @@ function ChatMessageBubbleView({
   const isJumboEmoji =
     !isMedia && !sound && !file && !callRecord && emoji.isEmojiOnly && emoji.emojiCount <= 2;
   const jumboFontSize = emoji.emojiCount === 1 ? 54 : 42;
-  const fileName = getFileMessageDisplayName(file);
-  const fileUri = resolveFileMessageUri(file, mediaOptions);
   const fileSendStatus: FileSendStatus =
     item.status === MessageStatus.Failed
       ? "failed"
@@ -149,17 +130,8 @@ function ChatMessageBubbleView({
   const timeLabel = formatMessageTimeLabel(item);
   const senderName =
     isGroupConversation && !isMine ? (item.senderNickname ?? "").trim() || item.sendID : "";
-  const maxWidth = Math.max(180, Math.floor(window.width * 0.68));
   const bare = isJumboEmoji || isMedia;
-  const bubbleColor = isMine ? (theme.accent2?.val as string) : (theme.color3?.val as string);
-
-  const { downloadStatus, downloadProgress, onPressFile } = useFileDownload({
-    clientMsgID: item.clientMsgID,
-    hasFileMessage,
-    fileName,
-    fileUri,
-  });
-  const onPressCallRecord = useCallRecordRedial(item, callRecord);
+  const bubbleColor = isMine ? look.mineFill : look.theirsFill;
 
   // ---- long-press menu
   const columnRef = useRef<RNView>(null);
@@ -174,7 +146,8 @@ function ChatMessageBubbleView({
     });
   };
   const closeMenu = () => setMenuAnchor(null);
-  const menuItems: MenuItem[] = [
+  // Built only while the menu shows: a chat draws hundreds of bubbles and opens one menu.
+  const menuItems = (): MenuItem[] => [
     {
       label: "回复",
       icon: "arrow-undo-outline",
@@ -190,7 +163,7 @@ function ChatMessageBubbleView({
       enabled: true,
       run: () => {
         closeMenu();
-        void Clipboard.setStringAsync(previewText).then(() => toast.success("已复制"));
+        look.copyText(previewText);
       },
     },
     {
@@ -219,7 +192,7 @@ function ChatMessageBubbleView({
       name={(item.senderNickname ?? "").trim() || item.sendID}
       size={36}
       circular
-      plain={{ fill: palette.avatarFill, letterColor: palette.pageMuted, letterFont: bodyFont }}
+      plain={look.avatar}
     />
   );
 
@@ -229,7 +202,7 @@ function ChatMessageBubbleView({
         <Pressable
           style={styles.avatarArea}
           disabled={!canOpenUserDetail}
-          onPress={() => router.push(`/friends/${encodeURIComponent(item.sendID)}`)}
+          onPress={() => look.openSender(item.sendID)}
           accessibilityLabel={senderName || item.sendID}
         >
           {avatar}
@@ -239,7 +212,7 @@ function ChatMessageBubbleView({
         ref={columnRef}
         onLongPress={openMenu}
         delayLongPress={LONG_PRESS_MS}
-        style={{ maxWidth, alignItems: isMine ? "flex-end" : "flex-start" }}
+        style={[{ maxWidth: look.maxWidth }, isMine ? styles.columnMine : styles.column]}
         testID="message-bubble"
       >
         {senderName || timeLabel ? (
@@ -262,7 +235,7 @@ function ChatMessageBubbleView({
             <ResendMark
               unconfirmed={isUnconfirmed}
               onPress={() => onActionResend?.(item)}
-              color={isUnconfirmed ? palette.pageMuted : (theme.red10?.val as string)}
+              color={isUnconfirmed ? palette.pageMuted : look.danger}
             />
           ) : null}
           <RNView style={bare ? styles.bare : [styles.bubble, { backgroundColor: bubbleColor }]}>
@@ -279,20 +252,14 @@ function ChatMessageBubbleView({
               isVoicePlaying={isVoicePlaying}
               durationSec={Math.max(1, Math.round(sound?.duration ?? 0))}
               callRecordPayload={callRecord}
-              hasFileMessage={hasFileMessage}
-              fileName={fileName}
-              fileSizeLabel={formatMessageFileSize(file?.fileSize ?? 0)}
+              file={file}
               fileSendStatus={fileSendStatus}
               fileSendProgress={Math.min(100, Math.max(0, Math.round(uploadProgress)))}
-              fileDownloadStatus={downloadStatus}
-              fileDownloadProgress={downloadProgress}
               previewText={previewText}
               isJumboEmoji={isJumboEmoji}
               jumboFontSize={jumboFontSize}
               palette={palette}
-              onPressFile={onPressFile}
               onPressVoice={(m) => onPressVoice?.(m)}
-              onPressCallRecord={() => void onPressCallRecord()}
               onLongPressMedia={() => openMenu()}
             />
           </RNView>
@@ -301,7 +268,7 @@ function ChatMessageBubbleView({
       </Pressable>
       {isMine ? <RNView style={styles.avatarArea}>{avatar}</RNView> : null}
       {menuAnchor ? (
-        <BubbleMenu anchor={menuAnchor} isMine={isMine} items={menuItems} onClose={closeMenu} />
+        <BubbleMenu anchor={menuAnchor} isMine={isMine} items={menuItems()} onClose={closeMenu} />
       ) : null}
     </RNView>
   );
@@ -319,6 +286,8 @@ const ROW = {
 const styles = StyleSheet.create({
   row: { ...ROW, justifyContent: "flex-start" },
   rowMine: { ...ROW, justifyContent: "flex-end" },
+  column: { alignItems: "flex-start" },
+  columnMine: { alignItems: "flex-end" },
   meta: { flexDirection: "row", gap: 6, marginBottom: 2, paddingHorizontal: 6 },
   metaText: { ...bodyFont, fontSize: 11 },
   bubbleLine: { flexDirection: "row", alignItems: "flex-end" },

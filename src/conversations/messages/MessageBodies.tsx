@@ -10,77 +10,30 @@ import {
   View,
   type TextStyle,
 } from "react-native";
-import { useTheme } from "tamagui";
 
 import { AppCachedImage, toast } from "@/core";
 import type { IMMessage } from "@/platform/openim/types";
 import {
+  formatMessageFileSize,
+  getFileMessageDisplayName,
   getMessagePreviewText,
   getTextDisplaySegments,
   notificationMessageFormat,
+  resolveFileMessageUri,
   type CallRecordPayload,
+  type FileElem,
 } from "@/messages";
 
 import { openMediaPreview } from "../media/previewBus";
+import { bodyFont, useBubbleLook, type BubblePalette } from "./bubbleLook";
 import { formatVideoDuration, splitTextLinks } from "./messageFormat";
+import { useCallRecordRedial } from "./useCallRecordRedial";
+import { useFileDownload } from "./useFileDownload";
 
 export type FileSendStatus = "sending" | "success" | "failed";
 export type FileDownloadStatus = "idle" | "downloading" | "downloaded";
 
 const MEDIA_LONG_PRESS_MS = 220;
-
-/**
- * The colours a bubble and its body are drawn with, read from the theme once per bubble: the
- * rows are plain views and texts, which cost far less to draw than themed ones, and a chat
- * draws many of them at once.
- */
-export interface BubblePalette {
-  /** Body texts: own bubbles sit on the yellow-green accent, where only near-black keeps 4.5:1. */
-  text: string;
-  muted: string;
-  /** Links and mentions: blue on others' bubbles. */
-  accent: string;
-  /** The page's own text colours, for bodies drawn outside a coloured bubble. */
-  pageText: string;
-  pageMuted: string;
-  pageAccent: string;
-  /** The soft fill of notices and file icons. */
-  fill: string;
-  avatarFill: string;
-  fileIcon: string;
-  faint: string;
-}
-
-export function useBubblePalette(isMine: boolean): BubblePalette {
-  const theme = useTheme();
-  const onAccent = theme.black1?.val as string;
-  const pageText = theme.color12?.val as string;
-  const pageMuted = theme.color11?.val as string;
-  const pageAccent = theme.blue12?.val as string;
-  return {
-    text: isMine ? onAccent : pageText,
-    muted: isMine ? onAccent : pageMuted,
-    accent: isMine ? onAccent : pageAccent,
-    pageText,
-    pageMuted,
-    pageAccent,
-    fill: theme.color3?.val as string,
-    avatarFill: theme.color4?.val as string,
-    fileIcon: theme.accent4?.val as string,
-    faint: theme.color10?.val as string,
-  };
-}
-
-/** The page's body font as the UI kit sets it, for the plain texts of the rows. */
-export const bodyFont: TextStyle = {
-  fontFamily:
-    Platform.OS === "web"
-      ? '-apple-system, system-ui, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif'
-      : "System",
-  fontWeight: "300",
-  letterSpacing: 0,
-  lineHeight: 24,
-};
 
 export function PictureMessageContent({
   pictureUri,
@@ -200,16 +153,20 @@ export function VoiceMessageContent({
 }
 
 export function CallRecordMessageContent({
+  item,
   previewText,
-  bizType,
+  payload,
   palette,
-  onPress,
 }: {
+  item: IMMessage;
   previewText: string;
-  bizType: string;
+  payload: CallRecordPayload;
   palette: BubblePalette;
-  onPress(): void;
 }) {
+  // Only a call record holds the redial's router and toast; other bubbles go without.
+  const redial = useCallRecordRedial(item, payload);
+  const bizType = payload.bizType;
+  const onPress = () => void redial();
   return (
     <Pressable onPress={onPress} style={styles.row} accessibilityRole="button">
       <Ionicons
@@ -280,6 +237,44 @@ export function FileMessageContent({
         <Text style={[styles.body12, { color: palette.pageMuted }]}>{status}</Text>
       </View>
     </Pressable>
+  );
+}
+
+/** A file bubble with its own download state: only file messages hold one. */
+function DownloadableFileContent({
+  item,
+  isMine,
+  file,
+  sendStatus,
+  sendProgress,
+  palette,
+}: {
+  item: IMMessage;
+  isMine: boolean;
+  file: FileElem;
+  sendStatus: FileSendStatus;
+  sendProgress: number;
+  palette: BubblePalette;
+}) {
+  const fileName = getFileMessageDisplayName(file);
+  const { downloadStatus, downloadProgress, onPressFile } = useFileDownload({
+    clientMsgID: item.clientMsgID,
+    hasFileMessage: true,
+    fileName,
+    fileUri: resolveFileMessageUri(file, { isMine }),
+  });
+  return (
+    <FileMessageContent
+      isMine={isMine}
+      fileName={fileName}
+      fileSizeLabel={formatMessageFileSize(file.fileSize ?? 0)}
+      sendStatus={sendStatus}
+      sendProgress={sendProgress}
+      downloadStatus={downloadStatus}
+      downloadProgress={downloadProgress}
+      palette={palette}
+      onPress={onPressFile}
+    />
   );
 }
 
@@ -379,20 +374,14 @@ export interface MessageContentRendererProps {
   isVoicePlaying: boolean;
   durationSec: number;
   callRecordPayload: CallRecordPayload | null;
-  hasFileMessage: boolean;
-  fileName: string;
-  fileSizeLabel: string;
+  file: FileElem | null;
   fileSendStatus: FileSendStatus;
   fileSendProgress: number;
-  fileDownloadStatus: FileDownloadStatus;
-  fileDownloadProgress: number;
   previewText: string;
   isJumboEmoji: boolean;
   jumboFontSize: number;
   palette: BubblePalette;
-  onPressFile(): void;
   onPressVoice(message: IMMessage): void;
-  onPressCallRecord(): void;
   onLongPressMedia(): void;
 }
 
@@ -422,13 +411,13 @@ export function MessageContentRenderer(p: MessageContentRendererProps) {
   if (p.callRecordPayload)
     return (
       <CallRecordMessageContent
+        item={p.item}
         previewText={p.previewText}
-        bizType={p.callRecordPayload.bizType}
+        payload={p.callRecordPayload}
         palette={p.palette}
-        onPress={p.onPressCallRecord}
       />
     );
-  if (!p.hasFileMessage)
+  if (!p.file)
     return (
       <TextMessageContent
         item={p.item}
@@ -440,27 +429,24 @@ export function MessageContentRenderer(p: MessageContentRendererProps) {
       />
     );
   return (
-    <FileMessageContent
+    <DownloadableFileContent
+      item={p.item}
       isMine={p.isMine}
-      fileName={p.fileName}
-      fileSizeLabel={p.fileSizeLabel}
+      file={p.file}
       sendStatus={p.fileSendStatus}
       sendProgress={p.fileSendProgress}
-      downloadStatus={p.fileDownloadStatus}
-      downloadProgress={p.fileDownloadProgress}
       palette={p.palette}
-      onPress={p.onPressFile}
     />
   );
 }
 
 /** A centred notice (group changes, recalls, friend added). */
 export function NotificationMessage({ item }: { item: IMMessage }) {
-  const theme = useTheme();
+  const { theirs } = useBubbleLook();
   return (
     <View style={styles.notice}>
-      <View style={[styles.noticePill, { backgroundColor: theme.color3?.val as string }]}>
-        <Text style={[styles.body12, styles.centred, { color: theme.color11?.val as string }]}>
+      <View style={[styles.noticePill, { backgroundColor: theirs.fill }]}>
+        <Text style={[styles.body12, styles.centred, { color: theirs.pageMuted }]}>
           {notificationMessageFormat(item)}
         </Text>
       </View>
