@@ -9,6 +9,7 @@ import { mapOpenIMError } from "@/core";
 
 import {
   CHAT_PAGE_SIZE,
+  type ChatIM,
   type ChatStateHost,
   type ChatMessagesSnapshot,
   type MessageLoadMode,
@@ -19,6 +20,77 @@ import { mergeMessages, messageTime, sortByTime } from "./messageMerge";
 const EARLY_PAGE_MS = 3000;
 
 const IDLE_FLAGS = { isLoading: false, isRefreshing: false, isLoadingMore: false } as const;
+
+/**
+ * The newest page of a conversation asked for ahead of its chat's first load, with a note of
+ * the message events seen while it travelled (the page may have been answered before the
+ * message was stored).
+ */
+interface EarlyPage {
+  im: ChatIM;
+  conversationID: string;
+  result: Promise<HistoryMessagePage | null>;
+  missed: boolean;
+  /** Lets go of the listeners and the timer. */
+  release(): void;
+  /** What to do once nobody took it within `EARLY_PAGE_MS`. */
+  expired(): void;
+}
+
+function askEarly(im: ChatIM, conversationID: string): EarlyPage {
+  // A failure (no session yet) only means the load asks again once the gate has opened.
+  let result: Promise<HistoryMessagePage | null>;
+  try {
+    result = im.getAdvancedHistoryMessageList(pageParams(conversationID, "")).catch(() => null);
+  } catch {
+    result = Promise.resolve(null);
+  }
+  const offs = [
+    im.on("OnRecvNewMessages", () => (early.missed = true)),
+    im.on("OnConversationChanged", () => (early.missed = true)),
+  ];
+  const timer = setTimeout(() => {
+    early.release();
+    early.expired();
+  }, EARLY_PAGE_MS);
+  const early: EarlyPage = {
+    im,
+    conversationID,
+    result,
+    missed: false,
+    release: () => {
+      clearTimeout(timer);
+      for (const off of offs.splice(0)) off();
+    },
+    expired: () => undefined,
+  };
+  return early;
+}
+
+/** The page asked for by the tap that opens a chat, until that chat's screen takes it. */
+let prefetched: EarlyPage | null = null;
+
+/**
+ * Asks for a conversation's newest page as the person taps to open it: the answer travels while
+ * the chat's screen mounts, and the chat's first load takes it instead of asking again.
+ */
+export function prefetchNewestPage(im: ChatIM, conversationID: string): void {
+  if (!conversationID) return;
+  prefetched?.release();
+  const early = askEarly(im, conversationID);
+  early.expired = () => {
+    if (prefetched === early) prefetched = null;
+  };
+  prefetched = early;
+}
+
+/** The tap's page for this conversation of this library, taken once. */
+function takePrefetched(im: ChatIM, conversationID: string): EarlyPage | null {
+  const early = prefetched;
+  if (!early || early.im !== im || early.conversationID !== conversationID) return null;
+  prefetched = null;
+  return early;
+}
 
 interface FetchedPage {
   loggedIn: boolean;
@@ -53,12 +125,7 @@ export class ChatHistory {
   private tick = 0;
   private loadsRunning = 0;
   private idleWaiters: (() => void)[] = [];
-  private early: {
-    conversationID: string;
-    result: Promise<HistoryMessagePage | null>;
-    missed: boolean;
-    release(): void;
-  } | null = null;
+  private early: EarlyPage | null = null;
 
   constructor(private readonly host: HistoryHost) {}
 
@@ -177,36 +244,20 @@ export class ChatHistory {
   /**
    * Asks for the newest page while the screen first draws (the library sends at once when its
    * session is up), so that the answer travels during the mount; the first load of `start` then
-   * takes it, after its own session gate, instead of asking again. A message event seen before
-   * `start` adds a silent reload, since the page may have been answered before the message was
-   * stored. A controller that is never started lets go of the listeners after a moment.
+   * takes it, after its own session gate, instead of asking again. A page the tap asked for
+   * (`prefetchNewestPage`) is taken in its place. A message event seen before `start` adds a
+   * silent reload, since the page may have been answered before the message was stored. A
+   * controller that is never started lets go of the listeners after a moment.
    */
   preload(): void {
     const { deps } = this.host;
     const conversationID = this.host.inputs().conversationID;
     if (!conversationID || this.host.isRunning() || this.early) return;
-    // A failure (no session yet) only means the load asks again once the gate has opened.
-    let result: Promise<HistoryMessagePage | null>;
-    try {
-      result = deps.im
-        .getAdvancedHistoryMessageList(pageParams(conversationID, ""))
-        .catch(() => null);
-    } catch {
-      result = Promise.resolve(null);
-    }
-    const offs = [
-      deps.im.on("OnRecvNewMessages", () => this.early && (this.early.missed = true)),
-      deps.im.on("OnConversationChanged", () => this.early && (this.early.missed = true)),
-    ];
-    const release = () => {
-      clearTimeout(timer);
-      for (const off of offs.splice(0)) off();
-    };
-    const timer = setTimeout(() => {
-      release();
+    const early = takePrefetched(deps.im, conversationID) ?? askEarly(deps.im, conversationID);
+    early.expired = () => {
       if (!this.host.isRunning()) this.early = null;
-    }, EARLY_PAGE_MS);
-    this.early = { conversationID, result, missed: false, release };
+    };
+    this.early = early;
   }
 
   private takeEarlyPage(conversationID: string): Promise<HistoryMessagePage | null> | null {

@@ -13,6 +13,7 @@ import {
   type ChatInputs,
   type ChatMessagesDeps,
 } from "./chatMessagesController";
+import { prefetchNewestPage } from "./chatHistory";
 
 type Handler = (payload: unknown) => void;
 
@@ -224,12 +225,36 @@ describe("the page asked for before the chat starts", () => {
     stop();
   });
 
-  it("is dropped, with its listeners, when the chat never starts", async () => {
+  it("is the one the tap asked for, for that conversation of that library alone", async () => {
+    const cases: [string, boolean, string, string][] = [
+      ["the same chat", true, "si_me_peer", "tapped"],
+      ["another chat", true, "si_me_other", "own"],
+      ["another library", false, "si_me_peer", "own"],
+    ];
+    for (const [, sameLibrary, tapped, shown] of cases) {
+      const { fake, controller, started } = setup({}, {}, () => undefined);
+      const other = scriptedIM();
+      const library = (sameLibrary ? fake : other).im as unknown as ChatIM;
+      prefetchNewestPage(library, tapped);
+      (sameLibrary ? fake : other).pages[0].resolve(page(["tapped"]));
+      controller.preload();
+      const stop = started();
+      for (const p of fake.pages.slice(sameLibrary ? 1 : 0)) p.resolve(page(["own"]));
+      await settle();
+      expect(ids(controller)).toEqual([shown]);
+      stop();
+      // A page nobody took lets go of its listeners after a moment (below).
+      if (shown === "tapped") expect(fake.listenerCount()).toBe(0);
+    }
+  });
+
+  it("is dropped, with its listeners, when the chat never starts or the tapped one never opens", async () => {
     jest.useFakeTimers();
     try {
       const { fake, controller } = setup({}, {}, () => undefined);
+      prefetchNewestPage(fake.im as unknown as ChatIM, "si_me_elsewhere");
       controller.preload();
-      expect(fake.listenerCount()).toBeGreaterThan(0);
+      expect(fake.listenerCount()).toBeGreaterThan(2);
       await jest.advanceTimersByTimeAsync(3000);
       expect(fake.listenerCount()).toBe(0);
     } finally {

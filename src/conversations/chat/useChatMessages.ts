@@ -7,6 +7,7 @@ import { prefetchImageUrls, useStateStore } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 
+import { prefetchNewestPage } from "./chatHistory";
 import {
   ChatMessagesController,
   type AppStateSource,
@@ -31,6 +32,11 @@ export const defaultChatMessagesDeps: ChatMessagesDeps = {
   prefetchImageUrls,
   appState: appStateSource,
 };
+
+/** Asks for a chat's newest page as it is tapped open, for the chat's screen to take. */
+export function prefetchChatHistory(conversationID: string): void {
+  prefetchNewestPage(defaultChatMessagesDeps.im, conversationID);
+}
 
 export type ChatMessagesState = Omit<ChatMessagesSnapshot, "held"> &
   Pick<

@@ -13,6 +13,7 @@ import {
 import { checkGroupPermission } from "@/groups";
 import { useOpenIMConnectionStatusText } from "@/session";
 
+import { prefetchChatHistory } from "../chat/useChatMessages";
 import { chatRoute } from "../chatRoute";
 import {
   SYSTEM_ROW_ID,
@@ -75,7 +76,9 @@ export function IndexRoute() {
         debouncedRouter.push("/system-messages");
         return;
       }
-      debouncedRouter.push(chatRoute(buildChatRouteParams(item)));
+      const params = buildChatRouteParams(item);
+      prefetchChatHistory(params.conversationId);
+      debouncedRouter.push(chatRoute(params));
     },
     [debouncedRouter],
   );
