@@ -30,6 +30,7 @@ export type {
   DirectoryRow,
   TextCompare,
 } from "./directory/directoryItems";
+export { loadPinyinConverter } from "./directory/pinyinConverter";
 export {
   DIRECTORY_STALE_MS,
   useFriendDirectory,

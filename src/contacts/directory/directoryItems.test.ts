@@ -4,7 +4,10 @@ import {
   toDirectoryItem,
   type DirectoryFriendRecord,
 } from "./directoryItems";
+import { loadPinyinConverter } from "./pinyinConverter";
 import { seededID } from "@/testing/seededUsers";
+
+beforeAll(() => loadPinyinConverter());
 
 const ZHANG_WEI = seededID("张伟");
 

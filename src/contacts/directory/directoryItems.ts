@@ -1,4 +1,4 @@
-import { pinyin } from "pinyin-pro";
+import { pinyinOfHan } from "./pinyinConverter";
 
 /** The friend record fields the directory reads (the IM library's friend record). */
 export interface DirectoryFriendRecord {
@@ -34,7 +34,8 @@ export function friendDisplayName(record: DirectoryFriendRecord): string {
 
 // Each Chinese character is converted once and remembered, so a directory of thousands of
 // friends converts in a few milliseconds. A character with several readings takes its most
-// common one.
+// common one. The converter is loaded by the screens that sort (`usePinyinConverterLoaded`,
+// `loadPinyinConverter`); until then a character passes through unconverted and is not kept.
 const charPinyin = new Map<string, string>();
 // Every Han character, the extension planes and 〇 included: names carry characters such as
 // 𠮷 or 𬌗 that lie outside the common block.
@@ -45,7 +46,9 @@ const SUPPLEMENT: Record<string, string> = { "𠮷": "ji" };
 function pinyinOfChar(char: string): string {
   let value = charPinyin.get(char);
   if (value === undefined) {
-    value = SUPPLEMENT[char] ?? pinyin(char, { toneType: "none", type: "string", v: true });
+    const converted = SUPPLEMENT[char] ?? pinyinOfHan(char);
+    if (converted === null) return char;
+    value = converted;
     charPinyin.set(char, value);
   }
   return value;
