@@ -146,6 +146,8 @@ function ChatConversation({
       })(),
     resend: (message: IMMessage) => void chat.resendMessageById(message.clientMsgID),
     voice: (message: IMMessage) => void voice.toggle(message),
+    loadMore: () => void chat.loadMore(),
+    closeInputs: () => composer.closeComposerInputs(),
   };
   // The handlers the header and the rows hold stay the same functions for the whole screen, so
   // that a render of the screen neither sets the header's options again nor redraws every
@@ -158,6 +160,8 @@ function ChatConversation({
     () => ({
       goBack: () => latestRef.current.goBack(),
       openDetail: () => latestRef.current.openDetail(),
+      loadMore: () => latestRef.current.loadMore(),
+      closeInputs: () => latestRef.current.closeInputs(),
       rows: {
         reply: (m: IMMessage) => latestRef.current.reply(m),
         revoke: (m: IMMessage) => latestRef.current.revoke(m),
@@ -201,8 +205,8 @@ function ChatConversation({
           unconfirmedMessageIDs={chat.unconfirmedMessageIDs}
           showPeerRejectHint={chat.showPeerRejectHint}
           actions={handlers.rows}
-          loadMore={() => void chat.loadMore()}
-          closeInputs={composer.closeComposerInputs}
+          loadMore={handlers.loadMore}
+          closeInputs={handlers.closeInputs}
         />
         {gate.canSendInConversation ? (
           <ChatComposer

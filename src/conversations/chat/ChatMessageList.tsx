@@ -1,5 +1,5 @@
 import { FlashList, type FlashListProps, type FlashListRef } from "@shopify/flash-list";
-import { useCallback, useMemo, useRef } from "react";
+import { memo, useCallback, useDeferredValue, useMemo, useRef } from "react";
 import type { NativeScrollEvent, NativeSyntheticEvent } from "react-native";
 import { Text, View } from "tamagui";
 import { useShallow } from "zustand/react/shallow";
@@ -51,9 +51,12 @@ const keepPosition: FlashListProps<IMMessage>["maintainVisibleContentPosition"] 
   animateAutoScrollToBottom: true,
 };
 
-/** The messages of the chat, the newest at the bottom: notices centred, the rest as bubbles. */
-export function ChatMessageList({
-  messages,
+/**
+ * The messages of the chat, the newest at the bottom: notices centred, the rest as bubbles. It
+ * draws again only when one of its inputs changes (the screen's handlers stay the same).
+ */
+export const ChatMessageList = memo(function ChatMessageList({
+  messages: latestMessages,
   isLoading,
   showPeerRejectHint,
   actions,
@@ -61,6 +64,12 @@ export function ChatMessageList({
   closeInputs,
   ...rowProps
 }: ChatMessageListProps) {
+  // A change that leaves the newest message as it was (an older page, mostly) is drawn in the
+  // background, a slice at a time, so that the scroll it came with keeps its frames; a new
+  // message, and the first page, are drawn at once.
+  const deferred = useDeferredValue(latestMessages);
+  const messages =
+    deferred.length > 0 && deferred[0] === latestMessages[0] ? deferred : latestMessages;
   const oldestFirst = useMemo(() => messages.slice().reverse(), [messages]);
   // Rows grow after their first draw (pictures, measured text); while the reader is at the
   // newest end it stays in view, as it does from the first screenful on.
@@ -153,4 +162,4 @@ export function ChatMessageList({
       )}
     </View>
   );
-}
+});
