@@ -34,7 +34,7 @@ const SUBSYSTEMS = [
 // Light public entries: leaf modules a subsystem offers to those it imports itself, which would
 // close a cycle through its index, or to the first load, which must not carry the whole index.
 const LEAF_ENTRIES = {
-  conversations: ["chatRoute"],
+  conversations: ["chatRoute", "chatPrefetch"],
   contacts: ["friendDirectoryStore"],
 };
 const deepImport = (name) => ({

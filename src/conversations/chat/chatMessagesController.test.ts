@@ -13,7 +13,7 @@ import {
   type ChatInputs,
   type ChatMessagesDeps,
 } from "./chatMessagesController";
-import { prefetchNewestPage } from "./chatHistory";
+import { prefetchNewestPage } from "../chatPrefetch";
 
 type Handler = (payload: unknown) => void;
 

@@ -7,7 +7,7 @@ import { prefetchImageUrls, useStateStore } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 
-import { prefetchNewestPage } from "./chatHistory";
+import { prefetchNewestPage } from "../chatPrefetch";
 import {
   ChatMessagesController,
   type AppStateSource,

@@ -22,6 +22,11 @@ function loadScreens(): Promise<Screens> {
   return loading;
 }
 
+/** Whether the signed-in chunk has been loaded. */
+export function screensLoaded(): boolean {
+  return loaded !== undefined;
+}
+
 /**
  * A component taken from the signed-in chunk. Once the chunk is in, the answer is given at once,
  * so a screen opened later draws in its first pass instead of showing its fallback for a frame.

@@ -1,10 +1,17 @@
-import { Suspense } from "react";
+import { useLocalSearchParams } from "expo-router";
+import { Suspense, useLayoutEffect } from "react";
 import { ActivityIndicator } from "react-native";
 import { YStack } from "tamagui";
 
 import { useSessionStore } from "@/session";
 
-import { lazyFromScreens, type AnyComponent, type Screens } from "./signedInChunk.web";
+import {
+  lazyFromScreens,
+  screensLoaded,
+  type AnyComponent,
+  type Screens,
+} from "./signedInChunk.web";
+import { prefetchWhileLoading } from "./signedInPrefetch.web";
 
 export type SignedInScreenName = Exclude<keyof Screens, "SignedInFrame" | "SignedInOverlays">;
 
@@ -36,6 +43,11 @@ export function signedInRoute<K extends SignedInScreenName>(name: K): Screens[K]
   });
   function SignedInScreen(props: Record<string, unknown>) {
     const signedIn = useSessionStore((state) => state.hydrated && state.isLoggedIn);
+    const params = useLocalSearchParams();
+    // Once the chunk is in, the screen mounts at once and asks for its own data.
+    useLayoutEffect(() => {
+      if (signedIn && !screensLoaded()) prefetchWhileLoading(name, params);
+    }, [signedIn]); // eslint-disable-line react-hooks/exhaustive-deps
     if (!signedIn) return null;
     return (
       <Suspense fallback={<LoadingScreen />}>
