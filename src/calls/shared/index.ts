@@ -22,5 +22,5 @@ export { useOwnUserID } from "./useOwnUserID";
 export { buildCallRecord, sendCallRecord, type CallRecordInput } from "./callRecord";
 export { connectedReportDue, endReasonOf, isActivePhase } from "./callScreenModel";
 export { useCallOpening, useCallScreenLock, useSystemCallReports } from "./useCallScreenReports";
-export { useCallController, type CallController } from "./useCallController";
+export { appCallDeps, useCallController, type CallActions } from "./useCallController";
 export { useCallRecord, type EndedCall } from "./useCallRecord";
