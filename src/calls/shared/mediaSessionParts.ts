@@ -134,31 +134,6 @@ export async function routeCallAudio(
 }
 
 /**
- * Leaves the room and joins it again as last joined. Tells "reconnecting", then how it went;
- * false when no room was joined.
- */
-export async function rejoinRoom<Options>(
-  last: { roomName: string; identity: string; options: Options },
-  status: Subscribers<MediaConnectionStatus>,
-  session: {
-    disconnect(): Promise<void>;
-    connect(roomName: string, identity: string, options: Options): Promise<unknown>;
-  },
-): Promise<boolean> {
-  if (!last.roomName || !last.identity) return false;
-  status.tell("reconnecting");
-  try {
-    await session.disconnect();
-    await session.connect(last.roomName, last.identity, last.options);
-    status.tell("connected");
-    return true;
-  } catch {
-    status.tell("disconnected");
-    return false;
-  }
-}
-
-/**
  * What a media session reports of its room, alike for voice and video: the status, this
  * phone's and the others' weak links, and who else is in the room.
  */
@@ -342,6 +317,32 @@ export class RoomLink {
   /** Unbinds `off` with the room's handlers. */
   onDetach(target: MediaRoom, off: () => void): void {
     this.detachers.get(target)?.push(off);
+  }
+
+  /**
+   * Leaves the room and joins it again as last joined. Tells "reconnecting", then how it went;
+   * false when no room was joined.
+   */
+  async rejoin<Options>(
+    last: { roomName: string; identity: string; options: Options },
+    session: {
+      disconnect(): Promise<void>;
+      connect(roomName: string, identity: string, options: Options): Promise<unknown>;
+    },
+  ): Promise<boolean> {
+    this.deps.ensureEventPolyfill();
+    const { status } = this.reports;
+    if (!last.roomName || !last.identity) return false;
+    status.tell("reconnecting");
+    try {
+      await session.disconnect();
+      await session.connect(last.roomName, last.identity, last.options);
+      status.tell("connected");
+      return true;
+    } catch {
+      status.tell("disconnected");
+      return false;
+    }
   }
 
   /** Leaves the room; single-flight, never rejects, and tells "disconnected" even without one. */

@@ -23,14 +23,7 @@ import {
 } from "@/platform/livekit";
 
 import type { MediaSessionReports } from "../core/callCore";
-import {
-  RoomLink,
-  Subscribers,
-  ignore,
-  isWeak,
-  rejoinRoom,
-  routeCallAudio,
-} from "../shared/mediaSessionParts";
+import { RoomLink, Subscribers, ignore, isWeak, routeCallAudio } from "../shared/mediaSessionParts";
 import { getRtcConnectData, type RtcConnectData } from "../voice/rtcConnectData";
 
 ensureLiveKitGlobalsRegistered();
@@ -278,11 +271,11 @@ export function createLiveKitVideoSession(
 
     disconnect: () => link.leave(),
 
-    async reconnect() {
-      deps.ensureEventPolyfill();
-      const options = { microphoneEnabled, speakerOn, cameraEnabled };
-      return rejoinRoom({ roomName, identity, options }, status, session);
-    },
+    reconnect: () =>
+      link.rejoin(
+        { roomName, identity, options: { microphoneEnabled, speakerOn, cameraEnabled } },
+        session,
+      ),
 
     async setMuted(muted) {
       microphoneEnabled = !muted;

@@ -17,7 +17,7 @@ import {
 } from "@/platform/livekit";
 
 import type { MediaConnectionStatus, MediaSessionReports } from "../core/callCore";
-import { RoomLink, ignore, rejoinRoom, routeCallAudio } from "../shared/mediaSessionParts";
+import { RoomLink, ignore, routeCallAudio } from "../shared/mediaSessionParts";
 
 import { getRtcConnectData, type RtcConnectData } from "./rtcConnectData";
 
@@ -197,11 +197,8 @@ export function createLiveKitVoiceSession(
 
     disconnect: () => link.leave(),
 
-    async reconnect() {
-      deps.ensureEventPolyfill();
-      const options = { speakerOn, microphoneEnabled };
-      return rejoinRoom({ roomName, identity, options }, status, session);
-    },
+    reconnect: () =>
+      link.rejoin({ roomName, identity, options: { speakerOn, microphoneEnabled } }, session),
 
     async setMuted(muted) {
       microphoneEnabled = !muted;
