@@ -7,6 +7,7 @@ export {
   type CallRouteParams,
 } from "./callRouteParams";
 export { elapsedCallSeconds, formatCallClock } from "./callClock";
+export { useCallClock } from "./useCallClock";
 export {
   classifyAudioOutputs,
   useCallAudioOutput,

@@ -6,12 +6,12 @@ import { toast } from "@/core";
 import { useSelfProfileStore } from "@/session";
 
 import {
-  elapsedCallSeconds,
   formatCallClock,
   initialIncomingOf,
   readCallRouteParams,
   useCallRecord,
   useCallAudioOutput,
+  useCallClock,
   useCallOpening,
   useCallScreenLock,
   useSystemCallReports,
@@ -69,18 +69,8 @@ export function VideoCallRoute() {
   }, [output.hasExternalAudioDevice, isSpeakerOn, setSpeaker]);
 
   // ---- the call clock
-  const [clockNow, setClockNow] = useState(() => Date.now());
   const inCallStart = phase === "in_call" ? (state.startedAt ?? 0) : null;
-  useEffect(() => {
-    if (inCallStart === null) return;
-    const timer = setInterval(() => {
-      const now = Date.now();
-      noteShown(inCallStart || now, now);
-      setClockNow(now);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [inCallStart, noteShown]);
-  const shownSeconds = inCallStart ? elapsedCallSeconds(inCallStart, clockNow) : 0;
+  const shownSeconds = useCallClock(inCallStart, noteShown);
 
   // ---- the end: the caller's record, and back 180 ms later
   const endHandled = useRef(false);

@@ -10,12 +10,12 @@ import { chatRoute } from "@/conversations/chatRoute";
 
 import { ownsFloatingEntry, useVoiceCallFloatingStore } from "../floating";
 import {
-  elapsedCallSeconds,
   initialIncomingOf,
   parseInviteeUserIDs,
   readCallRouteParams,
   useCallRecord,
   useCallAudioOutput,
+  useCallClock,
   useCallOpening,
   useCallScreenLock,
   useOwnUserID,
@@ -109,18 +109,7 @@ export function VoiceCallRoute() {
   });
 
   // ---- the call clock
-  const [clockNow, setClockNow] = useState(() => Date.now());
-  const inCallStart = phase === "in_call" ? state.startedAt : null;
-  useEffect(() => {
-    if (!inCallStart) return;
-    const timer = setInterval(() => {
-      const now = Date.now();
-      noteShown(inCallStart, now);
-      setClockNow(now);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [inCallStart, noteShown]);
-  const shownSeconds = inCallStart ? elapsedCallSeconds(inCallStart, clockNow) : 0;
+  const shownSeconds = useCallClock(phase === "in_call" ? state.startedAt : null, noteShown);
 
   // ---- headset and weak network
   const output = useCallAudioOutput(phase === "in_call");
