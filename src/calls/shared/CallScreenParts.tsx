@@ -4,6 +4,8 @@ import type { ComponentProps, ReactNode } from "react";
 import { Pressable, StyleSheet } from "react-native";
 import { Text } from "tamagui";
 
+import { weakNetworkHints } from "./callScreenModel";
+
 export const CALL_RED = "#EF4444";
 export const CALL_GREEN = "#22C55E";
 
@@ -156,19 +158,19 @@ export function IncomingCallButtons({
 
 /** The weak-network lines under the status: this phone's link, then the other side's. */
 export function WeakNetworkNotes(props: {
-  local: boolean;
-  remote: boolean;
+  call: Parameters<typeof weakNetworkHints>[0];
   localText: string;
   color: ComponentProps<typeof Text>["color"];
 }) {
+  const hints = weakNetworkHints(props.call);
   return (
     <>
-      {props.local ? (
+      {hints.local ? (
         <Text fontSize={14} color={props.color}>
           {props.localText}
         </Text>
       ) : null}
-      {props.remote ? (
+      {hints.remote ? (
         <Text fontSize={14} color={props.color}>
           对方网络不佳
         </Text>

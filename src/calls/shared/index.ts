@@ -21,7 +21,12 @@ export {
 } from "./CallNetworkFloatingBar";
 export { useOwnUserID } from "./useOwnUserID";
 export { buildCallRecord, sendCallRecord, type CallRecordInput } from "./callRecord";
-export { connectedReportDue, endReasonOf, isActivePhase } from "./callScreenModel";
+export {
+  connectedReportDue,
+  endReasonOf,
+  isActivePhase,
+  weakNetworkHints,
+} from "./callScreenModel";
 export { useCallOpening, useCallScreenLock, useSystemCallReports } from "./useCallScreenReports";
 export { appCallDeps, useCallController, type CallActions } from "./useCallController";
 export { useCallRecord, type EndedCall } from "./useCallRecord";

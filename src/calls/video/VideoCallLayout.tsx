@@ -18,7 +18,7 @@ import {
   type CallSwitchColors,
 } from "../shared/CallScreenParts";
 import type { VideoCallResult } from "./useVideoCall";
-import { mainViewOf, ownWindowOf, videoStatusText, weakTexts } from "./videoCallScreenModel";
+import { mainViewOf, ownWindowOf, videoStatusText } from "./videoCallScreenModel";
 
 export interface VideoCallLayoutProps {
   call: VideoCallResult;
@@ -63,7 +63,6 @@ export function VideoCallLayout({
     hasLocalTrack: !!call.localVideoTrackRef,
     localStreamURL: call.localVideoStreamURL,
   });
-  const weak = weakTexts({ ...call, phase });
   const incomingCall = { callID: state.callID, room: state.room, fromUserID };
   const dark = "#000";
 
@@ -145,7 +144,7 @@ export function VideoCallLayout({
           <Text color="rgba(255,255,255,0.9)" fontSize={15} style={styles.legible}>
             {videoStatusText(phase, clock)}
           </Text>
-          <WeakNetworkNotes {...weak} localText="当前网络不佳" color={AMBER} />
+          <WeakNetworkNotes call={call} localText="当前网络不佳" color={AMBER} />
           <CallErrorText error={state.error} />
         </YStack>
 

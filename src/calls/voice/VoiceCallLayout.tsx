@@ -30,28 +30,6 @@ export interface VoiceCallLayoutProps {
   onMinimize(): void;
 }
 
-/** Which weak-network hints show: only in the call, and only once the hint delay is over. */
-export function weakNetworkHints(
-  call: Pick<
-    VoiceCallResult,
-    | "state"
-    | "weakNetworkHintEnabled"
-    | "hasLocalWeakNetwork"
-    | "hasRemoteWeakNetwork"
-    | "networkStatus"
-  >,
-): { local: boolean; remote: boolean } {
-  const on = call.state.phase === "in_call" && call.weakNetworkHintEnabled;
-  return {
-    local:
-      on &&
-      (call.hasLocalWeakNetwork ||
-        call.networkStatus === "reconnecting" ||
-        call.networkStatus === "disconnected"),
-    remote: on && call.hasRemoteWeakNetwork,
-  };
-}
-
 /** What the voice call screen draws. */
 export function VoiceCallLayout(props: VoiceCallLayoutProps) {
   const { call, peer, peerName, profiles } = props;
@@ -62,7 +40,6 @@ export function VoiceCallLayout(props: VoiceCallLayoutProps) {
   const accent = (theme.color12?.val as string | undefined) ?? "#111";
   const iconOn = (theme.color1?.val as string | undefined) ?? "#fff";
   const colors = { onFill: accent, offFill: plain, onIcon: iconOn, offIcon: accent };
-  const hints = weakNetworkHints(call);
   const incoming = state.phase === "incoming";
   const externalAudio = props.hasExternalAudioDevice && state.phase === "in_call";
   const incomingCall = { callID: state.callID, room: state.room, fromUserID: props.fromUserID };
@@ -97,7 +74,7 @@ export function VoiceCallLayout(props: VoiceCallLayoutProps) {
         <Text fontSize={16} color="$color10">
           {callStatusText(state, props.shownSeconds, formatCallClock)}
         </Text>
-        <WeakNetworkNotes {...hints} localText="网络环境不稳定" color="$yellow11" />
+        <WeakNetworkNotes call={call} localText="网络环境不稳定" color="$yellow11" />
         {profiles.length > 1 ? (
           <XStack
             flexWrap="wrap"
