@@ -1,6 +1,7 @@
 // What both call screens share: their route parameters, the headset check, the network pill,
 // the record and the phone's call screen.
 export {
+  callInputOf,
   initialIncomingOf,
   parseInviteeUserIDs,
   readCallRouteParams,

@@ -7,7 +7,7 @@ import { useSelfProfileStore } from "@/session";
 
 import {
   formatCallClock,
-  initialIncomingOf,
+  callInputOf,
   readCallRouteParams,
   useCallRecord,
   useCallAudioOutput,
@@ -27,17 +27,7 @@ export function VideoCallRoute() {
   const [params] = useState(() => readCallRouteParams(raw));
   const ownUserID = useSelfProfileStore((s) => s.profile?.userID ?? "");
   const { writeRecord, noteShown } = useCallRecord("video_call", params, ownUserID);
-  const call = useVideoCall(
-    {
-      conversationID: params.conversationID,
-      recvID: params.recvID,
-      groupID: params.groupID,
-      sessionID: params.sessionId,
-      initialIncoming: initialIncomingOf(params),
-    },
-    undefined,
-    writeRecord,
-  );
+  const call = useVideoCall(callInputOf(params), undefined, writeRecord);
   const { state, startOutgoing, acceptIncoming, hangup, setSpeaker, isSpeakerOn } = call;
   const { phase } = state;
   const active = isActivePhase(phase);

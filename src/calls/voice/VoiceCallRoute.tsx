@@ -10,7 +10,7 @@ import { chatRoute } from "@/conversations/chatRoute";
 
 import { ownsFloatingEntry, useVoiceCallFloatingStore } from "../floating";
 import {
-  initialIncomingOf,
+  callInputOf,
   parseInviteeUserIDs,
   readCallRouteParams,
   useCallRecord,
@@ -50,14 +50,7 @@ export function VoiceCallRoute() {
   const ownUserID = useOwnUserID();
   const { writeRecord, noteShown } = useCallRecord("voice_call", params, ownUserID);
   const call = useVoiceCall(
-    {
-      conversationID: params.conversationID,
-      recvID: params.recvID,
-      groupID: params.groupID,
-      inviteeUserIDs: invitees,
-      sessionID: params.sessionId,
-      initialIncoming: initialIncomingOf(params),
-    },
+    { ...callInputOf(params), inviteeUserIDs: invitees },
     undefined,
     writeRecord,
   );
