@@ -119,23 +119,26 @@ export function HangUpButton(props: CallSwitchSize & { label: string; onPress():
 
 type IncomingCall = { callID: string; room: string; fromUserID: string };
 
-/** The incoming call's pair: decline on the left, answer on the right. */
+/** The incoming call's pair, decline on the left and answer on the right, for the ringing call. */
 export function IncomingCallButtons({
   call,
-  incoming,
+  fromUserID,
   size,
   decline,
   answer,
 }: {
   call: {
+    state: { callID: string; room: string };
     rejectIncoming(call: IncomingCall): Promise<unknown>;
     acceptIncoming(call: IncomingCall): Promise<unknown>;
   };
-  incoming: IncomingCall;
+  /** The caller, from the route. */
+  fromUserID: string;
   size: number;
   decline: { label: string; iconSize: number };
   answer: { label: string; icon: IconName; iconSize: number };
 }) {
+  const incoming = { callID: call.state.callID, room: call.state.room, fromUserID };
   return (
     <>
       <HangUpButton

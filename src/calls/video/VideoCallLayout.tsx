@@ -63,7 +63,6 @@ export function VideoCallLayout({
     hasLocalTrack: !!call.localVideoTrackRef,
     localStreamURL: call.localVideoStreamURL,
   });
-  const incomingCall = { callID: state.callID, room: state.room, fromUserID };
   const dark = "#000";
 
   return (
@@ -155,7 +154,7 @@ export function VideoCallLayout({
             <XStack justifyContent="space-evenly" pointerEvents="box-none">
               <IncomingCallButtons
                 call={call}
-                incoming={incomingCall}
+                fromUserID={fromUserID}
                 size={80}
                 decline={{ label: "拒绝", iconSize: 34 }}
                 answer={{ label: "接听", icon: "videocam", iconSize: 34 }}

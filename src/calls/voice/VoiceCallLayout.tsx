@@ -42,7 +42,6 @@ export function VoiceCallLayout(props: VoiceCallLayoutProps) {
   const colors = { onFill: accent, offFill: plain, onIcon: iconOn, offIcon: accent };
   const incoming = state.phase === "incoming";
   const externalAudio = props.hasExternalAudioDevice && state.phase === "in_call";
-  const incomingCall = { callID: state.callID, room: state.room, fromUserID: props.fromUserID };
 
   return (
     <YStack flex={1} backgroundColor="$background">
@@ -105,7 +104,7 @@ export function VoiceCallLayout(props: VoiceCallLayoutProps) {
         {incoming ? (
           <IncomingCallButtons
             call={call}
-            incoming={incomingCall}
+            fromUserID={props.fromUserID}
             size={72}
             decline={{ label: "拒绝来电", iconSize: 32 }}
             answer={{ label: "接听来电", icon: "mic", iconSize: 30 }}
