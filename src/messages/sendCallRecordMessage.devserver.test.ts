@@ -1,6 +1,6 @@
 import type { TestServer } from "../../devserver/src/testing";
 import * as credentials from "@/core/config/credentialStore";
-import { OpenIM } from "@/platform/openim";
+import { OpenIM, OpenIMApiError } from "@/platform/openim";
 import * as session from "@/session";
 import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
 
@@ -202,7 +202,6 @@ describe("sendCallRecordMessage", () => {
         payload: payload({ groupID: "no-such-group" }),
       })
       .catch((e: unknown) => e);
-    const { OpenIMApiError } = require("@/platform/openim") as typeof import("@/platform/openim");
     expect(error).toBeInstanceOf(OpenIMApiError);
     expect((error as Error).message).not.toBe("");
     expect(await pushesFor(LI_NA)).toEqual([]);
