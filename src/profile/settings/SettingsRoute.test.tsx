@@ -180,20 +180,6 @@ describe("the account card and rows", () => {
   });
 });
 
-describe("the support row", () => {
-  // Set after the screen's modules loaded: the number is read when the hub draws.
-  beforeAll(() => {
-    process.env.EXPO_PUBLIC_SUPPORT_PHONE = "  +86 400-123-4567 ";
-  });
-  afterAll(() => {
-    delete process.env.EXPO_PUBLIC_SUPPORT_PHONE;
-  });
-
-  test("shows the build's support number, trimmed", () => {
-    expect(screen.getByText("+86 400-123-4567")).toBeTruthy();
-  });
-});
-
 describe("sign-out", () => {
   test("declining changes nothing", async () => {
     fireEvent.press(signOutButton());

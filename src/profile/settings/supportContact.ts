@@ -1,7 +1,6 @@
 /**
  * The operator's support contacts, fixed when the app is built; unset, the rows show no value.
- * Each variable is spelled out so the bundler can inline it. Read when used, like the endpoint
- * record, so that nothing is bound when the module loads.
+ * Each variable is spelled out so the bundler can inline it, and read when a screen asks.
  */
 export const supportContact = {
   /** With its country code, shown as configured, e.g. "+86 400-123-4567". */
