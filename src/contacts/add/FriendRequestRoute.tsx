@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { ScrollView, TextInput } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
@@ -13,6 +13,7 @@ import {
   useToast,
   routeParamText,
   mapOpenIMError,
+  useSingleFlight,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
@@ -97,9 +98,10 @@ export function FriendRequestRoute() {
   const server = useServerProfile(userID);
   const { checking, friend } = useFriendship(userID);
   const [typed, setTyped] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const [opening, setOpening] = useState(false);
-  const busyRef = useRef(false);
+  // One press at a time, opening the chat or sending the request; the button names which.
+  const flight = useSingleFlight<"open" | "send">();
+  const opening = flight.running === "open";
+  const sending = flight.running === "send";
 
   // Only the server's name and picture are shown; without them, the ID and the letter avatar.
   const known = server?.known ?? true;
@@ -109,36 +111,31 @@ export function FriendRequestRoute() {
   const verification = refilledVerification(typed ?? greetingFor(ownNickname), ownNickname);
 
   const onPress = async () => {
-    if (!userID || busyRef.current || checking || !known) return;
-    busyRef.current = true;
+    if (!userID || flight.busy || checking || !known) return;
     if (friend) {
-      setOpening(true);
-      try {
-        const conversationId = await peerConversationID(userID);
-        debounced.push(peerChatRoute(conversationId, userID, nickname));
-      } catch (error) {
-        toast.error(mapOpenIMError(error, OPEN_CHAT_FAILED_TEXT));
-      } finally {
-        busyRef.current = false;
-        setOpening(false);
-      }
+      await flight.run("open", async () => {
+        try {
+          const conversationId = await peerConversationID(userID);
+          debounced.push(peerChatRoute(conversationId, userID, nickname));
+        } catch (error) {
+          toast.error(mapOpenIMError(error, OPEN_CHAT_FAILED_TEXT));
+        }
+      });
       return;
     }
-    setSending(true);
-    try {
-      if (!(await ensureOpenIMLoggedIn())) {
-        toast.error("OpenIM 未登录");
-        return;
+    await flight.run("send", async () => {
+      try {
+        if (!(await ensureOpenIMLoggedIn())) {
+          toast.error("OpenIM 未登录");
+          return;
+        }
+        await OpenIM.addFriend({ toUserID: userID, reqMsg: requestMessage(verification) });
+        toast.success("好友请求已发送");
+        goBackOrToTabs(router);
+      } catch (error) {
+        toast.error(mapOpenIMError(error, "发送失败"));
       }
-      await OpenIM.addFriend({ toUserID: userID, reqMsg: requestMessage(verification) });
-      toast.success("好友请求已发送");
-      goBackOrToTabs(router);
-    } catch (error) {
-      toast.error(mapOpenIMError(error, "发送失败"));
-    } finally {
-      busyRef.current = false;
-      setSending(false);
-    }
+    });
   };
 
   return (
