@@ -1,13 +1,10 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useState } from "react";
-import { ScrollView, TextInput } from "react-native";
-import { Text, XStack, YStack, useTheme } from "tamagui";
+import { Text } from "tamagui";
 
 import { useSelfProfile } from "@/account";
 import {
-  Button,
-  AppAvatar,
-  PageTopHeader,
+  RequestForm,
   goBackOrToTabs,
   useDebouncedRouter,
   useToast,
@@ -92,7 +89,6 @@ export function FriendRequestRoute() {
   const router = useRouter();
   const debounced = useDebouncedRouter();
   const toast = useToast();
-  const theme = useTheme();
   const { profile: own } = useSelfProfile();
   const ownNickname = own?.nickname || undefined;
   const server = useServerProfile(userID);
@@ -139,69 +135,31 @@ export function FriendRequestRoute() {
   };
 
   return (
-    <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader
-        title={friend ? "发送消息" : "发送好友请求"}
-        onPressBack={() => goBackOrToTabs(router)}
-      />
-      <ScrollView
-        contentContainerStyle={{ padding: 16, gap: 16 }}
-        keyboardShouldPersistTaps="handled"
-      >
-        <XStack
-          gap={12}
-          alignItems="center"
-          padding={14}
-          borderRadius={14}
-          backgroundColor="$color2"
-        >
-          <AppAvatar src={faceURL} name={nickname} size={42} />
-          <YStack flex={1} gap={2}>
-            <Text fontSize={16} fontWeight="600" color="$color12" numberOfLines={1}>
-              {nickname}
-            </Text>
-            <Text fontSize={12} color="$color10" selectable>{`ID: ${userID}`}</Text>
-          </YStack>
-        </XStack>
-        {!known ? (
+    <RequestForm
+      title={friend ? "发送消息" : "发送好友请求"}
+      onPressBack={() => goBackOrToTabs(router)}
+      target={{ name: nickname, faceURL, id: userID }}
+      message={
+        known && !friend
+          ? { label: "验证信息", value: verification, onChangeText: setTyped }
+          : undefined
+      }
+      notice={
+        !known ? (
           <Text fontSize={14} color="$red11">
             {UNKNOWN_USER_TEXT}
           </Text>
-        ) : friend ? (
+        ) : (
           <Text fontSize={14} color="$color10">
             你们已经是好友了，可以直接发送消息
           </Text>
-        ) : (
-          <YStack gap={8}>
-            <Text fontSize={14} color="$color10">
-              验证信息
-            </Text>
-            <TextInput
-              value={verification}
-              onChangeText={setTyped}
-              multiline
-              placeholder="简单介绍一下自己"
-              placeholderTextColor={theme.color9?.val as string | undefined}
-              style={{
-                minHeight: 78,
-                borderRadius: 10,
-                padding: 12,
-                fontSize: 15,
-                textAlignVertical: "top",
-                backgroundColor: theme.color2?.val as string | undefined,
-                color: theme.color12?.val as string | undefined,
-              }}
-            />
-          </YStack>
-        )}
-        <Button
-          label={requestButtonLabel({ checking, opening, sending, friend })}
-          tone="accent"
-          height={48}
-          disabled={checking || opening || sending || !userID || !known}
-          onPress={() => void onPress()}
-        />
-      </ScrollView>
-    </YStack>
+        )
+      }
+      button={{
+        label: requestButtonLabel({ checking, opening, sending, friend }),
+        disabled: checking || opening || sending || !userID || !known,
+        onPress: () => void onPress(),
+      }}
+    />
   );
 }
