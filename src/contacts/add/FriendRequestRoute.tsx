@@ -17,8 +17,9 @@ import { ensureOpenIMLoggedIn } from "@/session";
 import { peerChatRoute } from "@/conversations/chatRoute";
 
 import { getFriendsProfile, type FriendProfileEntry } from "../service/friendApi";
-import { checkIsFriend, ensureLoggedInOrThrow } from "../service/friendService";
+import { ensureLoggedInOrThrow } from "../service/friendService";
 import { OPEN_CHAT_FAILED_TEXT, peerConversationID } from "../shared/openPeerChat";
+import { useFriendship } from "../shared/useFriendship";
 
 import {
   greetingFor,
@@ -63,24 +64,6 @@ function useServerProfile(userID: string): ServerProfile | null {
     };
   }, [userID]);
   return state?.forID === userID ? state : null;
-}
-
-function useFriendship(userID: string) {
-  const [state, setState] = useState({ forID: "", friend: false });
-  useEffect(() => {
-    if (!userID) return undefined;
-    let live = true;
-    checkIsFriend(userID)
-      .catch(() => false)
-      .then((friend) => {
-        if (live) setState({ forID: userID, friend });
-      });
-    return () => {
-      live = false;
-    };
-  }, [userID]);
-  const checked = state.forID === userID;
-  return { checking: !!userID && !checked, friend: !!userID && checked && state.friend };
 }
 
 export function FriendRequestRoute() {

@@ -1,6 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useEffect, useState } from "react";
 import { Pressable, ScrollView } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 import { v4 as uuidv4 } from "uuid";
@@ -25,6 +24,7 @@ import { peerChatRoute } from "@/conversations/chatRoute";
 import { useFriendProfile } from "../profile/useFriendProfile";
 import { addBlack, checkIsFriend, removeFriend } from "../service/friendService";
 import { peerConversationID } from "../shared/openPeerChat";
+import { useFriendship } from "../shared/useFriendship";
 
 type ConfirmedAction = "blacklist" | "clear" | "delete";
 /** The actions that open another screen: while one runs, the screen is navigating. */
@@ -57,25 +57,6 @@ function MenuRow({ label, onPress }: { label: string; onPress: () => void }) {
       )}
     </Pressable>
   );
-}
-
-/** The friendship of the shown user, tested afresh on arrival; late answers are dropped. */
-function useFriendship(userId: string) {
-  const [state, setState] = useState({ forID: "", friend: false });
-  useEffect(() => {
-    if (!userId) return undefined;
-    let live = true;
-    checkIsFriend(userId)
-      .catch(() => false)
-      .then((friend) => {
-        if (live) setState({ forID: userId, friend });
-      });
-    return () => {
-      live = false;
-    };
-  }, [userId]);
-  const checked = state.forID === userId;
-  return { checking: !!userId && !checked, friend: !!userId && checked && state.friend };
 }
 
 export function FriendDetailRoute() {
