@@ -66,17 +66,10 @@ export function ApplicationList({
           )
         }
         renderItem={({ item }) => {
-          const face = faceOf(item);
+          const { actions, ...face } = faceOf(item);
           return (
-            <ApplicationCard
-              avatar={face.avatar}
-              name={face.name}
-              idLine={face.idLine}
-              reqMsg={item.reqMsg}
-              handleResult={item.handleResult}
-              createTime={item.createTime}
-            >
-              {face.actions}
+            <ApplicationCard record={item} {...face}>
+              {actions}
             </ApplicationCard>
           );
         }}
