@@ -21,3 +21,5 @@ export { triggerLightImpactHaptic, triggerLightRefreshHaptic } from "./haptics";
 export { BusinessAllowType, MomentsVisibility } from "./businessEnums";
 export { IconTile, ThemedIcon } from "./IconTile";
 export type { IconName, IconTileProps, ThemedIconProps } from "./IconTile";
+export { RequestForm } from "./RequestForm";
+export type { RequestFormProps } from "./RequestForm";

@@ -8,6 +8,8 @@ import {
   useDebouncedRouter,
   useToast,
   routeParamText,
+  mapOpenIMError,
+  useSingleFlight,
   Button,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
@@ -20,7 +22,6 @@ import { peerConversationID } from "../shared/routeParams";
 import { ApplicationList } from "./ApplicationList";
 import { getApplicantName, getApplicantUserID, markApplicant } from "./applicationRules";
 import { useApplicationList } from "./useApplicationList";
-import { useMarkedFlight } from "./useMarkedFlight";
 
 export const MANAGERS_ONLY_TEXT = "仅群主或管理员可查看申请列表";
 
@@ -45,8 +46,10 @@ export function GroupApplicationsRoute() {
     "加载进群申请失败",
     true,
   );
-  const handling = useMarkedFlight();
-  const opening = useMarkedFlight();
+  // Accepting and refusing are one at a time across the list, and so is opening a chat; the
+  // running key is the applicant whose button says so.
+  const handling = useSingleFlight<string>();
+  const opening = useSingleFlight<string>();
 
   // First show loads once more besides the first focus.
   const { reload } = list;
@@ -54,26 +57,36 @@ export function GroupApplicationsRoute() {
     reload();
   }, [groupId, reload]);
 
-  const settle = (record: GroupApplication, accept: boolean) => {
+  const settle = async (record: GroupApplication, accept: boolean) => {
     const applicantID = getApplicantUserID(record);
-    return handling.run(applicantID, "处理失败", async () => {
-      const request = {
-        groupID: record.groupID || groupId,
-        fromUserID: applicantID,
-        handleMsg: accept ? "已同意入群" : "已拒绝入群",
-      };
-      if (accept) await OpenIM.acceptGroupApplication(request);
-      else await OpenIM.refuseGroupApplication(request);
-      list.setRecords((current) => markApplicant(current, applicantID, accept, Date.now()));
-      toast.success(accept ? "已同意入群申请" : "已拒绝入群申请");
+    if (!applicantID) return;
+    await handling.run(applicantID, async () => {
+      try {
+        const request = {
+          groupID: record.groupID || groupId,
+          fromUserID: applicantID,
+          handleMsg: accept ? "已同意入群" : "已拒绝入群",
+        };
+        if (accept) await OpenIM.acceptGroupApplication(request);
+        else await OpenIM.refuseGroupApplication(request);
+        list.setRecords((current) => markApplicant(current, applicantID, accept, Date.now()));
+        toast.success(accept ? "已同意入群申请" : "已拒绝入群申请");
+      } catch (error) {
+        toast.error(mapOpenIMError(error, "处理失败"));
+      }
     });
   };
 
-  const openChat = (record: GroupApplication) => {
+  const openChat = async (record: GroupApplication) => {
     const applicantID = getApplicantUserID(record);
-    return opening.run(applicantID, "打开会话失败", async () => {
-      const conversationId = await peerConversationID(applicantID);
-      debounced.push(peerChatRoute(conversationId, applicantID, getApplicantName(record)));
+    if (!applicantID) return;
+    await opening.run(applicantID, async () => {
+      try {
+        const conversationId = await peerConversationID(applicantID);
+        debounced.push(peerChatRoute(conversationId, applicantID, getApplicantName(record)));
+      } catch (error) {
+        toast.error(mapOpenIMError(error, "打开会话失败"));
+      }
     });
   };
 
@@ -107,8 +120,8 @@ export function GroupApplicationsRoute() {
               <Button
                 size="small"
                 tone="accent"
-                label={opening.mark && opening.mark === applicantID ? "打开中..." : "发消息"}
-                disabled={!!opening.mark}
+                label={opening.running === applicantID ? "打开中..." : "发消息"}
+                disabled={opening.busy}
                 onPress={() => void openChat(item)}
               />
             ) : item.handleResult === 0 ? (
@@ -116,15 +129,15 @@ export function GroupApplicationsRoute() {
                 <Button
                   size="small"
                   tone="accent"
-                  label={handling.mark && handling.mark === applicantID ? "处理中..." : "同意"}
-                  disabled={!!handling.mark}
+                  label={handling.running === applicantID ? "处理中..." : "同意"}
+                  disabled={handling.busy}
                   onPress={() => void settle(item, true)}
                 />
                 <Button
                   size="small"
                   tone="danger"
                   label="拒绝"
-                  disabled={!!handling.mark}
+                  disabled={handling.busy}
                   onPress={() => void settle(item, false)}
                 />
               </>

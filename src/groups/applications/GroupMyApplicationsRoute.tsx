@@ -1,6 +1,13 @@
 import { useRouter } from "expo-router";
 
-import { goBackOrToTabs, useDebouncedRouter, Button } from "@/core";
+import {
+  goBackOrToTabs,
+  useDebouncedRouter,
+  useSingleFlight,
+  useToast,
+  mapOpenIMError,
+  Button,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { groupChatRoute } from "@/conversations/chatRoute";
 
@@ -9,7 +16,6 @@ import { OPEN_GROUP_CHAT_FAILED_TEXT, groupConversationID } from "../shared/rout
 
 import { ApplicationList } from "./ApplicationList";
 import { useApplicationList } from "./useApplicationList";
-import { useMarkedFlight } from "./useMarkedFlight";
 
 const fetchOwn = () =>
   OpenIM.getGroupApplicationListAsApplicant({
@@ -23,15 +29,23 @@ export function GroupMyApplicationsRoute() {
   const router = useRouter();
   const debounced = useDebouncedRouter();
   const list = useApplicationList(fetchOwn, "加载申请列表失败", true);
-  const opening = useMarkedFlight();
+  const toast = useToast();
+  // One chat opens at a time; the running key is the group whose button says so.
+  const opening = useSingleFlight<string>();
 
-  const enter = (record: GroupApplication) =>
-    opening.run(record.groupID, OPEN_GROUP_CHAT_FAILED_TEXT, async () => {
-      const conversationId = await groupConversationID(record.groupID);
-      debounced.push(
-        groupChatRoute(conversationId, record.groupID, record.groupName || record.groupID),
-      );
+  const enter = async (record: GroupApplication) => {
+    if (!record.groupID) return;
+    await opening.run(record.groupID, async () => {
+      try {
+        const conversationId = await groupConversationID(record.groupID);
+        debounced.push(
+          groupChatRoute(conversationId, record.groupID, record.groupName || record.groupID),
+        );
+      } catch (error) {
+        toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
+      }
     });
+  };
 
   return (
     <ApplicationList
@@ -49,8 +63,8 @@ export function GroupMyApplicationsRoute() {
             <Button
               size="small"
               tone="accent"
-              label={opening.mark && opening.mark === item.groupID ? "打开中..." : "进入群聊"}
-              disabled={!!opening.mark}
+              label={opening.running === item.groupID ? "打开中..." : "进入群聊"}
+              disabled={opening.busy}
               onPress={() => void enter(item)}
             />
           ) : null,
