@@ -1,18 +1,10 @@
 import { useRouter } from "expo-router";
 
-import {
-  goBackOrToTabs,
-  useDebouncedRouter,
-  useSingleFlight,
-  useToast,
-  mapOpenIMError,
-  Button,
-} from "@/core";
+import { goBackOrToTabs, useDebouncedRouter, useSingleFlight, useToast, Button } from "@/core";
 import { OpenIM } from "@/platform/openim";
-import { groupChatRoute } from "@/conversations/chatRoute";
 
 import type { GroupApplication } from "../model/groupTypes";
-import { OPEN_GROUP_CHAT_FAILED_TEXT, groupConversationID } from "../shared/routeParams";
+import { openGroupChat } from "../shared/routeParams";
 
 import { ApplicationList } from "./ApplicationList";
 import { useApplicationList } from "./useApplicationList";
@@ -35,16 +27,13 @@ export function GroupMyApplicationsRoute() {
 
   const enter = async (record: GroupApplication) => {
     if (!record.groupID) return;
-    await opening.run(record.groupID, async () => {
-      try {
-        const conversationId = await groupConversationID(record.groupID);
-        debounced.push(
-          groupChatRoute(conversationId, record.groupID, record.groupName || record.groupID),
-        );
-      } catch (error) {
-        toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
-      }
-    });
+    await opening.run(record.groupID, () =>
+      openGroupChat(
+        { groupID: record.groupID, name: record.groupName },
+        (href) => debounced.push(href),
+        (text) => toast.error(text),
+      ),
+    );
   };
 
   return (

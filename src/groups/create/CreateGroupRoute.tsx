@@ -18,11 +18,10 @@ import {
   pickPictures,
   useSingleFlight,
 } from "@/core";
-import { groupChatRoute } from "@/conversations/chatRoute";
 
 import { SelectionMark } from "../members/SelectRow";
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
-import { groupConversationID } from "../shared/routeParams";
+import { openGroupChat } from "../shared/routeParams";
 
 import { AVATAR_UPLOAD_FAILED_TEXT, CREATE_FAILED_TEXT } from "./createGroup";
 import { useCreateGroup } from "./useCreateGroup";
@@ -146,13 +145,15 @@ export function CreateGroupRoute() {
       }
       // The group exists from here on: the guard stays up so no tap makes another one.
       hold();
-      try {
-        const conversationId = await groupConversationID(record.groupID);
-        toast.success("群聊创建成功");
-        router.replace(groupChatRoute(conversationId, record.groupID, record.groupName || name));
-      } catch (error) {
-        toast.error(mapOpenIMError(error, "打开群会话失败"));
-      }
+      await openGroupChat(
+        { groupID: record.groupID, name: record.groupName || name },
+        (href) => {
+          toast.success("群聊创建成功");
+          router.replace(href);
+        },
+        (text) => toast.error(text),
+        "打开群会话失败",
+      );
     });
   };
 
