@@ -1,13 +1,13 @@
 import { useLocalSearchParams } from "expo-router";
-import { Suspense, useLayoutEffect } from "react";
+import { useLayoutEffect } from "react";
 import { ActivityIndicator } from "react-native";
 import { YStack } from "tamagui";
 
 import { useSessionStore } from "@/session";
 
 import {
-  lazyFromScreens,
   screensLoaded,
+  useSignedInScreens,
   type AnyComponent,
   type Screens,
 } from "./signedInChunk.web";
@@ -23,24 +23,30 @@ function LoadingScreen() {
   );
 }
 
+function LoadedScreen({
+  name,
+  props,
+}: {
+  name: SignedInScreenName;
+  props: Record<string, unknown>;
+}) {
+  const screens = useSignedInScreens();
+  if (!screens) return <LoadingScreen />;
+  const Screen = screens[name] as unknown as AnyComponent;
+  const Frame = screens.SignedInFrame;
+  return (
+    <Frame>
+      <Screen {...props} />
+    </Frame>
+  );
+}
+
 /**
  * A signed-in screen for its route file: in the browser it comes with the signed-in chunk, inside
  * its own gesture and keyboard roots. For a signed-out user it draws (and loads) nothing while the
  * route guard leads to the sign-in.
  */
 export function signedInRoute<K extends SignedInScreenName>(name: K): Screens[K] {
-  const Loaded = lazyFromScreens((screens) => {
-    const Screen = screens[name] as unknown as AnyComponent;
-    const Frame = screens.SignedInFrame;
-    function FramedScreen(props: Record<string, unknown>) {
-      return (
-        <Frame>
-          <Screen {...props} />
-        </Frame>
-      );
-    }
-    return FramedScreen;
-  });
   function SignedInScreen(props: Record<string, unknown>) {
     const signedIn = useSessionStore((state) => state.hydrated && state.isLoggedIn);
     const params = useLocalSearchParams();
@@ -49,11 +55,7 @@ export function signedInRoute<K extends SignedInScreenName>(name: K): Screens[K]
       if (signedIn && !screensLoaded()) prefetchWhileLoading(name, params);
     }, [signedIn]); // eslint-disable-line react-hooks/exhaustive-deps
     if (!signedIn) return null;
-    return (
-      <Suspense fallback={<LoadingScreen />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    return <LoadedScreen name={name} props={props} />;
   }
   SignedInScreen.displayName = `SignedIn(${name})`;
   return SignedInScreen as unknown as Screens[K];
