@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Ionicons from "@/core/icons/Ionicons";
 import { useRouter } from "expo-router";
 import { useMemo, useRef, useState } from "react";
 import { FlatList, Pressable, RefreshControl, ScrollView, TextInput } from "react-native";

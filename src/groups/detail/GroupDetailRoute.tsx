@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Ionicons from "@/core/icons/Ionicons";
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useEffect, useRef } from "react";
 import { Pressable, ScrollView, useWindowDimensions } from "react-native";
