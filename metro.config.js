@@ -1,4 +1,5 @@
-// Expo's bundler configuration, with one redirect that keeps the phone's bundle lean.
+// Expo's bundler configuration, with redirects that keep the phone's bundle lean.
+const fs = require("node:fs");
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -9,6 +10,28 @@ const config = getDefaultConfig(__dirname);
 const GESTURE_HANDLER_REANIMATED = /react-native-gesture-handler[\\/].*reanimatedWrapper\.[jt]s$/;
 const REANIMATED_BRIDGE = path.join(__dirname, "src/platform/reanimated/gestureHandlerBridge.ts");
 
+// npm installs the HTML renderer's DOM packages twice, at the same versions, under the render
+// engine and under htmlparser2 (the top level holds newer majors for the SVG library). The engine
+// is given htmlparser2's copies, so one ships; only while every version matches.
+const RENDER_ENGINE = path.join(__dirname, "node_modules/@native-html/transient-render-engine");
+const HTMLPARSER = path.join(__dirname, "node_modules/htmlparser2");
+const SHARED_DOM_PACKAGES = ["domhandler", "domutils", "dom-serializer"];
+const versionAt = (dir) => {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(dir, "package.json"), "utf8")).version;
+  } catch {
+    return undefined;
+  }
+};
+const shareDomPackages = SHARED_DOM_PACKAGES.every((name) => {
+  const own = versionAt(path.join(RENDER_ENGINE, "node_modules", name));
+  return own !== undefined && own === versionAt(path.join(HTMLPARSER, "node_modules", name));
+});
+const packageName = (moduleName) =>
+  moduleName.startsWith("@")
+    ? moduleName.split("/").slice(0, 2).join("/")
+    : moduleName.split("/")[0];
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -16,6 +39,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     GESTURE_HANDLER_REANIMATED.test(context.originModulePath)
   )
     return { type: "sourceFile", filePath: REANIMATED_BRIDGE };
+  if (
+    shareDomPackages &&
+    context.originModulePath.startsWith(RENDER_ENGINE + path.sep) &&
+    SHARED_DOM_PACKAGES.includes(packageName(moduleName))
+  )
+    context = { ...context, originModulePath: path.join(HTMLPARSER, "package.json") };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
