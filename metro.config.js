@@ -8,7 +8,7 @@ const config = getDefaultConfig(__dirname);
 // react-native-gesture-handler require()s the whole of Reanimated; it gets the named exports it
 // uses instead (see the bridge module).
 const GESTURE_HANDLER_REANIMATED = /react-native-gesture-handler[\\/].*reanimatedWrapper\.[jt]s$/;
-const REANIMATED_BRIDGE = path.join(__dirname, "src/platform/reanimated/gestureHandlerBridge.ts");
+const REANIMATED_BRIDGE = path.join(__dirname, "src/platform/bundling/gestureHandlerReanimated.ts");
 
 // npm installs the HTML renderer's DOM packages twice, at the same versions, under the render
 // engine and under htmlparser2 (the top level holds newer majors for the SVG library). The engine
@@ -32,6 +32,15 @@ const packageName = (moduleName) =>
     ? moduleName.split("/").slice(0, 2).join("/")
     : moduleName.split("/")[0];
 
+// expo-router's CommonJS build require()s @expo/ui's whole Compose index for its Android toolbar;
+// it gets modules of the names it uses, which import them from the router's own copy of @expo/ui.
+const EXPO_ROUTER = path.join(__dirname, "node_modules/expo-router");
+const ROUTER_COMPOSE = {
+  "@expo/ui/jetpack-compose": path.join(__dirname, "metro/expoRouterJetpackCompose.js"),
+  "@expo/ui/jetpack-compose/modifiers": path.join(__dirname, "metro/expoRouterComposeModifiers.js"),
+};
+const routerComposeModules = new Set(Object.values(ROUTER_COMPOSE));
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -39,6 +48,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     GESTURE_HANDLER_REANIMATED.test(context.originModulePath)
   )
     return { type: "sourceFile", filePath: REANIMATED_BRIDGE };
+  if (ROUTER_COMPOSE[moduleName] && context.originModulePath.startsWith(EXPO_ROUTER + path.sep))
+    return { type: "sourceFile", filePath: ROUTER_COMPOSE[moduleName] };
+  if (routerComposeModules.has(context.originModulePath))
+    context = { ...context, originModulePath: path.join(EXPO_ROUTER, "package.json") };
   if (
     shareDomPackages &&
     context.originModulePath.startsWith(RENDER_ENGINE + path.sep) &&

@@ -1,0 +1,66 @@
+import { readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
+
+import * as bridge from "./gestureHandlerReanimated";
+
+// Every name of this stand-in is there: the type check holds that the real package exports what
+// the bridge names; this test holds that the bridge names all the gesture handler reads.
+jest.mock(
+  "react-native-reanimated",
+  () =>
+    new Proxy(
+      {},
+      { get: (_target, name) => (name === "__esModule" ? true : { reanimated: name }) },
+    ),
+);
+
+const GESTURE_HANDLER_SRC = path.join(
+  path.dirname(require.resolve("react-native-gesture-handler/package.json")),
+  "src",
+);
+
+function sources(dir: string, pattern = /\.tsx?$/): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sources(file, pattern);
+    return pattern.test(entry.name) ? [readFileSync(file, "utf8")] : [];
+  });
+}
+
+/** The names in the `export { ... } from` of a stand-in module. */
+function exportedNames(file: string): string[] {
+  const list = /export \{([^}]*)\}/.exec(readFileSync(file, "utf8"))?.[1] ?? "";
+  return list
+    .split(",")
+    .map((name) => name.trim())
+    .filter(Boolean)
+    .sort();
+}
+
+test("the bundler's stand-in for Reanimated offers everything the gesture handler reads from it", () => {
+  const read = new Set<string>();
+  for (const source of sources(GESTURE_HANDLER_SRC))
+    for (const match of source.matchAll(/\bReanimated\??\.(\w+)/g)) read.add(match[1]);
+  // The gesture handler loads Reanimated by require() in one place and reads it as `Reanimated`.
+  expect([...read].sort()).toEqual(["default", "setGestureState", "useEvent", "useSharedValue"]);
+  const offered = bridge as unknown as Record<string, unknown>;
+  for (const name of read) expect(offered[name]).toEqual({ reanimated: name });
+});
+
+test.each([
+  ["@expo/ui/jetpack-compose", "expoRouterJetpackCompose.js"],
+  ["@expo/ui/jetpack-compose/modifiers", "expoRouterComposeModifiers.js"],
+])("the stand-in for %s offers everything expo-router reads from it", (request, standIn) => {
+  const routerBuild = path.join(path.dirname(require.resolve("expo-router/package.json")), "build");
+  const read = new Set<string>();
+  for (const source of sources(routerBuild, /\.js$/)) {
+    // The CommonJS build names each required module `<name>_<n>` and reads it as `<name>_<n>.X`.
+    for (const [, binding] of source.matchAll(
+      new RegExp(`const (\\w+) = require\\("${request.replace(/\//g, "\\/")}"\\)`, "g"),
+    ))
+      for (const [, name] of source.matchAll(new RegExp(`\\b${binding}\\.(\\w+)`, "g")))
+        read.add(name);
+  }
+  expect(read.size).toBeGreaterThan(0);
+  expect(exportedNames(path.join(__dirname, "../../../metro", standIn))).toEqual([...read].sort());
+});
