@@ -41,6 +41,10 @@ const ROUTER_COMPOSE = {
 };
 const routerComposeModules = new Set(Object.values(ROUTER_COMPOSE));
 
+// @livekit/react-native's copy of the web streams, which Expo's runtime already defines.
+const LIVEKIT_REACT_NATIVE = path.join(__dirname, "node_modules/@livekit/react-native");
+const LIVEKIT_WEB_STREAMS = path.join(__dirname, "metro/livekitWebStreams.js");
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -48,6 +52,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     GESTURE_HANDLER_REANIMATED.test(context.originModulePath)
   )
     return { type: "sourceFile", filePath: REANIMATED_BRIDGE };
+  if (
+    moduleName === "web-streams-polyfill" &&
+    context.originModulePath.startsWith(LIVEKIT_REACT_NATIVE + path.sep)
+  )
+    return { type: "sourceFile", filePath: LIVEKIT_WEB_STREAMS };
   if (ROUTER_COMPOSE[moduleName] && context.originModulePath.startsWith(EXPO_ROUTER + path.sep))
     return { type: "sourceFile", filePath: ROUTER_COMPOSE[moduleName] };
   if (routerComposeModules.has(context.originModulePath))

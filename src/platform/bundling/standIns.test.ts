@@ -27,9 +27,11 @@ function sources(dir: string, pattern = /\.tsx?$/): string[] {
   });
 }
 
-/** The names in the `export { ... } from` of a stand-in module. */
+const packageDir = (name: string) => path.join(__dirname, "../../../node_modules", name);
+
+/** The names in the `export { ... }` (or `export const { ... }`) of a stand-in module. */
 function exportedNames(file: string): string[] {
-  const list = /export \{([^}]*)\}/.exec(readFileSync(file, "utf8"))?.[1] ?? "";
+  const list = /export (?:const )?\{([^}]*)\}/.exec(readFileSync(file, "utf8"))?.[1] ?? "";
   return list
     .split(",")
     .map((name) => name.trim())
@@ -63,4 +65,26 @@ test.each([
   }
   expect(read.size).toBeGreaterThan(0);
   expect(exportedNames(path.join(__dirname, "../../../metro", standIn))).toEqual([...read].sort());
+});
+
+test("the stand-in for @livekit/react-native's web streams offers what it imports, which Expo's runtime defines", () => {
+  const liveKit = readFileSync(
+    path.join(packageDir("@livekit/react-native"), "src/index.tsx"),
+    "utf8",
+  );
+  const imported = /import \{([^}]*)\} from 'web-streams-polyfill'/.exec(liveKit)?.[1] ?? "";
+  const names = imported
+    .split(",")
+    .map((name) => name.trim())
+    .filter(Boolean)
+    .sort();
+  expect(names.length).toBeGreaterThan(0);
+  expect(exportedNames(path.join(__dirname, "../../../metro/livekitWebStreams.js"))).toEqual(names);
+  // Every bundle Expo's bundler writes runs its streams polyfill before the first module.
+  const expoCli = path.join(packageDir("expo"), "node_modules/@expo/cli");
+  const platforms = readFileSync(
+    path.join(expoCli, "build/src/start/server/metro/withMetroMultiPlatform.js"),
+    "utf8",
+  );
+  expect(platforms).toContain("require.resolve('expo/virtual/streams.js')");
 });
