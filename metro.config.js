@@ -44,6 +44,11 @@ const routerComposeModules = new Set(Object.values(ROUTER_COMPOSE));
 // @livekit/react-native's copy of the web streams, which Expo's runtime already defines.
 const LIVEKIT_REACT_NATIVE = path.join(__dirname, "node_modules/@livekit/react-native");
 const LIVEKIT_WEB_STREAMS = path.join(__dirname, "metro/livekitWebStreams.js");
+// Its es-shims of methods Hermes has (metro/livekitShims.js).
+const LIVEKIT_SHIMS = {
+  "array.prototype.at": path.join(__dirname, "metro/livekitArrayAt.js"),
+  "promise.allsettled": path.join(__dirname, "metro/livekitAllSettled.js"),
+};
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -57,6 +62,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.startsWith(LIVEKIT_REACT_NATIVE + path.sep)
   )
     return { type: "sourceFile", filePath: LIVEKIT_WEB_STREAMS };
+  if (
+    LIVEKIT_SHIMS[moduleName] &&
+    context.originModulePath.startsWith(LIVEKIT_REACT_NATIVE + path.sep)
+  )
+    return { type: "sourceFile", filePath: LIVEKIT_SHIMS[moduleName] };
   if (ROUTER_COMPOSE[moduleName] && context.originModulePath.startsWith(EXPO_ROUTER + path.sep))
     return { type: "sourceFile", filePath: ROUTER_COMPOSE[moduleName] };
   if (routerComposeModules.has(context.originModulePath))

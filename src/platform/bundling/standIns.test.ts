@@ -88,3 +88,62 @@ test("the stand-in for @livekit/react-native's web streams offers what it import
   );
   expect(platforms).toContain("require.resolve('expo/virtual/streams.js')");
 });
+
+describe("the stand-ins for @livekit/react-native's es-shims", () => {
+  const shims = require("../../../metro/livekitShims") as {
+    shimArrayAt(): void;
+    shimAllSettled(): void;
+  };
+
+  test("the library requires them by these names and only calls shim()", () => {
+    const liveKit = readFileSync(
+      path.join(packageDir("@livekit/react-native"), "src/index.tsx"),
+      "utf8",
+    );
+    const required = [...liveKit.matchAll(/var (\w+) = require\('([^']+)'\);/g)];
+    expect(required.map(([, , name]) => name).sort()).toEqual([
+      "array.prototype.at",
+      "promise.allsettled",
+    ]);
+    for (const [, binding] of required)
+      expect(
+        [...liveKit.matchAll(new RegExp(`\\b${binding}\\.(\\w+)`, "g"))].map((m) => m[1]),
+      ).toEqual(["shim"]);
+  });
+
+  test("leave the engine's own methods in place", () => {
+    const { at } = Array.prototype;
+    const { allSettled } = Promise;
+    shims.shimArrayAt();
+    shims.shimAllSettled();
+    expect(Array.prototype.at).toBe(at);
+    expect(Promise.allSettled).toBe(allSettled);
+  });
+
+  test("fill in a missing method as the specification has it", async () => {
+    const at = Object.getOwnPropertyDescriptor(Array.prototype, "at")!;
+    const allSettled = Object.getOwnPropertyDescriptor(Promise, "allSettled")!;
+    try {
+      delete (Array.prototype as { at?: unknown }).at;
+      delete (Promise as { allSettled?: unknown }).allSettled;
+      shims.shimArrayAt();
+      shims.shimAllSettled();
+      const list = [1, 2, 3];
+      expect([list.at(0), list.at(-1), list.at(1.7), list.at(3), list.at(-4)]).toEqual([
+        1,
+        3,
+        2,
+        undefined,
+        undefined,
+      ]);
+      await expect(Promise.allSettled([1, Promise.reject(new Error("no"))])).resolves.toEqual([
+        { status: "fulfilled", value: 1 },
+        { status: "rejected", reason: new Error("no") },
+      ]);
+    } finally {
+      // eslint-disable-next-line no-extend-native -- puts the engine's own method back
+      Object.defineProperty(Array.prototype, "at", at);
+      Object.defineProperty(Promise, "allSettled", allSettled);
+    }
+  });
+});
