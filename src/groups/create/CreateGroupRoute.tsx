@@ -1,6 +1,5 @@
-import Ionicons from "@/core/icons/Ionicons";
 import { useRouter } from "expo-router";
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { FlatList, Pressable, RefreshControl, ScrollView, TextInput } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
@@ -10,48 +9,25 @@ import {
   AppAvatar,
   AppCachedImage,
   FriendSearchBar,
+  IconTile,
   PageTopHeader,
   goBackOrToTabs,
   useToast,
   mapOpenIMError,
   PICTURE_PICK_TEXTS,
   pickPictures,
+  useSingleFlight,
 } from "@/core";
-import { groupChatRoute } from "@/conversations/chatRoute";
 
+import { SelectionMark } from "../members/SelectRow";
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
-import { groupConversationID } from "../shared/routeParams";
+import { openGroupChat } from "../shared/routeParams";
 
 import { AVATAR_UPLOAD_FAILED_TEXT, CREATE_FAILED_TEXT } from "./createGroup";
 import { useCreateGroup } from "./useCreateGroup";
 import { useFriendPickerSearch } from "./useFriendPickerSearch";
 
 export const GROUP_NAME_MAX_LENGTH = 20;
-
-function CheckMark({ checked }: { checked: boolean }) {
-  const theme = useTheme();
-  return (
-    <YStack
-      width={24}
-      height={24}
-      borderRadius={12}
-      borderWidth={checked ? 0 : 1.5}
-      borderColor="$color8"
-      backgroundColor={checked ? "$accent2" : "transparent"}
-      alignItems="center"
-      justifyContent="center"
-    >
-      {checked ? (
-        <Ionicons
-          name="checkmark"
-          size={16}
-          color={theme.black1?.val as string | undefined}
-          aria-hidden
-        />
-      ) : null}
-    </YStack>
-  );
-}
 
 /** A friend row with a check mark; used by every member picker of the group screens. */
 export function PickFriendRow({
@@ -82,7 +58,7 @@ export function PickFriendRow({
             {friend.userID}
           </Text>
         </YStack>
-        <CheckMark checked={checked} />
+        <SelectionMark checked={checked} />
       </XStack>
     </Pressable>
   );
@@ -114,8 +90,7 @@ export function CreateGroupRoute() {
   const [selection, setSelection] = useState<string[]>([]);
   // Held from the first tap until the screen has left or the submit has failed: a second tap
   // at any moment of it would make a second group.
-  const submittingRef = useRef(false);
-  const [submitting, setSubmitting] = useState(false);
+  const { busy: submitting, run: submitOnce } = useSingleFlight();
 
   const rows: DirectoryRow[] = search.active ? search.rows : directory.rows;
   const selected = useMemo(() => new Set(selection), [selection]);
@@ -143,7 +118,7 @@ export function CreateGroupRoute() {
   };
 
   const submit = async () => {
-    if (submittingRef.current) return;
+    if (submitting) return;
     const name = groupName.trim();
     if (!name) {
       toast.warning("请输入群名称");
@@ -153,10 +128,7 @@ export function CreateGroupRoute() {
       toast.warning("请至少选择一位好友");
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    let leaving = false;
-    try {
+    await submitOnce(async ({ hold }) => {
       const record = await createGroup({
         groupName: name,
         memberUserIDs: selection,
@@ -172,20 +144,17 @@ export function CreateGroupRoute() {
         return;
       }
       // The group exists from here on: the guard stays up so no tap makes another one.
-      leaving = true;
-      try {
-        const conversationId = await groupConversationID(record.groupID);
-        toast.success("群聊创建成功");
-        router.replace(groupChatRoute(conversationId, record.groupID, record.groupName || name));
-      } catch (error) {
-        toast.error(mapOpenIMError(error, "打开群会话失败"));
-      }
-    } finally {
-      if (!leaving) {
-        submittingRef.current = false;
-        setSubmitting(false);
-      }
-    }
+      hold();
+      await openGroupChat(
+        { groupID: record.groupID, name: record.groupName || name },
+        (href) => {
+          toast.success("群聊创建成功");
+          router.replace(href);
+        },
+        (text) => toast.error(text),
+        "打开群会话失败",
+      );
+    });
   };
 
   const placeholderColor = theme.color9?.val as string | undefined;
@@ -198,13 +167,12 @@ export function CreateGroupRoute() {
           onPress={() => void pickAvatar()}
           style={({ pressed }) => ({ opacity: pressed ? 0.72 : 1 })}
         >
-          <YStack
-            width={72}
-            height={72}
+          <IconTile
+            icon={avatar ? undefined : "image-outline"}
+            size={72}
+            iconSize={26}
             borderRadius={14}
             backgroundColor="$color3"
-            alignItems="center"
-            justifyContent="center"
             overflow="hidden"
           >
             {avatar ? (
@@ -214,19 +182,11 @@ export function CreateGroupRoute() {
                 contentFit="cover"
               />
             ) : (
-              <>
-                <Ionicons
-                  name="image-outline"
-                  size={26}
-                  color={theme.color11?.val as string | undefined}
-                  aria-hidden
-                />
-                <Text fontSize={12} color="$color11">
-                  头像
-                </Text>
-              </>
+              <Text fontSize={12} color="$color11">
+                头像
+              </Text>
             )}
-          </YStack>
+          </IconTile>
         </Pressable>
         <YStack flex={1} gap={6}>
           <Text fontSize={14} color="$color11">

@@ -1,5 +1,4 @@
 import { useRouter } from "expo-router";
-import { useRef } from "react";
 import { FlatList, RefreshControl } from "react-native";
 import { Text, YStack, useTheme } from "tamagui";
 
@@ -10,13 +9,12 @@ import {
   goBackOrToTabs,
   useDebouncedRouter,
   useToast,
-  mapOpenIMError,
+  useSingleFlight,
 } from "@/core";
-import { groupChatRoute } from "@/conversations/chatRoute";
 
 import { openCreateGroupIfAllowed } from "../service/createPermission";
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
-import { OPEN_GROUP_CHAT_FAILED_TEXT, groupConversationID } from "../shared/routeParams";
+import { openGroupChat } from "../shared/routeParams";
 
 import type { JoinedGroupItem } from "./joinedGroups";
 import { useJoinedGroupList } from "./useJoinedGroupList";
@@ -43,19 +41,17 @@ export function JoinedGroupsRoute() {
   const toast = useToast();
   const theme = useTheme();
   const { items, isLoading, isRefreshing, reload } = useJoinedGroupList();
-  const openingRef = useRef("");
+  const { run: openOnce } = useSingleFlight();
 
   const openGroup = async (item: JoinedGroupItem) => {
-    if (!item.groupID || openingRef.current) return;
-    openingRef.current = item.groupID;
-    try {
-      const conversationId = await groupConversationID(item.groupID);
-      debounced.push(groupChatRoute(conversationId, item.groupID, item.groupName));
-    } catch (error) {
-      toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
-    } finally {
-      openingRef.current = "";
-    }
+    if (!item.groupID) return;
+    await openOnce(() =>
+      openGroupChat(
+        { groupID: item.groupID, name: item.groupName },
+        (href) => debounced.push(href),
+        (text) => toast.error(text),
+      ),
+    );
   };
 
   const accent = theme.accent2?.val as string | undefined;
