@@ -30,7 +30,6 @@ export type {
   DirectoryRow,
   TextCompare,
 } from "./directory/directoryItems";
-export { loadPinyinConverter } from "./directory/pinyinConverter";
 export {
   DIRECTORY_STALE_MS,
   useFriendDirectory,

@@ -4,7 +4,6 @@ import { useFriendDirectoryStore } from "@/contacts/friendDirectoryStore";
 import { useOpenIMEvents } from "@/session";
 
 import { buildDirectory, type DirectoryRow } from "./directoryItems";
-import { usePinyinConverterLoaded } from "./pinyinConverter";
 
 /** Older data than this is reloaded quietly when a directory screen mounts. */
 export const DIRECTORY_STALE_MS = 180000;
@@ -57,20 +56,8 @@ export function useFriendDirectory(): FriendDirectory {
     OnFriendApplicationRejected: refreshSilently,
   });
 
-  // Sorting covers every friend: only a new friend list sorts again. The sections wait for the
-  // pinyin converter, which loads with the first directory screen.
-  const pinyinLoaded = usePinyinConverterLoaded();
-  const rows = useMemo(
-    () => (pinyinLoaded ? buildDirectory(friends).rows : []),
-    [friends, pinyinLoaded],
-  );
+  // Sorting covers every friend: only a new friend list sorts again.
+  const rows = useMemo(() => buildDirectory(friends).rows, [friends]);
 
-  return {
-    rows,
-    requestCount,
-    friendCount: friends.length,
-    isLoading: isLoading || !pinyinLoaded,
-    isRefreshing,
-    reload,
-  };
+  return { rows, requestCount, friendCount: friends.length, isLoading, isRefreshing, reload };
 }

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Ionicons from "@/core/icons/Ionicons";
 import type { ReactNode } from "react";
 import { YStack, useTheme, type ColorTokens, type YStackProps } from "tamagui";
 

@@ -1,4 +1,4 @@
-import { loadPinyinConverter, platformCollators } from "@/contacts";
+import { platformCollators } from "@/contacts";
 
 import type { GroupRecord } from "../model/groupTypes";
 
@@ -6,8 +6,6 @@ import { listedGroups, toJoinedGroupItem } from "./joinedGroups";
 
 const group = (groupID: string, groupName: string, memberCount = 3, ex = ""): GroupRecord =>
   ({ groupID, groupName, memberCount, ex, faceURL: "" }) as GroupRecord;
-
-beforeAll(() => loadPinyinConverter());
 
 describe("joined groups", () => {
   const records = [

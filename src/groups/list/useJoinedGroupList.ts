@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
-import { loadPinyinConverter, platformCollators } from "@/contacts";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn, useOpenIMEvents } from "@/session";
 
@@ -34,14 +33,7 @@ export function useJoinedGroupList(): JoinedGroupList {
     const startedAt = Date.now();
     try {
       const signedIn = await ensureOpenIMLoggedIn();
-      // Without the engine's pinyin collation names sort by their pinyin keys; a converter that
-      // fails to load leaves Chinese names in code order rather than the list empty.
-      const converter = platformCollators().pinyin
-        ? undefined
-        : loadPinyinConverter().catch(() => undefined);
-      const next = signedIn
-        ? listedGroups((await Promise.all([OpenIM.getJoinedGroupList(), converter]))[0])
-        : [];
+      const next = signedIn ? listedGroups(await OpenIM.getJoinedGroupList()) : [];
       if (liveRef.current) setRecords(next);
     } catch {
       // A failed load keeps the rows it had.
