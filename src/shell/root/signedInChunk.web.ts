@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from "react";
+import { lazy, type ComponentType } from "react";
 
 import type * as SignedInScreens from "./signedInScreens";
 
@@ -28,27 +28,17 @@ export function screensLoaded(): boolean {
 }
 
 /**
- * The signed-in chunk's modules, or undefined while the chunk is on its way (the caller draws
- * its placeholder). Once the chunk is in, the answer is given at once, so a screen opened later
- * draws in its first pass. The chunk's arrival is a plain state update rather than a suspended
- * component's retry: React holds a retry back until 300 ms after its fallback showed, which
- * kept a chat opened from its address idle for most of that time.
+ * A component taken from the signed-in chunk. Once the chunk is in, the answer is given at once,
+ * so a screen opened later draws in its first pass instead of showing its fallback for a frame.
  */
-export function useSignedInScreens(): Screens | undefined {
-  const [screens, setScreens] = useState(loaded);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  useEffect(() => {
-    if (screens) return;
-    let alive = true;
-    loadScreens().then(
-      (module) => alive && setScreens(module),
-      (error: unknown) => alive && setFailure({ error }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [screens]);
-  // A chunk that failed to arrive goes to the error boundary, as a failed screen does.
-  if (failure) throw failure.error;
-  return screens;
+export function lazyFromScreens(pick: (screens: Screens) => AnyComponent) {
+  return lazy(() => {
+    if (loaded) {
+      const now = { default: pick(loaded) };
+      return { then: (resolve: (value: typeof now) => unknown) => resolve(now) } as Promise<
+        typeof now
+      >;
+    }
+    return loadScreens().then((screens) => ({ default: pick(screens) }));
+  });
 }

@@ -1,7 +1,14 @@
-import { useSignedInScreens } from "./signedInChunk.web";
+import { Suspense } from "react";
+
+import { lazyFromScreens, type AnyComponent } from "./signedInChunk.web";
+
+const Loaded = lazyFromScreens((screens) => screens.SignedInOverlays as AnyComponent);
 
 /** The layers above every screen for a signed-in user, from the signed-in chunk. */
 export function SignedInLayers() {
-  const screens = useSignedInScreens();
-  return screens ? <screens.SignedInOverlays /> : null;
+  return (
+    <Suspense fallback={null}>
+      <Loaded />
+    </Suspense>
+  );
 }

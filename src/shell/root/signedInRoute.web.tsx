@@ -1,13 +1,13 @@
 import { useLocalSearchParams } from "expo-router";
-import { useLayoutEffect } from "react";
+import { Suspense, useLayoutEffect } from "react";
 import { ActivityIndicator } from "react-native";
 import { YStack } from "tamagui";
 
 import { useSessionStore } from "@/session";
 
 import {
+  lazyFromScreens,
   screensLoaded,
-  useSignedInScreens,
   type AnyComponent,
   type Screens,
 } from "./signedInChunk.web";
@@ -23,30 +23,24 @@ function LoadingScreen() {
   );
 }
 
-function LoadedScreen({
-  name,
-  props,
-}: {
-  name: SignedInScreenName;
-  props: Record<string, unknown>;
-}) {
-  const screens = useSignedInScreens();
-  if (!screens) return <LoadingScreen />;
-  const Screen = screens[name] as unknown as AnyComponent;
-  const Frame = screens.SignedInFrame;
-  return (
-    <Frame>
-      <Screen {...props} />
-    </Frame>
-  );
-}
-
 /**
  * A signed-in screen for its route file: in the browser it comes with the signed-in chunk, inside
  * its own gesture and keyboard roots. For a signed-out user it draws (and loads) nothing while the
  * route guard leads to the sign-in.
  */
 export function signedInRoute<K extends SignedInScreenName>(name: K): Screens[K] {
+  const Loaded = lazyFromScreens((screens) => {
+    const Screen = screens[name] as unknown as AnyComponent;
+    const Frame = screens.SignedInFrame;
+    function FramedScreen(props: Record<string, unknown>) {
+      return (
+        <Frame>
+          <Screen {...props} />
+        </Frame>
+      );
+    }
+    return FramedScreen;
+  });
   function SignedInScreen(props: Record<string, unknown>) {
     const signedIn = useSessionStore((state) => state.hydrated && state.isLoggedIn);
     const params = useLocalSearchParams();
@@ -55,7 +49,11 @@ export function signedInRoute<K extends SignedInScreenName>(name: K): Screens[K]
       if (signedIn && !screensLoaded()) prefetchWhileLoading(name, params);
     }, [signedIn]); // eslint-disable-line react-hooks/exhaustive-deps
     if (!signedIn) return null;
-    return <LoadedScreen name={name} props={props} />;
+    return (
+      <Suspense fallback={<LoadingScreen />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
   }
   SignedInScreen.displayName = `SignedIn(${name})`;
   return SignedInScreen as unknown as Screens[K];
