@@ -16,7 +16,8 @@ import {
   AuthTitleRow,
 } from "../shared/AuthFormParts";
 import { errorSummary } from "@/core/network/errorSummary";
-import { Button, routeParamText } from "@/core";
+import { routeParamText } from "@/core/routing/routeParam";
+import { Button } from "@/core/widgets/Button";
 
 import { leaveApp } from "./leaveApp";
 import { finishSignIn, loginFormProblem, requestSignIn, type LoginForm } from "./loginFlow";

@@ -19,7 +19,7 @@ import {
   type RegisterForm,
 } from "./registerFlow";
 import { useSendVerifyCode, VerifyCodePurpose } from "./useSendVerifyCode";
-import { Button } from "@/core";
+import { Button } from "@/core/widgets/Button";
 
 export function RegisterRoute() {
   const router = useRouter();

@@ -7,7 +7,8 @@ import { toast } from "@/core/toast/toast";
 
 import { AuthInlineError, AuthScreen, AuthTitleRow } from "../shared/AuthFormParts";
 import { errorSummary } from "@/core/network/errorSummary";
-import { Button, routeParamText } from "@/core";
+import { routeParamText } from "@/core/routing/routeParam";
+import { Button } from "@/core/widgets/Button";
 
 import { CodeFormFields, useCodeFormState } from "./CodeFormFields";
 import {

@@ -2,7 +2,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { useEffect, useState, type ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { appQueryClient } from "@/core";
+import { appQueryClient } from "@/core/query/appQueryClient";
 import { getStartupPermissionNoticeAccepted } from "@/core/config/credentialStore";
 import { bootstrapOpenIM } from "@/session";
 
