@@ -1,4 +1,3 @@
-import { useMutation } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useState } from "react";
 
@@ -19,6 +18,7 @@ import {
   type RegisterForm,
 } from "./registerFlow";
 import { useSendVerifyCode, VerifyCodePurpose } from "./useSendVerifyCode";
+import { useSingleFlight } from "@/core/state/useSingleFlight";
 import { Button } from "@/core/widgets/Button";
 
 export function RegisterRoute() {
@@ -29,19 +29,10 @@ export function RegisterRoute() {
 
   const sendCode = useSendVerifyCode({
     purpose: VerifyCodePurpose.Register,
-    mutationKey: "register-send-verify-code",
     failureLog: "send verify code error",
   });
-  const checkCode = useMutation({
-    mutationKey: ["register-check-verify-code"],
-    mutationFn: verifyCode,
-    retry: false,
-  });
-  const createAccount = useMutation({
-    mutationKey: ["register"],
-    mutationFn: register,
-    retry: false,
-  });
+  const checkCode = useSingleFlight();
+  const createAccount = useSingleFlight();
 
   const onRegister = async () => {
     setInlineError("");
@@ -56,13 +47,17 @@ export function RegisterRoute() {
     try {
       // A refused check has shown its toasts; registering with the same code would only repeat
       // them and spend another of the code's attempts.
-      const check = await checkCode.mutateAsync({
-        areaCode: MAINLAND_AREA_CODE,
-        phoneNumber: user.phoneNumber,
-        verifyCode: user.verifyCode,
-      });
-      if (check.errCode !== 0) return;
-      const answer = await createAccount.mutateAsync({ invitationCode: "", user });
+      const check = await checkCode.run(() =>
+        verifyCode({
+          areaCode: MAINLAND_AREA_CODE,
+          phoneNumber: user.phoneNumber,
+          verifyCode: user.verifyCode,
+        }),
+      );
+      // Undefined: a check is already on its way.
+      if (!check || check.errCode !== 0) return;
+      const answer = await createAccount.run(() => register({ invitationCode: "", user }));
+      if (!answer) return;
       if (answer.errCode === 0 && answer.data?.userID) {
         router.replace({ pathname: "/login", params: { phone: user.phoneNumber } });
         return;
@@ -74,7 +69,7 @@ export function RegisterRoute() {
     }
   };
 
-  const busy = checkCode.isPending || createAccount.isPending;
+  const busy = checkCode.busy || createAccount.busy;
 
   return (
     <AuthScreen>
@@ -91,7 +86,7 @@ export function RegisterRoute() {
       <Button
         tone="accent"
         size="large"
-        label={createAccount.isPending ? "注册中..." : "注 册"}
+        label={createAccount.busy ? "注册中..." : "注 册"}
         onPress={onRegister}
         disabled={busy}
         busy={busy}
