@@ -6,7 +6,10 @@ import { useSessionStore } from "@/session";
 
 import { lazyFromScreens, type AnyComponent, type Screens } from "./signedInChunk.web";
 
-export type SignedInScreenName = Exclude<keyof Screens, "SignedInFrame" | "SignedInOverlays">;
+export type SignedInScreenName = Exclude<
+  keyof Screens,
+  "SignedInFrame" | "SignedInOverlays" | "SplashImage"
+>;
 
 function LoadingScreen() {
   return (
