@@ -55,7 +55,7 @@ describe(
     });
 
     for (const scheme of ["light", "dark"] as const) {
-      it(`draws the four screens (${scheme})`, async () => {
+      it(`draws the five screens (${scheme})`, async () => {
         const { page, pageErrors } = await signedInPhone(world, ZHANG_WEI, scheme);
         await page.goto(`/friends/${LI_NA}`);
         await expectText(page, "编辑备注", 20000);
@@ -78,6 +78,11 @@ describe(
         await expectText(page, "孙丽", 20000);
         await page.screenshot({ path: shot(`blacklist-${scheme}`) });
         await expectAccessible(page, `blacklist (${scheme})`);
+
+        await page.goto(`/friends/request?userID=${A}`);
+        await expectText(page, "验证信息", 20000);
+        await page.screenshot({ path: shot(`request-${scheme}`) });
+        await expectAccessible(page, `friend request (${scheme})`);
         assert.deepEqual(
           pageErrors.map((e) => e.message),
           [],

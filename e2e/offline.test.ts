@@ -16,6 +16,7 @@ import {
 import {
   SEEDED_PASSWORD,
   chromiumOrSkip,
+  expectAccessible,
   screenshotPath,
   seededID,
   seededUser,
@@ -140,8 +141,10 @@ describe("what the IM layer keeps across reloads", { skip: !executablePath }, ()
       await expectText(alice.page, "离线失败测试", 5000);
       await expectText(alice.page, "消息(离线)", 10000);
       await alice.page.screenshot({ path: shot("messages-offline-light") });
+      await expectAccessible(alice.page, "the messages tab offline");
       await alice.page.emulateMedia({ colorScheme: "dark" });
       await alice.page.screenshot({ path: shot("messages-offline-dark") });
+      await expectAccessible(alice.page, "the messages tab offline, dark");
       await alice.page.emulateMedia({ colorScheme: "light" });
 
       await alice.page.goto(chatPath(LI_NA, "李娜"));
@@ -149,6 +152,11 @@ describe("what the IM layer keeps across reloads", { skip: !executablePath }, ()
       await expectText(alice.page, "你好，周末一起吃饭吗？");
       assert.equal(await failedMark(alice.page).count(), 0);
       await alice.page.screenshot({ path: shot("chat-offline-light") });
+      await expectAccessible(alice.page, "the chat offline");
+      await alice.page.emulateMedia({ colorScheme: "dark" });
+      await alice.page.screenshot({ path: shot("chat-offline-dark") });
+      await expectAccessible(alice.page, "the chat offline, dark");
+      await alice.page.emulateMedia({ colorScheme: "light" });
     } finally {
       await clearFaults();
     }

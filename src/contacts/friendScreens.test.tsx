@@ -1,9 +1,22 @@
+import { useLocalSearchParams } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
+import { resetFriendDirectoryStore } from "@/contacts";
+import { clearIMProfile, setIMProfile } from "@/core/config/credentialStore";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
+import { OpenIM } from "@/platform/openim";
+import { safeLogoutOpenIM } from "@/session";
+import { storeDevserverCredentials } from "@/testing/devserverSession";
 import { renderApp } from "@/testing/renderApp";
 import { seededID, seededUser, singleConversationID } from "@/testing/seededUsers";
+
+import { AddFriendRoute } from "./add/AddFriendRoute";
+import { FriendRequestRoute } from "./add/FriendRequestRoute";
+import { BlacklistRoute } from "./blacklist/BlacklistRoute";
+import { FriendDetailRoute } from "./detail/FriendDetailRoute";
+import { FriendRemarkRoute } from "./detail/FriendRemarkRoute";
+import { FriendRequestsRoute } from "./requests/FriendRequestsRoute";
 
 const ZHANG_WEI = seededID("张伟");
 const LI_NA = seededID("李娜");
@@ -19,27 +32,21 @@ const ME = ZHANG_WEI;
 let ui: AppUITestHarness;
 
 function ParamsPage({ label }: { label: string }) {
-  const { useLocalSearchParams } = require("expo-router") as typeof import("expo-router");
   return <Text>{`${label} ${JSON.stringify(useLocalSearchParams())}`}</Text>;
 }
 
-const routes = () => {
-  const r = (path: string) => require(path);
-  return {
-    "friends/[userId]/index": r("./detail/FriendDetailRoute").FriendDetailRoute,
-    "friends/[userId]/remark": r("./detail/FriendRemarkRoute").FriendRemarkRoute,
-    "friends/add": r("./add/AddFriendRoute").AddFriendRoute,
-    "friends/request": r("./add/FriendRequestRoute").FriendRequestRoute,
-    "friends/requests": r("./requests/FriendRequestsRoute").FriendRequestsRoute,
-    "settings/blacklist": r("./blacklist/BlacklistRoute").BlacklistRoute,
-    "(tabs)/contacts": () => <ParamsPage label="contacts" />,
-    "chat/[conversationId]": () => <ParamsPage label="chat" />,
-    "call/voice/[sessionId]": () => <ParamsPage label="voice" />,
-  };
-};
+const routes = () => ({
+  "friends/[userId]/index": FriendDetailRoute,
+  "friends/[userId]/remark": FriendRemarkRoute,
+  "friends/add": AddFriendRoute,
+  "friends/request": FriendRequestRoute,
+  "friends/requests": FriendRequestsRoute,
+  "settings/blacklist": BlacklistRoute,
+  "(tabs)/contacts": () => <ParamsPage label="contacts" />,
+  "chat/[conversationId]": () => <ParamsPage label="chat" />,
+  "call/voice/[sessionId]": () => <ParamsPage label="voice" />,
+});
 
-const session = () => require("@/session") as typeof import("@/session");
-const contacts = () => require("@/contacts") as typeof import("@/contacts");
 const db = () => ui.server.db;
 const friendRow = (owner: string, friend: string) =>
   db()
@@ -50,20 +57,16 @@ beforeAll(async () => {
   ui = await startAppUITest();
 });
 afterAll(async () => {
-  await session().safeLogoutOpenIM({ purgeLocalData: false });
+  await safeLogoutOpenIM({ purgeLocalData: false });
   await ui.close();
 });
 beforeEach(async () => {
   jest.spyOn(console, "log").mockImplementation(() => undefined);
-  const { setIMProfile } =
-    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-  const { storeDevserverCredentials } =
-    require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
   await storeDevserverCredentials(ui.server, { setIMProfile }, ME);
-  contacts().resetFriendDirectoryStore();
+  resetFriendDirectoryStore();
 });
 afterEach(async () => {
-  await session().safeLogoutOpenIM({ purgeLocalData: false });
+  await safeLogoutOpenIM({ purgeLocalData: false });
   jest.restoreAllMocks();
   jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
@@ -233,10 +236,8 @@ describe("adding friends", () => {
     open(`/friends/request?userID=${CHEN_JING}`);
     expect(await screen.findByRole("button", { name: "发送好友请求" })).toBeTruthy();
     expect(await screen.findByText("陈静")).toBeTruthy();
-    const { clearIMProfile } =
-      require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
     await act(async () => {
-      await session().safeLogoutOpenIM({ purgeLocalData: false });
+      await safeLogoutOpenIM({ purgeLocalData: false });
       await clearIMProfile();
     });
     press("发送好友请求");
@@ -259,7 +260,6 @@ describe("adding friends", () => {
 
 describe("received requests", () => {
   test("pending and handled requests; accepting marks the card, a failure leaves it", async () => {
-    const { OpenIM } = require("@/platform/openim") as typeof import("@/platform/openim");
     open("/friends/requests");
     expect(await screen.findByText("赵磊")).toBeTruthy();
     expect(screen.getByText("共 1 条请求")).toBeTruthy();

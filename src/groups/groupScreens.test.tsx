@@ -3,9 +3,20 @@ import { act, fireEvent, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { createGroup, dismissGroup } from "../../devserver/src/domain/groups";
+import { resetFriendDirectoryStore } from "@/contacts";
+import { setIMProfile } from "@/core/config/credentialStore";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
+import { safeLogoutOpenIM } from "@/session";
+import { storeDevserverCredentials } from "@/testing/devserverSession";
 import { renderApp } from "@/testing/renderApp";
 import { SEEDED_GROUP_ID, SEEDED_MEMBER_GROUP_ID, seededID } from "@/testing/seededUsers";
+
+import { CreateGroupRoute } from "./create/CreateGroupRoute";
+import { GroupDetailRoute } from "./detail/GroupDetailRoute";
+import { EditGroupRoute } from "./edit/EditGroupRoute";
+import { JoinedGroupsRoute } from "./list/JoinedGroupsRoute";
+import { ManageMembersRoute } from "./manage/ManageMembersRoute";
+import { AddGroupMemberRoute } from "./members/AddGroupMemberRoute";
 
 const ZHANG_WEI = seededID("张伟");
 const LI_NA = seededID("李娜");
@@ -23,40 +34,31 @@ function ParamsPage({ label }: { label: string }) {
 }
 
 const routes = () => ({
-  _layout: () => {
-    return <Stack />;
-  },
-  "groups/index": require("./list/JoinedGroupsRoute").JoinedGroupsRoute,
-  "groups/create": require("./create/CreateGroupRoute").CreateGroupRoute,
-  "groups/[groupId]/manage-members": require("./manage/ManageMembersRoute").ManageMembersRoute,
-  "groups/add-member": require("./members/AddGroupMemberRoute").AddGroupMemberRoute,
-  "groups/[groupId]/index": require("./detail/GroupDetailRoute").GroupDetailRoute,
-  "groups/[groupId]/edit": require("./edit/EditGroupRoute").EditGroupRoute,
+  _layout: () => <Stack />,
+  "groups/index": JoinedGroupsRoute,
+  "groups/create": CreateGroupRoute,
+  "groups/[groupId]/manage-members": ManageMembersRoute,
+  "groups/add-member": AddGroupMemberRoute,
+  "groups/[groupId]/index": GroupDetailRoute,
+  "groups/[groupId]/edit": EditGroupRoute,
   index: () => <Text>start page</Text>,
   "chat/[conversationId]": () => <ParamsPage label="chat" />,
 });
-
-const session = () => require("@/session") as typeof import("@/session");
-const contacts = () => require("@/contacts") as typeof import("@/contacts");
 
 beforeAll(async () => {
   ui = await startAppUITest();
 });
 afterAll(async () => {
-  await session().safeLogoutOpenIM({ purgeLocalData: false });
+  await safeLogoutOpenIM({ purgeLocalData: false });
   await ui.close();
 });
 beforeEach(async () => {
   jest.spyOn(console, "log").mockImplementation(() => undefined);
-  const { setIMProfile } =
-    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-  const { storeDevserverCredentials } =
-    require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
   await storeDevserverCredentials(ui.server, { setIMProfile }, ME);
-  contacts().resetFriendDirectoryStore();
+  resetFriendDirectoryStore();
 });
 afterEach(async () => {
-  await session().safeLogoutOpenIM({ purgeLocalData: false });
+  await safeLogoutOpenIM({ purgeLocalData: false });
   jest.restoreAllMocks();
   jest.spyOn(console, "log").mockImplementation(() => undefined);
 });

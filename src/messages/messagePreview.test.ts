@@ -1,9 +1,4 @@
-import {
-  callRecordJson,
-  callSignalJson,
-  customMessage,
-  fakeMessage,
-} from "./testing/fakeMessage";
+import { callRecordJson, callSignalJson, customMessage, fakeMessage } from "./testing/fakeMessage";
 import { isCallSignalMessage } from "./callSignal";
 import { getMessagePreviewText } from "./messagePreview";
 import { MessageType } from "@/platform/openim/types";

@@ -1,9 +1,4 @@
-import {
-  callRecordJson,
-  callSignalJson,
-  customMessage,
-  fakeMessage,
-} from "./testing/fakeMessage";
+import { callRecordJson, callSignalJson, customMessage, fakeMessage } from "./testing/fakeMessage";
 import { createOfflinePushInfo } from "./offlinePushInfo";
 import { MessageType } from "@/platform/openim/types";
 

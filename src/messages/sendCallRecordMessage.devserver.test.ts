@@ -1,6 +1,6 @@
 import type { TestServer } from "../../devserver/src/testing";
 import * as credentials from "@/core/config/credentialStore";
-import { OpenIM } from "@/platform/openim";
+import { OpenIM, OpenIMApiError } from "@/platform/openim";
 import * as session from "@/session";
 import { startDevserverFor, storeDevserverCredentials } from "@/testing/devserverSession";
 
@@ -16,7 +16,7 @@ import {
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
-// The endpoint record is fixed at build time; here it points at the in-process devserver.
+// The endpoint record, pointed at the in-process devserver.
 const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
 jest.mock("@/core/config/config", () => ({
   get config() {
@@ -25,21 +25,6 @@ jest.mock("@/core/config/config", () => ({
 }));
 
 let server: TestServer;
-
-// The app's own modules. Each test starts signed out: the one before it signs out and purges.
-function load() {
-  return {
-    OpenIM,
-    session,
-    credentials,
-    send: sendCallRecordMessage,
-    parse: parseCallRecordPayload,
-    pushInfo: createOfflinePushInfo,
-  };
-}
-type Loaded = ReturnType<typeof load>;
-let app: Loaded;
-let loaded: Loaded | null = null;
 
 async function pushesFor(userID: string) {
   const answer = await server.get(`/__test/pushes?userID=${userID}`);
@@ -66,8 +51,8 @@ function payload(fields: Partial<CallRecordPayload>): CallRecordPayload {
   };
 }
 
-async function history(t: Loaded, conversationID: string) {
-  const page = await t.OpenIM.getAdvancedHistoryMessageList({
+async function history(conversationID: string) {
+  const page = await OpenIM.getAdvancedHistoryMessageList({
     viewType: 0,
     count: 200,
     startClientMsgID: "",
@@ -78,7 +63,6 @@ async function history(t: Loaded, conversationID: string) {
 
 beforeAll(async () => {
   server = await startDevserverFor(mockConfig);
-  app = load();
 });
 
 afterAll(async () => {
@@ -91,26 +75,25 @@ beforeEach(async () => {
   await server.post("/__test/pushes/clear");
 });
 
+// Each test starts signed out: the one before it signs out and purges.
 afterEach(async () => {
-  await loaded?.session.safeLogoutOpenIM({ purgeLocalData: true });
-  loaded = null;
+  await session.safeLogoutOpenIM({ purgeLocalData: true });
   jest.restoreAllMocks();
 });
 
 describe("sendCallRecordMessage", () => {
   it("stores a one-to-one record that reads back with its payload and pushes it to the offline peer", async () => {
-    const t = (loaded = app);
-    await storeDevserverCredentials(server, t.credentials, ZHANG_WEI);
+    await storeDevserverCredentials(server, credentials, ZHANG_WEI);
     const record = payload({});
 
-    await t.send({ recvID: LI_NA, groupID: "", payload: record });
+    await sendCallRecordMessage({ recvID: LI_NA, groupID: "", payload: record });
 
-    const stored = (await history(t, singleConversationID(ZHANG_WEI, LI_NA))).filter(
+    const stored = (await history(singleConversationID(ZHANG_WEI, LI_NA))).filter(
       (m) => m.contentType === 110,
     );
     expect(stored).toHaveLength(1);
     const [message] = stored;
-    expect(t.parse(message)).toEqual(record);
+    expect(parseCallRecordPayload(message)).toEqual(record);
     expect(message.customElem).toMatchObject({
       description: "call_record",
       extension: "voice_call",
@@ -135,8 +118,7 @@ describe("sendCallRecordMessage", () => {
   });
 
   it("sends a group record to the group and keys its push by the group when no conversation is named", async () => {
-    const t = (loaded = app);
-    await storeDevserverCredentials(server, t.credentials, ZHANG_WEI);
+    await storeDevserverCredentials(server, credentials, ZHANG_WEI);
     const record = payload({
       bizType: "video_call",
       status: "missed",
@@ -149,13 +131,13 @@ describe("sendCallRecordMessage", () => {
 
     // The seeded group may hold call records of its own: only the new one counts.
     const records = async () =>
-      (await history(t, groupConversationID(SEEDED_GROUP_ID))).filter((m) => m.contentType === 110);
-    await t.session.ensureOpenIMLoggedIn();
+      (await history(groupConversationID(SEEDED_GROUP_ID))).filter((m) => m.contentType === 110);
+    await session.ensureOpenIMLoggedIn();
     const earlier = new Set((await records()).map((m) => m.clientMsgID));
-    await t.send({ recvID: "", groupID: SEEDED_GROUP_ID, payload: record });
+    await sendCallRecordMessage({ recvID: "", groupID: SEEDED_GROUP_ID, payload: record });
 
     const stored = (await records()).filter((m) => !earlier.has(m.clientMsgID));
-    expect(stored.map((m) => t.parse(m))).toEqual([record]);
+    expect(stored.map((m) => parseCallRecordPayload(m))).toEqual([record]);
     const [push] = await pushesFor(LI_NA);
     expect(push.offlinePushInfo?.desc).toBe("您有一个未接视频通话");
     expect(JSON.parse(String(push.offlinePushInfo?.ex))).toMatchObject({
@@ -165,44 +147,38 @@ describe("sendCallRecordMessage", () => {
   });
 
   it("fails with 'OpenIM 未登录' and sends nothing when no one is signed in", async () => {
-    const t = (loaded = app);
-    await expect(t.send({ recvID: LI_NA, groupID: "", payload: payload({}) })).rejects.toThrow(
-      "OpenIM 未登录",
-    );
+    await expect(
+      sendCallRecordMessage({ recvID: LI_NA, groupID: "", payload: payload({}) }),
+    ).rejects.toThrow("OpenIM 未登录");
     expect(await pushesFor(LI_NA)).toEqual([]);
   });
 
   it("fails when the library offers no custom message", async () => {
-    const t = (loaded = app);
-    await storeDevserverCredentials(server, t.credentials, ZHANG_WEI);
+    await storeDevserverCredentials(server, credentials, ZHANG_WEI);
     // The client is the app's one for every test here: it gets its method back afterwards.
-    const own = Object.getOwnPropertyDescriptor(t.OpenIM, "createCustomMessage");
-    Object.defineProperty(t.OpenIM, "createCustomMessage", {
+    const own = Object.getOwnPropertyDescriptor(OpenIM, "createCustomMessage");
+    Object.defineProperty(OpenIM, "createCustomMessage", {
       value: undefined,
       configurable: true,
     });
     try {
-      await expect(t.send({ recvID: LI_NA, groupID: "", payload: payload({}) })).rejects.toThrow(
-        "当前 OpenIM SDK 不支持 createCustomMessage",
-      );
+      await expect(
+        sendCallRecordMessage({ recvID: LI_NA, groupID: "", payload: payload({}) }),
+      ).rejects.toThrow("当前 OpenIM SDK 不支持 createCustomMessage");
     } finally {
-      if (own) Object.defineProperty(t.OpenIM, "createCustomMessage", own);
-      else delete (t.OpenIM as Partial<typeof t.OpenIM>).createCustomMessage;
+      if (own) Object.defineProperty(OpenIM, "createCustomMessage", own);
+      else delete (OpenIM as Partial<typeof OpenIM>).createCustomMessage;
     }
   });
 
   it("passes the library's refusal on unchanged", async () => {
-    const t = (loaded = app);
-    await storeDevserverCredentials(server, t.credentials, ZHANG_WEI);
+    await storeDevserverCredentials(server, credentials, ZHANG_WEI);
     // A group that does not exist: the server refuses the send.
-    const error = await t
-      .send({
-        recvID: "",
-        groupID: "no-such-group",
-        payload: payload({ groupID: "no-such-group" }),
-      })
-      .catch((e: unknown) => e);
-    const { OpenIMApiError } = require("@/platform/openim") as typeof import("@/platform/openim");
+    const error = await sendCallRecordMessage({
+      recvID: "",
+      groupID: "no-such-group",
+      payload: payload({ groupID: "no-such-group" }),
+    }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(OpenIMApiError);
     expect((error as Error).message).not.toBe("");
     expect(await pushesFor(LI_NA)).toEqual([]);
@@ -211,18 +187,17 @@ describe("sendCallRecordMessage", () => {
 
 describe("offline push information of a text message", () => {
   it("reaches the offline peer whole, with the sender's name from the created message", async () => {
-    const t = (loaded = app);
-    await storeDevserverCredentials(server, t.credentials, ZHANG_WEI);
-    await t.session.ensureOpenIMLoggedIn();
+    await storeDevserverCredentials(server, credentials, ZHANG_WEI);
+    await session.ensureOpenIMLoggedIn();
     const text = "周末一起去爬山吗？".repeat(400);
-    const message = await t.OpenIM.createTextMessage(text);
+    const message = await OpenIM.createTextMessage(text);
 
-    await t.OpenIM.sendMessage({
+    await OpenIM.sendMessage({
       message,
       recvID: LI_NA,
       groupID: "",
       isOnlineOnly: false,
-      offlinePushInfo: t.pushInfo(message, singleConversationID(ZHANG_WEI, LI_NA)),
+      offlinePushInfo: createOfflinePushInfo(message, singleConversationID(ZHANG_WEI, LI_NA)),
     });
 
     const [push] = await pushesFor(LI_NA);

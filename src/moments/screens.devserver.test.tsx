@@ -3,14 +3,21 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { notifyManager } from "@tanstack/react-query";
+import { Stack, router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { launchImageLibraryAsync } from "expo-image-picker";
 import type { ComponentType } from "react";
 import { Text } from "react-native";
 
 import { nodeFetch } from "../../devserver/src/testing";
+import { chatClient } from "@/core";
+import { setIMProfile } from "@/core/config/credentialStore";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
+import { safeLogoutOpenIM, useSelfProfileStore, useSessionStore } from "@/session";
 import { PHONE_SAFE_AREA, renderApp } from "@/testing/renderApp";
 
+import { MomentDetailRoute } from "./detail/MomentDetailRoute";
+import { PublishMomentRoute } from "./publish/PublishMomentRoute";
 import { testQueryClient } from "./testing/fakeMoments";
 import { preloadIonicons } from "./testing/nodeFileSystem";
 import { seededID } from "@/testing/seededUsers";
@@ -44,14 +51,8 @@ jest.mock("expo-image-picker", () => ({
 jest.setTimeout(20000);
 
 let ui: AppUITestHarness;
-let session: typeof import("@/session");
 let client: ReturnType<typeof testQueryClient>;
-let picker: { launchImageLibraryAsync: jest.Mock; requestMediaLibraryPermissionsAsync: jest.Mock };
-let screens: {
-  MomentDetailRoute: ComponentType;
-  PublishMomentRoute: ComponentType;
-  UserMoments: ComponentType;
-};
+const pickImages = jest.mocked(launchImageLibraryAsync);
 let pictureFile: string;
 const requests: { url: string; body: Record<string, unknown> }[] = [];
 const originalFetch = globalThis.fetch;
@@ -60,18 +61,6 @@ let inFlight = 0;
 beforeAll(async () => {
   ui = await startAppUITest();
   globalThis.fetch = nodeFetch;
-  session = require("@/session") as typeof import("@/session");
-  picker = require("expo-image-picker") as typeof picker;
-  screens = {
-    MomentDetailRoute: (
-      require("./detail/MomentDetailRoute") as typeof import("./detail/MomentDetailRoute")
-    ).MomentDetailRoute,
-    PublishMomentRoute: (
-      require("./publish/PublishMomentRoute") as typeof import("./publish/PublishMomentRoute")
-    ).PublishMomentRoute,
-    UserMoments: (require("./user/UserMoments") as typeof import("./user/UserMoments")).UserMoments,
-  };
-  const { chatClient } = require("@/core") as typeof import("@/core");
   // Requests in flight on the business server; a test ends only once they have answered.
   chatClient.interceptors.request.use((request) => {
     inFlight += 1;
@@ -103,7 +92,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   globalThis.fetch = originalFetch;
-  await session.safeLogoutOpenIM({ purgeLocalData: false });
+  await safeLogoutOpenIM({ purgeLocalData: false });
   await ui.close();
 });
 
@@ -113,7 +102,7 @@ beforeEach(async () => {
   await ui.server.post("/__test/faults/clear");
   client = testQueryClient();
   requests.length = 0;
-  picker.launchImageLibraryAsync.mockReset();
+  pickImages.mockReset();
 });
 
 afterEach(async () => {
@@ -131,18 +120,15 @@ afterEach(async () => {
 const tokens = new Map<string, { imToken: string; chatToken: string }>();
 
 async function signIn(userID: string, withProfile = true) {
-  const { setIMProfile } =
-    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
   if (!tokens.has(userID)) tokens.set(userID, ui.server.issueTokens(userID));
   await setIMProfile({ ...tokens.get(userID)!, userID });
-  act(() => session.useSessionStore.getState().markLoggedIn());
+  act(() => useSessionStore.getState().markLoggedIn());
   const nickname = ui.server.seeded!.users.find((u) => u.userID === userID)?.nickname ?? "";
   if (withProfile)
-    session.useSelfProfileStore.getState().setProfile({ userID, nickname, faceURL: "" } as never);
+    useSelfProfileStore.getState().setProfile({ userID, nickname, faceURL: "" } as never);
 }
 
 function open(routes: Record<string, ComponentType>, initialUrl: string) {
-  const { Stack } = require("expo-router") as typeof import("expo-router");
   renderApp(
     { _layout: () => <Stack />, index: () => <Text>start page</Text>, ...routes },
     { initialUrl, queryClient: client, safeArea: PHONE_SAFE_AREA },
@@ -163,7 +149,7 @@ describe("moment detail", () => {
 
   test("without a post ID: no request, the spinner, 动态详情 and 暂无评论", async () => {
     await signIn(ZHANG_WEI);
-    open({ "moments/detail": screens.MomentDetailRoute }, "/moments/detail");
+    open({ "moments/detail": MomentDetailRoute }, "/moments/detail");
     expect(await screen.findByTestId("moment-detail-spinner")).toBeTruthy();
     expect(screen.getByText("暂无评论")).toBeTruthy();
     expect(screen.queryByText("说点什么，留下第一条回应")).toBeNull();
@@ -173,7 +159,7 @@ describe("moment detail", () => {
 
   test("the count row counts loaded comments: 10, then 20, then 25; the author gets a delete button", async () => {
     await signIn(ZHANG_WEI);
-    open({ "moments/[postID]": screens.MomentDetailRoute }, `/moments/${postIDOf(MOVIES)}`);
+    open({ "moments/[postID]": MomentDetailRoute }, `/moments/${postIDOf(MOVIES)}`);
     expect(await screen.findByText("10 条")).toBeTruthy();
     expect(screen.getByText(MOVIES)).toBeTruthy();
     expect(screen.getByRole("button", { name: "删除动态" })).toBeTruthy();
@@ -191,11 +177,11 @@ describe("moment detail", () => {
   ])("no delete button on %s", async (_name, userID, withProfile) => {
     await signIn(userID, withProfile);
     if (!withProfile) {
-      session.useSelfProfileStore.getState().reset();
+      useSelfProfileStore.getState().reset();
       // The own profile is still loading.
       await ui.server.fault({ path: "/user/find/full", kind: "slow", delayMs: 3000 });
     }
-    open({ "moments/[postID]": screens.MomentDetailRoute }, `/moments/${postIDOf(MOVIES)}`);
+    open({ "moments/[postID]": MomentDetailRoute }, `/moments/${postIDOf(MOVIES)}`);
     expect(await screen.findByText("10 条")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "删除动态" })).toBeNull();
   });
@@ -203,7 +189,7 @@ describe("moment detail", () => {
   test("a blank comment warns without a request; a refused one keeps its text; an accepted one clears it", async () => {
     await signIn(ZHANG_WEI);
     open(
-      { "moments/[postID]": screens.MomentDetailRoute },
+      { "moments/[postID]": MomentDetailRoute },
       `/moments/${postIDOf("新项目启动，大家加油！")}`,
     );
     expect(await screen.findByText("2 条")).toBeTruthy();
@@ -249,8 +235,7 @@ describe("composer", () => {
   async function openComposer() {
     await signIn(ZHANG_WEI);
     // Opened from another screen, as the tab opens it, so that publishing can go back.
-    open({ "moments/publish": screens.PublishMomentRoute }, "/");
-    const { router } = require("expo-router") as typeof import("expo-router");
+    open({ "moments/publish": PublishMomentRoute }, "/");
     act(() => router.push("/moments/publish"));
     expect(await screen.findByText("可见范围")).toBeTruthy();
   }
@@ -262,13 +247,15 @@ describe("composer", () => {
     expect(await screen.findByText("请输入文字或选择图片")).toBeTruthy();
     expect(sent("/post/publish")).toHaveLength(0);
 
-    picker.launchImageLibraryAsync.mockResolvedValueOnce({
+    pickImages.mockResolvedValueOnce({
       canceled: false,
-      assets: [{ uri: `file://${pictureFile}`, fileName: "", mimeType: "image/png" }],
+      assets: [
+        { uri: `file://${pictureFile}`, fileName: "", mimeType: "image/png", width: 8, height: 8 },
+      ],
     });
     fireEvent.press(screen.getByRole("button", { name: "选择图片" }));
     expect(await screen.findByText("最多 6 张，已选 1 张")).toBeTruthy();
-    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+    expect(pickImages).toHaveBeenCalledWith(
       expect.objectContaining({
         allowsMultipleSelection: true,
         selectionLimit: 6,
@@ -286,25 +273,32 @@ describe("composer", () => {
   test.each([
     [
       "a file the browser's picker throws on",
-      () =>
-        picker.launchImageLibraryAsync.mockRejectedValueOnce(new Error("Unsupported file type")),
+      () => pickImages.mockRejectedValueOnce(new Error("Unsupported file type")),
       "不支持该文件类型，请选择 JPG、PNG、GIF、WebP 或 HEIC 图片",
     ],
     [
       "an SVG picture",
       () =>
-        picker.launchImageLibraryAsync.mockResolvedValueOnce({
+        pickImages.mockResolvedValueOnce({
           canceled: false,
-          assets: [{ uri: "blob:a", mimeType: "image/svg+xml", fileSize: 10 }],
+          assets: [{ uri: "blob:a", mimeType: "image/svg+xml", fileSize: 10, width: 8, height: 8 }],
         }),
       "不支持该文件类型，请选择 JPG、PNG、GIF、WebP 或 HEIC 图片",
     ],
     [
       "a picture above 30 MB",
       () =>
-        picker.launchImageLibraryAsync.mockResolvedValueOnce({
+        pickImages.mockResolvedValueOnce({
           canceled: false,
-          assets: [{ uri: "blob:b", mimeType: "image/jpeg", fileSize: 31 * 1024 * 1024 }],
+          assets: [
+            {
+              uri: "blob:b",
+              mimeType: "image/jpeg",
+              fileSize: 31 * 1024 * 1024,
+              width: 8,
+              height: 8,
+            },
+          ],
         }),
       "图片不能超过 30MB",
     ],

@@ -1,12 +1,17 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- providers load when a test renders */
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { renderRouter } from "expo-router/testing-library";
 import { useState, type ComponentType, type ReactNode } from "react";
 import { Text } from "react-native";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
-import { ROOT_STACK_SCREENS } from "@/shell/root/rootStackScreens";
+import { LoadingProvider } from "@/core/loading/LoadingProvider";
+import { appQueryClient } from "@/core/query/appQueryClient";
+import { AppSettingsProvider } from "@/core/settings/AppSettingsProvider";
 import type { AppSettingsStoreDeps } from "@/core/settings/appSettingsStore";
+import { AppUIProvider } from "@/core/theme/AppUIProvider";
+import { ROOT_STACK_SCREENS } from "@/shell/root/rootStackScreens";
+
+import { appSettingsStoreInAct, settingsStoreInAct } from "./settingsStore";
 
 type RouteEntry = ComponentType | { default: ComponentType };
 export type RouteMap = Record<string, RouteEntry>;
@@ -63,25 +68,13 @@ type Children = { children?: ReactNode };
 
 /**
  * AppSettingsProvider > QueryClientProvider > AppUIProvider > LoadingProvider, the one provider
- * tree of the app's tests. The app's own modules load only now: the REST clients read the endpoint record
- * when they load, and a test points it at its devserver first.
+ * tree of the app's tests.
  */
 export function createAppProviders({
   settings,
   queryClient,
   safeArea,
 }: Omit<RenderAppOptions, "initialUrl" | "providers"> = {}): (props: Children) => ReactNode {
-  const { AppSettingsProvider } =
-    require("@/core/settings/AppSettingsProvider") as typeof import("@/core/settings/AppSettingsProvider");
-  const { AppUIProvider } =
-    require("@/core/theme/AppUIProvider") as typeof import("@/core/theme/AppUIProvider");
-  const { LoadingProvider } =
-    require("@/core/loading/LoadingProvider") as typeof import("@/core/loading/LoadingProvider");
-  const { appQueryClient } =
-    require("@/core/query/appQueryClient") as typeof import("@/core/query/appQueryClient");
-  const { appSettingsStoreInAct, settingsStoreInAct } =
-    require("./settingsStore") as typeof import("./settingsStore");
-
   const newStore = () => (settings ? settingsStoreInAct(settings) : appSettingsStoreInAct());
   const client = queryClient ?? appQueryClient;
 

@@ -1,6 +1,8 @@
 import Constants from "expo-constants";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { Linking } from "react-native";
+
+import { useSingleFlight } from "@/core";
 
 import { getAppVersion } from "./appVersionApi";
 import { decideVersionUpdate, isOpenableUpdateUrl } from "./versionDecision";
@@ -29,22 +31,17 @@ export async function openUpdateUrl(url: string | undefined): Promise<boolean> {
 
 export function useAppVersionUpdate(): AppVersionUpdate {
   const [currentVersion] = useState(buildVersion);
-  const [isChecking, setIsChecking] = useState(false);
-  const running = useRef(false);
+  const { busy: isChecking, run } = useSingleFlight();
 
-  const checkForUpdate = useCallback(async (): Promise<VersionCheckResult> => {
-    // Single flight: a second caller while one runs is told there is no update.
-    if (running.current) return { hasUpdate: false, version: null };
-    running.current = true;
-    setIsChecking(true);
-    try {
-      const answer = await getAppVersion("android");
-      return decideVersionUpdate(answer?.version, currentVersion);
-    } finally {
-      running.current = false;
-      setIsChecking(false);
-    }
-  }, [currentVersion]);
+  const checkForUpdate = useCallback(
+    async (): Promise<VersionCheckResult> =>
+      // Single flight: a second caller while one runs is told there is no update.
+      (await run(async () => {
+        const answer = await getAppVersion("android");
+        return decideVersionUpdate(answer?.version, currentVersion);
+      })) ?? { hasUpdate: false, version: null },
+    [currentVersion, run],
+  );
 
   return { currentVersion, isChecking, checkForUpdate, openUpdateUrl };
 }

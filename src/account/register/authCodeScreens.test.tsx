@@ -6,23 +6,19 @@ import {
   startAppUITest,
   type AppUITestHarness,
 } from "@/core/theme/testing/appUITestHarness";
+import { chatClient } from "@/core/network/restClients";
 import { renderApp } from "@/testing/renderApp";
 import { seededUser } from "@/testing/seededUsers";
 
-// Loaded once the devserver runs: the REST clients read their addresses when they load.
+import { RegisterRoute } from "./RegisterRoute";
+import { ResetPasswordRoute } from "./ResetPasswordRoute";
+
 let ui: AppUITestHarness;
-let RegisterRoute: () => React.JSX.Element;
-let ResetPasswordRoute: () => React.JSX.Element;
 /** The account requests the screens made. */
 let sentPaths: string[];
 
 beforeAll(async () => {
   ui = await startAppUITest();
-  ({ RegisterRoute } = require("./RegisterRoute") as typeof import("./RegisterRoute"));
-  ({ ResetPasswordRoute } =
-    require("./ResetPasswordRoute") as typeof import("./ResetPasswordRoute"));
-  const { chatClient } =
-    require("@/core/network/restClients") as typeof import("@/core/network/restClients");
   chatClient.interceptors.request.use((request) => {
     if (String(request.url).startsWith("/account")) sentPaths.push(String(request.url));
     return request;

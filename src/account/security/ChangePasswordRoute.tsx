@@ -3,7 +3,7 @@ import { useState } from "react";
 import { ScrollView } from "react-native";
 import { YStack } from "tamagui";
 
-import { Button, PageTopHeader, useToast } from "@/core";
+import { Button, PageTopHeader, useSingleFlight, useToast } from "@/core";
 
 import { useSelfProfile } from "../profile/useSelfProfile";
 
@@ -18,7 +18,7 @@ export function ChangePasswordRoute() {
   const [current, setCurrent] = useState("");
   const [next, setNext] = useState("");
   const [confirmation, setConfirmation] = useState("");
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: saveOnce } = useSingleFlight();
 
   const form = { current, next, confirmation };
   const enabled = isChangePasswordFormFilled(form) && !saving;
@@ -26,8 +26,7 @@ export function ChangePasswordRoute() {
   const onSubmit = async () => {
     const userID = profile?.userID;
     if (!enabled || !userID) return;
-    setSaving(true);
-    try {
+    await saveOnce(async () => {
       const outcome = await submitPasswordChange(userID, form);
       if (outcome.kind === "success") {
         toast.success(outcome.text);
@@ -35,9 +34,7 @@ export function ChangePasswordRoute() {
       } else {
         toast.error(outcome.text);
       }
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
   return (

@@ -1,11 +1,12 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { FlatList, Pressable, StyleSheet } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 import { v4 as uuidv4 } from "uuid";
 
 import { ensureMicrophonePermissionForCall } from "@/core/permissions";
+import { useSingleFlight } from "@/core/state";
 import { useToast } from "@/core/theme/useToast";
 import { AppAvatar, PageTopHeader, goBackOrToTabs, useDebouncedRouter } from "@/core/widgets";
 import { useGroupDetail } from "@/groups";
@@ -48,20 +49,17 @@ export function GroupVoiceSelectMembersRoute() {
     [selection, toast],
   );
 
-  const calling = useRef(false);
+  const { run: callOnce } = useSingleFlight();
   const call = useCallback(async () => {
-    if (selection.ids.length === 0 || calling.current || !debounced.canNavigateNow()) return;
-    calling.current = true;
-    try {
+    if (selection.ids.length === 0 || !debounced.canNavigateNow()) return;
+    await callOnce(async () => {
       if (!(await ensureMicrophonePermissionForCall())) return;
       debounced.replace({
         pathname: "/call/voice/[sessionId]",
         params: groupCallRouteParams({ sessionId: uuidv4(), params, selected: selection.ids }),
       });
-    } finally {
-      calling.current = false;
-    }
-  }, [selection.ids, debounced, params]);
+    });
+  }, [selection.ids, debounced, params, callOnce]);
 
   const count = selection.ids.length;
   const header = useMemo(

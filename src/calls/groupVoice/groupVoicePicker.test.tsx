@@ -1,9 +1,22 @@
+import { Stack, useLocalSearchParams } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { useEffect } from "react";
 import { Text } from "react-native";
 
+import { setIMProfile } from "@/core/config/credentialStore";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
+import { OpenIM } from "@/platform/openim";
+import {
+  bootstrapOpenIM,
+  ensureOpenIMLoggedIn,
+  resetSelfProfileStore,
+  safeLogoutOpenIM,
+  useSelfProfileStore,
+} from "@/session";
+import { storeDevserverCredentials } from "@/testing/devserverSession";
 import { renderApp } from "@/testing/renderApp";
+
+import { GroupVoiceSelectMembersRoute } from "./GroupVoiceSelectMembersRoute";
 
 import {
   callButtonLabel,
@@ -76,24 +89,17 @@ let ui: AppUITestHarness;
 const opened: Record<string, unknown>[] = [];
 
 function CallPage() {
-  const { useLocalSearchParams } = require("expo-router") as typeof import("expo-router");
   const params = useLocalSearchParams();
   useEffect(() => void opened.push(params), [params]);
   return <Text>{`call ${String(params.inviteeUserIDs)}`}</Text>;
 }
 
 const routes = () => ({
-  _layout: () => {
-    const { Stack } = require("expo-router") as typeof import("expo-router");
-    return <Stack />;
-  },
-  "call/voice/select-members": (
-    require("./GroupVoiceSelectMembersRoute") as typeof import("./GroupVoiceSelectMembersRoute")
-  ).GroupVoiceSelectMembersRoute,
+  _layout: () => <Stack />,
+  "call/voice/select-members": GroupVoiceSelectMembersRoute,
   "call/voice/[sessionId]": CallPage,
   "chat/[conversationId]": () => <Text>chat</Text>,
 });
-const session = () => require("@/session") as typeof import("@/session");
 
 quietSessionLogs();
 
@@ -101,24 +107,20 @@ beforeAll(async () => {
   ui = await startAppUITest();
 });
 afterAll(async () => {
-  await session().safeLogoutOpenIM({ purgeLocalData: false });
+  await safeLogoutOpenIM({ purgeLocalData: false });
   await ui.close();
 });
 beforeEach(async () => {
   jest.spyOn(console, "log").mockImplementation(() => undefined);
   opened.length = 0;
   mockGranted = true;
-  const { setIMProfile } =
-    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-  const { storeDevserverCredentials } =
-    require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
   await storeDevserverCredentials(ui.server, { setIMProfile }, ME);
-  await session().bootstrapOpenIM();
-  await session().ensureOpenIMLoggedIn();
-  session().resetSelfProfileStore();
+  await bootstrapOpenIM();
+  await ensureOpenIMLoggedIn();
+  resetSelfProfileStore();
 });
 afterEach(async () => {
-  await session().safeLogoutOpenIM({ purgeLocalData: false });
+  await safeLogoutOpenIM({ purgeLocalData: false });
   jest.restoreAllMocks();
 });
 
@@ -128,7 +130,6 @@ const open = async () => {
   renderApp(routes(), {
     initialUrl: `/call/voice/select-members?groupID=${SEEDED_GROUP_ID}&conversationID=${groupConversationID(SEEDED_GROUP_ID)}&returnTo=chat`,
   });
-  const { OpenIM } = require("@/platform/openim") as typeof import("@/platform/openim");
   await act(async () => {
     await OpenIM.getLoginUserID();
     await new Promise((resolve) => process.nextTick(resolve));
@@ -166,9 +167,7 @@ describe("the member picker against the devserver", () => {
   test("a refused microphone keeps the picker and its ticks", async () => {
     mockGranted = false;
     // Here the profile has loaded: no question to the IM library.
-    session()
-      .useSelfProfileStore.getState()
-      .setProfile({ userID: ME, nickname: "张伟" } as never);
+    useSelfProfileStore.getState().setProfile({ userID: ME, nickname: "张伟" } as never);
     await open();
     fireEvent.press(await screen.findByRole("checkbox", { name: "刘洋" }));
     await act(async () => fireEvent.press(callButton("拨打 (1)")));

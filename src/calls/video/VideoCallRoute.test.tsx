@@ -1,12 +1,16 @@
+import { Stack, router } from "expo-router";
 import { act, fireEvent, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
+import { setCallScreenService } from "@/platform/callscreen";
+import { useSelfProfileStore } from "@/session";
 import { renderApp } from "@/testing/renderApp";
 import { createFakeCallScreen, type FakeCallScreen } from "@/platform/callscreen/testing";
 
 import { fakeVideoCallWorld, LOCAL_REF, type FakeVideoCallWorld } from "../core/testing";
 import { seededID, singleConversationID } from "@/testing/seededUsers";
+import { VideoCallRoute } from "./VideoCallRoute";
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
@@ -69,17 +73,12 @@ jest.mock("@/messages", () => {
   };
 });
 
-const session = () => require("@/session") as typeof import("@/session");
 let phone: FakeCallScreen;
 
 const routes = () => ({
-  _layout: () => {
-    const { Stack } = require("expo-router") as typeof import("expo-router");
-    return <Stack screenOptions={{ animation: "none" }} />;
-  },
+  _layout: () => <Stack screenOptions={{ animation: "none" }} />,
   index: () => <Text>opener</Text>,
-  "call/video/[sessionId]": (require("./VideoCallRoute") as typeof import("./VideoCallRoute"))
-    .VideoCallRoute,
+  "call/video/[sessionId]": VideoCallRoute,
 });
 
 beforeEach(() => {
@@ -87,12 +86,8 @@ beforeEach(() => {
   mockPhone.calls = [];
   mockRecords.length = 0;
   phone = createFakeCallScreen();
-  (require("@/platform/callscreen") as typeof import("@/platform/callscreen")).setCallScreenService(
-    phone,
-  );
-  session()
-    .useSelfProfileStore.getState()
-    .setProfile({ userID: ZHANG_WEI } as never);
+  setCallScreenService(phone);
+  useSelfProfileStore.getState().setProfile({ userID: ZHANG_WEI } as never);
 });
 
 let ui: AppUITestHarness;
@@ -105,7 +100,6 @@ afterAll(async () => {
 
 async function openCall(params: Record<string, string>) {
   renderApp(routes(), { initialUrl: "/" });
-  const { router } = require("expo-router") as typeof import("expo-router");
   await step(() => router.push({ pathname: "/call/video/[sessionId]", params }));
 }
 /** Runs a step and lets the call's promise chains it starts settle, all inside act. */

@@ -1,12 +1,18 @@
+import { Stack, router } from "expo-router";
 import { act, screen, fireEvent } from "expo-router/testing-library";
 import { Text } from "react-native";
 
+import { useFriendDirectoryStore } from "@/contacts";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
+import { setCallScreenService } from "@/platform/callscreen";
+import { useSelfProfileStore } from "@/session";
 import { renderApp } from "@/testing/renderApp";
 import { createFakeCallScreen, type FakeCallScreen } from "@/platform/callscreen/testing";
 
 import { fakeCallWorld, type FakeCallWorld } from "../core/testing";
+import { useVoiceCallFloatingStore } from "../floating";
 import { seededID } from "@/testing/seededUsers";
+import { VoiceCallRoute } from "./VoiceCallRoute";
 
 const [ZHANG_WEI, LI_NA, WANG_FANG] = ["张伟", "李娜", "王芳"].map(seededID);
 
@@ -59,20 +65,13 @@ jest.mock("../tones", () => ({
   playWeakNetworkTone: jest.fn(),
 }));
 
-const session = () => require("@/session") as typeof import("@/session");
-const contacts = () => require("@/contacts") as typeof import("@/contacts");
-const floating = () => require("../floating") as typeof import("../floating");
 let phone: FakeCallScreen;
 
 const routes = () => ({
-  _layout: () => {
-    const { Stack } = require("expo-router") as typeof import("expo-router");
-    return <Stack screenOptions={{ animation: "none" }} />;
-  },
+  _layout: () => <Stack screenOptions={{ animation: "none" }} />,
   index: () => <Text>opener</Text>,
   "(tabs)/index": () => <Text>tabs</Text>,
-  "call/voice/[sessionId]": (require("./VoiceCallRoute") as typeof import("./VoiceCallRoute"))
-    .VoiceCallRoute,
+  "call/voice/[sessionId]": VoiceCallRoute,
 });
 
 beforeEach(() => {
@@ -80,18 +79,14 @@ beforeEach(() => {
   mockPhone.calls = [];
   mockRecords.length = 0;
   phone = createFakeCallScreen();
-  (require("@/platform/callscreen") as typeof import("@/platform/callscreen")).setCallScreenService(
-    phone,
-  );
-  session()
-    .useSelfProfileStore.getState()
-    .setProfile({ userID: ZHANG_WEI } as never);
-  contacts().useFriendDirectoryStore.setState({
+  setCallScreenService(phone);
+  useSelfProfileStore.getState().setProfile({ userID: ZHANG_WEI } as never);
+  useFriendDirectoryStore.setState({
     friends: [{ userID: LI_NA, nickname: "李娜", remark: "", faceURL: "" } as never],
     hasLoaded: true,
     load: async () => undefined,
   });
-  floating().useVoiceCallFloatingStore.getState().clear();
+  useVoiceCallFloatingStore.getState().clear();
 });
 
 let ui: AppUITestHarness;
@@ -104,7 +99,6 @@ afterAll(async () => {
 
 async function openCall(params: Record<string, string>) {
   renderApp(routes(), { initialUrl: "/" });
-  const { router } = require("expo-router") as typeof import("expo-router");
   await step(() => router.push({ pathname: "/call/voice/[sessionId]", params }));
 }
 /** Runs a step and lets the call's promise chains it starts settle, all inside act. */
@@ -146,7 +140,7 @@ describe("the voice call screen", () => {
     expect(mockPhone.calls.filter(([name]) => name === "connected")).toEqual([
       ["connected", "call-1"],
     ]);
-    expect(floating().useVoiceCallFloatingStore.getState()).toMatchObject({
+    expect(useVoiceCallFloatingStore.getState()).toMatchObject({
       active: true,
       params: { sessionId: "call-1", peerName: "李娜" },
     });
@@ -178,7 +172,7 @@ describe("the voice call screen", () => {
     expect(mockPhone.calls.filter(([name]) => name === "end")).toEqual([
       ["end", "call-1", "hangup"],
     ]);
-    expect(floating().useVoiceCallFloatingStore.getState().params).toBeNull();
+    expect(useVoiceCallFloatingStore.getState().params).toBeNull();
   });
 
   test("answers once at open when the phone already answered, and writes no record as callee", async () => {
@@ -208,14 +202,14 @@ describe("the voice call screen", () => {
   });
 
   test("reopened without a mode it starts nothing, and a second screen leaves a live call's bubble alone", async () => {
-    const store = floating().useVoiceCallFloatingStore.getState();
+    const store = useVoiceCallFloatingStore.getState();
     store.setParams({ sessionId: "live", peerName: "王芳" } as never);
     store.setActive(true);
     await openCall({ sessionId: "other", recvID: LI_NA });
     expect(await screen.findByText("准备中")).toBeTruthy();
     expect(mockWorld.sent).toEqual([]);
     expect(mockPhone.calls).toEqual([]);
-    expect(floating().useVoiceCallFloatingStore.getState()).toMatchObject({
+    expect(useVoiceCallFloatingStore.getState()).toMatchObject({
       active: true,
       params: { sessionId: "live" },
     });

@@ -1,23 +1,30 @@
+import { globalAgent } from "http";
+
 import type { TestServer } from "../../../devserver/src/testing";
 import { checkCallSignal } from "../../../devserver/src/rtc/callSignals";
+import { config } from "@/core/config/config";
+import { setIMProfile } from "@/core/config/credentialStore";
+import { createRoom } from "@/platform/livekit";
 import type { IMMessage } from "@/platform/openim/types";
 import { startDevserverFor } from "@/testing/devserverSession";
 import { seededID } from "@/testing/seededUsers";
 
+import { getRtcConnectData } from "./rtcConnectData";
+import { createLiveKitVoiceSession } from "./voiceMediaSession";
+
 const [ZHANG_WEI, LI_NA, WANG_FANG] = ["张伟", "李娜", "王芳"].map(seededID);
 
 // The endpoint record is fixed at build time; here it points at the in-process devserver.
-const mockConfig = { API_URL: "", CHAT_URL: "", WS_URL: "" };
-jest.mock("@/core/config/config", () => ({ config: mockConfig }));
+jest.mock("@/core/config/config", () => ({ config: { API_URL: "", CHAT_URL: "", WS_URL: "" } }));
 
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startDevserverFor(mockConfig);
+  server = await startDevserverFor(config);
 });
 
 afterAll(async () => {
-  (require("http") as typeof import("http")).globalAgent.destroy();
+  globalAgent.destroy();
   await server.close();
 });
 
@@ -50,23 +57,9 @@ function invite(callID: string) {
 
 /**
  * A voice session of one user over the real token endpoint and devroom authority. Node has no
- * WebRTC, so the members join without media; each user gets a module instance of its own.
+ * WebRTC, so the members join without media.
  */
 function sessionFor(userID: string) {
-  let made!: ReturnType<typeof build>;
-  jest.isolateModules(() => {
-    made = build(userID);
-  });
-  return made;
-}
-
-function build(userID: string) {
-  const credentials =
-    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-  const { createLiveKitVoiceSession } =
-    require("./voiceMediaSession") as typeof import("./voiceMediaSession");
-  const { createRoom } = require("@/platform/livekit") as typeof import("@/platform/livekit");
-  const { getRtcConnectData } = require("./rtcConnectData") as typeof import("./rtcConnectData");
   const onDisconnected = jest.fn();
   const counts: number[] = [];
   const remoteWeak: boolean[] = [];
@@ -78,7 +71,7 @@ function build(userID: string) {
       // The token request runs as this user, whatever the shared credential store holds now.
       getRtcConnectData: async (room, identity) => {
         const tokens = server.issueTokens(userID);
-        await credentials.setIMProfile({ ...tokens, userID });
+        await setIMProfile({ ...tokens, userID });
         return getRtcConnectData(room, identity);
       },
       audioSession: {

@@ -1,26 +1,25 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
-import { ScrollView, TextInput } from "react-native";
-import { Text, XStack, YStack, useTheme } from "tamagui";
+import { useEffect, useState } from "react";
+import { Text } from "tamagui";
 
 import { useSelfProfile } from "@/account";
 import {
-  Button,
-  AppAvatar,
-  PageTopHeader,
+  RequestForm,
   goBackOrToTabs,
   useDebouncedRouter,
   useToast,
   routeParamText,
   mapOpenIMError,
+  useSingleFlight,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 import { peerChatRoute } from "@/conversations/chatRoute";
 
 import { getFriendsProfile, type FriendProfileEntry } from "../service/friendApi";
-import { checkIsFriend, ensureLoggedInOrThrow } from "../service/friendService";
+import { ensureLoggedInOrThrow } from "../service/friendService";
 import { OPEN_CHAT_FAILED_TEXT, peerConversationID } from "../shared/openPeerChat";
+import { useFriendship } from "../shared/useFriendship";
 
 import {
   greetingFor,
@@ -67,39 +66,21 @@ function useServerProfile(userID: string): ServerProfile | null {
   return state?.forID === userID ? state : null;
 }
 
-function useFriendship(userID: string) {
-  const [state, setState] = useState({ forID: "", friend: false });
-  useEffect(() => {
-    if (!userID) return undefined;
-    let live = true;
-    checkIsFriend(userID)
-      .catch(() => false)
-      .then((friend) => {
-        if (live) setState({ forID: userID, friend });
-      });
-    return () => {
-      live = false;
-    };
-  }, [userID]);
-  const checked = state.forID === userID;
-  return { checking: !!userID && !checked, friend: !!userID && checked && state.friend };
-}
-
 export function FriendRequestRoute() {
   const params = useLocalSearchParams();
   const userID = routeParamText(params.userID);
   const router = useRouter();
   const debounced = useDebouncedRouter();
   const toast = useToast();
-  const theme = useTheme();
   const { profile: own } = useSelfProfile();
   const ownNickname = own?.nickname || undefined;
   const server = useServerProfile(userID);
   const { checking, friend } = useFriendship(userID);
   const [typed, setTyped] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const [opening, setOpening] = useState(false);
-  const busyRef = useRef(false);
+  // One press at a time, opening the chat or sending the request; the button names which.
+  const flight = useSingleFlight<"open" | "send">();
+  const opening = flight.running === "open";
+  const sending = flight.running === "send";
 
   // Only the server's name and picture are shown; without them, the ID and the letter avatar.
   const known = server?.known ?? true;
@@ -109,102 +90,59 @@ export function FriendRequestRoute() {
   const verification = refilledVerification(typed ?? greetingFor(ownNickname), ownNickname);
 
   const onPress = async () => {
-    if (!userID || busyRef.current || checking || !known) return;
-    busyRef.current = true;
+    if (!userID || flight.busy || checking || !known) return;
     if (friend) {
-      setOpening(true);
-      try {
-        const conversationId = await peerConversationID(userID);
-        debounced.push(peerChatRoute(conversationId, userID, nickname));
-      } catch (error) {
-        toast.error(mapOpenIMError(error, OPEN_CHAT_FAILED_TEXT));
-      } finally {
-        busyRef.current = false;
-        setOpening(false);
-      }
+      await flight.run("open", async () => {
+        try {
+          const conversationId = await peerConversationID(userID);
+          debounced.push(peerChatRoute(conversationId, userID, nickname));
+        } catch (error) {
+          toast.error(mapOpenIMError(error, OPEN_CHAT_FAILED_TEXT));
+        }
+      });
       return;
     }
-    setSending(true);
-    try {
-      if (!(await ensureOpenIMLoggedIn())) {
-        toast.error("OpenIM 未登录");
-        return;
+    await flight.run("send", async () => {
+      try {
+        if (!(await ensureOpenIMLoggedIn())) {
+          toast.error("OpenIM 未登录");
+          return;
+        }
+        await OpenIM.addFriend({ toUserID: userID, reqMsg: requestMessage(verification) });
+        toast.success("好友请求已发送");
+        goBackOrToTabs(router);
+      } catch (error) {
+        toast.error(mapOpenIMError(error, "发送失败"));
       }
-      await OpenIM.addFriend({ toUserID: userID, reqMsg: requestMessage(verification) });
-      toast.success("好友请求已发送");
-      goBackOrToTabs(router);
-    } catch (error) {
-      toast.error(mapOpenIMError(error, "发送失败"));
-    } finally {
-      busyRef.current = false;
-      setSending(false);
-    }
+    });
   };
 
   return (
-    <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader
-        title={friend ? "发送消息" : "发送好友请求"}
-        onPressBack={() => goBackOrToTabs(router)}
-      />
-      <ScrollView
-        contentContainerStyle={{ padding: 16, gap: 16 }}
-        keyboardShouldPersistTaps="handled"
-      >
-        <XStack
-          gap={12}
-          alignItems="center"
-          padding={14}
-          borderRadius={14}
-          backgroundColor="$color2"
-        >
-          <AppAvatar src={faceURL} name={nickname} size={42} />
-          <YStack flex={1} gap={2}>
-            <Text fontSize={16} fontWeight="600" color="$color12" numberOfLines={1}>
-              {nickname}
-            </Text>
-            <Text fontSize={12} color="$color10" selectable>{`ID: ${userID}`}</Text>
-          </YStack>
-        </XStack>
-        {!known ? (
+    <RequestForm
+      title={friend ? "发送消息" : "发送好友请求"}
+      onPressBack={() => goBackOrToTabs(router)}
+      target={{ name: nickname, faceURL, id: userID }}
+      message={
+        known && !friend
+          ? { label: "验证信息", value: verification, onChangeText: setTyped }
+          : undefined
+      }
+      notice={
+        !known ? (
           <Text fontSize={14} color="$red11">
             {UNKNOWN_USER_TEXT}
           </Text>
-        ) : friend ? (
+        ) : (
           <Text fontSize={14} color="$color10">
             你们已经是好友了，可以直接发送消息
           </Text>
-        ) : (
-          <YStack gap={8}>
-            <Text fontSize={14} color="$color10">
-              验证信息
-            </Text>
-            <TextInput
-              value={verification}
-              onChangeText={setTyped}
-              multiline
-              placeholder="简单介绍一下自己"
-              placeholderTextColor={theme.color9?.val as string | undefined}
-              style={{
-                minHeight: 78,
-                borderRadius: 10,
-                padding: 12,
-                fontSize: 15,
-                textAlignVertical: "top",
-                backgroundColor: theme.color2?.val as string | undefined,
-                color: theme.color12?.val as string | undefined,
-              }}
-            />
-          </YStack>
-        )}
-        <Button
-          label={requestButtonLabel({ checking, opening, sending, friend })}
-          tone="accent"
-          height={48}
-          disabled={checking || opening || sending || !userID || !known}
-          onPress={() => void onPress()}
-        />
-      </ScrollView>
-    </YStack>
+        )
+      }
+      button={{
+        label: requestButtonLabel({ checking, opening, sending, friend }),
+        disabled: checking || opening || sending || !userID || !known,
+        onPress: () => void onPress(),
+      }}
+    />
   );
 }

@@ -1,6 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 import { v4 as uuidv4 } from "uuid";
@@ -16,6 +15,7 @@ import {
   useToast,
   routeParamText,
   mapOpenIMError,
+  useSingleFlight,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { useFriendDirectoryStore } from "@/contacts/friendDirectoryStore";
@@ -24,8 +24,12 @@ import { peerChatRoute } from "@/conversations/chatRoute";
 import { useFriendProfile } from "../profile/useFriendProfile";
 import { addBlack, checkIsFriend, removeFriend } from "../service/friendService";
 import { peerConversationID } from "../shared/openPeerChat";
+import { useFriendship } from "../shared/useFriendship";
 
-type BusyAction = "" | "blacklist" | "clear" | "delete";
+type ConfirmedAction = "blacklist" | "clear" | "delete";
+/** The actions that open another screen: while one runs, the screen is navigating. */
+const NAVIGATIONS = ["voiceCall", "videoCall", "chat"] as const;
+type Navigation = (typeof NAVIGATIONS)[number];
 
 export const NOT_FRIEND_NOTICE =
   "对方不是你的好友，需重新添加好友后才可发送图片、语音消息或发起语音/视频通话。";
@@ -55,25 +59,6 @@ function MenuRow({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
-/** The friendship of the shown user, tested afresh on arrival; late answers are dropped. */
-function useFriendship(userId: string) {
-  const [state, setState] = useState({ forID: "", friend: false });
-  useEffect(() => {
-    if (!userId) return undefined;
-    let live = true;
-    checkIsFriend(userId)
-      .catch(() => false)
-      .then((friend) => {
-        if (live) setState({ forID: userId, friend });
-      });
-    return () => {
-      live = false;
-    };
-  }, [userId]);
-  const checked = state.forID === userId;
-  return { checking: !!userId && !checked, friend: !!userId && checked && state.friend };
-}
-
 export function FriendDetailRoute() {
   const params = useLocalSearchParams();
   const userId = routeParamText(params.userId);
@@ -84,10 +69,9 @@ export function FriendDetailRoute() {
   const { confirm, node: dialogNode } = useAlertDialog();
   const { profile, isLoading } = useFriendProfile(userId);
   const { checking, friend } = useFriendship(userId);
-  const [busy, setBusy] = useState<BusyAction>("");
-  const busyRef = useRef<BusyAction>("");
-  const [navigating, setNavigating] = useState(false);
-  const navigatingRef = useRef(false);
+  // One action at a time, a confirmed one or the opening of a chat or call screen.
+  const flight = useSingleFlight<ConfirmedAction | Navigation>();
+  const navigating = NAVIGATIONS.some((key) => key === flight.running);
 
   const remark = profile?.remark && profile.remark !== "" ? profile.remark : "";
   const nickname = profile?.nickname ?? "";
@@ -96,26 +80,23 @@ export function FriendDetailRoute() {
   const reloadDirectory = () => useFriendDirectoryStore.getState().load("silent");
 
   const runConfirmed = async (
-    action: Exclude<BusyAction, "">,
+    action: ConfirmedAction,
     dialog: { title: string; description: string; confirmText: string },
     work: () => Promise<void>,
     done: { success: string; fallback: string; after?: () => void },
   ) => {
-    if (!userId || busyRef.current) return;
+    if (!userId || flight.busy) return;
     const yes = await confirm({ ...dialog, cancelText: "取消", destructive: true });
-    if (!yes || busyRef.current) return;
-    busyRef.current = action;
-    setBusy(action);
-    try {
-      await work();
-      toast.success(done.success);
-      done.after?.();
-    } catch (error) {
-      toast.error(mapOpenIMError(error, done.fallback));
-    } finally {
-      busyRef.current = "";
-      setBusy("");
-    }
+    if (!yes) return;
+    await flight.run(action, async () => {
+      try {
+        await work();
+        toast.success(done.success);
+        done.after?.();
+      } catch (error) {
+        toast.error(mapOpenIMError(error, done.fallback));
+      }
+    });
   };
 
   const onBlacklist = () =>
@@ -169,23 +150,21 @@ export function FriendDetailRoute() {
 
   /** Opens a chat or a call screen; the flag is cleared on every way out. */
   const navigate = async (
+    navigation: Navigation,
     fallback: string,
     before: (() => Promise<boolean>) | null,
     target: (conversationID: string) => Parameters<typeof debounced.push>[0],
   ) => {
-    if (!userId || busyRef.current || navigatingRef.current || !friend) return;
-    navigatingRef.current = true;
-    setNavigating(true);
-    try {
-      if (before && !(await before())) return;
-      const conversationID = await peerConversationID(userId);
-      debounced.push(target(conversationID));
-    } catch (error) {
-      toast.error(mapOpenIMError(error, fallback));
-    } finally {
-      navigatingRef.current = false;
-      setNavigating(false);
-    }
+    if (!userId || !friend) return;
+    await flight.run(navigation, async () => {
+      try {
+        if (before && !(await before())) return;
+        const conversationID = await peerConversationID(userId);
+        debounced.push(target(conversationID));
+      } catch (error) {
+        toast.error(mapOpenIMError(error, fallback));
+      }
+    });
   };
 
   /** The friendship may have ended since arrival: test it again before a call. */
@@ -215,15 +194,18 @@ export function FriendDetailRoute() {
 
   const onVoiceCall = () =>
     navigate(
+      "voiceCall",
       "发起语音通话失败",
       async () => (await stillFriends()) && (await ensureMicrophonePermissionForCall()),
       callRoute("voice"),
     );
-  const onVideoCall = () => navigate("发起视频通话失败", stillFriends, callRoute("video"));
-  const onChat = () => navigate("打开会话失败", null, (id) => peerChatRoute(id, userId, title));
+  const onVideoCall = () =>
+    navigate("videoCall", "发起视频通话失败", stillFriends, callRoute("video"));
+  const onChat = () =>
+    navigate("chat", "打开会话失败", null, (id) => peerChatRoute(id, userId, title));
 
   const onAddFriend = () => {
-    if (!userId || navigatingRef.current) return;
+    if (!userId || navigating) return;
     router.push({
       pathname: "/friends/request",
       params: { userID: userId, nickname: nickname || userId, faceURL: profile?.faceURL ?? "" },
@@ -272,12 +254,12 @@ export function FriendDetailRoute() {
               <MenuRow
                 label="朋友圈"
                 onPress={() => {
-                  if (busyRef.current) return;
+                  if (flight.busy) return;
                   router.push({ pathname: "/friends/[userId]/moments", params: { userId } });
                 }}
               />
               <MenuRow
-                label={busy === "clear" ? "清空中..." : "清空聊天记录"}
+                label={flight.running === "clear" ? "清空中..." : "清空聊天记录"}
                 onPress={() => void onClear()}
               />
             </YStack>
@@ -319,7 +301,7 @@ export function FriendDetailRoute() {
             <Button
               label="删除好友"
               tone="danger"
-              disabled={busy !== "" || navigating}
+              disabled={flight.busy}
               onPress={() => void onDelete()}
               icon={
                 <Ionicons

@@ -1,6 +1,6 @@
 import { FlashList } from "@shopify/flash-list";
 import { useFocusEffect, useRouter } from "expo-router";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { RefreshControl } from "react-native";
 import { Text, XStack, YStack } from "tamagui";
 
@@ -13,6 +13,7 @@ import {
   useDebouncedRouter,
   useToast,
   mapOpenIMError,
+  useSingleFlight,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
@@ -49,13 +50,14 @@ export function FriendRequestsRoute() {
   const toast = useToast();
   const [requests, setRequests] = useState<ReceivedRequest[]>([]);
   const [loads, setLoads] = useState(0);
-  const [handling, setHandling] = useState("");
-  const [opening, setOpening] = useState("");
+  // Deciding and opening a chat are each one at a time, keyed by the requester's ID.
+  const handlingFlight = useSingleFlight<string>();
+  const openingFlight = useSingleFlight<string>();
+  const handling = handlingFlight.running ?? "";
+  const opening = openingFlight.running ?? "";
   const [pendingOnly, setPendingOnly] = useState(false);
   // Times read against the moment of the last load.
   const [now, setNow] = useState(0);
-  const handlingRef = useRef("");
-  const openingRef = useRef("");
 
   const load = useCallback(async () => {
     setLoads((n) => n + 1);
@@ -78,39 +80,31 @@ export function FriendRequestsRoute() {
   );
 
   const decide = async (request: ReceivedRequest, accept: boolean) => {
-    if (handlingRef.current) return;
     const from = request.fromUserID;
-    handlingRef.current = from;
-    setHandling(from);
-    try {
-      // Every IM call of these screens passes the sign-in gate first.
-      await ensureLoggedInOrThrow();
-      if (accept) await OpenIM.acceptFriendApplication({ toUserID: from, handleMsg: "已同意" });
-      else await OpenIM.refuseFriendApplication({ toUserID: from, handleMsg: "已拒绝" });
-      setRequests((list) => markDecision(list, from, accept ? 1 : -1, Date.now()));
-      toast.success(accept ? "已同意好友请求" : "已拒绝好友请求");
-    } catch (error) {
-      toast.error(mapOpenIMError(error, "处理失败"));
-    } finally {
-      handlingRef.current = "";
-      setHandling("");
-    }
+    await handlingFlight.run(from, async () => {
+      try {
+        // Every IM call of these screens passes the sign-in gate first.
+        await ensureLoggedInOrThrow();
+        if (accept) await OpenIM.acceptFriendApplication({ toUserID: from, handleMsg: "已同意" });
+        else await OpenIM.refuseFriendApplication({ toUserID: from, handleMsg: "已拒绝" });
+        setRequests((list) => markDecision(list, from, accept ? 1 : -1, Date.now()));
+        toast.success(accept ? "已同意好友请求" : "已拒绝好友请求");
+      } catch (error) {
+        toast.error(mapOpenIMError(error, "处理失败"));
+      }
+    });
   };
 
   const openChat = async (request: ReceivedRequest) => {
-    if (openingRef.current) return;
     const from = request.fromUserID;
-    openingRef.current = from;
-    setOpening(from);
-    try {
-      const conversationId = await peerConversationID(from);
-      debounced.push(peerChatRoute(conversationId, from, requesterName(request)));
-    } catch (error) {
-      toast.error(mapOpenIMError(error, OPEN_CHAT_FAILED_TEXT));
-    } finally {
-      openingRef.current = "";
-      setOpening("");
-    }
+    await openingFlight.run(from, async () => {
+      try {
+        const conversationId = await peerConversationID(from);
+        debounced.push(peerChatRoute(conversationId, from, requesterName(request)));
+      } catch (error) {
+        toast.error(mapOpenIMError(error, OPEN_CHAT_FAILED_TEXT));
+      }
+    });
   };
 
   const pendingCount = requests.filter((r) => r.handleResult === 0).length;

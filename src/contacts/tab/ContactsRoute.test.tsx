@@ -1,18 +1,25 @@
+import { router, useLocalSearchParams } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
+import { friendRecord, makeFriends } from "../../../devserver/src/domain/friends";
+import { resetFriendDirectoryStore } from "@/contacts";
+import { setIMProfile } from "@/core/config/credentialStore";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
+import { OpenIM } from "@/platform/openim";
+import { safeLogoutOpenIM } from "@/session";
+import { storeDevserverCredentials } from "@/testing/devserverSession";
 import { renderApp } from "@/testing/renderApp";
 import { seededID, singleConversationID } from "@/testing/seededUsers";
+
+import { ContactsRoute } from "./ContactsRoute";
 
 jest.setTimeout(30000);
 
 const [ME, WANG_FANG, CHEN_JING] = ["张伟", "王芳", "陈静"].map(seededID);
 let ui: AppUITestHarness;
-let ContactsRoute: typeof import("./ContactsRoute").ContactsRoute;
 
 function ParamsPage({ label }: { label: string }) {
-  const { useLocalSearchParams } = require("expo-router") as typeof import("expo-router");
   return <Text>{`${label} ${JSON.stringify(useLocalSearchParams())}`}</Text>;
 }
 
@@ -22,28 +29,20 @@ const routes = () => ({
   "friends/requests": () => <ParamsPage label="requests" />,
 });
 
-const session = () => require("@/session") as typeof import("@/session");
-const contacts = () => require("@/contacts") as typeof import("@/contacts");
-
 beforeAll(async () => {
   ui = await startAppUITest();
-  ({ ContactsRoute } = require("./ContactsRoute") as typeof import("./ContactsRoute"));
 });
 afterAll(async () => {
-  await session().safeLogoutOpenIM({ purgeLocalData: false });
+  await safeLogoutOpenIM({ purgeLocalData: false });
   await ui.close();
 });
 beforeEach(async () => {
   jest.spyOn(console, "log").mockImplementation(() => undefined);
-  const { setIMProfile } =
-    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-  const { storeDevserverCredentials } =
-    require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
   await storeDevserverCredentials(ui.server, { setIMProfile }, ME);
-  contacts().resetFriendDirectoryStore();
+  resetFriendDirectoryStore();
 });
 afterEach(async () => {
-  await session().safeLogoutOpenIM({ purgeLocalData: false });
+  await safeLogoutOpenIM({ purgeLocalData: false });
   jest.restoreAllMocks();
   // A screen leaving after the test may still sign in once and say so.
   jest.spyOn(console, "log").mockImplementation(() => undefined);
@@ -106,7 +105,6 @@ test("a tap opens the one-to-one chat once, with the exact parameters", async ()
     groupId: "",
     conversationType: "1",
   });
-  const { router } = require("expo-router") as typeof import("expo-router");
   act(() => router.back());
   expect(await screen.findByText("王芳")).toBeTruthy();
 });
@@ -115,7 +113,6 @@ test.each([
   ["its message", new Error("会话服务不可用"), "会话服务不可用"],
   ["the fallback for a value that is no error", "boom", "打开会话失败"],
 ])("a failed lookup toasts %s and stays", async (_name, failure, text) => {
-  const { OpenIM } = require("@/platform/openim") as typeof import("@/platform/openim");
   jest.spyOn(OpenIM, "getConversationIDBySessionType").mockRejectedValueOnce(failure);
   renderApp(routes(), { initialUrl: "/" });
   fireEvent.press(await screen.findByText("刘洋"));
@@ -124,8 +121,6 @@ test.each([
 });
 
 test("a friend added elsewhere appears without a reload", async () => {
-  const { makeFriends, friendRecord } =
-    require("../../../devserver/src/domain/friends") as typeof import("../../../devserver/src/domain/friends");
   renderApp(routes(), { initialUrl: "/" });
   expect(await screen.findByText("李娜")).toBeTruthy();
   makeFriends(ui.server.db, ME, CHEN_JING);

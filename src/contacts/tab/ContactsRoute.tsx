@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { FlashList } from "@shopify/flash-list";
 import { useRouter } from "expo-router";
-import { memo, useCallback, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { Keyboard, RefreshControl } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
@@ -12,6 +12,7 @@ import {
   useDebouncedRouter,
   useToast,
   mapOpenIMError,
+  useSingleFlight,
 } from "@/core";
 import { peerChatRoute } from "@/conversations/chatRoute";
 
@@ -67,9 +68,7 @@ export function ContactsRoute() {
   const directory = useFriendDirectory();
   const search = useFriendSearch();
   const [windowSize, setWindowSize] = useState(DIRECTORY_WINDOW);
-  // Held in a ref too: a second tap in the same moment must already see the first.
-  const openingRef = useRef("");
-  const [, setOpening] = useState("");
+  const { run: openOnce } = useSingleFlight();
 
   const searching = search.text.trim() !== "";
   const windowedRows = useMemo(
@@ -89,20 +88,17 @@ export function ContactsRoute() {
 
   const openChat = useCallback(
     async (friend: DirectoryItem) => {
-      if (!friend.userID || openingRef.current) return;
-      openingRef.current = friend.userID;
-      setOpening(friend.userID);
-      try {
-        const conversationId = await peerConversationID(friend.userID);
-        chatRouter.push(peerChatRoute(conversationId, friend.userID, friend.displayName));
-      } catch (error) {
-        toast.error(mapOpenIMError(error, OPEN_CHAT_FAILED_TEXT));
-      } finally {
-        openingRef.current = "";
-        setOpening("");
-      }
+      if (!friend.userID) return;
+      await openOnce(async () => {
+        try {
+          const conversationId = await peerConversationID(friend.userID);
+          chatRouter.push(peerChatRoute(conversationId, friend.userID, friend.displayName));
+        } catch (error) {
+          toast.error(mapOpenIMError(error, OPEN_CHAT_FAILED_TEXT));
+        }
+      });
     },
-    [chatRouter, toast],
+    [chatRouter, toast, openOnce],
   );
 
   const onEndReached = () => {

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject }
 import { Keyboard, Platform, type TextInput } from "react-native";
 import { KeyboardController } from "react-native-keyboard-controller";
 
+import { useSingleFlight } from "@/core";
 import type { IMMessage } from "@/platform/openim/types";
 import type { MentionRecord } from "@/messages";
 
@@ -65,7 +66,7 @@ export function useChatComposer(isDirect: boolean, inputRef: RefObject<TextInput
   const [panels, setPanels] = useState(INITIAL_PANEL_STATE);
   const [mentionKeyword, setMentionKeyword] = useState("");
   const [unsent, setUnsent] = useState<UnsentText | null>(null);
-  const textInFlight = useRef(false);
+  const { run: sendOnce } = useSingleFlight();
   // What the input holds now, for a send that answers after the user typed on.
   const typed = useRef({ text: inputText, records: mentionRecords, selection });
   useLayoutEffect(() => {
@@ -145,8 +146,11 @@ export function useChatComposer(isDirect: boolean, inputRef: RefObject<TextInput
   };
 
   const submitComposerText = async (current: SubmitContext) => {
-    if (!current.canSubmit || !inputText.trim() || textInFlight.current) return;
-    textInFlight.current = true;
+    if (!current.canSubmit || !inputText.trim()) return;
+    await sendOnce(() => sendComposerText(current));
+  };
+
+  const sendComposerText = async (current: SubmitContext) => {
     const typing = panels.inputMode === "text" && panels.activePanel === "none";
     const keptText = inputText;
     const keptRecords = mentionRecords;
@@ -155,28 +159,24 @@ export function useChatComposer(isDirect: boolean, inputRef: RefObject<TextInput
     setMentionRecords([]);
     place({ start: 0, end: 0 });
     if (typing) focusComposerInput();
-    try {
-      const outcome = await current.sendTextMessage(keptText, {
-        atUsersInfo: isDirect ? [] : pickAtUsersInfo(keptText, keptRecords),
-        quoteMessage: keptReply?.message,
-      });
-      // A message in the list (sent, or marked for a resend) carries its quote with it.
-      if (outcome !== "refused") {
-        current.setReplyTarget(null);
-        return;
-      }
-      // Not sent and not in the list: the text comes back, but never over what was typed since.
-      if (typed.current.text.trim() !== "") {
-        setUnsent({ text: keptText, records: keptRecords });
-        return;
-      }
-      setInputText(keptText);
-      setMentionRecords(keptRecords);
-      place({ start: keptText.length, end: keptText.length });
-      if (typing) focusComposerInput();
-    } finally {
-      textInFlight.current = false;
+    const outcome = await current.sendTextMessage(keptText, {
+      atUsersInfo: isDirect ? [] : pickAtUsersInfo(keptText, keptRecords),
+      quoteMessage: keptReply?.message,
+    });
+    // A message in the list (sent, or marked for a resend) carries its quote with it.
+    if (outcome !== "refused") {
+      current.setReplyTarget(null);
+      return;
     }
+    // Not sent and not in the list: the text comes back, but never over what was typed since.
+    if (typed.current.text.trim() !== "") {
+      setUnsent({ text: keptText, records: keptRecords });
+      return;
+    }
+    setInputText(keptText);
+    setMentionRecords(keptRecords);
+    place({ start: keptText.length, end: keptText.length });
+    if (typing) focusComposerInput();
   };
 
   /** Puts an offered unsent text back at the cursor, beside what the input holds. */

@@ -6,6 +6,8 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useToastController } from "tamagui";
 
+import { useSingleFlight } from "@/core";
+
 import { albumSaveToast } from "./albumErrors";
 import { savePreviewMedia } from "./albumSave";
 import { PicturePage } from "./PicturePage";
@@ -41,7 +43,7 @@ function VideoPage({ uri }: { uri: string }) {
 /** The chat's one full-screen viewer of pictures and videos, fed by the preview bus. */
 export function ChatMediaPreviewModal({ onVisibleChange }: ChatMediaPreviewModalProps) {
   const [request, setRequest] = useState<MediaPreviewRequest | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run: saveOnce } = useSingleFlight();
   const pendingClose = useRef<number[]>([]);
   const visibleRef = useRef(onVisibleChange);
   useEffect(() => {
@@ -82,23 +84,22 @@ export function ChatMediaPreviewModal({ onVisibleChange }: ChatMediaPreviewModal
   }, []);
 
   const save = async () => {
-    if (!request || busy) return;
-    setBusy(true);
-    let failure: unknown | null = null;
-    try {
-      await savePreviewMedia(
-        request.kind === "image"
-          ? { uri: request.imageUri, mediaType: "image" }
-          : { uri: request.videoUri, mediaType: "video" },
-      );
-    } catch (error) {
-      failure = error;
-    } finally {
-      setBusy(false);
-    }
-    const { type, text } = albumSaveToast(failure);
-    // The phone's own toast; a browser would turn a native toast into a system notification.
-    toast.show(text, { type, native: Platform.OS !== "web" } as never);
+    if (!request) return;
+    await saveOnce(async () => {
+      let failure: unknown | null = null;
+      try {
+        await savePreviewMedia(
+          request.kind === "image"
+            ? { uri: request.imageUri, mediaType: "image" }
+            : { uri: request.videoUri, mediaType: "video" },
+        );
+      } catch (error) {
+        failure = error;
+      }
+      const { type, text } = albumSaveToast(failure);
+      // The phone's own toast; a browser would turn a native toast into a system notification.
+      toast.show(text, { type, native: Platform.OS !== "web" } as never);
+    });
   };
 
   return (

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { setStringAsync } from "expo-clipboard";
 import { StyleSheet } from "react-native";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 import { type IMMessage, MessageType } from "@/platform/openim/types";
 import { fakeMessage } from "@/testing/fakeMessage";
 
-// Loaded once the devserver is up: the endpoint record is read when the app's modules load.
-let ChatMessageBubble: typeof import("./ChatMessageBubble").ChatMessageBubble;
+import { ChatMessageBubble, type ChatMessageBubbleProps } from "./ChatMessageBubble";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true) }));
 const mockPush = jest.fn();
@@ -17,11 +17,10 @@ jest.mock("expo-router", () => ({
 let ui: AppUITestHarness;
 beforeAll(async () => {
   ui = await startAppUITest();
-  ({ ChatMessageBubble } = require("./ChatMessageBubble") as typeof import("./ChatMessageBubble"));
 });
 afterAll(() => ui.close());
 
-type BubbleProps = Partial<import("./ChatMessageBubble").ChatMessageBubbleProps>;
+type BubbleProps = Partial<ChatMessageBubbleProps>;
 
 async function show(item: IMMessage, props: BubbleProps = {}) {
   render(
@@ -184,7 +183,6 @@ describe("ChatMessageBubble video cover", () => {
 
 describe("ChatMessageBubble menu", () => {
   it("copies the preview text, and dims recall on another's message", async () => {
-    const { setStringAsync } = require("expo-clipboard") as { setStringAsync: jest.Mock };
     await show(text("复制我"));
     fireEvent(screen.getByTestId("message-bubble"), "longPress");
     await waitFor(() => expect(screen.getByTestId("message-menu")).toBeTruthy());

@@ -1,8 +1,12 @@
-import { useRef } from "react";
 import { v4 as uuidv4 } from "uuid";
 
 import { checkIsFriend } from "@/contacts";
-import { ensureMicrophonePermissionForCall, useDebouncedRouter, useToast } from "@/core";
+import {
+  ensureMicrophonePermissionForCall,
+  useDebouncedRouter,
+  useSingleFlight,
+  useToast,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
 import type { IMMessage } from "@/platform/openim/types";
 import { type CallRecordPayload } from "@/messages";
@@ -14,11 +18,10 @@ import { resolveCallGroupID, resolveCallTargetUserID } from "./messageFormat";
 export function useCallRecordRedial(item: IMMessage, callRecord: CallRecordPayload | null) {
   const callRouter = useDebouncedRouter({ cooldownMs: 700 });
   const toast = useToast();
-  const redialing = useRef(false);
+  const { run: redialOnce } = useSingleFlight();
   const onPressCallRecord = async () => {
-    if (redialing.current || !callRecord) return;
-    redialing.current = true;
-    try {
+    if (!callRecord) return;
+    await redialOnce(async () => {
       const groupID = resolveCallGroupID(item, callRecord);
       if (groupID && callRecord.bizType === "voice_call") {
         callRouter.push({
@@ -58,9 +61,7 @@ export function useCallRecordRedial(item: IMMessage, callRecord: CallRecordPaylo
       } catch (error) {
         toast.error(error instanceof Error && error.message ? error.message : "校验好友关系失败");
       }
-    } finally {
-      redialing.current = false;
-    }
+    });
   };
 
   return onPressCallRecord;

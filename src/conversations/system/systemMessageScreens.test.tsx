@@ -1,29 +1,23 @@
 import { act, fireEvent, screen } from "expo-router/testing-library";
 import { Linking } from "react-native";
 
+import { setIMProfile } from "@/core/config/credentialStore";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
+import { storeDevserverCredentials } from "@/testing/devserverSession";
 import { renderApp } from "@/testing/renderApp";
 import { seededID } from "@/testing/seededUsers";
+
+import { SystemMessageDetailRoute } from "./SystemMessageDetailRoute";
+import { SystemMessageListRoute } from "./SystemMessageListRoute";
 
 const LI_NA = seededID("李娜");
 
 jest.setTimeout(20000);
 
 let ui: AppUITestHarness;
-let SystemMessageListRoute: typeof import("./SystemMessageListRoute").SystemMessageListRoute;
-let SystemMessageDetailRoute: typeof import("./SystemMessageDetailRoute").SystemMessageDetailRoute;
 
 beforeAll(async () => {
   ui = await startAppUITest();
-  ({ SystemMessageListRoute } =
-    require("./SystemMessageListRoute") as typeof import("./SystemMessageListRoute"));
-  ({ SystemMessageDetailRoute } =
-    require("./SystemMessageDetailRoute") as typeof import("./SystemMessageDetailRoute"));
-  const { setIMProfile } =
-    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-  const { storeDevserverCredentials } =
-    require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
-  await storeDevserverCredentials(ui.server, { setIMProfile }, LI_NA);
 });
 afterAll(() => ui.close());
 // The HTML renderer's development-only profiler warns when its memos recompute within 60 ms
@@ -39,10 +33,6 @@ beforeEach(async () => {
     otherWarnings.push(args);
     warn(...args);
   });
-  const { setIMProfile } =
-    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-  const { storeDevserverCredentials } =
-    require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
   await storeDevserverCredentials(ui.server, { setIMProfile }, LI_NA);
 });
 afterEach(() => {

@@ -3,23 +3,21 @@ import { act, render, screen } from "@testing-library/react-native";
 import type { RowPalette } from "@/contacts";
 
 import type { ConversationViewModel } from "../list/conversationModel";
+import { ConversationListItem, SWIPE_SETTLE_MS } from "./ConversationListItem";
 
 // The animation library has no native side under jest; its own mocks stand in. The swipe row is
 // replaced by a marked view around its content, so the test sees whether a row has its swipe.
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
 jest.mock("react-native-gesture-handler/ReanimatedSwipeable", () => {
-  const { forwardRef, useImperativeHandle } = require("react") as typeof import("react");
-  const { View } = require("react-native") as typeof import("react-native");
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import("react")>("react");
+  const { View } = jest.requireActual<typeof import("react-native")>("react-native");
   const Swipeable = forwardRef(function Swipeable(props: { children: unknown }, ref) {
     useImperativeHandle(ref, () => ({ close() {}, openLeft() {}, openRight() {}, reset() {} }));
     return <View testID="swipe">{props.children as never}</View>;
   });
   return { __esModule: true, default: Swipeable };
 });
-
-const { ConversationListItem, SWIPE_SETTLE_MS } =
-  require("./ConversationListItem") as typeof import("./ConversationListItem");
 
 const palette = new Proxy({} as RowPalette, { get: () => "#000000" });
 const conversation = (id: string): ConversationViewModel => ({

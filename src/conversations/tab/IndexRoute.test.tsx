@@ -1,10 +1,16 @@
+import { Stack, router, useLocalSearchParams } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
+import { setIMProfile } from "@/core/config/credentialStore";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
+import { safeLogoutOpenIM } from "@/session";
+import { storeDevserverCredentials } from "@/testing/devserverSession";
 import { renderApp } from "@/testing/renderApp";
 import { SEEDED_GROUP_ID, groupConversationID, seededID } from "@/testing/seededUsers";
 import { quietSessionLogs } from "@/testing/quietSessionLogs";
+
+import { IndexRoute } from "./IndexRoute";
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
@@ -14,8 +20,8 @@ const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
 jest.mock("react-native-gesture-handler/ReanimatedSwipeable", () => {
-  const { forwardRef, useImperativeHandle } = require("react") as typeof import("react");
-  const { View } = require("react-native") as typeof import("react-native");
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import("react")>("react");
+  const { View } = jest.requireActual<typeof import("react-native")>("react-native");
   const progress = { value: 1 };
   const Swipeable = forwardRef(function Swipeable(
     props: { children: unknown; renderRightActions(p: unknown, t: unknown, m: unknown): unknown },
@@ -37,19 +43,14 @@ jest.setTimeout(30000);
 
 const ME = ZHANG_WEI;
 let ui: AppUITestHarness;
-let IndexRoute: typeof import("./IndexRoute").IndexRoute;
 
 function ParamsPage({ label }: { label: string }) {
-  const { useLocalSearchParams } = require("expo-router") as typeof import("expo-router");
   const params = useLocalSearchParams();
   return <Text>{`${label} ${JSON.stringify(params)}`}</Text>;
 }
 
 const routes = () => ({
-  _layout: () => {
-    const { Stack } = require("expo-router") as typeof import("expo-router");
-    return <Stack />;
-  },
+  _layout: () => <Stack />,
   index: IndexRoute,
   "chat/[conversationId]": () => <ParamsPage label="chat" />,
   "system-messages/index": () => <ParamsPage label="system messages" />,
@@ -57,10 +58,6 @@ const routes = () => ({
 });
 
 async function signIn(userID: string) {
-  const { setIMProfile } =
-    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-  const { storeDevserverCredentials } =
-    require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
   await storeDevserverCredentials(ui.server, { setIMProfile }, userID);
 }
 
@@ -75,10 +72,8 @@ quietSessionLogs();
 
 beforeAll(async () => {
   ui = await startAppUITest();
-  ({ IndexRoute } = require("./IndexRoute") as typeof import("./IndexRoute"));
 });
 afterAll(async () => {
-  const { safeLogoutOpenIM } = require("@/session") as typeof import("@/session");
   await safeLogoutOpenIM({ purgeLocalData: false });
   await ui.close();
 });
@@ -86,7 +81,6 @@ beforeEach(() => {
   jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterEach(async () => {
-  const { safeLogoutOpenIM } = require("@/session") as typeof import("@/session");
   await safeLogoutOpenIM({ purgeLocalData: false });
   jest.restoreAllMocks();
 });
@@ -130,7 +124,6 @@ test("a group row opens its chat once, with an empty userId", async () => {
     groupId: SEEDED_GROUP_ID,
     conversationType: "3",
   });
-  const { router } = require("expo-router") as typeof import("expo-router");
   act(() => router.back());
   // The second tap was dropped: one step back is the tab again.
   expect(await screen.findByText("产品讨论组")).toBeTruthy();

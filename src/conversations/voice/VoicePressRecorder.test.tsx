@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 import { deferred, type Deferred } from "@/session/im/testing/fakeOpenIM";
 
+import { VoicePressRecorder } from "./VoicePressRecorder";
+
 /** A recorder whose clock the test sets; it records only between record() and stop(). */
 const mockRecorder = {
   recording: false,
@@ -39,11 +41,8 @@ jest.mock("expo-audio", () => ({
 }));
 
 let ui: AppUITestHarness;
-let VoicePressRecorder: typeof import("./VoicePressRecorder").VoicePressRecorder;
 beforeAll(async () => {
   ui = await startAppUITest();
-  ({ VoicePressRecorder } =
-    require("./VoicePressRecorder") as typeof import("./VoicePressRecorder"));
 });
 afterAll(() => ui.close());
 

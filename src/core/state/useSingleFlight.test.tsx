@@ -48,3 +48,78 @@ describe("one action at a time", () => {
     });
   });
 });
+
+describe("named actions and a held guard", () => {
+  type Action = "send" | "open";
+
+  it.each<{
+    case: string;
+    first: (flight: ReturnType<typeof useSingleFlight<Action>>, gate: Promise<void>) => unknown;
+    runningMeanwhile: Action | null;
+    after: { busy: boolean; running: Action | null; nextRuns: boolean };
+  }>([
+    {
+      case: "a named run reports its key and frees the flight when it ends",
+      first: (flight, gate) => flight.run("send", () => gate),
+      runningMeanwhile: "send",
+      after: { busy: false, running: null, nextRuns: true },
+    },
+    {
+      case: "an unnamed run is busy without a key",
+      first: (flight, gate) => flight.run(() => gate),
+      runningMeanwhile: null,
+      after: { busy: false, running: null, nextRuns: true },
+    },
+    {
+      case: "a run that holds stays busy and refuses every later run",
+      first: (flight, gate) =>
+        flight.run("open", async ({ hold }) => {
+          await gate;
+          hold();
+        }),
+      runningMeanwhile: "open",
+      after: { busy: true, running: "open", nextRuns: false },
+    },
+    {
+      case: "a run that holds and then fails stays held",
+      first: (flight, gate) =>
+        flight
+          .run("send", async ({ hold }) => {
+            hold();
+            await gate;
+            throw new Error("打开失败");
+          })
+          .catch(() => undefined),
+      runningMeanwhile: "send",
+      after: { busy: true, running: "send", nextRuns: false },
+    },
+  ])("$case", async ({ first, runningMeanwhile, after }) => {
+    const { result } = renderHook(() => useSingleFlight<Action>());
+    const gate = deferred();
+    const other = jest.fn(async () => "other");
+    let firstRun!: unknown;
+    act(() => {
+      firstRun = first(result.current, gate.promise);
+    });
+    expect(result.current.busy).toBe(true);
+    expect(result.current.running).toBe(runningMeanwhile);
+    // Another named action is shut out while the first runs, whatever its key.
+    await act(async () => {
+      await expect(result.current.run("open", other)).resolves.toBeUndefined();
+    });
+    await act(async () => {
+      gate.resolve();
+      await firstRun;
+    });
+    expect({ busy: result.current.busy, running: result.current.running }).toEqual({
+      busy: after.busy,
+      running: after.running,
+    });
+    await act(async () => {
+      await expect(result.current.run("send", other)).resolves.toBe(
+        after.nextRuns ? "other" : undefined,
+      );
+    });
+    expect(other).toHaveBeenCalledTimes(after.nextRuns ? 1 : 0);
+  });
+});

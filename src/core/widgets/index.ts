@@ -19,3 +19,5 @@ export type { DebouncedRouter } from "./useDebouncedRouter";
 export { useDebouncedValue } from "./useDebouncedValue";
 export { triggerLightImpactHaptic, triggerLightRefreshHaptic } from "./haptics";
 export { BusinessAllowType, MomentsVisibility } from "./businessEnums";
+export { RequestForm } from "./RequestForm";
+export type { RequestFormProps } from "./RequestForm";

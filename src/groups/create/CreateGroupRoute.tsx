@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRouter } from "expo-router";
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { FlatList, Pressable, RefreshControl, ScrollView, TextInput } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
 
@@ -16,6 +16,7 @@ import {
   mapOpenIMError,
   PICTURE_PICK_TEXTS,
   pickPictures,
+  useSingleFlight,
 } from "@/core";
 import { groupChatRoute } from "@/conversations/chatRoute";
 
@@ -114,8 +115,7 @@ export function CreateGroupRoute() {
   const [selection, setSelection] = useState<string[]>([]);
   // Held from the first tap until the screen has left or the submit has failed: a second tap
   // at any moment of it would make a second group.
-  const submittingRef = useRef(false);
-  const [submitting, setSubmitting] = useState(false);
+  const { busy: submitting, run: submitOnce } = useSingleFlight();
 
   const rows: DirectoryRow[] = search.active ? search.rows : directory.rows;
   const selected = useMemo(() => new Set(selection), [selection]);
@@ -143,7 +143,7 @@ export function CreateGroupRoute() {
   };
 
   const submit = async () => {
-    if (submittingRef.current) return;
+    if (submitting) return;
     const name = groupName.trim();
     if (!name) {
       toast.warning("请输入群名称");
@@ -153,10 +153,7 @@ export function CreateGroupRoute() {
       toast.warning("请至少选择一位好友");
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    let leaving = false;
-    try {
+    await submitOnce(async ({ hold }) => {
       const record = await createGroup({
         groupName: name,
         memberUserIDs: selection,
@@ -172,7 +169,7 @@ export function CreateGroupRoute() {
         return;
       }
       // The group exists from here on: the guard stays up so no tap makes another one.
-      leaving = true;
+      hold();
       try {
         const conversationId = await groupConversationID(record.groupID);
         toast.success("群聊创建成功");
@@ -180,12 +177,7 @@ export function CreateGroupRoute() {
       } catch (error) {
         toast.error(mapOpenIMError(error, "打开群会话失败"));
       }
-    } finally {
-      if (!leaving) {
-        submittingRef.current = false;
-        setSubmitting(false);
-      }
-    }
+    });
   };
 
   const placeholderColor = theme.color9?.val as string | undefined;

@@ -1,7 +1,6 @@
 import { toGroupDetailView, type GroupRecord } from "../model/groupTypes";
 
 import {
-  SingleFlight,
   buildGroupInfoPatch,
   checkBeforeSave,
   formOf,
@@ -129,20 +128,6 @@ describe("saving", () => {
       kind: "failed",
       text: "保存失败",
     });
-  });
-
-  test("one save at a time: a refused start leaves the running save's mark", async () => {
-    const flight = new SingleFlight();
-    let finish!: () => void;
-    const task = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    const first = flight.run(task);
-    expect(await flight.run(task)).toBeUndefined();
-    expect(flight.isRunning).toBe(true);
-    expect(await flight.run(task)).toBeUndefined();
-    expect(task).toHaveBeenCalledTimes(1);
-    finish();
-    await first;
-    expect(flight.isRunning).toBe(false);
   });
 });
 

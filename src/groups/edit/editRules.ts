@@ -169,22 +169,3 @@ export async function saveGroupInfo(
     return { kind: "failed", text: mapOpenIMError(error, "保存失败") };
   }
 }
-
-/** One run at a time; a refused start leaves the running one's mark alone. */
-export class SingleFlight {
-  private running = false;
-
-  get isRunning(): boolean {
-    return this.running;
-  }
-
-  async run<T>(task: () => Promise<T>): Promise<T | undefined> {
-    if (this.running) return undefined;
-    this.running = true;
-    try {
-      return await task();
-    } finally {
-      this.running = false;
-    }
-  }
-}

@@ -2,7 +2,14 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 import { v4 as uuidv4 } from "uuid";
 
-import { PICTURE_PICK_TEXTS, goBackOrToTabs, pickPictures, useAlertDialog, useToast } from "@/core";
+import {
+  PICTURE_PICK_TEXTS,
+  goBackOrToTabs,
+  pickPictures,
+  useAlertDialog,
+  useSingleFlight,
+  useToast,
+} from "@/core";
 import { OpenIM } from "@/platform/openim";
 
 import type { GroupDetailView } from "../model/groupTypes";
@@ -10,7 +17,6 @@ import { useGroupDetail } from "../model/useGroupDetail";
 
 import {
   EMPTY_FORM,
-  SingleFlight,
   checkBeforeSave,
   formOf,
   refillForm,
@@ -43,8 +49,7 @@ export function useGroupEditor(groupId: string) {
     null,
   );
   const [picked, setPicked] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [flight] = useState(() => new SingleFlight());
+  const { busy: saving, run: saveOnce } = useSingleFlight();
 
   // Each load that finds the group refills the fields the user has not changed since the last.
   if (group && group !== loadedFrom?.group) {
@@ -68,38 +73,31 @@ export function useGroupEditor(groupId: string) {
       toast.warning(refused.text);
       return;
     }
-    // The early exit sits outside the run, so it never clears a running save's mark.
-    if (flight.isRunning) return;
-    await flight.run(async () => {
-      setSaving(true);
-      try {
-        const outcome = await saveGroupInfo(
-          {
-            uploadFile: (p) => OpenIM.uploadFile(p),
-            setGroupInfo: (patch) => OpenIM.setGroupInfo(patch),
-            saveWithoutAvatar: () =>
-              dialog.confirm({
-                title: "头像上传失败",
-                description: "是否仍保存其他修改？",
-                confirmText: "继续保存",
-                cancelText: "取消",
-              }),
-            now: () => Date.now(),
-            uuid: () => uuidv4(),
-          },
-          group,
-          form,
-          picked,
-        );
-        const shown = outcomeToast(outcome);
-        if (!shown) {
-          toast.success("群组信息已保存");
-          goBackOrToTabs(router);
-        } else if (shown.type === "warning") toast.warning(shown.text);
-        else toast.error(shown.text);
-      } finally {
-        setSaving(false);
-      }
+    await saveOnce(async () => {
+      const outcome = await saveGroupInfo(
+        {
+          uploadFile: (p) => OpenIM.uploadFile(p),
+          setGroupInfo: (patch) => OpenIM.setGroupInfo(patch),
+          saveWithoutAvatar: () =>
+            dialog.confirm({
+              title: "头像上传失败",
+              description: "是否仍保存其他修改？",
+              confirmText: "继续保存",
+              cancelText: "取消",
+            }),
+          now: () => Date.now(),
+          uuid: () => uuidv4(),
+        },
+        group,
+        form,
+        picked,
+      );
+      const shown = outcomeToast(outcome);
+      if (!shown) {
+        toast.success("群组信息已保存");
+        goBackOrToTabs(router);
+      } else if (shown.type === "warning") toast.warning(shown.text);
+      else toast.error(shown.text);
     });
   };
 

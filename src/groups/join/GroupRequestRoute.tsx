@@ -1,18 +1,14 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useState } from "react";
-import { ScrollView, TextInput } from "react-native";
-import { Text, XStack, YStack, useTheme } from "tamagui";
 
 import { useSelfProfile } from "@/account";
 import {
-  AppAvatar,
-  PageTopHeader,
+  RequestForm,
   goBackOrToTabs,
   useToast,
   routeParamText,
   mapOpenIMError,
   useSingleFlight,
-  Button,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
@@ -97,7 +93,6 @@ export function GroupRequestRoute() {
   const groupID = routeParamText(params.groupID);
   const router = useRouter();
   const toast = useToast();
-  const theme = useTheme();
   const { profile } = useSelfProfile();
   const nickname = profile?.nickname?.trim() || undefined;
   const loaded = useRequestedGroup(groupID);
@@ -169,48 +164,17 @@ export function GroupRequestRoute() {
   };
 
   return (
-    <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="发起入群申请" onPressBack={() => goBackOrToTabs(router)} />
-      <ScrollView contentContainerStyle={{ padding: 16 }} keyboardShouldPersistTaps="handled">
-        <YStack gap={14} padding={16} borderRadius={14} backgroundColor="$color2">
-          <XStack gap={12} alignItems="center">
-            <AppAvatar src={loaded?.faceURL} name={shownName} size={42} />
-            <YStack flex={1} gap={2}>
-              <Text fontSize={16} fontWeight="600" color="$color12" numberOfLines={1}>
-                {shownName}
-              </Text>
-              <Text fontSize={12} color="$color11" selectable>{`ID: ${groupID}`}</Text>
-            </YStack>
-          </XStack>
-          <Text fontSize={14} color="$color11">
-            申请信息
-          </Text>
-          <TextInput
-            value={message}
-            onChangeText={setTyped}
-            multiline
-            placeholder="简单介绍一下自己"
-            placeholderTextColor={theme.color9?.val as string | undefined}
-            accessibilityLabel="申请信息"
-            style={{
-              minHeight: 78,
-              borderRadius: 10,
-              padding: 12,
-              fontSize: 15,
-              textAlignVertical: "top",
-              backgroundColor: theme.color1?.val as string | undefined,
-              color: theme.color12?.val as string | undefined,
-            }}
-          />
-          <Button
-            label={requestButtonLabel(busy, member)}
-            tone="accent"
-            height={48}
-            disabled={busy || !groupID}
-            onPress={() => void submit()}
-          />
-        </YStack>
-      </ScrollView>
-    </YStack>
+    <RequestForm
+      framed
+      title="发起入群申请"
+      onPressBack={() => goBackOrToTabs(router)}
+      target={{ name: shownName, faceURL: loaded?.faceURL, id: groupID }}
+      message={{ label: "申请信息", value: message, onChangeText: setTyped }}
+      button={{
+        label: requestButtonLabel(busy, member),
+        disabled: busy || !groupID,
+        onPress: () => void submit(),
+      }}
+    />
   );
 }

@@ -1,5 +1,4 @@
 import { useRouter } from "expo-router";
-import { useRef } from "react";
 import { FlatList, RefreshControl } from "react-native";
 import { Text, YStack, useTheme } from "tamagui";
 
@@ -11,6 +10,7 @@ import {
   useDebouncedRouter,
   useToast,
   mapOpenIMError,
+  useSingleFlight,
 } from "@/core";
 import { groupChatRoute } from "@/conversations/chatRoute";
 
@@ -43,19 +43,18 @@ export function JoinedGroupsRoute() {
   const toast = useToast();
   const theme = useTheme();
   const { items, isLoading, isRefreshing, reload } = useJoinedGroupList();
-  const openingRef = useRef("");
+  const { run: openOnce } = useSingleFlight();
 
   const openGroup = async (item: JoinedGroupItem) => {
-    if (!item.groupID || openingRef.current) return;
-    openingRef.current = item.groupID;
-    try {
-      const conversationId = await groupConversationID(item.groupID);
-      debounced.push(groupChatRoute(conversationId, item.groupID, item.groupName));
-    } catch (error) {
-      toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
-    } finally {
-      openingRef.current = "";
-    }
+    if (!item.groupID) return;
+    await openOnce(async () => {
+      try {
+        const conversationId = await groupConversationID(item.groupID);
+        debounced.push(groupChatRoute(conversationId, item.groupID, item.groupName));
+      } catch (error) {
+        toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
+      }
+    });
   };
 
   const accent = theme.accent2?.val as string | undefined;

@@ -1,22 +1,17 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { Image } from "expo-image";
+import { Modal } from "react-native";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 import { createAppProviders, PHONE_SAFE_AREA } from "@/testing/renderApp";
 
 import { fakeComment, fakePost } from "../testing/fakeMoments";
-import type { MomentCardProps } from "./MomentCard";
-
-type CardModule = typeof import("./MomentCard");
-type PreviewModule = typeof import("./MomentImagePreview");
-// Loaded once the devserver is up: the app's REST clients read their address when they load.
-let MomentCard: CardModule["MomentCard"];
-let MomentImagePreview: PreviewModule["MomentImagePreview"];
+import { MomentCard, type MomentCardProps } from "./MomentCard";
+import { MomentImagePreview } from "./MomentImagePreview";
 
 let ui: AppUITestHarness;
 beforeAll(async () => {
   ui = await startAppUITest();
-  MomentCard = (require("./MomentCard") as CardModule).MomentCard;
-  MomentImagePreview = (require("./MomentImagePreview") as PreviewModule).MomentImagePreview;
 });
 afterAll(() => ui.close());
 
@@ -123,7 +118,6 @@ describe("MomentCard", () => {
   });
 
   test("only web pictures are drawn: a local tile stays empty, a local face leaves the letter", async () => {
-    const { Image } = require("expo-image") as typeof import("expo-image");
     await renderCard({
       moment: fakePost({
         author: { userID: "u1", nickname: "作者", faceURL: "file:///sdcard/face.png" },
@@ -167,7 +161,6 @@ describe("MomentImagePreview", () => {
     fireEvent.press(screen.getByRole("button", { name: "关闭预览" }));
     expect(onOpenChange).toHaveBeenCalledWith(false);
     // The system back action closes it too.
-    const { Modal } = require("react-native") as typeof import("react-native");
     onOpenChange.mockClear();
     screen.UNSAFE_getByType(Modal).props.onRequestClose();
     expect(onOpenChange).toHaveBeenCalledWith(false);

@@ -7,13 +7,19 @@ import { Text } from "react-native";
 
 import { insertUser } from "../../../devserver/src/domain/users";
 import { nodeFetch } from "../../../devserver/src/testing";
+import { setIMProfile } from "@/core/config/credentialStore";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
+import { safeLogoutOpenIM, useSelfProfileStore, useSessionStore } from "@/session";
+import { storeDevserverCredentials } from "@/testing/devserverSession";
 import { PHONE_SAFE_AREA, renderApp } from "@/testing/renderApp";
 
 import { momentSettingsKeys, momentsKeys } from "../api/keys";
+import { runUpdateMomentBackground } from "../mutations/background";
 import { testQueryClient } from "../testing/fakeMoments";
 import { preloadIonicons } from "../testing/nodeFileSystem";
 import { seededID } from "@/testing/seededUsers";
+import { pickBackgroundPicture } from "./backgroundPicker";
+import { changeMomentBackground, MomentRoute } from "./MomentRoute";
 
 const ZHANG_WEI = seededID("张伟");
 
@@ -43,9 +49,6 @@ jest.mock("./backgroundPicker", () => ({
 jest.setTimeout(20000);
 
 let ui: AppUITestHarness;
-let MomentRoute: typeof import("./MomentRoute").MomentRoute;
-let pickBackgroundPicture: jest.Mock;
-let session: typeof import("@/session");
 let client: ReturnType<typeof testQueryClient>;
 let picture: string;
 const originalFetch = globalThis.fetch;
@@ -53,11 +56,6 @@ const originalFetch = globalThis.fetch;
 beforeAll(async () => {
   ui = await startAppUITest();
   globalThis.fetch = nodeFetch;
-  ({ MomentRoute } = require("./MomentRoute") as typeof import("./MomentRoute"));
-  ({ pickBackgroundPicture } = require("./backgroundPicker") as {
-    pickBackgroundPicture: jest.Mock;
-  });
-  session = require("@/session") as typeof import("@/session");
   insertUser(ui.server.db, { userID: "900200", nickname: "新来的" });
   picture = path.join(mkdtempSync(path.join(tmpdir(), "pirno-bg-")), "bg.png");
   writeFileSync(picture, Buffer.from("89504e470d0a1a0a", "hex"));
@@ -66,7 +64,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   globalThis.fetch = originalFetch;
-  await session.safeLogoutOpenIM({ purgeLocalData: false });
+  await safeLogoutOpenIM({ purgeLocalData: false });
   await ui.close();
 });
 
@@ -75,7 +73,7 @@ beforeEach(async () => {
   jest.spyOn(console, "log").mockImplementation(() => undefined);
   await ui.server.post("/__test/faults/clear");
   client = testQueryClient();
-  pickBackgroundPicture.mockReset();
+  jest.mocked(pickBackgroundPicture).mockReset();
 });
 
 afterEach(() => {
@@ -84,14 +82,10 @@ afterEach(() => {
 });
 
 async function openTab(userID = ZHANG_WEI) {
-  const { setIMProfile } =
-    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-  const { storeDevserverCredentials } =
-    require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
   await storeDevserverCredentials(ui.server, { setIMProfile }, userID);
-  act(() => session.useSessionStore.getState().markLoggedIn());
+  act(() => useSessionStore.getState().markLoggedIn());
   const nickname = userID === ZHANG_WEI ? "张伟" : "新来的";
-  session.useSelfProfileStore.getState().setProfile({ userID, nickname, faceURL: "" } as never);
+  useSelfProfileStore.getState().setProfile({ userID, nickname, faceURL: "" } as never);
   renderApp(
     {
       index: MomentRoute,
@@ -147,17 +141,9 @@ test("a card opens the detail by its post ID", async () => {
 
 describe("the background change", () => {
   const toastSpy = () => ({ success: jest.fn(), error: jest.fn(), warning: jest.fn() });
-  const change = (image: { uri: string }) => {
-    const { runUpdateMomentBackground } =
-      require("../mutations/background") as typeof import("../mutations/background");
-    return runUpdateMomentBackground(client, ZHANG_WEI, image);
-  };
+  const change = (image: { uri: string }) => runUpdateMomentBackground(client, ZHANG_WEI, image);
 
   beforeEach(async () => {
-    const { setIMProfile } =
-      require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-    const { storeDevserverCredentials } =
-      require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
     await storeDevserverCredentials(ui.server, { setIMProfile }, ZHANG_WEI);
   });
 
@@ -172,7 +158,6 @@ describe("the background change", () => {
     ["a picture too large warns", { kind: "tooLarge" }, ["图片不能超过 30MB"]],
   ])("%s", async (_name, choice, warnings) => {
     const toast = toastSpy();
-    const { changeMomentBackground } = require("./MomentRoute") as typeof import("./MomentRoute");
     await changeMomentBackground({ pick: async () => choice as never, change, toast });
     expect(toast.warning.mock.calls.flat()).toEqual(warnings);
     expect(toast.success).not.toHaveBeenCalled();
@@ -180,7 +165,6 @@ describe("the background change", () => {
   });
 
   test("a picked picture is saved and cached; a failed upload says why and keeps the old one", async () => {
-    const { changeMomentBackground } = require("./MomentRoute") as typeof import("./MomentRoute");
     const pick = async () => ({ kind: "picked", image: { uri: `file://${picture}` } }) as const;
     const toast = toastSpy();
     await changeMomentBackground({ pick, change, toast });

@@ -53,13 +53,6 @@ export function MomentRoute() {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const openComposer = useCallback(() => router.push("/moments/publish"), [router]);
-  const { refetch, fetchNextPage } = feed;
-  const onRefresh = useCallback(async () => {
-    await triggerLightRefreshHaptic();
-    await refetch();
-  }, [refetch]);
-  const loadNextPage = useCallback(() => void fetchNextPage(), [fetchNextPage]);
-
   const { mutateAsync: changeBackground, isPending: changing } = background;
   const onChangeBackground = useCallback(() => {
     setSheetOpen(false);
@@ -76,13 +69,8 @@ export function MomentRoute() {
 
   return (
     <MomentsTimelineView
-      posts={feed.posts}
-      isLoadingFirstPage={feed.isLoading}
-      isRefreshing={feed.isRefetching}
-      hasNextPage={feed.hasNextPage}
-      isFetchingNextPage={feed.isFetchingNextPage}
-      loadNextPage={loadNextPage}
-      onRefresh={onRefresh}
+      timeline={feed}
+      beforeRefresh={triggerLightRefreshHaptic}
       authorComparedWith={userID}
       emptyTitle="还没有动态"
       emptyHint="点击右上角发布第一条朋友圈"

@@ -23,6 +23,7 @@ import { MomentImagePreview } from "../card/MomentImagePreview";
 import { useToggleMomentLikeMutation } from "../mutations/like";
 import { TOP_BAR_THRESHOLD, heroGeometry, type HeroGeometry, type OffsetMapping } from "./geometry";
 import { authorRoute } from "./openAuthor";
+import type { MomentTimeline } from "./useMomentsFeed";
 
 const HERO_PICTURE = require("../assets/moments-hero-bg.png") as number;
 
@@ -56,13 +57,19 @@ export interface TimelineTopBar {
 }
 
 export interface MomentsTimelineViewProps {
-  posts: MomentPost[];
-  isLoadingFirstPage: boolean;
-  isRefreshing: boolean;
-  hasNextPage: boolean;
-  isFetchingNextPage: boolean;
-  loadNextPage: () => void;
-  onRefresh: () => void;
+  /** The paged posts: the feed, or one person's. */
+  timeline: Pick<
+    MomentTimeline,
+    | "posts"
+    | "isLoading"
+    | "isRefetching"
+    | "hasNextPage"
+    | "isFetchingNextPage"
+    | "fetchNextPage"
+    | "refetch"
+  >;
+  /** Awaited before a pull reloads the timeline. */
+  beforeRefresh?: () => Promise<void>;
   hero: TimelineHero;
   topBar: TimelineTopBar;
   emptyTitle: string;
@@ -245,7 +252,7 @@ function TopBar({
 
 /** The tab's feed and a person's timeline: one list under the hero, with the compact top bar. */
 export function MomentsTimelineView(props: MomentsTimelineViewProps) {
-  const { posts, hero, topBar, authorComparedWith } = props;
+  const { timeline, beforeRefresh, hero, topBar, authorComparedWith } = props;
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const geometry = heroGeometry(insets.top);
@@ -289,15 +296,19 @@ export function MomentsTimelineView(props: MomentsTimelineViewProps) {
     [router, isPendingFor, likeMutate, authorComparedWith],
   );
 
-  const { hasNextPage, isFetchingNextPage, loadNextPage } = props;
+  const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = timeline;
   const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) loadNextPage();
-  }, [hasNextPage, isFetchingNextPage, loadNextPage]);
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const onRefresh = useCallback(async () => {
+    await beforeRefresh?.();
+    await refetch();
+  }, [beforeRefresh, refetch]);
 
   return (
     <View flex={1} backgroundColor="$background">
       <AnimatedFlashList
-        data={posts}
+        data={timeline.posts}
         keyExtractor={(post) => post.postID}
         renderItem={renderItem}
         extraData={isPendingFor}
@@ -311,14 +322,14 @@ export function MomentsTimelineView(props: MomentsTimelineViewProps) {
         // The list must not hold the old first card in place when a post arrives above it:
         // one's own new post belongs at the top, under the hero, where the user looks.
         maintainVisibleContentPosition={NO_HELD_POSITION}
-        refreshing={props.isRefreshing}
-        onRefresh={props.onRefresh}
+        refreshing={timeline.isRefetching}
+        onRefresh={() => void onRefresh()}
         ListHeaderComponent={
           <Hero hero={hero} geometry={geometry} offset={offset} topBarActive={topBarActive} />
         }
         ListEmptyComponent={
           <YStack alignItems="center" paddingVertical={48} gap={6}>
-            {props.isLoadingFirstPage ? (
+            {timeline.isLoading ? (
               <Text color="$color11" fontSize={14}>
                 动态加载中...
               </Text>

@@ -1,16 +1,21 @@
 import { notifyManager } from "@tanstack/react-query";
+import { Stack } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import type { ComponentType } from "react";
 import { Text } from "react-native";
 
 import { nodeFetch } from "../../../devserver/src/testing";
+import { chatClient } from "@/core";
+import { setIMProfile } from "@/core/config/credentialStore";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
+import { safeLogoutOpenIM, useSelfProfileStore, useSessionStore } from "@/session";
 import { PHONE_SAFE_AREA, renderApp } from "@/testing/renderApp";
 
 import { testQueryClient } from "../testing/fakeMoments";
 import { preloadIonicons } from "../testing/nodeFileSystem";
 import { seededID } from "@/testing/seededUsers";
 import { settle } from "@/testing/settle";
+import { UserMoments } from "./UserMoments";
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 
@@ -36,9 +41,7 @@ jest.mock("expo-file-system", () => require("../testing/nodeFileSystem").nodeFil
 jest.setTimeout(20000);
 
 let ui: AppUITestHarness;
-let session: typeof import("@/session");
 let client: ReturnType<typeof testQueryClient>;
-let screens: { UserMoments: ComponentType };
 const requests: { url: string; body: Record<string, unknown> }[] = [];
 const originalFetch = globalThis.fetch;
 let inFlight = 0;
@@ -46,11 +49,6 @@ let inFlight = 0;
 beforeAll(async () => {
   ui = await startAppUITest();
   globalThis.fetch = nodeFetch;
-  session = require("@/session") as typeof import("@/session");
-  screens = {
-    UserMoments: (require("./UserMoments") as typeof import("./UserMoments")).UserMoments,
-  };
-  const { chatClient } = require("@/core") as typeof import("@/core");
   // Requests in flight on the business server; a test ends only once they have answered.
   chatClient.interceptors.request.use((request) => {
     inFlight += 1;
@@ -80,7 +78,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   globalThis.fetch = originalFetch;
-  await session.safeLogoutOpenIM({ purgeLocalData: false });
+  await safeLogoutOpenIM({ purgeLocalData: false });
   await ui.close();
 });
 
@@ -107,18 +105,15 @@ afterEach(async () => {
 const tokens = new Map<string, { imToken: string; chatToken: string }>();
 
 async function signIn(userID: string, withProfile = true) {
-  const { setIMProfile } =
-    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
   if (!tokens.has(userID)) tokens.set(userID, ui.server.issueTokens(userID));
   await setIMProfile({ ...tokens.get(userID)!, userID });
-  act(() => session.useSessionStore.getState().markLoggedIn());
+  act(() => useSessionStore.getState().markLoggedIn());
   const nickname = ui.server.seeded!.users.find((u) => u.userID === userID)?.nickname ?? "";
   if (withProfile)
-    session.useSelfProfileStore.getState().setProfile({ userID, nickname, faceURL: "" } as never);
+    useSelfProfileStore.getState().setProfile({ userID, nickname, faceURL: "" } as never);
 }
 
 function open(routes: Record<string, ComponentType>, initialUrl: string) {
-  const { Stack } = require("expo-router") as typeof import("expo-router");
   renderApp(
     { _layout: () => <Stack />, index: () => <Text>start page</Text>, ...routes },
     { initialUrl, queryClient: client, safeArea: PHONE_SAFE_AREA },
@@ -130,7 +125,7 @@ const sent = (suffix: string) => requests.filter((r) => r.url.endsWith(suffix));
 describe("a user's timeline", () => {
   test("without a user ID: 我, the empty state and no request", async () => {
     await signIn(ZHANG_WEI);
-    open({ "friends/moments": screens.UserMoments }, "/friends/moments");
+    open({ "friends/moments": UserMoments }, "/friends/moments");
     expect(await screen.findByText("对方还没有发布动态")).toBeTruthy();
     expect(screen.getAllByText("我").length).toBeGreaterThan(0);
     await settle(0);
@@ -139,7 +134,7 @@ describe("a user's timeline", () => {
 
   test("a friend's timeline shows that friend's posts and background", async () => {
     await signIn(ZHANG_WEI);
-    open({ "friends/[userId]/moments": screens.UserMoments }, `/friends/${LI_NA}/moments`);
+    open({ "friends/[userId]/moments": UserMoments }, `/friends/${LI_NA}/moments`);
     expect(await screen.findByText("旅行照片分享，云南太美了")).toBeTruthy();
     await waitFor(() => expect(sent("/settings/get")[0]?.body).toEqual({ targetUserID: LI_NA }));
     const hero = screen.getByTestId("moments-hero-picture");

@@ -28,20 +28,11 @@ export function UserMoments() {
     else router.replace(target.href);
   }, [router, settings.CLIENT_MOMENTS]);
 
-  const { refetch, fetchNextPage } = timeline;
-  const onRefresh = useCallback(() => void refetch(), [refetch]);
-  const loadNextPage = useCallback(() => void fetchNextPage(), [fetchNextPage]);
   const name = profile ? profile.nickname : "我";
 
   return (
     <MomentsTimelineView
-      posts={timeline.posts}
-      isLoadingFirstPage={timeline.isLoading}
-      isRefreshing={timeline.isRefetching}
-      hasNextPage={timeline.hasNextPage}
-      isFetchingNextPage={timeline.isFetchingNextPage}
-      loadNextPage={loadNextPage}
-      onRefresh={onRefresh}
+      timeline={timeline}
       authorComparedWith={shownID}
       emptyTitle="对方还没有发布动态"
       emptyHint="等对方分享第一条动态"

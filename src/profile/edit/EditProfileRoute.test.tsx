@@ -1,10 +1,18 @@
+import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import { preloadIconFonts } from "@/profile/testing/iconFonts";
+import { reloadSelfProfile } from "@/account";
+import { setIMProfile } from "@/core/config/credentialStore";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
+import { preloadIconFonts } from "@/profile/testing/iconFonts";
+import { safeLogoutOpenIM, useSelfProfileStore } from "@/session";
+import { storeDevserverCredentials } from "@/testing/devserverSession";
 import { renderApp } from "@/testing/renderApp";
 import { seededID } from "@/testing/seededUsers";
+
+import { useProfileRefreshStore } from "../tab/useProfileRefreshStore";
+import { EditProfileRoute } from "./EditProfileRoute";
 
 jest.mock("expo-file-system", () => ({
   Directory: class {
@@ -27,10 +35,6 @@ const USER_ID = seededID("张伟");
 
 describe("EditProfileRoute", () => {
   let ui: AppUITestHarness;
-  let EditProfileRoute: typeof import("./EditProfileRoute").EditProfileRoute;
-  let account: typeof import("@/account");
-  let selfProfileStore: typeof import("@/session").useSelfProfileStore;
-  let refreshStore: typeof import("@/profile").useProfileRefreshStore;
 
   const serverProfile = async () => {
     const { chatToken } = ui.server.issueTokens(USER_ID);
@@ -48,39 +52,28 @@ describe("EditProfileRoute", () => {
 
   beforeAll(async () => {
     ui = await startAppUITest();
-    ({ EditProfileRoute } = require("./EditProfileRoute") as typeof import("./EditProfileRoute"));
-    account = require("@/account") as typeof import("@/account");
-    ({ useSelfProfileStore: selfProfileStore } =
-      require("@/session") as typeof import("@/session"));
-    ({ useProfileRefreshStore: refreshStore } = require("@/profile") as typeof import("@/profile"));
     await preloadIconFonts();
   });
 
   afterAll(async () => {
-    const { safeLogoutOpenIM } = require("@/session") as typeof import("@/session");
     await safeLogoutOpenIM({ purgeLocalData: false });
     await ui.close();
   });
 
   beforeEach(async () => {
-    const { setIMProfile } =
-      require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-    const { storeDevserverCredentials } =
-      require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
     await storeDevserverCredentials(ui.server, { setIMProfile }, USER_ID);
     await ui.server.post("/__test/faults/clear");
     await putOnServer({ nickname: "张伟", gender: 0 });
-    selfProfileStore.getState().reset();
-    refreshStore.setState({ needsRefresh: false });
+    useSelfProfileStore.getState().reset();
+    useProfileRefreshStore.setState({ needsRefresh: false });
     jest.spyOn(console, "log").mockImplementation(() => undefined);
     // The form starts from a loaded profile, as it does when opened from the profile tab.
-    await account.reloadSelfProfile("refresh");
+    await reloadSelfProfile("refresh");
     renderApp(
       { index: () => <Text>profile tab</Text>, "profile/edit": EditProfileRoute },
       { initialUrl: "/" },
     );
     act(() => {
-      const { router } = require("expo-router") as typeof import("expo-router");
       router.push("/profile/edit");
     });
     expect(await screen.findByDisplayValue("张伟")).toBeTruthy();
@@ -107,7 +100,7 @@ describe("EditProfileRoute", () => {
     expect(await screen.findByText("资料已更新")).toBeTruthy();
     expect(await screen.findByText("profile tab")).toBeTruthy();
     expect(await serverProfile()).toMatchObject({ nickname: "老张", gender: 0 });
-    expect(refreshStore.getState().needsRefresh).toBe(true);
+    expect(useProfileRefreshStore.getState().needsRefresh).toBe(true);
   });
 
   test("a chosen gender is drawn selected and saved; Unknown cannot be chosen again", async () => {
@@ -133,14 +126,14 @@ describe("EditProfileRoute", () => {
     fireEvent.press(saveButton());
     expect(await screen.findByText("保存失败")).toBeTruthy();
     expect(screen.getByDisplayValue("不会保存")).toBeTruthy();
-    expect(refreshStore.getState().needsRefresh).toBe(false);
+    expect(useProfileRefreshStore.getState().needsRefresh).toBe(false);
     expect((await serverProfile()).nickname).toBe("张伟");
   });
 
   test("a record that arrives while typing replaces the form", async () => {
     fireEvent.changeText(screen.getByPlaceholderText("请输入昵称"), "打到一半");
     await putOnServer({ nickname: "服务器上的名字", gender: 2 });
-    await act(() => account.reloadSelfProfile("silent"));
+    await act(() => reloadSelfProfile("silent"));
     await waitFor(() => expect(screen.getByDisplayValue("服务器上的名字")).toBeTruthy());
     expect(choice("女").props.accessibilityState).toMatchObject({ checked: true });
     expect(saveButton().props.accessibilityState).toMatchObject({ disabled: true });

@@ -8,8 +8,11 @@ import {
   startAppUITest,
   type AppUITestHarness,
 } from "@/core/theme/testing/appUITestHarness";
+import { useSelfProfileStore } from "@/session";
 import { renderApp } from "@/testing/renderApp";
 import { seededID } from "@/testing/seededUsers";
+
+import { MyQrCodeRoute } from "./MyQrCodeRoute";
 
 const ZHANG_WEI = seededID("张伟");
 
@@ -25,18 +28,15 @@ jest.setTimeout(20000);
 const PROFILE = { userID: ZHANG_WEI, nickname: "张 伟&", faceURL: "" };
 
 let ui: AppUITestHarness;
-let MyQrCodeRoute: typeof import("./MyQrCodeRoute").MyQrCodeRoute;
 
 beforeAll(async () => {
   ui = await startAppUITest();
-  ({ MyQrCodeRoute } = require("./MyQrCodeRoute") as typeof import("./MyQrCodeRoute"));
   await preloadIconFonts();
 });
 afterAll(() => ui.close());
 afterEach(() => setPhoneColorScheme("light"));
 
 function openAt(url: string, profile: typeof PROFILE | null = PROFILE) {
-  const { useSelfProfileStore } = require("@/session") as typeof import("@/session");
   // A fresh record: the screen loads nothing of its own.
   useSelfProfileStore.setState({
     profile,

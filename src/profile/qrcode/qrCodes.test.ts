@@ -1,5 +1,7 @@
-import { buildFriendCode, parseQrData } from "./qrCodes";
 import { SEEDED_GROUP_ID, seededID } from "@/testing/seededUsers";
+
+import { deepLinkTarget } from "./deepLink";
+import { buildFriendCode, parseQrData } from "./qrCodes";
 
 const ZHANG_WEI = seededID("张伟");
 
@@ -111,7 +113,6 @@ describe("parseQrData", () => {
 });
 
 describe("deepLinkTarget", () => {
-  const { deepLinkTarget } = require("./deepLink") as typeof import("./deepLink");
   test.each([
     [
       "a friend code",

@@ -5,6 +5,8 @@ import { preloadIconFonts } from "@/profile/testing/iconFonts";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 import { createAppProviders } from "@/testing/renderApp";
 
+import { ScanRoute } from "./ScanRoute";
+
 // The phone's camera permission as a stand-in the test answers for: null until first read.
 const mockCamera = {
   answer: { granted: false, canAskAgain: true },
@@ -43,11 +45,9 @@ jest.setTimeout(20000);
 
 let ui: AppUITestHarness;
 let wrapper: (props: { children: ReactNode }) => ReactNode;
-let ScanRoute: typeof import("./ScanRoute").ScanRoute;
 
 beforeAll(async () => {
   ui = await startAppUITest();
-  ({ ScanRoute } = require("./ScanRoute") as typeof import("./ScanRoute"));
   const frame = { x: 0, y: 0, width: 390, height: 844 };
   const insets = { top: 47, bottom: 34, left: 0, right: 0 };
   wrapper = createAppProviders({ safeArea: { frame, insets } });

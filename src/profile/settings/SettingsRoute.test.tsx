@@ -1,10 +1,21 @@
+import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { deleteItemAsync } from "expo-secure-store";
 import { Text } from "react-native";
 
-import { preloadIconFonts } from "@/profile/testing/iconFonts";
+import { reloadSelfProfile } from "@/account";
+import * as contacts from "@/contacts";
+import * as credentials from "@/core/config/credentialStore";
+import { chatClient } from "@/core/network/restClients";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
+import { OpenIM } from "@/platform/openim";
+import { preloadIconFonts } from "@/profile/testing/iconFonts";
+import * as session from "@/session";
+import { storeDevserverCredentials } from "@/testing/devserverSession";
 import { renderApp } from "@/testing/renderApp";
 import { seededID, seededUser } from "@/testing/seededUsers";
+
+import { SettingsRoute } from "./SettingsRoute";
 
 // The IM library's folder; a test can make its removal fail.
 const mockDataDir = { removeFails: false };
@@ -20,14 +31,13 @@ jest.mock("expo-file-system", () => ({
   Paths: { document: { uri: "file:///tmp/pirno-test-docs" } },
 }));
 // The over-the-air update service; off unless a test offers an update.
-const mockUpdates = {
+jest.mock("expo-updates", () => ({
   __esModule: true,
   isEnabled: false,
   checkForUpdateAsync: jest.fn(async () => ({ isAvailable: true })),
   fetchUpdateAsync: jest.fn(async () => ({ isNew: true })),
   reloadAsync: jest.fn(async () => undefined),
-};
-jest.mock("expo-updates", () => mockUpdates);
+}));
 // Read by the account screens at load; the hub never asks for it.
 jest.mock("expo-notifications", () => ({
   getPermissionsAsync: jest.fn(),
@@ -39,12 +49,13 @@ jest.setTimeout(20000);
 const USER_ID = seededID("张伟");
 
 let ui: AppUITestHarness;
-let SettingsRoute: typeof import("./SettingsRoute").SettingsRoute;
-let session: typeof import("@/session");
-let contacts: typeof import("@/contacts");
-let credentials: typeof import("@/core/config/credentialStore");
-let OpenIM: typeof import("@/platform/openim").OpenIM;
-let secureStore: { deleteItemAsync: jest.Mock };
+const secureDelete = jest.mocked(deleteItemAsync);
+// The stand-in above, whose switch a test flips; the service reads it on every check.
+const mockUpdates = jest.requireMock<{
+  isEnabled: boolean;
+  fetchUpdateAsync: jest.Mock;
+  reloadAsync: jest.Mock;
+}>("expo-updates");
 /** What the sign-out did, in order. */
 let steps: string[];
 let unsubscribeSession: () => void;
@@ -56,14 +67,7 @@ const consoleLog = console.log;
 beforeAll(async () => {
   console.log = () => undefined;
   ui = await startAppUITest();
-  ({ SettingsRoute } = require("./SettingsRoute") as typeof import("./SettingsRoute"));
-  session = require("@/session") as typeof import("@/session");
-  contacts = require("@/contacts") as typeof import("@/contacts");
-  credentials =
-    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-  ({ OpenIM } = require("@/platform/openim") as typeof import("@/platform/openim"));
-  secureStore = require("expo-secure-store") as { deleteItemAsync: jest.Mock };
-  realDelete = secureStore.deleteItemAsync.getMockImplementation()!;
+  realDelete = secureDelete.getMockImplementation()!;
   await preloadIconFonts();
 });
 
@@ -75,8 +79,6 @@ afterAll(async () => {
 
 beforeEach(async () => {
   mockDataDir.removeFails = false;
-  const { storeDevserverCredentials } =
-    require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
   await storeDevserverCredentials(ui.server, credentials, USER_ID);
   await session.bootstrapOpenIM();
   act(() => session.useSessionStore.setState({ hydrated: true, isLoggedIn: true }));
@@ -88,7 +90,7 @@ beforeEach(async () => {
     steps.push("IM sign-out");
     return realLogout();
   });
-  secureStore.deleteItemAsync.mockImplementation(async (key: string) => {
+  secureDelete.mockImplementation(async (key: string) => {
     if (key === "IM_TOKEN") steps.push("credentials removed");
     return realDelete(key);
   });
@@ -102,7 +104,6 @@ beforeEach(async () => {
   });
 
   // The hub opens over a loaded profile, as it does from the profile tab.
-  const { reloadSelfProfile } = require("@/account") as typeof import("@/account");
   await reloadSelfProfile("refresh");
   await contacts.useFriendDirectoryStore.getState().load("initial");
   renderApp(
@@ -117,7 +118,6 @@ beforeEach(async () => {
     { initialUrl: "/" },
   );
   act(() => {
-    const { router } = require("expo-router") as typeof import("expo-router");
     router.push("/settings");
   });
   expect(await screen.findByText("张伟")).toBeTruthy();
@@ -125,7 +125,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   unsubscribeSession();
-  secureStore.deleteItemAsync.mockImplementation(realDelete);
+  secureDelete.mockImplementation(realDelete);
   jest.restoreAllMocks();
 });
 
@@ -166,8 +166,6 @@ describe("the account card and rows", () => {
   });
 
   test("two quick taps on the refresh button run one reload", async () => {
-    const { chatClient } =
-      require("@/core/network/restClients") as typeof import("@/core/network/restClients");
     let loads = 0;
     const id = chatClient.interceptors.request.use((request) => {
       if (request.url === "/user/find/full") loads += 1;
@@ -244,7 +242,7 @@ describe("sign-out", () => {
     [
       "the stored credentials cannot be removed",
       () => {
-        secureStore.deleteItemAsync.mockRejectedValueOnce(new Error("keystore locked"));
+        secureDelete.mockRejectedValueOnce(new Error("keystore locked"));
       },
       ["IM sign-out"],
     ],

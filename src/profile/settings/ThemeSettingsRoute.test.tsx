@@ -5,6 +5,8 @@ import type { ReactNode } from "react";
 import { preloadIconFonts } from "@/profile/testing/iconFonts";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 
+import { ThemeSettingsRoute } from "./ThemeSettingsRoute";
+
 jest.mock("expo-notifications", () => ({
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
@@ -20,13 +22,10 @@ jest.setTimeout(20000);
 
 let ui: AppUITestHarness;
 let wrapper: (props: { children: ReactNode }) => ReactNode;
-let ThemeSettingsRoute: typeof import("./ThemeSettingsRoute").ThemeSettingsRoute;
 let settings: ReturnType<AppUITestHarness["useAppSettings"]>;
 
 beforeAll(async () => {
   ui = await startAppUITest();
-  ({ ThemeSettingsRoute } =
-    require("./ThemeSettingsRoute") as typeof import("./ThemeSettingsRoute"));
   function Probe() {
     settings = ui.useAppSettings();
     return null;

@@ -1,4 +1,4 @@
-import { logSummary } from "../shared/logSummary";
+import { errorSummary } from "@/core/network/errorSummary";
 
 import type { NotificationPermissionController } from "./useNotificationPermission";
 
@@ -36,7 +36,7 @@ export async function runNotificationRowAction(
     if (answer === "granted") toast.success("通知权限已开启");
     else toast.warning("未获得通知权限，可稍后在系统设置开启");
   } catch (failure) {
-    console.warn("open notification permission action failed", logSummary(failure));
+    console.warn("open notification permission action failed", errorSummary(failure));
     toast.error("打开系统设置失败");
   }
 }

@@ -4,6 +4,10 @@ import type { ReactNode } from "react";
 import { preloadIconFonts } from "@/profile/testing/iconFonts";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 
+import { NotificationSettingsRoute } from "./NotificationSettingsRoute";
+import { notificationRowSubtitle, runNotificationRowAction } from "./notificationRow";
+import { resolveStatus } from "./useNotificationPermission";
+
 jest.mock("expo-notifications", () => ({
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
@@ -19,10 +23,13 @@ jest.setTimeout(20000);
 
 type Permission = { status: string; canAskAgain: boolean };
 type Toasts = { success: jest.Mock; warning: jest.Mock; error: jest.Mock };
+// The stand-in above; each test sets what the phone answers.
+const notifications = jest.requireMock<{
+  getPermissionsAsync: jest.Mock;
+  requestPermissionsAsync: jest.Mock;
+}>("expo-notifications");
 
 describe("resolveStatus", () => {
-  const { resolveStatus } =
-    require("./useNotificationPermission") as typeof import("./useNotificationPermission");
   test.each([
     [{ granted: true, canAskAgain: false }, "granted"],
     [{ granted: false, canAskAgain: false }, "denied"],
@@ -34,8 +41,6 @@ describe("resolveStatus", () => {
 });
 
 describe("the permission row", () => {
-  const { notificationRowSubtitle, runNotificationRowAction } =
-    require("./notificationRow") as typeof import("./notificationRow");
   const toasts = (): Toasts => ({ success: jest.fn(), warning: jest.fn(), error: jest.fn() });
   const permission = (
     over: Partial<Permission> & { answer?: string | Error; openFails?: boolean },
@@ -115,14 +120,9 @@ describe("the permission row", () => {
 describe("NotificationSettingsRoute", () => {
   let ui: AppUITestHarness;
   let wrapper: (props: { children: ReactNode }) => ReactNode;
-  let NotificationSettingsRoute: typeof import("./NotificationSettingsRoute").NotificationSettingsRoute;
-  let notifications: { getPermissionsAsync: jest.Mock; requestPermissionsAsync: jest.Mock };
 
   beforeAll(async () => {
     ui = await startAppUITest();
-    ({ NotificationSettingsRoute } =
-      require("./NotificationSettingsRoute") as typeof import("./NotificationSettingsRoute"));
-    notifications = require("expo-notifications") as typeof notifications;
     wrapper = ({ children }) => <ui.Providers>{children}</ui.Providers>;
     await preloadIconFonts();
   });

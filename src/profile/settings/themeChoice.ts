@@ -1,6 +1,6 @@
 import type { AppSettingsContextValue, ThemeMode } from "@/core";
 
-import { logSummary } from "../shared/logSummary";
+import { errorSummary } from "@/core/network/errorSummary";
 
 export const THEME_CHOICES: readonly { mode: ThemeMode; description: string }[] = [
   { mode: "system", description: "根据设备系统设置自动切换" },
@@ -21,7 +21,7 @@ export async function chooseThemeMode(
   try {
     await settings.updateSetting("themeMode", mode);
   } catch (failure) {
-    console.warn("update theme mode failed", logSummary(failure));
+    console.warn("update theme mode failed", errorSummary(failure));
     toast.error("保存失败，请稍后重试");
   }
 }

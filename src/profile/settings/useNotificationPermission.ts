@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 
-import { logSummary } from "../shared/logSummary";
+import { errorSummary } from "@/core/network/errorSummary";
 
 import {
   askNotificationPermission,
@@ -74,7 +74,7 @@ export function useNotificationPermission(): NotificationPermissionController {
     readNotificationPermission()
       .then(apply)
       .catch((failure: unknown) => {
-        console.warn("load notification permissions failed", logSummary(failure));
+        console.warn("load notification permissions failed", errorSummary(failure));
       })
       .finally(() => setIsLoading(false));
   }, [apply]);

@@ -4,7 +4,7 @@ import type { AlertDialogController } from "@/core";
 import { useToast, useSingleFlight } from "@/core";
 import { runLocalLogoutSequence } from "@/session";
 
-import { logSummary } from "../shared/logSummary";
+import { errorSummary } from "@/core/network/errorSummary";
 
 export const LOGOUT_FAILED_TEXT = "退出失败，请稍后重试";
 
@@ -29,7 +29,7 @@ export function useSettingsSignOut(confirm: AlertDialogController["confirm"]) {
         await runLocalLogoutSequence("awaited");
         router.replace("/login");
       } catch (failure) {
-        console.warn("logout failed", logSummary(failure));
+        console.warn("logout failed", errorSummary(failure));
         toast.error(LOGOUT_FAILED_TEXT);
       }
     });

@@ -2,15 +2,26 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { router } from "expo-router";
+import { setStringAsync } from "expo-clipboard";
+import { router, useLocalSearchParams } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Linking, RefreshControl, Text } from "react-native";
 
 import { nodeFetch } from "../../../devserver/src/testing";
-import { preloadIconFonts } from "@/profile/testing/iconFonts";
+import { reloadSelfProfile } from "@/account";
+import { setIMProfile } from "@/core/config/credentialStore";
+import { chatClient } from "@/core/network/restClients";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
+import { preloadIconFonts } from "@/profile/testing/iconFonts";
+import { safeLogoutOpenIM, useSelfProfileStore } from "@/session";
+import { storeDevserverCredentials } from "@/testing/devserverSession";
 import { renderApp } from "@/testing/renderApp";
 import { seededID, seededUser } from "@/testing/seededUsers";
+
+import { EditProfileRoute } from "../edit/EditProfileRoute";
+import { pickSquareAvatar } from "./avatarPicker";
+import { ProfileRoute } from "./ProfileRoute";
+import { useProfileRefreshStore } from "./useProfileRefreshStore";
 
 // The phone's file system over this machine's: a picked picture is a real file on disk.
 jest.mock("expo-file-system", () => {
@@ -48,12 +59,6 @@ jest.setTimeout(20000);
 const USER_ID = seededID("张伟");
 
 let ui: AppUITestHarness;
-let ProfileRoute: typeof import("./ProfileRoute").ProfileRoute;
-let EditProfileRoute: typeof import("../edit/EditProfileRoute").EditProfileRoute;
-let pickSquareAvatar: jest.Mock;
-let setStringAsync: jest.Mock;
-let selfProfileStore: typeof import("@/session").useSelfProfileStore;
-let refreshStore: typeof import("./useProfileRefreshStore").useProfileRefreshStore;
 let findFullCalls: number;
 let pictureFile: string;
 const originalFetch = globalThis.fetch;
@@ -62,16 +67,6 @@ beforeAll(async () => {
   ui = await startAppUITest();
   // The IM layer's upload goes out through Node's HTTP stack to the same server.
   globalThis.fetch = nodeFetch;
-  ({ ProfileRoute } = require("./ProfileRoute") as typeof import("./ProfileRoute"));
-  ({ EditProfileRoute } =
-    require("../edit/EditProfileRoute") as typeof import("../edit/EditProfileRoute"));
-  ({ pickSquareAvatar } = require("./avatarPicker") as { pickSquareAvatar: jest.Mock });
-  ({ setStringAsync } = require("expo-clipboard") as { setStringAsync: jest.Mock });
-  ({ useSelfProfileStore: selfProfileStore } = require("@/session") as typeof import("@/session"));
-  ({ useProfileRefreshStore: refreshStore } =
-    require("./useProfileRefreshStore") as typeof import("./useProfileRefreshStore"));
-  const { chatClient } =
-    require("@/core/network/restClients") as typeof import("@/core/network/restClients");
   chatClient.interceptors.request.use((request) => {
     if (request.url === "/user/find/full") findFullCalls += 1;
     return request;
@@ -84,28 +79,23 @@ beforeAll(async () => {
 
 afterAll(async () => {
   globalThis.fetch = originalFetch;
-  const { safeLogoutOpenIM } = require("@/session") as typeof import("@/session");
   await safeLogoutOpenIM({ purgeLocalData: false });
   await ui.close();
 });
 
 beforeEach(async () => {
-  const { setIMProfile } =
-    require("@/core/config/credentialStore") as typeof import("@/core/config/credentialStore");
-  const { storeDevserverCredentials } =
-    require("@/testing/devserverSession") as typeof import("@/testing/devserverSession");
   await storeDevserverCredentials(ui.server, { setIMProfile }, USER_ID);
   await ui.server.post("/__test/faults/clear");
   await ui.server.post("/__test/client-config", {
     CLIENT_LIVE_RECOMMEND: "",
     CLIENT_MEETING_RECOMMEND: "",
   });
-  selfProfileStore.getState().reset();
-  refreshStore.setState({ needsRefresh: false });
+  useSelfProfileStore.getState().reset();
+  useProfileRefreshStore.setState({ needsRefresh: false });
   findFullCalls = 0;
   // The kit's own stand-ins (Linking's among them) keep their calls unless cleared.
   jest.clearAllMocks();
-  pickSquareAvatar.mockReset();
+  jest.mocked(pickSquareAvatar).mockReset();
   // The IM layer reports its sign-in steps on the console.
   jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
@@ -118,14 +108,12 @@ async function renderAt(...args: Parameters<typeof renderApp>) {
 }
 
 function ParamsPage({ label }: { label: string }) {
-  const { useLocalSearchParams } = require("expo-router") as typeof import("expo-router");
   const params = useLocalSearchParams();
   return <Text>{`${label} ${JSON.stringify(params)}`}</Text>;
 }
 
 /** Opens the tab over a profile loaded beforehand, as the tab finds it after its first showing. */
 async function openProfileTab() {
-  const { reloadSelfProfile } = require("@/account") as typeof import("@/account");
   await reloadSelfProfile("refresh");
   await renderAt(
     {
@@ -182,16 +170,18 @@ describe("the avatar change", () => {
     ["the photo library refused", { kind: "refused" }, "请先允许相册权限"],
     ["a picked picture uploaded", "picked", "头像已更新"],
   ] as const)("%s", async (_name, pick, toastText) => {
-    pickSquareAvatar.mockResolvedValue(
-      pick === "picked"
-        ? { kind: "picked", image: { uri: `file://${pictureFile}`, fileName: "face.png" } }
-        : pick,
-    );
+    jest
+      .mocked(pickSquareAvatar)
+      .mockResolvedValue(
+        pick === "picked"
+          ? { kind: "picked", image: { uri: `file://${pictureFile}`, fileName: "face.png" } }
+          : pick,
+      );
     await openProfileTab();
-    const before = selfProfileStore.getState().profile?.faceURL;
+    const before = useSelfProfileStore.getState().profile?.faceURL;
     press("更换头像");
     expect(await screen.findByText(toastText)).toBeTruthy();
-    const after = selfProfileStore.getState().profile?.faceURL;
+    const after = useSelfProfileStore.getState().profile?.faceURL;
     if (pick === "picked") {
       expect(after).toMatch(/^http/);
       expect(after).not.toBe(before);
@@ -201,7 +191,7 @@ describe("the avatar change", () => {
   });
 
   test("a failed upload toasts and brings up the error card; a cancelled pick says nothing", async () => {
-    pickSquareAvatar.mockResolvedValueOnce({ kind: "cancelled" });
+    jest.mocked(pickSquareAvatar).mockResolvedValueOnce({ kind: "cancelled" });
     await openProfileTab();
     press("更换头像");
     await waitFor(() => expect(pickSquareAvatar).toHaveBeenCalledTimes(1));
@@ -214,7 +204,7 @@ describe("the avatar change", () => {
       errCode: 1500,
       times: 1,
     });
-    pickSquareAvatar.mockResolvedValueOnce({
+    jest.mocked(pickSquareAvatar).mockResolvedValueOnce({
       kind: "picked",
       image: { uri: `file://${pictureFile}` },
     });
@@ -296,7 +286,7 @@ describe("reloading", () => {
 
   test("a pull reloads the profile and the client configuration, then clears the refresh flag", async () => {
     await openProfileTab();
-    refreshStore.setState({ needsRefresh: true });
+    useProfileRefreshStore.setState({ needsRefresh: true });
     await ui.server.post("/__test/client-config", {
       CLIENT_LIVE_RECOMMEND: "https://live.example.cn/new",
     });
@@ -304,12 +294,12 @@ describe("reloading", () => {
     await pull();
     expect(findFullCalls).toBe(callsBefore + 1);
     expect(screen.getByText("https://live.example.cn/new")).toBeTruthy();
-    expect(refreshStore.getState().needsRefresh).toBe(false);
+    expect(useProfileRefreshStore.getState().needsRefresh).toBe(false);
   });
 
   test("a failed settings reload is logged and leaves the refresh flag raised", async () => {
     await openProfileTab();
-    refreshStore.setState({ needsRefresh: true });
+    useProfileRefreshStore.setState({ needsRefresh: true });
     await ui.server.post("/__test/fault", {
       path: "/client_config/get",
       kind: "answer",
@@ -321,7 +311,7 @@ describe("reloading", () => {
     expect(warn).toHaveBeenCalledWith("reload profile on pull refresh failed", {
       message: "client config answer carried no data",
     });
-    expect(refreshStore.getState().needsRefresh).toBe(true);
+    expect(useProfileRefreshStore.getState().needsRefresh).toBe(true);
   });
 
   test("a saved edit reloads the profile once on the tab's next focus, and a later focus loads nothing", async () => {
@@ -332,7 +322,7 @@ describe("reloading", () => {
     press("保 存");
     expect(await screen.findByText("资料已更新")).toBeTruthy();
     expect(await screen.findByText("张伟新")).toBeTruthy();
-    await waitFor(() => expect(refreshStore.getState().needsRefresh).toBe(false));
+    await waitFor(() => expect(useProfileRefreshStore.getState().needsRefresh).toBe(false));
     expect(findFullCalls).toBe(callsBefore + 1);
 
     tap("系统设置");

@@ -17,7 +17,7 @@ import {
   useSingleFlight,
 } from "@/core";
 
-import { logSummary } from "../shared/logSummary";
+import { errorSummary } from "@/core/network/errorSummary";
 import { isWebLink, trimLink } from "../shared/webLink";
 
 import { pickSquareAvatar } from "./avatarPicker";
@@ -55,7 +55,7 @@ export function ProfileRoute() {
         await reloadSettings();
         clearNeedsRefresh();
       } catch (failure) {
-        console.warn("reload profile on pull refresh failed", logSummary(failure));
+        console.warn("reload profile on pull refresh failed", errorSummary(failure));
       }
     });
 
@@ -72,7 +72,7 @@ export function ProfileRoute() {
       else toast.error("头像更新失败");
     } catch (failure) {
       // The picker itself failed (no photo library on this device).
-      console.warn("change avatar failed", logSummary(failure));
+      console.warn("change avatar failed", errorSummary(failure));
       toast.error("头像更新失败");
     }
   };
@@ -105,7 +105,7 @@ export function ProfileRoute() {
         await Clipboard.setStringAsync(link);
         toast.success("链接已复制");
       } catch (failure) {
-        console.warn("copy recommend link failed", logSummary(failure));
+        console.warn("copy recommend link failed", errorSummary(failure));
       }
     },
   });

@@ -1,7 +1,10 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { AppState, type AppStateStatus } from "react-native";
 
+import { ensureOpenIMLoggedIn } from "./appIMSession";
 import type { FakeOpenIM } from "./testing/fakeOpenIM";
+import { useOpenIMConnectionStatusText } from "./useOpenIMConnectionStatusText";
+import { useOpenIMReconnectOnActive } from "./useOpenIMReconnectOnActive";
 
 jest.mock("@/platform/openim", () => {
   const { createFakeOpenIM } = require("./testing/fakeOpenIM");
@@ -9,16 +12,8 @@ jest.mock("@/platform/openim", () => {
 });
 jest.mock("./appIMSession", () => ({ ensureOpenIMLoggedIn: jest.fn(async () => true) }));
 
-const { OpenIM } = jest.requireMock("@/platform/openim") as { OpenIM: FakeOpenIM };
-const { ensureOpenIMLoggedIn } = jest.requireMock("./appIMSession") as {
-  ensureOpenIMLoggedIn: jest.Mock;
-};
-
-// Imported after the mocks are in place.
-const { useOpenIMReconnectOnActive } =
-  require("./useOpenIMReconnectOnActive") as typeof import("./useOpenIMReconnectOnActive");
-const { useOpenIMConnectionStatusText } =
-  require("./useOpenIMConnectionStatusText") as typeof import("./useOpenIMConnectionStatusText");
+// The fake behind the mock above, with the means to raise the library's events.
+const { OpenIM } = jest.requireMock<{ OpenIM: FakeOpenIM }>("@/platform/openim");
 
 describe("reconnect on return to the foreground", () => {
   let listeners: ((state: AppStateStatus) => void)[];
@@ -27,7 +22,7 @@ describe("reconnect on return to the foreground", () => {
     jest.useFakeTimers();
     jest.setSystemTime(1_700_000_000_000);
     listeners = [];
-    ensureOpenIMLoggedIn.mockClear();
+    jest.mocked(ensureOpenIMLoggedIn).mockClear();
     jest.spyOn(AppState, "addEventListener").mockImplementation((_type, handler) => {
       listeners.push(handler as (state: AppStateStatus) => void);
       return { remove: () => listeners.splice(listeners.indexOf(handler as never), 1) } as never;
@@ -67,7 +62,7 @@ describe("reconnect on return to the foreground", () => {
     expect(listeners).toHaveLength(0);
 
     const failure = new Error("gateway down");
-    ensureOpenIMLoggedIn.mockRejectedValueOnce(failure);
+    jest.mocked(ensureOpenIMLoggedIn).mockRejectedValueOnce(failure);
     rerender({ enabled: true });
     change("background");
     change("active");

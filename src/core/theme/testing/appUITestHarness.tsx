@@ -1,35 +1,30 @@
 /* The app's real settings, UI-kit and loading providers, talking to an in-process devserver. */
-/* eslint-disable @typescript-eslint/no-require-imports -- providers load after the server is up */
 import { globalAgent } from "http";
 import { useSyncExternalStore, type ReactNode } from "react";
+import { useColorScheme } from "react-native";
 import { act } from "@testing-library/react-native";
 
-import { startTestServer, type TestServer } from "../../../../devserver/src/testing";
+import { useAppSettings } from "@/core/settings/AppSettingsProvider";
+import { createAppProviders } from "@/testing/renderApp";
 
-type SettingsModule = typeof import("@/core/settings/AppSettingsProvider");
+import { startTestServer, type TestServer } from "../../../../devserver/src/testing";
 
 export interface AppUITestHarness {
   server: TestServer;
   /** The app's providers as the root nests them (settings, query cache, UI kit, loading). */
   Providers: (props: { children?: ReactNode }) => ReactNode;
-  useAppSettings: SettingsModule["useAppSettings"];
+  useAppSettings: typeof useAppSettings;
   close(): Promise<void>;
 }
 
-/**
- * Starts the devserver and only then loads the providers, so that the endpoint record they
- * read at load time points at it.
- */
+/** Starts the devserver and points the endpoint record at it; the providers read it on use. */
 export async function startAppUITest(): Promise<AppUITestHarness> {
   const server = await startTestServer();
   process.env.EXPO_PUBLIC_API_URL = `${server.url}/api`;
   process.env.EXPO_PUBLIC_CHAT_URL = `${server.url}/chat`;
   process.env.EXPO_PUBLIC_WS_URL = server.wsUrl;
 
-  const { useAppSettings } = require("@/core/settings/AppSettingsProvider") as SettingsModule;
   // The same tree renderApp puts around routes, for a component or hook rendered on its own.
-  const { createAppProviders } =
-    require("@/testing/renderApp") as typeof import("@/testing/renderApp");
   const Providers = createAppProviders();
 
   const close = async () => {
@@ -55,17 +50,18 @@ export async function advance(ms: number, stepMs = 50): Promise<void> {
 
 // Under jest, React Native's `useColorScheme` is a mock fixed at "light". This stands in for
 // the phone's appearance setting: a value that screens subscribe to and that tests can flip.
-let phoneScheme: "light" | "dark" | null = "light";
+type PhoneScheme = ReturnType<typeof useColorScheme>;
+let phoneScheme: PhoneScheme = "light";
 const schemeListeners = new Set<() => void>();
 const subscribeScheme = (listener: () => void) => {
   schemeListeners.add(listener);
   return () => schemeListeners.delete(listener);
 };
-(
-  require("react-native/Libraries/Utilities/useColorScheme").default as jest.Mock
-).mockImplementation(() => useSyncExternalStore(subscribeScheme, () => phoneScheme));
+jest
+  .mocked(useColorScheme)
+  .mockImplementation(() => useSyncExternalStore(subscribeScheme, () => phoneScheme));
 
-export function setPhoneColorScheme(next: "light" | "dark" | null): void {
+export function setPhoneColorScheme(next: PhoneScheme): void {
   act(() => {
     phoneScheme = next;
     schemeListeners.forEach((listener) => listener());
