@@ -31,8 +31,7 @@ export function RegisterRoute() {
     purpose: VerifyCodePurpose.Register,
     failureLog: "send verify code error",
   });
-  const checkCode = useSingleFlight();
-  const createAccount = useSingleFlight();
+  const flight = useSingleFlight<"check" | "register">();
 
   const onRegister = async () => {
     setInlineError("");
@@ -47,7 +46,7 @@ export function RegisterRoute() {
     try {
       // A refused check has shown its toasts; registering with the same code would only repeat
       // them and spend another of the code's attempts.
-      const check = await checkCode.run(() =>
+      const check = await flight.run("check", () =>
         verifyCode({
           areaCode: MAINLAND_AREA_CODE,
           phoneNumber: user.phoneNumber,
@@ -56,7 +55,7 @@ export function RegisterRoute() {
       );
       // Undefined: a check is already on its way.
       if (!check || check.errCode !== 0) return;
-      const answer = await createAccount.run(() => register({ invitationCode: "", user }));
+      const answer = await flight.run("register", () => register({ invitationCode: "", user }));
       if (!answer) return;
       if (answer.errCode === 0 && answer.data?.userID) {
         router.replace({ pathname: "/login", params: { phone: user.phoneNumber } });
@@ -69,7 +68,7 @@ export function RegisterRoute() {
     }
   };
 
-  const busy = checkCode.busy || createAccount.busy;
+  const busy = flight.busy;
 
   return (
     <AuthScreen>
@@ -86,7 +85,7 @@ export function RegisterRoute() {
       <Button
         tone="accent"
         size="large"
-        label={createAccount.busy ? "注册中..." : "注 册"}
+        label={flight.running === "register" ? "注册中..." : "注 册"}
         onPress={onRegister}
         disabled={busy}
         busy={busy}
