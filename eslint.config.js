@@ -49,13 +49,20 @@ const SHELL_IMPORT = {
   group: ["@/shell", "@/shell/*"],
   message: "src/shell sits above the subsystems; only the route files in src/app import it.",
 };
-// The package's index pulls in every icon family, and with them every font into the build.
+// Icons come from the app's own sets (src/core/icons): a family's file ships its whole glyph map,
+// thousands of names, for the few glyphs the app draws, and the package's index every family.
 const ICON_INDEX = {
   name: "@expo/vector-icons",
-  message:
-    'Import the family from its own file: import Ionicons from "@expo/vector-icons/Ionicons".',
+  message: 'Import the app\'s own set: import Ionicons from "@/core/icons/Ionicons".',
 };
-const restricted = (patterns, paths = []) => ["error", { paths: [ICON_INDEX, ...paths], patterns }];
+const ICON_FAMILY = {
+  group: ["@expo/vector-icons/*", "!@expo/vector-icons/createIconSet"],
+  message: 'Import the app\'s own set: import Ionicons from "@/core/icons/Ionicons".',
+};
+const restricted = (patterns, icons = [ICON_FAMILY], paths = []) => [
+  "error",
+  { paths: [ICON_INDEX, ...paths], patterns: [...icons, ...patterns] },
+];
 // What the browser's first load carries: the signed-out start, the sign-in, registration and
 // legal screens, and what the root layout runs for everyone. The web build keeps every module an
 // index re-exports, so these files take core's own files, not its index.
@@ -106,7 +113,9 @@ const layering = [
   ...FIRST_LOAD.map((path) => ({
     files: [path.endsWith(".ts") ? path : `${path}/**`],
     ignores: TEST_FILES,
-    rules: { "no-restricted-imports": restricted(layerPatterns(path), [CORE_INDEX]) },
+    rules: {
+      "no-restricted-imports": restricted(layerPatterns(path), [ICON_FAMILY], [CORE_INDEX]),
+    },
   })),
   // The signed-in screen registry names each screen by its file: the browser's split point.
   {
@@ -118,6 +127,13 @@ const layering = [
     ignores: TEST_FILES,
     rules: {
       "no-restricted-imports": restricted([...SUBSYSTEMS, "shell"].map(anyImport)),
+    },
+  },
+  // The sets themselves, and their test against the families they are cut from.
+  {
+    files: ["src/core/icons/**"],
+    rules: {
+      "no-restricted-imports": restricted([...SUBSYSTEMS, "shell"].map(anyImport), []),
     },
   },
 ];

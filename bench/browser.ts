@@ -129,7 +129,14 @@ export async function appAndReference(
   const appRoot = webRoot ?? exportWeb(REPO, "app");
   const referenceRoot = exportWeb(REFERENCE_APP, "reference");
   const serve = (root: string, seed: boolean) =>
-    createDevServer({ port: 0, dbFile: ":memory:", seed, webRoot: root, log: false });
+    createDevServer({
+      port: 0,
+      dbFile: ":memory:",
+      seed,
+      webRoot: root,
+      log: false,
+      printSms: false,
+    });
   return {
     appRoot,
     referenceRoot,

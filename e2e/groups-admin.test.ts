@@ -110,6 +110,20 @@ describe(
 
         await page.goto(`/groups/add-member?groupId=${G}`);
         await expectText(page, "暂无可添加的好友", 20000);
+        // A group of two offers the user's other friends.
+        const small = createGroup(world.server.world, A, [B], {
+          groupName: `两人小组 ${scheme}`,
+          faceURL: "",
+        });
+        await page.goto(`/groups/add-member?groupId=${small.groupID}`);
+        await page
+          .getByRole("checkbox", { name: "刘洋" })
+          .filter({ visible: true })
+          .click({ timeout: 20000 });
+        await expectText(page, "确定(1)");
+        assert.equal(await page.getByRole("checkbox", { name: "李娜" }).count(), 0);
+        await page.screenshot({ path: shot(`add-${scheme}`) });
+        await expectAccessible(page, "member adding");
         await page.goto(`/groups/remove-member?groupId=${G}`);
         await page
           .getByRole("checkbox", { name: "刘洋" })

@@ -107,7 +107,13 @@ export async function signedInPhone(
 }
 
 export async function startE2E(executablePath: string): Promise<E2EWorld> {
-  const server = await createDevServer({ port: 0, webRoot: WEB_ROOT, testHooks: true, log: false });
+  const server = await createDevServer({
+    port: 0,
+    webRoot: WEB_ROOT,
+    testHooks: true,
+    log: false,
+    printSms: false,
+  });
   const browser = await chromium.launch({
     executablePath,
     headless: true,

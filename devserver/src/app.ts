@@ -38,6 +38,8 @@ export interface DevServerOptions {
   seedPassword?: string;
   testHooks?: boolean;
   log?: boolean;
+  /** Writes each SMS code to the console, where a developer reads it; on unless turned off. */
+  printSms?: boolean;
   /** Base URL in file links, when other devices reach this server by another address. */
   publicUrl?: string;
   multiDevice?: boolean;
@@ -89,6 +91,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     publicUrl: "",
     multiDevice: opts.multiDevice ?? false,
     tokenTtlMs: opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    printSms: opts.printSms ?? true,
   });
   const faults = new Faults();
   const log = opts.log ?? false;

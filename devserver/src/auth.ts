@@ -104,6 +104,18 @@ export type TokenCheck =
   | { status: "expired"; userID: string }
   | { status: "invalid" };
 
+/** Writes to each database's tokens so far: a check kept from before the last one is stale. */
+const tokenWrites = new WeakMap<DB, number>();
+
+function noteTokenWrite(db: DB): void {
+  tokenWrites.set(db, (tokenWrites.get(db) ?? 0) + 1);
+}
+
+/** How many times the database's tokens were written (issued, expired, revoked) so far. */
+export function tokenWriteCount(db: DB): number {
+  return tokenWrites.get(db) ?? 0;
+}
+
 export function tokenHash(token: string): string {
   return crypto.createHash("sha256").update(token, "utf8").digest("hex");
 }
@@ -116,6 +128,7 @@ export function issueToken(
 ): string {
   const now = opts.now ?? Date.now();
   const token = crypto.randomBytes(32).toString("base64url");
+  noteTokenWrite(db);
   db.prepare(
     "INSERT INTO tokens (token_hash, user_id, kind, platform_id, create_time, expire_time, session_id) VALUES (?, ?, ?, ?, ?, ?, ?)",
   ).run(
@@ -181,6 +194,7 @@ export function expireUserTokens(
   kind?: TokenKind,
   now = Date.now(),
 ): number {
+  noteTokenWrite(db);
   const sql = kind
     ? "UPDATE tokens SET expire_time = ? WHERE user_id = ? AND kind = ? AND expire_time > ?"
     : "UPDATE tokens SET expire_time = ? WHERE user_id = ? AND expire_time > ?";
@@ -192,6 +206,7 @@ export function expireUserTokens(
 
 /** Invalidates every token of the user but those of the session that `keepToken` belongs to. */
 export function revokeOtherSessions(db: DB, userID: string, keepToken: string): number {
+  noteTokenWrite(db);
   return db
     .prepare(
       `UPDATE tokens SET revoked = 1 WHERE user_id = @userID AND NOT (token_hash = @hash
@@ -202,6 +217,7 @@ export function revokeOtherSessions(db: DB, userID: string, keepToken: string): 
 
 /** Invalidates every token of the user (sign-out, password change, account cancellation). */
 export function revokeUserTokens(db: DB, userID: string, kind?: TokenKind): number {
+  noteTokenWrite(db);
   const info = kind
     ? db.prepare("UPDATE tokens SET revoked = 1 WHERE user_id = ? AND kind = ?").run(userID, kind)
     : db.prepare("UPDATE tokens SET revoked = 1 WHERE user_id = ?").run(userID);

@@ -44,6 +44,8 @@ export async function startTestServer(opts: DevServerOptions = {}): Promise<Test
     dbFile: ":memory:",
     seed: true,
     testHooks: true,
+    // Tests read the codes through the test hooks; the console stays quiet.
+    printSms: false,
     ...opts,
     seedPassword,
   });

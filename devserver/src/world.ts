@@ -7,6 +7,8 @@ export interface WorldSettings {
   /** When on, a second sign-in on the same platform keeps the first one signed in. */
   multiDevice: boolean;
   tokenTtlMs: number;
+  /** Whether a sent SMS code is written to the console (there is no SMS gateway). */
+  printSms: boolean;
 }
 
 /** The shared state every REST handler and gateway operation works on. */

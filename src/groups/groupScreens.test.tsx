@@ -1,5 +1,5 @@
 import { Stack, router, useLocalSearchParams } from "expo-router";
-import { act, fireEvent, screen } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { createGroup, dismissGroup } from "../../devserver/src/domain/groups";
@@ -9,6 +9,7 @@ import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appU
 import { safeLogoutOpenIM } from "@/session";
 import { storeDevserverCredentials } from "@/testing/devserverSession";
 import { renderApp } from "@/testing/renderApp";
+import { settle } from "@/testing/settle";
 import { SEEDED_GROUP_ID, SEEDED_MEMBER_GROUP_ID, seededID } from "@/testing/seededUsers";
 
 import { CreateGroupRoute } from "./create/CreateGroupRoute";
@@ -17,6 +18,7 @@ import { EditGroupRoute } from "./edit/EditGroupRoute";
 import { JoinedGroupsRoute } from "./list/JoinedGroupsRoute";
 import { ManageMembersRoute } from "./manage/ManageMembersRoute";
 import { AddGroupMemberRoute } from "./members/AddGroupMemberRoute";
+import { RemoveGroupMemberRoute } from "./members/RemoveGroupMemberRoute";
 
 const ZHANG_WEI = seededID("张伟");
 const LI_NA = seededID("李娜");
@@ -39,6 +41,7 @@ const routes = () => ({
   "groups/create": CreateGroupRoute,
   "groups/[groupId]/manage-members": ManageMembersRoute,
   "groups/add-member": AddGroupMemberRoute,
+  "groups/remove-member": RemoveGroupMemberRoute,
   "groups/[groupId]/index": GroupDetailRoute,
   "groups/[groupId]/edit": EditGroupRoute,
   index: () => <Text>start page</Text>,
@@ -148,6 +151,33 @@ describe("adding members", () => {
       { user_id: WANG_FANG },
       { user_id: LIU_YANG },
     ]);
+  });
+});
+
+describe("removing members", () => {
+  test("everyone selected, also under an earlier search, goes in one call without a question", async () => {
+    const { groupID } = createGroup(ui.server.world, ME, [LI_NA, WANG_FANG, LIU_YANG], {
+      groupName: "减人测试",
+      faceURL: "",
+    });
+    renderApp(routes(), { initialUrl: "/" });
+    act(() => router.push({ pathname: "/groups/remove-member", params: { groupId: groupID } }));
+    fireEvent.press(await screen.findByRole("checkbox", { name: "李娜" }, { timeout: 10000 }));
+    fireEvent.changeText(screen.getByPlaceholderText("输入用户ID/昵称/手机号"), "王芳");
+    // The search starts once the typing has paused.
+    await settle(250);
+    await waitFor(() => expect(screen.queryByRole("checkbox", { name: "李娜" })).toBeNull(), {
+      timeout: 10000,
+    });
+    fireEvent.press(screen.getByRole("checkbox", { name: "王芳" }));
+    fireEvent.press(screen.getByRole("button", { name: "移出(2)" }));
+    expect(await screen.findByText("已移出 2 名成员", {}, { timeout: 10000 })).toBeTruthy();
+    expect(await screen.findByText("start page")).toBeTruthy();
+    expect(
+      ui.server.db
+        .prepare("SELECT user_id FROM group_members WHERE group_id = ? ORDER BY user_id")
+        .all(groupID),
+    ).toEqual([{ user_id: ZHANG_WEI }, { user_id: LIU_YANG }]);
   });
 });
 

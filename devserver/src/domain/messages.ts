@@ -141,23 +141,39 @@ function stampMessage(world: World, draft: IMMessage, plan: DeliveryPlan): IMMes
 }
 
 /**
+ * The seqs AUTOINCREMENT would give the messages of one transaction, known before each insert
+ * so the stored body can carry it: the counter is read once, and nothing else inserts messages
+ * while the transaction runs.
+ */
+function seqCounter(db: DB): () => number {
+  let top: number | null = null;
+  return () => {
+    top ??=
+      (
+        db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'messages'").get() as
+          { seq: number } | undefined
+      )?.seq ?? 0;
+    return ++top;
+  };
+}
+
+/**
  * The database side of a delivery; runs inside the caller's transaction, which applies the
- * conversation bookkeeping gathered in `touches` once it has stored every message of its batch.
+ * conversation bookkeeping gathered in `touches` once it has stored every message of its batch
+ * and numbers them through `nextSeq`, one counter per transaction.
  */
 function storeMessage(
   world: World,
   message: IMMessage,
   plan: DeliveryPlan,
   opts: DeliverOptions,
-  touches: ConversationTouches,
+  batch: { touches: ConversationTouches; nextSeq: () => number },
 ): StoredDelivery {
   const { db, hub } = world;
+  const { touches } = batch;
   const sender = message.sendID;
   const countsUnread = opts.countsUnread ?? message.contentType < 1000;
-  // The seq AUTOINCREMENT would give, known before the insert so the stored body can carry it.
-  const top = db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'messages'").get() as
-    { seq: number } | undefined;
-  message.seq = (top?.seq ?? 0) + 1;
+  message.seq = batch.nextSeq();
   const json = JSON.stringify(message);
   db.prepare(
     `INSERT INTO messages (seq, client_msg_id, server_msg_id, conversation_id, session_type, send_id, recv_id,
@@ -245,7 +261,10 @@ export function deliverMessage(
   }
   const touches = new ConversationTouches();
   const { stored, views } = world.db.transaction(() => {
-    const stored = storeMessage(world, message, plan, opts, touches);
+    const stored = storeMessage(world, message, plan, opts, {
+      touches,
+      nextSeq: seqCounter(world.db),
+    });
     return { stored, views: touches.apply(world.db) };
   })();
   announceDelivery(world, stored);
@@ -317,6 +336,7 @@ function flushSends(world: World): void {
     try {
       world.db.transaction(() => {
         const touches = new ConversationTouches();
+        const nextSeq = seqCounter(world.db);
         const firstOf = new Map<string, number>();
         queue.forEach((send, i) => {
           const id = send.draft.clientMsgID;
@@ -338,7 +358,7 @@ function flushSends(world: World): void {
           const message = stampMessage(world, send.draft, send.plan);
           outcomes.push({
             kind: "stored",
-            stored: storeMessage(world, message, send.plan, send.opts, touches),
+            stored: storeMessage(world, message, send.plan, send.opts, { touches, nextSeq }),
           });
           failed = -1;
         });

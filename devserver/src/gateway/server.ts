@@ -3,7 +3,7 @@ import type { Duplex } from "node:stream";
 
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 
-import { checkToken, checkTokenHash, tokenHash } from "../auth";
+import { checkToken, checkTokenHash, tokenHash, tokenWriteCount, type TokenCheck } from "../auth";
 import {
   DevError,
   ErrCode,
@@ -269,17 +269,29 @@ export function attachGateway(
     err: { errCode: number; errMsg: string },
   ) => conn.sendFrame({ reqId, ok: false, errCode: err.errCode, errMsg: err.errMsg });
 
-  // The hash of each connection's token, worked out once instead of on every call.
-  const hashes = new WeakMap<GatewayConn, { token: string; hash: string }>();
-  const checkConnToken = (conn: GatewayConn) => {
+  // Each connection's token check, kept while it stands: until the token's expiry time and
+  // until any token is written (issued, expired or revoked), after which it is asked again.
+  const checks = new WeakMap<
+    GatewayConn,
+    { token: string; hash: string; writes: number; check: TokenCheck }
+  >();
+  const checkConnToken = (conn: GatewayConn): TokenCheck => {
     const token = conn.token;
-    if (!token) return checkToken(world.db, token, "im", world.now());
-    let known = hashes.get(conn);
-    if (known?.token !== token) {
-      known = { token, hash: tokenHash(token) };
-      hashes.set(conn, known);
-    }
-    return checkTokenHash(world.db, known.hash, "im", world.now());
+    const now = world.now();
+    if (!token) return checkToken(world.db, token, "im", now);
+    const writes = tokenWriteCount(world.db);
+    const known = checks.get(conn);
+    if (
+      known?.token === token &&
+      known.writes === writes &&
+      known.check.status === "ok" &&
+      known.check.expireTime > now
+    )
+      return known.check;
+    const hash = known?.token === token ? known.hash : tokenHash(token);
+    const check = checkTokenHash(world.db, hash, "im", now);
+    checks.set(conn, { token, hash, writes, check });
+    return check;
   };
 
   /** A token that expired or was revoked since sign-in ends the connection at its next call. */

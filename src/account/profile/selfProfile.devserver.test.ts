@@ -7,7 +7,32 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { nodeFetch, type TestServer } from "../../../devserver/src/testing";
 import { quietSessionLogs } from "@/testing/quietSessionLogs";
 
-// The endpoint record is fixed at build time; here it points at the in-process devserver.
+import { chatClient } from "@/core/network/restClients";
+import { setIMProfile } from "@/core/config/credentialStore";
+import { setToastController } from "@/core/toast/toast";
+import { OpenIM } from "@/platform/openim";
+import { bootstrapOpenIM, safeLogoutOpenIM } from "@/session";
+import { ProfileGender, useSelfProfileStore } from "@/session/stores/useSelfProfileStore";
+import {
+  startDevserverFor,
+  storeDevserverCredentials,
+  type DevserverEndpoints,
+} from "@/testing/devserverSession";
+import { seededID } from "@/testing/seededUsers";
+import { recordToasts, type ShownToast } from "@/testing/toasts";
+
+import {
+  AVATAR_UPLOAD_FAILED_TEXT,
+  NOT_SIGNED_IN_TEXT,
+  reloadSelfProfile,
+  SAVE_FAILED_TEXT,
+  SELF_PROFILE_STALE_MS,
+  updateSelfProfile,
+  uploadSelfAvatar,
+} from "./selfProfileActions";
+import { useSelfProfile } from "./useSelfProfile";
+
+// The endpoint record, pointed at the in-process devserver.
 jest.mock("@/core/config/config", () => ({
   config: { API_URL: "", CHAT_URL: "", WS_URL: "", LEGAL_URL: "", APP_ICP: "" },
 }));
@@ -35,33 +60,6 @@ jest.mock("expo-file-system", () => {
     Paths: { document: { uri: "file:///tmp/pirno-test-docs" } },
   };
 });
-
-/* eslint-disable import/first -- the modules below read the mocked config when they load */
-import { chatClient } from "@/core/network/restClients";
-import { setIMProfile } from "@/core/config/credentialStore";
-import { setToastController } from "@/core/toast/toast";
-import { OpenIM } from "@/platform/openim";
-import { bootstrapOpenIM, safeLogoutOpenIM } from "@/session";
-import { ProfileGender, useSelfProfileStore } from "@/session/stores/useSelfProfileStore";
-import {
-  startDevserverFor,
-  storeDevserverCredentials,
-  type DevserverEndpoints,
-} from "@/testing/devserverSession";
-import { seededID } from "@/testing/seededUsers";
-import { recordToasts, type ShownToast } from "@/testing/toasts";
-
-import {
-  AVATAR_UPLOAD_FAILED_TEXT,
-  NOT_SIGNED_IN_TEXT,
-  reloadSelfProfile,
-  SAVE_FAILED_TEXT,
-  SELF_PROFILE_STALE_MS,
-  updateSelfProfile,
-  uploadSelfAvatar,
-} from "./selfProfileActions";
-import { useSelfProfile } from "./useSelfProfile";
-/* eslint-enable import/first */
 
 const USER_ID = seededID("张伟");
 

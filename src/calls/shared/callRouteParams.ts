@@ -1,3 +1,5 @@
+import type { CallInput } from "../core/callCore";
+
 /**
  * The text parameters of "/call/voice/[sessionId]" and "/call/video/[sessionId]". A missing or
  * non-text value reads as "".
@@ -67,4 +69,15 @@ export function initialIncomingOf(
 ): { callID: string; room: string; fromUserID: string } | undefined {
   if (params.mode !== "incoming" || !params.callID || !params.room) return undefined;
   return { callID: params.callID, room: params.room, fromUserID: params.fromUserID };
+}
+
+/** The call controller's input from the route; a voice call adds its invitees. */
+export function callInputOf(params: CallRouteParams): Omit<CallInput, "inviteeUserIDs"> {
+  return {
+    conversationID: params.conversationID,
+    recvID: params.recvID,
+    groupID: params.groupID,
+    sessionID: params.sessionId,
+    initialIncoming: initialIncomingOf(params),
+  };
 }

@@ -1,12 +1,14 @@
 // What both call screens share: their route parameters, the headset check, the network pill,
 // the record and the phone's call screen.
 export {
+  callInputOf,
   initialIncomingOf,
   parseInviteeUserIDs,
   readCallRouteParams,
   type CallRouteParams,
 } from "./callRouteParams";
 export { elapsedCallSeconds, formatCallClock } from "./callClock";
+export { useCallClock } from "./useCallClock";
 export {
   classifyAudioOutputs,
   useCallAudioOutput,
@@ -20,7 +22,12 @@ export {
 } from "./CallNetworkFloatingBar";
 export { useOwnUserID } from "./useOwnUserID";
 export { buildCallRecord, sendCallRecord, type CallRecordInput } from "./callRecord";
-export { connectedReportDue, endReasonOf, isActivePhase } from "./callScreenModel";
+export {
+  connectedReportDue,
+  endReasonOf,
+  isActivePhase,
+  weakNetworkHints,
+} from "./callScreenModel";
 export { useCallOpening, useCallScreenLock, useSystemCallReports } from "./useCallScreenReports";
-export { useCallController, type CallController } from "./useCallController";
+export { appCallDeps, useCallController, type CallActions } from "./useCallController";
 export { useCallRecord, type EndedCall } from "./useCallRecord";

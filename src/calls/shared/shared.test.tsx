@@ -10,6 +10,7 @@ import {
   parseInviteeUserIDs,
   readCallRouteParams,
   useCallAudioOutput,
+  weakNetworkHints,
 } from "./index";
 
 describe("call route parameters", () => {
@@ -43,7 +44,7 @@ describe("call route parameters", () => {
   );
 });
 
-describe("the call clock and the network pill", () => {
+describe("the call clock, the network pill and the weak-network lines", () => {
   it.each([
     [0, "00:00"],
     [59, "00:59"],
@@ -60,6 +61,36 @@ describe("the call clock and the network pill", () => {
     ["disconnected", false, "lost"],
   ] as const)("%s (retry %s) shows %s", (status, retry, content) =>
     expect(networkBarContent(status, retry)).toBe(content),
+  );
+
+  const calm = {
+    state: { phase: "in_call", callID: "c", room: "r", startedAt: 1 },
+    weakNetworkHintEnabled: true,
+    hasLocalWeakNetwork: false,
+    hasRemoteWeakNetwork: false,
+    networkStatus: "connected",
+  } as const;
+  it.each([
+    ["a calm call", {}, [false, false]],
+    ["this phone weak", { hasLocalWeakNetwork: true }, [true, false]],
+    ["the room re-connecting", { networkStatus: "reconnecting" }, [true, false]],
+    ["the other side weak", { hasRemoteWeakNetwork: true }, [false, true]],
+    [
+      "a weak call before the hint delay is over",
+      { weakNetworkHintEnabled: false, networkStatus: "disconnected", hasRemoteWeakNetwork: true },
+      [false, false],
+    ],
+    [
+      "a weak ringing call",
+      {
+        state: { phase: "outgoing", callID: "c", room: "r", startedAt: null },
+        hasLocalWeakNetwork: true,
+        hasRemoteWeakNetwork: true,
+      },
+      [false, false],
+    ],
+  ] as const)("weak-network lines for %s", (_name, change, [local, remote]) =>
+    expect(weakNetworkHints({ ...calm, ...change })).toEqual({ local, remote }),
   );
 });
 

@@ -1,5 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import Ionicons from "@/core/icons/Ionicons";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Text, XStack, YStack } from "tamagui";
@@ -8,8 +7,18 @@ import { AppAvatar } from "@/core/widgets";
 import { StreamView, VideoTrackView } from "@/platform/livekit";
 
 import { CallNetworkFloatingBar } from "../shared";
+import {
+  CallErrorText,
+  CallSwitchButton,
+  HangUpButton,
+  IncomingCallButtons,
+  MuteButton,
+  RoundButton,
+  WeakNetworkNotes,
+  type CallSwitchColors,
+} from "../shared/CallScreenParts";
 import type { VideoCallResult } from "./useVideoCall";
-import { mainViewOf, ownWindowOf, videoStatusText, weakTexts } from "./videoCallScreenModel";
+import { mainViewOf, ownWindowOf, videoStatusText } from "./videoCallScreenModel";
 
 export interface VideoCallLayoutProps {
   call: VideoCallResult;
@@ -20,39 +29,14 @@ export interface VideoCallLayoutProps {
 }
 
 const AMBER = "#F59E0B";
-const RED = "#EF4444";
-const GREEN = "#22C55E";
-const OFF = "rgba(255,255,255,0.18)";
-const ON = "rgba(255,255,255,0.92)";
-
-function RoundButton(props: {
-  label: string;
-  size: number;
-  color: string;
-  selected?: boolean;
-  onPress(): void;
-  children: React.ReactNode;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ selected: !!props.selected }}
-      onPress={props.onPress}
-      style={({ pressed }) => [
-        styles.round,
-        {
-          width: props.size,
-          height: props.size,
-          backgroundColor: props.color,
-          opacity: pressed ? 0.8 : 1,
-        },
-      ]}
-    >
-      {props.children}
-    </Pressable>
-  );
-}
+// Light switches over the video.
+const SWITCH_COLORS: CallSwitchColors = {
+  onFill: "rgba(255,255,255,0.92)",
+  offFill: "rgba(255,255,255,0.18)",
+  onIcon: "#111",
+  offIcon: "white",
+};
+const SWITCH_SIZE = { size: 56, iconSize: 24 };
 
 /** What the video call screen draws, on black, from back to front. */
 export function VideoCallLayout({
@@ -79,8 +63,6 @@ export function VideoCallLayout({
     hasLocalTrack: !!call.localVideoTrackRef,
     localStreamURL: call.localVideoStreamURL,
   });
-  const weak = weakTexts({ ...call, phase });
-  const incomingCall = { callID: state.callID, room: state.room, fromUserID };
   const dark = "#000";
 
   return (
@@ -161,21 +143,8 @@ export function VideoCallLayout({
           <Text color="rgba(255,255,255,0.9)" fontSize={15} style={styles.legible}>
             {videoStatusText(phase, clock)}
           </Text>
-          {weak.local ? (
-            <Text color={AMBER} fontSize={14}>
-              当前网络不佳
-            </Text>
-          ) : null}
-          {weak.remote ? (
-            <Text color={AMBER} fontSize={14}>
-              对方网络不佳
-            </Text>
-          ) : null}
-          {state.error ? (
-            <Text color={RED} fontSize={14} textAlign="center">
-              {state.error}
-            </Text>
-          ) : null}
+          <WeakNetworkNotes call={call} localText="当前网络不佳" color={AMBER} />
+          <CallErrorText error={state.error} />
         </YStack>
 
         <YStack flex={1} pointerEvents="box-none" />
@@ -183,39 +152,25 @@ export function VideoCallLayout({
         <YStack paddingBottom={insets.bottom + 36} gap="$5" pointerEvents="box-none">
           {phase === "incoming" ? (
             <XStack justifyContent="space-evenly" pointerEvents="box-none">
-              <RoundButton
-                label="拒绝"
+              <IncomingCallButtons
+                call={call}
+                fromUserID={fromUserID}
                 size={80}
-                color={RED}
-                onPress={() => void call.rejectIncoming(incomingCall).catch(() => undefined)}
-              >
-                <MaterialCommunityIcons name="phone-hangup" size={34} color="white" />
-              </RoundButton>
-              <RoundButton
-                label="接听"
-                size={80}
-                color={GREEN}
-                onPress={() => void call.acceptIncoming(incomingCall).catch(() => undefined)}
-              >
-                <Ionicons name="videocam" size={34} color="white" />
-              </RoundButton>
+                decline={{ label: "拒绝", iconSize: 34 }}
+                answer={{ label: "接听", icon: "videocam", iconSize: 34 }}
+              />
             </XStack>
           ) : (
             <>
               <XStack justifyContent="space-evenly" alignItems="center" pointerEvents="box-none">
-                <RoundButton
+                <CallSwitchButton
                   label={call.isCameraOn ? "关闭摄像头" : "打开摄像头"}
-                  size={56}
-                  color={call.isCameraOn ? ON : OFF}
-                  selected={call.isCameraOn}
+                  on={call.isCameraOn}
+                  icon={call.isCameraOn ? "videocam" : "videocam-off"}
+                  colors={SWITCH_COLORS}
+                  {...SWITCH_SIZE}
                   onPress={() => void call.toggleCamera().catch(() => undefined)}
-                >
-                  <Ionicons
-                    name={call.isCameraOn ? "videocam" : "videocam-off"}
-                    size={24}
-                    color={call.isCameraOn ? "#111" : "white"}
-                  />
-                </RoundButton>
+                />
                 {/* Unmarked on purpose: a press between the camera buttons hangs up too. */}
                 <Pressable
                   testID="video-call-hangup-area"
@@ -227,43 +182,24 @@ export function VideoCallLayout({
                 />
                 <RoundButton
                   label="翻转摄像头"
-                  size={56}
-                  color={OFF}
+                  size={SWITCH_SIZE.size}
+                  color={SWITCH_COLORS.offFill}
                   onPress={() => void call.flipCamera().catch(() => undefined)}
                 >
-                  <Ionicons name="refresh" size={24} color="white" />
+                  <Ionicons name="refresh" size={SWITCH_SIZE.iconSize} color="white" />
                 </RoundButton>
               </XStack>
               <XStack justifyContent="space-evenly" alignItems="center" pointerEvents="box-none">
-                <RoundButton
-                  label={call.isMuted ? "取消静音" : "静音"}
-                  size={56}
-                  color={call.isMuted ? ON : OFF}
-                  selected={call.isMuted}
-                  onPress={() => void call.toggleMute().catch(() => undefined)}
-                >
-                  <Ionicons
-                    name={call.isMuted ? "mic-off" : "mic"}
-                    size={24}
-                    color={call.isMuted ? "#111" : "white"}
-                  />
-                </RoundButton>
-                <RoundButton label="挂断" size={72} color={RED} onPress={() => call.hangup()}>
-                  <MaterialCommunityIcons name="phone-hangup" size={32} color="white" />
-                </RoundButton>
-                <RoundButton
+                <MuteButton call={call} colors={SWITCH_COLORS} {...SWITCH_SIZE} />
+                <HangUpButton label="挂断" size={72} iconSize={32} onPress={() => call.hangup()} />
+                <CallSwitchButton
                   label={call.isSpeakerOn ? "关闭扬声器" : "打开扬声器"}
-                  size={56}
-                  color={call.isSpeakerOn ? ON : OFF}
-                  selected={call.isSpeakerOn}
+                  on={call.isSpeakerOn}
+                  icon={call.isSpeakerOn ? "volume-high" : "volume-low"}
+                  colors={SWITCH_COLORS}
+                  {...SWITCH_SIZE}
                   onPress={() => void call.toggleSpeaker().catch(() => undefined)}
-                >
-                  <Ionicons
-                    name={call.isSpeakerOn ? "volume-high" : "volume-low"}
-                    size={24}
-                    color={call.isSpeakerOn ? "#111" : "white"}
-                  />
-                </RoundButton>
+                />
               </XStack>
             </>
           )}
@@ -275,7 +211,6 @@ export function VideoCallLayout({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#000", overflow: "hidden" },
-  round: { borderRadius: 999, alignItems: "center", justifyContent: "center" },
   hiddenArea: { width: 72, height: 72 },
   // Readable over any video.
   legible: {

@@ -6,12 +6,12 @@ import { toast } from "@/core";
 import { useSelfProfileStore } from "@/session";
 
 import {
-  elapsedCallSeconds,
   formatCallClock,
-  initialIncomingOf,
+  callInputOf,
   readCallRouteParams,
   useCallRecord,
   useCallAudioOutput,
+  useCallClock,
   useCallOpening,
   useCallScreenLock,
   useSystemCallReports,
@@ -27,17 +27,7 @@ export function VideoCallRoute() {
   const [params] = useState(() => readCallRouteParams(raw));
   const ownUserID = useSelfProfileStore((s) => s.profile?.userID ?? "");
   const { writeRecord, noteShown } = useCallRecord("video_call", params, ownUserID);
-  const call = useVideoCall(
-    {
-      conversationID: params.conversationID,
-      recvID: params.recvID,
-      groupID: params.groupID,
-      sessionID: params.sessionId,
-      initialIncoming: initialIncomingOf(params),
-    },
-    undefined,
-    writeRecord,
-  );
+  const call = useVideoCall(callInputOf(params), undefined, writeRecord);
   const { state, startOutgoing, acceptIncoming, hangup, setSpeaker, isSpeakerOn } = call;
   const { phase } = state;
   const active = isActivePhase(phase);
@@ -69,18 +59,8 @@ export function VideoCallRoute() {
   }, [output.hasExternalAudioDevice, isSpeakerOn, setSpeaker]);
 
   // ---- the call clock
-  const [clockNow, setClockNow] = useState(() => Date.now());
   const inCallStart = phase === "in_call" ? (state.startedAt ?? 0) : null;
-  useEffect(() => {
-    if (inCallStart === null) return;
-    const timer = setInterval(() => {
-      const now = Date.now();
-      noteShown(inCallStart || now, now);
-      setClockNow(now);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [inCallStart, noteShown]);
-  const shownSeconds = inCallStart ? elapsedCallSeconds(inCallStart, clockNow) : 0;
+  const shownSeconds = useCallClock(inCallStart, noteShown);
 
   // ---- the end: the caller's record, and back 180 ms later
   const endHandled = useRef(false);

@@ -1,28 +1,13 @@
-import { useState } from "react";
-import { v4 as uuidv4 } from "uuid";
-
-import { ensureMicrophonePermissionForCall } from "@/core/permissions";
-import { OpenIM } from "@/platform/openim";
-
 import {
-  CallCore,
   VIDEO_CALL,
-  appCallRegistry,
   type CallInput,
   type CallSnapshot,
   type CameraFacing,
   type VideoCallCoreDeps,
 } from "../core";
-import { useCallController } from "../shared/useCallController";
+import { appCallDeps, useCallController } from "../shared/useCallController";
 import { bindVideoCallSignalListener, sendVideoCallSignal } from "../signals";
-import {
-  startCallAudioSession,
-  startIncomingRingtone,
-  startOutgoingRingtoneLikeIncoming,
-  stopAllCallTones,
-  stopCallAudioSession,
-  syncCallAudioSessionRoute,
-} from "../tones";
+import { startOutgoingRingtoneLikeIncoming } from "../tones";
 import { createLiveKitVideoSession, type TrackRef } from "./videoMediaSession";
 
 export type VideoCallInput = Omit<CallInput, "inviteeUserIDs">;
@@ -49,24 +34,12 @@ export interface VideoCallResult extends CallSnapshot<TrackRef> {
 
 /** The app's real services behind a video call. */
 export function videoCallDeps(): VideoCallCoreDeps<TrackRef> {
-  return {
-    registry: appCallRegistry,
-    now: () => Date.now(),
-    newCallID: () => uuidv4(),
-    getLoginUserID: () => OpenIM.getLoginUserID(),
-    ensureMicrophonePermission: ensureMicrophonePermissionForCall,
+  return appCallDeps({
     sendSignal: sendVideoCallSignal,
     bindSignalListener: bindVideoCallSignalListener,
     createMediaSession: ({ onDisconnected }) => createLiveKitVideoSession({ onDisconnected }),
-    tones: {
-      startIncomingRingtone,
-      startOutgoingTone: startOutgoingRingtoneLikeIncoming,
-      stopAllCallTones,
-      startCallAudioSession,
-      syncCallAudioSessionRoute,
-      stopCallAudioSession,
-    },
-  };
+    startOutgoingTone: startOutgoingRingtoneLikeIncoming,
+  });
 }
 
 /**
@@ -80,21 +53,5 @@ export function useVideoCall(
   deps?: VideoCallCoreDeps<TrackRef>,
   onLeftLive?: (ended: CallSnapshot<TrackRef>) => void,
 ): VideoCallResult {
-  const { core, snapshot } = useCallController(
-    () => new CallCore<TrackRef>(input, deps ?? videoCallDeps(), VIDEO_CALL),
-    onLeftLive,
-  );
-  const [actions] = useState(() => ({
-    startOutgoing: () => core.startOutgoing(),
-    acceptIncoming: (call: Call) => core.acceptIncoming(call),
-    rejectIncoming: (call: Call) => core.rejectIncoming(call),
-    hangup: () => core.hangup(),
-    toggleMute: () => core.toggleMute(),
-    toggleSpeaker: () => core.toggleSpeaker(),
-    setSpeaker: (on: boolean) => core.setSpeaker(on),
-    toggleCamera: () => core.toggleCamera(),
-    flipCamera: () => core.flipCamera(),
-    retryReconnect: () => core.retryReconnect(),
-  }));
-  return { ...snapshot, ...actions };
+  return useCallController(input, () => deps ?? videoCallDeps(), VIDEO_CALL, onLeftLive);
 }

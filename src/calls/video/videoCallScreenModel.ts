@@ -72,24 +72,6 @@ export function ownWindowOf(v: {
   return v.localStreamURL ? "stream" : "none";
 }
 
-/** The weak-network texts: only in the call, at once. */
-export function weakTexts(v: {
-  phase: CallPhase;
-  hasLocalWeakNetwork: boolean;
-  hasRemoteWeakNetwork: boolean;
-  networkStatus: string;
-}): { local: boolean; remote: boolean } {
-  const on = v.phase === "in_call";
-  return {
-    local:
-      on &&
-      (v.hasLocalWeakNetwork ||
-        v.networkStatus === "reconnecting" ||
-        v.networkStatus === "disconnected"),
-    remote: on && v.hasRemoteWeakNetwork,
-  };
-}
-
 /** The caller's record of an ended video call. */
 export function buildVideoCallRecord(input: CallRecordInput) {
   return buildCallRecord("video_call", input);

@@ -192,15 +192,37 @@ describe("video media session", () => {
     expect(t.snapshots.at(-1)?.localTrackRef).toBeNull();
   });
 
-  it("releases the room when a join step fails, and remembers nothing", async () => {
-    const t = setup();
-    t.beforeJoin((room) => (room.cameraError = new Error("camera busy")));
-    await expect(t.session.connect("pirno_video_c1", "u1")).rejects.toThrow("camera busy");
-    expect(t.rooms[0].handlerCount()).toBe(0);
-    expect(t.rooms[0].disconnects).toBe(1);
-    expect(t.statuses.at(-1)).toBe("disconnected");
-    expect(await t.session.reconnect()).toBe(false);
-  });
+  // Only the first room fails: a reconnect that found a remembered room would join it.
+  it.each<[string, (room: FakeRoom) => void, (t: ReturnType<typeof setup>) => Promise<void>]>([
+    [
+      "the camera does not open",
+      (room) => (room.cameraError = new Error("camera busy")),
+      async () => undefined,
+    ],
+    [
+      "the flipped camera does not restart, after the join reported connected",
+      (room) => (room.cameraTrack.restartError = new Error("camera busy")),
+      async (t) => {
+        await t.session.preparePreviewCamera();
+        await t.session.switchPreviewCamera();
+      },
+    ],
+  ])(
+    "releases the room when a join step fails, and remembers nothing: %s",
+    async (_n, fault, before) => {
+      const t = setup();
+      await before(t);
+      t.beforeJoin((room) => {
+        fault(room);
+        t.beforeJoin(() => undefined);
+      });
+      await expect(t.session.connect("pirno_video_c1", "u1")).rejects.toThrow("camera busy");
+      expect(t.rooms[0].handlerCount()).toBe(0);
+      expect(t.rooms[0].disconnects).toBe(1);
+      expect(t.statuses.at(-1)).toBe("disconnected");
+      expect(await t.session.reconnect()).toBe(false);
+    },
+  );
 
   it("re-reads remote qualities, skipping Unknown, and names the first remote video with a track", async () => {
     const t = setup();

@@ -23,15 +23,7 @@ import {
 } from "@/platform/livekit";
 
 import type { MediaSessionReports } from "../core/callCore";
-import {
-  RoomReports,
-  Subscribers,
-  ignore,
-  isLocalOf,
-  isWeak,
-  rejoinRoom,
-  routeCallAudio,
-} from "../shared/mediaSessionParts";
+import { RoomLink, Subscribers, ignore, isWeak, routeCallAudio } from "../shared/mediaSessionParts";
 import { getRtcConnectData, type RtcConnectData } from "../voice/rtcConnectData";
 
 ensureLiveKitGlobalsRegistered();
@@ -124,10 +116,7 @@ export function createLiveKitVideoSession(
   options: { onDisconnected?: () => void } = {},
   deps: VideoMediaSessionDeps = defaultDeps,
 ): VideoMediaSession {
-  let room: MediaRoom | null = null;
-  let pendingDisconnect: Promise<void> | null = null;
   let preview: CameraTrack | null = null;
-  let disconnecting = false;
   let facing: Facing = "user";
   let roomName = "";
   let identity = "";
@@ -136,14 +125,9 @@ export function createLiveKitVideoSession(
   let cameraEnabled = true;
   let pollTimer: ReturnType<typeof setInterval> | null = null;
   const tracks = new Subscribers<VideoTracksSnapshot>();
-  const reports = new RoomReports();
-  const { status } = reports;
-  const setLocalWeak = (weak: boolean) => reports.setLocalWeak(weak);
-  const resetFlags = () => reports.reset();
-  const attached = new Map<MediaRoom, () => void>();
-  const localQualityBinders = new Map<MediaRoom, () => void>();
 
   const snapshot = (): VideoTracksSnapshot => {
+    const { room } = link;
     if (!room) return EMPTY_TRACKS;
     const local = localVideoPublication(room);
     const localTrackRef: TrackRef | null = local?.track
@@ -173,8 +157,8 @@ export function createLiveKitVideoSession(
   const startPolling = () => {
     stopPolling();
     pollTimer = setInterval(() => {
-      const quality = room?.localParticipant.connectionQuality;
-      if (room && quality) setLocalWeak(isWeak(quality));
+      const quality = link.room?.localParticipant.connectionQuality;
+      if (link.room && quality) reports.setLocalWeak(isWeak(quality));
     }, LOCAL_QUALITY_POLL_MS);
   };
 
@@ -197,29 +181,16 @@ export function createLiveKitVideoSession(
     });
   }
 
-  function detach(target: MediaRoom): void {
-    attached.get(target)?.();
-    attached.delete(target);
-    localQualityBinders.delete(target);
+  /** The local participant's own quality event, bound once the room is joined. */
+  function bindLocalQuality(target: MediaRoom): void {
+    const onLocalQuality = ((quality: ConnectionQuality) =>
+      reports.setLocalWeak(isWeak(quality))) as (...args: never[]) => void;
+    target.localParticipant.on?.(LOCAL_QUALITY_EVENT, onLocalQuality);
+    link.onDetach(target, () => target.localParticipant.off?.(LOCAL_QUALITY_EVENT, onLocalQuality));
   }
 
-  function attach(target: MediaRoom): void {
-    const handlers: [RoomEvent, RoomEventHandler][] = [
-      ...reports.handlers(target, isLocalOf(target)),
-      [
-        RoomEvent.Disconnected,
-        (() => {
-          if (disconnecting || room !== target) return;
-          // Lost without a local disconnect: the room name stays for a reconnect.
-          detach(target);
-          stopPolling();
-          resetFlags();
-          room = null;
-          status.tell("disconnected");
-          tracks.tell(EMPTY_TRACKS);
-          options.onDisconnected?.();
-        }) as RoomEventHandler,
-      ],
+  const link: RoomLink = new RoomLink(deps, {
+    handlers: () => [
       [RoomEvent.Reconnecting, (() => status.tell("reconnecting")) as RoomEventHandler],
       [RoomEvent.Reconnected, (() => status.tell("connected")) as RoomEventHandler],
       [RoomEvent.TrackSubscribed, pushTracks as RoomEventHandler],
@@ -229,37 +200,24 @@ export function createLiveKitVideoSession(
       [RoomEvent.TrackUnmuted, pushTracks as RoomEventHandler],
       [RoomEvent.LocalTrackPublished, pushTracks as RoomEventHandler],
       [RoomEvent.LocalTrackUnpublished, pushTracks as RoomEventHandler],
-    ];
-    for (const [event, handler] of handlers) target.on(event, handler);
-    const onLocalQuality = ((quality: ConnectionQuality) => setLocalWeak(isWeak(quality))) as (
-      ...args: never[]
-    ) => void;
-    let localBound = false;
-    attached.set(target, () => {
-      for (const [event, handler] of handlers) target.off(event, handler);
-      if (localBound) target.localParticipant.off?.(LOCAL_QUALITY_EVENT, onLocalQuality);
-    });
-    // The local participant's own quality event is bound once the room is joined.
-    localQualityBinders.set(target, () => {
-      target.localParticipant.on?.(LOCAL_QUALITY_EVENT, onLocalQuality);
-      localBound = true;
-    });
-  }
-
-  /** Leaves a room whose join failed, exactly as `disconnect` does. */
-  async function releaseFailedJoin(target: MediaRoom): Promise<void> {
-    if (room === target) room = null;
-    detach(target);
-    await ignore(() => target.disconnect());
-    stopPolling();
-    resetFlags();
-    status.tell("disconnected");
-    tracks.tell(EMPTY_TRACKS);
-  }
+    ],
+    reset: (how) => {
+      stopPolling();
+      if (how !== "left") return;
+      dropPreview();
+      // A lost room keeps its name for a reconnect; a left one does not.
+      roomName = "";
+      identity = "";
+    },
+    afterDisconnected: () => tracks.tell(EMPTY_TRACKS),
+    onLost: () => options.onDisconnected?.(),
+  });
+  const { reports } = link;
+  const { status } = reports;
 
   const session: VideoMediaSession = {
     async preparePreviewCamera() {
-      if (room) return "";
+      if (link.room) return "";
       if (preview) return cameraStreamURL(preview);
       return makePreview();
     },
@@ -269,7 +227,7 @@ export function createLiveKitVideoSession(
     },
 
     async setPreviewCameraEnabled(enabled) {
-      if (room) return "";
+      if (link.room) return "";
       if (enabled) return makePreview();
       dropPreview();
       return "";
@@ -277,90 +235,51 @@ export function createLiveKitVideoSession(
 
     async switchPreviewCamera() {
       facing = flip(facing);
-      if (!room && preview) return { facing, streamURL: await makePreview() };
+      if (!link.room && preview) return { facing, streamURL: await makePreview() };
       return { facing, streamURL: "" };
     },
 
     async connect(name, who, connectOptions = {}) {
-      if (pendingDisconnect) await pendingDisconnect;
-      deps.ensureEventPolyfill();
-      const data = await deps.getRtcConnectData(name, who);
+      const data = await link.fetchToken(name, who);
       dropPreview();
-      const target = deps.createRoom();
-      room = target;
-      attach(target);
       microphoneEnabled = connectOptions.microphoneEnabled ?? true;
       speakerOn = connectOptions.speakerOn ?? true;
       cameraEnabled = connectOptions.cameraEnabled ?? true;
-      const remembered = { roomName, identity };
-      try {
-        if (!data?.serverUrl || !data?.token) throw new Error("no room token");
-        await target.connect(data.serverUrl, data.token, { autoSubscribe: true });
-        if (room !== target) throw new Error("the room was left while joining");
-        await target.localParticipant.setMicrophoneEnabled(microphoneEnabled);
+      await link.join(data, microphoneEnabled, async (target) => {
         await target.localParticipant.setCameraEnabled(cameraEnabled);
-        if (room !== target) throw new Error("the room was left while joining");
-        localQualityBinders.get(target)?.();
+        link.checkJoining(target);
+        bindLocalQuality(target);
         startPolling();
         await applyRoute(speakerOn);
-        roomName = name;
-        identity = who;
-        resetFlags();
+        reports.reset();
         status.tell("connected");
         const camera = roomCameraTrack(target);
         if (cameraEnabled && camera && deps.facingModeFromLocalTrack(camera) !== facing) {
           // A camera flipped in the preview stays flipped in the call.
           await camera.restartTrack({ facingMode: facing });
         }
-        if (room !== target) throw new Error("the room was left while joining");
+        link.checkJoining(target);
         reports.remoteWeak.reread(target.remoteParticipants.values());
         reports.recount(target);
+        // Remembered only once the join is through: a failed one leaves no room to rejoin.
+        roomName = name;
+        identity = who;
         pushTracks();
-        return data;
-      } catch (error) {
-        ({ roomName, identity } = remembered);
-        await releaseFailedJoin(target);
-        throw error;
-      }
-    },
-
-    disconnect() {
-      if (pendingDisconnect) return pendingDisconnect;
-      pendingDisconnect = (async () => {
-        disconnecting = true;
-        const target = room;
-        room = null;
-        try {
-          if (target) {
-            detach(target);
-            await ignore(() => target.disconnect());
-          }
-          stopPolling();
-          resetFlags();
-          dropPreview();
-        } finally {
-          disconnecting = false;
-          roomName = "";
-          identity = "";
-          status.tell("disconnected");
-          tracks.tell(EMPTY_TRACKS);
-        }
-      })().finally(() => {
-        // Cleared after the assignment even when nothing was awaited.
-        pendingDisconnect = null;
       });
-      return pendingDisconnect;
+      return data;
     },
 
-    async reconnect() {
-      deps.ensureEventPolyfill();
-      const options = { microphoneEnabled, speakerOn, cameraEnabled };
-      return rejoinRoom({ roomName, identity, options }, status, session);
-    },
+    disconnect: () => link.leave(),
+
+    reconnect: () =>
+      link.rejoin(
+        { roomName, identity, options: { microphoneEnabled, speakerOn, cameraEnabled } },
+        session,
+      ),
 
     async setMuted(muted) {
       microphoneEnabled = !muted;
-      if (room) await room.localParticipant.setMicrophoneEnabled(!muted);
+      await link.setMicrophone(microphoneEnabled);
     },
 
     async setSpeakerOn(on) {
@@ -370,8 +289,8 @@ export function createLiveKitVideoSession(
 
     async setCameraEnabled(enabled) {
       cameraEnabled = enabled;
-      if (room) {
-        await room.localParticipant.setCameraEnabled(enabled);
+      if (link.room) {
+        await link.room.localParticipant.setCameraEnabled(enabled);
         pushTracks();
         return true;
       }
@@ -382,7 +301,7 @@ export function createLiveKitVideoSession(
     },
 
     async switchCamera() {
-      const track = roomCameraTrack(room) ?? preview;
+      const track = roomCameraTrack(link.room) ?? preview;
       if (!track) return facing;
       const next = flip(facing);
       await track.restartTrack({ facingMode: next });
@@ -392,7 +311,7 @@ export function createLiveKitVideoSession(
     },
 
     subscribeTracksChanged: (listener) => tracks.add(listener, snapshot()),
-    ...reports.subscriptions(() => room !== null),
+    ...reports.subscriptions(() => link.room !== null),
   };
   return session;
 }

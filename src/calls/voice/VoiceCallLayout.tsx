@@ -1,5 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "@/core/icons/MaterialCommunityIcons";
 import { Pressable, StyleSheet } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Text, XStack, YStack, useTheme } from "tamagui";
@@ -7,6 +6,14 @@ import { Text, XStack, YStack, useTheme } from "tamagui";
 import { AppAvatar } from "@/core/widgets";
 
 import { CallNetworkFloatingBar, formatCallClock } from "../shared";
+import {
+  CallErrorText,
+  CallSwitchButton,
+  HangUpButton,
+  IncomingCallButtons,
+  MuteButton,
+  WeakNetworkNotes,
+} from "../shared/CallScreenParts";
 import type { VoiceCallResult } from "./useVoiceCall";
 import { callStatusText, type ParticipantProfile } from "./voiceCallScreenModel";
 
@@ -23,62 +30,6 @@ export interface VoiceCallLayoutProps {
   onMinimize(): void;
 }
 
-const RED = "#EF4444";
-const GREEN = "#22C55E";
-
-/** Which weak-network hints show: only in the call, and only once the hint delay is over. */
-export function weakNetworkHints(
-  call: Pick<
-    VoiceCallResult,
-    | "state"
-    | "weakNetworkHintEnabled"
-    | "hasLocalWeakNetwork"
-    | "hasRemoteWeakNetwork"
-    | "networkStatus"
-  >,
-): { local: boolean; remote: boolean } {
-  const on = call.state.phase === "in_call" && call.weakNetworkHintEnabled;
-  return {
-    local:
-      on &&
-      (call.hasLocalWeakNetwork ||
-        call.networkStatus === "reconnecting" ||
-        call.networkStatus === "disconnected"),
-    remote: on && call.hasRemoteWeakNetwork,
-  };
-}
-
-function RoundButton(props: {
-  label: string;
-  size: number;
-  color: string;
-  highlighted?: boolean;
-  disabled?: boolean;
-  onPress(): void;
-  children: React.ReactNode;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled: !!props.disabled, selected: !!props.highlighted }}
-      disabled={props.disabled}
-      onPress={props.onPress}
-      style={({ pressed }) => [
-        styles.round,
-        {
-          width: props.size,
-          height: props.size,
-          backgroundColor: props.color,
-          opacity: props.disabled ? 0.55 : pressed ? 0.8 : 1,
-        },
-      ]}
-    >
-      {props.children}
-    </Pressable>
-  );
-}
-
 /** What the voice call screen draws. */
 export function VoiceCallLayout(props: VoiceCallLayoutProps) {
   const { call, peer, peerName, profiles } = props;
@@ -88,10 +39,9 @@ export function VoiceCallLayout(props: VoiceCallLayoutProps) {
   const plain = (theme.color4?.val as string | undefined) ?? "#e5e5e5";
   const accent = (theme.color12?.val as string | undefined) ?? "#111";
   const iconOn = (theme.color1?.val as string | undefined) ?? "#fff";
-  const hints = weakNetworkHints(call);
+  const colors = { onFill: accent, offFill: plain, onIcon: iconOn, offIcon: accent };
   const incoming = state.phase === "incoming";
   const externalAudio = props.hasExternalAudioDevice && state.phase === "in_call";
-  const incomingCall = { callID: state.callID, room: state.room, fromUserID: props.fromUserID };
 
   return (
     <YStack flex={1} backgroundColor="$background">
@@ -123,16 +73,7 @@ export function VoiceCallLayout(props: VoiceCallLayoutProps) {
         <Text fontSize={16} color="$color10">
           {callStatusText(state, props.shownSeconds, formatCallClock)}
         </Text>
-        {hints.local ? (
-          <Text fontSize={14} color="$yellow11">
-            网络环境不稳定
-          </Text>
-        ) : null}
-        {hints.remote ? (
-          <Text fontSize={14} color="$yellow11">
-            对方网络不佳
-          </Text>
-        ) : null}
+        <WeakNetworkNotes call={call} localText="网络环境不稳定" color="$yellow11" />
         {profiles.length > 1 ? (
           <XStack
             flexWrap="wrap"
@@ -151,11 +92,7 @@ export function VoiceCallLayout(props: VoiceCallLayoutProps) {
             ))}
           </XStack>
         ) : null}
-        {state.error ? (
-          <Text fontSize={14} color={RED} textAlign="center" marginTop="$2">
-            {state.error}
-          </Text>
-        ) : null}
+        <CallErrorText error={state.error} marginTop="$2" />
       </YStack>
 
       <XStack
@@ -165,56 +102,27 @@ export function VoiceCallLayout(props: VoiceCallLayoutProps) {
         paddingHorizontal="$4"
       >
         {incoming ? (
-          <>
-            <RoundButton
-              label="拒绝来电"
-              size={72}
-              color={RED}
-              onPress={() => void call.rejectIncoming(incomingCall)}
-            >
-              <MaterialCommunityIcons name="phone-hangup" size={32} color="white" />
-            </RoundButton>
-            <RoundButton
-              label="接听来电"
-              size={72}
-              color={GREEN}
-              onPress={() => void call.acceptIncoming(incomingCall)}
-            >
-              <Ionicons name="mic" size={30} color="white" />
-            </RoundButton>
-          </>
+          <IncomingCallButtons
+            call={call}
+            fromUserID={props.fromUserID}
+            size={72}
+            decline={{ label: "拒绝来电", iconSize: 32 }}
+            answer={{ label: "接听来电", icon: "mic", iconSize: 30 }}
+          />
         ) : (
           <>
-            <RoundButton
-              label={call.isMuted ? "取消静音" : "静音"}
-              size={60}
-              color={call.isMuted ? accent : plain}
-              highlighted={call.isMuted}
-              onPress={() => void call.toggleMute().catch(() => undefined)}
-            >
-              <Ionicons
-                name={call.isMuted ? "mic-off" : "mic"}
-                size={26}
-                color={call.isMuted ? iconOn : accent}
-              />
-            </RoundButton>
-            <RoundButton label="挂断" size={76} color={RED} onPress={call.hangup}>
-              <MaterialCommunityIcons name="phone-hangup" size={34} color="white" />
-            </RoundButton>
-            <RoundButton
+            <MuteButton call={call} colors={colors} size={60} iconSize={26} />
+            <HangUpButton label="挂断" size={76} iconSize={34} onPress={call.hangup} />
+            <CallSwitchButton
               label="免提"
+              on={call.isSpeakerOn}
+              icon={externalAudio ? "headset" : "volume-high"}
+              colors={colors}
               size={60}
-              color={call.isSpeakerOn ? accent : plain}
-              highlighted={call.isSpeakerOn}
+              iconSize={26}
               disabled={externalAudio}
               onPress={call.toggleSpeaker}
-            >
-              {externalAudio ? (
-                <Ionicons name="headset" size={26} color={call.isSpeakerOn ? iconOn : accent} />
-              ) : (
-                <Ionicons name="volume-high" size={26} color={call.isSpeakerOn ? iconOn : accent} />
-              )}
-            </RoundButton>
+            />
           </>
         )}
       </XStack>
@@ -223,7 +131,6 @@ export function VoiceCallLayout(props: VoiceCallLayoutProps) {
 }
 
 const styles = StyleSheet.create({
-  round: { borderRadius: 999, alignItems: "center", justifyContent: "center" },
   minimize: {
     position: "absolute",
     right: 16,

@@ -10,12 +10,12 @@ import { chatRoute } from "@/conversations/chatRoute";
 
 import { ownsFloatingEntry, useVoiceCallFloatingStore } from "../floating";
 import {
-  elapsedCallSeconds,
-  initialIncomingOf,
+  callInputOf,
   parseInviteeUserIDs,
   readCallRouteParams,
   useCallRecord,
   useCallAudioOutput,
+  useCallClock,
   useCallOpening,
   useCallScreenLock,
   useOwnUserID,
@@ -50,14 +50,7 @@ export function VoiceCallRoute() {
   const ownUserID = useOwnUserID();
   const { writeRecord, noteShown } = useCallRecord("voice_call", params, ownUserID);
   const call = useVoiceCall(
-    {
-      conversationID: params.conversationID,
-      recvID: params.recvID,
-      groupID: params.groupID,
-      inviteeUserIDs: invitees,
-      sessionID: params.sessionId,
-      initialIncoming: initialIncomingOf(params),
-    },
+    { ...callInputOf(params), inviteeUserIDs: invitees },
     undefined,
     writeRecord,
   );
@@ -109,18 +102,7 @@ export function VoiceCallRoute() {
   });
 
   // ---- the call clock
-  const [clockNow, setClockNow] = useState(() => Date.now());
-  const inCallStart = phase === "in_call" ? state.startedAt : null;
-  useEffect(() => {
-    if (!inCallStart) return;
-    const timer = setInterval(() => {
-      const now = Date.now();
-      noteShown(inCallStart, now);
-      setClockNow(now);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [inCallStart, noteShown]);
-  const shownSeconds = inCallStart ? elapsedCallSeconds(inCallStart, clockNow) : 0;
+  const shownSeconds = useCallClock(phase === "in_call" ? state.startedAt : null, noteShown);
 
   // ---- headset and weak network
   const output = useCallAudioOutput(phase === "in_call");

@@ -1,28 +1,9 @@
-import { useState } from "react";
-import { v4 as uuidv4 } from "uuid";
-
-import { ensureMicrophonePermissionForCall } from "@/core/permissions";
 import { getCallScreenService } from "@/platform/callscreen";
-import { OpenIM } from "@/platform/openim";
 
-import {
-  CallCore,
-  VOICE_CALL,
-  appCallRegistry,
-  type CallCoreDeps,
-  type CallInput,
-  type CallSnapshot,
-} from "../core";
-import { useCallController } from "../shared/useCallController";
+import { VOICE_CALL, type CallCoreDeps, type CallInput, type CallSnapshot } from "../core";
+import { appCallDeps, useCallController } from "../shared/useCallController";
 import { bindVoiceCallSignalListener, sendVoiceCallSignal } from "../signals";
-import {
-  startCallAudioSession,
-  startIncomingRingtone,
-  startOutgoingRingback,
-  stopAllCallTones,
-  stopCallAudioSession,
-  syncCallAudioSessionRoute,
-} from "../tones";
+import { startOutgoingRingback } from "../tones";
 import { createLiveKitVoiceSession } from "./voiceMediaSession";
 
 export type VoiceCallInput = CallInput;
@@ -45,26 +26,14 @@ export interface VoiceCallResult extends CallSnapshot {
 
 /** The app's real services behind a voice call. */
 export function voiceCallDeps(): CallCoreDeps {
-  return {
-    registry: appCallRegistry,
-    now: () => Date.now(),
-    newCallID: () => uuidv4(),
-    getLoginUserID: () => OpenIM.getLoginUserID(),
-    ensureMicrophonePermission: ensureMicrophonePermissionForCall,
+  return appCallDeps({
     sendSignal: sendVoiceCallSignal,
     bindSignalListener: bindVoiceCallSignalListener,
     createMediaSession: ({ onDisconnected }) => createLiveKitVoiceSession({ onDisconnected }),
-    tones: {
-      startIncomingRingtone,
-      startOutgoingTone: startOutgoingRingback,
-      stopAllCallTones,
-      startCallAudioSession,
-      syncCallAudioSessionRoute,
-      stopCallAudioSession,
-    },
+    startOutgoingTone: startOutgoingRingback,
     addAudioSessionActivatedListener: (listener) =>
       getCallScreenService().addAudioSessionActivatedListener(listener),
-  };
+  });
 }
 
 /**
@@ -78,20 +47,5 @@ export function useVoiceCall(
   deps?: CallCoreDeps,
   onLeftLive?: (ended: CallSnapshot) => void,
 ): VoiceCallResult {
-  const { core, snapshot } = useCallController(
-    () => new CallCore(input, deps ?? voiceCallDeps(), VOICE_CALL),
-    onLeftLive,
-  );
-  const [actions] = useState(() => ({
-    startOutgoing: () => core.startOutgoing(),
-    acceptIncoming: (call: { callID: string; room: string; fromUserID: string }) =>
-      core.acceptIncoming(call),
-    rejectIncoming: (call: { callID: string; room: string; fromUserID: string }) =>
-      core.rejectIncoming(call),
-    hangup: () => core.hangup(),
-    toggleMute: () => core.toggleMute(),
-    toggleSpeaker: () => core.toggleSpeaker(),
-    setSpeaker: (on: boolean) => core.setSpeaker(on),
-  }));
-  return { ...snapshot, ...actions };
+  return useCallController(input, () => deps ?? voiceCallDeps(), VOICE_CALL, onLeftLive);
 }

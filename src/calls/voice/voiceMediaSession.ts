@@ -17,13 +17,7 @@ import {
 } from "@/platform/livekit";
 
 import type { MediaConnectionStatus, MediaSessionReports } from "../core/callCore";
-import {
-  RoomReports,
-  ignore,
-  isLocalOf,
-  rejoinRoom,
-  routeCallAudio,
-} from "../shared/mediaSessionParts";
+import { RoomLink, ignore, routeCallAudio } from "../shared/mediaSessionParts";
 
 import { getRtcConnectData, type RtcConnectData } from "./rtcConnectData";
 
@@ -75,26 +69,12 @@ export function createLiveKitVoiceSession(
   options: { onDisconnected?: () => void } = {},
   deps: VoiceMediaSessionDeps = defaultDeps,
 ): VoiceMediaSession {
-  let room: MediaRoom | null = null;
-  let pendingDisconnect: Promise<void> | null = null;
-  let disconnecting = false;
   let connected = false;
   let roomName = "";
   let identity = "";
   let serverUrl = "";
   let speakerOn = true;
   let microphoneEnabled = true;
-  const reports = new RoomReports();
-  const { status } = reports;
-  const attached = new Map<MediaRoom, [RoomEvent, RoomEventHandler][]>();
-
-  const resetRuntime = () => {
-    connected = false;
-    roomName = "";
-    identity = "";
-    serverUrl = "";
-    reports.reset();
-  };
 
   const setRemoteVolume = () => ignore(() => deps.audioSession.setDefaultRemoteAudioTrackVolume(1));
 
@@ -118,27 +98,8 @@ export function createLiveKitVoiceSession(
     });
   }
 
-  function detach(target: MediaRoom): void {
-    for (const [event, handler] of attached.get(target) ?? []) target.off(event, handler);
-    attached.delete(target);
-  }
-
-  function attach(target: MediaRoom): void {
-    const isLocal = isLocalOf(target);
-    const handlers: [RoomEvent, RoomEventHandler][] = [
-      ...reports.handlers(target, isLocal),
-      [
-        RoomEvent.Disconnected,
-        (() => {
-          if (disconnecting || room !== target) return;
-          // The room is gone without a local disconnect: drop it and its handlers.
-          room = null;
-          detach(target);
-          resetRuntime();
-          status.tell("disconnected");
-          options.onDisconnected?.();
-        }) as RoomEventHandler,
-      ],
+  const link: RoomLink = new RoomLink(deps, {
+    handlers: (target, isLocal) => [
       [
         RoomEvent.ConnectionStateChanged,
         ((state: ConnectionState) => {
@@ -165,7 +126,7 @@ export function createLiveKitVoiceSession(
           });
           setTimeout(() => {
             // A room left meanwhile keeps its audio session stopped.
-            if (room !== target) return;
+            if (link.room !== target) return;
             void applyRoute(speakerOn, "route_only").then(setRemoteVolume);
           }, REROUTE_AFTER_SUBSCRIBE_MS);
         }) as RoomEventHandler,
@@ -184,7 +145,7 @@ export function createLiveKitVoiceSession(
       [
         RoomEvent.ActiveSpeakersChanged,
         ((speakers: MediaParticipant[] = []) => {
-          if (!room) return;
+          if (!link.room) return;
           const remote = speakers.filter((s) => !isLocal(s));
           console.log("[voice] active speakers", {
             localSpeaking: speakers.some(isLocal),
@@ -193,17 +154,25 @@ export function createLiveKitVoiceSession(
           });
         }) as RoomEventHandler,
       ],
-    ];
-    for (const [event, handler] of handlers) target.on(event, handler);
-    attached.set(target, handlers);
-  }
+    ],
+    // Every way out forgets the room's name: a lost voice room is not joined again.
+    reset: () => {
+      connected = false;
+      roomName = "";
+      identity = "";
+      serverUrl = "";
+    },
+    afterLeave: () => ignore(() => deps.audioSession.stopAudioSession()),
+    onLost: () => options.onDisconnected?.(),
+  });
+  const { reports } = link;
+  const { status } = reports;
 
   const session: VoiceMediaSession = {
     async connect(name, who, connectOptions = {}) {
-      if (pendingDisconnect) await pendingDisconnect;
-      if (room) await session.disconnect();
-      deps.ensureEventPolyfill();
-      const data = await deps.getRtcConnectData(name, who);
+      await link.settled();
+      if (link.room) await session.disconnect();
+      const data = await link.fetchToken(name, who);
       speakerOn = connectOptions.speakerOn ?? true;
       microphoneEnabled = connectOptions.microphoneEnabled ?? true;
       roomName = name;
@@ -211,17 +180,10 @@ export function createLiveKitVoiceSession(
       serverUrl = "";
       await applyRoute(speakerOn, "full");
       await setRemoteVolume();
-      const target = deps.createRoom();
-      attach(target);
-      room = target;
-      try {
-        if (!data?.serverUrl || !data?.token) throw new Error("no room token");
-        await target.connect(data.serverUrl, data.token, { autoSubscribe: true });
-        if (room !== target) throw new Error("the room was left while joining");
-        await target.localParticipant.setMicrophoneEnabled(microphoneEnabled);
+      await link.join(data, microphoneEnabled, async (target) => {
         await applyRoute(speakerOn, "route_only");
         await setRemoteVolume();
-        if (room !== target) throw new Error("the room was left while joining");
+        link.checkJoining(target);
         connected = true;
         serverUrl = data.serverUrl;
         reports.setLocalWeak(false);
@@ -229,53 +191,23 @@ export function createLiveKitVoiceSession(
         status.tell("connected");
         reports.remoteWeak.reread(target.remoteParticipants.values());
         reports.recount(target);
-        return data;
-      } catch (error) {
-        if (room === target) room = null;
-        detach(target);
-        await ignore(() => target.disconnect());
-        resetRuntime();
-        status.tell("disconnected");
-        throw error;
-      }
+      });
+      return data;
     },
 
-    disconnect() {
-      if (pendingDisconnect) return pendingDisconnect;
-      pendingDisconnect = (async () => {
-        disconnecting = true;
-        const target = room;
-        room = null;
-        try {
-          if (target) {
-            detach(target);
-            await ignore(() => target.disconnect());
-          }
-          await ignore(() => deps.audioSession.stopAudioSession());
-        } finally {
-          disconnecting = false;
-          resetRuntime();
-          status.tell("disconnected");
-          pendingDisconnect = null;
-        }
-      })();
-      return pendingDisconnect;
-    },
+    disconnect: () => link.leave(),
 
-    async reconnect() {
-      deps.ensureEventPolyfill();
-      const options = { speakerOn, microphoneEnabled };
-      return rejoinRoom({ roomName, identity, options }, status, session);
-    },
+    reconnect: () =>
+      link.rejoin({ roomName, identity, options: { speakerOn, microphoneEnabled } }, session),
 
     async setMuted(muted) {
       microphoneEnabled = !muted;
-      if (room) await room.localParticipant.setMicrophoneEnabled(!muted);
+      await link.setMicrophone(microphoneEnabled);
     },
 
     async setSpeakerOn(on) {
       speakerOn = on;
-      if (!room) return;
+      if (!link.room) return;
       await applyRoute(on, "route_only");
       await setRemoteVolume();
     },

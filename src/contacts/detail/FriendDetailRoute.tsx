@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Ionicons from "@/core/icons/Ionicons";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { Pressable, ScrollView } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";

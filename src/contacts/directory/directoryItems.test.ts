@@ -4,6 +4,7 @@ import {
   toDirectoryItem,
   type DirectoryFriendRecord,
 } from "./directoryItems";
+import { hanCharacters, libraryReading } from "./generatePinyinTable";
 import { seededID } from "@/testing/seededUsers";
 
 const ZHANG_WEI = seededID("张伟");
@@ -69,6 +70,36 @@ describe("toDirectoryItem", () => {
     ],
   ])("%s", (_name, record, expected) => {
     expect(toDirectoryItem(record)).toMatchObject(expected);
+  });
+
+  // Characters with several readings take their most common one, as the library chose them before
+  // the table was cut from it, so existing friends keep their sections and order.
+  test.each([
+    ["曾小贤", "cengxiaoxian"],
+    ["单田芳", "dantianfang"],
+    ["解晓东", "jiexiaodong"],
+    ["朴树", "pushu"],
+    ["区家麟", "qujialin"],
+    ["仇英", "chouying"],
+    ["查良镛", "chaliangyong"],
+    ["覃海洋", "qinhaiyang"],
+    ["尉迟恭", "weichigong"],
+    ["万俟卨", "wansixie"],
+    ["长孙无忌", "changsunwuji"],
+    ["乐嘉", "lejia"],
+  ])("polyphonic surname: %s gives %s", (nickname, pinyinKey) => {
+    expect(toDirectoryItem({ userID: "x", nickname })).toMatchObject({ pinyinKey });
+  });
+
+  test("every Han character reads as pinyin-pro reads it (the generated table is not behind)", () => {
+    const differing: string[] = [];
+    for (const char of hanCharacters()) {
+      if (char === "𠮷") continue; // the supplement: the library has no reading for it
+      const expected = libraryReading(char).toLowerCase();
+      if (toDirectoryItem({ userID: "x", nickname: char }).pinyinKey !== expected)
+        differing.push(char);
+    }
+    expect(differing).toEqual([]);
   });
 
   test("keeps the remark untrimmed and the avatar only when set", () => {

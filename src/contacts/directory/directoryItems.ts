@@ -1,4 +1,4 @@
-import { pinyin } from "pinyin-pro";
+import { PINYIN_READINGS } from "./pinyinTable.generated";
 
 /** The friend record fields the directory reads (the IM library's friend record). */
 export interface DirectoryFriendRecord {
@@ -32,23 +32,28 @@ export function friendDisplayName(record: DirectoryFriendRecord): string {
   return text(record.remark).trim() || text(record.nickname).trim() || record.userID;
 }
 
-// Each Chinese character is converted once and remembered, so a directory of thousands of
-// friends converts in a few milliseconds. A character with several readings takes its most
-// common one.
-const charPinyin = new Map<string, string>();
+// Each Han character's most common reading, from a table built from pinyin-pro's dictionary (the
+// library itself, with its phrase dictionaries, weighs seven times as much). The lookup map is
+// built at the first directory, not at start-up.
+let readings: Map<string, string> | null = null;
 // Every Han character, the extension planes and 〇 included: names carry characters such as
 // 𠮷 or 𬌗 that lie outside the common block.
 const HAN = /\p{Script=Han}/u;
-// Name characters the converter's dictionary lacks.
+// Name characters the dictionary lacks.
 const SUPPLEMENT: Record<string, string> = { "𠮷": "ji" };
 
-function pinyinOfChar(char: string): string {
-  let value = charPinyin.get(char);
-  if (value === undefined) {
-    value = SUPPLEMENT[char] ?? pinyin(char, { toneType: "none", type: "string", v: true });
-    charPinyin.set(char, value);
+function readingMap(): Map<string, string> {
+  if (!readings) {
+    readings = new Map();
+    for (const [reading, chars] of Object.entries(PINYIN_READINGS))
+      for (const char of chars) readings.set(char, reading);
   }
-  return value;
+  return readings;
+}
+
+/** A Han character's toneless reading (ü as v); the character itself when none is known. */
+function pinyinOfChar(char: string): string {
+  return SUPPLEMENT[char] ?? readingMap().get(char) ?? char;
 }
 
 /** Lower-case toneless pinyin without blanks; other characters pass through (吕 gives lv). */

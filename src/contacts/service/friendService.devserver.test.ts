@@ -3,12 +3,6 @@ import { renderHook, waitFor } from "@testing-library/react-native";
 import { makeFriends } from "../../../devserver/src/domain/friends";
 import type { TestServer } from "../../../devserver/src/testing";
 
-// The endpoint record is fixed at build time; here it points at the in-process devserver.
-jest.mock("@/core/config/config", () => ({
-  config: { API_URL: "", CHAT_URL: "", WS_URL: "", LEGAL_URL: "", APP_ICP: "" },
-}));
-
-/* eslint-disable import/first -- the modules below read the mocked config when they load */
 import { clearIMProfile, setIMProfile } from "@/core/config/credentialStore";
 import { apiClient, chatClient, NETWORK_ERROR_TEXT } from "@/core/network/restClients";
 import { setToastController } from "@/core/toast/toast";
@@ -35,8 +29,12 @@ import {
 } from "./friendService";
 import { seededID, seededUser } from "@/testing/seededUsers";
 
+// The endpoint record, pointed at the in-process devserver.
+jest.mock("@/core/config/config", () => ({
+  config: { API_URL: "", CHAT_URL: "", WS_URL: "", LEGAL_URL: "", APP_ICP: "" },
+}));
+
 const [ZHANG_WEI, LI_NA, CHEN_JING] = ["张伟", "李娜", "陈静"].map(seededID);
-/* eslint-enable import/first */
 
 const ME = ZHANG_WEI;
 const FRIEND = LI_NA;

@@ -1,9 +1,10 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable } from "react-native";
-import { Text, XStack, YStack, useTheme } from "tamagui";
+import { Text, XStack, YStack } from "tamagui";
+
+import { IconTile, type IconName } from "@/core";
 
 export interface ActionCardProps {
-  icon: keyof typeof Ionicons.glyphMap;
+  icon: IconName;
   title: string;
   /** Shown top right when not empty. */
   badge?: string;
@@ -12,7 +13,6 @@ export interface ActionCardProps {
 
 /** An icon in a 48 × 48 tile above its one-line title. */
 export function ActionCard({ icon, title, badge, onPress }: ActionCardProps) {
-  const theme = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,15 +27,7 @@ export function ActionCard({ icon, title, badge, onPress }: ActionCardProps) {
         borderRadius={12}
         backgroundColor="$color2"
       >
-        <YStack
-          width={48}
-          height={48}
-          borderRadius={14}
-          backgroundColor="$color4"
-          alignItems="center"
-          justifyContent="center"
-        >
-          <Ionicons name={icon} size={24} color={theme.color11?.val as string | undefined} />
+        <IconTile icon={icon} size={48} iconSize={24} borderRadius={14} backgroundColor="$color4">
           {badge ? (
             <XStack
               position="absolute"
@@ -54,7 +46,7 @@ export function ActionCard({ icon, title, badge, onPress }: ActionCardProps) {
               </Text>
             </XStack>
           ) : null}
-        </YStack>
+        </IconTile>
         <Text fontSize={13} color="$color12" numberOfLines={1}>
           {title}
         </Text>

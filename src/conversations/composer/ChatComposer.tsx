@@ -1,5 +1,5 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import Ionicons from "@/core/icons/Ionicons";
+import MaterialCommunityIcons from "@/core/icons/MaterialCommunityIcons";
 import type { RefObject } from "react";
 import { Pressable, StyleSheet, TextInput } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";

@@ -1,6 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet } from "react-native";
-import { Text, View, useTheme } from "tamagui";
+import { Text, View } from "tamagui";
+
+import { IconTile, type IconName } from "@/core";
 
 export const MORE_PANEL_HEIGHT = 220;
 
@@ -10,10 +11,9 @@ function MoreActionItem({
   onPress,
 }: {
   label: string;
-  icon: keyof typeof Ionicons.glyphMap;
+  icon: IconName;
   onPress(): void;
 }) {
-  const theme = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -21,16 +21,14 @@ function MoreActionItem({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <View
-        width={60}
-        height={60}
+      <IconTile
+        icon={icon}
+        size={60}
+        iconSize={24}
+        iconColor="$color12"
         borderRadius={6}
         backgroundColor="$color1"
-        alignItems="center"
-        justifyContent="center"
-      >
-        <Ionicons name={icon} size={24} color={theme.color12?.val as string} />
-      </View>
+      />
       <Text color="$color11" fontSize={13} marginTop={6}>
         {label}
       </Text>

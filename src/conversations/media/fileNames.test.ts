@@ -6,6 +6,8 @@ import {
   withTypeExtension,
 } from "./fileNames";
 
+import { detectContentType } from "@/platform/openim/mediaFile";
+
 describe("file names", () => {
   it.each([
     ["a/b:c.pdf", "a_b_c.pdf"],
@@ -51,8 +53,31 @@ describe("file names", () => {
     expect(mimeTypeOfFileName(name)).toBe(type);
   });
 
+  // Opening and saving name every listed type; uploads send plain bytes for the types the media
+  // store does not keep, and an extension that is also an object's property is no type at all.
+  it.each([
+    ["clip.3gp", "video/3gpp", "video/3gpp"],
+    ["photo.HEIF", "image/heif", "image/heif"],
+    ["voice.ogg", "audio/ogg", "audio/ogg"],
+    ["notes.md", "text/markdown", "application/octet-stream"],
+    ["data.json", "application/json", "application/octet-stream"],
+    ["feed.xml", "application/xml", "application/octet-stream"],
+    ["page.html", "text/html", "application/octet-stream"],
+    ["doc.wps", "application/vnd.ms-works", "application/octet-stream"],
+    ["logs.gz", "application/gzip", "application/octet-stream"],
+    ["app.apk", "application/vnd.android.package-archive", "application/octet-stream"],
+    ["odd.constructor", "application/octet-stream", "application/octet-stream"],
+  ])("%j opens as %s and uploads as %s", (name, opened, uploaded) => {
+    expect(mimeTypeOfFileName(name)).toBe(opened);
+    expect(detectContentType(new TextEncoder().encode("plain words only"), "file", name)).toBe(
+      uploaded,
+    );
+  });
+
   it.each([
     ["media-7.jpg", "image/png", "media-7.png"],
+    ["clip.mp4", "video/3gpp", "clip.3gp"],
+    ["photo.heic", "image/heif", "photo.heif"],
     ["photo.jpeg", "image/jpeg", "photo.jpeg"],
     ["photo.jpg", "image/jpeg; charset=binary", "photo.jpg"],
     ["clip.mp4", "video/quicktime", "clip.mov"],

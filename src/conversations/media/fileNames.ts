@@ -1,3 +1,5 @@
+import { extensionOfType, typeOfExtension } from "@/platform/openim/mediaFile";
+
 /** Characters a file name may not hold on the phone's file systems. */
 const RESERVED = /[\u0000-\u001f<>:"/\\|?*]/g;
 
@@ -70,57 +72,15 @@ export async function resolveUniqueTargetPath(
   return `${dir}/${name}-${now}.${extension}`;
 }
 
-/** Types by extension for the files a chat passes around; the rest are plain bytes. */
-const TYPES_BY_EXTENSION: Readonly<Record<string, string>> = {
-  pdf: "application/pdf",
-  txt: "text/plain",
-  csv: "text/csv",
-  md: "text/markdown",
-  json: "application/json",
-  xml: "application/xml",
-  html: "text/html",
-  doc: "application/msword",
-  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
-  xls: "application/vnd.ms-excel",
-  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
-  ppt: "application/vnd.ms-powerpoint",
-  pptx: "application/vnd.openxmlformats-officedocument.presentationml.presentation",
-  wps: "application/vnd.ms-works",
-  zip: "application/zip",
-  rar: "application/vnd.rar",
-  "7z": "application/x-7z-compressed",
-  gz: "application/gzip",
-  apk: "application/vnd.android.package-archive",
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  png: "image/png",
-  gif: "image/gif",
-  webp: "image/webp",
-  heic: "image/heic",
-  bmp: "image/bmp",
-  mp4: "video/mp4",
-  mov: "video/quicktime",
-  webm: "video/webm",
-  mkv: "video/x-matroska",
-  mp3: "audio/mpeg",
-  m4a: "audio/mp4",
-  aac: "audio/aac",
-  wav: "audio/wav",
-  amr: "audio/amr",
-};
-
 /** The type a file of this name holds, from its extension; plain bytes when it is unknown. */
 export function mimeTypeOfFileName(fileName: string): string {
-  const ext = splitNameAndExt(fileName).ext.toLowerCase();
-  return TYPES_BY_EXTENSION[ext] ?? "application/octet-stream";
+  return typeOfExtension(splitNameAndExt(fileName).ext) || "application/octet-stream";
 }
 
 /** The extension a picture or video of this type is saved under; "" for a type not listed. */
 export function extensionOfMimeType(mimeType: string): string {
   const type = mimeType.split(";")[0].trim().toLowerCase();
-  for (const [ext, known] of Object.entries(TYPES_BY_EXTENSION))
-    if (known === type && /^(image|video)\//.test(type)) return ext;
-  return "";
+  return /^(image|video)\//.test(type) ? extensionOfType(type) : "";
 }
 
 /**

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Ionicons from "@/core/icons/Ionicons";
 import { memo } from "react";
 import { Pressable } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";

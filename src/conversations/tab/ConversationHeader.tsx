@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "@/core/icons/MaterialCommunityIcons";
 import { Fragment, useMemo, useRef, useState, type ComponentProps } from "react";
 import { Modal, Pressable, View as RNView, useWindowDimensions } from "react-native";
 import { Separator, Text, XStack, YStack, useTheme } from "tamagui";

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Ionicons from "@/core/icons/Ionicons";
 import { Toast, XStack, useTheme, useToastState } from "tamagui";
 
 import { toastKindStyle } from "./toastKinds";

@@ -1,7 +1,9 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Ionicons from "@/core/icons/Ionicons";
 import type { ReactNode } from "react";
 import { Pressable } from "react-native";
 import { Text, XStack, YStack, useTheme } from "tamagui";
+
+import { IconTile } from "./IconTile";
 
 export interface ListRowProps {
   /** Drawn in a rounded tile at the row's start. */
@@ -35,16 +37,9 @@ export function ListRow({
   const body = (
     <XStack alignItems="center" gap={14} paddingHorizontal={16} paddingVertical={12}>
       {icon ? (
-        <YStack
-          width={40}
-          height={40}
-          borderRadius={12}
-          backgroundColor="$color3"
-          alignItems="center"
-          justifyContent="center"
-        >
+        <IconTile size={40} borderRadius={12} backgroundColor="$color3">
           {icon}
-        </YStack>
+        </IconTile>
       ) : null}
       {children ?? (
         <YStack flex={1} gap={3}>

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Ionicons from "@/core/icons/Ionicons";
 import { useNavigation } from "expo-router";
 import { useLayoutEffect, type ReactNode } from "react";
 import { Pressable } from "react-native";

@@ -19,5 +19,7 @@ export type { DebouncedRouter } from "./useDebouncedRouter";
 export { useDebouncedValue } from "./useDebouncedValue";
 export { triggerLightImpactHaptic, triggerLightRefreshHaptic } from "./haptics";
 export { BusinessAllowType, MomentsVisibility } from "./businessEnums";
+export { IconTile, ThemedIcon } from "./IconTile";
+export type { IconName, IconTileProps, ThemedIconProps } from "./IconTile";
 export { RequestForm } from "./RequestForm";
 export type { RequestFormProps } from "./RequestForm";

@@ -1,12 +1,15 @@
+import Ionicons from "@/core/icons/Ionicons";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { Image } from "expo-image";
 import { StyleSheet } from "react-native";
+import { Text, useTheme } from "tamagui";
 
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 
 import { AppAvatar } from "./AppAvatar";
 import { AppCachedImage } from "./AppCachedImage";
 import { FriendSearchBar } from "./FriendSearchBar";
+import { IconTile } from "./IconTile";
 
 let ui: AppUITestHarness;
 beforeAll(async () => {
@@ -130,5 +133,28 @@ describe("FriendSearchBar", () => {
     fireEvent(field, "submitEditing");
     expect(onChangeText).toHaveBeenCalledWith("138");
     expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("IconTile", () => {
+  it("draws its glyph in the theme's colour, hidden from screen readers, with its children", async () => {
+    let themeRed: unknown;
+    function Tile() {
+      themeRed = useTheme().red11?.val;
+      return (
+        <IconTile icon="camera" size={28} iconColor="$red11">
+          <Text>9</Text>
+        </IconTile>
+      );
+    }
+    await renderInApp(<Tile />);
+    expect(themeRed).toMatch(/^(#|rgb|hsl)/);
+    expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({
+      name: "camera",
+      size: 14,
+      color: themeRed,
+      "aria-hidden": true,
+    });
+    expect(screen.getByText("9")).toBeTruthy();
   });
 });

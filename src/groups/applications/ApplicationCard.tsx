@@ -3,24 +3,22 @@ import { Text, XStack, YStack } from "tamagui";
 
 import { AppAvatar } from "@/core";
 
+import type { GroupApplication } from "../model/groupTypes";
+
 import { applicationStatusText, applicationTimeLabel } from "./applicationRules";
 
 /** One application: avatar, name and status, an ID line, the message, the time and actions. */
 export function ApplicationCard({
+  record: { reqMsg, handleResult, createTime },
   avatar,
   name,
   idLine,
-  reqMsg,
-  handleResult,
-  createTime,
   children,
 }: {
+  record: Pick<GroupApplication, "reqMsg" | "handleResult" | "createTime">;
   avatar: string;
   name: string;
   idLine: string;
-  reqMsg: string;
-  handleResult: number;
-  createTime: number;
   children?: ReactNode;
 }) {
   // Read when the row is first drawn; no timer refreshes it.

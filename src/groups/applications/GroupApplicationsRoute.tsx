@@ -1,6 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
-import { FlatList, RefreshControl } from "react-native";
+import { useEffect } from "react";
 import { Text, YStack } from "tamagui";
 
 import {
@@ -10,6 +9,7 @@ import {
   useToast,
   routeParamText,
   mapOpenIMError,
+  useSingleFlight,
   Button,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
@@ -17,17 +17,10 @@ import { peerChatRoute } from "@/conversations/chatRoute";
 
 import type { GroupApplication } from "../model/groupTypes";
 import { useGroupDetail } from "../model/useGroupDetail";
-import { EmptyState } from "../shared/GroupScreenParts";
 import { peerConversationID } from "../shared/routeParams";
 
-import { ApplicationCard } from "./ApplicationCard";
-import {
-  applicationCounts,
-  applicationKey,
-  getApplicantName,
-  getApplicantUserID,
-  markApplicant,
-} from "./applicationRules";
+import { ApplicationList } from "./ApplicationList";
+import { getApplicantName, getApplicantUserID, markApplicant } from "./applicationRules";
 import { useApplicationList } from "./useApplicationList";
 
 export const MANAGERS_ONLY_TEXT = "仅群主或管理员可查看申请列表";
@@ -53,10 +46,10 @@ export function GroupApplicationsRoute() {
     "加载进群申请失败",
     true,
   );
-  const [handling, setHandling] = useState("");
-  const [opening, setOpening] = useState("");
-  const handlingRef = useRef("");
-  const openingRef = useRef("");
+  // Accepting and refusing are one at a time across the list, and so is opening a chat; the
+  // running key is the applicant whose button says so.
+  const handling = useSingleFlight<string>();
+  const opening = useSingleFlight<string>();
 
   // First show loads once more besides the first focus.
   const { reload } = list;
@@ -66,41 +59,35 @@ export function GroupApplicationsRoute() {
 
   const settle = async (record: GroupApplication, accept: boolean) => {
     const applicantID = getApplicantUserID(record);
-    if (!applicantID || handlingRef.current) return;
-    handlingRef.current = applicantID;
-    setHandling(applicantID);
-    try {
-      const request = {
-        groupID: record.groupID || groupId,
-        fromUserID: applicantID,
-        handleMsg: accept ? "已同意入群" : "已拒绝入群",
-      };
-      if (accept) await OpenIM.acceptGroupApplication(request);
-      else await OpenIM.refuseGroupApplication(request);
-      list.setRecords((current) => markApplicant(current, applicantID, accept, Date.now()));
-      toast.success(accept ? "已同意入群申请" : "已拒绝入群申请");
-    } catch (error) {
-      toast.error(mapOpenIMError(error, "处理失败"));
-    } finally {
-      handlingRef.current = "";
-      setHandling("");
-    }
+    if (!applicantID) return;
+    await handling.run(applicantID, async () => {
+      try {
+        const request = {
+          groupID: record.groupID || groupId,
+          fromUserID: applicantID,
+          handleMsg: accept ? "已同意入群" : "已拒绝入群",
+        };
+        if (accept) await OpenIM.acceptGroupApplication(request);
+        else await OpenIM.refuseGroupApplication(request);
+        list.setRecords((current) => markApplicant(current, applicantID, accept, Date.now()));
+        toast.success(accept ? "已同意入群申请" : "已拒绝入群申请");
+      } catch (error) {
+        toast.error(mapOpenIMError(error, "处理失败"));
+      }
+    });
   };
 
   const openChat = async (record: GroupApplication) => {
     const applicantID = getApplicantUserID(record);
-    if (!applicantID || openingRef.current) return;
-    openingRef.current = applicantID;
-    setOpening(applicantID);
-    try {
-      const conversationId = await peerConversationID(applicantID);
-      debounced.push(peerChatRoute(conversationId, applicantID, getApplicantName(record)));
-    } catch (error) {
-      toast.error(mapOpenIMError(error, "打开会话失败"));
-    } finally {
-      openingRef.current = "";
-      setOpening("");
-    }
+    if (!applicantID) return;
+    await opening.run(applicantID, async () => {
+      try {
+        const conversationId = await peerConversationID(applicantID);
+        debounced.push(peerChatRoute(conversationId, applicantID, getApplicantName(record)));
+      } catch (error) {
+        toast.error(mapOpenIMError(error, "打开会话失败"));
+      }
+    });
   };
 
   if (!canManageGroup) {
@@ -115,70 +102,49 @@ export function GroupApplicationsRoute() {
   }
 
   return (
-    <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="进群申请" onPressBack={() => goBackOrToTabs(router)} />
-      <FlatList
-        data={list.records}
-        keyExtractor={applicationKey}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.reload} />}
-        ListHeaderComponent={
-          <YStack gap={4} paddingHorizontal={16} paddingVertical={12}>
-            <Text fontSize={17} fontWeight="700" color="$color12" numberOfLines={1}>
-              {group?.groupName || title || "进群申请"}
-            </Text>
-            <Text fontSize={13} color="$color11">
-              {applicationCounts(list.records)}
-            </Text>
-          </YStack>
-        }
-        ListEmptyComponent={
-          list.refreshing ? (
-            <EmptyState title="加载中..." />
-          ) : (
-            <EmptyState title="暂无进群申请" hint="新的入群申请会在这里显示" />
-          )
-        }
-        renderItem={({ item }) => {
-          const applicantID = getApplicantUserID(item);
-          return (
-            <ApplicationCard
-              avatar={item.userFaceURL}
-              name={getApplicantName(item)}
-              idLine={`用户ID: ${applicantID || "--"}`}
-              reqMsg={item.reqMsg}
-              handleResult={item.handleResult}
-              createTime={item.createTime}
-            >
-              {item.handleResult === 1 ? (
+    <ApplicationList
+      title="进群申请"
+      heading={group?.groupName || title || "进群申请"}
+      records={list.records}
+      refreshing={list.refreshing}
+      reload={list.reload}
+      empty={{ title: "暂无进群申请", hint: "新的入群申请会在这里显示" }}
+      faceOf={(item) => {
+        const applicantID = getApplicantUserID(item);
+        return {
+          avatar: item.userFaceURL,
+          name: getApplicantName(item),
+          idLine: `用户ID: ${applicantID || "--"}`,
+          actions:
+            item.handleResult === 1 ? (
+              <Button
+                size="small"
+                tone="accent"
+                label={opening.running === applicantID ? "打开中..." : "发消息"}
+                disabled={opening.busy}
+                onPress={() => void openChat(item)}
+              />
+            ) : item.handleResult === 0 ? (
+              <>
                 <Button
                   size="small"
                   tone="accent"
-                  label={opening && opening === applicantID ? "打开中..." : "发消息"}
-                  disabled={!!opening}
-                  onPress={() => void openChat(item)}
+                  label={handling.running === applicantID ? "处理中..." : "同意"}
+                  disabled={handling.busy}
+                  onPress={() => void settle(item, true)}
                 />
-              ) : item.handleResult === 0 ? (
-                <>
-                  <Button
-                    size="small"
-                    tone="accent"
-                    label={handling && handling === applicantID ? "处理中..." : "同意"}
-                    disabled={!!handling}
-                    onPress={() => void settle(item, true)}
-                  />
-                  <Button
-                    size="small"
-                    tone="danger"
-                    label="拒绝"
-                    disabled={!!handling}
-                    onPress={() => void settle(item, false)}
-                  />
-                </>
-              ) : null}
-            </ApplicationCard>
-          );
-        }}
-      />
-    </YStack>
+                <Button
+                  size="small"
+                  tone="danger"
+                  label="拒绝"
+                  disabled={handling.busy}
+                  onPress={() => void settle(item, false)}
+                />
+              </>
+            ) : null,
+        };
+      }}
+      onBack={() => goBackOrToTabs(router)}
+    />
   );
 }

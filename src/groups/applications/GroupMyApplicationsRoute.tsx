@@ -1,25 +1,12 @@
 import { useRouter } from "expo-router";
-import { useRef, useState } from "react";
-import { FlatList, RefreshControl } from "react-native";
-import { Text, YStack } from "tamagui";
 
-import {
-  PageTopHeader,
-  goBackOrToTabs,
-  useDebouncedRouter,
-  useToast,
-  mapOpenIMError,
-  Button,
-} from "@/core";
+import { goBackOrToTabs, useDebouncedRouter, useSingleFlight, useToast, Button } from "@/core";
 import { OpenIM } from "@/platform/openim";
-import { groupChatRoute } from "@/conversations/chatRoute";
 
 import type { GroupApplication } from "../model/groupTypes";
-import { EmptyState } from "../shared/GroupScreenParts";
-import { OPEN_GROUP_CHAT_FAILED_TEXT, groupConversationID } from "../shared/routeParams";
+import { openGroupChat } from "../shared/routeParams";
 
-import { ApplicationCard } from "./ApplicationCard";
-import { applicationCounts, applicationKey } from "./applicationRules";
+import { ApplicationList } from "./ApplicationList";
 import { useApplicationList } from "./useApplicationList";
 
 const fetchOwn = () =>
@@ -33,68 +20,45 @@ const fetchOwn = () =>
 export function GroupMyApplicationsRoute() {
   const router = useRouter();
   const debounced = useDebouncedRouter();
-  const toast = useToast();
   const list = useApplicationList(fetchOwn, "加载申请列表失败", true);
-  const [opening, setOpening] = useState("");
-  const openingRef = useRef("");
+  const toast = useToast();
+  // One chat opens at a time; the running key is the group whose button says so.
+  const opening = useSingleFlight<string>();
 
   const enter = async (record: GroupApplication) => {
-    if (!record.groupID || openingRef.current) return;
-    openingRef.current = record.groupID;
-    setOpening(record.groupID);
-    try {
-      const conversationId = await groupConversationID(record.groupID);
-      debounced.push(
-        groupChatRoute(conversationId, record.groupID, record.groupName || record.groupID),
-      );
-    } catch (error) {
-      toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
-    } finally {
-      openingRef.current = "";
-      setOpening("");
-    }
+    if (!record.groupID) return;
+    await opening.run(record.groupID, () =>
+      openGroupChat(
+        { groupID: record.groupID, name: record.groupName },
+        (href) => debounced.push(href),
+        (text) => toast.error(text),
+      ),
+    );
   };
 
   return (
-    <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="我的入群申请" onPressBack={() => goBackOrToTabs(router)} />
-      <FlatList
-        data={list.records}
-        keyExtractor={applicationKey}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.reload} />}
-        ListHeaderComponent={
-          <Text fontSize={13} color="$color11" paddingHorizontal={16} paddingVertical={12}>
-            {applicationCounts(list.records)}
-          </Text>
-        }
-        ListEmptyComponent={
-          list.refreshing ? (
-            <EmptyState title="加载中..." />
-          ) : (
-            <EmptyState title="暂无入群申请" hint="你发起的入群申请会显示在这里" />
-          )
-        }
-        renderItem={({ item }) => (
-          <ApplicationCard
-            avatar={item.groupFaceURL}
-            name={item.groupName || item.groupID}
-            idLine={`群ID: ${item.groupID || "--"}`}
-            reqMsg={item.reqMsg}
-            handleResult={item.handleResult}
-            createTime={item.createTime}
-          >
-            {item.handleResult === 1 ? (
-              <Button
-                size="small"
-                tone="accent"
-                label={opening && opening === item.groupID ? "打开中..." : "进入群聊"}
-                disabled={!!opening}
-                onPress={() => void enter(item)}
-              />
-            ) : null}
-          </ApplicationCard>
-        )}
-      />
-    </YStack>
+    <ApplicationList
+      title="我的入群申请"
+      records={list.records}
+      refreshing={list.refreshing}
+      reload={list.reload}
+      empty={{ title: "暂无入群申请", hint: "你发起的入群申请会显示在这里" }}
+      faceOf={(item) => ({
+        avatar: item.groupFaceURL,
+        name: item.groupName || item.groupID,
+        idLine: `群ID: ${item.groupID || "--"}`,
+        actions:
+          item.handleResult === 1 ? (
+            <Button
+              size="small"
+              tone="accent"
+              label={opening.running === item.groupID ? "打开中..." : "进入群聊"}
+              disabled={opening.busy}
+              onPress={() => void enter(item)}
+            />
+          ) : null,
+      })}
+      onBack={() => goBackOrToTabs(router)}
+    />
   );
 }

@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRouter } from "expo-router";
 import { useMemo, useState } from "react";
 import { FlatList, Pressable, RefreshControl, ScrollView, TextInput } from "react-native";
@@ -10,6 +9,7 @@ import {
   AppAvatar,
   AppCachedImage,
   FriendSearchBar,
+  IconTile,
   PageTopHeader,
   goBackOrToTabs,
   useToast,
@@ -18,41 +18,16 @@ import {
   pickPictures,
   useSingleFlight,
 } from "@/core";
-import { groupChatRoute } from "@/conversations/chatRoute";
 
+import { SelectionMark } from "../members/SelectRow";
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
-import { groupConversationID } from "../shared/routeParams";
+import { openGroupChat } from "../shared/routeParams";
 
 import { AVATAR_UPLOAD_FAILED_TEXT, CREATE_FAILED_TEXT } from "./createGroup";
 import { useCreateGroup } from "./useCreateGroup";
 import { useFriendPickerSearch } from "./useFriendPickerSearch";
 
 export const GROUP_NAME_MAX_LENGTH = 20;
-
-function CheckMark({ checked }: { checked: boolean }) {
-  const theme = useTheme();
-  return (
-    <YStack
-      width={24}
-      height={24}
-      borderRadius={12}
-      borderWidth={checked ? 0 : 1.5}
-      borderColor="$color8"
-      backgroundColor={checked ? "$accent2" : "transparent"}
-      alignItems="center"
-      justifyContent="center"
-    >
-      {checked ? (
-        <Ionicons
-          name="checkmark"
-          size={16}
-          color={theme.black1?.val as string | undefined}
-          aria-hidden
-        />
-      ) : null}
-    </YStack>
-  );
-}
 
 /** A friend row with a check mark; used by every member picker of the group screens. */
 export function PickFriendRow({
@@ -83,7 +58,7 @@ export function PickFriendRow({
             {friend.userID}
           </Text>
         </YStack>
-        <CheckMark checked={checked} />
+        <SelectionMark checked={checked} />
       </XStack>
     </Pressable>
   );
@@ -170,13 +145,15 @@ export function CreateGroupRoute() {
       }
       // The group exists from here on: the guard stays up so no tap makes another one.
       hold();
-      try {
-        const conversationId = await groupConversationID(record.groupID);
-        toast.success("群聊创建成功");
-        router.replace(groupChatRoute(conversationId, record.groupID, record.groupName || name));
-      } catch (error) {
-        toast.error(mapOpenIMError(error, "打开群会话失败"));
-      }
+      await openGroupChat(
+        { groupID: record.groupID, name: record.groupName || name },
+        (href) => {
+          toast.success("群聊创建成功");
+          router.replace(href);
+        },
+        (text) => toast.error(text),
+        "打开群会话失败",
+      );
     });
   };
 
@@ -190,13 +167,12 @@ export function CreateGroupRoute() {
           onPress={() => void pickAvatar()}
           style={({ pressed }) => ({ opacity: pressed ? 0.72 : 1 })}
         >
-          <YStack
-            width={72}
-            height={72}
+          <IconTile
+            icon={avatar ? undefined : "image-outline"}
+            size={72}
+            iconSize={26}
             borderRadius={14}
             backgroundColor="$color3"
-            alignItems="center"
-            justifyContent="center"
             overflow="hidden"
           >
             {avatar ? (
@@ -206,19 +182,11 @@ export function CreateGroupRoute() {
                 contentFit="cover"
               />
             ) : (
-              <>
-                <Ionicons
-                  name="image-outline"
-                  size={26}
-                  color={theme.color11?.val as string | undefined}
-                  aria-hidden
-                />
-                <Text fontSize={12} color="$color11">
-                  头像
-                </Text>
-              </>
+              <Text fontSize={12} color="$color11">
+                头像
+              </Text>
             )}
-          </YStack>
+          </IconTile>
         </Pressable>
         <YStack flex={1} gap={6}>
           <Text fontSize={14} color="$color11">

@@ -1,13 +1,13 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useEffect, useRef } from "react";
 import { Pressable, ScrollView, useWindowDimensions } from "react-native";
-import { Text, XStack, YStack, useTheme } from "tamagui";
+import { Text, XStack, YStack } from "tamagui";
 
 import { useSelfProfile } from "@/account";
 import {
   AppAvatar,
   Button,
+  IconTile,
   ListRow,
   PageTopHeader,
   goBackOrToTabs,
@@ -53,24 +53,9 @@ export function MemberAvatar({ member }: { member: GroupMember }) {
 }
 
 export function MoreMembersAvatar() {
-  const theme = useTheme();
   return (
     <YStack width={60} alignItems="center" gap={4}>
-      <YStack
-        width={48}
-        height={48}
-        borderRadius={24}
-        backgroundColor="$color3"
-        alignItems="center"
-        justifyContent="center"
-      >
-        <Ionicons
-          name="ellipsis-horizontal"
-          size={22}
-          color={theme.color11?.val as string | undefined}
-          aria-hidden
-        />
-      </YStack>
+      <IconTile icon="ellipsis-horizontal" size={48} iconSize={22} backgroundColor="$color3" />
       <Text fontSize={12} color="$color11">
         查看全部
       </Text>

@@ -1,8 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable } from "react-native";
-import { Text, YStack, useTheme } from "tamagui";
+import { Text, YStack } from "tamagui";
 
-import { AppAvatar, AppCachedImage } from "@/core";
+import { AppAvatar, AppCachedImage, IconTile } from "@/core";
 
 const SIZE = 88;
 
@@ -18,7 +17,6 @@ export function GroupAvatarPicker({
   name: string;
   onPick: () => void;
 }) {
-  const theme = useTheme();
   return (
     <YStack alignItems="center" gap={8}>
       <Pressable accessibilityRole="button" accessibilityLabel="点击更换群头像" onPress={onPick}>
@@ -32,24 +30,16 @@ export function GroupAvatarPicker({
           ) : (
             <AppAvatar src={faceURL} name={name} size={SIZE} borderRadius={20} />
           )}
-          <YStack
+          <IconTile
+            icon="camera"
+            size={28}
+            iconSize={15}
+            iconColor="$color12"
+            backgroundColor="$color4"
             position="absolute"
             right={-4}
             bottom={-4}
-            width={28}
-            height={28}
-            borderRadius={14}
-            backgroundColor="$color4"
-            alignItems="center"
-            justifyContent="center"
-          >
-            <Ionicons
-              name="camera"
-              size={15}
-              color={theme.color12?.val as string | undefined}
-              aria-hidden
-            />
-          </YStack>
+          />
         </YStack>
       </Pressable>
       <Text fontSize={12} color="$color11">

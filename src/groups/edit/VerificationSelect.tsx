@@ -1,7 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, ScrollView } from "react-native";
-import { Text, XStack, YStack, useTheme } from "tamagui";
+import { Text, XStack, YStack } from "tamagui";
 
+import { ThemedIcon } from "@/core";
 import type { GroupVerificationType } from "@/platform/openim";
 
 import { BottomSheet } from "../shared/BottomSheet";
@@ -18,7 +18,6 @@ export function VerificationSelect({
   disabled: boolean;
   onOpen: () => void;
 }) {
-  const theme = useTheme();
   const chosen = VERIFICATION_OPTIONS.find((o) => o.value === String(value));
   return (
     <Pressable
@@ -41,12 +40,7 @@ export function VerificationSelect({
             {chosen?.label ?? "请选择"}
           </Text>
         </YStack>
-        <Ionicons
-          name="chevron-down"
-          size={16}
-          color={theme.color11?.val as string | undefined}
-          aria-hidden
-        />
+        <ThemedIcon name="chevron-down" size={16} />
       </XStack>
     </Pressable>
   );

@@ -2,19 +2,11 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 
 import { useSelfProfile } from "@/account";
-import {
-  RequestForm,
-  goBackOrToTabs,
-  useToast,
-  routeParamText,
-  mapOpenIMError,
-  useSingleFlight,
-} from "@/core";
+import { RequestForm, goBackOrToTabs, useToast, routeParamText, useSingleFlight } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
-import { groupChatRoute } from "@/conversations/chatRoute";
 
-import { OPEN_GROUP_CHAT_FAILED_TEXT, groupConversationID } from "../shared/routeParams";
+import { openGroupChat } from "../shared/routeParams";
 
 import {
   greetingFor,
@@ -110,14 +102,11 @@ export function GroupRequestRoute() {
       toast.error("群信息无效");
       return false;
     }
-    try {
-      const conversationId = await groupConversationID(groupID);
-      router.replace(groupChatRoute(conversationId, groupID, shownName));
-      return true;
-    } catch (error) {
-      toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
-      return false;
-    }
+    return openGroupChat(
+      { groupID, name: shownName },
+      (href) => router.replace(href),
+      (text) => toast.error(text),
+    );
   };
 
   const submit = async () => {

@@ -12,18 +12,15 @@ import {
   useDebouncedRouter,
   useLoading,
   useToast,
-  mapOpenIMError,
   useSingleFlight,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
-import { groupChatRoute } from "@/conversations/chatRoute";
 
 import { getGroupsInfo } from "../service/groupApi";
 import {
   GROUP_REQUEST_PATHNAME,
-  OPEN_GROUP_CHAT_FAILED_TEXT,
-  groupConversationID,
+  openGroupChat,
   type GroupRequestRouteParams,
 } from "../shared/routeParams";
 
@@ -90,14 +87,11 @@ export function JoinGroupRoute() {
       router.push({ pathname: GROUP_REQUEST_PATHNAME, params: { ...params } });
       return;
     }
-    try {
-      const conversationId = await groupConversationID(result.groupID);
-      debounced.push(
-        groupChatRoute(conversationId, result.groupID, result.groupName || result.groupID),
-      );
-    } catch (error) {
-      toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
-    }
+    await openGroupChat(
+      { groupID: result.groupID, name: result.groupName },
+      (href) => debounced.push(href),
+      (text) => toast.error(text),
+    );
   };
 
   return (

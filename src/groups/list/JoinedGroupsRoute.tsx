@@ -9,14 +9,12 @@ import {
   goBackOrToTabs,
   useDebouncedRouter,
   useToast,
-  mapOpenIMError,
   useSingleFlight,
 } from "@/core";
-import { groupChatRoute } from "@/conversations/chatRoute";
 
 import { openCreateGroupIfAllowed } from "../service/createPermission";
 import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
-import { OPEN_GROUP_CHAT_FAILED_TEXT, groupConversationID } from "../shared/routeParams";
+import { openGroupChat } from "../shared/routeParams";
 
 import type { JoinedGroupItem } from "./joinedGroups";
 import { useJoinedGroupList } from "./useJoinedGroupList";
@@ -47,14 +45,13 @@ export function JoinedGroupsRoute() {
 
   const openGroup = async (item: JoinedGroupItem) => {
     if (!item.groupID) return;
-    await openOnce(async () => {
-      try {
-        const conversationId = await groupConversationID(item.groupID);
-        debounced.push(groupChatRoute(conversationId, item.groupID, item.groupName));
-      } catch (error) {
-        toast.error(mapOpenIMError(error, OPEN_GROUP_CHAT_FAILED_TEXT));
-      }
-    });
+    await openOnce(() =>
+      openGroupChat(
+        { groupID: item.groupID, name: item.groupName },
+        (href) => debounced.push(href),
+        (text) => toast.error(text),
+      ),
+    );
   };
 
   const accent = theme.accent2?.val as string | undefined;

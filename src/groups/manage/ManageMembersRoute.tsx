@@ -1,8 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useLayoutEffect, useMemo, useState } from "react";
 import { FlatList, Pressable, Switch } from "react-native";
-import { Text, XStack, YStack, useTheme, useToastController } from "tamagui";
+import { Text, XStack, YStack, useToastController } from "tamagui";
 
 import {
   Button,
@@ -14,6 +13,8 @@ import {
   useDebouncedValue,
   routeParamText,
   useStateStore,
+  ThemedIcon,
+  type IconName,
 } from "@/core";
 import { OpenIM } from "@/platform/openim";
 
@@ -35,7 +36,6 @@ import {
 const TOAST_MS = 1000;
 
 function ManagedRow({ member, onPress }: { member: GroupMember; onPress: () => void }) {
-  const theme = useTheme();
   const name = memberDisplayName(member);
   const role = roleLabel(member.roleLevel);
   const muted = mutedNow(member);
@@ -62,14 +62,7 @@ function ManagedRow({ member, onPress }: { member: GroupMember; onPress: () => v
             </Text>
           ) : null}
         </YStack>
-        {muted ? (
-          <Ionicons
-            name="volume-mute"
-            size={18}
-            color={theme.red11?.val as string | undefined}
-            aria-hidden
-          />
-        ) : null}
+        {muted ? <ThemedIcon name="volume-mute" size={18} color="$red11" /> : null}
       </XStack>
     </Pressable>
   );
@@ -300,9 +293,6 @@ export function ManageMembersRoute() {
   );
 }
 
-function SheetIcon({ name }: { name: keyof typeof Ionicons.glyphMap }) {
-  const theme = useTheme();
-  return (
-    <Ionicons name={name} size={18} color={theme.color12?.val as string | undefined} aria-hidden />
-  );
+function SheetIcon({ name }: { name: IconName }) {
+  return <ThemedIcon name={name} size={18} color="$color12" />;
 }

@@ -1,11 +1,7 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useCallback, useEffect, useMemo, useState } from "react";
-import { FlatList } from "react-native";
-import { Text, YStack } from "tamagui";
+import { useEffect, useMemo, useState } from "react";
 
 import {
-  FriendSearchBar,
-  PageTopHeader,
   goBackOrToTabs,
   useDebouncedValue,
   useToast,
@@ -18,10 +14,9 @@ import { useFriendDirectoryStore } from "@/contacts";
 
 import { useGroupDetail } from "../model/useGroupDetail";
 import { getGroupMembers } from "../service/groupApi";
-import { EmptyState, HeaderTextButton } from "../shared/GroupScreenParts";
 import { KEYWORD_DELAY_MS, RELOAD_GAP_MS, sleep } from "../shared/memberRules";
 
-import { SelectRow } from "./SelectRow";
+import { MemberPicker, useUserSelection } from "./MemberPicker";
 import {
   INVITE_PENDING_TEXT,
   addCandidates,
@@ -102,7 +97,6 @@ export function AddGroupMemberRoute() {
   const loadFriends = useFriendDirectoryStore((s) => s.load);
   const inGroup = useUsersInGroup(groupId);
   const [invited, setInvited] = useState<Set<string>>(() => new Set());
-  const [selection, setSelection] = useState<string[]>([]);
   const { busy: adding, run: addOnce } = useSingleFlight();
   const [text, setText] = useState("");
   const keyword = useDebouncedValue(text, KEYWORD_DELAY_MS);
@@ -117,20 +111,11 @@ export function AddGroupMemberRoute() {
     () => new Set([...inGroup.loaded, ...invited]),
     [inGroup.loaded, invited],
   );
+  const { selection, setSelection, toggle } = useUserSelection(members);
   const candidates = useMemo(() => addCandidates(friends, members), [friends, members]);
   const rows = addRows(candidates, keyword, hits);
   const chosen = invitable(selection, members);
   const count = chosen.length;
-
-  const toggle = useCallback(
-    (userID: string) => {
-      if (members.has(userID)) return;
-      setSelection((current) =>
-        current.includes(userID) ? current.filter((id) => id !== userID) : [...current, userID],
-      );
-    },
-    [members],
-  );
 
   const handleAdd = async () => {
     if (right === "none" || count === 0) return;
@@ -158,53 +143,31 @@ export function AddGroupMemberRoute() {
     });
   };
 
-  const showList = right !== "none" || isLoading;
   return (
-    <YStack flex={1} backgroundColor="$color1">
-      <PageTopHeader title="添加成员" onPressBack={() => goBackOrToTabs(router)}>
-        <HeaderTextButton
-          label={adding ? "添加中..." : count > 0 ? `确定(${count})` : "确定"}
-          disabled={count === 0 || adding || isLoading}
-          onPress={() => void handleAdd()}
-        />
-      </PageTopHeader>
-      {showList ? (
-        <FlatList
-          data={rows}
-          keyExtractor={(f) => f.userID}
-          keyboardShouldPersistTaps="handled"
-          ListHeaderComponent={
-            <YStack paddingHorizontal={16} paddingVertical={10}>
-              <FriendSearchBar value={text} onChangeText={setText} />
-            </YStack>
-          }
-          renderItem={({ item }) => (
-            <SelectRow
-              userID={item.userID}
-              name={friendName(item)}
-              faceURL={item.faceURL}
-              checked={selection.includes(item.userID)}
-              tone="accent"
-              onToggle={toggle}
-            />
-          )}
-          ListEmptyComponent={
-            isLoading || inGroup.loading ? (
-              <EmptyState title="加载中..." />
-            ) : text.trim() ? (
-              <EmptyState title={searching ? "搜索中..." : "未找到匹配成员"} />
-            ) : (
-              <EmptyState title="暂无可添加的好友" />
-            )
-          }
-        />
-      ) : (
-        <YStack flex={1} alignItems="center" justifyContent="center">
-          <Text fontSize={15} color="$color11">
-            无操作权限
-          </Text>
-        </YStack>
-      )}
-    </YStack>
+    <MemberPicker
+      title="添加成员"
+      tone="accent"
+      action={{
+        label: "确定",
+        busyLabel: "添加中...",
+        count,
+        busy: adding,
+        onPress: () => void handleAdd(),
+      }}
+      loading={isLoading}
+      allowed={right !== "none" || isLoading}
+      rows={rows}
+      nameOf={friendName}
+      selection={selection}
+      onToggle={toggle}
+      search={text}
+      onSearch={setText}
+      empty={{
+        loading: isLoading || inGroup.loading,
+        searching,
+        noneTitle: "暂无可添加的好友",
+      }}
+      onBack={() => goBackOrToTabs(router)}
+    />
   );
 }

@@ -1,9 +1,29 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { memo } from "react";
 import { Pressable } from "react-native";
-import { Text, XStack, YStack, useTheme } from "tamagui";
+import { Text, XStack, YStack } from "tamagui";
 
-import { AppAvatar } from "@/core";
+import { AppAvatar, IconTile } from "@/core";
+
+/** A round selection mark, filled with a tick when checked: accent for adding, red for removing. */
+export function SelectionMark({
+  checked,
+  tone = "accent",
+}: {
+  checked: boolean;
+  tone?: "accent" | "danger";
+}) {
+  return (
+    <IconTile
+      icon={checked ? "checkmark" : undefined}
+      size={24}
+      iconSize={16}
+      iconColor={tone === "accent" ? "$black1" : "$white1"}
+      borderWidth={checked ? 0 : 1.5}
+      borderColor="$color8"
+      backgroundColor={checked ? (tone === "accent" ? "$accent2" : "$red10") : "transparent"}
+    />
+  );
+}
 
 /** A person with a round selection mark: accent for adding, red for removing. */
 export const SelectRow = memo(function SelectRow({
@@ -21,9 +41,6 @@ export const SelectRow = memo(function SelectRow({
   tone: "accent" | "danger";
   onToggle: (userID: string) => void;
 }) {
-  const theme = useTheme();
-  const fill = tone === "accent" ? "$accent2" : "$red10";
-  const tick = tone === "accent" ? theme.black1?.val : theme.white1?.val;
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -40,20 +57,7 @@ export const SelectRow = memo(function SelectRow({
             {name}
           </Text>
         </YStack>
-        <YStack
-          width={24}
-          height={24}
-          borderRadius={12}
-          borderWidth={checked ? 0 : 1.5}
-          borderColor="$color8"
-          backgroundColor={checked ? fill : "transparent"}
-          alignItems="center"
-          justifyContent="center"
-        >
-          {checked ? (
-            <Ionicons name="checkmark" size={16} color={tick as string | undefined} aria-hidden />
-          ) : null}
-        </YStack>
+        <SelectionMark checked={checked} tone={tone} />
       </XStack>
     </Pressable>
   );

@@ -2,17 +2,6 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 
 import type { TestServer } from "../../../devserver/src/testing";
 
-// The endpoint record is fixed at build time; here it points at the in-process devserver.
-jest.mock("@/core/config/config", () => ({
-  config: { API_URL: "", CHAT_URL: "", WS_URL: "", LEGAL_URL: "", APP_ICP: "" },
-}));
-// Focus is the navigator's; here the mount counts as gaining focus once.
-jest.mock("expo-router", () => {
-  const { useEffect } = require("react");
-  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
-});
-
-/* eslint-disable import/first -- the modules below read the mocked config when they load */
 import { setIMProfile } from "@/core/config/credentialStore";
 import { chatClient } from "@/core/network/restClients";
 import { OpenIM } from "@/platform/openim";
@@ -27,12 +16,21 @@ import {
 import { useGroupDetail } from "./useGroupDetail";
 import { SEEDED_GROUP_ID, seededID } from "@/testing/seededUsers";
 
+// The endpoint record, pointed at the in-process devserver.
+jest.mock("@/core/config/config", () => ({
+  config: { API_URL: "", CHAT_URL: "", WS_URL: "", LEGAL_URL: "", APP_ICP: "" },
+}));
+// Focus is the navigator's; here the mount counts as gaining focus once.
+jest.mock("expo-router", () => {
+  const { useEffect } = require("react");
+  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+});
+
 const ZHANG_WEI = seededID("张伟");
 const LI_NA = seededID("李娜");
 const WANG_FANG = seededID("王芳");
 const LIU_YANG = seededID("刘洋");
 const CHEN_JING = seededID("陈静");
-/* eslint-enable import/first */
 
 // Seeded: 张伟 owns the group, where 陈静 has applied to join; 李娜 is a member.
 const GROUP = SEEDED_GROUP_ID;

@@ -17,18 +17,24 @@ export function EmptyState({ title, hint }: { title: string; hint?: string }) {
   );
 }
 
-/** A member list with nothing to show: still loading, no match for the search, or no members. */
+/**
+ * A member list with nothing to show: still loading, a search still running or without a match,
+ * or no members.
+ */
 export function MemberListEmpty({
   loading,
   query,
+  searching = false,
   noneTitle,
 }: {
   loading: boolean;
   query: string;
+  searching?: boolean;
   noneTitle: string;
 }) {
   if (loading) return <EmptyState title="加载中..." />;
-  return <EmptyState title={query.trim() ? "未找到匹配成员" : noneTitle} />;
+  if (!query.trim()) return <EmptyState title={noneTitle} />;
+  return <EmptyState title={searching ? "搜索中..." : "未找到匹配成员"} />;
 }
 
 /** A text button for the header's right side. */

@@ -1,3 +1,7 @@
+import type { Href } from "expo-router";
+
+import { groupChatRoute } from "@/conversations/chatRoute";
+import { mapOpenIMError } from "@/core";
 import { OpenIM, SessionType } from "@/platform/openim";
 
 /** The parameters of the screens that act on one group. */
@@ -22,6 +26,26 @@ export function groupConversationID(groupID: string): Promise<string> {
     sourceID: groupID,
     sessionType: SessionType.Group,
   });
+}
+
+/**
+ * Goes to a group's chat (a name left empty reads as the group's ID); when its conversation
+ * cannot be found, says so through `showError` and answers false.
+ */
+export async function openGroupChat(
+  group: { groupID: string; name: string },
+  go: (href: Href) => void,
+  showError: (text: string) => void,
+  failedText = OPEN_GROUP_CHAT_FAILED_TEXT,
+): Promise<boolean> {
+  try {
+    const conversationId = await groupConversationID(group.groupID);
+    go(groupChatRoute(conversationId, group.groupID, group.name || group.groupID));
+    return true;
+  } catch (error) {
+    showError(mapOpenIMError(error, failedText));
+    return false;
+  }
 }
 
 export function peerConversationID(userID: string): Promise<string> {

@@ -15,7 +15,33 @@ import {
   type DevserverEndpoints,
 } from "@/testing/devserverSession";
 
-// The endpoint record is fixed at build time; here it points at the in-process devserver.
+import { appQueryClient, chatClient, setToastController } from "@/core";
+import { clearIMProfile, setIMProfile } from "@/core/config/credentialStore";
+import { OpenIM } from "@/platform/openim";
+import {
+  bootstrapOpenIM,
+  runLocalLogoutSequence,
+  safeLogoutOpenIM,
+  useSelfProfileStore,
+  useSessionStore,
+} from "@/session";
+// The shell empties the query cache on every change of user; the app's root layout loads it.
+import "@/shell/root/queryCacheSessionReset";
+
+import type { MomentsListEntry } from "../api/cacheEdits";
+import { momentSettingsKeys, momentsKeys } from "../api/keys";
+import { toggleLike } from "../api/momentsApi";
+import type { MomentPost, MomentsPage } from "../api/types";
+import { useMomentsFeed } from "../feed/useMomentsFeed";
+import { useMomentSettings, useUpdateMomentBackgroundMutation } from "./background";
+import { useCommentMomentMutation } from "./comment";
+import { useDeleteMomentMutation } from "./delete";
+import { useToggleMomentLikeMutation } from "./like";
+import { usePublishMomentMutation } from "./publish";
+import type { PickedImage } from "./types";
+import { seededID } from "@/testing/seededUsers";
+
+// The endpoint record, pointed at the in-process devserver.
 jest.mock("@/core/config/config", () => ({
   config: { API_URL: "", CHAT_URL: "", WS_URL: "", LEGAL_URL: "", APP_ICP: "" },
 }));
@@ -44,35 +70,7 @@ jest.mock("expo-file-system", () => {
   };
 });
 
-/* eslint-disable import/first -- the modules below read the mocked config when they load */
-import { appQueryClient, chatClient, setToastController } from "@/core";
-import { clearIMProfile, setIMProfile } from "@/core/config/credentialStore";
-import { OpenIM } from "@/platform/openim";
-import {
-  bootstrapOpenIM,
-  runLocalLogoutSequence,
-  safeLogoutOpenIM,
-  useSelfProfileStore,
-  useSessionStore,
-} from "@/session";
-// The shell empties the query cache on every change of user; the app's root layout loads it.
-import "@/shell/root/queryCacheSessionReset";
-
-import type { MomentsListEntry } from "../api/cacheEdits";
-import { momentSettingsKeys, momentsKeys } from "../api/keys";
-import { toggleLike } from "../api/momentsApi";
-import type { MomentPost, MomentsPage } from "../api/types";
-import { useMomentsFeed } from "../feed/useMomentsFeed";
-import { useMomentSettings, useUpdateMomentBackgroundMutation } from "./background";
-import { useCommentMomentMutation } from "./comment";
-import { useDeleteMomentMutation } from "./delete";
-import { useToggleMomentLikeMutation } from "./like";
-import { usePublishMomentMutation } from "./publish";
-import type { PickedImage } from "./types";
-import { seededID } from "@/testing/seededUsers";
-
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
-/* eslint-enable import/first */
 
 const originalFetch = globalThis.fetch;
 let server: TestServer;

@@ -1,7 +1,7 @@
 // The phone's file system over this machine's, for tests: a picked picture is a real file.
 import fs from "node:fs";
 
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Ionicons from "@/core/icons/Ionicons";
 import * as Font from "expo-font";
 
 export const nodeFileSystemMock = {

@@ -27,7 +27,7 @@ let views: Views | null = null;
 const load = (): Views =>
   (views ??= {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    VideoTrack: (require("@livekit/react-native") as Pick<Views, "VideoTrack">).VideoTrack,
+    VideoTrack: (require("./reactNativeLiveKit") as Pick<Views, "VideoTrack">).VideoTrack,
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     RTCView: (require("@livekit/react-native-webrtc") as Pick<Views, "RTCView">).RTCView,
   });

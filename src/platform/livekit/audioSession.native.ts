@@ -8,7 +8,7 @@ type NativeAudioSession = {
 let native: NativeAudioSession | null = null;
 // Loaded at first use: the module reaches for its native half when it loads.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const load = () => (native ??= require("@livekit/react-native") as NativeAudioSession);
+const load = () => (native ??= require("./reactNativeLiveKit") as NativeAudioSession);
 
 /** @livekit/react-native's audio session: routing, outputs and remote volume on the phone. */
 export const AudioSession: AudioSessionApi = {

@@ -1,5 +1,5 @@
 /** Installs @livekit/react-native's WebRTC globals, which livekit-client reads. */
 export function registerNativeMediaGlobals(): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require("@livekit/react-native") as { registerGlobals(): void }).registerGlobals();
+  (require("./reactNativeLiveKit") as { registerGlobals(): void }).registerGlobals();
 }

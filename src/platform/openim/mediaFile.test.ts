@@ -1,4 +1,6 @@
-import { detectContentType, imageSize } from "./mediaFile";
+import { isAllowedType } from "../../../devserver/src/uploads";
+
+import { TYPES_BY_EXTENSION, detectContentType, imageSize, type MediaKind } from "./mediaFile";
 
 const bytes = (...parts: (string | number[])[]) =>
   new Uint8Array(
@@ -54,5 +56,20 @@ describe("detectContentType", () => {
     ["an unknown file", bytes("MZ"), "file", "setup.exe", "application/octet-stream"],
   ] as const)("%s", (_name, data, kind, name, type) => {
     expect(detectContentType(data, kind, name)).toBe(type);
+  });
+});
+
+describe("the types uploads declare", () => {
+  const unsigned = bytes("bytes that announce no type");
+  const kinds: MediaKind[] = ["image", "audio", "video", "file"];
+
+  test("every listed extension uploads, as any kind, under a type the media store accepts", () => {
+    const refused = [...TYPES_BY_EXTENSION.keys()].flatMap((ext) =>
+      kinds
+        .map((kind) => detectContentType(unsigned, kind, `a.${ext}`))
+        .filter((type) => !isAllowedType(type))
+        .map((type) => `.${ext} ${type}`),
+    );
+    expect(refused).toEqual([]);
   });
 });

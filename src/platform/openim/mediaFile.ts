@@ -2,7 +2,8 @@
 
 export type MediaKind = "image" | "audio" | "video" | "file";
 
-const EXTENSION_TYPES: Record<string, string> = {
+/** Types by extension that the media store keeps a file under: an upload declares these. */
+const STORED_TYPES: Readonly<Record<string, string>> = {
   jpg: "image/jpeg",
   jpeg: "image/jpeg",
   png: "image/png",
@@ -36,7 +37,40 @@ const EXTENSION_TYPES: Record<string, string> = {
   csv: "text/csv",
 };
 
+/**
+ * Types the media store does not keep a file under: script-capable ones it refuses (HTML, XML)
+ * and others not on its list. Such a file uploads as plain bytes, which the store takes for any
+ * file; the type still names it when it is saved or opened on the phone.
+ */
+const UNSTORED_TYPES: Readonly<Record<string, string>> = {
+  md: "text/markdown",
+  json: "application/json",
+  xml: "application/xml",
+  html: "text/html",
+  wps: "application/vnd.ms-works",
+  gz: "application/gzip",
+  apk: "application/vnd.android.package-archive",
+};
+
+// Maps: an extension such as "constructor" must not find a property of every object.
+const storedTypes = new Map(Object.entries(STORED_TYPES));
+/** Every listed type by its extension. */
+export const TYPES_BY_EXTENSION: ReadonlyMap<string, string> = new Map(
+  Object.entries({ ...STORED_TYPES, ...UNSTORED_TYPES }),
+);
+
 const OCTET = "application/octet-stream";
+
+/** The type of a file with this extension (any case); "" for one not listed. */
+export function typeOfExtension(ext: string): string {
+  return TYPES_BY_EXTENSION.get(ext.toLowerCase()) ?? "";
+}
+
+/** The first extension listed for a type; "" for a type not listed. */
+export function extensionOfType(type: string): string {
+  for (const [ext, known] of TYPES_BY_EXTENSION) if (known === type) return ext;
+  return "";
+}
 
 /** The last segment of a path or URL, without query or fragment. */
 export function baseName(path: string): string {
@@ -50,8 +84,9 @@ export function extensionOf(name: string): string {
   return dot > 0 ? base.slice(dot + 1).toLowerCase() : "";
 }
 
+/** The type an upload of this name declares; "" for one the media store would not keep. */
 export function typeFromName(name: string): string {
-  return EXTENSION_TYPES[extensionOf(name)] ?? "";
+  return storedTypes.get(extensionOf(name)) ?? "";
 }
 
 const ascii = (b: Uint8Array, start: number, end: number): string =>

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Ionicons from "@/core/icons/Ionicons";
 import { useRouter } from "expo-router";
 import { Fragment } from "react";
 import { Pressable, ScrollView } from "react-native";

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Ionicons from "@/core/icons/Ionicons";
 import { Pressable } from "react-native";
 import { Spinner, Text, useTheme, View, XStack, YStack } from "tamagui";
 

@@ -1,7 +1,9 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Ionicons from "@/core/icons/Ionicons";
 import type { ComponentProps, ReactNode } from "react";
 import { Pressable } from "react-native";
 import { Text, useTheme, XStack, YStack } from "tamagui";
+
+import { IconTile } from "@/core";
 
 export interface RecommendCardProps {
   icon: ReactNode;
@@ -69,16 +71,9 @@ export function RecommendCard({
       gap={12}
     >
       <XStack alignItems="center" gap={12}>
-        <YStack
-          width={34}
-          height={34}
-          borderRadius={10}
-          backgroundColor="$color4"
-          alignItems="center"
-          justifyContent="center"
-        >
+        <IconTile size={34} borderRadius={10} backgroundColor="$color4">
           {icon}
-        </YStack>
+        </IconTile>
         <YStack flex={1} gap={2}>
           <Text fontSize={15} fontWeight="700" color="$color12" textAlign="left">
             {title}

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Ionicons from "@/core/icons/Ionicons";
 import { Tabs } from "expo-router";
 import { PlatformPressable } from "expo-router/react-navigation";
 import { useEffect, type ComponentProps } from "react";

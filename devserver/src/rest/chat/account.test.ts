@@ -373,7 +373,8 @@ describe("passwords and cancellation", () => {
 });
 
 describe("what the server prints", () => {
-  it("prints the SMS code and never a token or a password digest", async () => {
+  /** Everything written to the console while `work` runs. */
+  async function printedDuring(work: () => Promise<void>): Promise<string> {
     const lines: string[] = [];
     const capture = (chunk: unknown) => {
       lines.push(String(chunk));
@@ -390,25 +391,49 @@ describe("what the server prints", () => {
         jest.spyOn(console, m).mockImplementation((...a) => capture(a.join(" "))),
       ),
     ];
-    let secrets: string[] = [];
-    let code = "";
     try {
-      const phone = newPhone();
-      await registerAccount(phone, "print-me-not");
-      code = (await server.get(`/__test/sms?phoneNumber=${phone}`)).body.data.code;
-      const { chatToken, imToken } = (await login(phone, "print-me-not")).data;
-      await chat("/account/login", {
-        phoneNumber: phone,
-        password: md5Hex("wrong"),
-        platform: 2,
-        areaCode: "+86",
-      });
-      secrets = [chatToken, imToken, md5Hex("print-me-not"), "print-me-not"];
+      await work();
     } finally {
       for (const spy of spies) spy.mockRestore();
     }
-    const output = lines.join("\n");
-    expect(output).toContain(code);
-    for (const secret of secrets) expect(output).not.toContain(secret);
+    return lines.join("\n");
+  }
+
+  it("prints the SMS code and never a token or a password digest", async () => {
+    // A developer's server, which writes the codes where they can be read.
+    const quiet = server;
+    server = await startTestServer({ printSms: true });
+    let secrets: string[] = [];
+    let code = "";
+    try {
+      const output = await printedDuring(async () => {
+        const phone = newPhone();
+        await registerAccount(phone, "print-me-not");
+        code = (await server.get(`/__test/sms?phoneNumber=${phone}`)).body.data.code;
+        const { chatToken, imToken } = (await login(phone, "print-me-not")).data;
+        await chat("/account/login", {
+          phoneNumber: phone,
+          password: md5Hex("wrong"),
+          platform: 2,
+          areaCode: "+86",
+        });
+        secrets = [chatToken, imToken, md5Hex("print-me-not"), "print-me-not"];
+      });
+      expect(output).toContain(code);
+      for (const secret of secrets) expect(output).not.toContain(secret);
+    } finally {
+      await server.close();
+      server = quiet;
+    }
+  });
+
+  it("keeps a test's console quiet: the codes are read through the test hooks", async () => {
+    const phone = newPhone();
+    const output = await printedDuring(async () => {
+      expect((await sendCode(phone, 1)).errCode).toBe(0);
+    });
+    const { code } = (await server.get(`/__test/sms?phoneNumber=${phone}`)).body.data;
+    expect(code).toMatch(/^\d{6}$/);
+    expect(output).toBe("");
   });
 });

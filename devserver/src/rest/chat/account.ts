@@ -175,7 +175,8 @@ function maskPhone(phone: Phone): string {
 }
 
 /** There is no SMS gateway here: the code goes to the server's console instead. */
-function deliverSms(phone: Phone, purpose: Purpose, code: string): void {
+function deliverSms(world: World, phone: Phone, purpose: Purpose, code: string): void {
+  if (!world.settings.printSms) return;
   process.stdout.write(
     `[sms] ${maskPhone(phone)} ${PURPOSE_NAMES[purpose]} code: ${code} (valid 5 min)\n`,
   );
@@ -198,7 +199,7 @@ export function sendCode(world: World, phone: Phone, purpose: Purpose): void {
     `INSERT INTO sms_codes (area_code, phone_number, purpose, code, create_time, expire_time)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(phone.areaCode, phone.phoneNumber, purpose, code, now, now + SMS_CODE_TTL_MS);
-  deliverSms(phone, purpose, code);
+  deliverSms(world, phone, purpose, code);
 }
 
 // ---- users ----

@@ -1,0 +1,2 @@
+// Stands in for array.prototype.at under @livekit/react-native (see livekitShims.js).
+module.exports = { shim: require("./livekitShims").shimArrayAt };
