@@ -19,7 +19,7 @@ import { PHONE_SAFE_AREA, renderApp } from "@/testing/renderApp";
 import { MomentDetailRoute } from "./detail/MomentDetailRoute";
 import { PublishMomentRoute } from "./publish/PublishMomentRoute";
 import { testQueryClient } from "./testing/fakeMoments";
-import { preloadIonicons } from "./testing/nodeFileSystem";
+import { preloadIconFonts } from "@/testing/iconFonts";
 import { seededID } from "@/testing/seededUsers";
 import { settle } from "@/testing/settle";
 
@@ -42,7 +42,7 @@ jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
     measureItemLayout: jest.fn(box(390, 100)),
   };
 });
-jest.mock("expo-file-system", () => require("./testing/nodeFileSystem").nodeFileSystemMock);
+jest.mock("expo-file-system", () => require("@/testing/nodeFileSystem").nodeFileSystemMock);
 jest.mock("expo-image-picker", () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchImageLibraryAsync: jest.fn(),
@@ -84,7 +84,7 @@ beforeAll(async () => {
   });
   pictureFile = path.join(mkdtempSync(path.join(tmpdir(), "pirno-composer-")), "p.png");
   writeFileSync(pictureFile, Buffer.from("89504e470d0a1a0a", "hex"));
-  await preloadIonicons();
+  await preloadIconFonts();
   // Screens redraw as soon as an answer lands, inside the wait that expects it, not on a
   // timer of the router's fake clock.
   notifyManager.setScheduler((callback) => callback());

@@ -16,7 +16,7 @@ import { PHONE_SAFE_AREA, renderApp } from "@/testing/renderApp";
 import { momentSettingsKeys, momentsKeys } from "../api/keys";
 import { runUpdateMomentBackground } from "../mutations/background";
 import { testQueryClient } from "../testing/fakeMoments";
-import { preloadIonicons } from "../testing/nodeFileSystem";
+import { preloadIconFonts } from "@/testing/iconFonts";
 import { seededID } from "@/testing/seededUsers";
 import { pickBackgroundPicture } from "./backgroundPicker";
 import { changeMomentBackground, MomentRoute } from "./MomentRoute";
@@ -40,7 +40,7 @@ jest.mock("react-native-reanimated", () => ({
   __esModule: true,
   ...require("react-native-reanimated/mock"),
 }));
-jest.mock("expo-file-system", () => require("../testing/nodeFileSystem").nodeFileSystemMock);
+jest.mock("expo-file-system", () => require("@/testing/nodeFileSystem").nodeFileSystemMock);
 jest.mock("./backgroundPicker", () => ({
   ...jest.requireActual("./backgroundPicker"),
   pickBackgroundPicture: jest.fn(),
@@ -59,7 +59,7 @@ beforeAll(async () => {
   insertUser(ui.server.db, { userID: "900200", nickname: "新来的" });
   picture = path.join(mkdtempSync(path.join(tmpdir(), "pirno-bg-")), "bg.png");
   writeFileSync(picture, Buffer.from("89504e470d0a1a0a", "hex"));
-  await preloadIonicons();
+  await preloadIconFonts();
 });
 
 afterAll(async () => {

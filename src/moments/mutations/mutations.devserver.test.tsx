@@ -46,29 +46,8 @@ jest.mock("@/core/config/config", () => ({
   config: { API_URL: "", CHAT_URL: "", WS_URL: "", LEGAL_URL: "", APP_ICP: "" },
 }));
 
-// The phone's file system, over this machine's: picked pictures are real files on disk.
-jest.mock("expo-file-system", () => {
-  const fs = require("node:fs");
-  return {
-    File: class {
-      mockUri: string;
-      constructor(uri: string) {
-        this.mockUri = uri;
-      }
-      async arrayBuffer() {
-        const data: Buffer = fs.readFileSync(this.mockUri.replace(/^file:\/\//, ""));
-        return data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength);
-      }
-    },
-    Directory: class {
-      uri = "file:///tmp/pirno-test-docs/tmp";
-      exists = true;
-      create() {}
-      delete() {}
-    },
-    Paths: { document: { uri: "file:///tmp/pirno-test-docs" } },
-  };
-});
+// The phone's file system over this machine's: a picked picture is a real file on disk.
+jest.mock("expo-file-system", () => require("@/testing/nodeFileSystem").nodeFileSystemMock);
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
 

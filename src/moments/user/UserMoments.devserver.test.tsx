@@ -12,7 +12,7 @@ import { safeLogoutOpenIM, useSelfProfileStore, useSessionStore } from "@/sessio
 import { PHONE_SAFE_AREA, renderApp } from "@/testing/renderApp";
 
 import { testQueryClient } from "../testing/fakeMoments";
-import { preloadIonicons } from "../testing/nodeFileSystem";
+import { preloadIconFonts } from "@/testing/iconFonts";
 import { seededID } from "@/testing/seededUsers";
 import { settle } from "@/testing/settle";
 import { UserMoments } from "./UserMoments";
@@ -36,7 +36,7 @@ jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
     measureItemLayout: jest.fn(box(390, 100)),
   };
 });
-jest.mock("expo-file-system", () => require("../testing/nodeFileSystem").nodeFileSystemMock);
+jest.mock("expo-file-system", () => require("@/testing/nodeFileSystem").nodeFileSystemMock);
 
 jest.setTimeout(20000);
 
@@ -70,7 +70,7 @@ beforeAll(async () => {
     }
     return request;
   });
-  await preloadIonicons();
+  await preloadIconFonts();
   // Screens redraw as soon as an answer lands, inside the wait that expects it, not on a
   // timer of the router's fake clock.
   notifyManager.setScheduler((callback) => callback());

@@ -5,7 +5,7 @@ import { Text } from "react-native";
 import { reloadSelfProfile } from "@/account";
 import { setIMProfile } from "@/core/config/credentialStore";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
-import { preloadIconFonts } from "@/profile/testing/iconFonts";
+import { preloadIconFonts } from "@/testing/iconFonts";
 import { safeLogoutOpenIM, useSelfProfileStore } from "@/session";
 import { storeDevserverCredentials } from "@/testing/devserverSession";
 import { renderApp } from "@/testing/renderApp";
@@ -14,15 +14,8 @@ import { seededID } from "@/testing/seededUsers";
 import { useProfileRefreshStore } from "../tab/useProfileRefreshStore";
 import { EditProfileRoute } from "./EditProfileRoute";
 
-jest.mock("expo-file-system", () => ({
-  Directory: class {
-    uri = "file:///tmp/pirno-test-docs/tmp";
-    exists = true;
-    create() {}
-    delete() {}
-  },
-  Paths: { document: { uri: "file:///tmp/pirno-test-docs" } },
-}));
+// The phone's file system over this machine's: a picked picture is a real file on disk.
+jest.mock("expo-file-system", () => require("@/testing/nodeFileSystem").nodeFileSystemMock);
 // Read by the account screens at load; this screen never asks for it.
 jest.mock("expo-notifications", () => ({
   getPermissionsAsync: jest.fn(),

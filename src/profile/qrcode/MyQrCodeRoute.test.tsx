@@ -2,7 +2,7 @@ import { screen } from "expo-router/testing-library";
 import { Path } from "react-native-svg";
 
 import { QR_GROUND, QR_MODULES, QrCode } from "@/core/widgets/QrCode";
-import { preloadIconFonts } from "@/profile/testing/iconFonts";
+import { preloadIconFonts } from "@/testing/iconFonts";
 import {
   setPhoneColorScheme,
   startAppUITest,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import { preloadIconFonts } from "@/profile/testing/iconFonts";
+import { preloadIconFonts } from "@/testing/iconFonts";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 import { createAppProviders } from "@/testing/renderApp";
 

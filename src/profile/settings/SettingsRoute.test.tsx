@@ -9,7 +9,7 @@ import * as credentials from "@/core/config/credentialStore";
 import { chatClient } from "@/core/network/restClients";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 import { OpenIM } from "@/platform/openim";
-import { preloadIconFonts } from "@/profile/testing/iconFonts";
+import { preloadIconFonts } from "@/testing/iconFonts";
 import * as session from "@/session";
 import { storeDevserverCredentials } from "@/testing/devserverSession";
 import { renderApp } from "@/testing/renderApp";

@@ -2,7 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import { preloadIconFonts } from "@/profile/testing/iconFonts";
+import { preloadIconFonts } from "@/testing/iconFonts";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
 
 import { ThemeSettingsRoute } from "./ThemeSettingsRoute";

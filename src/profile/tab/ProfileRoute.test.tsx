@@ -12,7 +12,7 @@ import { reloadSelfProfile } from "@/account";
 import { setIMProfile } from "@/core/config/credentialStore";
 import { chatClient } from "@/core/network/restClients";
 import { startAppUITest, type AppUITestHarness } from "@/core/theme/testing/appUITestHarness";
-import { preloadIconFonts } from "@/profile/testing/iconFonts";
+import { preloadIconFonts } from "@/testing/iconFonts";
 import { safeLogoutOpenIM, useSelfProfileStore } from "@/session";
 import { storeDevserverCredentials } from "@/testing/devserverSession";
 import { renderApp } from "@/testing/renderApp";
@@ -24,28 +24,7 @@ import { ProfileRoute } from "./ProfileRoute";
 import { useProfileRefreshStore } from "./useProfileRefreshStore";
 
 // The phone's file system over this machine's: a picked picture is a real file on disk.
-jest.mock("expo-file-system", () => {
-  const fs = require("node:fs");
-  return {
-    File: class {
-      mockUri: string;
-      constructor(uri: string) {
-        this.mockUri = uri;
-      }
-      async arrayBuffer() {
-        const data: Buffer = fs.readFileSync(this.mockUri.replace(/^file:\/\//, ""));
-        return data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength);
-      }
-    },
-    Directory: class {
-      uri = "file:///tmp/pirno-test-docs/tmp";
-      exists = true;
-      create() {}
-      delete() {}
-    },
-    Paths: { document: { uri: "file:///tmp/pirno-test-docs" } },
-  };
-});
+jest.mock("expo-file-system", () => require("@/testing/nodeFileSystem").nodeFileSystemMock);
 // Read by the account screens at load; this screen never asks for it.
 jest.mock("expo-notifications", () => ({
   getPermissionsAsync: jest.fn(),

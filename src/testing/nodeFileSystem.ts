@@ -1,9 +1,6 @@
 // The phone's file system over this machine's, for tests: a picked picture is a real file.
 import fs from "node:fs";
 
-import Ionicons from "@/core/icons/Ionicons";
-import * as Font from "expo-font";
-
 export const nodeFileSystemMock = {
   File: class {
     mockUri: string;
@@ -23,8 +20,3 @@ export const nodeFileSystemMock = {
   },
   Paths: { document: { uri: "file:///tmp/pirno-test-docs" } },
 };
-
-/** An icon font loaded up front draws at once, not after the test's act has ended. */
-export async function preloadIonicons(): Promise<void> {
-  await Font.loadAsync({ ...Ionicons.font });
-}
