@@ -59,27 +59,64 @@ const ICON_FAMILY = {
   group: ["@expo/vector-icons/*", "!@expo/vector-icons/createIconSet"],
   message: 'Import the app\'s own set: import Ionicons from "@/core/icons/Ionicons".',
 };
-const restricted = (patterns, icons = [ICON_FAMILY]) => [
+const restricted = (patterns, icons = [ICON_FAMILY], paths = []) => [
   "error",
-  { paths: [ICON_INDEX], patterns: [...icons, ...patterns] },
+  { paths: [ICON_INDEX, ...paths], patterns: [...icons, ...patterns] },
 ];
+// What the browser's first load carries: the signed-out start, the sign-in, registration and
+// legal screens, and what the root layout runs for everyone. The web build keeps every module an
+// index re-exports, so these files take core's own files, not its index.
+const FIRST_LOAD = [
+  "src/account/api",
+  "src/account/legal",
+  "src/account/login",
+  "src/account/register",
+  "src/account/shared",
+  "src/calls/callscreen",
+  "src/calls/floating",
+  "src/calls/incoming",
+  "src/calls/signals",
+  "src/calls/tones",
+  "src/contacts/friendDirectoryStore.ts",
+  "src/messages",
+  "src/platform",
+  "src/push",
+  "src/session",
+  "src/shell/root",
+  "src/shell/splash",
+  "src/update",
+];
+const CORE_INDEX = {
+  name: "@/core",
+  message:
+    'The first load imports core\'s own files ("@/core/widgets/Button"): the core index brings every module it re-exports.',
+};
 const TEST_FILES = ["**/*.test.ts", "**/*.test.tsx", "**/testing/**"];
+/** The layering patterns of a folder under src/ (a subsystem's, the shell's, or none). */
+function layerPatterns(folder) {
+  const top = folder.split("/")[1];
+  if (top === "shell") return SUBSYSTEMS.map(deepImport);
+  if (!SUBSYSTEMS.includes(top)) return [];
+  return [...SUBSYSTEMS.filter((name) => name !== top).map(deepImport), SHELL_IMPORT];
+}
 const layering = [
   ...SUBSYSTEMS.map((own) => ({
     files: [`src/${own}/**`],
     ignores: TEST_FILES,
-    rules: {
-      "no-restricted-imports": restricted([
-        ...SUBSYSTEMS.filter((name) => name !== own).map(deepImport),
-        SHELL_IMPORT,
-      ]),
-    },
+    rules: { "no-restricted-imports": restricted(layerPatterns(`src/${own}`)) },
   })),
   {
     files: ["src/shell/**"],
     ignores: TEST_FILES,
-    rules: { "no-restricted-imports": restricted(SUBSYSTEMS.map(deepImport)) },
+    rules: { "no-restricted-imports": restricted(layerPatterns("src/shell")) },
   },
+  ...FIRST_LOAD.map((path) => ({
+    files: [path.endsWith(".ts") ? path : `${path}/**`],
+    ignores: TEST_FILES,
+    rules: {
+      "no-restricted-imports": restricted(layerPatterns(path), [ICON_FAMILY], [CORE_INDEX]),
+    },
+  })),
   // The signed-in screen registry names each screen by its file: the browser's split point.
   {
     files: ["src/shell/root/signedInScreens.ts"],

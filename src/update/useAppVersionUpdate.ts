@@ -2,7 +2,7 @@ import Constants from "expo-constants";
 import { useCallback, useState } from "react";
 import { Linking } from "react-native";
 
-import { useSingleFlight } from "@/core";
+import { useSingleFlight } from "@/core/state/useSingleFlight";
 
 import { getAppVersion } from "./appVersionApi";
 import { decideVersionUpdate, isOpenableUpdateUrl } from "./versionDecision";

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable } from "react-native";
 import { Text, useTheme, YStack } from "tamagui";
 
 import { LegalWebView } from "./LegalWebView";
-import { Button } from "@/core";
+import { Button } from "@/core/widgets/Button";
 
 export interface LegalWebViewScreenProps {
   title: string;

@@ -1,4 +1,3 @@
-import { useMutation } from "@tanstack/react-query";
 import { useFocusEffect, useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useState } from "react";
 import { Pressable, View } from "react-native";
@@ -16,7 +15,9 @@ import {
   AuthTitleRow,
 } from "../shared/AuthFormParts";
 import { errorSummary } from "@/core/network/errorSummary";
-import { Button, routeParamText } from "@/core";
+import { routeParamText } from "@/core/routing/routeParam";
+import { useSingleFlight } from "@/core/state/useSingleFlight";
+import { Button } from "@/core/widgets/Button";
 
 import { leaveApp } from "./leaveApp";
 import { finishSignIn, loginFormProblem, requestSignIn, type LoginForm } from "./loginFlow";
@@ -33,7 +34,7 @@ export function LoginRoute() {
   const [noticeOpen, setNoticeOpen] = useState(false);
   const [refusalNote, setRefusalNote] = useState("");
 
-  const signIn = useMutation({ mutationKey: ["login"], mutationFn: requestSignIn, retry: false });
+  const signIn = useSingleFlight();
 
   useFocusEffect(
     useCallback(() => {
@@ -78,14 +79,16 @@ export function LoginRoute() {
       return;
     }
     try {
-      const answer = await signIn.mutateAsync(form);
+      const answer = await signIn.run(() => requestSignIn(form));
+      // Undefined: a sign-in is already on its way.
+      if (!answer) return;
       await finishSignIn(answer, () => router.replace("/(tabs)"));
     } catch (error) {
       console.error("login error", errorSummary(error));
     }
   };
 
-  const busy = signIn.isPending;
+  const busy = signIn.busy;
 
   return (
     <View style={{ flex: 1 }}>

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { BackHandler, ScrollView, StyleSheet, View } from "react-native";
 import { Text, XStack, YStack } from "tamagui";
-import { Button } from "@/core";
+import { Button } from "@/core/widgets/Button";
 
 export interface StartupPermissionNoticeProps {
   open: boolean;

@@ -1,4 +1,3 @@
-import { useMutation } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useState } from "react";
 
@@ -19,7 +18,8 @@ import {
   type RegisterForm,
 } from "./registerFlow";
 import { useSendVerifyCode, VerifyCodePurpose } from "./useSendVerifyCode";
-import { Button } from "@/core";
+import { useSingleFlight } from "@/core/state/useSingleFlight";
+import { Button } from "@/core/widgets/Button";
 
 export function RegisterRoute() {
   const router = useRouter();
@@ -29,19 +29,9 @@ export function RegisterRoute() {
 
   const sendCode = useSendVerifyCode({
     purpose: VerifyCodePurpose.Register,
-    mutationKey: "register-send-verify-code",
     failureLog: "send verify code error",
   });
-  const checkCode = useMutation({
-    mutationKey: ["register-check-verify-code"],
-    mutationFn: verifyCode,
-    retry: false,
-  });
-  const createAccount = useMutation({
-    mutationKey: ["register"],
-    mutationFn: register,
-    retry: false,
-  });
+  const flight = useSingleFlight<"check" | "register">();
 
   const onRegister = async () => {
     setInlineError("");
@@ -56,13 +46,17 @@ export function RegisterRoute() {
     try {
       // A refused check has shown its toasts; registering with the same code would only repeat
       // them and spend another of the code's attempts.
-      const check = await checkCode.mutateAsync({
-        areaCode: MAINLAND_AREA_CODE,
-        phoneNumber: user.phoneNumber,
-        verifyCode: user.verifyCode,
-      });
-      if (check.errCode !== 0) return;
-      const answer = await createAccount.mutateAsync({ invitationCode: "", user });
+      const check = await flight.run("check", () =>
+        verifyCode({
+          areaCode: MAINLAND_AREA_CODE,
+          phoneNumber: user.phoneNumber,
+          verifyCode: user.verifyCode,
+        }),
+      );
+      // Undefined: a check is already on its way.
+      if (!check || check.errCode !== 0) return;
+      const answer = await flight.run("register", () => register({ invitationCode: "", user }));
+      if (!answer) return;
       if (answer.errCode === 0 && answer.data?.userID) {
         router.replace({ pathname: "/login", params: { phone: user.phoneNumber } });
         return;
@@ -74,7 +68,7 @@ export function RegisterRoute() {
     }
   };
 
-  const busy = checkCode.isPending || createAccount.isPending;
+  const busy = flight.busy;
 
   return (
     <AuthScreen>
@@ -91,7 +85,7 @@ export function RegisterRoute() {
       <Button
         tone="accent"
         size="large"
-        label={createAccount.isPending ? "注册中..." : "注 册"}
+        label={flight.running === "register" ? "注册中..." : "注 册"}
         onPress={onRegister}
         disabled={busy}
         busy={busy}

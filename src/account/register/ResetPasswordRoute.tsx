@@ -1,4 +1,3 @@
-import { useMutation } from "@tanstack/react-query";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useState } from "react";
 
@@ -7,7 +6,9 @@ import { toast } from "@/core/toast/toast";
 
 import { AuthInlineError, AuthScreen, AuthTitleRow } from "../shared/AuthFormParts";
 import { errorSummary } from "@/core/network/errorSummary";
-import { Button, routeParamText } from "@/core";
+import { routeParamText } from "@/core/routing/routeParam";
+import { useSingleFlight } from "@/core/state/useSingleFlight";
+import { Button } from "@/core/widgets/Button";
 
 import { CodeFormFields, useCodeFormState } from "./CodeFormFields";
 import {
@@ -26,14 +27,9 @@ export function ResetPasswordRoute() {
 
   const sendCode = useSendVerifyCode({
     purpose: VerifyCodePurpose.ResetPassword,
-    mutationKey: "reset-password-send-verify-code",
     failureLog: "send reset verify code error",
   });
-  const reset = useMutation({
-    mutationKey: ["reset-password"],
-    mutationFn: resetPassword,
-    retry: false,
-  });
+  const reset = useSingleFlight();
 
   const complete = isResetFormComplete(form);
 
@@ -47,7 +43,9 @@ export function ResetPasswordRoute() {
     }
     const request = resetPasswordFields(form);
     try {
-      const answer = await reset.mutateAsync(request);
+      const answer = await reset.run(() => resetPassword(request));
+      // Undefined: a reset is already on its way.
+      if (!answer) return;
       if (answer.errCode === 0) {
         toast.success("密码重置成功，请登录", 3000);
         router.replace({ pathname: "/login", params: { phone: request.phoneNumber } });
@@ -78,11 +76,11 @@ export function ResetPasswordRoute() {
       <Button
         tone="accent"
         size="large"
-        label={reset.isPending ? "提交中..." : "提 交"}
+        label={reset.busy ? "提交中..." : "提 交"}
         onPress={onSubmit}
-        disabled={!complete || reset.isPending}
+        disabled={!complete || reset.busy}
         neutral={!complete}
-        busy={reset.isPending}
+        busy={reset.busy}
       />
     </AuthScreen>
   );

@@ -17,7 +17,7 @@ import { config } from "@/core/config/config";
 
 import { AuthQuantumBackground } from "./AuthQuantumBackground";
 import { PHONE_MAX_LENGTH, VERIFY_CODE_MAX_LENGTH } from "./phoneRule";
-import { Button } from "@/core";
+import { Button } from "@/core/widgets/Button";
 
 /**
  * The frame shared by the sign-in, registration and reset screens: background, keyboard-aware

@@ -1,13 +1,27 @@
-import { defaultConfig } from "@tamagui/config/v4";
 import { createTamagui } from "tamagui";
+
+import {
+  animations,
+  fonts,
+  media,
+  selectionStyles,
+  settings,
+  shorthands,
+  tokens,
+} from "./kitDefaults";
 
 import { themes } from "./themes";
 
 export const tamaguiConfig = createTamagui({
-  ...defaultConfig,
+  animations,
+  media,
+  shorthands,
+  tokens,
+  fonts,
+  selectionStyles,
   themes,
   settings: {
-    ...defaultConfig.settings,
+    ...settings,
     // Long style names read better in this codebase than the one-letter shorthands.
     onlyAllowShorthands: false,
     allowedStyleValues: false,

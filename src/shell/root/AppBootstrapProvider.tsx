@@ -1,8 +1,6 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { useEffect, useState, type ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { appQueryClient } from "@/core";
 import { getStartupPermissionNoticeAccepted } from "@/core/config/credentialStore";
 import { bootstrapOpenIM } from "@/session";
 
@@ -32,16 +30,12 @@ export function AppBootstrapProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  return (
-    <QueryClientProvider client={appQueryClient}>
-      {open ? (
-        children
-      ) : (
-        <View style={styles.spinner} testID="startup-gate-spinner">
-          <ActivityIndicator size="small" accessibilityLabel="加载中" />
-        </View>
-      )}
-    </QueryClientProvider>
+  return open ? (
+    children
+  ) : (
+    <View style={styles.spinner} testID="startup-gate-spinner">
+      <ActivityIndicator size="small" accessibilityLabel="加载中" />
+    </View>
   );
 }
 

@@ -1,6 +1,5 @@
 import "./startupSupport";
 import "./callLinkGuard";
-import "./queryCacheSessionReset";
 
 import { Redirect, Stack, ThemeProvider, DarkTheme, DefaultTheme, useSegments } from "expo-router";
 import { StatusBar } from "expo-status-bar";
@@ -20,7 +19,7 @@ import { useForcedLogoutStore } from "@/session";
 
 import { AppBootstrapProvider } from "./AppBootstrapProvider";
 import { useConfirmHeldForForcedLogout, useForcedLogoutPrompt } from "./forcedLogoutPrompt";
-import { GestureRoot, KeyboardRoot } from "./rootProviders";
+import { GestureRoot, KeyboardRoot, QueryRoot } from "./rootProviders";
 import { useStoreVersionCheck } from "./rootControllerHooks";
 import { ROOT_STACK_SCREENS } from "./rootStackScreens";
 import { SignedInLayers } from "./signedInLayers";
@@ -85,17 +84,19 @@ export function RootLayoutWithTheme() {
   const colorScheme = useColorScheme();
   const themeName = resolveThemeName(settings.themeMode, colorScheme);
   return (
-    <AppBootstrapProvider>
-      <AppUIProvider>
-        <ThemeProvider value={themeName === "dark" ? DarkTheme : DefaultTheme}>
-          <KeyboardRoot>
-            <LoadingProvider>
-              <RootLayoutContent themeName={themeName} />
-            </LoadingProvider>
-          </KeyboardRoot>
-        </ThemeProvider>
-      </AppUIProvider>
-    </AppBootstrapProvider>
+    <QueryRoot>
+      <AppBootstrapProvider>
+        <AppUIProvider>
+          <ThemeProvider value={themeName === "dark" ? DarkTheme : DefaultTheme}>
+            <KeyboardRoot>
+              <LoadingProvider>
+                <RootLayoutContent themeName={themeName} />
+              </LoadingProvider>
+            </KeyboardRoot>
+          </ThemeProvider>
+        </AppUIProvider>
+      </AppBootstrapProvider>
+    </QueryRoot>
   );
 }
 

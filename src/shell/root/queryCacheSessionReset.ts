@@ -1,4 +1,4 @@
-import { clearQueryCacheForUserChange } from "@/core";
+import { clearQueryCacheForUserChange } from "@/core/query/appQueryClient";
 import { registerSessionScopedReset, useSessionStore } from "@/session";
 
 // Every sign-out road resets the session-scoped state; every sign-in starts from nothing too.

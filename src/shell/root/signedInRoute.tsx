@@ -5,7 +5,10 @@ import { useSessionStore } from "@/session";
 import * as signedInScreens from "./signedInScreens";
 
 type Screens = typeof signedInScreens;
-export type SignedInScreenName = Exclude<keyof Screens, "SignedInFrame" | "SignedInOverlays">;
+export type SignedInScreenName = Exclude<
+  keyof Screens,
+  "SignedInFrame" | "SignedInOverlays" | "SplashImage"
+>;
 type AnyComponent = ComponentType<Record<string, unknown>>;
 
 const screens: Screens = signedInScreens;

@@ -13,7 +13,10 @@ import {
 } from "./signedInChunk.web";
 import { prefetchWhileLoading } from "./signedInPrefetch.web";
 
-export type SignedInScreenName = Exclude<keyof Screens, "SignedInFrame" | "SignedInOverlays">;
+export type SignedInScreenName = Exclude<
+  keyof Screens,
+  "SignedInFrame" | "SignedInOverlays" | "SplashImage"
+>;
 
 function LoadingScreen() {
   return (

@@ -1,9 +1,15 @@
-// The signed-in app behind one split point: every screen a signed-out user never sees, and the
-// layers drawn above them. The browser loads this module (and all it pulls in) only once it is
-// needed; the phone links it in at once. Each screen is named by its own file, as its route
-// file named it before (lint allows this one file to reach screens by file).
+// The signed-in app behind one split point: every screen a signed-out user never sees, the
+// layers drawn above them and the picture of the splash, which leads on to them. The browser
+// loads this module (and all it pulls in) only once it is needed; the phone links it in at once.
+// Each screen is named by its own file, as its route file named it before (lint allows this one
+// file to reach screens by file).
+// The query cache is used by signed-in screens alone, so its reset on a change of user comes
+// with them, ahead of any screen that fills it.
+import "./queryCacheSessionReset";
+
 export { SignedInFrame } from "./SignedInFrame";
 export { SignedInOverlays } from "./SignedInOverlays";
+export { AppCachedImage as SplashImage } from "@/core/widgets/AppCachedImage";
 
 export { AccountCancellationRoute } from "@/account/security/AccountCancellationRoute";
 export { ChangePasswordRoute } from "@/account/security/ChangePasswordRoute";

@@ -3,9 +3,9 @@ import { useCallback } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useAppSettings } from "@/core/settings/AppSettingsProvider";
-import { AppCachedImage } from "@/core/widgets/AppCachedImage";
 
 import { splashImageUri, useSplashFlow } from "./splashFlow";
+import { SplashImage } from "./splashImage";
 
 export interface SplashViewProps {
   isLoading: boolean;
@@ -18,7 +18,7 @@ export function SplashView({ isLoading, imageUri, onDone }: SplashViewProps) {
   if (isLoading || !imageUri) return <View style={styles.screen} testID="splash-blank" />;
   return (
     <View style={styles.screen} testID="splash">
-      <AppCachedImage uri={imageUri} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <SplashImage uri={imageUri} style={StyleSheet.absoluteFill} contentFit="cover" />
       <Pressable
         accessibilityRole="button"
         onPress={onDone}
