@@ -1,5 +1,5 @@
 import { prefetchNewestPage } from "@/conversations/chatPrefetch";
-import { routeParamText } from "@/core";
+import { routeParamText } from "@/core/routing/routeParam";
 import { OpenIM } from "@/platform/openim";
 import { ensureOpenIMLoggedIn } from "@/session";
 
