@@ -12,6 +12,7 @@ import {
   startE2E,
   type E2EWorld,
   type Phone,
+  signedInPhone,
 } from "./support";
 
 const [ZHANG_WEI, LI_NA] = ["张伟", "李娜"].map(seededID);
@@ -24,18 +25,8 @@ describe("the message tone in the browser", { skip: !executablePath }, () => {
 
   before(async () => {
     world = await startE2E(executablePath!);
-    bob = await world.newPhone();
+    bob = await signedInPhone(world, LI_NA);
     await recordMedia(bob.context);
-    const { imToken, chatToken } = world.server.issueTokens(LI_NA);
-    await bob.context.addInitScript(
-      ({ imToken, chatToken, userID }) => {
-        localStorage.setItem("secure:IM_TOKEN", imToken);
-        localStorage.setItem("secure:CHAT_TOKEN", chatToken);
-        localStorage.setItem("USER_ID", userID);
-        localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
-      },
-      { imToken, chatToken, userID: LI_NA },
-    );
     await bob.page.goto(
       `/chat/${singleConversationID(ZHANG_WEI, LI_NA)}?${new URLSearchParams({ userId: ZHANG_WEI, title: "张伟" })}`,
     );

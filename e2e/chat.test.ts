@@ -27,6 +27,7 @@ import {
   type E2EWorld,
   type Phone,
   signedInPhone,
+  seedSignedIn,
 } from "./support";
 
 const ZHANG_WEI = seededID("张伟");
@@ -574,16 +575,7 @@ describe("group chats and screenshots", { skip: !executablePath }, () => {
         baseURL: world.server.url,
         permissions: ["microphone"],
       });
-      const { imToken, chatToken } = world.server.issueTokens(ZHANG_WEI);
-      await context.addInitScript(
-        ({ imToken, chatToken, userID }) => {
-          localStorage.setItem("secure:IM_TOKEN", imToken);
-          localStorage.setItem("secure:CHAT_TOKEN", chatToken);
-          localStorage.setItem("USER_ID", userID);
-          localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
-        },
-        { imToken, chatToken, userID: ZHANG_WEI },
-      );
+      await seedSignedIn(world, context, ZHANG_WEI);
       const page = await context.newPage();
       const peer = await openPhone(world, LIU_YANG);
       await page.goto(

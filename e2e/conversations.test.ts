@@ -20,6 +20,7 @@ import {
   type E2EWorld,
   type Phone,
   signedInPhone,
+  seedSignedIn,
 } from "./support";
 
 const LI_NA = seededID("李娜");
@@ -265,16 +266,7 @@ describe("messages tab", { skip: executablePath ? false : "Chromium not found" }
       baseURL: world.server.url,
     });
     try {
-      const { imToken, chatToken } = world.server.issueTokens(OTHER);
-      await context.addInitScript(
-        ({ userID, imToken, chatToken }) => {
-          localStorage.setItem("secure:IM_TOKEN", imToken);
-          localStorage.setItem("secure:CHAT_TOKEN", chatToken);
-          localStorage.setItem("USER_ID", userID);
-          localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
-        },
-        { userID: OTHER, imToken, chatToken },
-      );
+      await seedSignedIn(world, context, OTHER);
       const page = await context.newPage();
       await page.goto("/");
       await expectText(page, "产品讨论组", 20000);

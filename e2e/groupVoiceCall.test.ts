@@ -13,7 +13,7 @@ import {
   startE2E,
   type E2EWorld,
 } from "./support";
-import { callRecords, rooms, shoot, signedInPhone, type CallPhone } from "./voiceCallSupport";
+import { callRecords, rooms, shoot, signedInCallPhone, type CallPhone } from "./voiceCallSupport";
 
 const ZHANG_WEI = seededID("张伟");
 const LI_NA = seededID("李娜");
@@ -59,10 +59,10 @@ describe("a group voice call in the browser", { skip: !executablePath }, () => {
 
   before(async () => {
     world = await startE2E(executablePath!);
-    a = await signedInPhone(world, ZHANG_WEI, { frequency: 440 });
-    b = await signedInPhone(world, LI_NA, { frequency: 550, colorScheme: "dark" });
-    c = await signedInPhone(world, WANG_FANG, { frequency: 660 });
-    d = await signedInPhone(world, LIU_YANG, { frequency: 770 });
+    a = await signedInCallPhone(world, ZHANG_WEI, { frequency: 440 });
+    b = await signedInCallPhone(world, LI_NA, { frequency: 550, colorScheme: "dark" });
+    c = await signedInCallPhone(world, WANG_FANG, { frequency: 660 });
+    d = await signedInCallPhone(world, LIU_YANG, { frequency: 770 });
     for (const phone of [a, b, c, d]) await recordShownTexts(phone.context);
     await Promise.all(
       [b, c, d].map(async (phone) => {

@@ -24,6 +24,7 @@ import {
   startE2E,
   type E2EWorld,
   type Phone,
+  signedInPhone,
 } from "./support";
 
 const ZHANG_WEI = seededID("张伟");
@@ -82,17 +83,7 @@ describe("what the IM layer keeps across reloads", { skip: !executablePath }, ()
     await acceptStartupNotice(alice.page);
     await signIn(alice.page, "张伟");
 
-    bob = await world.newPhone();
-    const tokens = world.server.issueTokens(LI_NA);
-    await bob.context.addInitScript(
-      ({ userID, imToken, chatToken }) => {
-        localStorage.setItem("secure:IM_TOKEN", imToken);
-        localStorage.setItem("secure:CHAT_TOKEN", chatToken);
-        localStorage.setItem("USER_ID", userID);
-        localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
-      },
-      { userID: LI_NA, ...tokens },
-    );
+    bob = await signedInPhone(world, LI_NA);
     await bob.page.goto(
       `/chat/${CHAT}?${new URLSearchParams({ userId: ZHANG_WEI, title: "张伟" })}`,
     );

@@ -82,17 +82,16 @@ export interface Phone {
 }
 
 /**
- * A phone signed in as the user: the stored credentials are written once per browser profile,
+ * Signs a browser profile in as the user: the stored credentials are written once per tab,
  * before the app's first script runs, so a sign-out in the test stays signed out.
  */
-export async function signedInPhone(
+export async function seedSignedIn(
   world: E2EWorld,
+  context: BrowserContext,
   userID: string,
-  colorScheme: "light" | "dark" = "light",
-): Promise<Phone> {
-  const phone = await world.newPhone({ colorScheme });
+): Promise<void> {
   const { imToken, chatToken } = world.server.issueTokens(userID);
-  await phone.context.addInitScript(
+  await context.addInitScript(
     ({ userID, imToken, chatToken }) => {
       if (sessionStorage.getItem("seeded")) return;
       sessionStorage.setItem("seeded", "1");
@@ -103,6 +102,17 @@ export async function signedInPhone(
     },
     { userID, imToken, chatToken },
   );
+}
+
+/** A phone signed in as the user (see `seedSignedIn`). */
+export async function signedInPhone(
+  world: E2EWorld,
+  userID: string,
+  colorScheme: "light" | "dark" = "light",
+  grants: string[] = [],
+): Promise<Phone> {
+  const phone = await world.newPhone({ colorScheme, grants });
+  await seedSignedIn(world, phone.context, userID);
   return phone;
 }
 

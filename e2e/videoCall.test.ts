@@ -12,6 +12,7 @@ import {
   startE2E,
   type E2EWorld,
   type Phone,
+  signedInPhone,
 } from "./support";
 import { framesDecoded, hue, labelCameraAndMicrophone, videoPixel } from "./videoMedia";
 
@@ -41,19 +42,9 @@ describe(
     let b: Phone;
 
     async function phoneOf(user: typeof A): Promise<Phone> {
-      const phone = await world.newPhone({ grants: ["microphone", "camera"] });
+      const phone = await signedInPhone(world, user.id, "light", ["microphone", "camera"]);
       await recordMedia(phone.context);
       await labelCameraAndMicrophone(phone.context, user.colour, user.hz);
-      const { imToken, chatToken } = world.server.issueTokens(user.id);
-      await phone.context.addInitScript(
-        ({ imToken, chatToken, id }) => {
-          localStorage.setItem("secure:IM_TOKEN", imToken);
-          localStorage.setItem("secure:CHAT_TOKEN", chatToken);
-          localStorage.setItem("USER_ID", id);
-          localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
-        },
-        { imToken, chatToken, id: user.id },
-      );
       return phone;
     }
 

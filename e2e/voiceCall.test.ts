@@ -13,7 +13,7 @@ import {
   rooms,
   seededID,
   shoot,
-  signedInPhone,
+  signedInCallPhone,
   singleConversationID,
   startE2E,
   startVoiceCallFromChat,
@@ -43,8 +43,8 @@ describe("a one-to-one voice call in the browser", { skip: !executablePath }, ()
 
   before(async () => {
     world = await startE2E(executablePath!);
-    a = await signedInPhone(world, ZHANG_WEI, { frequency: 440 });
-    b = await signedInPhone(world, LI_NA, { frequency: 660, colorScheme: "dark" });
+    a = await signedInCallPhone(world, ZHANG_WEI, { frequency: 440 });
+    b = await signedInCallPhone(world, LI_NA, { frequency: 660, colorScheme: "dark" });
     await recordShownTexts(a.context);
     await recordShownTexts(b.context);
     await openChat(

@@ -11,7 +11,7 @@ import {
   rooms,
   seededID,
   shoot,
-  signedInPhone,
+  signedInCallPhone,
   singleConversationID,
   startE2E,
   startVoiceCallFromChat,
@@ -37,9 +37,9 @@ describe(
 
     before(async () => {
       world = await startE2E(executablePath!);
-      a = await signedInPhone(world, ZHANG_WEI, { frequency: 440 });
-      b = await signedInPhone(world, LI_NA, { frequency: 550, colorScheme: "dark" });
-      c = await signedInPhone(world, WANG_FANG, { frequency: 660 });
+      a = await signedInCallPhone(world, ZHANG_WEI, { frequency: 440 });
+      b = await signedInCallPhone(world, LI_NA, { frequency: 550, colorScheme: "dark" });
+      c = await signedInCallPhone(world, WANG_FANG, { frequency: 660 });
       for (const phone of [a, b, c]) await recordShownTexts(phone.context);
       await b.page.goto("/");
       await expectText(b.page, "张伟", 15000);

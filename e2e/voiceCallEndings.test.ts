@@ -13,7 +13,7 @@ import {
   rooms,
   seededID,
   shoot,
-  signedInPhone,
+  signedInCallPhone,
   singleConversationID,
   startE2E,
   startVoiceCallFromChat,
@@ -37,8 +37,8 @@ describe("voice calls that end otherwise, in the browser", { skip: !executablePa
 
   before(async () => {
     world = await startE2E(executablePath!);
-    a = await signedInPhone(world, ZHANG_WEI, { frequency: 440, colorScheme: "dark" });
-    b = await signedInPhone(world, LI_NA, { frequency: 660, callScreenOff: true });
+    a = await signedInCallPhone(world, ZHANG_WEI, { frequency: 440, colorScheme: "dark" });
+    b = await signedInCallPhone(world, LI_NA, { frequency: 660, callScreenOff: true });
     // The ring timeout runs on A's page clock.
     await a.page.clock.install();
     for (const phone of [a, b]) await recordShownTexts(phone.context);

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 
 import { recordMedia, labelMicrophone } from "./media";
 import { button, expectText } from "./steps";
-import { screenshotPath, type E2EWorld, type Phone } from "./support";
+import { screenshotPath, signedInPhone, type E2EWorld, type Phone } from "./support";
 
 // The journeys' own set-up, from one place.
 export {
@@ -21,25 +21,16 @@ export interface CallPhone extends Phone {
 }
 
 /** A phone signed in as this user, with the microphone granted and its media recorded. */
-export async function signedInPhone(
+export async function signedInCallPhone(
   world: E2EWorld,
   userID: string,
   options: { frequency: number; colorScheme?: "light" | "dark"; callScreenOff?: boolean },
 ): Promise<CallPhone> {
-  const phone = await world.newPhone({ grants: ["microphone"], colorScheme: options.colorScheme });
+  const phone = await signedInPhone(world, userID, options.colorScheme, ["microphone"]);
   await recordMedia(phone.context);
   await labelMicrophone(phone.context, options.frequency);
-  const { imToken, chatToken } = world.server.issueTokens(userID);
-  await phone.context.addInitScript(
-    ({ imToken, chatToken, userID, off }) => {
-      localStorage.setItem("secure:IM_TOKEN", imToken);
-      localStorage.setItem("secure:CHAT_TOKEN", chatToken);
-      localStorage.setItem("USER_ID", userID);
-      localStorage.setItem("STARTUP_PERMISSION_NOTICE_ACCEPTED", "1");
-      if (off) localStorage.setItem("pirno.callscreen", "off");
-    },
-    { imToken, chatToken, userID, off: !!options.callScreenOff },
-  );
+  if (options.callScreenOff)
+    await phone.context.addInitScript(() => localStorage.setItem("pirno.callscreen", "off"));
   return { ...phone, userID };
 }
 

@@ -2,7 +2,9 @@ import { clientPool, startTestServer, type TestServer } from "@/platform/openim/
 import { createRoom } from "@/platform/livekit";
 
 import type { CallState } from "../types";
-import { devserverPhone, silentAudioSession, silentTones, until } from "./testing/devserver";
+import { until } from "@/testing/until";
+
+import { devserverPhone, silentAudioSession, silentTones } from "./testing/devserver";
 import { createLiveKitVoiceSession } from "../voice/voiceMediaSession";
 import { CallCore, VOICE_CALL, type CallInput } from "./callCore";
 import { seededID, singleConversationID } from "@/testing/seededUsers";

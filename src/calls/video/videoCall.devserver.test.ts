@@ -3,7 +3,9 @@ import { createRoom } from "@/platform/livekit";
 import { FakeCameraTrack } from "@/platform/livekit/testing";
 
 import { CallCore, VIDEO_CALL, VIDEO_CALL_TEXT, type CallInput } from "../core";
-import { devserverPhone, silentAudioSession, silentTones, until } from "../core/testing/devserver";
+import { until } from "@/testing/until";
+
+import { devserverPhone, silentAudioSession, silentTones } from "../core/testing/devserver";
 import type { CallState } from "../types";
 import { createLiveKitVideoSession, type TrackRef } from "./videoMediaSession";
 import { seededID, singleConversationID } from "@/testing/seededUsers";

@@ -8,6 +8,7 @@ import { createRoom } from "@/platform/livekit";
 import type { IMMessage } from "@/platform/openim/types";
 import { startDevserverFor } from "@/testing/devserverSession";
 import { seededID } from "@/testing/seededUsers";
+import { until as waitUntil } from "@/testing/until";
 
 import { getRtcConnectData } from "./rtcConnectData";
 import { createLiveKitVoiceSession } from "./voiceMediaSession";
@@ -93,10 +94,7 @@ function sessionFor(userID: string) {
   return { session, onDisconnected, counts, remoteWeak, statuses };
 }
 
-const until = async (check: () => boolean, what: string) => {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-};
+const until = (check: () => boolean, what: string) => waitUntil(check, what, 3000);
 
 const members = async (room: string) => {
   const rooms = (await server.get("/__test/rtc/rooms")).body.data.rooms as {

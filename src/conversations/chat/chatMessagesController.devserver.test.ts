@@ -52,7 +52,11 @@ function openChat(client: OpenIMClient, inputs: ChatInputs) {
   return controller;
 }
 
-function until(
+/**
+ * The controller's first snapshot that passes the test, caught as it is published (a poll could
+ * miss a state that lasts one turn).
+ */
+function snapshotWhen(
   controller: ChatMessagesController,
   test: (s: ChatMessagesSnapshot) => boolean,
   what: string,
@@ -100,7 +104,7 @@ describe("history paging", () => {
     }
     const client = await pool.signIn(LI_NA);
     const chat = openChat(client, direct(LI_NA, WANG_FANG));
-    let s = await until(chat, (x) => idle(x) && x.held.length > 0, "the first page");
+    let s = await snapshotWhen(chat, (x) => idle(x) && x.held.length > 0, "the first page");
     expect(s).toMatchObject({ hasMore: true, currentUserID: LI_NA });
     expect(s.held).toHaveLength(200);
     expect(texts(s)[0]).toBe("m450");
@@ -114,7 +118,7 @@ describe("history paging", () => {
     expect(chat.getSnapshot().held).toHaveLength(450);
 
     deliverText(server.world, WANG_FANG, { recvID: LI_NA }, "new one");
-    s = await until(chat, (x) => texts(x)[0] === "new one" && idle(x), "the new message");
+    s = await snapshotWhen(chat, (x) => texts(x)[0] === "new one" && idle(x), "the new message");
     expect([s.held.length, s.hasMore]).toEqual([451, true]);
     // The anchor is the oldest held message, so the next page is empty and ends the paging.
     await chat.whenIdle();
@@ -154,10 +158,10 @@ describe("the conversation's name", () => {
   ])("follows $what while the chat is open", async ({ inputs, rename, name }) => {
     const client = await pool.signIn(ZHANG_WEI);
     const chat = openChat(client, inputs);
-    await until(chat, (x) => idle(x) && x.held.length > 0, "the first page");
+    await snapshotWhen(chat, (x) => idle(x) && x.held.length > 0, "the first page");
     expect(chat.getSnapshot().conversationTitle).toBe("");
     await rename(client);
-    await until(chat, (x) => x.conversationTitle === name, "the new name");
+    await snapshotWhen(chat, (x) => x.conversationTitle === name, "the new name");
   });
 });
 
@@ -167,8 +171,8 @@ describe("sending", () => {
     const bob = await pool.signIn(LIU_YANG);
     const aliceChat = openChat(alice, direct(ZHANG_WEI, LIU_YANG));
     const bobChat = openChat(bob, direct(LIU_YANG, ZHANG_WEI));
-    await until(aliceChat, idle, "alice's first load");
-    await until(bobChat, idle, "bob's first load");
+    await snapshotWhen(aliceChat, idle, "alice's first load");
+    await snapshotWhen(bobChat, idle, "bob's first load");
 
     const sending = aliceChat.sendText("  晚上好 ");
     expect(aliceChat.getSnapshot().isSending).toBe(true);
@@ -176,7 +180,11 @@ describe("sending", () => {
     const mine = aliceChat.getSnapshot().messages[0];
     expect(mine).toMatchObject({ status: 2, textElem: { content: "晚上好" } });
     expect(aliceChat.getSnapshot().messageSendProgress).toEqual({});
-    await until(bobChat, (s) => s.messages[0]?.clientMsgID === mine.clientMsgID, "bob sees it");
+    await snapshotWhen(
+      bobChat,
+      (s) => s.messages[0]?.clientMsgID === mine.clientMsgID,
+      "bob sees it",
+    );
 
     const invite = await alice.createCustomMessage({
       data: JSON.stringify({
@@ -192,7 +200,7 @@ describe("sending", () => {
       extension: "invite",
     });
     await alice.sendMessage({ message: invite, recvID: LIU_YANG, groupID: "" });
-    const s = await until(
+    const s = await snapshotWhen(
       bobChat,
       (x) => x.held.some((m) => m.clientMsgID === invite.clientMsgID),
       "the signal held",
@@ -206,8 +214,8 @@ describe("sending", () => {
     const bob = await pool.signIn(LIU_YANG);
     const aliceChat = openChat(alice, direct(ZHANG_WEI, LIU_YANG));
     const bobChat = openChat(bob, direct(LIU_YANG, ZHANG_WEI));
-    await until(aliceChat, idle, "alice's first load");
-    await until(bobChat, idle, "bob's first load");
+    await snapshotWhen(aliceChat, idle, "alice's first load");
+    await snapshotWhen(bobChat, idle, "bob's first load");
     await server.fault({
       path: "/msg_gateway/sendMessage",
       kind: "errCode",
@@ -225,7 +233,7 @@ describe("sending", () => {
     await aliceChat.whenIdle();
     const resent = byText(aliceChat.getSnapshot());
     expect(resent.map((m) => [m.clientMsgID, m.status])).toEqual([[failed.clientMsgID, 2]]);
-    await until(
+    await snapshotWhen(
       bobChat,
       (x) => x.messages.some((m) => m.clientMsgID === failed.clientMsgID),
       "bob gets it",
@@ -237,8 +245,8 @@ describe("sending", () => {
     const bob = await pool.signIn(LIU_YANG);
     const aliceChat = openChat(alice, direct(ZHANG_WEI, LIU_YANG));
     const bobChat = openChat(bob, direct(LIU_YANG, ZHANG_WEI));
-    await until(aliceChat, idle, "alice's first load");
-    await until(bobChat, idle, "bob's first load");
+    await snapshotWhen(aliceChat, idle, "alice's first load");
+    await snapshotWhen(bobChat, idle, "bob's first load");
     // The server stores the message after the client has stopped waiting for its answer. The
     // gateway answers one connection's requests in order, so the read mark of the first reread
     // waits behind the slow send and times out too: that warning is expected here.
@@ -251,14 +259,14 @@ describe("sending", () => {
     expect(aliceChat.getSnapshot().unconfirmedMessageIDs).toEqual({ [held.clientMsgID]: true });
 
     // The rereads after the time-out find it stored: the mark goes, nothing was sent twice.
-    const settled = await until(
+    const settled = await snapshotWhen(
       aliceChat,
       (x) => x.messages.some((m) => m.clientMsgID === held.clientMsgID && m.status === 2),
       "the stored copy",
       6000,
     );
     expect(settled.unconfirmedMessageIDs).toEqual({});
-    const atBob = await until(
+    const atBob = await snapshotWhen(
       bobChat,
       (x) => x.messages.some((m) => m.clientMsgID === held.clientMsgID),
       "bob gets it",
@@ -273,8 +281,8 @@ describe("sending", () => {
     const bob = await pool.signIn(LIU_YANG);
     const aliceChat = openChat(alice, direct(ZHANG_WEI, LIU_YANG));
     const bobChat = openChat(bob, direct(LIU_YANG, ZHANG_WEI));
-    await until(aliceChat, idle, "alice's first load");
-    await until(bobChat, idle, "bob's first load");
+    await snapshotWhen(aliceChat, idle, "alice's first load");
+    await snapshotWhen(bobChat, idle, "bob's first load");
     await server.fault({ path: "/msg_gateway/sendMessage", kind: "drop" });
 
     await expect(aliceChat.sendTextMessage("断线时发的")).resolves.toBe("unconfirmed");
@@ -282,7 +290,7 @@ describe("sending", () => {
       .getSnapshot()
       .messages.find((m) => m.textElem?.content === "断线时发的")!;
     await expect(aliceChat.resendMessageById(held.clientMsgID)).resolves.toBe(true);
-    await until(
+    await snapshotWhen(
       bobChat,
       (x) => x.messages.some((m) => m.clientMsgID === held.clientMsgID),
       "bob gets it",
@@ -299,7 +307,7 @@ describe("sending", () => {
   it("shows the peer-reject hint on 1302 and clears it with the next successful send", async () => {
     const alice = await pool.signIn(ZHANG_WEI);
     const chat = openChat(alice, direct(ZHANG_WEI, WANG_FANG));
-    await until(chat, idle, "first load");
+    await snapshotWhen(chat, idle, "first load");
     addBlack(server.world, WANG_FANG, ZHANG_WEI);
     await expect(chat.sendText("你在吗")).resolves.toBe(false);
     expect(chat.getSnapshot()).toMatchObject({ showPeerRejectHint: true, error: "对方拒收消息" });
@@ -322,18 +330,18 @@ describe("recall and delete", () => {
       tablet: openChat(aliceTablet, direct(ZHANG_WEI, LIU_YANG)),
       bob: openChat(bob, direct(LIU_YANG, ZHANG_WEI)),
     };
-    for (const c of Object.values(chats)) await until(c, idle, "first load");
+    for (const c of Object.values(chats)) await snapshotWhen(c, idle, "first load");
     await chats.alice.sendText("第一条");
     await chats.alice.sendText("第二条");
     await chats.alice.sendText("第三条");
     const [third, second, first] = chats.alice.getSnapshot().messages;
     for (const c of Object.values(chats)) {
-      await until(c, (s) => s.messages[0]?.clientMsgID === third.clientMsgID, "all three");
+      await snapshotWhen(c, (s) => s.messages[0]?.clientMsgID === third.clientMsgID, "all three");
     }
 
     await expect(chats.alice.revokeMessageById(second.clientMsgID)).resolves.toBe(true);
     for (const c of [chats.bob, chats.tablet, chats.alice]) {
-      const s = await until(
+      const s = await snapshotWhen(
         c,
         (x) => x.messages[1]?.contentType === 2101,
         "the recall notice in the middle",
@@ -347,7 +355,7 @@ describe("recall and delete", () => {
     // The newest message: a page that no longer holds it must still take it away.
     await expect(chats.alice.deleteMessageById(third.clientMsgID)).resolves.toBe(true);
     expect(chats.alice.getSnapshot().messages[0].clientMsgID).toBe(second.clientMsgID);
-    await until(
+    await snapshotWhen(
       chats.tablet,
       (s) => s.messages[0]?.clientMsgID === second.clientMsgID,
       "the tablet drops it",
@@ -366,11 +374,11 @@ describe("recall and delete", () => {
     const alice = await pool.signIn(ZHANG_WEI);
     const aliceChat = openChat(alice, direct(ZHANG_WEI, LIU_YANG));
     const bobChat = openChat(bob, direct(LIU_YANG, ZHANG_WEI));
-    await until(bobChat, idle, "bob's first load");
-    await until(aliceChat, idle, "alice's first load");
+    await snapshotWhen(bobChat, idle, "bob's first load");
+    await snapshotWhen(aliceChat, idle, "alice's first load");
     await bobChat.sendText("别撤回我");
     const target = bobChat.getSnapshot().messages[0];
-    await until(
+    await snapshotWhen(
       aliceChat,
       (s) => s.messages[0]?.clientMsgID === target.clientMsgID,
       "alice sees it",

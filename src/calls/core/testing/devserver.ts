@@ -72,9 +72,3 @@ export const silentAudioSession = {
   selectAudioOutput: async () => undefined,
   setDefaultRemoteAudioTrackVolume: async () => undefined,
 };
-
-export async function until(check: () => boolean, what: string, timeoutMs = 5000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-}
