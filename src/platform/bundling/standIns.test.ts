@@ -120,7 +120,7 @@ describe("the stand-ins for @livekit/react-native's es-shims", () => {
     expect(Promise.allSettled).toBe(allSettled);
   });
 
-  test("fill in a missing method as the specification has it", async () => {
+  test("fill in a missing method that behaves as the built-in one does", async () => {
     const at = Object.getOwnPropertyDescriptor(Array.prototype, "at")!;
     const allSettled = Object.getOwnPropertyDescriptor(Promise, "allSettled")!;
     try {

@@ -1,6 +1,6 @@
 import { v4 as uuidv4 } from "uuid";
 
-import { ListenerSet } from "./listeners";
+import { callScreenEvents } from "./listeners";
 import type {
   AudioSessionInfo,
   CallScreenService,
@@ -58,29 +58,24 @@ export function createCallKeepService(callKeep: CallKeepModule): CallScreenServi
   let lastRoute: AudioSessionInfo | null = null;
   let ready: Promise<void> | null = null;
 
-  const sessionAdded = new ListenerSet<{ session: CallScreenSession }>();
-  const answered = new ListenerSet<{ id: string; requestId: string }>();
-  const ended = new ListenerSet<{ id: string; session: CallScreenSession | null }>();
-  const activated = new ListenerSet<void>();
-  const deactivated = new ListenerSet<void>();
-  const routeChanged = new ListenerSet<void>();
+  const events = callScreenEvents();
 
   callKeep.addEventListener("answerCall", ({ callUUID }: { callUUID: string }) => {
     // callkeep hands over no answer request of its own; one per answer is made here.
     const requestId = uuidv4();
     requestToSession.set(requestId, callUUID);
-    answered.emit({ id: callUUID, requestId });
+    events.answered.emit({ id: callUUID, requestId });
   });
   callKeep.addEventListener("endCall", ({ callUUID }: { callUUID: string }) => {
     const session = sessions.get(callUUID) ?? null;
     sessions.delete(callUUID);
-    ended.emit({ id: callUUID, session });
+    events.ended.emit({ id: callUUID, session });
   });
-  callKeep.addEventListener("didActivateAudioSession", () => activated.emit());
-  callKeep.addEventListener("didDeactivateAudioSession", () => deactivated.emit());
+  callKeep.addEventListener("didActivateAudioSession", () => events.activated.emit());
+  callKeep.addEventListener("didDeactivateAudioSession", () => events.deactivated.emit());
   callKeep.addEventListener("didChangeAudioRoute", ({ output }: { output: string }) => {
     lastRoute = { currentRoute: { outputs: output ? [{ portType: output }] : [] } };
-    routeChanged.emit();
+    events.routeChanged.emit();
   });
 
   const setUp = () => {
@@ -97,7 +92,7 @@ export function createCallKeepService(callKeep: CallKeepModule): CallScreenServi
   const addSession = (session: CallScreenSession) => {
     sessions.delete(session.id);
     sessions.set(session.id, session);
-    sessionAdded.emit({ session });
+    events.sessionAdded.emit({ session });
   };
 
   const latestSession = (): CallScreenSession | null => {
@@ -165,18 +160,12 @@ export function createCallKeepService(callKeep: CallKeepModule): CallScreenServi
       return latestSession();
     },
 
-    addCallSessionAddedListener: (listener) => sessionAdded.add(listener),
-    addCallAnsweredListener: (listener) => answered.add(listener),
-    addCallEndedListener: (listener) => ended.add(listener),
-
     async setAudioSessionPortOverride(speakerOn) {
       const session = latestSession();
       if (session) callKeep.toggleAudioRouteSpeaker(session.id, speakerOn);
     },
 
+    ...events.listeners,
     getAudioSession: () => lastRoute,
-    addAudioSessionActivatedListener: (listener) => activated.add(listener),
-    addAudioSessionDeactivatedListener: (listener) => deactivated.add(listener),
-    addAudioRouteChangedListener: (listener) => routeChanged.add(listener),
   };
 }

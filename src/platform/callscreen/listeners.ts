@@ -1,4 +1,4 @@
-import type { Subscription } from "./types";
+import type { CallScreenService, CallScreenSession, Subscription } from "./types";
 
 /** A set of listeners of one event; a throwing listener does not keep it from the others. */
 export class ListenerSet<T> {
@@ -18,4 +18,33 @@ export class ListenerSet<T> {
       }
     }
   }
+}
+
+/** What a call-screen service announces: each event's listeners, and the service's methods to join them. */
+export function callScreenEvents() {
+  const events = {
+    sessionAdded: new ListenerSet<{ session: CallScreenSession }>(),
+    answered: new ListenerSet<{ id: string; requestId: string }>(),
+    ended: new ListenerSet<{ id: string; session: CallScreenSession | null }>(),
+    activated: new ListenerSet<void>(),
+    deactivated: new ListenerSet<void>(),
+    routeChanged: new ListenerSet<void>(),
+  };
+  const listeners: Pick<
+    CallScreenService,
+    | "addCallSessionAddedListener"
+    | "addCallAnsweredListener"
+    | "addCallEndedListener"
+    | "addAudioSessionActivatedListener"
+    | "addAudioSessionDeactivatedListener"
+    | "addAudioRouteChangedListener"
+  > = {
+    addCallSessionAddedListener: (listener) => events.sessionAdded.add(listener),
+    addCallAnsweredListener: (listener) => events.answered.add(listener),
+    addCallEndedListener: (listener) => events.ended.add(listener),
+    addAudioSessionActivatedListener: (listener) => events.activated.add(listener),
+    addAudioSessionDeactivatedListener: (listener) => events.deactivated.add(listener),
+    addAudioRouteChangedListener: (listener) => events.routeChanged.add(listener),
+  };
+  return { ...events, listeners };
 }

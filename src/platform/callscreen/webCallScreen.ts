@@ -1,6 +1,6 @@
 import { v4 as uuidv4 } from "uuid";
 
-import { ListenerSet } from "./listeners";
+import { callScreenEvents } from "./listeners";
 import type { CallScreenService, CallScreenSession } from "./types";
 
 /** Setting this key to "off" makes the browser refuse incoming reports, as a phone without its account does. */
@@ -34,12 +34,7 @@ export function createWebCallScreenService(): CallScreenService & { host: WebCal
   let card: IncomingCallCard | null = null;
   const cardListeners = new Set<() => void>();
 
-  const sessionAdded = new ListenerSet<{ session: CallScreenSession }>();
-  const answered = new ListenerSet<{ id: string; requestId: string }>();
-  const ended = new ListenerSet<{ id: string; session: CallScreenSession | null }>();
-  const activated = new ListenerSet<void>();
-  const deactivated = new ListenerSet<void>();
-  const routeChanged = new ListenerSet<void>();
+  const events = callScreenEvents();
 
   const setCard = (next: IncomingCallCard | null) => {
     card = next;
@@ -52,7 +47,7 @@ export function createWebCallScreenService(): CallScreenService & { host: WebCal
   const addSession = (session: CallScreenSession) => {
     sessions.delete(session.id);
     sessions.set(session.id, session);
-    sessionAdded.emit({ session });
+    events.sessionAdded.emit({ session });
   };
 
   const host: WebCallScreenHost = {
@@ -64,13 +59,13 @@ export function createWebCallScreenService(): CallScreenService & { host: WebCal
     answer(sessionId) {
       if (card?.sessionId !== sessionId) return;
       setCard(null);
-      answered.emit({ id: sessionId, requestId: uuidv4() });
+      events.answered.emit({ id: sessionId, requestId: uuidv4() });
     },
     decline(sessionId) {
       if (card?.sessionId !== sessionId) return;
       const session = sessions.get(sessionId) ?? null;
       forget(sessionId);
-      ended.emit({ id: sessionId, session });
+      events.ended.emit({ id: sessionId, session });
     },
   };
 
@@ -107,13 +102,8 @@ export function createWebCallScreenService(): CallScreenService & { host: WebCal
       for (const session of sessions.values()) last = session;
       return last;
     },
-    addCallSessionAddedListener: (listener) => sessionAdded.add(listener),
-    addCallAnsweredListener: (listener) => answered.add(listener),
-    addCallEndedListener: (listener) => ended.add(listener),
     async setAudioSessionPortOverride() {},
+    ...events.listeners,
     getAudioSession: () => null,
-    addAudioSessionActivatedListener: (listener) => activated.add(listener),
-    addAudioSessionDeactivatedListener: (listener) => deactivated.add(listener),
-    addAudioRouteChangedListener: (listener) => routeChanged.add(listener),
   };
 }

@@ -1,4 +1,4 @@
-import { ListenerSet } from "../listeners";
+import { callScreenEvents } from "../listeners";
 import type { AudioSessionInfo, CallScreenService, CallScreenSession } from "../types";
 
 type Op = Exclude<keyof CallScreenService, `add${string}Listener` | "getAudioSession">;
@@ -23,12 +23,7 @@ export interface FakeCallScreen extends CallScreenService {
 
 /** A scripted call-screen service whose phone events a test fires in any order. */
 export function createFakeCallScreen(): FakeCallScreen {
-  const sessionAdded = new ListenerSet<{ session: CallScreenSession }>();
-  const answered = new ListenerSet<{ id: string; requestId: string }>();
-  const ended = new ListenerSet<{ id: string; session: CallScreenSession | null }>();
-  const activated = new ListenerSet<void>();
-  const deactivated = new ListenerSet<void>();
-  const routeChanged = new ListenerSet<void>();
+  const events = callScreenEvents();
 
   const fake: FakeCallScreen = {
     calls: [],
@@ -37,11 +32,11 @@ export function createFakeCallScreen(): FakeCallScreen {
     nextSessionId: "outgoing-session",
     audioSession: null,
     callsOf: (op) => fake.calls.filter(([name]) => name === op).map(([, ...args]) => args),
-    fireSessionAdded: (session) => sessionAdded.emit({ session }),
-    fireAnswered: (id, requestId) => answered.emit({ id, requestId }),
-    fireEnded: (id, session = null) => ended.emit({ id, session }),
-    fireAudioSessionActivated: () => activated.emit(),
-    fireAudioRouteChanged: () => routeChanged.emit(),
+    fireSessionAdded: (session) => events.sessionAdded.emit({ session }),
+    fireAnswered: (id, requestId) => events.answered.emit({ id, requestId }),
+    fireEnded: (id, session = null) => events.ended.emit({ id, session }),
+    fireAudioSessionActivated: () => events.activated.emit(),
+    fireAudioRouteChanged: () => events.routeChanged.emit(),
 
     reportIncomingCall: (report) => record("reportIncomingCall", report),
     startOutgoingCall: async (handle, options) => {
@@ -57,13 +52,8 @@ export function createFakeCallScreen(): FakeCallScreen {
       return fake.active;
     },
     setAudioSessionPortOverride: (on) => record("setAudioSessionPortOverride", on),
+    ...events.listeners,
     getAudioSession: () => fake.audioSession,
-    addCallSessionAddedListener: (l) => sessionAdded.add(l),
-    addCallAnsweredListener: (l) => answered.add(l),
-    addCallEndedListener: (l) => ended.add(l),
-    addAudioSessionActivatedListener: (l) => activated.add(l),
-    addAudioSessionDeactivatedListener: (l) => deactivated.add(l),
-    addAudioRouteChangedListener: (l) => routeChanged.add(l),
   };
 
   async function record(op: Op, ...args: unknown[]): Promise<void> {
